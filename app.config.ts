@@ -1,0 +1,53 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Every build setting comes from the environment so that a fresh clone runs
+// against the local demo host and a release build is configured without
+// editing files. `src/config.ts` validates what lands in `extra`.
+const env = process.env;
+const DEMO_ORIGIN = 'http://localhost:8765';
+
+const config: ExpoConfig = {
+  name: 'Orvane Media',
+  slug: 'orvane-media',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  android: {
+    package: env.ORVANE_ANDROID_PACKAGE || 'org.orvane.media',
+    versionCode: Number(env.ORVANE_ANDROID_VERSION_CODE || 1),
+    edgeToEdgeEnabled: true,
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Orvane Media',
+  },
+  plugins: [
+    [
+      'expo-video',
+      {
+        supportsBackgroundPlayback: true,
+        supportsPictureInPicture: false,
+      },
+    ],
+    'expo-localization',
+    'expo-font',
+    'expo-asset',
+  ],
+  extra: {
+    contentHost: env.ORVANE_CONTENT_HOST || DEMO_ORIGIN,
+    webHost: env.ORVANE_WEB_HOST || env.ORVANE_CONTENT_HOST || DEMO_ORIGIN,
+    shareSalt: env.ORVANE_SHARE_SALT || 'orvane-dev-1',
+    release: env.ORVANE_RELEASE === '1',
+    cloud: {
+      apiKey: env.ORVANE_FIREBASE_API_KEY || '',
+      appId: env.ORVANE_FIREBASE_APP_ID || '',
+      messagingSenderId: env.ORVANE_FIREBASE_MESSAGING_SENDER_ID || '',
+      projectId: env.ORVANE_FIREBASE_PROJECT_ID || '',
+      databaseURL: env.ORVANE_FIREBASE_DATABASE_URL || '',
+      storageBucket: env.ORVANE_FIREBASE_STORAGE_BUCKET || '',
+    },
+  },
+};
+
+export default config;
