@@ -15,7 +15,6 @@ const config: ExpoConfig = {
   android: {
     package: env.ORVANE_ANDROID_PACKAGE || 'org.orvane.media',
     versionCode: Number(env.ORVANE_ANDROID_VERSION_CODE || 1),
-    edgeToEdgeEnabled: true,
   },
   web: {
     bundler: 'metro',

@@ -1,0 +1,61 @@
+import type { ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
+import { Appbar, useTheme } from 'react-native-paper';
+
+import type { AppLocalizations } from '../util/app_localization';
+import { AppIcon, type IconName } from '../views/app_icon';
+
+/** A screen's item in the bottom navigation bar. */
+export interface BarItem {
+  key: string;
+  label: string;
+  icon: IconName;
+}
+
+/** The contract of a top-level screen that can stand in the tab shell. */
+export interface BaseListing {
+  /** The localized title; also the screen's app-bar title. */
+  name(t: AppLocalizations): string;
+  barItem(t: AppLocalizations): BarItem;
+  /** The fixed name under which screen views are reported. */
+  screenName(): string;
+  readonly Screen: ComponentType;
+}
+
+export function defineListing(options: {
+  key: string;
+  nameKey: string;
+  icon: IconName;
+  screenName: string;
+  Screen: ComponentType;
+}): BaseListing {
+  return {
+    name: (t) => t.tr(options.nameKey),
+    barItem: (t) => ({ key: options.key, label: t.tr(options.nameKey), icon: options.icon }),
+    screenName: () => options.screenName,
+    Screen: options.Screen,
+  };
+}
+
+/** The app bar of every listing: the catalogue's name and the help action. */
+export function BaseAppBar({ title, onHelp, helpLabel }: { title: string; onHelp?: () => void; helpLabel?: string }) {
+  const theme = useTheme();
+  return (
+    <Appbar.Header mode="small" elevated>
+      <Appbar.Content title={title} titleStyle={[theme.fonts.headlineMedium, styles.title]} />
+      {onHelp ? (
+        <Appbar.Action
+          icon={(props) => <AppIcon name={{ family: 'material', name: 'help-outline' }} {...props} size={24} />}
+          onPress={onHelp}
+          accessibilityLabel={helpLabel}
+          style={[styles.help, { backgroundColor: theme.colors.elevation.level3 }]}
+        />
+      ) : null}
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { includeFontPadding: false },
+  help: { elevation: 2 },
+});

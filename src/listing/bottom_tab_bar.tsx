@@ -1,0 +1,123 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BottomNavigation, useTheme } from 'react-native-paper';
+
+import { analytics } from '../platform/cloud_services';
+import { diagnosticLog } from '../platform/diagnostic_log';
+import { asyncStorageStore } from '../platform/kv_store.async_storage';
+import { RatingPrompt, runRatingPrompt, type RatingAnswer } from '../platform/rating_prompt';
+import { platformStoreReview } from '../platform/store_review';
+import { useAppLocalizations } from '../util/app_localization';
+import { AppIcon } from '../views/app_icon';
+import type { BarItem, BaseListing } from './base_listing';
+import { CellDocs } from './cell_docs';
+import { Devotionals } from './devotionals';
+import { OnlineRadios } from './online_radios';
+import { Prayers } from './prayers';
+import { RatingDialog } from './rating_dialog';
+import { Sermons } from './sermons';
+
+export const RATING_PREFIX = 'rateMyApp_v3_';
+
+/** The catalogue screens in tab order. */
+export const LISTINGS: readonly BaseListing[] = [Sermons, Devotionals, Prayers, OnlineRadios, CellDocs];
+
+let ratingPromptStarted = false;
+
+/** Lets a test start a fresh "process". */
+export function resetRatingPromptForTests(): void {
+  ratingPromptStarted = false;
+}
+
+type Route = BarItem & { accessibilityLabel: string };
+
+/** The home screen: one catalogue at a time above the shifting navigation bar. */
+export function BottomTabBar() {
+  const t = useAppLocalizations();
+  const theme = useTheme();
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  // Each tap (including on the tab already shown) is a new build that reports a screen view.
+  const [build, setBuild] = useState(0);
+  const [routes] = useState<Route[]>(() =>
+    LISTINGS.map((listing) => {
+      const item = listing.barItem(t);
+      return { ...item, accessibilityLabel: item.label };
+    }),
+  );
+  const rating = useRatingPrompt();
+
+  const listing = LISTINGS[selectedIndex];
+  useEffect(() => {
+    analytics()
+      .logScreenView(listing.screenName())
+      .catch((error: unknown) => diagnosticLog.warn('BottomTabBar', 'screen view not reported', error));
+  }, [listing, build]);
+
+  const onItemTapped = (index: number) => {
+    setSelectedIndex(index);
+    setBuild((n) => n + 1);
+  };
+
+  const Screen = listing.Screen;
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <View style={styles.body} key={`${selectedIndex}`}>
+        <Screen />
+      </View>
+      <BottomNavigation.Bar
+        shifting
+        navigationState={{ index: selectedIndex, routes }}
+        onTabPress={({ route }) => onItemTapped(routes.findIndex((r) => r.key === route.key))}
+        renderIcon={({ route, color }) => <AppIcon name={(route as Route).icon} size={24} color={color} />}
+        getLabelText={({ route }) => (route as Route).label}
+        activeColor={theme.colors.primary}
+      />
+      {rating.dialog}
+    </View>
+  );
+}
+
+/** Starts the rating prompt once per process, after the first display. */
+function useRatingPrompt() {
+  const t = useAppLocalizations();
+  const [answer, setAnswer] = useState<((a: RatingAnswer) => void) | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    if (!ratingPromptStarted) {
+      ratingPromptStarted = true;
+      void runRatingPrompt({
+        prompt: new RatingPrompt({ store: asyncStorageStore, prefix: RATING_PREFIX }),
+        review: platformStoreReview,
+        isShown: () => shown.current,
+        showDialog: () => new Promise<RatingAnswer>((resolve) => setAnswer(() => resolve)),
+      });
+    }
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const answerWith = (a: RatingAnswer) => {
+    answer?.(a);
+    setAnswer(null);
+  };
+  return {
+    dialog: (
+      <RatingDialog
+        visible={answer !== null}
+        title={t.tr('RateAppTitle')}
+        message={t.tr('RateAppMessage')}
+        rateLabel={t.tr('RateButtonPositive')}
+        laterLabel={t.tr('RateButtonMaybeLater')}
+        noLabel={t.tr('RateButtonNegative')}
+        onAnswer={answerWith}
+      />
+    ),
+  };
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+});

@@ -1,0 +1,37 @@
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import type { RatingAnswer } from '../platform/rating_prompt';
+
+export function RatingDialog(props: {
+  visible: boolean;
+  title: string;
+  message: string;
+  rateLabel: string;
+  laterLabel: string;
+  noLabel: string;
+  onAnswer: (answer: RatingAnswer) => void;
+}) {
+  return (
+    <Portal>
+      <Dialog visible={props.visible} onDismiss={() => props.onAnswer('dismissed')}>
+        <Dialog.Title>{props.title}</Dialog.Title>
+        <Dialog.ScrollArea style={styles.area}>
+          <ScrollView>
+            <Text variant="bodyMedium">{props.message}</Text>
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions style={styles.actions}>
+          <Button onPress={() => props.onAnswer('rate')}>{props.rateLabel}</Button>
+          <Button onPress={() => props.onAnswer('later')}>{props.laterLabel}</Button>
+          <Button onPress={() => props.onAnswer('no')}>{props.noLabel}</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { paddingVertical: 8, maxHeight: 240 },
+  actions: { flexWrap: 'wrap' },
+});

@@ -1,0 +1,108 @@
+import { NavigationContainer, DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { getLocales } from 'expo-localization';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { appConfig } from './config';
+import { BottomTabBar } from './listing/bottom_tab_bar';
+import type { RootStackParamList } from './navigation';
+import { initializeCloudServices } from './platform/cloud_services';
+import { diagnosticLog } from './platform/diagnostic_log';
+import { installE2EHooks } from './platform/e2e_hooks';
+import { appTheme } from './theme';
+import { AppLocalizations, LocalizationsProvider } from './util/app_localization';
+import { parseLocaleTag, resolveLocale, SUPPORTED_LOCALES, type AppLocale } from './util/locale';
+
+export const APP_TITLE = 'Orvane Media';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The device's preferred locale, or null when the platform reports none. */
+export function deviceLocale(): AppLocale | null {
+  const preferred = getLocales()[0];
+  if (!preferred) return null;
+  const parsed = preferred.languageTag ? parseLocaleTag(preferred.languageTag) : null;
+  if (parsed) return { ...parsed, scriptCode: parsed.scriptCode ?? preferred.languageScriptCode };
+  return preferred.languageCode
+    ? { languageCode: preferred.languageCode, scriptCode: preferred.languageScriptCode, countryCode: preferred.regionCode }
+    : null;
+}
+
+/** The root: waits for the cloud services, then shows the application frame. */
+export function MyApp() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    installE2EHooks();
+    initializeCloudServices(appConfig().cloud)
+      .catch((error: unknown) => diagnosticLog.warn('MyApp', 'cloud services failed to start', error))
+      .finally(() => setReady(true));
+  }, []);
+  if (!ready) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={appTheme().colors.primary} />
+      </View>
+    );
+  }
+  return <AppFrame />;
+}
+
+function AppFrame() {
+  const locale = useMemo(() => resolveLocale(deviceLocale()) ?? SUPPORTED_LOCALES[0], []);
+  const [table, setTable] = useState<AppLocalizations | null>(null);
+  useEffect(() => {
+    AppLocalizations.delegate
+      .load(locale)
+      .then(setTable)
+      .catch((error: unknown) => diagnosticLog.error('MyApp', 'string table failed to load', error));
+  }, [locale]);
+
+  const theme = appTheme();
+  const navigationTheme = useMemo(
+    () => ({
+      ...NavigationDefaultTheme,
+      colors: {
+        ...NavigationDefaultTheme.colors,
+        primary: theme.colors.primary,
+        background: theme.colors.background,
+        card: theme.colors.surface,
+        text: theme.colors.onSurface,
+        border: theme.colors.outlineVariant,
+      },
+    }),
+    [theme],
+  );
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <StatusBar style="dark" />
+          {table ? (
+            <LocalizationsProvider value={table}>
+              <NavigationContainer
+                theme={navigationTheme}
+                documentTitle={{ formatter: () => APP_TITLE }}
+                linking={{ prefixes: [], config: { initialRouteName: 'Home', screens: { Home: '' } } }}
+              >
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="Home" component={BottomTabBar} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </LocalizationsProvider>
+          ) : null}
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+});

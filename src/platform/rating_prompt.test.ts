@@ -1,0 +1,163 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { KeyValueStore } from './kv_store';
+import { createFileKeyValueStore } from './kv_store.node';
+import { RatingPrompt, runRatingPrompt, type RatingAnswer } from './rating_prompt';
+
+const DAY = 24 * 60 * 60 * 1000;
+const PREFIX = 'rateMyApp_v3_';
+
+class MapStore implements KeyValueStore {
+  readonly data = new Map<string, string>();
+  failing = false;
+  async getItem(key: string) {
+    if (this.failing) throw new Error('storage unavailable');
+    return this.data.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    if (this.failing) throw new Error('storage unavailable');
+    this.data.set(key, value);
+  }
+  async removeItem(key: string) {
+    this.data.delete(key);
+  }
+}
+
+/** Simulates launches of the app over days, answering each dialog from a script. */
+function simulator(store: KeyValueStore = new MapStore()) {
+  let now = Date.UTC(2026, 0, 1);
+  const shown: number[] = [];
+  const storePages: number[] = [];
+  const reviews: number[] = [];
+  let launch = 0;
+  const launchApp = async (answer: RatingAnswer = 'later', { nativeReview = false, onScreen = true } = {}) => {
+    launch += 1;
+    await runRatingPrompt({
+      prompt: new RatingPrompt({ store, prefix: PREFIX, now: () => now }),
+      review: {
+        isAvailable: async () => nativeReview,
+        requestReview: async () => void reviews.push(launch),
+        openStorePage: async () => void storePages.push(launch),
+      },
+      isShown: () => onScreen,
+      showDialog: async () => {
+        shown.push(launch);
+        return answer;
+      },
+    });
+  };
+  return {
+    store,
+    shown,
+    storePages,
+    reviews,
+    launchApp,
+    advance: (days: number) => {
+      now += days * DAY;
+    },
+    records: () => new RatingPrompt({ store, prefix: PREFIX, now: () => now }).read(),
+    now: () => now,
+  };
+}
+
+test('first launch counts one and sets the minimum date three days ahead, without a prompt', async () => {
+  const sim = simulator();
+  await sim.launchApp();
+  expect(await sim.records()).toEqual({ minimumDate: sim.now() + 3 * DAY, launches: 1, doNotOpenAgain: false });
+  expect(sim.shown).toEqual([]);
+  const store = sim.store as MapStore;
+  expect([...store.data.keys()].sort()).toEqual([
+    'rateMyApp_v3_doNotOpenAgain',
+    'rateMyApp_v3_launches',
+    'rateMyApp_v3_minimumDate',
+  ]);
+});
+
+test('the prompt first appears on the seventh launch, and only once three days have passed', async () => {
+  const sim = simulator();
+  for (let i = 0; i < 8; i++) await sim.launchApp(); // all within a day
+  expect(sim.shown).toEqual([]);
+  const early = simulator();
+  for (let i = 0; i < 6; i++) await early.launchApp();
+  early.advance(4);
+  await early.launchApp();
+  expect(early.shown).toEqual([7]);
+});
+
+test('later takes five launches off and waits two days; dismissal counts as later', async () => {
+  const sim = simulator();
+  for (let i = 0; i < 6; i++) await sim.launchApp();
+  sim.advance(4);
+  await sim.launchApp('dismissed');
+  expect(sim.shown).toEqual([7]);
+  expect((await sim.records()).launches).toBe(2);
+  for (let i = 0; i < 5; i++) await sim.launchApp(); // count back to 7, but within two days
+  expect(sim.shown).toEqual([7]);
+  sim.advance(3);
+  await sim.launchApp('later');
+  expect(sim.shown).toEqual([7, 13]);
+});
+
+test.each<[RatingAnswer, number[]]>([
+  ['rate', [7]],
+  ['no', []],
+])('after %s the prompt never returns', async (answer, storePages) => {
+  const sim = simulator();
+  for (let i = 0; i < 6; i++) await sim.launchApp();
+  sim.advance(4);
+  await sim.launchApp(answer);
+  sim.advance(30);
+  for (let i = 0; i < 20; i++) await sim.launchApp(answer);
+  expect(sim.shown).toEqual([7]);
+  expect(sim.storePages).toEqual(storePages);
+  expect((await sim.records()).doNotOpenAgain).toBe(true);
+});
+
+test('with a native review flow the flow starts instead of the dialog, and counts as later', async () => {
+  const sim = simulator();
+  for (let i = 0; i < 6; i++) await sim.launchApp();
+  sim.advance(4);
+  await sim.launchApp('rate', { nativeReview: true });
+  expect(sim.reviews).toEqual([7]);
+  expect(sim.shown).toEqual([]);
+  expect(await sim.records()).toEqual({ minimumDate: sim.now() + 2 * DAY, launches: 2, doNotOpenAgain: false });
+});
+
+test('a shell no longer on screen gets the dismissal at once', async () => {
+  const sim = simulator();
+  for (let i = 0; i < 6; i++) await sim.launchApp();
+  sim.advance(4);
+  await sim.launchApp('rate', { onScreen: false });
+  expect(sim.shown).toEqual([]);
+  expect((await sim.records()).launches).toBe(2);
+});
+
+test('a failing store means no prompt and no error', async () => {
+  const store = new MapStore();
+  const sim = simulator(store);
+  for (let i = 0; i < 6; i++) await sim.launchApp();
+  sim.advance(4);
+  store.failing = true;
+  await expect(sim.launchApp()).resolves.toBeUndefined();
+  expect(sim.shown).toEqual([]);
+});
+
+test('unreadable records fall back to their defaults', async () => {
+  const store = new MapStore();
+  store.data.set('rateMyApp_v3_launches', '"seven"');
+  store.data.set('rateMyApp_v3_doNotOpenAgain', '{');
+  const sim = simulator(store);
+  await sim.launchApp();
+  expect(await sim.records()).toMatchObject({ launches: 1, doNotOpenAgain: false });
+});
+
+test('records persist across processes in a real file-backed store', async () => {
+  const file = join(mkdtempSync(join(tmpdir(), 'rating-')), 'store.json');
+  const first = simulator(createFileKeyValueStore(file));
+  await first.launchApp();
+  await first.launchApp();
+  const second = simulator(createFileKeyValueStore(file));
+  expect((await second.records()).launches).toBe(2);
+});
