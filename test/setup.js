@@ -8,3 +8,13 @@ jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The app's real build configuration (from app.config.ts, with the development
+// defaults), as expo-constants would embed it in a build.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const expoConfig = jest.requireActual('../app.config').default;
+  const base = actual.default ?? actual;
+  const constants = new Proxy(base, { get: (target, key) => (key === 'expoConfig' ? expoConfig : target[key]) });
+  return { __esModule: true, ...actual, default: constants };
+});

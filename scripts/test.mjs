@@ -1,0 +1,52 @@
+// The whole test suite: type-check, Jest, then the end-to-end journeys.
+// Ends with one summary line ("N passed, N failed") and fails if anything did.
+import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { runE2E } from './e2e.mjs';
+import { bin, root, run } from './lib.mjs';
+
+const tmp = join(root, '.tmp');
+mkdirSync(tmp, { recursive: true });
+const started = Date.now();
+let passed = 0;
+let failed = 0;
+const steps = [];
+
+function readJson(file) {
+  try {
+    return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null;
+  } catch {
+    return null;
+  }
+}
+
+const tsc = await run(bin('tsc'), ['--noEmit', '-p', '.']);
+steps.push(['typecheck', tsc]);
+
+const jestReport = join(tmp, 'jest.json');
+rmSync(jestReport, { force: true });
+const jest = await run(bin('jest'), ['--ci', '--json', `--outputFile=${jestReport}`]);
+steps.push(['jest', jest]);
+const jestResult = readJson(jestReport);
+if (jestResult) {
+  passed += jestResult.numPassedTests;
+  failed += jestResult.numFailedTests + (jestResult.numRuntimeErrorTestSuites ?? 0);
+} else if (jest !== 0) failed += 1;
+
+const e2eReport = join(tmp, 'playwright.json');
+rmSync(e2eReport, { force: true });
+const e2e = await runE2E();
+steps.push(['e2e', e2e]);
+const e2eResult = readJson(e2eReport);
+if (e2eResult?.stats) {
+  passed += e2eResult.stats.expected + (e2eResult.stats.flaky ?? 0);
+  failed += e2eResult.stats.unexpected;
+} else if (e2e !== 0) failed += 1;
+
+const seconds = Math.round((Date.now() - started) / 1000);
+for (const [name, code] of steps) console.log(`${name}: ${code === 0 ? 'ok' : `FAILED (exit ${code})`}`);
+console.log(`test time: ${seconds} s`);
+if (tsc !== 0) failed += 1;
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(steps.some(([, code]) => code !== 0) || failed > 0 ? 1 : 0);

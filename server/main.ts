@@ -1,0 +1,69 @@
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { startContentHost } from './content_host';
+
+const USAGE = `Usage: npx tsx server/main.ts [--port N] [--host ADDRESS] [--web DIR] [--test-api]
+
+  --port N        port to listen on (default 8765; 0 picks a free one)
+  --host ADDRESS  address to listen on (default 127.0.0.1; 0.0.0.0 for devices on the network)
+  --web DIR       also serve a web export of the app at /
+  --test-api      expose /__test/* (faults, cache control, records) for tests in another process`;
+
+async function main(): Promise<void> {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      options: {
+        port: { type: 'string', default: '8765' },
+        host: { type: 'string', default: '127.0.0.1' },
+        web: { type: 'string' },
+        'test-api': { type: 'boolean', default: false },
+        help: { type: 'boolean', short: 'h', default: false },
+      },
+    }));
+  } catch (error) {
+    console.error(`${(error as Error).message}\n\n${USAGE}`);
+    process.exit(2);
+  }
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
+  const port = Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`--port must be a port number, not ${values.port}\n\n${USAGE}`);
+    process.exit(2);
+  }
+
+  const host = await startContentHost({
+    port,
+    host: values.host,
+    webRoot: values.web ? path.resolve(values.web) : undefined,
+    testApi: values['test-api'],
+  });
+  console.log(`Orvane Media demo host listening on ${host.origin}`);
+  console.log(values.web ? `Open ${host.origin}/ for the app.` : `Feeds: ${host.origin}/listings/sermons.json`);
+  if (values['test-api']) console.log('Test API enabled at /__test/');
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: shutting down`);
+    host.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,117 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { AppProviders, loadTable } from '../../test/providers';
+import { startTestWorld, type TestWorld } from '../../test/services';
+import { ServicesProvider } from '../app_services';
+import { UserPreferences } from '../util/user_preferences';
+import { ListItem } from './list_item';
+import {
+  ListItemCachedState,
+  ListItemDownloadingState,
+  ListItemInitialState,
+  ListItemNotFoundState,
+  ListItemBloc,
+  type ListItemState,
+} from './list_item_bloc';
+import {
+  getDownloadStatusIcon,
+  getMediaProgressIndicator,
+  ListItemBlocProvider,
+  ListItemWithThumbnail,
+} from './list_item_with_thumbnail';
+
+let world: TestWorld;
+beforeEach(async () => {
+  world = await startTestWorld();
+});
+afterEach(async () => {
+  await world.close();
+});
+
+const media = (path: string) => `${world.host.origin}/media/${path}`;
+
+async function renderRow(bloc: ListItemBloc, thumbnail: string, subtitle = '2024-06-16') {
+  const table = await loadTable();
+  const taps: ListItemBloc[] = [];
+  await render(
+    <AppProviders table={table}>
+      <ServicesProvider value={world.services}>
+        <ListItemBlocProvider bloc={bloc}>
+          <ListItemWithThumbnail thumbnailUrl={thumbnail} title="Living Water" subtitle={subtitle} onTap={(b) => taps.push(b)} />
+        </ListItemBlocProvider>
+      </ServicesProvider>
+    </AppProviders>,
+  );
+  return taps;
+}
+
+test('a new row queries once, then shows the remembered progress and the offline mark', async () => {
+  const url = media('sermons/2024-06-16-living-water.mp3');
+  await world.fileCache.getSingleFile(url, { keep: 'offline' });
+  await UserPreferences.setMediaPlaybackStatus('sermon-112', 40_000_000, 100_000_000);
+  const bloc = new ListItemBloc({ prefsKey: 'sermon-112' }, url, world.services.listItem);
+  const lookups = jest.spyOn(world.fileCache, 'getFileFromCache');
+  const taps = await renderRow(bloc, media('thumbnails/sermons/112.jpg'));
+
+  expect(await screen.findByLabelText('Available offline')).toBeTruthy();
+  expect(screen.getByLabelText('Played 40 percent')).toBeTruthy();
+  expect(lookups).toHaveBeenCalledTimes(1);
+  expect(bloc.state).toBeInstanceOf(ListItemCachedState);
+  await waitFor(() => expect(screen.queryByLabelText('Loading image')).toBeNull());
+  expect(screen.queryByLabelText('Image unavailable')).toBeNull();
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Living Water, 2024-06-16' }));
+  expect(taps).toEqual([bloc]);
+});
+
+test('a thumbnail that cannot be fetched shows the error mark; the texts stay', async () => {
+  const bloc = new ListItemBloc({ prefsKey: 'sermon-1' }, media('sermons/none.mp3'), world.services.listItem);
+  await renderRow(bloc, media('thumbnails/missing.jpg'), '');
+  expect(await screen.findByLabelText('Image unavailable')).toBeTruthy();
+  expect(screen.getByText('Living Water')).toBeTruthy();
+  await waitFor(() => expect(bloc.state).toBeInstanceOf(ListItemNotFoundState));
+  expect(screen.queryByLabelText(/^Played/)).toBeNull();
+  expect(screen.queryByLabelText('Available offline')).toBeNull();
+});
+
+describe('marks and bars by state', () => {
+  async function show(state: ListItemState) {
+    await render(
+      <>
+        {getMediaProgressIndicator(state)}
+        {getDownloadStatusIcon(state)}
+      </>,
+    );
+  }
+
+  test.each<[string, ListItemState, string | null, string | null]>([
+    ['initial', new ListItemInitialState(), null, null],
+    ['not found, never played', new ListItemNotFoundState(0), null, null],
+    ['not found, half played', new ListItemNotFoundState(0.5), 'Played 50 percent', null],
+    ['not found, progress not a number', new ListItemNotFoundState(Number.NaN), null, null],
+    ['downloading a quarter', new ListItemDownloadingState(0.25, 0.4), 'Played 40 percent', 'Downloading, 25 percent'],
+    ['downloading, size unknown', new ListItemDownloadingState(null, 0), null, 'Downloading'],
+    ['cached, played past the end', new ListItemCachedState(1.7), 'Played 100 percent', 'Available offline'],
+  ])('%s', async (_name, state, bar, mark) => {
+    await show(state);
+    if (bar) expect(screen.getByLabelText(bar)).toBeTruthy();
+    else expect(screen.queryByLabelText(/^Played/)).toBeNull();
+    if (mark) expect(screen.getByLabelText(mark)).toBeTruthy();
+    else expect(screen.queryByLabelText(/^(Downloading|Available offline)/)).toBeNull();
+  });
+
+  test('the download ring fills with each state and spins when the size is unknown', async () => {
+    await show(new ListItemDownloadingState(0.5, 0));
+    expect(screen.getByTestId('progress-ring').props.accessibilityValue).toEqual({ min: 0, max: 100, now: 50 });
+    await show(new ListItemDownloadingState(null, 0));
+    expect(screen.getByTestId('progress-ring-indeterminate')).toBeTruthy();
+  });
+});
+
+test('a plain row has two lines and nothing else, the second blank when empty', async () => {
+  const onTap = jest.fn();
+  await render(<ListItem title="Cell guide" subtitle="" onTap={onTap} />);
+  expect(screen.getByText('Cell guide')).toBeTruthy();
+  expect(screen.getAllByText('')).toHaveLength(1);
+  expect(screen.queryByLabelText(/^(Played|Downloading|Available offline|Image)/)).toBeNull();
+});

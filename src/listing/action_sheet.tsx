@@ -1,0 +1,100 @@
+import { Fragment, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Divider, List, Modal, Portal, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppIcon, type IconName } from '../views/app_icon';
+
+/** One tile of an action sheet; a tile without `onTap` does not react; `null` keeps an empty space. */
+export interface SheetTile {
+  key: string;
+  icon: IconName;
+  label: string;
+  onTap?: () => void;
+}
+
+const DISMISS_DISTANCE = 60;
+
+/**
+ * A modal sheet rising from the bottom. Tapping outside, dragging it down or
+ * the back action dismisses it; a reacting tile closes it before it acts.
+ */
+export function ActionSheet({
+  visible,
+  onDismiss,
+  tiles,
+}: {
+  visible: boolean;
+  onDismiss: () => void;
+  tiles: readonly (SheetTile | null)[];
+}) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const dragDown = Gesture.Pan()
+    .runOnJS(true)
+    .activeOffsetY(12)
+    .onEnd((event) => {
+      if (event.translationY > DISMISS_DISTANCE || event.velocityY > 800) onDismiss();
+    });
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        style={styles.modal}
+        contentContainerStyle={[
+          styles.sheet,
+          { backgroundColor: theme.colors.elevation.level1, paddingBottom: insets.bottom + 8 },
+        ]}
+      >
+        <GestureDetector gesture={dragDown}>
+          <View accessibilityRole="menu" testID="action-sheet">
+            <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
+            {tiles.map((tile, index) => (
+              <Fragment key={tile?.key ?? `empty-${index}`}>
+                {index > 0 ? <Divider /> : null}
+                {tile ? <Tile tile={tile} onDismiss={onDismiss} /> : <View style={styles.empty} />}
+              </Fragment>
+            ))}
+          </View>
+        </GestureDetector>
+      </Modal>
+    </Portal>
+  );
+}
+
+function Tile({ tile, onDismiss }: { tile: SheetTile; onDismiss: () => void }): ReactNode {
+  const { onTap } = tile;
+  return (
+    <List.Item
+      title={tile.label}
+      accessibilityRole="menuitem"
+      accessibilityLabel={tile.label}
+      accessibilityState={{ disabled: !onTap }}
+      style={styles.tile}
+      left={(props) => (
+        <View style={styles.icon}>
+          <AppIcon name={tile.icon} size={24} color={props.color} />
+        </View>
+      )}
+      onPress={
+        onTap
+          ? () => {
+              onDismiss();
+              onTap();
+            }
+          : undefined
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  modal: { justifyContent: 'flex-end', margin: 0 },
+  sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingTop: 8 },
+  handle: { width: 32, height: 4, borderRadius: 2, alignSelf: 'center', marginBottom: 8, opacity: 0.4 },
+  tile: { minHeight: 56, justifyContent: 'center' },
+  icon: { justifyContent: 'center', paddingStart: 16 },
+  empty: { height: 56 },
+});

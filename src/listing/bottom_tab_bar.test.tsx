@@ -1,0 +1,76 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as StoreReview from 'expo-store-review';
+
+import { AppProviders, loadTable } from '../../test/providers';
+import { clearRecordedScreenViews, recordedScreenViews } from '../platform/analytics';
+import { BottomTabBar, resetRatingPromptForTests } from './bottom_tab_bar';
+
+jest.mock('expo-store-review', () => ({
+  isAvailableAsync: jest.fn(async () => false),
+  requestReview: jest.fn(async () => undefined),
+  storeUrl: jest.fn(() => 'https://play.google.com/store/apps/details?id=org.orvane.media'),
+}));
+
+const DAY = 24 * 60 * 60 * 1000;
+
+async function renderShell() {
+  const table = await loadTable();
+  await render(
+    <AppProviders table={table}>
+      <BottomTabBar />
+    </AppProviders>,
+  );
+  // Paper's bar ignores presses until it has been laid out.
+  await fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { width: 412, height: 80 } },
+  });
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  clearRecordedScreenViews();
+  resetRatingPromptForTests();
+});
+
+test('each tab tap reports one screen view under its screen name, the shown tab again too', async () => {
+  await renderShell();
+  expect(recordedScreenViews()).toEqual(['Sermons']);
+  for (const name of ['Devotionals', 'Prayers', 'Radios', 'Cell Docs', 'Cell Docs', 'Sermons']) {
+    await fireEvent.press(screen.getByRole('tab', { name }));
+  }
+  expect(recordedScreenViews()).toEqual(['Sermons', 'Devotionals', 'Prayers', 'Radios', 'CellDocs', 'CellDocs', 'Sermons']);
+});
+
+test('only the selected catalogue screen exists', async () => {
+  await renderShell();
+  const titles = () => screen.queryAllByRole('header').map((h) => h.props.children);
+  expect(titles()).toEqual(['Sermons']);
+  await fireEvent.press(screen.getByRole('tab', { name: 'Prayers' }));
+  expect(titles()).toEqual(['Prayers']);
+});
+
+test('the seventh launch after three days asks for a rating; later reschedules it', async () => {
+  await AsyncStorage.multiSet([
+    ['rateMyApp_v3_minimumDate', JSON.stringify(Date.now() - DAY)],
+    ['rateMyApp_v3_launches', '6'],
+    ['rateMyApp_v3_doNotOpenAgain', 'false'],
+  ]);
+  await renderShell();
+  expect(await screen.findByText('Enjoying Orvane Media?')).toBeTruthy();
+  const answers = screen.getAllByText(/^(Rate now|Maybe later|No, thanks)$/).map((b) => b.props.children);
+  expect(answers).toEqual(['Rate now', 'Maybe later', 'No, thanks']);
+  await fireEvent.press(screen.getByText('Maybe later'));
+  await waitFor(() => expect(screen.queryByText('Enjoying Orvane Media?')).toBeNull());
+  expect(await AsyncStorage.getItem('rateMyApp_v3_launches')).toBe('2');
+  expect(StoreReview.requestReview).not.toHaveBeenCalled();
+});
+
+test('no prompt on an early launch, and none twice in one process', async () => {
+  await renderShell();
+  expect(await AsyncStorage.getItem('rateMyApp_v3_launches')).toBe('1');
+  screen.unmount();
+  await renderShell();
+  expect(await AsyncStorage.getItem('rateMyApp_v3_launches')).toBe('1');
+  expect(screen.queryByText('Enjoying Orvane Media?')).toBeNull();
+});

@@ -1,0 +1,100 @@
+import { Bloc, type Emitter } from '../bloc/bloc';
+import type { JsonObject } from '../models/item';
+import { diagnosticLog } from '../platform/diagnostic_log';
+import { isOutsideWorldError } from '../platform/errors';
+import type { FileCache } from '../platform/file_cache/file_cache';
+import { FeedFormatError, readEntries, readFeed } from './parse_feed';
+
+export abstract class ListingEvent {}
+/** Load the feed, from the cache while its copy is valid. */
+export class ListingRefreshEvent extends ListingEvent {}
+/** The pull-down: empty the file cache, then load the feed. */
+export class ListingInvalidateCacheEvent extends ListingEvent {}
+
+export abstract class ListingState {}
+export class ListingInitialState extends ListingState {}
+export class ListingLoadedState<T> extends ListingState {
+  constructor(readonly items: readonly T[]) {
+    super();
+  }
+}
+/** The last load failed; screens show the "NetworkError" text. */
+export class ListingErrorState extends ListingState {}
+
+/**
+ * Loads one catalogue's feed through the app's file cache. There is no loading
+ * state: while a reload runs the previous state stays. Loads run concurrently
+ * and their states arrive in the order the loads finish.
+ */
+export abstract class ListingBloc<T> extends Bloc<ListingEvent, ListingState> {
+  private currentBaseUrl: string | null = null;
+
+  protected constructor(
+    private readonly cache: FileCache,
+    private readonly logTag: string,
+  ) {
+    super(new ListingInitialState(), logTag);
+    this.on(ListingRefreshEvent, (_event, emit) => this.load(emit));
+    this.on(ListingInvalidateCacheEvent, async (_event, emit) => {
+      // Feeds are kept "stale" and offline copies are kept whole, so emptying
+      // leaves a copy of every feed for use without a network.
+      await this.cache.emptyCache();
+      await this.load(emit);
+    });
+  }
+
+  /** The feed's full address. */
+  abstract jsonUrl(): string;
+  abstract fromJson(entry: JsonObject): T;
+
+  /** The "base_url" of the last feed read; null before any and when the feed has none. */
+  get baseUrl(): string | null {
+    return this.currentBaseUrl;
+  }
+
+  /**
+   * The address of a feed entry's relative value: the base URL followed
+   * directly by it. Null when the feed gave no base URL, so that no address is
+   * ever made from a missing one.
+   */
+  resolve(relative: string): string | null {
+    return this.currentBaseUrl === null ? null : this.currentBaseUrl + relative;
+  }
+
+  private async load(emit: Emitter<ListingState>): Promise<void> {
+    try {
+      emit(new ListingLoadedState(await this.fetchData()));
+    } catch (error) {
+      if (isOutsideWorldError(error)) {
+        diagnosticLog.warn(this.logTag, `${this.jsonUrl()} could not be loaded`, error);
+      } else if (error instanceof FeedFormatError) {
+        diagnosticLog.error(this.logTag, `${this.jsonUrl()} is malformed`, error);
+      } else {
+        throw error;
+      }
+      emit(new ListingErrorState());
+    }
+  }
+
+  private async fetchData(): Promise<T[]> {
+    const feed = readFeed(await this.feedText(this.jsonUrl()));
+    this.currentBaseUrl = feed.baseUrl;
+    return readEntries(feed.listing, (entry) => this.fromJson(entry));
+  }
+
+  /**
+   * The feed's text. When it cannot be fetched (or its file was replaced by a
+   * concurrent load before it was read), the copy the cache keeps, however old.
+   */
+  private async feedText(url: string): Promise<string> {
+    try {
+      return await this.cache.readText(await this.cache.getSingleFile(url, { keep: 'stale' }));
+    } catch (error) {
+      if (!isOutsideWorldError(error)) throw error;
+      const kept = await this.cache.getFileFromCache(url);
+      if (kept === null) throw error;
+      diagnosticLog.warn(this.logTag, `${url} could not be fetched; showing the copy kept offline`, error);
+      return this.cache.readText(kept);
+    }
+  }
+}

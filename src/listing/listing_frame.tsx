@@ -1,0 +1,322 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Dimensions, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { useAppServices, type AppServices } from '../app_services';
+import { useBlocState } from '../bloc/use_bloc';
+import { ListItem } from '../list_item/list_item';
+import {
+  ListItemBloc,
+  ListItemCachedState,
+  ListItemDeleteEvent,
+  ListItemDownloadEvent,
+  ListItemDownloadingState,
+  ListItemNotFoundState,
+  type ListItemState,
+} from '../list_item/list_item_bloc';
+import { ListItemBlocProvider, ListItemWithThumbnail } from '../list_item/list_item_with_thumbnail';
+import type { PlayableItem } from '../models/item';
+import { useAppNavigation, type MediaLocation } from '../navigation';
+import { diagnosticLog } from '../platform/diagnostic_log';
+import { setPullDownHook } from '../platform/e2e_hooks';
+import { shareText } from '../platform/share';
+import { useAppLocalizations, type AppLocalizations } from '../util/app_localization';
+import { ActionSheet, type SheetTile } from './action_sheet';
+import { BaseAppBar, type BaseListing } from './base_listing';
+import {
+  ListingInitialState,
+  ListingInvalidateCacheEvent,
+  ListingLoadedState,
+  ListingRefreshEvent,
+  type ListingBloc,
+  type ListingState,
+} from './listing_bloc';
+
+/** What a row of a catalogue shows; `mediaUrl` null gives a plain row without a machine. */
+export interface RowSpec {
+  title: string;
+  subtitle: string;
+  thumbnailUrl: string | null;
+  mediaUrl: string | null;
+}
+
+/** What the sheet's tiles can do; the frame carries them out. */
+export interface ListingActions {
+  t: AppLocalizations;
+  /** Opens the player; the list rebuilds when it closes if the catalogue asks for that. */
+  openPlayer(item: PlayableItem, location: MediaLocation, thumbnailUrl: string | null): void;
+  /** Opens the player on the offline copy of `mediaUrl`, when the cache still holds one. */
+  openOffline(item: PlayableItem, mediaUrl: string, thumbnailUrl: string | null): Promise<void>;
+  share(text: string, subject: string): void;
+  /** Shares a text that may not be formable (an id that is not decimal): then nothing happens. */
+  shareItem(makeText: () => string, subject: string): void;
+  openTranscript(title: string, url: string): void;
+  openWebPage(title: string, url: string): void;
+  services: AppServices;
+}
+
+/** A catalogue screen as a variation of the one listing frame. */
+export interface ListingVariant<T> {
+  listing: BaseListing;
+  createBloc(services: AppServices): ListingBloc<T>;
+  row(item: T, baseUrl: string | null): RowSpec;
+  /** Whether every render of the list gives each row a fresh machine (so it reads new progress). */
+  freshMachinePerBuild: boolean;
+  /** Whether the list rebuilds when a player page opened from it closes. */
+  rebuildAfterPlayer: boolean;
+  /** The sheet's tiles for an item; `state` is the row machine's, null for rows without one. */
+  tiles(args: {
+    item: T;
+    baseUrl: string | null;
+    bloc: ListItemBloc | null;
+    state: ListItemState | null;
+    actions: ListingActions;
+  }): (SheetTile | null)[];
+}
+
+/** Base URL + a feed entry's relative value; null when the feed gave no base URL. */
+export function joinBase(baseUrl: string | null, relative: string): string | null {
+  return baseUrl === null ? null : baseUrl + relative;
+}
+
+/** The offline-copy tile by the row's state; an empty space until the row knows. */
+export function downloadTile(bloc: ListItemBloc | null, state: ListItemState | null, t: AppLocalizations): SheetTile | null {
+  if (!bloc) return null;
+  if (state instanceof ListItemNotFoundState) {
+    return {
+      key: 'offline',
+      icon: { family: 'material', name: 'download' },
+      label: t.tr('DownloadAudio'),
+      onTap: () => bloc.add(new ListItemDownloadEvent()),
+    };
+  }
+  if (state instanceof ListItemDownloadingState) {
+    return { key: 'offline', icon: { family: 'material', name: 'audiotrack' }, label: t.tr('DownloadingAudio') };
+  }
+  if (state instanceof ListItemCachedState) {
+    return {
+      key: 'offline',
+      icon: { family: 'material', name: 'delete' },
+      label: t.tr('DeleteAudio'),
+      onTap: () => bloc.add(new ListItemDeleteEvent()),
+    };
+  }
+  return null;
+}
+
+/** A number per emitted state, so that each new state gives every row a new identity. */
+const stateGenerations = new WeakMap<ListingState, number>();
+let nextGeneration = 1;
+function generationOf(state: ListingState): number {
+  let generation = stateGenerations.get(state);
+  if (generation === undefined) {
+    generation = nextGeneration++;
+    stateGenerations.set(state, generation);
+  }
+  return generation;
+}
+
+export function ListingFrame<T>({ variant }: { variant: ListingVariant<T> }) {
+  const t = useAppLocalizations();
+  const navigation = useAppNavigation();
+  return (
+    <View style={styles.page}>
+      <BaseAppBar
+        title={variant.listing.name(t)}
+        onHelp={() => navigation.navigate('ContactUs')}
+        helpLabel={t.tr('ContactUs')}
+      />
+      <ListingBody variant={variant} />
+    </View>
+  );
+}
+
+function ListingBody<T>({ variant }: { variant: ListingVariant<T> }) {
+  const t = useAppLocalizations();
+  const theme = useTheme();
+  const services = useAppServices();
+  const navigation = useAppNavigation();
+  const [bloc] = useState(() => variant.createBloc(services));
+  const state = useBlocState(bloc);
+  const [rebuild, setRebuild] = useState(0);
+  const [sheet, setSheet] = useState<{ item: T; bloc: ListItemBloc | null } | null>(null);
+  const awaitingPlayer = useRef(false);
+
+  useEffect(() => () => bloc.close(), [bloc]);
+  useEffect(() => {
+    if (state instanceof ListingInitialState) bloc.add(new ListingRefreshEvent());
+  });
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!awaitingPlayer.current) return;
+        awaitingPlayer.current = false;
+        if (variant.rebuildAfterPlayer) setRebuild((n) => n + 1);
+      }),
+    [navigation, variant],
+  );
+
+  const pullDown = () => bloc.add(new ListingInvalidateCacheEvent());
+  useEffect(() => setPullDownHook(state instanceof ListingLoadedState ? pullDown : null));
+
+  const actions: ListingActions = {
+    t,
+    services,
+    openPlayer(item, location, thumbnailUrl) {
+      awaitingPlayer.current = true;
+      navigation.navigate('Player', { item, location, thumbnailUrl });
+    },
+    async openOffline(item, mediaUrl, thumbnailUrl) {
+      const entry = await services.fileCache.getFileFromCache(mediaUrl);
+      if (entry) actions.openPlayer(item, { kind: 'offline', entry }, thumbnailUrl);
+    },
+    share(text, subject) {
+      const { width, height } = Dimensions.get('window');
+      shareText({ text, subject, origin: { x: 0, y: 0, width, height: height / 2 } });
+    },
+    shareItem(makeText, subject) {
+      let text: string;
+      try {
+        text = makeText();
+      } catch (error) {
+        diagnosticLog.warn('Listing', 'no share link for this item', error);
+        return;
+      }
+      actions.share(text, subject);
+    },
+    openTranscript: (title, url) => navigation.navigate('Transcript', { title, url }),
+    openWebPage: (title, url) => navigation.navigate('WebPage', { title, url }),
+  };
+
+  let body: ReactNode;
+  if (state instanceof ListingInitialState) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={theme.colors.primary} accessibilityLabel="Loading" />
+      </View>
+    );
+  } else if (state instanceof ListingLoadedState) {
+    const items = state.items as readonly T[];
+    const generation = `${generationOf(state)}-${rebuild}`;
+    body = (
+      <FlatList
+        data={items}
+        keyExtractor={(_item, index) => (variant.freshMachinePerBuild ? `${generation}-${index}` : `${index}`)}
+        renderItem={({ item }) => (
+          <CatalogueRow
+            spec={variant.row(item, bloc.baseUrl)}
+            item={item}
+            services={services}
+            onTap={(rowBloc) => setSheet({ item, bloc: rowBloc })}
+          />
+        )}
+        testID="listing"
+        contentContainerStyle={styles.listContent}
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={false} onRefresh={pullDown} colors={[theme.colors.primary]} />}
+        initialNumToRender={6}
+        windowSize={7}
+      />
+    );
+  } else {
+    body = (
+      <View style={styles.centre}>
+        <Text variant="titleLarge" style={styles.error}>
+          {t.tr('NetworkError')}
+        </Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      {body}
+      {sheet ? (
+        <ListingSheet
+          variant={variant}
+          item={sheet.item}
+          baseUrl={bloc.baseUrl}
+          rowBloc={sheet.bloc}
+          actions={actions}
+          onDismiss={() => setSheet(null)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function CatalogueRow<T>({
+  spec,
+  item,
+  services,
+  onTap,
+}: {
+  spec: RowSpec;
+  item: T;
+  services: AppServices;
+  onTap: (bloc: ListItemBloc | null) => void;
+}) {
+  if (spec.mediaUrl === null) return <ListItem title={spec.title} subtitle={spec.subtitle} onTap={() => onTap(null)} />;
+  return <MachineRow spec={spec} mediaUrl={spec.mediaUrl} item={item as PlayableItem} services={services} onTap={onTap} />;
+}
+
+/** A row that owns its item-state machine from its first render until it is discarded. */
+function MachineRow({
+  spec,
+  mediaUrl,
+  item,
+  services,
+  onTap,
+}: {
+  spec: RowSpec;
+  mediaUrl: string;
+  item: PlayableItem;
+  services: AppServices;
+  onTap: (bloc: ListItemBloc) => void;
+}) {
+  const [bloc] = useState(() => new ListItemBloc(item, mediaUrl, services.listItem));
+  useEffect(() => () => bloc.close(), [bloc]);
+  return (
+    <ListItemBlocProvider bloc={bloc}>
+      <ListItemWithThumbnail thumbnailUrl={spec.thumbnailUrl} title={spec.title} subtitle={spec.subtitle} onTap={onTap} />
+    </ListItemBlocProvider>
+  );
+}
+
+function ListingSheet<T>({
+  variant,
+  item,
+  baseUrl,
+  rowBloc,
+  actions,
+  onDismiss,
+}: {
+  variant: ListingVariant<T>;
+  item: T;
+  baseUrl: string | null;
+  rowBloc: ListItemBloc | null;
+  actions: ListingActions;
+  onDismiss: () => void;
+}) {
+  const state = useOptionalBlocState(rowBloc);
+  return (
+    <ActionSheet
+      visible
+      onDismiss={onDismiss}
+      tiles={variant.tiles({ item, baseUrl, bloc: rowBloc, state, actions })}
+    />
+  );
+}
+
+function useOptionalBlocState(bloc: ListItemBloc | null): ListItemState | null {
+  const [, setVersion] = useState(0);
+  useEffect(() => bloc?.subscribe(() => setVersion((v) => v + 1)), [bloc]);
+  return bloc ? bloc.state : null;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  error: { textAlign: 'center' },
+  listContent: { flexGrow: 1, paddingBottom: 8 },
+});

@@ -1,0 +1,135 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Share } from 'react-native';
+
+import { StackHarness, type Opened } from '../../test/navigation_harness';
+import { loadTable } from '../../test/providers';
+import { startTestWorld, type TestWorld } from '../../test/services';
+import { appConfig } from '../config';
+import { UserPreferences } from '../util/user_preferences';
+import { Sermons } from './sermons';
+
+let world: TestWorld;
+afterEach(async () => {
+  await world?.close();
+});
+
+async function renderSermons(hostOptions = {}, before?: (world: TestWorld) => void) {
+  world = await startTestWorld(hostOptions);
+  before?.(world);
+  const opened: Opened[] = [];
+  await render(<StackHarness table={await loadTable()} services={world.services} Home={Sermons.Screen} opened={opened} />);
+  return opened;
+}
+
+const FIRST = 'Pastor Daniel Reed: Living Water for a Thirsty World, 2024-06-16';
+const FIRST_AUDIO = 'sermons/2024-06-16-living-water.mp3';
+
+async function openSheet(rowLabel = FIRST) {
+  await fireEvent.press(await screen.findByRole('button', { name: rowLabel }));
+  return screen.findByTestId('action-sheet');
+}
+
+const tileLabels = () => screen.getAllByRole('menuitem').map((tile) => tile.props.accessibilityLabel);
+
+test('the sheet follows a download under way without being reopened', async () => {
+  await renderSermons();
+  world.host.injectFault(`/media/${FIRST_AUDIO}`, { delayMs: 300, times: 1 });
+  await openSheet();
+  await waitFor(() => expect(tileLabels()).toEqual(['Play video', 'Play audio', 'Share', 'Download audio']));
+  await fireEvent.press(screen.getByRole('menuitem', { name: 'Download audio' }));
+  await waitFor(() => expect(screen.queryByTestId('action-sheet')).toBeNull());
+
+  await openSheet();
+  await waitFor(() => expect(tileLabels()).toEqual(['Play video', 'Play audio', 'Share', 'Downloading audio…']));
+  expect(screen.getByRole('menuitem', { name: 'Downloading audio…' }).props.accessibilityState).toMatchObject({
+    disabled: true,
+  });
+  await waitFor(() => expect(tileLabels()).toEqual(['Play video', 'Play offline audio', 'Share', 'Delete offline audio']), {
+    timeout: 5000,
+  });
+  expect(await world.fileCache.getFileFromCache(`${world.host.origin}/media/${FIRST_AUDIO}`)).not.toBeNull();
+  expect(world.vibrations()).toBe(1);
+});
+
+test('playing the audio opens the player on the ".mp3" address, and closing it rebuilds the rows', async () => {
+  const opened = await renderSermons();
+  await openSheet();
+  await fireEvent.press(screen.getByRole('menuitem', { name: 'Play audio' }));
+  expect(await screen.findByText('Player page')).toBeTruthy();
+  expect(opened.at(-1)?.params).toMatchObject({
+    location: { kind: 'network', url: `${world.host.origin}/media/${FIRST_AUDIO}` },
+    thumbnailUrl: `${world.host.origin}/media/thumbnails/sermons/112.jpg`,
+  });
+  await UserPreferences.setMediaPlaybackStatus('sermon-112', 30_000_000, 60_000_000);
+  await fireEvent.press(screen.getByRole('button', { name: 'Close page' }));
+  expect(await screen.findByLabelText('Played 50 percent')).toBeTruthy();
+});
+
+test('the offline tile plays the stored copy, and nothing when it was removed meanwhile', async () => {
+  const opened = await renderSermons();
+  const audio = `${world.host.origin}/media/${FIRST_AUDIO}`;
+  await world.fileCache.getSingleFile(audio, { keep: 'offline' });
+  await openSheet();
+  await waitFor(() => expect(tileLabels()).toContain('Play offline audio'));
+  await fireEvent.press(screen.getByRole('menuitem', { name: 'Play offline audio' }));
+  expect(await screen.findByText('Player page')).toBeTruthy();
+  expect(opened.at(-1)?.params).toMatchObject({ location: { kind: 'offline', entry: { url: audio } } });
+  await fireEvent.press(screen.getByRole('button', { name: 'Close page' }));
+
+  await openSheet();
+  await waitFor(() => expect(tileLabels()).toContain('Play offline audio'));
+  await world.fileCache.removeFile(audio);
+  await fireEvent.press(screen.getByRole('menuitem', { name: 'Play offline audio' }));
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(opened.filter((o) => o.route === 'Player')).toHaveLength(1);
+});
+
+test('share hands the short link and the title to the share sheet', async () => {
+  const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+  await renderSermons();
+  await openSheet();
+  await fireEvent.press(screen.getByRole('menuitem', { name: 'Share' }));
+  expect(share).toHaveBeenCalledTimes(1);
+  const [content] = share.mock.calls[0];
+  expect(content).toEqual({
+    message: expect.stringMatching(new RegExp(`^${appConfig().webHost}/s/[A-Za-z0-9]{5}$`)),
+    title: 'Pastor Daniel Reed: Living Water for a Thirsty World',
+  });
+});
+
+describe('feeds of another shape', () => {
+  function feedsDir(sermons: unknown) {
+    const dir = mkdtempSync(join(tmpdir(), 'feeds-'));
+    writeFileSync(join(dir, 'sermons.json'), JSON.stringify(sermons));
+    return dir;
+  }
+
+  test('".mp4" twice in a video address becomes ".mp3" twice in the audio address', async () => {
+    const entry = {
+      id: '7', title: 'T', speaker: '', thumbnail: 't.jpg', record_date: 'd',
+      video_url: 'a.mp4/b.mp4', hls_url: '',
+    };
+    const opened = await renderSermons({ feedsDir: feedsDir({ base_url: '{{origin}}/media/', listing: [entry] }) });
+    await openSheet('T, d');
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Play audio' }));
+    await screen.findByText('Player page');
+    expect(opened.at(-1)?.params).toMatchObject({ location: { url: `${world.host.origin}/media/a.mp3/b.mp3` } });
+  });
+
+  test('an empty feed shows a list that can still be pulled down', async () => {
+    await renderSermons({ feedsDir: feedsDir({ base_url: null, listing: [] }) });
+    const list = await screen.findByTestId('listing');
+    const hits = world.host.hits('/listings/sermons.json');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(world.host.hits('/listings/sermons.json')).toBe(hits + 1));
+  });
+
+  test('a feed that cannot be loaded shows the error text and no pull-down', async () => {
+    await renderSermons({}, (w) => w.host.injectFault('/listings/', { status: 500 }));
+    expect(await screen.findByText(/Could not load the list/)).toBeTruthy();
+    expect(screen.queryByTestId('listing')).toBeNull();
+  });
+});

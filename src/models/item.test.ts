@@ -1,0 +1,163 @@
+import { CellDoc } from './cell_doc';
+import { Devotional } from './devotional';
+import { type Item, ItemFormatError, ItemType, type JsonObject } from './item';
+import { OnlineRadio } from './online_radio';
+import { Prayer } from './prayer';
+import { Sermon } from './sermon';
+
+jest.mock('../config', () => ({
+  appConfig: () => ({ webHost: 'http://makers.test:8765', shareSalt: 'test-salt-12' }),
+}));
+
+const sermonEntry = (overrides: JsonObject = {}): JsonObject => ({
+  id: '12',
+  speaker: 'Ann Lee',
+  thumbnail: 'thumbs/12.jpg',
+  record_date: '2024-03-01',
+  video_url: 'video/12.mp4',
+  title: 'Grace',
+  hls_url: 'hls/12.m3u8',
+  ...overrides,
+});
+const devotionalEntry = (overrides: JsonObject = {}): JsonObject => ({
+  ...sermonEntry(),
+  verses: 'John 3:16',
+  ...overrides,
+});
+const radioEntry = (overrides: JsonObject = {}): JsonObject => ({
+  id: '7',
+  video_url: 'https://radio.example.net/live.m3u8',
+  thumbnail: 'thumbs/radio7.png',
+  title: 'Morning Praise',
+  type: 'hls',
+  ...overrides,
+});
+const cellDocEntry = (overrides: JsonObject = {}): JsonObject => ({
+  id: '3',
+  post_date: '2024-02-11',
+  pdf_url: 'docs/3.pdf',
+  html_url: 'docs/3.html',
+  title: 'Week 6',
+  ...overrides,
+});
+
+type Kind = { name: string; fromJson: (entry: JsonObject) => Item; entry: (o?: JsonObject) => JsonObject };
+const kinds: Kind[] = [
+  { name: 'Sermon', fromJson: Sermon.fromJson, entry: sermonEntry },
+  { name: 'Prayer', fromJson: Prayer.fromJson, entry: sermonEntry },
+  { name: 'Devotional', fromJson: Devotional.fromJson, entry: devotionalEntry },
+  { name: 'OnlineRadio', fromJson: OnlineRadio.fromJson, entry: radioEntry },
+  { name: 'CellDoc', fromJson: CellDoc.fromJson, entry: cellDocEntry },
+];
+
+describe('titles', () => {
+  test.each([
+    ['Ann Lee', 'Ann Lee: Grace'],
+    ['', 'Grace'],
+    [' ', ' : Grace'],
+  ])('a sermon or prayer by %j is titled %j', (speaker, title) => {
+    expect(Sermon.fromJson(sermonEntry({ speaker })).title).toBe(title);
+    expect(Prayer.fromJson(sermonEntry({ speaker })).title).toBe(title);
+  });
+
+  test('a devotional, radio and document keep the feed title', () => {
+    expect(Devotional.fromJson(devotionalEntry({ speaker: 'Ann Lee' })).title).toBe('Grace');
+    expect(OnlineRadio.fromJson(radioEntry()).title).toBe('Morning Praise');
+    expect(CellDoc.fromJson(cellDocEntry()).title).toBe('Week 6');
+  });
+
+  test('texts are kept exactly, spaces included', () => {
+    const sermon = Sermon.fromJson(sermonEntry({ id: '0012', title: '  Grace ', record_date: 'März 2024' }));
+    expect(sermon.id).toBe('0012');
+    expect(sermon.title).toBe('Ann Lee:   Grace ');
+    expect(sermon.recordDate).toBe('März 2024');
+  });
+});
+
+describe('entries that do not fit are refused', () => {
+  const required: [string, string][] = [
+    ...['id', 'speaker', 'thumbnail', 'record_date', 'video_url', 'title', 'hls_url'].flatMap(
+      (m): [string, string][] => [['Sermon', m], ['Prayer', m]],
+    ),
+    ...['id', 'speaker', 'thumbnail', 'record_date', 'video_url', 'verses', 'title', 'hls_url'].map(
+      (m): [string, string] => ['Devotional', m],
+    ),
+    ...['id', 'video_url', 'thumbnail', 'title', 'type'].map((m): [string, string] => ['OnlineRadio', m]),
+    ...['id', 'post_date', 'pdf_url', 'html_url', 'title'].map((m): [string, string] => ['CellDoc', m]),
+  ];
+
+  test.each(required)('%s without "%s"', (kindName, member) => {
+    const kind = kinds.find((k) => k.name === kindName)!;
+    const entry: Record<string, unknown> = { ...kind.entry() };
+    delete entry[member];
+    expect(() => kind.fromJson(entry)).toThrow(ItemFormatError);
+    expect(() => kind.fromJson(entry)).toThrow(`${kindName} entry: "${member}" must be a text, found nothing`);
+  });
+
+  test.each([
+    ['Sermon', 'hls_url', null, 'null'],
+    ['Sermon', 'id', 12, 'a number'],
+    ['Devotional', 'verses', ['John 3:16'], 'an array'],
+    ['OnlineRadio', 'type', { name: 'hls' }, 'an object'],
+    ['CellDoc', 'pdf_url', true, 'a boolean'],
+  ])('%s with "%s" of %j', (kindName, member, value, found) => {
+    const kind = kinds.find((k) => k.name === kindName)!;
+    const error = captureError(() => kind.fromJson(kind.entry({ [member]: value })));
+    expect(error).toBeInstanceOf(TypeError);
+    expect(error).toMatchObject({ kind: kindName, member, message: `${kindName} entry: "${member}" must be a text, found ${found}` });
+  });
+
+  test('a member inherited rather than present does not count', () => {
+    const entry = Object.create({ hls_url: 'hls/12.m3u8' }) as Record<string, unknown>;
+    Object.assign(entry, sermonEntry());
+    delete entry.hls_url;
+    expect(() => Sermon.fromJson(entry)).toThrow('"hls_url"');
+  });
+});
+
+describe('derived values', () => {
+  test.each([
+    ['video/a.mp4', 'video/a.mp3'],
+    ['a.mp4/b.mp4', 'a.mp3/b.mp3'],
+    ['clip.MP4', 'clip.MP4'],
+    ['media.mp4s/x.mp4?v=1', 'media.mp3s/x.mp3?v=1'],
+  ])('the audio of %j is %j', (videoUrl, audioUrl) => {
+    expect(Sermon.fromJson(sermonEntry({ video_url: videoUrl })).audioUrl).toBe(audioUrl);
+  });
+
+  test('kinds and preferences keys', () => {
+    expect(Sermon.fromJson(sermonEntry({ id: '42' }))).toMatchObject({ itemType: ItemType.sermon, prefsKey: 'sermon-42' });
+    expect(Devotional.fromJson(devotionalEntry({ id: '5' }))).toMatchObject({ itemType: ItemType.devotional, prefsKey: 'devotional-5' });
+    expect(Prayer.fromJson(sermonEntry({ id: '9' })).prefsKey).toBe('prayer-9');
+    expect(Prayer.fromJson(sermonEntry()).itemType).not.toBe(ItemType.radio);
+    expect(OnlineRadio.fromJson(radioEntry())).toMatchObject({ itemType: ItemType.radio, prefsKey: 'onlineradio-7' });
+    expect(CellDoc.fromJson(cellDocEntry()).itemType).toBe(ItemType.celldoc);
+  });
+
+  test('share links: short links by kind on the web host, the PDF address for documents', () => {
+    // Codes from python3-hashids for the salt "test-salt-12" (see src/util/share_code.test.ts).
+    expect(Sermon.fromJson(sermonEntry()).sharingUrl()).toBe('http://makers.test:8765/s/MAtn');
+    expect(Devotional.fromJson(devotionalEntry()).sharingUrl()).toBe('http://makers.test:8765/s/NvF3');
+    expect(Prayer.fromJson(sermonEntry({ id: '0012' })).sharingUrl()).toBe('http://makers.test:8765/s/qpIP');
+    expect(CellDoc.fromJson(cellDocEntry()).sharingUrl('https://cdn.test/base/')).toBe('https://cdn.test/base/docs/3.pdf');
+  });
+
+  test.each([
+    [Sermon.fromJson(sermonEntry()), '12 : Ann Lee: Grace : {Ann Lee} : 2024-03-01'],
+    [Prayer.fromJson(sermonEntry({ speaker: '' })), '12 : Grace : {} : 2024-03-01'],
+    [Devotional.fromJson(devotionalEntry()), '12 : Grace : {Ann Lee} : 2024-03-01 : John 3:16'],
+    [OnlineRadio.fromJson(radioEntry()), '7 : Morning Praise'],
+    [CellDoc.fromJson(cellDocEntry()), '3 : Week 6 : {2024-02-11}'],
+  ])('%s', (item, text) => {
+    expect(String(item)).toBe(text);
+  });
+});
+
+function captureError(run: () => unknown): unknown {
+  try {
+    run();
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}

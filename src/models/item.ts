@@ -1,0 +1,62 @@
+// The records of the five catalogues. A record is read from one feed entry and
+// never changes; every field is the feed's text as given.
+
+export const ItemType = {
+  sermon: 'sermon',
+  devotional: 'devotional',
+  celldoc: 'celldoc',
+  radio: 'radio',
+} as const;
+export type ItemType = (typeof ItemType)[keyof typeof ItemType];
+
+/** One feed entry: a JSON object. */
+export type JsonObject = { readonly [member: string]: unknown };
+
+/**
+ * A feed entry that does not fit its kind. A programming-error kind (a
+ * TypeError), not an outside-world failure.
+ */
+export class ItemFormatError extends TypeError {
+  constructor(
+    readonly kind: string,
+    readonly member: string,
+    found: unknown,
+  ) {
+    super(`${kind} entry: "${member}" must be a text, found ${describeValue(found)}`);
+    this.name = 'ItemFormatError';
+  }
+}
+
+function describeValue(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  if (typeof value === 'object') return 'an object';
+  return `a ${typeof value}`;
+}
+
+/** Reads the listed members of an entry, each required to be present and a text. */
+export function readTexts<K extends string>(entry: JsonObject, kind: string, members: readonly K[]): Record<K, string> {
+  const texts = {} as Record<K, string>;
+  for (const member of members) {
+    const value = Object.hasOwn(entry, member) ? entry[member] : undefined;
+    if (typeof value !== 'string') throw new ItemFormatError(kind, member, value);
+    texts[member] = value;
+  }
+  return texts;
+}
+
+export abstract class Item {
+  abstract readonly id: string;
+  abstract readonly title: string;
+  abstract readonly itemType: ItemType;
+}
+
+/** The kinds the player plays. */
+export abstract class PlayableItem extends Item {
+  abstract readonly thumbnail: string;
+  /** The media address: relative to the feed's base URL, except a radio's full stream address. */
+  abstract readonly videoUrl: string;
+  /** The item's name in the playback memory. */
+  abstract readonly prefsKey: string;
+}

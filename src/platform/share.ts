@@ -1,0 +1,34 @@
+import { Share } from 'react-native';
+
+import { diagnosticLog } from './diagnostic_log';
+
+export interface ShareRequest {
+  text: string;
+  subject: string;
+  /** Where the sheet is anchored, on platforms that anchor it (none on Android). */
+  origin?: { x: number; y: number; width: number; height: number };
+}
+
+const shared: ShareRequest[] = [];
+
+/** What was handed to the share sheet, for tests and the end-to-end hooks. */
+export function recordedShares(): readonly ShareRequest[] {
+  return shared.slice();
+}
+
+/**
+ * Opens the platform's share sheet. Android sends `title` as the subject of
+ * the share intent. The outcome, a dismissal included, is not looked at.
+ */
+export function shareText(request: ShareRequest): void {
+  shared.push(request);
+  const failed = (error: unknown) => diagnosticLog.warn('Share', 'share sheet not opened', error);
+  try {
+    Share.share(
+      { message: request.text, title: request.subject },
+      { subject: request.subject, dialogTitle: request.subject },
+    ).catch(failed);
+  } catch (error) {
+    failed(error);
+  }
+}

@@ -1,0 +1,72 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, View, type ImageResizeMode, type StyleProp, type ViewStyle } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { useAppServices } from '../app_services';
+import { diagnosticLog } from '../platform/diagnostic_log';
+import { AppIcon } from './app_icon';
+
+type Load = { kind: 'loading' } | { kind: 'loaded'; uri: string } | { kind: 'failed' };
+
+/** An image fetched through the app's file cache, so it is stored for offline use. */
+export function CachedImage({
+  url,
+  style,
+  resizeMode = 'cover',
+  accessibilityLabel,
+  placeholderColor,
+}: {
+  url: string;
+  style?: StyleProp<ViewStyle>;
+  resizeMode?: ImageResizeMode;
+  accessibilityLabel?: string;
+  placeholderColor?: string;
+}) {
+  const { fileCache } = useAppServices();
+  const theme = useTheme();
+  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+
+  useEffect(() => {
+    let live = true;
+    setLoad({ kind: 'loading' });
+    fileCache
+      .getSingleFile(url)
+      .then((entry) => fileCache.playableUri(entry))
+      .then((uri) => live && setLoad({ kind: 'loaded', uri }))
+      .catch((error: unknown) => {
+        diagnosticLog.warn('CachedImage', `image ${url} not loaded`, error);
+        if (live) setLoad({ kind: 'failed' });
+      });
+    return () => {
+      live = false;
+    };
+  }, [fileCache, url]);
+
+  if (load.kind === 'loaded') {
+    return (
+      <Image
+        source={{ uri: load.uri }}
+        style={[styles.fill, style as never]}
+        resizeMode={resizeMode}
+        accessibilityLabel={accessibilityLabel}
+        onError={() => setLoad({ kind: 'failed' })}
+      />
+    );
+  }
+  return (
+    <View style={[styles.centre, style, placeholderColor ? { backgroundColor: placeholderColor } : null]}>
+      {load.kind === 'loading' ? (
+        <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Loading image" />
+      ) : (
+        <View accessible accessibilityRole="image" accessibilityLabel="Image unavailable">
+          <AppIcon name={{ family: 'material', name: 'error' }} size={32} color={theme.colors.error} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { width: '100%' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+});
