@@ -2,7 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as StoreReview from 'expo-store-review';
 
-import { AppProviders, loadTable } from '../../test/providers';
+import { StackHarness } from '../../test/navigation_harness';
+import { loadTable } from '../../test/providers';
+import { startTestWorld, type TestWorld } from '../../test/services';
 import { clearRecordedScreenViews, recordedScreenViews } from '../platform/analytics';
 import { BottomTabBar, resetRatingPromptForTests } from './bottom_tab_bar';
 
@@ -14,13 +16,13 @@ jest.mock('expo-store-review', () => ({
 
 const DAY = 24 * 60 * 60 * 1000;
 
+let world: TestWorld;
+afterEach(async () => {
+  await world.close();
+});
+
 async function renderShell() {
-  const table = await loadTable();
-  await render(
-    <AppProviders table={table}>
-      <BottomTabBar />
-    </AppProviders>,
-  );
+  await render(<StackHarness table={await loadTable()} services={world.services} Home={BottomTabBar} opened={[]} />);
   // Paper's bar ignores presses until it has been laid out.
   await fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { width: 412, height: 80 } },
@@ -28,6 +30,7 @@ async function renderShell() {
 }
 
 beforeEach(async () => {
+  world = await startTestWorld();
   await AsyncStorage.clear();
   clearRecordedScreenViews();
   resetRatingPromptForTests();

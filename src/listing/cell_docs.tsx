@@ -1,5 +1,8 @@
-import { ListingPlaceholder } from './listing_placeholder';
+import type { CellDoc } from '../models/cell_doc';
+import { ClickEventType } from '../util/event_log_util';
 import { defineListing } from './base_listing';
+import { joinBase, ListingFrame, shareTile, type ListingVariant } from './listing_frame';
+import { CellDocsBloc } from './loaders';
 
 export const CellDocs = defineListing({
   key: 'cell_docs',
@@ -9,6 +12,34 @@ export const CellDocs = defineListing({
   Screen: CellDocsScreen,
 });
 
+// Opening shows a document's web page; sharing hands out its PDF.
+export const cellDocsVariant: ListingVariant<CellDoc> = {
+  listing: CellDocs,
+  createBloc: (services) => new CellDocsBloc({ cache: services.fileCache, contentHost: services.contentHost }),
+  rebuildAfterPlayer: false,
+  stableRowKey: (item, index) => `${index}-${item.id}`,
+  row: (item) => ({ title: item.title, subtitle: item.postDate, thumbnailUrl: null, mediaUrl: null }),
+  tiles({ item, baseUrl, actions }) {
+    const page = joinBase(baseUrl, item.htmlUrl);
+    return [
+      {
+        key: 'open',
+        icon: { family: 'material', name: 'open-in-browser' },
+        label: actions.t.tr('Open'),
+        onTap: page
+          ? () => {
+              actions.openWebPage(item.title, page);
+              void actions.services.listItem.eventLog.logClickEvent(page, ClickEventType.celldocs);
+            }
+          : undefined,
+      },
+      shareTile(actions.t, () => {
+        if (baseUrl !== null) actions.share(item.sharingUrl(baseUrl), item.title);
+      }),
+    ];
+  },
+};
+
 function CellDocsScreen() {
-  return <ListingPlaceholder listing={CellDocs} />;
+  return <ListingFrame variant={cellDocsVariant} />;
 }

@@ -1,5 +1,8 @@
-import { ListingPlaceholder } from './listing_placeholder';
+import type { Devotional } from '../models/devotional';
+import { ClickEventType } from '../util/event_log_util';
 import { defineListing } from './base_listing';
+import { audioTile, downloadTile, joinBase, ListingFrame, shareTile, type ListingVariant } from './listing_frame';
+import { DevotionalsBloc } from './loaders';
 
 export const Devotionals = defineListing({
   key: 'devotionals',
@@ -9,6 +12,50 @@ export const Devotionals = defineListing({
   Screen: DevotionalsScreen,
 });
 
+/** The transcript's address: its file is named by the verses, as the feed writes them. */
+export function transcriptUrl(baseUrl: string | null, item: Devotional): string | null {
+  return joinBase(baseUrl, `transcripts/${item.verses}.md`);
+}
+
+export const devotionalsVariant: ListingVariant<Devotional> = {
+  listing: Devotionals,
+  createBloc: (services) => new DevotionalsBloc({ cache: services.fileCache, contentHost: services.contentHost }),
+  rebuildAfterPlayer: true,
+  row: (item, baseUrl) => ({
+    title: item.title,
+    subtitle: item.verses,
+    thumbnailUrl: joinBase(baseUrl, item.thumbnail),
+    mediaUrl: joinBase(baseUrl, item.videoUrl),
+  }),
+  tiles({ item, baseUrl, bloc, state, actions }) {
+    const { t } = actions;
+    const transcript = transcriptUrl(baseUrl, item);
+    return [
+      audioTile({
+        item,
+        mediaUrl: joinBase(baseUrl, item.videoUrl),
+        thumbnailUrl: joinBase(baseUrl, item.thumbnail),
+        state,
+        actions,
+        networkKey: 'PlayAudio',
+      }),
+      {
+        key: 'transcript',
+        icon: { family: 'material', name: 'description' },
+        label: t.tr('ReadText'),
+        onTap: transcript
+          ? () => {
+              actions.openTranscript(item.title, transcript);
+              void actions.services.listItem.eventLog.logClickEvent(transcript, ClickEventType.devotionalTranscript);
+            }
+          : undefined,
+      },
+      shareTile(t, () => actions.shareItem(() => item.sharingUrl(), `${item.title}: ${item.verses}`)),
+      downloadTile(bloc, state, t),
+    ];
+  },
+};
+
 function DevotionalsScreen() {
-  return <ListingPlaceholder listing={Devotionals} />;
+  return <ListingFrame variant={devotionalsVariant} />;
 }

@@ -60,8 +60,12 @@ export interface ListingVariant<T> {
   listing: BaseListing;
   createBloc(services: AppServices): ListingBloc<T>;
   row(item: T, baseUrl: string | null): RowSpec;
-  /** Whether every render of the list gives each row a fresh machine (so it reads new progress). */
-  freshMachinePerBuild: boolean;
+  /**
+   * A row's identity across renders, for catalogues whose rows keep their
+   * machine while they exist. Without it every render of the list gives each
+   * row a new identity, and so a fresh machine that reads the latest progress.
+   */
+  stableRowKey?: (item: T, index: number) => string;
   /** Whether the list rebuilds when a player page opened from it closes. */
   rebuildAfterPlayer: boolean;
   /** The sheet's tiles for an item; `state` is the row machine's, null for rows without one. */
@@ -77,6 +81,44 @@ export interface ListingVariant<T> {
 /** Base URL + a feed entry's relative value; null when the feed gave no base URL. */
 export function joinBase(baseUrl: string | null, relative: string): string | null {
   return baseUrl === null ? null : baseUrl + relative;
+}
+
+/**
+ * The audio tile: the offline copy once the row's machine has one, the
+ * network address otherwise. A missing address gives a tile that does not react.
+ */
+export function audioTile({
+  item,
+  mediaUrl,
+  thumbnailUrl,
+  state,
+  actions,
+  networkKey,
+}: {
+  item: PlayableItem;
+  mediaUrl: string | null;
+  thumbnailUrl: string | null;
+  state: ListItemState | null;
+  actions: ListingActions;
+  networkKey: 'PlayAudio' | 'PlayAudioBackground';
+}): SheetTile {
+  const cached = state instanceof ListItemCachedState;
+  let onTap: (() => void) | undefined;
+  if (mediaUrl !== null) {
+    onTap = cached
+      ? () => void actions.openOffline(item, mediaUrl, thumbnailUrl)
+      : () => actions.openPlayer(item, { kind: 'network', url: mediaUrl }, thumbnailUrl);
+  }
+  return {
+    key: 'audio',
+    icon: { family: 'material', name: 'audiotrack' },
+    label: actions.t.tr(cached ? 'PlayOfflineAudio' : networkKey),
+    onTap,
+  };
+}
+
+export function shareTile(t: AppLocalizations, onTap: () => void): SheetTile {
+  return { key: 'share', icon: { family: 'material', name: 'share' }, label: t.tr('Share'), onTap };
 }
 
 /** The offline-copy tile by the row's state; an empty space until the row knows. */
@@ -201,7 +243,7 @@ function ListingBody<T>({ variant }: { variant: ListingVariant<T> }) {
     body = (
       <FlatList
         data={items}
-        keyExtractor={(_item, index) => (variant.freshMachinePerBuild ? `${generation}-${index}` : `${index}`)}
+        keyExtractor={(item, index) => variant.stableRowKey?.(item, index) ?? `${generation}-${index}`}
         renderItem={({ item }) => (
           <CatalogueRow
             spec={variant.row(item, bloc.baseUrl)}

@@ -1,5 +1,7 @@
-import { ListingPlaceholder } from './listing_placeholder';
+import type { OnlineRadio } from '../models/online_radio';
 import { defineListing } from './base_listing';
+import { joinBase, ListingFrame, shareTile, type ListingVariant } from './listing_frame';
+import { OnlineRadiosBloc } from './loaders';
 
 export const OnlineRadios = defineListing({
   key: 'online_radios',
@@ -9,6 +11,33 @@ export const OnlineRadios = defineListing({
   Screen: OnlineRadiosScreen,
 });
 
+// A station's stream is its full address as the feed gives it; the base URL
+// serves only its thumbnail.
+export const onlineRadiosVariant: ListingVariant<OnlineRadio> = {
+  listing: OnlineRadios,
+  createBloc: (services) => new OnlineRadiosBloc({ cache: services.fileCache, contentHost: services.contentHost }),
+  rebuildAfterPlayer: false,
+  stableRowKey: (item, index) => `${index}-${item.id}-${item.videoUrl}`,
+  row: (item, baseUrl) => ({
+    title: item.title,
+    subtitle: '',
+    thumbnailUrl: joinBase(baseUrl, item.thumbnail),
+    mediaUrl: item.videoUrl,
+  }),
+  tiles({ item, baseUrl, actions }) {
+    return [
+      {
+        key: 'audio',
+        icon: { family: 'material', name: 'audiotrack' },
+        label: actions.t.tr('PlayAudio'),
+        onTap: () =>
+          actions.openPlayer(item, { kind: 'network', url: item.videoUrl }, joinBase(baseUrl, item.thumbnail)),
+      },
+      shareTile(actions.t, () => actions.share(item.videoUrl, item.title)),
+    ];
+  },
+};
+
 function OnlineRadiosScreen() {
-  return <ListingPlaceholder listing={OnlineRadios} />;
+  return <ListingFrame variant={onlineRadiosVariant} />;
 }

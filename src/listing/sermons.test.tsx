@@ -1,38 +1,28 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Share } from 'react-native';
 
-import { StackHarness, type Opened } from '../../test/navigation_harness';
-import { loadTable } from '../../test/providers';
-import { startTestWorld, type TestWorld } from '../../test/services';
+import { feedsDir, openSheet as openRowSheet, renderListing, tileLabels } from '../../test/listing_harness';
+import type { TestWorld } from '../../test/services';
 import { appConfig } from '../config';
 import { UserPreferences } from '../util/user_preferences';
 import { Sermons } from './sermons';
 
 let world: TestWorld;
 afterEach(async () => {
+  jest.restoreAllMocks();
   await world?.close();
 });
 
 async function renderSermons(hostOptions = {}, before?: (world: TestWorld) => void) {
-  world = await startTestWorld(hostOptions);
-  before?.(world);
-  const opened: Opened[] = [];
-  await render(<StackHarness table={await loadTable()} services={world.services} Home={Sermons.Screen} opened={opened} />);
-  return opened;
+  const rendered = await renderListing(Sermons, hostOptions, before);
+  world = rendered.world;
+  return rendered.opened;
 }
 
 const FIRST = 'Pastor Daniel Reed: Living Water for a Thirsty World, 2024-06-16';
 const FIRST_AUDIO = 'sermons/2024-06-16-living-water.mp3';
 
-async function openSheet(rowLabel = FIRST) {
-  await fireEvent.press(await screen.findByRole('button', { name: rowLabel }));
-  return screen.findByTestId('action-sheet');
-}
-
-const tileLabels = () => screen.getAllByRole('menuitem').map((tile) => tile.props.accessibilityLabel);
+const openSheet = (rowLabel = FIRST) => openRowSheet(rowLabel);
 
 test('the sheet follows a download under way without being reopened', async () => {
   await renderSermons();
@@ -88,7 +78,7 @@ test('the offline tile plays the stored copy, and nothing when it was removed me
 });
 
 test('share hands the short link and the title to the share sheet', async () => {
-  const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+  const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
   await renderSermons();
   await openSheet();
   await fireEvent.press(screen.getByRole('menuitem', { name: 'Share' }));
@@ -101,18 +91,12 @@ test('share hands the short link and the title to the share sheet', async () => 
 });
 
 describe('feeds of another shape', () => {
-  function feedsDir(sermons: unknown) {
-    const dir = mkdtempSync(join(tmpdir(), 'feeds-'));
-    writeFileSync(join(dir, 'sermons.json'), JSON.stringify(sermons));
-    return dir;
-  }
-
   test('".mp4" twice in a video address becomes ".mp3" twice in the audio address', async () => {
     const entry = {
       id: '7', title: 'T', speaker: '', thumbnail: 't.jpg', record_date: 'd',
       video_url: 'a.mp4/b.mp4', hls_url: '',
     };
-    const opened = await renderSermons({ feedsDir: feedsDir({ base_url: '{{origin}}/media/', listing: [entry] }) });
+    const opened = await renderSermons({ feedsDir: feedsDir({ 'sermons.json': { base_url: '{{origin}}/media/', listing: [entry] } }) });
     await openSheet('T, d');
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Play audio' }));
     await screen.findByText('Player page');
@@ -120,7 +104,7 @@ describe('feeds of another shape', () => {
   });
 
   test('an empty feed shows a list that can still be pulled down', async () => {
-    await renderSermons({ feedsDir: feedsDir({ base_url: null, listing: [] }) });
+    await renderSermons({ feedsDir: feedsDir({ 'sermons.json': { base_url: null, listing: [] } }) });
     const list = await screen.findByTestId('listing');
     const hits = world.host.hits('/listings/sermons.json');
     await act(async () => list.props.refreshControl.props.onRefresh());

@@ -1,7 +1,6 @@
-import { ListItemCachedState } from '../list_item/list_item_bloc';
 import type { Sermon } from '../models/sermon';
 import { defineListing } from './base_listing';
-import { downloadTile, joinBase, ListingFrame, type ListingVariant } from './listing_frame';
+import { audioTile, downloadTile, joinBase, ListingFrame, shareTile, type ListingVariant } from './listing_frame';
 import { SermonsBloc } from './loaders';
 
 export const Sermons = defineListing({
@@ -15,7 +14,6 @@ export const Sermons = defineListing({
 export const sermonsVariant: ListingVariant<Sermon> = {
   listing: Sermons,
   createBloc: (services) => new SermonsBloc({ cache: services.fileCache, contentHost: services.contentHost }),
-  freshMachinePerBuild: true,
   rebuildAfterPlayer: true,
   row: (item, baseUrl) => ({
     title: item.title,
@@ -28,7 +26,6 @@ export const sermonsVariant: ListingVariant<Sermon> = {
     const thumbnailUrl = joinBase(baseUrl, item.thumbnail);
     const videoUrl = joinBase(baseUrl, item.videoUrl);
     const audioUrl = joinBase(baseUrl, item.audioUrl);
-    const cached = state instanceof ListItemCachedState;
     return [
       {
         key: 'video',
@@ -36,22 +33,8 @@ export const sermonsVariant: ListingVariant<Sermon> = {
         label: t.tr('PlayVideo'),
         onTap: videoUrl ? () => actions.openPlayer(item, { kind: 'network', url: videoUrl }, thumbnailUrl) : undefined,
       },
-      {
-        key: 'audio',
-        icon: { family: 'material', name: 'audiotrack' },
-        label: t.tr(cached ? 'PlayOfflineAudio' : 'PlayAudioBackground'),
-        onTap: audioUrl
-          ? cached
-            ? () => void actions.openOffline(item, audioUrl, thumbnailUrl)
-            : () => actions.openPlayer(item, { kind: 'network', url: audioUrl }, thumbnailUrl)
-          : undefined,
-      },
-      {
-        key: 'share',
-        icon: { family: 'material', name: 'share' },
-        label: t.tr('Share'),
-        onTap: () => actions.shareItem(() => item.sharingUrl(), item.title),
-      },
+      audioTile({ item, mediaUrl: audioUrl, thumbnailUrl, state, actions, networkKey: 'PlayAudioBackground' }),
+      shareTile(t, () => actions.shareItem(() => item.sharingUrl(), item.title)),
       downloadTile(bloc, state, t),
     ];
   },

@@ -1,0 +1,121 @@
+import { Bloc, type Emitter } from '../bloc/bloc';
+import { diagnosticLog } from '../platform/diagnostic_log';
+import type { DownloadProgress, FileCache } from '../platform/file_cache/file_cache';
+import type { Haptics } from '../platform/haptics';
+import { ClickEventType } from '../util/event_log_util';
+
+const TAG = 'ListItemBloc';
+
+export abstract class ListItemEvent {}
+
+/** Is there an offline copy, and how much of the item has been played? */
+export class ListItemQueryEvent extends ListItemEvent {}
+
+/** Makes the offline copy, reporting progress. */
+export class ListItemDownloadEvent extends ListItemEvent {}
+
+/** Removes the offline copy; the playback memory stays. */
+export class ListItemDeleteEvent extends ListItemEvent {}
+
+export abstract class ListItemState {}
+
+/** Just created: nothing is known until the row asks. */
+export class ListItemInitialState extends ListItemState {}
+
+export class ListItemNotFoundState extends ListItemState {
+  constructor(readonly mediaProgress: number) {
+    super();
+  }
+}
+
+export class ListItemDownloadingState extends ListItemState {
+  /**
+   * @param downloadProgress bytes received over the announced size, 0.0 to 1.0;
+   *   null when the server announced no size, which the row draws as an
+   *   indeterminate ring.
+   */
+  constructor(
+    readonly downloadProgress: number | null,
+    readonly mediaProgress: number,
+  ) {
+    super();
+  }
+}
+
+export class ListItemCachedState extends ListItemState {
+  constructor(readonly mediaProgress: number) {
+    super();
+  }
+}
+
+/** What the machine needs from the rest of the app; the app passes the shared file cache, `UserPreferences`, `EventLogUtil` and the device's haptics. */
+export interface ListItemDependencies {
+  readonly fileCache: Pick<FileCache, 'getFileFromCache' | 'getFileStream' | 'removeFile'>;
+  readonly preferences: { getMediaProgress(prefsKey: string): Promise<number> };
+  /** Fire-and-forget: the returned promise never rejects and is never awaited here. */
+  readonly eventLog: { logClickEvent(url: string, type: ClickEventType): Promise<void> };
+  readonly haptics: Haptics;
+}
+
+/** The share of the download done; null when the size is unknown. A server sending more than it announced counts as done. */
+export function downloadFraction(update: DownloadProgress): number | null {
+  if (update.total === null) return null;
+  if (update.received >= update.total) return 1.0;
+  return update.received / update.total;
+}
+
+/**
+ * The state of one row's item: whether its media has an offline copy (the
+ * file cache's entry for `url`) and how much of it has been played. Handlers
+ * run concurrently; a download keeps going after `close()`, only its states
+ * are dropped.
+ */
+export class ListItemBloc extends Bloc<ListItemEvent, ListItemState> {
+  constructor(
+    readonly item: { readonly prefsKey: string },
+    readonly url: string,
+    private readonly deps: ListItemDependencies,
+  ) {
+    super(new ListItemInitialState(), TAG);
+    this.on(ListItemQueryEvent, (_event, emit) => this.query(emit));
+    this.on(ListItemDownloadEvent, (_event, emit) => this.download(emit));
+    this.on(ListItemDeleteEvent, (_event, emit) => this.delete(emit));
+  }
+
+  private async query(emit: Emitter<ListItemState>): Promise<void> {
+    const entry = await this.deps.fileCache.getFileFromCache(this.url);
+    const mediaProgress = await this.mediaProgress();
+    emit(entry === null ? new ListItemNotFoundState(mediaProgress) : new ListItemCachedState(mediaProgress));
+  }
+
+  private async download(emit: Emitter<ListItemState>): Promise<void> {
+    void this.deps.eventLog.logClickEvent(this.url, ClickEventType.downloadStart);
+    const mediaProgress = await this.mediaProgress();
+    try {
+      for await (const update of this.deps.fileCache.getFileStream(this.url, { withProgress: true, keep: 'offline' })) {
+        if (update.kind === 'file') {
+          emit(new ListItemCachedState(mediaProgress));
+          this.deps.haptics.vibrateShort();
+          void this.deps.eventLog.logClickEvent(this.url, ClickEventType.downloadFinish);
+        } else {
+          emit(new ListItemDownloadingState(downloadFraction(update), mediaProgress));
+        }
+      }
+    } catch (error) {
+      diagnosticLog.error(TAG, `download of ${this.url} failed`, error);
+      void this.deps.eventLog.logClickEvent(this.url, ClickEventType.downloadFailure);
+      // The row must not stay on a ring that no longer moves: show what the cache holds now.
+      const entry = await this.deps.fileCache.getFileFromCache(this.url);
+      emit(entry === null ? new ListItemNotFoundState(mediaProgress) : new ListItemCachedState(mediaProgress));
+    }
+  }
+
+  private async delete(emit: Emitter<ListItemState>): Promise<void> {
+    await this.deps.fileCache.removeFile(this.url);
+    emit(new ListItemNotFoundState(await this.mediaProgress()));
+  }
+
+  private mediaProgress(): Promise<number> {
+    return this.deps.preferences.getMediaProgress(this.item.prefsKey);
+  }
+}

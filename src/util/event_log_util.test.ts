@@ -1,0 +1,102 @@
+import { type ContentHost, startContentHost } from '../../server/content_host';
+import { diagnosticLog } from '../platform/diagnostic_log';
+import type { FetchFn } from '../platform/fetch';
+import { ClickEventType, encodeFormComponent, encodeQuery, EventLogUtil, PlayEventType } from './event_log_util';
+
+declare const nodeFetch: FetchFn;
+
+describe('query encoding', () => {
+  test.each([
+    ['unreserved characters', 'AZaz09-._~', 'AZaz09-._~'],
+    ['space', 'a b  c', 'a+b++c'],
+    ['reserved characters', '&=+/?#', '%26%3D%2B%2F%3F%23'],
+    ['characters encodeURIComponent keeps', "!'()*", '%21%27%28%29%2A'],
+    ['an address', 'https://host.org/media/a b.mp3', 'https%3A%2F%2Fhost.org%2Fmedia%2Fa+b.mp3'],
+    ['non-ASCII as UTF-8 bytes, uppercase hex', 'é讲😀', '%C3%A9%E8%AE%B2%F0%9F%98%80'],
+    ['percent itself', '100%', '100%25'],
+    ['empty', '', ''],
+  ])('%s', (_name, text, encoded) => {
+    expect(encodeFormComponent(text)).toBe(encoded);
+  });
+
+  test('keeps the given order and writes an empty value as the bare key', () => {
+    expect(
+      encodeQuery([
+        ['z', '1'],
+        ['a b', 'x&y'],
+        ['empty', ''],
+        ['mode', 'android'],
+      ]),
+    ).toBe('z=1&a+b=x%26y&empty&mode=android');
+  });
+});
+
+describe('EventLogUtil against the web host', () => {
+  let host: ContentHost;
+  let version: () => Promise<string>;
+
+  beforeAll(async () => {
+    host = await startContentHost({ port: 0 });
+  });
+  afterAll(() => host.close());
+
+  beforeEach(() => {
+    host.clearRecords();
+    host.clearFaults();
+    diagnosticLog.clear();
+    version = async () => '2.3.1';
+    EventLogUtil.useEnvironment({ fetch: nodeFetch, webHost: host.origin, versionName: () => version() });
+  });
+
+  const MEDIA = 'http://media.example.org/media/sermons/a b&c.mp3';
+  const MEDIA_ENCODED = 'http%3A%2F%2Fmedia.example.org%2Fmedia%2Fsermons%2Fa+b%26c.mp3';
+
+  test.each([
+    [ClickEventType.celldocs, 'celldocs'],
+    [ClickEventType.downloadStart, 'download_start'],
+    [ClickEventType.downloadFinish, 'download_finish'],
+    [ClickEventType.downloadFailure, 'download_failure'],
+    [ClickEventType.devotionalTranscript, 'devotional_transcript'],
+  ])('a %s click sends post_type %s', async (type, wire) => {
+    await EventLogUtil.logClickEvent(MEDIA, type);
+    expect(host.clickLogs().map((r) => r.query)).toEqual([`url=${MEDIA_ENCODED}&post_type=${wire}&ver=2.3.1&mode=android`]);
+    expect(host.clickLogs()[0].body).toBe('');
+  });
+
+  test('play events carry the playback id, in start/stop order of the wire table', async () => {
+    await EventLogUtil.logPlayEvent(MEDIA, PlayEventType.start, '3f2b-11');
+    await EventLogUtil.logPlayEvent(MEDIA, PlayEventType.stop, '3f2b-11');
+    expect(host.playLogs().map((r) => r.query)).toEqual([
+      `url=${MEDIA_ENCODED}&event_type=start&ver=2.3.1&uuid=3f2b-11&mode=android`,
+      `url=${MEDIA_ENCODED}&event_type=stop&ver=2.3.1&uuid=3f2b-11&mode=android`,
+    ]);
+    expect(host.clickLogs()).toEqual([]);
+  });
+
+  test('an unknown version is sent as the bare key', async () => {
+    version = async () => '';
+    await EventLogUtil.logClickEvent('u', ClickEventType.celldocs);
+    expect(host.clickLogs().map((r) => r.query)).toEqual(['url=u&post_type=celldocs&ver&mode=android']);
+  });
+
+  test('a refused report only reaches the diagnostic log', async () => {
+    host.injectFault('/bin/ClickLog.php', { status: 503, times: 1 });
+    await expect(EventLogUtil.logClickEvent(MEDIA, ClickEventType.downloadStart)).resolves.toBeUndefined();
+    expect(host.clickLogs()).toHaveLength(1);
+    expect(diagnosticLog.entries().map((e) => e.message)).toEqual([expect.stringContaining('Invalid statusCode: 503')]);
+  });
+
+  test('an unreachable host and a failed version lookup are logged, never thrown', async () => {
+    const closed = await startContentHost({ port: 0 });
+    await closed.close();
+    EventLogUtil.useEnvironment({ fetch: nodeFetch, webHost: closed.origin, versionName: () => version() });
+    await expect(EventLogUtil.logPlayEvent(MEDIA, PlayEventType.start, 'id')).resolves.toBeUndefined();
+
+    EventLogUtil.useEnvironment({ fetch: nodeFetch, webHost: host.origin, versionName: () => Promise.reject(new Error('no package')) });
+    await expect(EventLogUtil.logClickEvent(MEDIA, ClickEventType.celldocs)).resolves.toBeUndefined();
+
+    expect(host.requests()).toEqual([]);
+    expect(diagnosticLog.entries().map((e) => e.level)).toEqual(['warn', 'warn']);
+    expect(diagnosticLog.entries()[1].message).toContain('no package');
+  });
+});

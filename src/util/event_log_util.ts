@@ -1,0 +1,143 @@
+import { diagnosticLog } from '../platform/diagnostic_log';
+import { HttpStatusError } from '../platform/errors';
+import type { FetchFn } from '../platform/fetch';
+
+export const ClickEventType = {
+  celldocs: 'celldocs',
+  downloadStart: 'downloadStart',
+  downloadFinish: 'downloadFinish',
+  downloadFailure: 'downloadFailure',
+  devotionalTranscript: 'devotionalTranscript',
+} as const;
+export type ClickEventType = (typeof ClickEventType)[keyof typeof ClickEventType];
+
+export const PlayEventType = {
+  start: 'start',
+  stop: 'stop',
+} as const;
+export type PlayEventType = (typeof PlayEventType)[keyof typeof PlayEventType];
+
+const CLICK_WIRE: Record<ClickEventType, string> = {
+  celldocs: 'celldocs',
+  downloadStart: 'download_start',
+  downloadFinish: 'download_finish',
+  downloadFailure: 'download_failure',
+  devotionalTranscript: 'devotional_transcript',
+};
+
+const PLAY_WIRE: Record<PlayEventType, string> = {
+  start: 'start',
+  stop: 'stop',
+};
+
+const TAG = 'EventLogUtil';
+const MODE = 'android';
+const HEX = '0123456789ABCDEF';
+const encoder = new TextEncoder();
+
+function isUnreserved(byte: number): boolean {
+  return (
+    (byte >= 0x30 && byte <= 0x39) || // 0-9
+    (byte >= 0x41 && byte <= 0x5a) || // A-Z
+    (byte >= 0x61 && byte <= 0x7a) || // a-z
+    byte === 0x2d || // -
+    byte === 0x2e || // .
+    byte === 0x5f || // _
+    byte === 0x7e // ~
+  );
+}
+
+/** Form-component encoding: unreserved ASCII kept, space as "+", every other UTF-8 byte as %XX. */
+export function encodeFormComponent(text: string): string {
+  let out = '';
+  for (const byte of encoder.encode(text)) {
+    if (isUnreserved(byte)) out += String.fromCharCode(byte);
+    else if (byte === 0x20) out += '+';
+    else out += `%${HEX[byte >> 4]}${HEX[byte & 0x0f]}`;
+  }
+  return out;
+}
+
+/** Joins the pairs in the given order; a pair with an empty value is written as its bare key. */
+export function encodeQuery(pairs: readonly (readonly [string, string])[]): string {
+  return pairs
+    .map(([key, value]) => (value === '' ? encodeFormComponent(key) : `${encodeFormComponent(key)}=${encodeFormComponent(value)}`))
+    .join('&');
+}
+
+/** Where the reports go and with what. */
+export interface EventLogEnvironment {
+  fetch: FetchFn;
+  /** Origin of the makers' web host, without a trailing slash. */
+  webHost: string;
+  versionName(): Promise<string>;
+}
+
+/**
+ * Usage reports to the makers' web host, one GET per event. Fire-and-forget:
+ * the returned promise never rejects, callers do not wait for it, and a
+ * failure (no network, a refused status) only reaches the diagnostic log.
+ */
+export class EventLogUtil {
+  private static environment: Promise<EventLogEnvironment> | null = null;
+
+  /** Replaces the app's defaults (tests point the log at a local host). */
+  static useEnvironment(environment: EventLogEnvironment): void {
+    EventLogUtil.environment = Promise.resolve(environment);
+  }
+
+  static logClickEvent(url: string, type: ClickEventType): Promise<void> {
+    const wire = CLICK_WIRE[type];
+    return EventLogUtil.send('/bin/ClickLog.php', async () => [
+      ['url', url],
+      ['post_type', wire],
+      ['ver', await EventLogUtil.getVersion()],
+      ['mode', MODE],
+    ]);
+  }
+
+  static logPlayEvent(url: string, type: PlayEventType, playbackId: string): Promise<void> {
+    const wire = PLAY_WIRE[type];
+    return EventLogUtil.send('/bin/PlayLog.php', async () => [
+      ['url', url],
+      ['event_type', wire],
+      ['ver', await EventLogUtil.getVersion()],
+      ['uuid', playbackId],
+      ['mode', MODE],
+    ]);
+  }
+
+  private static async getVersion(): Promise<string> {
+    return (await EventLogUtil.getEnvironment()).versionName();
+  }
+
+  private static async send(path: string, parameters: () => Promise<[string, string][]>): Promise<void> {
+    let address = path;
+    try {
+      const { fetch, webHost } = await EventLogUtil.getEnvironment();
+      address = `${webHost}${path}?${encodeQuery(await parameters())}`;
+      const response = await fetch(address, { method: 'GET' });
+      // Nothing reads the answer; let the connection go.
+      await response.body?.cancel().catch(() => undefined);
+      if (!response.ok) throw new HttpStatusError(response.status);
+    } catch (error) {
+      diagnosticLog.warn(TAG, `report ${address} not delivered`, error);
+    }
+  }
+
+  private static getEnvironment(): Promise<EventLogEnvironment> {
+    // The app's defaults are required on first use, so Node code that brings
+    // its own environment never loads the Expo modules behind them.
+    EventLogUtil.environment ??= Promise.resolve().then(() => {
+      const { appConfig } = require('../config') as typeof import('../config');
+      const { appFetch } = require('../platform/http_client') as typeof import('../platform/http_client');
+      const { getPackageInfo } = require('../platform/package_info') as typeof import('../platform/package_info');
+      return {
+        fetch: appFetch,
+        webHost: appConfig().webHost,
+        versionName: async () => (await getPackageInfo()).versionName,
+      };
+    });
+    return EventLogUtil.environment;
+  }
+}

@@ -1,0 +1,129 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { diagnosticLog } from '../platform/diagnostic_log';
+import type { KeyValueStore } from '../platform/kv_store';
+import { createFileKeyValueStore, type FileKeyValueStore } from '../platform/kv_store.node';
+import { UserPreferences } from './user_preferences';
+
+const SECOND = 1_000_000;
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+let dir: string;
+let file: string;
+let backend: FileKeyValueStore;
+
+/** What a restarted app finds: a new store and a new memory over the same file. */
+async function restart(): Promise<void> {
+  await UserPreferences.flush();
+  await backend.flush();
+  backend = createFileKeyValueStore(file);
+  UserPreferences.useStore(backend);
+}
+
+const onDisk = (): Record<string, string> => JSON.parse(readFileSync(file, 'utf8'));
+
+beforeEach(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'prefs-'));
+  file = path.join(dir, 'store.json');
+  backend = createFileKeyValueStore(file);
+  UserPreferences.useStore(backend);
+  diagnosticLog.clear();
+});
+
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('UserPreferences', () => {
+  test('an item never played has a zero position and no progress', async () => {
+    expect(await UserPreferences.getMediaPosition('sermon-1')).toBe(0);
+    expect(await UserPreferences.getMediaProgress('sermon-1')).toBe(0.0);
+  });
+
+  test.each([
+    ['half way', 90.5 * SECOND, 181 * SECOND, 90_500, 0.5],
+    ['sub-millisecond part dropped', 1_999_999, 10 * SECOND, 1_999, 0.1999],
+    ['played to the end', 181 * SECOND, 181 * SECOND, 181_000, 1.0],
+    ['durations truncated before dividing', 1_500, 2_999, 1, 0.5],
+  ])('%s: stores whole milliseconds under the MD5 key', async (_name, position, duration, storedMs, progress) => {
+    await UserPreferences.setMediaPlaybackStatus('sermon-7', position, duration);
+    await restart();
+
+    const key = `prefs.${md5('sermon-7')}`;
+    expect(onDisk()).toEqual({ [`${key}_position`]: JSON.stringify(storedMs), [`${key}_progress`]: JSON.stringify(progress) });
+    expect(await UserPreferences.getMediaPosition('sermon-7')).toBe(storedMs * 1000);
+    expect(await UserPreferences.getMediaProgress('sermon-7')).toBe(progress);
+  });
+
+  test('the item key is never stored in clear, and kinds sharing an id keep separate memories', async () => {
+    await UserPreferences.setMediaPlaybackStatus('sermon-3', 10 * SECOND, 100 * SECOND);
+    await UserPreferences.setMediaPlaybackStatus('devotional-3', 50 * SECOND, 100 * SECOND);
+    await restart();
+    expect(readFileSync(file, 'utf8')).not.toContain('-3');
+    expect(await UserPreferences.getMediaProgress('sermon-3')).toBe(0.1);
+    expect(await UserPreferences.getMediaProgress('devotional-3')).toBe(0.5);
+  });
+
+  test('a duration under a millisecond updates the position and keeps the earlier progress', async () => {
+    await UserPreferences.setMediaPlaybackStatus('prayer-1', 30 * SECOND, 120 * SECOND);
+    await UserPreferences.setMediaPlaybackStatus('prayer-1', 60 * SECOND, 0);
+    await UserPreferences.setMediaPlaybackStatus('prayer-1', 61 * SECOND, 999);
+    await restart();
+    expect(await UserPreferences.getMediaPosition('prayer-1')).toBe(61 * SECOND);
+    expect(await UserPreferences.getMediaProgress('prayer-1')).toBe(0.25);
+  });
+
+  test('a write is readable at once, before storage has it, and the last of several writes is what persists', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const slow: KeyValueStore = {
+      getItem: (key) => backend.getItem(key),
+      setItem: async (key, value) => {
+        await gate;
+        await backend.setItem(key, value);
+      },
+      removeItem: (key) => backend.removeItem(key),
+    };
+    UserPreferences.useStore(slow);
+
+    await UserPreferences.setMediaPlaybackStatus('sermon-9', 10 * SECOND, 100 * SECOND);
+    await UserPreferences.setMediaPlaybackStatus('sermon-9', 20 * SECOND, 100 * SECOND);
+    expect(await UserPreferences.getMediaProgress('sermon-9')).toBe(0.2);
+    expect(await backend.getItem(`prefs.${md5('sermon-9')}_progress`)).toBeNull();
+
+    release();
+    await restart();
+    expect(await UserPreferences.getMediaPosition('sermon-9')).toBe(20 * SECOND);
+    expect(await UserPreferences.getMediaProgress('sermon-9')).toBe(0.2);
+  });
+
+  test('a damaged stored value reads as absent and is logged', async () => {
+    await backend.setItem(`prefs.${md5('sermon-5')}_progress`, 'not json');
+    await backend.setItem(`prefs.${md5('sermon-5')}_position`, '"12"');
+    expect(await UserPreferences.getMediaProgress('sermon-5')).toBe(0.0);
+    expect(await UserPreferences.getMediaPosition('sermon-5')).toBe(0);
+    expect(diagnosticLog.entries().filter((e) => e.level === 'warn')).toHaveLength(2);
+  });
+
+  test('a failing store reaches the reader; a failing write goes to the diagnostic log', async () => {
+    const broken: KeyValueStore = {
+      getItem: () => Promise.reject(new Error('disk gone')),
+      setItem: () => Promise.reject(new Error('disk full')),
+      removeItem: () => Promise.reject(new Error('disk gone')),
+    };
+    UserPreferences.useStore(broken);
+    await expect(UserPreferences.getMediaProgress('sermon-1')).rejects.toThrow('disk gone');
+    await UserPreferences.setMediaPlaybackStatus('sermon-1', SECOND, 2 * SECOND);
+    await UserPreferences.flush();
+    expect(diagnosticLog.entries().filter((e) => e.level === 'error').map((e) => e.message)).toEqual([
+      expect.stringContaining('disk full'),
+      expect.stringContaining('disk full'),
+    ]);
+    expect(await UserPreferences.getMediaProgress('sermon-1')).toBe(0.5);
+  });
+
+  test('a position that is not a number is refused as a programming error', async () => {
+    await expect(UserPreferences.setMediaPlaybackStatus('sermon-1', Number.NaN, SECOND)).rejects.toThrow(TypeError);
+  });
+});
