@@ -1,4 +1,8 @@
-import { NavigationContainer, DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  DefaultTheme as NavigationDefaultTheme,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { getLocales } from 'expo-localization';
 import { StatusBar } from 'expo-status-bar';
@@ -10,17 +14,31 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appConfig } from './config';
 import { BottomTabBar } from './listing/bottom_tab_bar';
-import type { RootStackParamList } from './navigation';
+import type { PageProps, RootStackParamList } from './navigation';
 import { initializeCloudServices } from './platform/cloud_services';
 import { diagnosticLog } from './platform/diagnostic_log';
 import { installE2EHooks } from './platform/e2e_hooks';
 import { appTheme } from './theme';
 import { AppLocalizations, LocalizationsProvider } from './util/app_localization';
 import { parseLocaleTag, resolveLocale, SUPPORTED_LOCALES, type AppLocale } from './util/locale';
+import { MarkdownView } from './views/markdown_view';
+import { WebView } from './views/web_view';
 
 export const APP_TITLE = 'Orvane Media';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Browser history follows the page stack, so the browser's back closes the top
+// page. Pages carry items and cache entries that an address cannot hold, so a
+// reload or a typed address always opens the tab shell.
+const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  getStateFromPath: () => ({ routes: [{ name: 'Home' }] }),
+  getPathFromState: (state) => {
+    const top = state.routes[state.index ?? state.routes.length - 1];
+    return top && top.name !== 'Home' ? `/${top.name.toLowerCase()}` : '/';
+  },
+};
 
 /** The device's preferred locale, or null when the platform reports none. */
 export function deviceLocale(): AppLocale | null {
@@ -88,10 +106,12 @@ function AppFrame() {
               <NavigationContainer
                 theme={navigationTheme}
                 documentTitle={{ formatter: () => APP_TITLE }}
-                linking={{ prefixes: [], config: { initialRouteName: 'Home', screens: { Home: '' } } }}
+                linking={linking}
               >
                 <Stack.Navigator screenOptions={{ headerShown: false }}>
                   <Stack.Screen name="Home" component={BottomTabBar} />
+                  <Stack.Screen name="Transcript" component={TranscriptPage} />
+                  <Stack.Screen name="WebPage" component={WebPage} />
                 </Stack.Navigator>
               </NavigationContainer>
             </LocalizationsProvider>
@@ -100,6 +120,14 @@ function AppFrame() {
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
+}
+
+function TranscriptPage({ navigation, route }: PageProps<'Transcript'>) {
+  return <MarkdownView title={route.params.title} url={route.params.url} onBack={navigation.goBack} />;
+}
+
+function WebPage({ navigation, route }: PageProps<'WebPage'>) {
+  return <WebView title={route.params.title} url={route.params.url} onBack={navigation.goBack} />;
 }
 
 const styles = StyleSheet.create({

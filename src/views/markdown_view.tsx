@@ -1,0 +1,178 @@
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View, type ImageStyle, type TextStyle } from 'react-native';
+import Markdown, { Renderer, type MarkedStyles } from 'react-native-marked';
+import { ActivityIndicator, Appbar, Text as PaperText, useTheme, type MD3Theme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAppServices } from '../app_services';
+import { clipboard as systemClipboard, type Clipboard } from '../platform/clipboard';
+import { diagnosticLog } from '../platform/diagnostic_log';
+import { isOutsideWorldError, OutsideWorldError } from '../platform/errors';
+import type { FileCache } from '../platform/file_cache/file_cache';
+import { useAppLocalizations } from '../util/app_localization';
+import { AppIcon } from './app_icon';
+import { TaskListTokenizer } from './markdown_task_list';
+import { webAddress } from './web_address';
+
+const TAG = 'MarkdownView';
+const PARAGRAPH_FONT_SIZE = 20;
+/** Transcripts are a few dozen blocks: drawing them whole avoids blank stretches on a fast fling. */
+const BLOCKS_DRAWN_AT_ONCE = 60;
+/** The header pads its row by 4 units, so this puts the copy button 30 units from the edge. */
+const COPY_BUTTON_END_MARGIN = 26;
+
+export interface MarkdownViewProps {
+  title: string;
+  /** Absolute address of the markdown document. */
+  url: string;
+  onBack: () => void;
+  /** Defaults to the app's file cache. */
+  cache?: FileCache;
+  /** Defaults to the system clipboard. */
+  clipboard?: Clipboard;
+}
+
+/** Fetches the document through the file cache (a stored copy while fresh) and reads it as UTF-8. */
+export async function downloadMarkdown(cache: FileCache, url: string): Promise<string> {
+  diagnosticLog.info(TAG, `Downloading markdown: ${url}`);
+  const address = webAddress(url);
+  if (!address) throw new OutsideWorldError(`Not a web address: ${url}`);
+  const entry = await cache.getSingleFile(address);
+  return cache.readText(entry);
+}
+
+type Loading = { kind: 'waiting' } | { kind: 'shown'; text: string } | { kind: 'failed' };
+
+function useMarkdownViewState(cache: FileCache, url: string): Loading {
+  const [loading, setLoading] = useState<Loading>({ kind: 'waiting' });
+  useEffect(() => {
+    let open = true;
+    downloadMarkdown(cache, url).then(
+      (text) => {
+        if (open) setLoading({ kind: 'shown', text });
+      },
+      (error: unknown) => {
+        const log = isOutsideWorldError(error) ? diagnosticLog.warn : diagnosticLog.error;
+        log(TAG, `Markdown could not be loaded: ${url}`, error);
+        if (open) setLoading({ kind: 'failed' });
+      },
+    );
+    return () => {
+      open = false;
+    };
+  }, [cache, url]);
+  return loading;
+}
+
+/** Draws links as links; a tap does nothing, so a transcript never sends the reader out of the app. */
+class InertLinkRenderer extends Renderer {
+  override link(children: string | ReactNode[], _href: string, styles?: TextStyle): ReactNode {
+    return (
+      <Text selectable accessibilityRole="link" key={this.getKey()} style={styles}>
+        {children}
+      </Text>
+    );
+  }
+
+  override linkImage(_href: string, imageUrl: string, alt?: string, style?: ImageStyle, title?: string): ReactNode {
+    return this.image(imageUrl, alt, style, title);
+  }
+}
+
+function markdownStyles(theme: MD3Theme): MarkedStyles {
+  const body = theme.fonts.bodyLarge;
+  const monospace: TextStyle = { fontFamily: 'monospace', fontStyle: 'normal' };
+  return {
+    h1: { ...theme.fonts.headlineLarge, color: theme.colors.onSurface },
+    h2: { ...theme.fonts.headlineMedium, color: theme.colors.onSurface },
+    text: {
+      ...body,
+      fontSize: PARAGRAPH_FONT_SIZE,
+      lineHeight: Math.round((PARAGRAPH_FONT_SIZE * body.lineHeight) / body.fontSize),
+      color: theme.colors.onSurface,
+    },
+    codeText: monospace,
+    codespan: monospace,
+  };
+}
+
+function markdownTheme(theme: MD3Theme) {
+  return {
+    colors: {
+      text: theme.colors.onSurface,
+      link: theme.colors.primary,
+      code: theme.colors.surfaceVariant,
+      border: theme.colors.outlineVariant,
+    },
+  };
+}
+
+/** A full page that shows one markdown document, rendered, with a button that copies its source. */
+export function MarkdownView({ title, url, onBack, cache, clipboard = systemClipboard }: MarkdownViewProps) {
+  const services = useAppServices();
+  const loading = useMarkdownViewState(cache ?? services.fileCache, url);
+  const t = useAppLocalizations();
+  const theme = useTheme();
+  const styles = useMemo(() => markdownStyles(theme), [theme]);
+  const mdTheme = useMemo(() => markdownTheme(theme), [theme]);
+  const renderer = useMemo(() => new InertLinkRenderer(), []);
+  const tokenizer = useMemo(() => new TaskListTokenizer(), []);
+
+  if (loading.kind === 'waiting') {
+    return (
+      <View style={[layout.centre, { backgroundColor: theme.colors.background }]}>
+        <ActivityIndicator size="large" />
+      </View>
+    );
+  }
+
+  const copySource = (text: string) => {
+    clipboard.setText(text).catch((error: unknown) => diagnosticLog.warn(TAG, 'copying the source failed', error));
+  };
+
+  return (
+    <View style={[layout.fill, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header mode="small" elevated>
+        <Appbar.BackAction onPress={onBack} />
+        <Appbar.Content title={title} />
+        {loading.kind === 'shown' ? (
+          <Appbar.Action
+            testID="copy-markdown-source"
+            accessibilityLabel="Copy text"
+            icon={(props) => <AppIcon name={{ family: 'material', name: 'content-copy' }} {...props} size={24} />}
+            onPress={() => copySource(loading.text)}
+            style={[layout.copy, { backgroundColor: theme.colors.elevation.level3 }]}
+          />
+        ) : null}
+      </Appbar.Header>
+      <SafeAreaView edges={['left', 'right', 'bottom']} style={layout.fill}>
+        {loading.kind === 'shown' ? (
+          <Markdown
+            value={loading.text}
+            renderer={renderer}
+            tokenizer={tokenizer}
+            styles={styles}
+            theme={mdTheme}
+            flatListProps={{
+              style: { backgroundColor: theme.colors.background },
+              contentContainerStyle: layout.document,
+              initialNumToRender: BLOCKS_DRAWN_AT_ONCE,
+            }}
+          />
+        ) : (
+          <PaperText variant="bodyLarge" style={layout.message}>
+            {t.tr('NetworkError')}
+          </PaperText>
+        )}
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const layout = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  copy: { elevation: 2, marginRight: COPY_BUTTON_END_MARGIN },
+  document: { padding: 16 },
+  message: { padding: 16, textAlign: 'center' },
+});

@@ -1,0 +1,76 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AppProviders, loadTable } from '../../test/providers';
+import type { AppLocalizations } from '../util/app_localization';
+import { WebView } from './web_view';
+
+// The native view cannot run in Jest. This stand-in records what the page
+// relies on: how often a view is made and which source each draw hands it.
+const mockNativeView = { mounts: 0, sources: [] as unknown[] };
+jest.mock('react-native-webview', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  function WebView(props: { source: unknown }) {
+    mockNativeView.sources.push(props.source);
+    useEffect(() => {
+      mockNativeView.mounts += 1;
+    }, []);
+    return <View testID="native-web-view" />;
+  }
+  return { WebView, default: WebView };
+});
+
+const TITLE = 'Week 21: Welcome';
+let table: AppLocalizations;
+let onBack: jest.Mock;
+
+beforeAll(async () => {
+  table = await loadTable();
+});
+
+beforeEach(() => {
+  mockNativeView.mounts = 0;
+  mockNativeView.sources = [];
+  onBack = jest.fn();
+});
+
+function page(url: string) {
+  return (
+    <AppProviders table={table}>
+      <WebView title={TITLE} url={url} onBack={onBack} />
+    </AppProviders>
+  );
+}
+
+async function openPage(url: string) {
+  await render(page(url));
+}
+
+test('shows the title and the document, made once and never reloaded by a redraw', async () => {
+  await openPage(' https://media.example.org/celldocs/2024-w21-welcome.html ');
+  expect(screen.getByRole('header', { name: TITLE })).toBeTruthy();
+  expect(screen.getByTestId('native-web-view')).toBeTruthy();
+  // The page stack redraws its pages with the params they were opened with.
+  for (let draw = 0; draw < 3; draw += 1) await screen.rerender(page(' https://media.example.org/celldocs/2024-w21-welcome.html '));
+  expect(mockNativeView.mounts).toBe(1);
+  expect(mockNativeView.sources.length).toBeGreaterThanOrEqual(4);
+  expect(new Set(mockNativeView.sources).size).toBe(1);
+  expect(mockNativeView.sources[0]).toEqual({ uri: 'https://media.example.org/celldocs/2024-w21-welcome.html' });
+});
+
+test('back closes the page in one step', async () => {
+  await openPage('https://media.example.org/celldocs/2024-w21-welcome.html');
+  await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  expect(onBack).toHaveBeenCalledTimes(1);
+});
+
+test.each(['javascript:alert(document.cookie)', 'file:///data/user/0/org.orvane.media/files/', 'celldocs/2024-w21-welcome.html'])(
+  '%j is not loaded: the page shows the error text under its app bar',
+  async (url) => {
+    await openPage(url);
+    expect(screen.getByText(table.tr('NetworkError'))).toBeTruthy();
+    expect(screen.getByRole('header', { name: TITLE })).toBeTruthy();
+    expect(screen.queryByTestId('native-web-view')).toBeNull();
+    expect(mockNativeView.mounts).toBe(0);
+  },
+);

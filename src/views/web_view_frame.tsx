@@ -1,0 +1,49 @@
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Text, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAppLocalizations } from '../util/app_localization';
+import { webAddress } from './web_address';
+
+export interface WebViewProps {
+  title: string;
+  /** Absolute address of the web page; anything but an http: or https: address is not opened. */
+  url: string;
+  onBack: () => void;
+}
+
+/**
+ * The document page around the platform's own view: the app bar with back,
+ * which closes the whole page (pages followed inside the view are not stepped
+ * back through), and the document drawn by `document` for the page's address.
+ * The address is fixed when the page is made, so a redraw never loads it again.
+ */
+export function WebViewFrame({ title, url, onBack, document }: WebViewProps & { document: (address: string) => ReactNode }) {
+  const [address] = useState(() => webAddress(url));
+  const theme = useTheme();
+  const t = useAppLocalizations();
+  return (
+    <View style={[layout.fill, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header mode="small" elevated>
+        <Appbar.BackAction onPress={onBack} />
+        <Appbar.Content title={title} />
+      </Appbar.Header>
+      <SafeAreaView edges={['left', 'right', 'bottom']} style={layout.body}>
+        {address ? (
+          document(address)
+        ) : (
+          <Text variant="bodyLarge" style={layout.message}>
+            {t.tr('NetworkError')}
+          </Text>
+        )}
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const layout = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { flex: 1, justifyContent: 'center', paddingLeft: 20, paddingRight: 20, paddingBottom: 20 },
+  message: { textAlign: 'center' },
+});
