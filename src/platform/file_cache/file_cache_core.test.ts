@@ -1,0 +1,437 @@
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { type ContentHost, startContentHost } from '../../../server/content_host';
+import { diagnosticLog } from '../diagnostic_log';
+import { HttpStatusError, OutsideWorldError } from '../errors';
+import type { FetchFn } from '../fetch';
+import type { CacheEntry, FileCache, FileUpdate, KeepMode } from './file_cache';
+import { createFileCache } from './file_cache_core';
+import { createNodeStorage } from './storage.node';
+
+declare const nodeFetch: typeof fetch;
+declare const NodeResponse: typeof Response;
+declare const NodeReadableStream: typeof ReadableStream;
+
+const DAY = 86_400_000;
+const HOUR = 3_600_000;
+const SMALL_TEXT = 'hello from the cache\n';
+const BIG_SIZE = 2 * 1024 * 1024 + 123;
+const BIG = Buffer.alloc(BIG_SIZE, 0);
+for (let i = 0; i < BIG_SIZE; i++) BIG[i] = (i * 31 + (i >> 9)) & 0xff;
+
+let host: ContentHost;
+let sampleDir: string;
+let cacheDir: string;
+let clock: number;
+
+const url = (name: string) => `${host.origin}/media/${name}`;
+
+function makeCache(options: { fetch?: FetchFn; maxEntries?: number } = {}): FileCache {
+  return createFileCache({
+    storage: createNodeStorage(cacheDir),
+    fetch: options.fetch ?? nodeFetch,
+    now: () => clock,
+    maxEntries: options.maxEntries,
+  });
+}
+
+/** What the cache's folder holds, temp files included. */
+async function storedFiles(): Promise<string[]> {
+  try {
+    return (await fs.readdir(path.join(cacheDir, 'files'))).sort();
+  } catch {
+    return [];
+  }
+}
+
+async function collect(updates: AsyncIterable<FileUpdate>): Promise<FileUpdate[]> {
+  const seen: FileUpdate[] = [];
+  for await (const update of updates) seen.push(update);
+  return seen;
+}
+
+/**
+ * The real fetch, but bodies from addresses containing `held` hold back all
+ * chunks after the first until `release` is called, so a test can act while
+ * a download is under way.
+ */
+function heldFetch(held: string) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let firstChunk!: () => void;
+  const streaming = new Promise<void>((resolve) => {
+    firstChunk = resolve;
+  });
+  const fetch: FetchFn = async (input, init) => {
+    const response = await nodeFetch(input, init);
+    if (!response.body || !input.includes(held)) return response;
+    const reader = response.body.getReader();
+    let chunks = 0;
+    const body = new NodeReadableStream<Uint8Array>({
+      async pull(controller) {
+        if (chunks > 0) await released;
+        const { done, value } = await reader.read();
+        if (done) controller.close();
+        else {
+          chunks += 1;
+          controller.enqueue(value);
+          firstChunk();
+        }
+      },
+    });
+    return new NodeResponse(body, { status: response.status, headers: response.headers });
+  };
+  return { fetch, release, streaming };
+}
+
+beforeAll(async () => {
+  sampleDir = await fs.mkdtemp(path.join(os.tmpdir(), 'file-cache-sample-'));
+  const media = path.join(sampleDir, 'media');
+  await fs.mkdir(media);
+  await fs.writeFile(path.join(media, 'small.txt'), SMALL_TEXT);
+  await fs.writeFile(path.join(media, 'big.bin'), BIG);
+  await fs.writeFile(path.join(media, 'latin1.txt'), Buffer.from([0x63, 0x61, 0x66, 0xe9]));
+  await fs.writeFile(path.join(media, 'empty.txt'), '');
+  host = await startContentHost({ port: 0, sampleDir });
+});
+
+afterAll(async () => {
+  await host.close();
+  await fs.rm(sampleDir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  host.clearFaults();
+  host.clearCacheControl();
+  host.clearRecords();
+  diagnosticLog.clear();
+  clock = Date.UTC(2026, 0, 5, 12);
+  cacheDir = await fs.mkdtemp(path.join(os.tmpdir(), 'file-cache-'));
+});
+
+afterEach(() => fs.rm(cacheDir, { recursive: true, force: true }));
+
+describe('validity', () => {
+  test('a valid copy is served without the network, and its file holds the body', async () => {
+    const cache = makeCache();
+    const first = await cache.getSingleFile(url('small.txt'));
+    clock += HOUR - 1000;
+    const second = await cache.getSingleFile(url('small.txt'));
+    expect(host.hits('/media/small.txt')).toBe(1);
+    expect(second).toEqual(first);
+    expect(first.validTill).toBe(Date.UTC(2026, 0, 5, 13));
+    expect(path.isAbsolute(first.file)).toBe(true);
+    expect(await fs.readFile(first.file, 'utf8')).toBe(SMALL_TEXT);
+    expect(await cache.readText(first)).toBe(SMALL_TEXT);
+    expect(await cache.playableUri(first)).toBe(`file://${first.file}`);
+  });
+
+  test('a lapsed copy is revalidated with its ETag, and a 304 renews it from the 304 itself', async () => {
+    const cache = makeCache();
+    const first = await cache.getSingleFile(url('small.txt'));
+    expect(first.eTag).toMatch(/^".+"$/);
+    clock += HOUR + 1000;
+    host.setCacheControl('/media/small.txt', 'max-age=60');
+    const renewed = await cache.getSingleFile(url('small.txt'));
+    const requests = host.requests();
+    expect(requests).toHaveLength(2);
+    expect(requests[1].headers['if-none-match']).toBe(first.eTag);
+    expect(renewed.file).toBe(first.file);
+    expect(renewed.validTill).toBe(clock + 60_000);
+    expect(await cache.getSingleFile(url('small.txt'))).toEqual(renewed);
+    expect(host.hits('/media/small.txt')).toBe(2);
+  });
+
+  test('"no-cache" expires the copy at once', async () => {
+    host.setCacheControl('/media/', 'no-cache');
+    const cache = makeCache();
+    const first = await cache.getSingleFile(url('small.txt'));
+    expect(first.validTill).toBe(clock);
+    await cache.getSingleFile(url('small.txt'));
+    expect(host.hits('/media/small.txt')).toBe(2);
+  });
+
+  test('without Cache-Control a copy keeps for seven days', async () => {
+    host.setCacheControl('/media/', null);
+    const cache = makeCache();
+    const start = clock;
+    expect((await cache.getSingleFile(url('small.txt'))).validTill).toBe(start + 7 * DAY);
+    clock = start + 5 * DAY;
+    await cache.getSingleFile(url('small.txt'));
+    expect(host.hits('/media/small.txt')).toBe(1);
+    clock = start + 8 * DAY;
+    await cache.getSingleFile(url('small.txt'));
+    expect(host.hits('/media/small.txt')).toBe(2);
+  });
+
+  test.each([404, 500, 206])('status %i fails with "Invalid statusCode" even over an expired copy', async (status) => {
+    const cache = makeCache();
+    const old = await cache.getSingleFile(url('small.txt'));
+    clock += 2 * HOUR;
+    host.injectFault('/media/small.txt', { status, times: 1 });
+    const failure = cache.getSingleFile(url('small.txt'));
+    await expect(failure).rejects.toThrow(HttpStatusError);
+    await expect(failure).rejects.toThrow(`Invalid statusCode: ${status}`);
+    expect(await cache.getFileFromCache(url('small.txt'))).toEqual(old);
+  });
+
+  test('an unreachable host fails with an OutsideWorldError', async () => {
+    const cache = makeCache();
+    await expect(cache.getSingleFile('http://127.0.0.1:9/nothing.mp3')).rejects.toThrow(OutsideWorldError);
+    expect(await storedFiles()).toEqual([]);
+  });
+});
+
+describe('downloads', () => {
+  test.each([
+    ['with a length', { cutAfterBytes: 700_000 }],
+    ['chunked', { cutAfterBytes: 700_000, omitLength: true }],
+  ])('a body cut midway (%s) leaves no entry and no file, and the next try succeeds', async (_, fault) => {
+    const cache = makeCache();
+    host.injectFault('/media/big.bin', { ...fault, times: 1 });
+    await expect(cache.getSingleFile(url('big.bin'))).rejects.toThrow(OutsideWorldError);
+    expect(await cache.getFileFromCache(url('big.bin'))).toBeNull();
+    expect(await storedFiles()).toEqual([]);
+    const entry = await cache.getSingleFile(url('big.bin'));
+    expect(entry.size).toBe(BIG_SIZE);
+    expect((await fs.readFile(entry.file)).equals(BIG)).toBe(true);
+    expect(await storedFiles()).toEqual([path.basename(entry.file)]);
+  });
+
+  test('concurrent requests for one address share one download', async () => {
+    host.injectFault('/media/big.bin', { delayMs: 150, times: 1 });
+    const cache = makeCache();
+    const [a, b, streamed] = await Promise.all([
+      cache.getSingleFile(url('big.bin')),
+      cache.getSingleFile(url('big.bin'), { keep: 'offline' }),
+      collect(cache.getFileStream(url('big.bin'), { withProgress: true })),
+    ]);
+    expect(host.hits('/media/big.bin')).toBe(1);
+    expect(b.keep).toBe('offline');
+    expect(a.file).toBe(b.file);
+    expect(streamed.at(-1)).toEqual({ kind: 'file', entry: b });
+    expect(await storedFiles()).toHaveLength(1);
+  });
+
+  test('progress rises to the announced total without flooding, then the entry arrives', async () => {
+    const cache = makeCache();
+    const updates = await collect(cache.getFileStream(url('big.bin'), { withProgress: true }));
+    const progress = updates.slice(0, -1);
+    expect(progress.every((u) => u.kind === 'progress' && u.total === BIG_SIZE)).toBe(true);
+    const received = progress.map((u) => (u.kind === 'progress' ? u.received : -1));
+    expect(received).toEqual([...received].sort((x, y) => x - y));
+    expect(received.at(-1)).toBe(BIG_SIZE);
+    expect(progress.length).toBeGreaterThanOrEqual(5);
+    expect(progress.length).toBeLessThanOrEqual(BIG_SIZE / (64 * 1024) + 1);
+    expect(updates.at(-1)).toMatchObject({ kind: 'file', entry: { url: url('big.bin'), size: BIG_SIZE } });
+  });
+
+  test('a small body without a length still reports progress once, with no total', async () => {
+    host.injectFault('/media/small.txt', { omitLength: true, times: 1 });
+    const cache = makeCache();
+    const updates = await collect(cache.getFileStream(url('small.txt'), { withProgress: true }));
+    expect(updates.map((u) => u.kind)).toEqual(['progress', 'file']);
+    expect(updates[0]).toEqual({ kind: 'progress', url: url('small.txt'), received: SMALL_TEXT.length, total: null });
+  });
+
+  test('a stream over a cached copy yields it at once, and again fresh when it had lapsed', async () => {
+    const cache = makeCache();
+    const first = await cache.getSingleFile(url('small.txt'));
+    const valid = await collect(cache.getFileStream(url('small.txt'), { withProgress: true }));
+    expect(valid).toEqual([{ kind: 'file', entry: first }]);
+    clock += 2 * HOUR;
+    const lapsed = await collect(cache.getFileStream(url('small.txt'), { withProgress: true }));
+    expect(lapsed.map((u) => u.kind)).toEqual(['file', 'file']);
+    expect(lapsed[0]).toEqual({ kind: 'file', entry: first });
+    expect(lapsed[1]).toMatchObject({ kind: 'file', entry: { validTill: clock + HOUR } });
+    expect(host.hits('/media/small.txt')).toBe(2);
+  });
+
+  test('a failed download ends the stream with its error after the progress so far', async () => {
+    host.injectFault('/media/big.bin', { cutAfterBytes: 1_000_000, times: 1 });
+    const cache = makeCache();
+    const seen: FileUpdate[] = [];
+    await expect(
+      (async () => {
+        for await (const update of cache.getFileStream(url('big.bin'), { withProgress: true })) seen.push(update);
+      })(),
+    ).rejects.toThrow(OutsideWorldError);
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.every((u) => u.kind === 'progress' && u.received <= 1_000_000)).toBe(true);
+    expect(await storedFiles()).toEqual([]);
+  });
+
+  test('an empty body becomes an empty entry', async () => {
+    const cache = makeCache();
+    const entry = await cache.getSingleFile(url('empty.txt'));
+    expect(entry.size).toBe(0);
+    expect(await cache.readText(entry)).toBe('');
+  });
+
+  test('text that is not UTF-8 fails to read with an OutsideWorldError', async () => {
+    const cache = makeCache();
+    const entry = await cache.getSingleFile(url('latin1.txt'));
+    await expect(cache.readText(entry)).rejects.toThrow(OutsideWorldError);
+  });
+});
+
+describe('keep modes and removal', () => {
+  async function fillWithEachMode(cache: FileCache): Promise<Record<KeepMode, CacheEntry>> {
+    return {
+      none: await cache.getSingleFile(url('small.txt?none')),
+      stale: await cache.getSingleFile(url('small.txt?stale'), { keep: 'stale' }),
+      offline: await cache.getSingleFile(url('small.txt?offline'), { keep: 'offline' }),
+    };
+  }
+
+  test('emptying removes plain entries, expires stale ones and keeps offline copies', async () => {
+    const cache = makeCache();
+    const before = await fillWithEachMode(cache);
+    await cache.emptyCache();
+    expect(await cache.getFileFromCache(url('small.txt?none'))).toBeNull();
+    expect(await cache.getFileFromCache(url('small.txt?stale'))).toEqual({ ...before.stale, validTill: 0 });
+    expect(await cache.getFileFromCache(url('small.txt?offline'))).toEqual(before.offline);
+    expect(await storedFiles()).toEqual([path.basename(before.offline.file), path.basename(before.stale.file)].sort());
+    await fs.access(before.stale.file);
+    const refetched = await cache.getSingleFile(url('small.txt?stale'));
+    expect(host.requests().at(-1)?.headers['if-none-match']).toBe(before.stale.eTag);
+    expect(refetched.validTill).toBe(clock + HOUR);
+  });
+
+  test('a keep mode is raised, never lowered', async () => {
+    const cache = makeCache();
+    await cache.getSingleFile(url('small.txt'), { keep: 'offline' });
+    expect((await cache.getSingleFile(url('small.txt'))).keep).toBe('offline');
+    expect((await cache.getSingleFile(url('small.txt'), { keep: 'stale' })).keep).toBe('offline');
+  });
+
+  test('removeFile drops the entry and its file; removing nothing is harmless', async () => {
+    const cache = makeCache();
+    const entry = await cache.getSingleFile(url('small.txt'), { keep: 'offline' });
+    await cache.removeFile(url('small.txt'));
+    await cache.removeFile(url('small.txt'));
+    expect(await cache.getFileFromCache(url('small.txt'))).toBeNull();
+    expect(await storedFiles()).toEqual([]);
+    await expect(cache.readText(entry)).rejects.toThrow(OutsideWorldError);
+  });
+
+  test('emptying while a download runs leaves a consistent cache', async () => {
+    const held = heldFetch('big.bin');
+    const cache = makeCache({ fetch: held.fetch });
+    await fillWithEachMode(cache);
+    const download = cache.getSingleFile(url('big.bin'));
+    await held.streaming;
+    const emptied = cache.emptyCache();
+    await emptied;
+    held.release();
+    const entry = await download;
+    expect((await fs.readFile(entry.file)).equals(BIG)).toBe(true);
+
+    const reopened = makeCache();
+    const urls = ['small.txt?none', 'small.txt?stale', 'small.txt?offline', 'big.bin'].map(url);
+    const found = (await Promise.all(urls.map((u) => reopened.getFileFromCache(u)))).filter((e) => e !== null);
+    expect(found.map((e) => e.url)).toEqual(urls.slice(1));
+    expect(found.map((e) => path.basename(e.file)).sort()).toEqual(await storedFiles());
+  });
+
+  test('emptying while a revalidation runs fetches the removed copy whole', async () => {
+    const cache = makeCache();
+    await cache.getSingleFile(url('small.txt'));
+    clock += 2 * HOUR;
+    host.injectFault('/media/small.txt', { delayMs: 200, times: 1 });
+    const revalidation = cache.getSingleFile(url('small.txt'));
+    while (host.hits('/media/small.txt') < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+    await cache.emptyCache();
+    const entry = await revalidation;
+    expect(await cache.readText(entry)).toBe(SMALL_TEXT);
+    const conditional = host.requests().map((r) => r.headers['if-none-match'] !== undefined);
+    expect(conditional).toEqual([false, true, false]);
+  });
+});
+
+describe('eviction', () => {
+  test('beyond the limit the least recently used go, offline copies neither count nor go', async () => {
+    const cache = makeCache({ maxEntries: 3 });
+    await cache.getSingleFile(url('small.txt?offline'), { keep: 'offline' });
+    for (const n of [1, 2, 3]) {
+      clock += 1000;
+      await cache.getSingleFile(url(`small.txt?${n}`));
+    }
+    clock += 1000;
+    expect(await cache.getFileFromCache(url('small.txt?1'))).not.toBeNull();
+    clock += 1000;
+    await cache.getSingleFile(url('small.txt?4'));
+    const present = async (n: string) => (await cache.getFileFromCache(url(`small.txt?${n}`))) !== null;
+    expect(await present('2')).toBe(false);
+    for (const n of ['offline', '1', '3', '4']) expect(await present(n)).toBe(true);
+    expect(await storedFiles()).toHaveLength(4);
+  });
+
+  test('entries unused for 30 days go, also across a restart, offline copies stay', async () => {
+    const cache = makeCache();
+    await cache.getSingleFile(url('small.txt?plain'));
+    await cache.getSingleFile(url('small.txt?used'));
+    await cache.getSingleFile(url('small.txt?offline'), { keep: 'offline' });
+    clock += 20 * DAY;
+    expect(await cache.getFileFromCache(url('small.txt?used'))).not.toBeNull();
+    clock += 11 * DAY;
+    expect(await cache.getFileFromCache(url('small.txt?plain'))).toBeNull();
+
+    clock += 25 * DAY;
+    const reopened = makeCache();
+    expect(await reopened.getFileFromCache(url('small.txt?used'))).toBeNull();
+    expect(await reopened.getFileFromCache(url('small.txt?offline'))).not.toBeNull();
+    expect(await storedFiles()).toHaveLength(1);
+  });
+});
+
+describe('persistence', () => {
+  test('a new instance over the same folder finds the entries without the network', async () => {
+    const cache = makeCache();
+    const entry = await cache.getSingleFile(url('small.txt'), { keep: 'offline' });
+    const reopened = makeCache();
+    expect(await reopened.getFileFromCache(url('small.txt'))).toEqual(entry);
+    expect(await reopened.getSingleFile(url('small.txt'))).toEqual(entry);
+    expect(await reopened.readText(entry)).toBe(SMALL_TEXT);
+    expect(host.hits('/media/small.txt')).toBe(1);
+  });
+
+  test.each([
+    ['not JSON', '{"format":1,"vers'],
+    ['JSON of another shape', '[1,2,3]'],
+    ['entries that are not entries', '{"format":1,"version":3,"entries":[{"url":"x","name":"../../evil"}]}'],
+  ])('an index that is %s starts an empty cache, logged, and drops the unreachable files', async (_, text) => {
+    const entry = await makeCache().getSingleFile(url('small.txt'));
+    await fs.writeFile(path.join(cacheDir, 'index.json'), text);
+    const reopened = makeCache();
+    expect(await reopened.getFileFromCache(url('small.txt'))).toBeNull();
+    expect(diagnosticLog.entries().some((e) => e.level === 'warn' && e.tag === 'file_cache')).toBe(true);
+    expect(await storedFiles()).toEqual([]);
+    const again = await reopened.getSingleFile(url('small.txt'));
+    expect(again.file).not.toBe(entry.file);
+    expect(await makeCache().getFileFromCache(url('small.txt'))).toEqual(again);
+  });
+
+  test('leftovers of an interrupted run (temp files, a half-written index) are cleared at start', async () => {
+    const entry = await makeCache().getSingleFile(url('small.txt'));
+    await fs.writeFile(`${entry.file}.part`, 'half a download');
+    await fs.writeFile(path.join(cacheDir, 'files', 'stray-file.bin'), 'nobody owns this');
+    await fs.writeFile(path.join(cacheDir, 'index.json.part'), '{"format":1,"ver');
+    const reopened = makeCache();
+    expect(await reopened.getFileFromCache(url('small.txt'))).toEqual(entry);
+    expect(await storedFiles()).toEqual([path.basename(entry.file)]);
+    await expect(fs.access(path.join(cacheDir, 'index.json.part'))).rejects.toThrow();
+  });
+
+  test('an entry whose file was damaged outside the cache is dropped at start', async () => {
+    const entry = await makeCache().getSingleFile(url('big.bin'));
+    await fs.truncate(entry.file, 1000);
+    const reopened = makeCache();
+    expect(await reopened.getFileFromCache(url('big.bin'))).toBeNull();
+    expect(await storedFiles()).toEqual([]);
+  });
+});

@@ -1,0 +1,564 @@
+import { diagnosticLog } from '../diagnostic_log';
+import { HttpStatusError, OutsideWorldError } from '../errors';
+import type { FetchFn } from '../fetch';
+import { parseIndex, serializeIndex, type CacheRecord } from './cache_index';
+import { ENTRY_NAME, entryName } from './entry_name';
+import type {
+  CacheEntry,
+  DownloadProgress,
+  FileCache,
+  FileUpdate,
+  GetOptions,
+  KeepMode,
+  StreamOptions,
+} from './file_cache';
+import type { CacheStorage, PendingFile, StoredFile } from './storage';
+import { decodeUtf8 } from './utf8';
+import { validTill } from './validity';
+
+const TAG = 'file_cache';
+const DAY_MS = 86_400_000;
+/** Progress is reported at most once per this many bytes... */
+const PROGRESS_MIN_STEP = 64 * 1024;
+/** ...and at most about this many times per download, since every report becomes a render. */
+const PROGRESS_MAX_REPORTS = 100;
+/** Downloads reach storage in writes of about this size, whatever size the network's chunks have. */
+const WRITE_BATCH_BYTES = 256 * 1024;
+/** A lookup rewrites the index for its use time only once the stored time is this old. */
+const USE_TIME_SLACK_MS = 3_600_000;
+
+const KEEP_RANK: Record<KeepMode, number> = { none: 0, stale: 1, offline: 2 };
+
+export interface FileCacheOptions {
+  storage: CacheStorage;
+  fetch: FetchFn;
+  /** Milliseconds since the epoch; tests pass their own clock. */
+  now?: () => number;
+  /** Entries (other than offline copies) unused for longer than this are evicted. */
+  maxAgeDays?: number;
+  /** Beyond this many entries (offline copies not counted) the least recently used are evicted. */
+  maxEntries?: number;
+}
+
+interface DownloadState {
+  readonly listeners: Set<(update: DownloadProgress) => void>;
+  /** The highest keep mode asked for by anyone waiting on this download. */
+  keep: KeepMode;
+}
+
+interface Download extends DownloadState {
+  readonly promise: Promise<CacheEntry>;
+}
+
+function higherKeep(a: KeepMode, b: KeepMode): KeepMode {
+  return KEEP_RANK[a] >= KEEP_RANK[b] ? a : b;
+}
+
+function storageFailure(action: string, cause: unknown): OutsideWorldError {
+  if (cause instanceof OutsideWorldError) return cause;
+  return new OutsideWorldError(`File cache storage could not ${action}`, { cause });
+}
+
+/** The announced body size, when it is the size of the bytes the body will yield. */
+function announcedLength(response: Response): number | null {
+  if (response.headers.get('content-encoding')) return null;
+  const header = response.headers.get('content-length');
+  if (header === null || !/^\d+$/.test(header.trim())) return null;
+  return Number(header);
+}
+
+function joinChunks(chunks: readonly Uint8Array[], bytes: number): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
+  const joined = new Uint8Array(bytes);
+  let offset = 0;
+  for (const chunk of chunks) {
+    joined.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return joined;
+}
+
+function versionOf(name: string): number {
+  return ENTRY_NAME.test(name) ? parseInt(name.slice(33), 36) : 0;
+}
+
+function discardBody(response: Response): void {
+  response.body?.cancel().catch(() => undefined);
+}
+
+export function createFileCache(options: FileCacheOptions): FileCache {
+  const { storage, fetch } = options;
+  const now = options.now ?? Date.now;
+  const maxAgeMs = (options.maxAgeDays ?? 30) * DAY_MS;
+  const maxEntries = options.maxEntries ?? 200;
+
+  // Keyed by address; iteration order is least recently used first.
+  const records = new Map<string, CacheRecord>();
+  // lastUsed as last written to the index, to keep lookups from rewriting it each time.
+  const savedUse = new WeakMap<CacheRecord, number>();
+  const downloads = new Map<string, Download>();
+  let version = 0;
+  let opening: Promise<void> | null = null;
+
+  // ---- index persistence: one write at a time; requests during a write share the next one.
+
+  let writing: Promise<void> | null = null;
+  let nextWrite: Promise<void> | null = null;
+
+  function writeNow(): Promise<void> {
+    const text = serializeIndex(version, records.values());
+    for (const record of records.values()) savedUse.set(record, record.lastUsed);
+    const write = storage.writeIndex(text).catch((error: unknown) => {
+      throw storageFailure('write its index', error);
+    });
+    writing = write;
+    const clear = () => {
+      if (writing === write) writing = null;
+    };
+    write.then(clear, clear);
+    return write;
+  }
+
+  /** Resolves once the index on storage reflects every change made before the call. */
+  function persist(): Promise<void> {
+    if (nextWrite) return nextWrite;
+    if (!writing) return writeNow();
+    const queued = writing
+      .catch(() => undefined)
+      .then(() => {
+        nextWrite = null;
+        return writeNow();
+      });
+    nextWrite = queued;
+    return queued;
+  }
+
+  function persistInBackground(): void {
+    persist().catch((error: unknown) => diagnosticLog.warn(TAG, 'could not save the cache index', error));
+  }
+
+  async function removeFiles(names: readonly string[]): Promise<void> {
+    await Promise.all(
+      names.map((name) =>
+        storage.remove(name).catch((error: unknown) => diagnosticLog.warn(TAG, `could not delete ${name}`, error)),
+      ),
+    );
+  }
+
+  // ---- the in-memory index
+
+  function toEntry(record: CacheRecord): CacheEntry {
+    return {
+      url: record.url,
+      file: storage.location(record.name),
+      validTill: record.validTill,
+      keep: record.keep,
+      eTag: record.eTag,
+      size: record.size,
+    };
+  }
+
+  function store(record: CacheRecord): void {
+    records.delete(record.url);
+    records.set(record.url, record);
+  }
+
+  function isOutdated(record: CacheRecord, at: number): boolean {
+    return record.keep !== 'offline' && at - record.lastUsed > maxAgeMs;
+  }
+
+  /** Drops what eviction asks for from the index and returns the names of the files to delete. */
+  function evict(at: number, spare?: CacheRecord): string[] {
+    const evicted: string[] = [];
+    let counted = 0;
+    for (const record of records.values()) {
+      if (record.keep === 'offline') continue;
+      if (record !== spare && isOutdated(record, at)) {
+        records.delete(record.url);
+        evicted.push(record.name);
+      } else {
+        counted += 1;
+      }
+    }
+    for (const record of records.values()) {
+      if (counted <= maxEntries) break;
+      if (record.keep === 'offline' || record === spare) continue;
+      records.delete(record.url);
+      evicted.push(record.name);
+      counted -= 1;
+    }
+    return evicted;
+  }
+
+  /** The entry for `url` as a get or lookup sees it, marked as used; null when absent or evicted by age. */
+  function use(url: string): CacheRecord | null {
+    const record = records.get(url);
+    if (!record) return null;
+    const at = now();
+    if (isOutdated(record, at)) {
+      records.delete(url);
+      persistInBackground();
+      void removeFiles([record.name]);
+      return null;
+    }
+    record.lastUsed = at;
+    store(record);
+    if (at - (savedUse.get(record) ?? 0) > USE_TIME_SLACK_MS) persistInBackground();
+    return record;
+  }
+
+  async function raiseKeep(record: CacheRecord, keep: KeepMode): Promise<void> {
+    if (KEEP_RANK[keep] <= KEEP_RANK[record.keep]) return;
+    record.keep = keep;
+    await persist();
+  }
+
+  function currentRecord(entry: CacheEntry): CacheRecord {
+    const record = records.get(entry.url);
+    if (!record || storage.location(record.name) !== entry.file) {
+      throw new OutsideWorldError(`The cached copy of ${entry.url} is no longer stored`);
+    }
+    return record;
+  }
+
+  // ---- start-up
+
+  async function start(): Promise<void> {
+    await storage.open();
+    let text: string | null = null;
+    try {
+      text = await storage.readIndex();
+    } catch (error) {
+      diagnosticLog.warn(TAG, 'could not read the cache index; starting empty', error);
+    }
+    let loaded: CacheRecord[] = [];
+    if (text !== null) {
+      try {
+        const content = parseIndex(text);
+        version = content.version;
+        loaded = [...content.records];
+        if (content.rejected > 0) diagnosticLog.warn(TAG, `left out ${content.rejected} malformed index entries`);
+      } catch (error) {
+        diagnosticLog.warn(TAG, 'the cache index is corrupt; starting empty', error);
+      }
+    }
+    let files: StoredFile[] | null = null;
+    try {
+      files = await storage.list();
+    } catch (error) {
+      diagnosticLog.warn(TAG, 'could not list the stored files', error);
+    }
+    const sizes = new Map((files ?? []).map((file) => [file.name, file.size]));
+    let changed = false;
+    for (const record of loaded) {
+      // An entry whose file is missing or of another size was lost or damaged outside the cache.
+      if (files !== null && sizes.get(record.name) !== record.size) {
+        changed = true;
+        continue;
+      }
+      store(record);
+      savedUse.set(record, record.lastUsed);
+    }
+    const referenced = new Set([...records.values()].map((record) => record.name));
+    const orphans = (files ?? []).map((file) => file.name).filter((name) => !referenced.has(name));
+    // Names must stay unique even when the index that counted them was lost.
+    for (const name of [...referenced, ...orphans]) version = Math.max(version, versionOf(name));
+    const evicted = evict(now());
+    if (changed || evicted.length > 0) {
+      await persist().catch((error: unknown) => diagnosticLog.warn(TAG, 'could not save the cache index', error));
+    }
+    await removeFiles([...orphans, ...evicted]);
+  }
+
+  function ready(): Promise<void> {
+    opening ??= start().catch((error: unknown) => {
+      opening = null;
+      throw storageFailure('open', error);
+    });
+    return opening;
+  }
+
+  // ---- downloads
+
+  async function fetchResponse(url: string, eTag: string | null): Promise<Response> {
+    try {
+      return await fetch(url, eTag === null ? undefined : { headers: { 'if-none-match': eTag } });
+    } catch (error) {
+      throw new OutsideWorldError(`Download of ${url} failed`, { cause: error });
+    }
+  }
+
+  async function writeBody(url: string, response: Response, pending: PendingFile, download: DownloadState): Promise<void> {
+    const total = announcedLength(response);
+    const step = Math.max(PROGRESS_MIN_STEP, Math.ceil((total ?? 0) / PROGRESS_MAX_REPORTS));
+    let received = 0;
+    let reported = 0;
+    const report = () => {
+      reported = received;
+      const update: DownloadProgress = { kind: 'progress', url, received, total };
+      for (const listener of download.listeners) listener(update);
+    };
+    const reader = response.body?.getReader();
+    if (reader) {
+      // Chunks are gathered into larger writes, and one write runs while the next batch
+      // is read: at most two batches are held at a time.
+      let batch: Uint8Array[] = [];
+      let batchBytes = 0;
+      let writing: Promise<void> = Promise.resolve();
+      const flush = async () => {
+        await writing;
+        if (batchBytes === 0) return;
+        const data = joinChunks(batch, batchBytes);
+        batch = [];
+        batchBytes = 0;
+        writing = pending.write(data).catch((error: unknown) => {
+          throw storageFailure('write a download', error);
+        });
+        writing.catch(() => undefined);
+      };
+      try {
+        for (;;) {
+          let chunk: ReadableStreamReadResult<Uint8Array>;
+          try {
+            chunk = await reader.read();
+          } catch (error) {
+            throw new OutsideWorldError(`Download of ${url} was interrupted`, { cause: error });
+          }
+          if (chunk.done) break;
+          received += chunk.value.byteLength;
+          if (total !== null && received > total) {
+            throw new OutsideWorldError(`Download of ${url} sent more than the announced ${total} bytes`);
+          }
+          batch.push(chunk.value);
+          batchBytes += chunk.value.byteLength;
+          if (batchBytes >= WRITE_BATCH_BYTES) await flush();
+          if (received - reported >= step || received === total) report();
+        }
+        await flush();
+        await writing;
+      } catch (error) {
+        reader.cancel().catch(() => undefined);
+        await writing.catch(() => undefined);
+        throw error;
+      }
+    }
+    if (total !== null && received !== total) {
+      throw new OutsideWorldError(`Download of ${url} ended after ${received} of ${total} bytes`);
+    }
+    if (received > reported) report();
+  }
+
+  async function storeBody(url: string, response: Response, receivedAt: number, download: DownloadState): Promise<CacheEntry> {
+    version += 1;
+    const name = entryName(url, version);
+    let pending: PendingFile;
+    try {
+      pending = await storage.create(name);
+    } catch (error) {
+      discardBody(response);
+      throw storageFailure('create a file', error);
+    }
+    let stored: StoredFile;
+    try {
+      await writeBody(url, response, pending, download);
+      stored = await pending.commit().catch((error: unknown) => {
+        throw storageFailure('finish a download', error);
+      });
+    } catch (error) {
+      await pending.discard().catch((discardError: unknown) => diagnosticLog.warn(TAG, `could not discard ${name}`, discardError));
+      throw error;
+    }
+    const previous = records.get(url);
+    const record: CacheRecord = {
+      url,
+      name,
+      validTill: validTill(response.headers.get('cache-control'), receivedAt),
+      keep: higherKeep(previous?.keep ?? 'none', download.keep),
+      eTag: response.headers.get('etag'),
+      size: stored.size,
+      lastUsed: now(),
+    };
+    store(record);
+    const obsolete = evict(record.lastUsed, record);
+    if (previous && previous.name !== name) obsolete.push(previous.name);
+    try {
+      await persist();
+    } finally {
+      await removeFiles(obsolete);
+    }
+    return toEntry(record);
+  }
+
+  async function runDownload(url: string, download: DownloadState, conditional: boolean): Promise<CacheEntry> {
+    const previous = records.get(url) ?? null;
+    const eTag = conditional ? (previous?.eTag ?? null) : null;
+    const response = await fetchResponse(url, eTag);
+    const receivedAt = now();
+    if (response.status === 200 || response.status === 202) return storeBody(url, response, receivedAt, download);
+    discardBody(response);
+    if (response.status === 304) {
+      const current = records.get(url);
+      if (current && previous && current.name === previous.name) {
+        current.validTill = validTill(response.headers.get('cache-control'), receivedAt);
+        current.eTag = response.headers.get('etag') ?? current.eTag;
+        current.keep = higherKeep(current.keep, download.keep);
+        current.lastUsed = receivedAt;
+        store(current);
+        await persist();
+        return toEntry(current);
+      }
+      // The copy the server vouched for went away meanwhile (emptied or removed): fetch it whole.
+      if (eTag !== null) return runDownload(url, download, false);
+    }
+    throw new HttpStatusError(response.status);
+  }
+
+  /** The running download of `url`, or a new one; concurrent callers share it. */
+  function downloadOf(url: string, keep: KeepMode): Download {
+    const running = downloads.get(url);
+    if (running) {
+      running.keep = higherKeep(running.keep, keep);
+      return running;
+    }
+    const state: DownloadState = { listeners: new Set(), keep };
+    const promise = runDownload(url, state, true).finally(() => {
+      if (downloads.get(url) === download) downloads.delete(url);
+    });
+    // Every caller may stop listening; the outcome still reaches whoever waits.
+    promise.catch(() => undefined);
+    const download: Download = Object.assign(state, { promise });
+    downloads.set(url, download);
+    return download;
+  }
+
+  /** Awaits a download and applies a keep mode asked for after it had already stored its entry. */
+  async function settle(url: string, download: Download, keep: KeepMode): Promise<CacheEntry> {
+    const entry = await download.promise;
+    const record = records.get(url);
+    if (record && KEEP_RANK[keep] > KEEP_RANK[record.keep] && storage.location(record.name) === entry.file) {
+      await raiseKeep(record, keep);
+      return toEntry(record);
+    }
+    return entry;
+  }
+
+  async function* streamUpdates(url: string, options: StreamOptions | undefined): AsyncGenerator<FileUpdate> {
+    await ready();
+    const keep = options?.keep ?? 'none';
+    const cached = use(url);
+    if (cached) {
+      await raiseKeep(cached, keep);
+      const lapsed = cached.validTill <= now();
+      yield { kind: 'file', entry: toEntry(cached) };
+      if (lapsed) yield { kind: 'file', entry: await settle(url, downloadOf(url, keep), keep) };
+      return;
+    }
+    const download = downloadOf(url, keep);
+    if (!options?.withProgress) {
+      yield { kind: 'file', entry: await settle(url, download, keep) };
+      return;
+    }
+    const queued: DownloadProgress[] = [];
+    let wake: (() => void) | null = null;
+    let finished = false;
+    const listener = (update: DownloadProgress) => {
+      queued.push(update);
+      wake?.();
+    };
+    download.listeners.add(listener);
+    const outcome = settle(url, download, keep).then(
+      (entry) => ({ entry }),
+      (error: unknown) => ({ error }),
+    );
+    void outcome.then(() => {
+      finished = true;
+      wake?.();
+    });
+    try {
+      for (;;) {
+        while (queued.length > 0) yield queued.shift() as DownloadProgress;
+        if (finished) break;
+        await new Promise<void>((resolve) => {
+          wake = resolve;
+        });
+        wake = null;
+      }
+    } finally {
+      download.listeners.delete(listener);
+    }
+    const result = await outcome;
+    if ('error' in result) throw result.error;
+    yield { kind: 'file', entry: result.entry };
+  }
+
+  return {
+    async getSingleFile(url: string, getOptions?: GetOptions): Promise<CacheEntry> {
+      await ready();
+      const keep = getOptions?.keep ?? 'none';
+      const cached = use(url);
+      if (cached && cached.validTill > now()) {
+        await raiseKeep(cached, keep);
+        return toEntry(cached);
+      }
+      return settle(url, downloadOf(url, keep), keep);
+    },
+
+    async getFileFromCache(url: string): Promise<CacheEntry | null> {
+      await ready();
+      const record = use(url);
+      return record ? toEntry(record) : null;
+    },
+
+    getFileStream(url: string, streamOptions?: StreamOptions): AsyncIterable<FileUpdate> {
+      return streamUpdates(url, streamOptions);
+    },
+
+    async readText(entry: CacheEntry): Promise<string> {
+      await ready();
+      const record = currentRecord(entry);
+      let bytes: Uint8Array;
+      try {
+        bytes = await storage.readBytes(record.name);
+      } catch (error) {
+        throw storageFailure(`read ${entry.url}`, error);
+      }
+      const text = decodeUtf8(bytes);
+      if (text === null) throw new OutsideWorldError(`The copy of ${entry.url} is not UTF-8 text`);
+      return text;
+    },
+
+    async playableUri(entry: CacheEntry): Promise<string> {
+      await ready();
+      const record = currentRecord(entry);
+      try {
+        return await storage.playableUri(record.name);
+      } catch (error) {
+        throw storageFailure(`open ${entry.url}`, error);
+      }
+    },
+
+    async removeFile(url: string): Promise<void> {
+      await ready();
+      const record = records.get(url);
+      if (!record) return;
+      records.delete(url);
+      await persist();
+      await removeFiles([record.name]);
+    },
+
+    async emptyCache(): Promise<void> {
+      await ready();
+      const removed: string[] = [];
+      for (const record of [...records.values()]) {
+        if (record.keep === 'none') {
+          records.delete(record.url);
+          removed.push(record.name);
+        } else if (record.keep === 'stale') {
+          record.validTill = 0;
+        }
+      }
+      await persist();
+      await removeFiles(removed);
+    },
+  };
+}

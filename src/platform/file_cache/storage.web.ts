@@ -1,0 +1,165 @@
+import type { CacheStorage, PendingFile, StoredFile } from './storage';
+
+// Cache storage in the browser's IndexedDB. A download is written as a run of
+// blob parts (the browser keeps large blobs on disk, not in the page's memory);
+// finishing it joins the parts into one blob and stores it under its name in
+// the same transaction that drops the parts, so a file is either whole or
+// absent. Players get blob: URLs, made once per file and revoked on removal.
+
+const DATABASE = 'orvane_file_cache';
+const FILES = 'files';
+const PARTS = 'parts';
+const META = 'meta';
+const INDEX_KEY = 'index';
+/** Chunks are gathered up to this size before they become one stored part. */
+const PART_BYTES = 1024 * 1024;
+
+interface FileRecord {
+  blob: Blob;
+  size: number;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function completion(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+function openDatabase(): Promise<IDBDatabase> {
+  const req = indexedDB.open(DATABASE, 1);
+  req.onupgradeneeded = () => {
+    const db = req.result;
+    db.createObjectStore(FILES);
+    db.createObjectStore(PARTS);
+    db.createObjectStore(META);
+  };
+  return request(req);
+}
+
+/** Keys of one download's parts: [name, sequence number]. */
+function partsOf(name: string): IDBKeyRange {
+  return IDBKeyRange.bound([name, 0], [name, Infinity]);
+}
+
+export function createWebStorage(): CacheStorage {
+  let database: Promise<IDBDatabase> | null = null;
+  const objectUrls = new Map<string, string>();
+  const db = () => {
+    database ??= openDatabase();
+    return database;
+  };
+
+  async function fileRecord(name: string): Promise<FileRecord> {
+    const tx = (await db()).transaction(FILES, 'readonly');
+    const record = (await request(tx.objectStore(FILES).get(name))) as FileRecord | undefined;
+    if (!record) throw new Error(`no stored file ${name}`);
+    return record;
+  }
+
+  return {
+    async open() {
+      const tx = (await db()).transaction(PARTS, 'readwrite');
+      tx.objectStore(PARTS).clear();
+      await completion(tx);
+    },
+
+    async create(name): Promise<PendingFile> {
+      const clearParts = async () => {
+        const tx = (await db()).transaction(PARTS, 'readwrite');
+        tx.objectStore(PARTS).delete(partsOf(name));
+        await completion(tx);
+      };
+      await clearParts();
+      let gathered: Uint8Array[] = [];
+      let gatheredBytes = 0;
+      let sequence = 0;
+      let size = 0;
+      const flush = async () => {
+        if (gathered.length === 0) return;
+        const blob = new Blob(gathered as BlobPart[]);
+        gathered = [];
+        gatheredBytes = 0;
+        const tx = (await db()).transaction(PARTS, 'readwrite');
+        tx.objectStore(PARTS).put(blob, [name, sequence++]);
+        await completion(tx);
+      };
+      return {
+        async write(chunk) {
+          gathered.push(chunk);
+          gatheredBytes += chunk.byteLength;
+          size += chunk.byteLength;
+          if (gatheredBytes >= PART_BYTES) await flush();
+        },
+        async commit(): Promise<StoredFile> {
+          await flush();
+          const tx = (await db()).transaction([PARTS, FILES], 'readwrite');
+          const parts = tx.objectStore(PARTS);
+          const blobs = (await request(parts.getAll(partsOf(name)))) as Blob[];
+          const record: FileRecord = { blob: new Blob(blobs), size };
+          tx.objectStore(FILES).put(record, name);
+          parts.delete(partsOf(name));
+          await completion(tx);
+          return { name, size };
+        },
+        async discard() {
+          gathered = [];
+          await clearParts();
+        },
+      };
+    },
+
+    async list() {
+      const tx = (await db()).transaction(FILES, 'readonly');
+      const store = tx.objectStore(FILES);
+      const [names, records] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+      return names.map((name, i) => ({ name: String(name), size: (records[i] as FileRecord).size }));
+    },
+
+    async remove(name) {
+      const tx = (await db()).transaction(FILES, 'readwrite');
+      tx.objectStore(FILES).delete(name);
+      await completion(tx);
+      const url = objectUrls.get(name);
+      if (url !== undefined) {
+        objectUrls.delete(name);
+        URL.revokeObjectURL(url);
+      }
+    },
+
+    async readBytes(name) {
+      return new Uint8Array(await (await fileRecord(name)).blob.arrayBuffer());
+    },
+
+    location: (name) => name,
+
+    async playableUri(name) {
+      const known = objectUrls.get(name);
+      if (known !== undefined) return known;
+      const url = URL.createObjectURL((await fileRecord(name)).blob);
+      objectUrls.set(name, url);
+      return url;
+    },
+
+    async readIndex() {
+      const tx = (await db()).transaction(META, 'readonly');
+      const text = (await request(tx.objectStore(META).get(INDEX_KEY))) as string | undefined;
+      return text ?? null;
+    },
+
+    async writeIndex(text) {
+      // One put is atomic in IndexedDB: no temp-and-rename dance needed.
+      const tx = (await db()).transaction(META, 'readwrite');
+      tx.objectStore(META).put(text, INDEX_KEY);
+      await completion(tx);
+    },
+  };
+}
