@@ -1,20 +1,36 @@
 import type { ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // Every build setting comes from the environment so that a fresh clone runs
 // against the local demo host and a release build is configured without
 // editing files. `src/config.ts` validates what lands in `extra`.
 const env = process.env;
 const DEMO_ORIGIN = 'http://localhost:8765';
+const release = env.ORVANE_RELEASE === '1';
+
+// Development and demo builds talk to a plain-http content host on the local
+// network; a release build keeps Android's default of https only.
+const withCleartextForDevelopment: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (mod) => {
+    const application = mod.modResults.manifest.application?.[0];
+    if (application && !release) application.$['android:usesCleartextTraffic'] = 'true';
+    return mod;
+  });
 
 const config: ExpoConfig = {
   name: 'Orvane Media',
   slug: 'orvane-media',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
   android: {
     package: env.ORVANE_ANDROID_PACKAGE || 'org.orvane.media',
     versionCode: Number(env.ORVANE_ANDROID_VERSION_CODE || 1),
+    // The app stores everything in its own folders and shows no overlays.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
   },
   web: {
     bundler: 'metro',
@@ -37,7 +53,7 @@ const config: ExpoConfig = {
     contentHost: env.ORVANE_CONTENT_HOST || DEMO_ORIGIN,
     webHost: env.ORVANE_WEB_HOST || env.ORVANE_CONTENT_HOST || DEMO_ORIGIN,
     shareSalt: env.ORVANE_SHARE_SALT || 'orvane-dev-1',
-    release: env.ORVANE_RELEASE === '1',
+    release,
     cloud: {
       apiKey: env.ORVANE_FIREBASE_API_KEY || '',
       appId: env.ORVANE_FIREBASE_APP_ID || '',
@@ -49,4 +65,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+export default withCleartextForDevelopment(config);
