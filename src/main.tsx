@@ -13,6 +13,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appConfig } from './config';
+import { ContactUs } from './contact_us/contact_us';
 import { BottomTabBar } from './listing/bottom_tab_bar';
 import type { PageProps, RootStackParamList } from './navigation';
 import { initializeCloudServices } from './platform/cloud_services';
@@ -110,6 +111,7 @@ function AppFrame() {
               >
                 <Stack.Navigator screenOptions={{ headerShown: false }}>
                   <Stack.Screen name="Home" component={BottomTabBar} />
+                  <Stack.Screen name="ContactUs" component={ContactUs.Screen} />
                   <Stack.Screen name="Transcript" component={TranscriptPage} />
                   <Stack.Screen name="WebPage" component={WebPage} />
                 </Stack.Navigator>

@@ -1,0 +1,96 @@
+import isEmail from 'validator/lib/isEmail';
+
+import type { DeviceInfo } from '../platform/device_info';
+import type { FetchFn } from '../platform/fetch';
+import type { PackageInfo } from '../platform/package_info';
+
+export const CONTACT_PATH = '/bin/ContactUs.php';
+export const DONATION_PATH = '/donate';
+
+/** Shown and sent as they stand, in every language. */
+export const SUBJECTS = ['General Question', 'Prayer Request', 'Other'] as const;
+export const CANNOT_BE_EMPTY = 'Cannot be empty';
+export const INVALID_EMAIL = 'Invalid email';
+export const UNEXPECTED_ERROR = 'Unexpected error. Please try again!';
+export const UNKNOWN_MODEL = 'Unknown';
+
+/** A field check: the message to show under the field, or null when the text passes. */
+export type FieldCheck = (text: string) => string | null;
+
+/** Only the empty text fails: a text of spaces passes (and is sent empty once trimmed). */
+export const requiredValidator: FieldCheck = (text) => (text === '' ? CANNOT_BE_EMPTY : null);
+
+/**
+ * The text is checked as typed, so a stray space around the address is refused
+ * although the sent value would be trimmed. A domain without a dot is refused;
+ * non-ASCII letters are welcome.
+ */
+export const emailValidator: FieldCheck = (text) =>
+  text !== '' && isEmail(text, { require_tld: true, allow_utf8_local_part: true }) ? null : INVALID_EMAIL;
+
+export interface ContactMessage {
+  name: string;
+  email: string;
+  subject: string;
+  body: string;
+}
+
+export interface ContactServices {
+  fetch: FetchFn;
+  /** Origin of the makers' web host. */
+  webHost: string;
+  packageInfo: () => Promise<PackageInfo>;
+  deviceInfo: DeviceInfo;
+}
+
+/**
+ * `ok: false` covers a refused message and one that could not be sent at all;
+ * `reason` names which for the diagnostic log and never holds what the user typed.
+ */
+export type SubmitResult = { ok: true } | { ok: false; reason: string; cause?: unknown };
+
+/** The form body: fields in the server's order, UTF-8, spaces as "+". */
+export function contactFormBody(fields: ReadonlyArray<readonly [string, string]>): string {
+  return new URLSearchParams(fields.map(([key, value]) => [key, value])).toString();
+}
+
+/** Posts one message. 200 and 302 mean delivered; the redirect is never followed. */
+export async function submit(message: ContactMessage, services: ContactServices): Promise<SubmitResult> {
+  let version: string;
+  let model: string;
+  try {
+    version = (await services.packageInfo()).buildNumber;
+    model = (await services.deviceInfo.modelName()) ?? UNKNOWN_MODEL;
+  } catch (cause) {
+    return { ok: false, reason: 'package or device information could not be read', cause };
+  }
+
+  const body = contactFormBody([
+    ['version', version.trim()],
+    ['model', model.trim()],
+    ['name', message.name.trim()],
+    ['email', message.email.trim()],
+    ['subject', message.subject.trim()],
+    ['body', message.body.trim()],
+  ]);
+  let response: Response;
+  try {
+    response = await services.fetch(services.webHost + CONTACT_PATH, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body,
+      redirect: 'manual',
+    });
+  } catch (cause) {
+    return { ok: false, reason: 'the request could not be made', cause };
+  }
+  // Unread bodies would hold their connection open.
+  response.body?.cancel().catch(() => undefined);
+  const status = deliveredStatus(response);
+  return status === 200 || status === 302 ? { ok: true } : { ok: false, reason: `refused with status ${status}` };
+}
+
+/** A browser hides a manual redirect's status behind an opaque response; the host only ever redirects with 302. */
+function deliveredStatus(response: Response): number {
+  return response.type === 'opaqueredirect' ? 302 : response.status;
+}

@@ -1,0 +1,229 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { startContentHost, type ContentHost } from '../../server/content_host';
+import { AppProviders, loadTable } from '../../test/providers';
+import { clearRecordedScreenViews, recordedScreenViews } from '../platform/analytics';
+import { diagnosticLog } from '../platform/diagnostic_log';
+import type { FetchFn } from '../platform/fetch';
+import { launcher } from '../platform/launcher';
+import type { AppLocalizations } from '../util/app_localization';
+import { ContactUs, ContactUsPage, type ContactUsPageProps } from './contact_us';
+
+declare const nodeFetch: FetchFn;
+
+const THANK_YOU = 'Thank you for your message!';
+const UNEXPECTED = 'Unexpected error. Please try again!';
+
+let host: ContentHost;
+let table: AppLocalizations;
+beforeAll(async () => {
+  [host, table] = await Promise.all([startContentHost({ port: 0 }), loadTable()]);
+});
+afterAll(() => host.close());
+beforeEach(() => {
+  host.clearFaults();
+  host.clearRecords();
+  clearRecordedScreenViews();
+  diagnosticLog.clear();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function page(props: ContactUsPageProps = {}) {
+  return (
+    <AppProviders table={table}>
+      <ContactUsPage fetch={nodeFetch} webHost={host.origin} onBack={() => undefined} {...props} />
+    </AppProviders>
+  );
+}
+
+async function fill(fields: { name?: string; email?: string; content?: string }) {
+  if (fields.name !== undefined) await fireEvent.changeText(screen.getByTestId('YourNameField'), fields.name);
+  if (fields.email !== undefined) await fireEvent.changeText(screen.getByTestId('YourEmail'), fields.email);
+  if (fields.content !== undefined) await fireEvent.changeText(screen.getByTestId('ContentField'), fields.content);
+}
+
+const pressSubmit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+const sentFields = () => host.contactMessages().map((m) => Object.fromEntries(new URLSearchParams(m.body)));
+const valid = { name: 'Anna', email: 'anna@example.org', content: 'Please pray for my family.' };
+
+test('as a top-level screen it is the help-outline "Contact Us" entry reporting as ContactUs', () => {
+  expect(ContactUs.name(table)).toBe('Contact Us');
+  expect(ContactUs.barItem(table)).toMatchObject({ label: 'Contact Us', icon: { family: 'material', name: 'help-outline' } });
+  expect(ContactUs.screenName()).toBe('ContactUs');
+});
+
+test('the page shows its title, the labels in order and General Question as the subject', async () => {
+  await render(page());
+  expect(screen.getByRole('header', { name: 'Contact Us' })).toBeTruthy();
+  const labels = screen.getAllByText(/^(Your name:|Email:|Subject:|Message:)$/).map((l) => l.props.children);
+  expect(labels).toEqual(['Your name:', 'Email:', 'Subject:', 'Message:']);
+  expect(screen.getByRole('button', { name: 'General Question' })).toBeTruthy();
+});
+
+describe('field checks run on Submit only', () => {
+  test('an untouched form shows the three messages and sends nothing', async () => {
+    const fetchSpy = jest.fn(nodeFetch);
+    await render(page({ fetch: fetchSpy }));
+    expect(screen.queryByText('Cannot be empty')).toBeNull();
+    await pressSubmit();
+    expect(screen.getAllByText('Cannot be empty')).toHaveLength(2);
+    expect(screen.getByText('Invalid email')).toBeTruthy();
+    // A message stays while typing, until the next press.
+    await fill(valid);
+    expect(screen.getAllByText('Cannot be empty')).toHaveLength(2);
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a trailing space', 'anna@example.org '],
+    ['a leading space', ' anna@example.org'],
+    ['a dotless domain', 'anna@localhost'],
+  ])('an address with %s is refused', async (_what, email) => {
+    const fetchSpy = jest.fn(nodeFetch);
+    await render(page({ fetch: fetchSpy }));
+    await fill({ ...valid, email });
+    await pressSubmit();
+    expect(screen.getByText('Invalid email')).toBeTruthy();
+    expect(screen.queryByText('Cannot be empty')).toBeNull();
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+});
+
+describe('a delivered message', () => {
+  test('the host sees six trimmed fields in order, form-encoded as UTF-8', async () => {
+    await render(
+      page({
+        packageInfo: async () => ({ versionName: '1.4.0', buildNumber: '14' }),
+        deviceInfo: { modelName: async () => 'Pixel 8 Pro' },
+      }),
+    );
+    // Straight after the page appears, when a drop-down is most likely to open empty.
+    await fireEvent.press(screen.getByRole('button', { name: 'General Question' }));
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Prayer Request' }));
+    expect(screen.getByRole('button', { name: 'Prayer Request' })).toBeTruthy();
+    await fill({ name: '  Zoë Lí 李 ', email: 'zoë@exämple.org', content: '\n Line one\nA & B = 100%  ' });
+    await pressSubmit();
+    await screen.findByText(THANK_YOU);
+
+    const [sent] = host.contactMessages();
+    expect(sent.body).toBe(
+      'version=14&model=Pixel+8+Pro&name=Zo%C3%AB+L%C3%AD+%E6%9D%8E&email=zo%C3%AB%40ex%C3%A4mple.org' +
+        '&subject=Prayer+Request&body=Line+one%0AA+%26+B+%3D+100%25',
+    );
+    expect(sent.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+  });
+
+  test('a name of spaces passes and goes as an empty value; the untouched subject is General Question', async () => {
+    await render(page());
+    await fill({ ...valid, name: '   ' });
+    await pressSubmit();
+    await screen.findByText(THANK_YOU);
+    expect(sentFields()).toEqual([expect.objectContaining({ name: '', subject: 'General Question', body: valid.content })]);
+  });
+
+  test('the thank-you page replaces the form and reports a screen view on every drawing', async () => {
+    await render(page());
+    await fill(valid);
+    await pressSubmit();
+    expect(await screen.findByText('We will reply to you as soon as we can.')).toBeTruthy();
+    expect(screen.queryByTestId('YourNameField')).toBeNull();
+    expect(screen.getByRole('header', { name: 'Contact Us' })).toBeTruthy();
+    expect(recordedScreenViews()).toEqual(['ContactUs-ThankYou']);
+    await screen.rerender(page());
+    expect(recordedScreenViews()).toEqual(['ContactUs-ThankYou', 'ContactUs-ThankYou']);
+  });
+
+  test('a second press while the first is on the way sends nothing more', async () => {
+    host.injectFault('/bin/ContactUs.php', { delayMs: 300, times: 1 });
+    await render(page());
+    await fill(valid);
+    await pressSubmit();
+    expect(screen.getByRole('button', { name: 'Submit' })).toBeDisabled();
+    await pressSubmit();
+    await screen.findByText(THANK_YOU);
+    expect(host.contactMessages()).toHaveLength(1);
+  });
+});
+
+describe('a message that does not arrive', () => {
+  // The answer comes over a real socket, so it is awaited in real time while the page's timers are fake.
+  async function waitInRealTime(until: () => boolean) {
+    const realSetTimeout = jest.requireActual<typeof globalThis>('timers').setTimeout;
+    for (let i = 0; i < 200 && !until(); i++) {
+      await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 10)));
+    }
+  }
+
+  test('a refused message shows the snack bar for four seconds and keeps the form', async () => {
+    host.injectFault('/bin/ContactUs.php', { status: 500 });
+    jest.useFakeTimers();
+    await render(page());
+    await fill(valid);
+    await pressSubmit();
+    await waitInRealTime(() => screen.queryByText(UNEXPECTED) !== null);
+    expect(screen.getByText(UNEXPECTED)).toBeTruthy();
+
+    let shownMs = 0;
+    while (screen.queryByText(UNEXPECTED) !== null && shownMs < 10_000) {
+      await act(async () => {
+        jest.advanceTimersByTime(50);
+      });
+      shownMs += 50;
+    }
+    expect(shownMs).toBeGreaterThanOrEqual(4000);
+    expect(shownMs).toBeLessThanOrEqual(4500);
+    expect(screen.getByTestId('YourNameField').props.value).toBe(valid.name);
+    expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled();
+    expect(host.contactMessages()).toHaveLength(1);
+  });
+
+  test('an unreachable host shows the same snack bar, keeps what was typed and logs none of it', async () => {
+    const gone = await startContentHost({ port: 0 });
+    await gone.close();
+    await render(page({ webHost: gone.origin }));
+    const typed = { name: 'Quentin Private', email: 'quentin.private@example.org', content: 'My secret prayer' };
+    await fill(typed);
+    await pressSubmit();
+    expect(await screen.findByText(UNEXPECTED)).toBeTruthy();
+    expect(screen.getByTestId('ContentField').props.value).toBe(typed.content);
+
+    const logged = diagnosticLog.entries().map((e) => e.message);
+    expect(logged.some((m) => m.includes('could not be made'))).toBe(true);
+    for (const text of ['Quentin', 'quentin.private', 'secret prayer']) {
+      expect(logged.filter((m) => m.includes(text))).toEqual([]);
+    }
+  });
+
+  test('pressing Submit again after a refusal delivers the message and clears the error', async () => {
+    host.injectFault('/bin/ContactUs.php', { status: 503, times: 1 });
+    await render(page());
+    await fill(valid);
+    await pressSubmit();
+    expect(await screen.findByText(UNEXPECTED)).toBeTruthy();
+    await pressSubmit();
+    await screen.findByText(THANK_YOU);
+    await waitFor(() => expect(screen.queryByText(UNEXPECTED)).toBeNull());
+    expect(sentFields()).toEqual([expect.objectContaining({ name: 'Anna' }), expect.objectContaining({ name: 'Anna' })]);
+  });
+
+  test('unreadable package information shows the snack bar and sends nothing', async () => {
+    await render(page({ packageInfo: () => Promise.reject(new Error('package manager gone')) }));
+    await fill(valid);
+    await pressSubmit();
+    expect(await screen.findByText(UNEXPECTED)).toBeTruthy();
+    expect(host.contactMessages()).toHaveLength(0);
+  });
+});
+
+test('Donate opens the donation page outside the app; a launcher failure shows nothing', async () => {
+  const open = jest.spyOn(launcher, 'openExternal').mockRejectedValue(new Error('no browser'));
+  await render(page());
+  await fireEvent.press(screen.getByRole('button', { name: 'Donate' }));
+  expect(open).toHaveBeenCalledWith(`${host.origin}/donate`);
+  await act(async () => undefined);
+  expect(diagnosticLog.entries().some((e) => e.message.startsWith('donation page not opened'))).toBe(true);
+  expect(screen.queryByText(UNEXPECTED)).toBeNull();
+});

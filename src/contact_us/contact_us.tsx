@@ -1,0 +1,292 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, HelperText, Menu, Snackbar, Text, TextInput, useTheme } from 'react-native-paper';
+
+import { appConfig } from '../config';
+import { defineListing } from '../listing/base_listing';
+import { deviceInfo } from '../platform/device_info';
+import { diagnosticLog } from '../platform/diagnostic_log';
+import { appFetch } from '../platform/http_client';
+import { launcher } from '../platform/launcher';
+import { getPackageInfo } from '../platform/package_info';
+import { useAppLocalizations } from '../util/app_localization';
+import { AppIcon } from '../views/app_icon';
+import {
+  DONATION_PATH,
+  emailValidator,
+  requiredValidator,
+  submit,
+  SUBJECTS,
+  UNEXPECTED_ERROR,
+  type ContactServices,
+} from './contact_form';
+import { ThankYou } from './thank_you';
+
+const SNACKBAR_MS = 4000;
+const CONTENT_MIN_LINES = 5;
+
+export interface ContactUsPageProps extends Partial<ContactServices> {
+  /** Closes the page; without it the page stack's back is used. */
+  onBack?: () => void;
+}
+
+/** The contact form: a top-level screen, opened over the tabs from every listing's help button. */
+export const ContactUs = defineListing({
+  key: 'contact_us',
+  nameKey: 'ContactUs',
+  icon: { family: 'material', name: 'help-outline' },
+  screenName: 'ContactUs',
+  Screen: ContactUsPage,
+});
+
+export function ContactUsPage({ onBack, ...overrides }: ContactUsPageProps) {
+  const t = useAppLocalizations();
+  const theme = useTheme();
+  // Read directly so the page also renders outside a navigator (it then needs onBack).
+  const navigation = useContext(NavigationContext);
+  const state = useContactUsState(overrides);
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header mode="small" elevated>
+        <Appbar.BackAction onPress={onBack ?? (() => navigation?.goBack())} />
+        <Appbar.Content title={ContactUs.name(t)} titleStyle={theme.fonts.headlineMedium} />
+        <Button
+          mode="elevated"
+          icon={({ color }) => <AppIcon name={{ family: 'material', name: 'attach-money' }} size={24} color={color} />}
+          onPress={state.launchDonation}
+          accessibilityLabel={t.tr('Donate')}
+          style={styles.donate}
+        >
+          {t.tr('Donate')}
+        </Button>
+      </Appbar.Header>
+      {state.submitted ? <ThankYou /> : <ContactForm state={state} />}
+      <Snackbar
+        key={state.snackbar.key}
+        visible={state.snackbar.visible}
+        onDismiss={state.dismissSnackbar}
+        duration={SNACKBAR_MS}
+      >
+        {UNEXPECTED_ERROR}
+      </Snackbar>
+    </View>
+  );
+}
+
+type ContactUsState = ReturnType<typeof useContactUsState>;
+
+interface FieldErrors {
+  name: string | null;
+  email: string | null;
+  content: string | null;
+}
+
+const NO_ERRORS: FieldErrors = { name: null, email: null, content: null };
+
+function useContactUsState(overrides: Partial<ContactServices>) {
+  const [services] = useState<ContactServices>(() => ({
+    fetch: overrides.fetch ?? appFetch,
+    webHost: overrides.webHost ?? appConfig().webHost,
+    packageInfo: overrides.packageInfo ?? getPackageInfo,
+    deviceInfo: overrides.deviceInfo ?? deviceInfo,
+  }));
+  const [submitted, setSubmitted] = useState(false);
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [content, setContent] = useState('');
+  const [subject, setSubject] = useState<string>(SUBJECTS[0]);
+  const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
+  const [sending, setSending] = useState(false);
+  // A new key per failure restarts the snack bar's four seconds.
+  const [snackbar, setSnackbar] = useState({ key: 0, visible: false });
+  const inFlight = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onSubmitPressed = async () => {
+    if (inFlight.current) return;
+    const found: FieldErrors = {
+      name: requiredValidator(name),
+      email: emailValidator(email),
+      content: requiredValidator(content),
+    };
+    setErrors(found);
+    if (found.name !== null || found.email !== null || found.content !== null) return;
+
+    inFlight.current = true;
+    setSending(true);
+    try {
+      const result = await submit({ name, email, subject, body: content }, services);
+      // A page closed while its message was on the way shows nothing.
+      if (!mounted.current) return;
+      if (result.ok) {
+        setSubmitted(true);
+        // An earlier failure's message would contradict the thank-you page.
+        setSnackbar((s) => ({ ...s, visible: false }));
+      } else {
+        diagnosticLog.warn('ContactUs', `message not delivered: ${result.reason}`, result.cause);
+        setSnackbar((s) => ({ key: s.key + 1, visible: true }));
+      }
+    } catch (error) {
+      diagnosticLog.error('ContactUs', 'submission failed', error);
+    } finally {
+      inFlight.current = false;
+      if (mounted.current) setSending(false);
+    }
+  };
+
+  const launchDonation = () => {
+    launcher
+      .openExternal(services.webHost + DONATION_PATH)
+      .catch((error: unknown) => diagnosticLog.warn('ContactUs', 'donation page not opened', error));
+  };
+
+  return {
+    submitted,
+    name,
+    setName,
+    email,
+    setEmail,
+    content,
+    setContent,
+    subject,
+    setSubject,
+    errors,
+    sending,
+    snackbar,
+    dismissSnackbar: () => setSnackbar((s) => ({ ...s, visible: false })),
+    submit: () => void onSubmitPressed(),
+    launchDonation,
+  };
+}
+
+function ContactForm({ state }: { state: ContactUsState }) {
+  const t = useAppLocalizations();
+  const theme = useTheme();
+  const [contentHeight, setContentHeight] = useState(0);
+
+  const labelStyle = [theme.fonts.bodyLarge, styles.label];
+  const fieldText = theme.fonts.bodyMedium;
+  const contentMinHeight = CONTENT_MIN_LINES * fieldText.lineHeight + 32;
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <Text style={labelStyle}>{t.tr('YourName:')}</Text>
+      <TextInput
+        testID="YourNameField"
+        accessibilityLabel={t.tr('YourName:')}
+        mode="outlined"
+        dense
+        value={state.name}
+        onChangeText={state.setName}
+        error={state.errors.name !== null}
+        contentStyle={fieldText}
+      />
+      <FieldMessage message={state.errors.name} />
+
+      <Text style={labelStyle}>{t.tr('Email:')}</Text>
+      <TextInput
+        testID="YourEmail"
+        accessibilityLabel={t.tr('Email:')}
+        mode="outlined"
+        dense
+        value={state.email}
+        onChangeText={state.setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        error={state.errors.email !== null}
+        contentStyle={fieldText}
+      />
+      <FieldMessage message={state.errors.email} />
+
+      <View style={styles.subjectRow}>
+        <Text style={[theme.fonts.bodyLarge, styles.rowLabel]}>{t.tr('Subject:')}</Text>
+        <SubjectDropDown subject={state.subject} onChoose={state.setSubject} />
+      </View>
+
+      <Text style={labelStyle}>{t.tr('Content:')}</Text>
+      <TextInput
+        testID="ContentField"
+        accessibilityLabel={t.tr('Content:')}
+        mode="outlined"
+        multiline
+        value={state.content}
+        onChangeText={state.setContent}
+        onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
+        error={state.errors.content !== null}
+        contentStyle={[fieldText, { height: Math.max(contentMinHeight, contentHeight) }]}
+      />
+      <FieldMessage message={state.errors.content} />
+
+      <View style={styles.actions}>
+        <Button mode="contained" onPress={state.submit} disabled={state.sending} loading={state.sending}>
+          {t.tr('Submit')}
+        </Button>
+      </View>
+    </ScrollView>
+  );
+}
+
+function SubjectDropDown({ subject, onChoose }: { subject: string; onChoose: (subject: string) => void }) {
+  const t = useAppLocalizations();
+  const theme = useTheme();
+  const [open, setOpen] = useState(false);
+  const anchor = (
+    <Button
+      mode="text"
+      onPress={() => setOpen(true)}
+      icon={({ color }) => <AppIcon name={{ family: 'material', name: 'arrow-drop-down' }} size={24} color={color} />}
+      contentStyle={styles.dropDown}
+      labelStyle={[theme.fonts.bodyLarge, { color: theme.colors.onSurface }]}
+      accessibilityLabel={subject}
+      accessibilityHint={t.tr('Subject:')}
+    >
+      {subject}
+    </Button>
+  );
+  // A Menu opened soon after it first appeared shows an empty overlay that never goes away,
+  // so each opening gets a Menu of its own and a closed one is not kept around.
+  if (!open) return anchor;
+  return (
+    <Menu visible onDismiss={() => setOpen(false)} anchor={anchor}>
+      {SUBJECTS.map((choice) => (
+        <Menu.Item
+          key={choice}
+          title={choice}
+          titleStyle={theme.fonts.bodyLarge}
+          onPress={() => {
+            onChoose(choice);
+            setOpen(false);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+function FieldMessage({ message }: { message: string | null }) {
+  return message === null ? null : (
+    <HelperText type="error" padding="none">
+      {message}
+    </HelperText>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  donate: { marginRight: 8 },
+  form: { padding: 18, gap: 6 },
+  label: { fontWeight: '700', marginTop: 8 },
+  rowLabel: { fontWeight: '700' },
+  subjectRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
+  dropDown: { flexDirection: 'row-reverse' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
+});
