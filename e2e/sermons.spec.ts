@@ -1,0 +1,50 @@
+import { expect, test } from '@playwright/test';
+
+import { hostRecords, screenshotPath, shares } from './support';
+
+test.use({ locale: 'en-US' });
+
+test.beforeEach(async ({ request }) => {
+  await request.delete('/__test/faults');
+  await request.delete('/__test/records');
+});
+
+const FIRST = /^Pastor Daniel Reed: Living Water for a Thirsty World/;
+
+test('the sermons list shows the sample sermons with their thumbnails', async ({ page }) => {
+  await page.goto('/');
+  const row = page.getByRole('button', { name: FIRST });
+  await expect(row).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Pastor Miriam Chen: 恩典的力量/ })).toBeVisible();
+  const thumbnail = row.locator('img').first();
+  await expect(thumbnail).toHaveJSProperty('complete', true);
+  expect(await thumbnail.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await page.screenshot({ path: screenshotPath('sermons_list') });
+});
+
+test('a download fills to the offline mark, and the sheet then offers the offline copy', async ({ page, request }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: FIRST }).click();
+  await expect(page.getByRole('menuitem', { name: 'Download audio' })).toBeVisible();
+  await page.screenshot({ path: screenshotPath('sermons_sheet') });
+  await page.getByRole('menuitem', { name: 'Download audio' }).click();
+  await expect(page.getByLabel('Available offline')).toBeVisible();
+  await page.getByRole('button', { name: FIRST }).click();
+  await expect(page.getByRole('menuitem', { name: 'Play offline audio' })).toBeVisible();
+  await expect(page.getByRole('menuitem', { name: 'Delete offline audio' })).toBeVisible();
+  const paths = (await hostRecords(request)).map((r) => `${r.path}?${r.query}`);
+  expect(paths).toContainEqual(expect.stringMatching(/^\/media\/sermons\/2024-06-16-living-water\.mp3/));
+  expect(paths).toContainEqual(expect.stringMatching(/^\/bin\/ClickLog\.php\?.*post_type=download_finish/));
+});
+
+test('share hands the short link to the platform', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: FIRST }).click();
+  await page.getByRole('menuitem', { name: 'Share' }).click();
+  await expect.poll(() => shares(page)).toHaveLength(1);
+  const [shared] = await shares(page);
+  expect(shared.subject).toBe('Pastor Daniel Reed: Living Water for a Thirsty World');
+  expect(shared.text).toMatch(/\/s\/[A-Za-z0-9]{5}$/);
+  const resolved = await page.request.get(new URL(shared.text).pathname);
+  expect(await resolved.text()).toContain('112');
+});
