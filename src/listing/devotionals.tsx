@@ -1,5 +1,6 @@
 import type { Devotional } from '../models/devotional';
 import { ClickEventType } from '../util/event_log_util';
+import { transcriptPath } from './addresses';
 import { defineListing } from './base_listing';
 import { audioTile, downloadTile, joinBase, ListingFrame, shareTile, type ListingVariant } from './listing_frame';
 import { DevotionalsBloc } from './loaders';
@@ -12,9 +13,8 @@ export const Devotionals = defineListing({
   Screen: DevotionalsScreen,
 });
 
-/** The transcript's address: its file is named by the verses, as the feed writes them. */
 export function transcriptUrl(baseUrl: string | null, item: Devotional): string | null {
-  return joinBase(baseUrl, `transcripts/${item.verses}.md`);
+  return joinBase(baseUrl, transcriptPath(item.verses));
 }
 
 export const devotionalsVariant: ListingVariant<Devotional> = {

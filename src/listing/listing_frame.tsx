@@ -22,6 +22,7 @@ import { setPullDownHook } from '../platform/e2e_hooks';
 import { shareText } from '../platform/share';
 import { useAppLocalizations, type AppLocalizations } from '../util/app_localization';
 import { ActionSheet, type SheetTile } from './action_sheet';
+export { joinBase } from './addresses';
 import { BaseAppBar, type BaseListing } from './base_listing';
 import {
   ListingInitialState,
@@ -76,11 +77,6 @@ export interface ListingVariant<T> {
     state: ListItemState | null;
     actions: ListingActions;
   }): (SheetTile | null)[];
-}
-
-/** Base URL + a feed entry's relative value; null when the feed gave no base URL. */
-export function joinBase(baseUrl: string | null, relative: string): string | null {
-  return baseUrl === null ? null : baseUrl + relative;
 }
 
 /**

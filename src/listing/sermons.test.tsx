@@ -113,7 +113,7 @@ describe('feeds of another shape', () => {
 
   test('a feed that cannot be loaded shows the error text and no pull-down', async () => {
     await renderSermons({}, (w) => w.host.injectFault('/listings/', { status: 500 }));
-    expect(await screen.findByText(/Could not load the list/)).toBeTruthy();
+    expect(await screen.findByText(/Unable to load/)).toBeTruthy();
     expect(screen.queryByTestId('listing')).toBeNull();
   });
 });
