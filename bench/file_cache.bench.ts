@@ -111,7 +111,9 @@ async function main(): Promise<void> {
   try {
     const source = await makeSource(work);
     server.send({ file: source, size: FILE_BYTES });
-    const port = await new Promise<number>((resolve) => server.once('message', (m: { port: number }) => resolve(m.port)));
+    const port = await new Promise<number>((resolve) =>
+      server.once('message', (m: { port: number }) => resolve(m.port)),
+    );
     const origin = `http://127.0.0.1:${port}`;
     const bigUrl = `${origin}/big.bin`;
     const withCurl = curlAvailable();

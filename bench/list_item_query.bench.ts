@@ -7,7 +7,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { ListItemBloc, ListItemCachedState, ListItemQueryEvent, type ListItemDependencies } from '../src/list_item/list_item_bloc';
+import {
+  ListItemBloc,
+  ListItemCachedState,
+  ListItemQueryEvent,
+  type ListItemDependencies,
+} from '../src/list_item/list_item_bloc';
 import { type CacheRecord, serializeIndex } from '../src/platform/file_cache/cache_index';
 import { entryName } from '../src/platform/file_cache/entry_name';
 import type { FileCache } from '../src/platform/file_cache/file_cache';
@@ -69,7 +74,8 @@ async function main(): Promise<void> {
   try {
     const prefsFile = path.join(work, 'prefs.json');
     UserPreferences.useStore(createFileKeyValueStore(prefsFile));
-    for (let row = 0; row < ROWS; row++) await UserPreferences.setMediaPlaybackStatus(`sermon-${row}`, row * 1000, ROWS * 1000);
+    for (let row = 0; row < ROWS; row++)
+      await UserPreferences.setMediaPlaybackStatus(`sermon-${row}`, row * 1000, ROWS * 1000);
     await UserPreferences.flush();
 
     const caches = new Map<number, FileCache>();

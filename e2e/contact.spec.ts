@@ -21,7 +21,10 @@ test.beforeEach(async ({ request }) => {
   await request.delete('/__test/records');
 });
 
-test('a message refused once, then sent from the Sermons help button, reaches the web host', async ({ page, request }) => {
+test('a message refused once, then sent from the Sermons help button, reaches the web host', async ({
+  page,
+  request,
+}) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Sermons' })).toBeVisible();
   await page.getByRole('button', { name: 'Contact Us' }).click();
@@ -34,7 +37,9 @@ test('a message refused once, then sent from the Sermons help button, reaches th
   await page.getByTestId('ContentField').fill('Please pray for my family.\nThank you & God bless.');
   await page.screenshot({ path: screenshotPath('contact_form') });
 
-  await request.post('/__test/faults', { data: { pathPrefix: '/bin/ContactUs.php', fault: { status: 500, times: 1 } } });
+  await request.post('/__test/faults', {
+    data: { pathPrefix: '/bin/ContactUs.php', fault: { status: 500, times: 1 } },
+  });
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Unexpected error. Please try again!')).toBeVisible();
   await expect(page.getByTestId('YourNameField')).toHaveValue('Zoë Lí');
@@ -72,7 +77,10 @@ test('back closes the contact form; opening it again shows an empty form', async
 test('Donate opens the donation page outside the app', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Contact Us' }).click();
-  const [donation] = await Promise.all([page.context().waitForEvent('page'), page.getByRole('button', { name: 'Donate' }).click()]);
+  const [donation] = await Promise.all([
+    page.context().waitForEvent('page'),
+    page.getByRole('button', { name: 'Donate' }).click(),
+  ]);
   await donation.waitForLoadState();
   expect(new URL(donation.url()).pathname).toBe('/donate');
   await expect(page.getByRole('heading', { name: 'Contact Us' })).toBeVisible();

@@ -44,13 +44,19 @@ if (prebuild !== 0) fail('prebuild failed');
 
 const android = join(scratch, 'android');
 const manifest = readFileSync(join(android, 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
-const granted = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")/g)].map((m) => m[1]);
+const granted = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")/g)].map(
+  (m) => m[1],
+);
 const unexpected = granted.filter((p) => !EXPECTED_PERMISSIONS.includes(p));
 const missing = EXPECTED_PERMISSIONS.filter((p) => !granted.includes(p));
 if (unexpected.length || missing.length) {
   fail(`permissions differ: unexpected ${unexpected.join(', ') || 'none'}; missing ${missing.join(', ') || 'none'}`);
 }
-if (!/<service android:name="expo\.modules\.video\.playbackService\.ExpoVideoPlaybackService"[^>]*android:foregroundServiceType="mediaPlayback"/.test(manifest)) {
+if (
+  !/<service android:name="expo\.modules\.video\.playbackService\.ExpoVideoPlaybackService"[^>]*android:foregroundServiceType="mediaPlayback"/.test(
+    manifest,
+  )
+) {
   fail('the background playback service is not declared');
 }
 const strings = readFileSync(join(android, 'app', 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8');

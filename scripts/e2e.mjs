@@ -8,7 +8,7 @@ import { bin, findChromium, freePort, root, run } from './lib.mjs';
 export async function runE2E(extraArgs = []) {
   const chromium = findChromium();
   if (!chromium) {
-    console.error('e2e: no chromium on PATH; install Debian\'s chromium or set CHROMIUM_PATH');
+    console.error("e2e: no chromium on PATH; install Debian's chromium or set CHROMIUM_PATH");
     return 1;
   }
   const port = await freePort();

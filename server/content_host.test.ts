@@ -106,7 +106,11 @@ describe('feeds', () => {
     expect(addresses.length).toBeGreaterThan(60);
     for (const [address, type] of addresses) {
       const response = await nodeFetch(address, { method: 'HEAD' });
-      expect([address, response.status, response.headers.get('content-type')]).toEqual([address, 200, expect.stringMatching(type)]);
+      expect([address, response.status, response.headers.get('content-type')]).toEqual([
+        address,
+        200,
+        expect.stringMatching(type),
+      ]);
       expect(Number(response.headers.get('content-length'))).toBeGreaterThan(100);
     }
   });
@@ -377,7 +381,11 @@ describe("makers' web host", () => {
     await get('/listings/radios.json');
     expect(host.clickLogs().map((r) => r.query)).toEqual([click]);
     expect(host.playLogs().map((r) => r.query)).toEqual([play]);
-    expect(host.requests().map((r) => r.path)).toEqual(['/bin/ClickLog.php', '/bin/PlayLog.php', '/listings/radios.json']);
+    expect(host.requests().map((r) => r.path)).toEqual([
+      '/bin/ClickLog.php',
+      '/bin/PlayLog.php',
+      '/listings/radios.json',
+    ]);
     expect(host.hits('/listings/radios.json')).toBe(1);
     host.clearRecords();
     expect(host.requests()).toEqual([]);
@@ -448,7 +456,9 @@ describe("makers' web host", () => {
 describe('test API', () => {
   test('is absent unless asked for', async () => {
     expect((await get('/__test/records')).status).toBe(404);
-    expect((await get('/__test/faults', { method: 'POST', body: '{"pathPrefix":"/","fault":{"status":500}}' })).status).toBe(404);
+    expect(
+      (await get('/__test/faults', { method: 'POST', body: '{"pathPrefix":"/","fault":{"status":500}}' })).status,
+    ).toBe(404);
     expect((await get('/listings/sermons.json')).status).toBe(200);
   });
 
@@ -457,7 +467,9 @@ describe('test API', () => {
     const call = (method: string, p: string, body?: unknown) =>
       nodeFetch(`${driven.origin}${p}`, { method, body: body === undefined ? undefined : JSON.stringify(body) });
     try {
-      expect((await call('POST', '/__test/faults', { pathPrefix: '/listings/', fault: { status: 500, times: 1 } })).status).toBe(200);
+      expect(
+        (await call('POST', '/__test/faults', { pathPrefix: '/listings/', fault: { status: 500, times: 1 } })).status,
+      ).toBe(200);
       expect((await call('POST', '/__test/faults', { pathPrefix: '/x', fault: { status: 'bad' } })).status).toBe(400);
       expect((await call('GET', '/listings/sermons.json')).status).toBe(500);
       expect((await call('POST', '/__test/cache-control', { pathPrefix: '/listings/', value: null })).status).toBe(200);

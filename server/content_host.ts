@@ -140,7 +140,10 @@ function resolveInside(root: string, rawTail: string): string {
 }
 
 /** The real path of an existing regular file inside `root` (symlinks included), or null. */
-async function existingFileInside(root: string, file: string): Promise<{ file: string; size: number; mtimeMs: number } | null> {
+async function existingFileInside(
+  root: string,
+  file: string,
+): Promise<{ file: string; size: number; mtimeMs: number } | null> {
   try {
     const [realRoot, realFile] = await Promise.all([fsp.realpath(root), fsp.realpath(file)]);
     const relative = path.relative(realRoot, realFile);
@@ -335,7 +338,12 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
   }
 
   /** Writes a body through the exchange's fault: chunked when asked, or cut short with the connection dropped. */
-  function sendBody(ex: Exchange, status: number, headers: Record<string, string | number>, body: Readable | null): void {
+  function sendBody(
+    ex: Exchange,
+    status: number,
+    headers: Record<string, string | number>,
+    body: Readable | null,
+  ): void {
     const { res, fault } = ex;
     const all: Record<string, string | number> = { ...corsHeaders(ex.req), ...headers };
     if (fault?.omitLength) delete all['Content-Length'];
@@ -389,20 +397,30 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
 
   function sendText(ex: Exchange, status: number, text: string, type = 'text/plain; charset=utf-8'): void {
     const body = Buffer.from(text);
-    sendBody(ex, status, { 'Content-Type': type, 'Content-Length': body.length, 'Cache-Control': 'no-store' }, Readable.from([body]));
+    sendBody(
+      ex,
+      status,
+      { 'Content-Type': type, 'Content-Length': body.length, 'Cache-Control': 'no-store' },
+      Readable.from([body]),
+    );
   }
 
   /** Conditional and range handling shared by every file and generated document. */
   function sendEntity(ex: Exchange, entity: Entity): void {
     const { req } = ex;
-    const headers: Record<string, string | number> = { ETag: entity.etag, 'Accept-Ranges': 'bytes', 'Content-Type': entity.type };
+    const headers: Record<string, string | number> = {
+      ETag: entity.etag,
+      'Accept-Ranges': 'bytes',
+      'Content-Type': entity.type,
+    };
     if (entity.cacheControl !== null) headers['Cache-Control'] = entity.cacheControl;
     if (etagMatches(req.headers['if-none-match'], entity.etag)) {
       sendBody(ex, 304, headers, null);
       return;
     }
     const ifRange = req.headers['if-range'];
-    const range = ifRange && ifRange !== entity.etag ? ({ kind: 'none' } as const) : parseRange(req.headers.range, entity.size);
+    const range =
+      ifRange && ifRange !== entity.etag ? ({ kind: 'none' } as const) : parseRange(req.headers.range, entity.size);
     if (range.kind === 'unsatisfiable') {
       sendBody(ex, 416, { ...headers, 'Content-Range': `bytes */${entity.size}`, 'Content-Length': 0 }, null);
       return;
@@ -411,15 +429,29 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
       sendBody(
         ex,
         206,
-        { ...headers, 'Content-Range': `bytes ${range.start}-${range.end}/${entity.size}`, 'Content-Length': range.end - range.start + 1 },
+        {
+          ...headers,
+          'Content-Range': `bytes ${range.start}-${range.end}/${entity.size}`,
+          'Content-Length': range.end - range.start + 1,
+        },
         entity.open(range.start, range.end),
       );
       return;
     }
-    sendBody(ex, 200, { ...headers, 'Content-Length': entity.size }, entity.size === 0 ? null : entity.open(0, entity.size - 1));
+    sendBody(
+      ex,
+      200,
+      { ...headers, 'Content-Length': entity.size },
+      entity.size === 0 ? null : entity.open(0, entity.size - 1),
+    );
   }
 
-  async function serveFileUnder(ex: Exchange, root: string, rawTail: string, fallbackCache: string | null): Promise<boolean> {
+  async function serveFileUnder(
+    ex: Exchange,
+    root: string,
+    rawTail: string,
+    fallbackCache: string | null,
+  ): Promise<boolean> {
     let file: string;
     try {
       file = resolveInside(root, rawTail);
@@ -526,7 +558,12 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
     const kind = numbers.length === 2 ? SHARE_KINDS[numbers[0]] : undefined;
     // A code that does not encode back to itself is not one the app could have made.
     if (!kind || hashids.encode(numbers) !== code) {
-      sendText(ex, 404, page('Link not found', '<h1>Link not found</h1><p>This share link is not valid.</p>').toString(), CONTENT_TYPES['.html']);
+      sendText(
+        ex,
+        404,
+        page('Link not found', '<h1>Link not found</h1><p>This share link is not valid.</p>').toString(),
+        CONTENT_TYPES['.html'],
+      );
       return;
     }
     const id = numbers[1];
@@ -581,7 +618,11 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
         sendJson(ex, 200, { ok: true });
         return;
       case 'POST /__test/cache-control':
-        if (!isRecord(payload) || typeof payload.pathPrefix !== 'string' || !(typeof payload.value === 'string' || payload.value === null)) {
+        if (
+          !isRecord(payload) ||
+          typeof payload.pathPrefix !== 'string' ||
+          !(typeof payload.value === 'string' || payload.value === null)
+        ) {
           sendJson(ex, 400, { error: 'expected {pathPrefix: string, value: string | null}' });
           return;
         }
@@ -626,7 +667,8 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
       return;
     }
     if (rawPath.startsWith(MEDIA_PREFIX)) {
-      if (!(await serveFileUnder(ex, mediaDir, rawPath.slice(MEDIA_PREFIX.length), DEFAULT_CACHE_CONTROL))) sendText(ex, 404, 'not found');
+      if (!(await serveFileUnder(ex, mediaDir, rawPath.slice(MEDIA_PREFIX.length), DEFAULT_CACHE_CONTROL)))
+        sendText(ex, 404, 'not found');
       return;
     }
     if (rawPath.startsWith(RADIO_PREFIX)) {
@@ -665,7 +707,13 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
       const links = ['sermons', 'devotional', 'prayer', 'radios', 'celldocs']
         .map((name) => `<li><a href="/listings/${name}.json">/listings/${name}.json</a></li>`)
         .join('');
-      generated(ex, page('Orvane Media demo host', `<h1>Orvane Media demo host</h1><ul>${links}<li><a href="/donate">/donate</a></li></ul>`));
+      generated(
+        ex,
+        page(
+          'Orvane Media demo host',
+          `<h1>Orvane Media demo host</h1><ul>${links}<li><a href="/donate">/donate</a></li></ul>`,
+        ),
+      );
       return;
     }
     sendText(ex, 404, 'not found');
@@ -680,7 +728,8 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
       sendText(ex, 404, 'not found');
       return;
     }
-    const info = (await existingFileInside(root, file)) ?? (await existingFileInside(root, path.join(file, 'index.html')));
+    const info =
+      (await existingFileInside(root, file)) ?? (await existingFileInside(root, path.join(file, 'index.html')));
     if (info) {
       sendEntity(ex, fileEntity(info, cacheControlFor(ex.rawPath, 'no-cache')));
       return;

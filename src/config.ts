@@ -77,7 +77,13 @@ export function parseConfig(extra: Record<string, unknown> | undefined | null): 
       : null;
   return {
     ok: true,
-    config: { contentHost: contentHost as string, webHost: webHost as string, shareSalt: shareSalt as string, release, cloud },
+    config: {
+      contentHost: contentHost as string,
+      webHost: webHost as string,
+      shareSalt: shareSalt as string,
+      release,
+      cloud,
+    },
   };
 }
 

@@ -48,7 +48,11 @@ export function deviceLocale(): AppLocale | null {
   const parsed = preferred.languageTag ? parseLocaleTag(preferred.languageTag) : null;
   if (parsed) return { ...parsed, scriptCode: parsed.scriptCode ?? preferred.languageScriptCode };
   return preferred.languageCode
-    ? { languageCode: preferred.languageCode, scriptCode: preferred.languageScriptCode, countryCode: preferred.regionCode }
+    ? {
+        languageCode: preferred.languageCode,
+        scriptCode: preferred.languageScriptCode,
+        countryCode: preferred.regionCode,
+      }
     : null;
 }
 

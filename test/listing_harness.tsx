@@ -18,7 +18,9 @@ export async function renderListing(
   const world = await startTestWorld(hostOptions);
   before?.(world);
   const opened: Opened[] = [];
-  await render(<StackHarness table={await loadTable()} services={world.services} Home={listing.Screen} opened={opened} />);
+  await render(
+    <StackHarness table={await loadTable()} services={world.services} Home={listing.Screen} opened={opened} />,
+  );
   return { world, opened };
 }
 

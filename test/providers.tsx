@@ -16,11 +16,16 @@ export async function loadTable(locale: AppLocale = { languageCode: 'en' }): Pro
 export function AppProviders({ table, children }: { table: AppLocalizations; children: ReactNode }) {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <PaperProvider theme={appTheme()}>
-        <LocalizationsProvider value={table}>{children}</LocalizationsProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 412, height: 860 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <PaperProvider theme={appTheme()}>
+          <LocalizationsProvider value={table}>{children}</LocalizationsProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
     </GestureHandlerRootView>
   );
 }

@@ -51,7 +51,10 @@ const valid = { name: 'Anna', email: 'anna@example.org', content: 'Please pray f
 
 test('as a top-level screen it is the help-outline "Contact Us" entry reporting as ContactUs', () => {
   expect(ContactUs.name(table)).toBe('Contact Us');
-  expect(ContactUs.barItem(table)).toMatchObject({ label: 'Contact Us', icon: { family: 'material', name: 'help-outline' } });
+  expect(ContactUs.barItem(table)).toMatchObject({
+    label: 'Contact Us',
+    icon: { family: 'material', name: 'help-outline' },
+  });
   expect(ContactUs.screenName()).toBe('ContactUs');
 });
 
@@ -121,7 +124,9 @@ describe('a delivered message', () => {
     await fill({ ...valid, name: '   ' });
     await pressSubmit();
     await screen.findByText(THANK_YOU);
-    expect(sentFields()).toEqual([expect.objectContaining({ name: '', subject: 'General Question', body: valid.content })]);
+    expect(sentFields()).toEqual([
+      expect.objectContaining({ name: '', subject: 'General Question', body: valid.content }),
+    ]);
   });
 
   test('the thank-you page replaces the form and reports a screen view on every drawing', async () => {
@@ -206,7 +211,10 @@ describe('a message that does not arrive', () => {
     await pressSubmit();
     await screen.findByText(THANK_YOU);
     await waitFor(() => expect(screen.queryByText(UNEXPECTED)).toBeNull());
-    expect(sentFields()).toEqual([expect.objectContaining({ name: 'Anna' }), expect.objectContaining({ name: 'Anna' })]);
+    expect(sentFields()).toEqual([
+      expect.objectContaining({ name: 'Anna' }),
+      expect.objectContaining({ name: 'Anna' }),
+    ]);
   });
 
   test('unreadable package information shows the snack bar and sends nothing', async () => {

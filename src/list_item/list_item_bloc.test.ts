@@ -100,7 +100,10 @@ let pendingLogs: Promise<void>[];
 const mediaUrl = (name: string) => `${host.origin}/media/${name}`;
 const clickTypes = () => host.clickLogs().map((r) => new URLSearchParams(r.query).get('post_type'));
 
-function makeCache(fetch: FetchFn = nodeFetch, storage: CacheStorage = createNodeStorage(path.join(work, 'cache'))): FileCache {
+function makeCache(
+  fetch: FetchFn = nodeFetch,
+  storage: CacheStorage = createNodeStorage(path.join(work, 'cache')),
+): FileCache {
   return createFileCache({ storage, fetch });
 }
 
@@ -208,7 +211,12 @@ describe('ListItemBloc', () => {
     const url = mediaUrl('big.mp4');
     const states = await run(url, [new ListItemDownloadEvent()]);
 
-    expect(kinds(states)).toEqual(['ListItemDownloadingState', 'ListItemDownloadingState', 'ListItemDownloadingState', 'ListItemCachedState']);
+    expect(kinds(states)).toEqual([
+      'ListItemDownloadingState',
+      'ListItemDownloadingState',
+      'ListItemDownloadingState',
+      'ListItemCachedState',
+    ]);
     // The cache also reports the last piece, so 1.0 comes before the copy.
     expect(states.slice(0, 3).map((s) => (s as ListItemDownloadingState).downloadProgress)).toEqual([0.25, 0.5, 1.0]);
     expect(states.every((s) => (s as ListItemCachedState).mediaProgress === 0.4)).toBe(true);

@@ -37,7 +37,12 @@ async function renderRow(bloc: ListItemBloc, thumbnail: string, subtitle = '2024
     <AppProviders table={table}>
       <ServicesProvider value={world.services}>
         <ListItemBlocProvider bloc={bloc}>
-          <ListItemWithThumbnail thumbnailUrl={thumbnail} title="Living Water" subtitle={subtitle} onTap={(b) => taps.push(b)} />
+          <ListItemWithThumbnail
+            thumbnailUrl={thumbnail}
+            title="Living Water"
+            subtitle={subtitle}
+            onTap={(b) => taps.push(b)}
+          />
         </ListItemBlocProvider>
       </ServicesProvider>
     </AppProviders>,

@@ -66,7 +66,13 @@ export function getDownloadStatusIcon(state: ListItemState) {
         ? 'Downloading'
         : `Downloading, ${Math.round(Math.min(state.downloadProgress, 1) * 100)} percent`;
     return (
-      <ProgressRing value={state.downloadProgress} size={32} color="#ffffff" trackColor="rgba(255,255,255,0.35)" accessibilityLabel={label} />
+      <ProgressRing
+        value={state.downloadProgress}
+        size={32}
+        color="#ffffff"
+        trackColor="rgba(255,255,255,0.35)"
+        accessibilityLabel={label}
+      />
     );
   }
   if (state instanceof ListItemCachedState) {
@@ -101,24 +107,24 @@ export function ListItemWithThumbnail({
   return (
     <View>
       <RowTapArea label={subtitle ? `${title}, ${subtitle}` : title} onTap={() => onTap(bloc)}>
-      <Card elevation={3} style={rowStyles.card}>
-        <View style={styles.column}>
-          <View style={styles.thumbnailBox}>
-            {thumbnailUrl ? (
-              <CachedImage url={thumbnailUrl} style={styles.thumbnail} />
-            ) : (
-              <View style={styles.thumbnail} />
-            )}
+        <Card elevation={3} style={rowStyles.card}>
+          <View style={styles.column}>
+            <View style={styles.thumbnailBox}>
+              {thumbnailUrl ? (
+                <CachedImage url={thumbnailUrl} style={styles.thumbnail} />
+              ) : (
+                <View style={styles.thumbnail} />
+              )}
+            </View>
+            {getMediaProgressIndicator(state)}
+            <Text variant="bodyLarge" style={[rowStyles.line, styles.title]}>
+              {title}
+            </Text>
+            <Text variant="bodyMedium" style={[rowStyles.line, styles.subtitle]}>
+              {subtitle}
+            </Text>
           </View>
-          {getMediaProgressIndicator(state)}
-          <Text variant="bodyLarge" style={[rowStyles.line, styles.title]}>
-            {title}
-          </Text>
-          <Text variant="bodyMedium" style={[rowStyles.line, styles.subtitle]}>
-            {subtitle}
-          </Text>
-        </View>
-      </Card>
+        </Card>
       </RowTapArea>
       <View style={styles.mark} pointerEvents="none">
         {getDownloadStatusIcon(state)}

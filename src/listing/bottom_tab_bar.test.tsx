@@ -42,7 +42,15 @@ test('each tab tap reports one screen view under its screen name, the shown tab 
   for (const name of ['Devotionals', 'Prayers', 'Radios', 'Cell Docs', 'Cell Docs', 'Sermons']) {
     await fireEvent.press(screen.getByRole('tab', { name }));
   }
-  expect(recordedScreenViews()).toEqual(['Sermons', 'Devotionals', 'Prayers', 'Radios', 'CellDocs', 'CellDocs', 'Sermons']);
+  expect(recordedScreenViews()).toEqual([
+    'Sermons',
+    'Devotionals',
+    'Prayers',
+    'Radios',
+    'CellDocs',
+    'CellDocs',
+    'Sermons',
+  ]);
 });
 
 test('only the selected catalogue screen exists', async () => {

@@ -22,8 +22,14 @@ const lastPage = (opened: { route: string; params: unknown }[]) => opened.at(-1)
 
 describe('Devotionals', () => {
   const entry = (verses: string) => ({
-    id: '9', title: 'Morning Light', speaker: 'S', thumbnail: 't.jpg', record_date: 'd',
-    video_url: 'dev/9.mp4', hls_url: '', verses,
+    id: '9',
+    title: 'Morning Light',
+    speaker: 'S',
+    thumbnail: 't.jpg',
+    record_date: 'd',
+    video_url: 'dev/9.mp4',
+    hls_url: '',
+    verses,
   });
 
   test('the transcript opens first, then exactly one click is reported with its address', async () => {
@@ -34,7 +40,10 @@ describe('Devotionals', () => {
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Read transcript' }));
     expect(await screen.findByText('Transcript page')).toBeTruthy();
     const url = `${world.host.origin}/media/transcripts/John 3:16.md`;
-    expect(lastPage(rendered.opened)).toEqual({ route: 'Transcript', params: { title: 'God So Loved the World', url } });
+    expect(lastPage(rendered.opened)).toEqual({
+      route: 'Transcript',
+      params: { title: 'God So Loved the World', url },
+    });
     await waitFor(() => expect(world.host.clickLogs()).toHaveLength(1));
     const query = new URLSearchParams(world.host.clickLogs()[0].query);
     expect([query.get('url'), query.get('post_type')]).toEqual([url, 'devotional_transcript']);
@@ -82,7 +91,15 @@ describe('Online radios', () => {
       feedsDir: feedsDir({
         'radios.json': {
           base_url: '{{origin}}/media/',
-          listing: [{ id: '1', title: 'Grace FM', video_url: stream, thumbnail: 'thumbnails/radio/grace.png', type: 'audio/mpeg' }],
+          listing: [
+            {
+              id: '1',
+              title: 'Grace FM',
+              video_url: stream,
+              thumbnail: 'thumbnails/radio/grace.png',
+              type: 'audio/mpeg',
+            },
+          ],
         },
       }),
     });
@@ -127,7 +144,10 @@ test('a cell document opens its page, reports one click with that address, and s
   await fireEvent.press(screen.getByRole('menuitem', { name: 'Open' }));
   await screen.findByText('WebPage page');
   const page = `${world.host.origin}/media/celldocs/2024-w24-serving.html`;
-  expect(lastPage(rendered.opened)).toEqual({ route: 'WebPage', params: { title: 'Week 24: Serving One Another', url: page } });
+  expect(lastPage(rendered.opened)).toEqual({
+    route: 'WebPage',
+    params: { title: 'Week 24: Serving One Another', url: page },
+  });
   await waitFor(() => expect(world.host.clickLogs()).toHaveLength(1));
   const query = new URLSearchParams(world.host.clickLogs()[0].query);
   expect([query.get('url'), query.get('post_type')]).toEqual([page, 'celldocs']);

@@ -179,8 +179,16 @@ describe('malformed feeds', () => {
     ['no listing', JSON.stringify({ base_url: 'x/' }), '"listing" is missing'],
     ['a listing that is an object', JSON.stringify({ listing: { 0: entry('1') } }), '"listing" is not an array'],
     ['an entry that is not an object', feed([entry('1'), 'sermon 2']), 'entry 1 is not an object'],
-    ['an entry without hls_url', feed([entry('1'), entry('2', { hls_url: undefined })]), 'entry 1: Sermon entry: "hls_url"'],
-    ['an entry with a number id', feed([entry('1', { id: 1 })]), 'entry 0: Sermon entry: "id" must be a text, found a number'],
+    [
+      'an entry without hls_url',
+      feed([entry('1'), entry('2', { hls_url: undefined })]),
+      'entry 1: Sermon entry: "hls_url"',
+    ],
+    [
+      'an entry with a number id',
+      feed([entry('1', { id: 1 })]),
+      'entry 0: Sermon entry: "id" must be a text, found a number',
+    ],
     ['a base_url that is a number', feed([entry('1')], { base_url: 42 }), '"base_url" is neither a text nor null'],
   ])('%s gives the error state and logs why', async (_case, text, reason) => {
     writeFeed(text);

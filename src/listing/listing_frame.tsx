@@ -118,7 +118,11 @@ export function shareTile(t: AppLocalizations, onTap: () => void): SheetTile {
 }
 
 /** The offline-copy tile by the row's state; an empty space until the row knows. */
-export function downloadTile(bloc: ListItemBloc | null, state: ListItemState | null, t: AppLocalizations): SheetTile | null {
+export function downloadTile(
+  bloc: ListItemBloc | null,
+  state: ListItemState | null,
+  t: AppLocalizations,
+): SheetTile | null {
   if (!bloc) return null;
   if (state instanceof ListItemNotFoundState) {
     return {
@@ -295,7 +299,9 @@ function CatalogueRow<T>({
   onTap: (bloc: ListItemBloc | null) => void;
 }) {
   if (spec.mediaUrl === null) return <ListItem title={spec.title} subtitle={spec.subtitle} onTap={() => onTap(null)} />;
-  return <MachineRow spec={spec} mediaUrl={spec.mediaUrl} item={item as PlayableItem} services={services} onTap={onTap} />;
+  return (
+    <MachineRow spec={spec} mediaUrl={spec.mediaUrl} item={item as PlayableItem} services={services} onTap={onTap} />
+  );
 }
 
 /** A row that owns its item-state machine from its first render until it is discarded. */
@@ -316,7 +322,12 @@ function MachineRow({
   useEffect(() => () => bloc.close(), [bloc]);
   return (
     <ListItemBlocProvider bloc={bloc}>
-      <ListItemWithThumbnail thumbnailUrl={spec.thumbnailUrl} title={spec.title} subtitle={spec.subtitle} onTap={onTap} />
+      <ListItemWithThumbnail
+        thumbnailUrl={spec.thumbnailUrl}
+        title={spec.title}
+        subtitle={spec.subtitle}
+        onTap={onTap}
+      />
     </ListItemBlocProvider>
   );
 }

@@ -12,7 +12,14 @@ import type { FileCache } from '../platform/file_cache/file_cache';
 import { createFileCache } from '../platform/file_cache/file_cache_core';
 import { createNodeStorage } from '../platform/file_cache/storage.node';
 import { type ListingBloc, ListingInvalidateCacheEvent, ListingLoadedState, ListingRefreshEvent } from './listing_bloc';
-import { CellDocsBloc, DevotionalsBloc, type LoaderOptions, OnlineRadiosBloc, PrayersBloc, SermonsBloc } from './loaders';
+import {
+  CellDocsBloc,
+  DevotionalsBloc,
+  type LoaderOptions,
+  OnlineRadiosBloc,
+  PrayersBloc,
+  SermonsBloc,
+} from './loaders';
 
 declare const nodeFetch: typeof fetch;
 

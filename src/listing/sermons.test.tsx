@@ -37,9 +37,12 @@ test('the sheet follows a download under way without being reopened', async () =
   expect(screen.getByRole('menuitem', { name: 'Downloading audio…' }).props.accessibilityState).toMatchObject({
     disabled: true,
   });
-  await waitFor(() => expect(tileLabels()).toEqual(['Play video', 'Play offline audio', 'Share', 'Delete offline audio']), {
-    timeout: 5000,
-  });
+  await waitFor(
+    () => expect(tileLabels()).toEqual(['Play video', 'Play offline audio', 'Share', 'Delete offline audio']),
+    {
+      timeout: 5000,
+    },
+  );
   expect(await world.fileCache.getFileFromCache(`${world.host.origin}/media/${FIRST_AUDIO}`)).not.toBeNull();
   expect(world.vibrations()).toBe(1);
 });
@@ -93,10 +96,17 @@ test('share hands the short link and the title to the share sheet', async () => 
 describe('feeds of another shape', () => {
   test('".mp4" twice in a video address becomes ".mp3" twice in the audio address', async () => {
     const entry = {
-      id: '7', title: 'T', speaker: '', thumbnail: 't.jpg', record_date: 'd',
-      video_url: 'a.mp4/b.mp4', hls_url: '',
+      id: '7',
+      title: 'T',
+      speaker: '',
+      thumbnail: 't.jpg',
+      record_date: 'd',
+      video_url: 'a.mp4/b.mp4',
+      hls_url: '',
     };
-    const opened = await renderSermons({ feedsDir: feedsDir({ 'sermons.json': { base_url: '{{origin}}/media/', listing: [entry] } }) });
+    const opened = await renderSermons({
+      feedsDir: feedsDir({ 'sermons.json': { base_url: '{{origin}}/media/', listing: [entry] } }),
+    });
     await openSheet('T, d');
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Play audio' }));
     await screen.findByText('Player page');

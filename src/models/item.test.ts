@@ -77,7 +77,10 @@ describe('titles', () => {
 describe('entries that do not fit are refused', () => {
   const required: [string, string][] = [
     ...['id', 'speaker', 'thumbnail', 'record_date', 'video_url', 'title', 'hls_url'].flatMap(
-      (m): [string, string][] => [['Sermon', m], ['Prayer', m]],
+      (m): [string, string][] => [
+        ['Sermon', m],
+        ['Prayer', m],
+      ],
     ),
     ...['id', 'speaker', 'thumbnail', 'record_date', 'video_url', 'verses', 'title', 'hls_url'].map(
       (m): [string, string] => ['Devotional', m],
@@ -104,7 +107,11 @@ describe('entries that do not fit are refused', () => {
     const kind = kinds.find((k) => k.name === kindName)!;
     const error = captureError(() => kind.fromJson(kind.entry({ [member]: value })));
     expect(error).toBeInstanceOf(TypeError);
-    expect(error).toMatchObject({ kind: kindName, member, message: `${kindName} entry: "${member}" must be a text, found ${found}` });
+    expect(error).toMatchObject({
+      kind: kindName,
+      member,
+      message: `${kindName} entry: "${member}" must be a text, found ${found}`,
+    });
   });
 
   test('a member inherited rather than present does not count', () => {
@@ -126,8 +133,14 @@ describe('derived values', () => {
   });
 
   test('kinds and preferences keys', () => {
-    expect(Sermon.fromJson(sermonEntry({ id: '42' }))).toMatchObject({ itemType: ItemType.sermon, prefsKey: 'sermon-42' });
-    expect(Devotional.fromJson(devotionalEntry({ id: '5' }))).toMatchObject({ itemType: ItemType.devotional, prefsKey: 'devotional-5' });
+    expect(Sermon.fromJson(sermonEntry({ id: '42' }))).toMatchObject({
+      itemType: ItemType.sermon,
+      prefsKey: 'sermon-42',
+    });
+    expect(Devotional.fromJson(devotionalEntry({ id: '5' }))).toMatchObject({
+      itemType: ItemType.devotional,
+      prefsKey: 'devotional-5',
+    });
     expect(Prayer.fromJson(sermonEntry({ id: '9' })).prefsKey).toBe('prayer-9');
     expect(Prayer.fromJson(sermonEntry()).itemType).not.toBe(ItemType.radio);
     expect(OnlineRadio.fromJson(radioEntry())).toMatchObject({ itemType: ItemType.radio, prefsKey: 'onlineradio-7' });
@@ -139,7 +152,9 @@ describe('derived values', () => {
     expect(Sermon.fromJson(sermonEntry()).sharingUrl()).toBe('http://makers.test:8765/s/MAtn');
     expect(Devotional.fromJson(devotionalEntry()).sharingUrl()).toBe('http://makers.test:8765/s/NvF3');
     expect(Prayer.fromJson(sermonEntry({ id: '0012' })).sharingUrl()).toBe('http://makers.test:8765/s/qpIP');
-    expect(CellDoc.fromJson(cellDocEntry()).sharingUrl('https://cdn.test/base/')).toBe('https://cdn.test/base/docs/3.pdf');
+    expect(CellDoc.fromJson(cellDocEntry()).sharingUrl('https://cdn.test/base/')).toBe(
+      'https://cdn.test/base/docs/3.pdf',
+    );
   });
 
   test.each([

@@ -59,7 +59,9 @@ describe('EventLogUtil against the web host', () => {
     [ClickEventType.devotionalTranscript, 'devotional_transcript'],
   ])('a %s click sends post_type %s', async (type, wire) => {
     await EventLogUtil.logClickEvent(MEDIA, type);
-    expect(host.clickLogs().map((r) => r.query)).toEqual([`url=${MEDIA_ENCODED}&post_type=${wire}&ver=2.3.1&mode=android`]);
+    expect(host.clickLogs().map((r) => r.query)).toEqual([
+      `url=${MEDIA_ENCODED}&post_type=${wire}&ver=2.3.1&mode=android`,
+    ]);
     expect(host.clickLogs()[0].body).toBe('');
   });
 
@@ -92,7 +94,11 @@ describe('EventLogUtil against the web host', () => {
     EventLogUtil.useEnvironment({ fetch: nodeFetch, webHost: closed.origin, versionName: () => version() });
     await expect(EventLogUtil.logPlayEvent(MEDIA, PlayEventType.start, 'id')).resolves.toBeUndefined();
 
-    EventLogUtil.useEnvironment({ fetch: nodeFetch, webHost: host.origin, versionName: () => Promise.reject(new Error('no package')) });
+    EventLogUtil.useEnvironment({
+      fetch: nodeFetch,
+      webHost: host.origin,
+      versionName: () => Promise.reject(new Error('no package')),
+    });
     await expect(EventLogUtil.logClickEvent(MEDIA, ClickEventType.celldocs)).resolves.toBeUndefined();
 
     expect(host.requests()).toEqual([]);

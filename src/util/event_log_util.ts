@@ -61,7 +61,9 @@ export function encodeFormComponent(text: string): string {
 /** Joins the pairs in the given order; a pair with an empty value is written as its bare key. */
 export function encodeQuery(pairs: readonly (readonly [string, string])[]): string {
   return pairs
-    .map(([key, value]) => (value === '' ? encodeFormComponent(key) : `${encodeFormComponent(key)}=${encodeFormComponent(value)}`))
+    .map(([key, value]) =>
+      value === '' ? encodeFormComponent(key) : `${encodeFormComponent(key)}=${encodeFormComponent(value)}`,
+    )
     .join('&');
 }
 

@@ -51,7 +51,10 @@ describe('UserPreferences', () => {
     await restart();
 
     const key = `prefs.${md5('sermon-7')}`;
-    expect(onDisk()).toEqual({ [`${key}_position`]: JSON.stringify(storedMs), [`${key}_progress`]: JSON.stringify(progress) });
+    expect(onDisk()).toEqual({
+      [`${key}_position`]: JSON.stringify(storedMs),
+      [`${key}_progress`]: JSON.stringify(progress),
+    });
     expect(await UserPreferences.getMediaPosition('sermon-7')).toBe(storedMs * 1000);
     expect(await UserPreferences.getMediaProgress('sermon-7')).toBe(progress);
   });
@@ -116,10 +119,12 @@ describe('UserPreferences', () => {
     await expect(UserPreferences.getMediaProgress('sermon-1')).rejects.toThrow('disk gone');
     await UserPreferences.setMediaPlaybackStatus('sermon-1', SECOND, 2 * SECOND);
     await UserPreferences.flush();
-    expect(diagnosticLog.entries().filter((e) => e.level === 'error').map((e) => e.message)).toEqual([
-      expect.stringContaining('disk full'),
-      expect.stringContaining('disk full'),
-    ]);
+    expect(
+      diagnosticLog
+        .entries()
+        .filter((e) => e.level === 'error')
+        .map((e) => e.message),
+    ).toEqual([expect.stringContaining('disk full'), expect.stringContaining('disk full')]);
     expect(await UserPreferences.getMediaProgress('sermon-1')).toBe(0.5);
   });
 

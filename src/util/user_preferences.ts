@@ -117,7 +117,8 @@ export class UserPreferences {
     // Required on first use so that Node code (tests, benchmarks) that brings
     // its own store never loads the React Native storage module.
     UserPreferences.store ??= Promise.resolve().then(() => {
-      const { asyncStorageStore } = require('../platform/kv_store.async_storage') as typeof import('../platform/kv_store.async_storage');
+      const { asyncStorageStore } =
+        require('../platform/kv_store.async_storage') as typeof import('../platform/kv_store.async_storage');
       return new WriteThroughStore(createNamespacedStore(asyncStorageStore, PREFERENCES_PREFIX));
     });
     return UserPreferences.store;

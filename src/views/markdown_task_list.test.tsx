@@ -10,7 +10,11 @@ async function renderMarkdown(source: string) {
 }
 
 test.each([
-  ['a tight list', '- [x] Read John 3\n- [ ] Memorise verse 16\n- [X] Pray', ['☑ Read John 3', '☐ Memorise verse 16', '☑ Pray']],
+  [
+    'a tight list',
+    '- [x] Read John 3\n- [ ] Memorise verse 16\n- [X] Pray',
+    ['☑ Read John 3', '☐ Memorise verse 16', '☑ Pray'],
+  ],
   ['a loose list', '- [x] Read John 3\n\n- [ ] Memorise verse 16', ['☑ Read John 3', '☐ Memorise verse 16']],
   ['an ordered list', '1. [ ] First\n2. [x] Second', ['☐ First', '☑ Second']],
   ['a nested task under a plain item', '- Week one\n  - [x] Read **all** of it', ['Week one', '☑ Read all of it']],

@@ -64,11 +64,15 @@ test('shows only a progress indicator, then the app bar and the GFM rendering', 
   expect(paragraph.props.selectable).toBe(true);
   expect(screen.getByText('earned').props.style).toMatchObject({ textDecorationLine: 'line-through' });
   expect(screen.getByText('the reach')).toBeTruthy();
-  expect(screen.getByText('John 3:16\nFor God so loved the world ...').props.style).toMatchObject({ fontFamily: 'monospace' });
+  expect(screen.getByText('John 3:16\nFor God so loved the world ...').props.style).toMatchObject({
+    fontFamily: 'monospace',
+  });
   expect(screen.getByText('☑ Read John 3:1-21')).toBeTruthy();
   expect(screen.getByText('☐ Memorise verse 16')).toBeTruthy();
 
-  expect(diagnosticLog.entries().map((e) => e.message)).toContain(`Downloading markdown: ${world.host.origin}${TRANSCRIPT}`);
+  expect(diagnosticLog.entries().map((e) => e.message)).toContain(
+    `Downloading markdown: ${world.host.origin}${TRANSCRIPT}`,
+  );
 });
 
 test('the copy button puts the source, markup and all, on the clipboard', async () => {
@@ -123,14 +127,14 @@ describe('a transcript that cannot be loaded', () => {
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 
-  test.each(['file:///data/user/0/org.orvane.media/files/file_cache/index.json', 'javascript:alert(1)', 'transcripts/John 3:16.md'])(
-    '%j is never fetched',
-    async (address) => {
-      const getSingleFile = jest.spyOn(world.fileCache, 'getSingleFile');
-      await openTranscript(address);
-      expect(await screen.findByText(table.tr('NetworkError'))).toBeTruthy();
-      expect(getSingleFile).not.toHaveBeenCalled();
-    },
-  );
-
+  test.each([
+    'file:///data/user/0/org.orvane.media/files/file_cache/index.json',
+    'javascript:alert(1)',
+    'transcripts/John 3:16.md',
+  ])('%j is never fetched', async (address) => {
+    const getSingleFile = jest.spyOn(world.fileCache, 'getSingleFile');
+    await openTranscript(address);
+    expect(await screen.findByText(table.tr('NetworkError'))).toBeTruthy();
+    expect(getSingleFile).not.toHaveBeenCalled();
+  });
 });

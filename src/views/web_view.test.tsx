@@ -51,7 +51,8 @@ test('shows the title and the document, made once and never reloaded by a redraw
   expect(screen.getByRole('header', { name: TITLE })).toBeTruthy();
   expect(screen.getByTestId('native-web-view')).toBeTruthy();
   // The page stack redraws its pages with the params they were opened with.
-  for (let draw = 0; draw < 3; draw += 1) await screen.rerender(page(' https://media.example.org/celldocs/2024-w21-welcome.html '));
+  for (let draw = 0; draw < 3; draw += 1)
+    await screen.rerender(page(' https://media.example.org/celldocs/2024-w21-welcome.html '));
   expect(mockNativeView.mounts).toBe(1);
   expect(mockNativeView.sources.length).toBeGreaterThanOrEqual(4);
   expect(new Set(mockNativeView.sources).size).toBe(1);
@@ -64,13 +65,14 @@ test('back closes the page in one step', async () => {
   expect(onBack).toHaveBeenCalledTimes(1);
 });
 
-test.each(['javascript:alert(document.cookie)', 'file:///data/user/0/org.orvane.media/files/', 'celldocs/2024-w21-welcome.html'])(
-  '%j is not loaded: the page shows the error text under its app bar',
-  async (url) => {
-    await openPage(url);
-    expect(screen.getByText(table.tr('NetworkError'))).toBeTruthy();
-    expect(screen.getByRole('header', { name: TITLE })).toBeTruthy();
-    expect(screen.queryByTestId('native-web-view')).toBeNull();
-    expect(mockNativeView.mounts).toBe(0);
-  },
-);
+test.each([
+  'javascript:alert(document.cookie)',
+  'file:///data/user/0/org.orvane.media/files/',
+  'celldocs/2024-w21-welcome.html',
+])('%j is not loaded: the page shows the error text under its app bar', async (url) => {
+  await openPage(url);
+  expect(screen.getByText(table.tr('NetworkError'))).toBeTruthy();
+  expect(screen.getByRole('header', { name: TITLE })).toBeTruthy();
+  expect(screen.queryByTestId('native-web-view')).toBeNull();
+  expect(mockNativeView.mounts).toBe(0);
+});

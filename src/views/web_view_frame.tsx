@@ -19,7 +19,12 @@ export interface WebViewProps {
  * back through), and the document drawn by `document` for the page's address.
  * The address is fixed when the page is made, so a redraw never loads it again.
  */
-export function WebViewFrame({ title, url, onBack, document }: WebViewProps & { document: (address: string) => ReactNode }) {
+export function WebViewFrame({
+  title,
+  url,
+  onBack,
+  document,
+}: WebViewProps & { document: (address: string) => ReactNode }) {
   const [address] = useState(() => webAddress(url));
   const theme = useTheme();
   const t = useAppLocalizations();

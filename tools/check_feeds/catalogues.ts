@@ -85,7 +85,12 @@ export const catalogues: readonly Catalogue[] = [
     remarks: (sermon) =>
       sermon.videoUrl.endsWith('.mp4')
         ? []
-        : [{ member: 'video_url', message: 'does not end in ".mp4", so the app cannot form the ".mp3" audio address from it' }],
+        : [
+            {
+              member: 'video_url',
+              message: 'does not end in ".mp4", so the app cannot form the ".mp3" audio address from it',
+            },
+          ],
   }),
   catalogue<Devotional>({
     file: 'listings/devotional.json',
@@ -112,12 +117,19 @@ export const catalogues: readonly Catalogue[] = [
     fromJson: OnlineRadio.fromJson,
     formed: (radio, join) => [
       ...join('thumbnail', 'thumbnail', radio.thumbnail),
-      ...(isWebAddress(radio.videoUrl) ? [{ member: 'video_url', purpose: 'stream', url: radio.videoUrl, stream: true }] : []),
+      ...(isWebAddress(radio.videoUrl)
+        ? [{ member: 'video_url', purpose: 'stream', url: radio.videoUrl, stream: true }]
+        : []),
     ],
     remarks: (radio) =>
       isWebAddress(radio.videoUrl)
         ? []
-        : [{ member: 'video_url', message: 'is not an absolute http(s) address; the app plays the stream address exactly as written' }],
+        : [
+            {
+              member: 'video_url',
+              message: 'is not an absolute http(s) address; the app plays the stream address exactly as written',
+            },
+          ],
   }),
   catalogue<CellDoc>({
     file: 'listings/celldocs.json',

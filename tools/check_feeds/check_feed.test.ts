@@ -24,10 +24,21 @@ describe('the feed as a whole', () => {
     ['a "base_url" that is a number', feed({ base_url: 5, listing: [] }), [['error', null, 'base_url']]],
     ['no "listing"', feed({ base_url: 'https://h/' }), [['error', null, 'listing']]],
     ['a "listing" that is an object', feed({ base_url: 'https://h/', listing: {} }), [['error', null, 'listing']]],
-    ['both members wrong', feed({ base_url: [], listing: 'x' }), [['error', null, 'base_url'], ['error', null, 'listing']]],
+    [
+      'both members wrong',
+      feed({ base_url: [], listing: 'x' }),
+      [
+        ['error', null, 'base_url'],
+        ['error', null, 'listing'],
+      ],
+    ],
     ['no "base_url"', feed({ listing: [] }), [['warning', null, 'base_url']]],
     ['a relative "base_url"', feed({ base_url: 'media/', listing: [] }), [['warning', null, 'base_url']]],
-    ['a "base_url" without its final "/"', feed({ base_url: 'https://h/media', listing: [] }), [['warning', null, 'base_url']]],
+    [
+      'a "base_url" without its final "/"',
+      feed({ base_url: 'https://h/media', listing: [] }),
+      [['warning', null, 'base_url']],
+    ],
     ['an empty "listing"', feed({ base_url: 'https://h/', listing: [] }), []],
   ])('%s', (_name, text, problems) => {
     expect(located(text)).toEqual(problems);
@@ -35,12 +46,18 @@ describe('the feed as a whole', () => {
 
   test('a wrong "base_url" does not hide the entries, and no address is formed from it', () => {
     const check = checkFeed(sermons, feed({ base_url: 5, listing: [sermon, { ...sermon, id: 8 }] }));
-    expect(check.problems.map((p) => [p.index, p.member])).toEqual([[null, 'base_url'], [1, 'id']]);
+    expect(check.problems.map((p) => [p.index, p.member])).toEqual([
+      [null, 'base_url'],
+      [1, 'id'],
+    ]);
     expect(check.addresses).toEqual([]);
   });
 
-  test('messages are the app\'s own', () => {
-    const [problem] = checkFeed(sermons, feed({ base_url: 'https://h/', listing: [{ ...sermon, hls_url: null }] })).problems;
+  test("messages are the app's own", () => {
+    const [problem] = checkFeed(
+      sermons,
+      feed({ base_url: 'https://h/', listing: [{ ...sermon, hls_url: null }] }),
+    ).problems;
     expect(problem).toEqual({
       severity: 'error',
       index: 0,
@@ -54,7 +71,11 @@ describe('the feed as a whole', () => {
 describe('the addresses the app forms from an entry', () => {
   const base = 'https://cdn.test/m/';
   const urls = (catalogue: (typeof catalogues)[number], entry: object, baseUrl: string | null = base) =>
-    checkFeed(catalogue, feed({ base_url: baseUrl, listing: [entry] })).addresses.map((a) => [a.member, a.url, a.stream]);
+    checkFeed(catalogue, feed({ base_url: baseUrl, listing: [entry] })).addresses.map((a) => [
+      a.member,
+      a.url,
+      a.stream,
+    ]);
 
   test('sermons: thumbnail, video, and the audio with every ".mp4" made ".mp3"', () => {
     expect(urls(sermons, sermon)).toEqual([

@@ -50,7 +50,11 @@ export function checkFeed(catalogue: Catalogue, text: string): FeedCheck {
   const baseUrl = top.baseUrl;
   if (baseUrl === null) {
     if (!top.faults.some((fault) => fault.member === 'base_url')) {
-      feedProblem('warning', 'base_url', 'is missing or null, so the app can form no thumbnail, media or document address');
+      feedProblem(
+        'warning',
+        'base_url',
+        'is missing or null, so the app can form no thumbnail, media or document address',
+      );
     }
   } else if (!isWebAddress(baseUrl)) {
     feedProblem('warning', 'base_url', `${JSON.stringify(baseUrl)} is not an absolute http(s) address`);
@@ -102,7 +106,12 @@ export function checkFeed(catalogue: Catalogue, text: string): FeedCheck {
     const sameCode = firstByCode.get(code);
     if (sameCode === undefined) firstByCode.set(code, { index, id });
     else if (sameId === undefined) {
-      entryProblem('warning', id, 'id', `gets the same share link as listing[${sameCode.index}] (id ${JSON.stringify(sameCode.id)})`);
+      entryProblem(
+        'warning',
+        id,
+        'id',
+        `gets the same share link as listing[${sameCode.index}] (id ${JSON.stringify(sameCode.id)})`,
+      );
     }
   });
   return { entries: top.listing.length, problems, addresses };
@@ -126,7 +135,8 @@ function readTopLevel(text: string): TopLevel {
   try {
     return { ...readFeed(text), faults: [] };
   } catch (error) {
-    if (error instanceof OutsideWorldError) return { baseUrl: null, listing: null, faults: [{ member: null, message: error.message }] };
+    if (error instanceof OutsideWorldError)
+      return { baseUrl: null, listing: null, faults: [{ member: null, message: error.message }] };
     if (!(error instanceof FeedFormatError)) throw error;
     refusal = error.message;
   }

@@ -34,7 +34,13 @@ async function report(args: string[], options?: { fetch?: typeof fetch }): Promi
   return { status: result.status, report: JSON.parse(result.stdout) as Report };
 }
 
-type Located = [file: string, severity: Problem['severity'], index: number | null, id: string | null, member: string | null];
+type Located = [
+  file: string,
+  severity: Problem['severity'],
+  index: number | null,
+  id: string | null,
+  member: string | null,
+];
 const locate = (r: Report): Located[] =>
   r.feeds.flatMap((feed) => feed.problems.map((p): Located => [feed.file, p.severity, p.index, p.id, p.member]));
 
@@ -88,9 +94,15 @@ describe('offline, against a folder', () => {
 
   test('the text report names feed, entry, id and member, and says which catalogues break', async () => {
     const { stdout } = await run([BROKEN]);
-    expect(stdout).toContain('listings/sermons.json: 8 entries, 3 errors, 3 warnings - the app cannot load this catalogue\n');
-    expect(stdout).toContain('  error    listing[1] id "111", "hls_url": Sermon entry: "hls_url" must be a text, found nothing\n');
-    expect(stdout).toContain('  warning  listing[2] id "0304", "id": gets the same share link as listing[1] (id "304")\n');
+    expect(stdout).toContain(
+      'listings/sermons.json: 8 entries, 3 errors, 3 warnings - the app cannot load this catalogue\n',
+    );
+    expect(stdout).toContain(
+      '  error    listing[1] id "111", "hls_url": Sermon entry: "hls_url" must be a text, found nothing\n',
+    );
+    expect(stdout).toContain(
+      '  warning  listing[2] id "0304", "id": gets the same share link as listing[1] (id "304")\n',
+    );
     expect(stdout).toContain('listings/prayer.json: 3 entries, 0 errors, 3 warnings\n');
     expect(stdout.trimEnd().split('\n').pop()).toBe('18 entries, 5 errors, 8 warnings');
   });
@@ -203,7 +215,9 @@ describe('against the content host', () => {
   test('the broken fixture online: missing thumbnail, transcript and documents besides the offline faults', async () => {
     const { status, report: r } = await report([broken.origin, '--online']);
     expect(status).toBe(1);
-    const online = r.feeds.flatMap((feed) => feed.problems.filter((p) => p.url !== undefined).map((p) => ({ file: feed.file, ...p })));
+    const online = r.feeds.flatMap((feed) =>
+      feed.problems.filter((p) => p.url !== undefined).map((p) => ({ file: feed.file, ...p })),
+    );
     expect(online).toEqual([
       {
         file: 'listings/sermons.json',
@@ -223,13 +237,26 @@ describe('against the content host', () => {
         message: 'transcript cannot be loaded: status 404 Not Found',
         url: `${broken.origin}/media/transcripts/Psalm 23:1-4.md`,
       },
-      expect.objectContaining({ file: 'listings/celldocs.json', index: 0, member: 'html_url', url: `${broken.origin}/mediacelldocs/2024-w24-serving.html` }),
-      expect.objectContaining({ file: 'listings/celldocs.json', index: 0, member: 'pdf_url', url: `${broken.origin}/mediacelldocs/2024-w24-serving.pdf` }),
+      expect.objectContaining({
+        file: 'listings/celldocs.json',
+        index: 0,
+        member: 'html_url',
+        url: `${broken.origin}/mediacelldocs/2024-w24-serving.html`,
+      }),
+      expect.objectContaining({
+        file: 'listings/celldocs.json',
+        index: 0,
+        member: 'pdf_url',
+        url: `${broken.origin}/mediacelldocs/2024-w24-serving.pdf`,
+      }),
     ]);
     // Served feeds are judged exactly as the same files in a folder.
-    expect(locate({ ...r, feeds: r.feeds.map((feed) => ({ ...feed, problems: feed.problems.filter((p) => p.url === undefined) })) })).toEqual(
-      BROKEN_OFFLINE,
-    );
+    expect(
+      locate({
+        ...r,
+        feeds: r.feeds.map((feed) => ({ ...feed, problems: feed.problems.filter((p) => p.url === undefined) })),
+      }),
+    ).toEqual(BROKEN_OFFLINE);
   });
 
   test('a slow answer and a refused stream are reported with their reason; the exit status stays 0', async () => {
@@ -259,7 +286,9 @@ describe('against the content host', () => {
     const { status, report: r } = await report([host.origin]);
     expect(status).toBe(1);
     expect(locate(r)).toEqual([['listings/prayer.json', 'error', null, null, null]]);
-    expect(r.feeds[2].problems[0].message).toBe(`${host.origin}/listings/prayer.json was answered with status 500 Internal Server Error`);
+    expect(r.feeds[2].problems[0].message).toBe(
+      `${host.origin}/listings/prayer.json was answered with status 500 Internal Server Error`,
+    );
   });
 
   test('a progress bar goes to a terminal, and only there', async () => {

@@ -62,8 +62,10 @@ export function parseArguments(argv: readonly string[]): CliOptions | null {
   }
   const { values, positionals } = parsed;
   if (values.help) return null;
-  if (positionals.length !== 1) throw new UsageError(`give exactly one folder or content host address (got ${positionals.length})`);
-  if (!/^[1-9][0-9]*$/.test(values.concurrency)) throw new UsageError(`--concurrency must be a whole number above 0, not ${values.concurrency}`);
+  if (positionals.length !== 1)
+    throw new UsageError(`give exactly one folder or content host address (got ${positionals.length})`);
+  if (!/^[1-9][0-9]*$/.test(values.concurrency))
+    throw new UsageError(`--concurrency must be a whole number above 0, not ${values.concurrency}`);
   const seconds = Number(values.timeout);
   if (values.timeout.trim() === '' || !Number.isFinite(seconds) || seconds <= 0) {
     throw new UsageError(`--timeout must be a number of seconds above 0, not ${values.timeout}`);
@@ -97,7 +99,11 @@ export async function main(argv: readonly string[], io: CliIo): Promise<number> 
 }
 
 export async function checkSource(options: CliOptions, io: CliIo): Promise<{ report: Report; source: FeedSource }> {
-  const source = await openSource(options.source, { fetch: io.fetch, timeoutMs: options.timeoutMs, origin: options.origin });
+  const source = await openSource(options.source, {
+    fetch: io.fetch,
+    timeoutMs: options.timeoutMs,
+    origin: options.origin,
+  });
   const checks = await Promise.all(
     catalogues.map(async (catalogue): Promise<{ file: string; check: FeedCheck; unreadable: boolean }> => {
       const text = await source.read(catalogue.file);
@@ -108,13 +114,21 @@ export async function checkSource(options: CliOptions, io: CliIo): Promise<{ rep
   );
   if (checks.every((check) => check.unreadable)) {
     const first = checks[0];
-    throw new UsageError(`no feed can be read from ${source.description} (${first.file}: ${first.check.problems[0].message})`);
+    throw new UsageError(
+      `no feed can be read from ${source.description} (${first.file}: ${first.check.problems[0].message})`,
+    );
   }
 
-  const feeds: FeedReport[] = checks.map(({ file, check }) => ({ file, entries: check.entries, problems: [...check.problems] }));
+  const feeds: FeedReport[] = checks.map(({ file, check }) => ({
+    file,
+    entries: check.entries,
+    problems: [...check.problems],
+  }));
   if (options.online) {
     if (source.unresolvedPlaceholders) {
-      throw new UsageError(`the feeds in ${source.description} hold "{{origin}}"; give --origin <url> of the content host that serves them`);
+      throw new UsageError(
+        `the feeds in ${source.description} hold "{{origin}}"; give --origin <url> of the content host that serves them`,
+      );
     }
     const bar = progressBar(io.stderr);
     const failures = await probeAll(

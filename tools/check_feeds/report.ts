@@ -43,7 +43,10 @@ export function formatText(report: Report, heading: { description: string; notes
   const lines = [`Checked ${heading.description}`, ...heading.notes.map((note) => `note: ${note}`), ''];
   for (const feed of report.feeds) {
     const summary = summarise([feed]).summary;
-    const counts = summary.errors + summary.warnings === 0 ? 'no problems' : `${count(summary.errors, 'error')}, ${count(summary.warnings, 'warning')}`;
+    const counts =
+      summary.errors + summary.warnings === 0
+        ? 'no problems'
+        : `${count(summary.errors, 'error')}, ${count(summary.warnings, 'warning')}`;
     const verdict = summary.errors > 0 ? ' - the app cannot load this catalogue' : '';
     lines.push(`${feed.file}: ${count(feed.entries, 'entry', 'entries')}, ${counts}${verdict}`);
     for (const problem of feed.problems) {

@@ -42,7 +42,8 @@ export async function openSource(
   options: { fetch: FetchFn; timeoutMs: number; origin: string | null },
 ): Promise<FeedSource> {
   if (isHostAddress(source)) {
-    if (options.origin !== null) throw new UsageError('--origin only applies to a folder; the content host fills in its own origin');
+    if (options.origin !== null)
+      throw new UsageError('--origin only applies to a folder; the content host fills in its own origin');
     return hostSource(source, options.fetch, options.timeoutMs);
   }
   return folderSource(source, options.origin);
@@ -68,7 +69,8 @@ function hostSource(address: string, fetch: FetchFn, timeoutMs: number): FeedSou
         return taken ? { bytes: new Uint8Array(await response.arrayBuffer()) } : { refused: statusText(response) };
       });
       if (!outcome.ok) return { ok: false, message: `${url} could not be fetched: ${outcome.reason}` };
-      if ('refused' in outcome.value) return { ok: false, message: `${url} was answered with ${outcome.value.refused}` };
+      if ('refused' in outcome.value)
+        return { ok: false, message: `${url} was answered with ${outcome.value.refused}` };
       return decoded(outcome.value.bytes);
     },
   };
@@ -100,7 +102,10 @@ async function folderSource(folder: string, origin: string | null): Promise<Feed
         bytes = await fsp.readFile(path.join(feedsFolder, path.basename(file)));
       } catch (error) {
         const code = (error as NodeJS.ErrnoException).code;
-        return { ok: false, message: code === 'ENOENT' ? 'file not found' : `cannot be read: ${(error as Error).message}` };
+        return {
+          ok: false,
+          message: code === 'ENOENT' ? 'file not found' : `cannot be read: ${(error as Error).message}`,
+        };
       }
       const text = decoded(bytes);
       if (!text.ok || !text.text.includes(ORIGIN_PLACEHOLDER)) return text;

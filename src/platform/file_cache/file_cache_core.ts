@@ -288,7 +288,12 @@ export function createFileCache(options: FileCacheOptions): FileCache {
     }
   }
 
-  async function writeBody(url: string, response: Response, pending: PendingFile, download: DownloadState): Promise<void> {
+  async function writeBody(
+    url: string,
+    response: Response,
+    pending: PendingFile,
+    download: DownloadState,
+  ): Promise<void> {
     const total = announcedLength(response);
     const step = Math.max(PROGRESS_MIN_STEP, Math.ceil((total ?? 0) / PROGRESS_MAX_REPORTS));
     let received = 0;
@@ -348,7 +353,12 @@ export function createFileCache(options: FileCacheOptions): FileCache {
     if (received > reported) report();
   }
 
-  async function storeBody(url: string, response: Response, receivedAt: number, download: DownloadState): Promise<CacheEntry> {
+  async function storeBody(
+    url: string,
+    response: Response,
+    receivedAt: number,
+    download: DownloadState,
+  ): Promise<CacheEntry> {
     version += 1;
     const name = entryName(url, version);
     let pending: PendingFile;
@@ -365,7 +375,9 @@ export function createFileCache(options: FileCacheOptions): FileCache {
         throw storageFailure('finish a download', error);
       });
     } catch (error) {
-      await pending.discard().catch((discardError: unknown) => diagnosticLog.warn(TAG, `could not discard ${name}`, discardError));
+      await pending
+        .discard()
+        .catch((discardError: unknown) => diagnosticLog.warn(TAG, `could not discard ${name}`, discardError));
       throw error;
     }
     const previous = records.get(url);

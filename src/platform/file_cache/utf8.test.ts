@@ -6,7 +6,11 @@ describe('decodeUtf8', () => {
   test.each<[string, Uint8Array, string]>([
     ['ASCII', bytes(0x68, 0x69), 'hi'],
     ['two-, three- and four-byte forms', new TextEncoder().encode('é中😀'), 'é中😀'],
-    ['the edges of the ranges', new TextEncoder().encode('\u0080\u07ff\u0800\ud7ff\ue000\uffff\u{10000}\u{10ffff}'), '\u0080\u07ff\u0800\ud7ff\ue000\uffff\u{10000}\u{10ffff}'],
+    [
+      'the edges of the ranges',
+      new TextEncoder().encode('\u0080\u07ff\u0800\ud7ff\ue000\uffff\u{10000}\u{10ffff}'),
+      '\u0080\u07ff\u0800\ud7ff\ue000\uffff\u{10000}\u{10ffff}',
+    ],
     ['an empty text', bytes(), ''],
   ])('decodes %s', (_, input, expected) => {
     expect(decodeUtf8(input)).toBe(expected);
