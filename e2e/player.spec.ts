@@ -1,9 +1,15 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { screenshotPath } from './support';
 
 const ROW = 'Pastor Daniel Reed: Living Water for a Thirsty World';
 const MEDIA_PATH = '/media/sermons/2024-06-16-living-water.mp3';
+const NETWORK_ERROR = (
+  JSON.parse(readFileSync(join(__dirname, '..', 'resources', 'lang', 'en.json'), 'utf8')) as Record<string, string>
+).NetworkError;
 
 interface PlayerState {
   playing: boolean;
@@ -17,7 +23,12 @@ function player(page: Page): Promise<PlayerState | null> {
   return page.evaluate(() => {
     const exposed = (globalThis as unknown as { __orvanePlayer?: PlayerState }).__orvanePlayer;
     return exposed
-      ? { playing: exposed.playing, currentTime: exposed.currentTime, duration: exposed.duration, status: exposed.status }
+      ? {
+          playing: exposed.playing,
+          currentTime: exposed.currentTime,
+          duration: exposed.duration,
+          status: exposed.status,
+        }
       : null;
   });
 }
@@ -30,12 +41,16 @@ async function pressControl(page: Page, name: string): Promise<void> {
 }
 
 async function openSermonAudio(page: Page): Promise<void> {
-  await page.getByText(ROW).click();
+  await page.getByRole('button', { name: ROW }).click();
   await page.getByRole('menuitem', { name: 'Play audio' }).click();
 }
 
 async function playEvents(request: APIRequestContext): Promise<{ url: string; event_type: string; uuid: string }[]> {
-  const records = (await (await request.get('/__test/records')).json()) as { method: string; path: string; query: string }[];
+  const records = (await (await request.get('/__test/records')).json()) as {
+    method: string;
+    path: string;
+    query: string;
+  }[];
   return records
     .filter((record) => record.method === 'GET' && record.path === '/bin/PlayLog.php')
     .map((record) => Object.fromEntries(new URLSearchParams(record.query)) as never);
@@ -52,15 +67,19 @@ test('a sermon plays as audio, remembers where it was paused and resumes there, 
   await page.goto('/');
   await openSermonAudio(page);
 
-  await expect(page.getByText(ROW)).toBeVisible();
+  await expect(page.getByRole('heading', { name: ROW })).toBeVisible();
   await expect.poll(async () => (await player(page))?.playing, { message: 'playback starts by itself' }).toBe(true);
-  await expect.poll(async () => (await player(page))?.currentTime ?? 0, { message: 'the position advances' }).toBeGreaterThan(4);
+  await expect
+    .poll(async () => (await player(page))?.currentTime ?? 0, { message: 'the position advances' })
+    .toBeGreaterThan(4);
   await pressControl(page, 'Pause');
   await expect.poll(async () => (await player(page))?.playing).toBe(false);
-  const pausedAt = (await player(page))!.currentTime;
+  const paused = (await player(page))!;
+  expect(paused).toMatchObject({ status: 'readyToPlay', duration: expect.closeTo(14, 0) });
+  const pausedAt = paused.currentTime;
   await page.screenshot({ path: screenshotPath('player_paused') });
 
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect.poll(() => player(page)).toBeNull();
   await openSermonAudio(page);
 
@@ -72,10 +91,48 @@ test('a sermon plays as audio, remembers where it was paused and resumes there, 
 
   await expect.poll(async () => (await playEvents(request)).length).toBeGreaterThanOrEqual(3);
   const events = await playEvents(request);
-  const pages = Map.groupBy(events, (event) => event.uuid);
-  expect(pages.size).toBe(2);
-  const [first, second] = [...pages.values()].sort((a, b) => b.length - a.length);
-  expect(first.map((event) => event.event_type).sort()).toEqual(['start', 'stop']);
-  expect(second.map((event) => event.event_type)).toEqual(['start']);
+  const kindsByPage = new Map<string, string[]>();
+  for (const event of events) kindsByPage.set(event.uuid, [...(kindsByPage.get(event.uuid) ?? []), event.event_type]);
+  expect([...kindsByPage.values()].map((kinds) => kinds.sort()).sort((a, b) => b.length - a.length)).toEqual([
+    ['start', 'stop'],
+    ['start'],
+  ]);
   for (const event of events) expect(event.url).toBe(`${baseURL}${MEDIA_PATH}`);
+});
+
+test('media the host refuses shows the network error in place of the spinner, and back still works', async ({
+  page,
+  request,
+}) => {
+  await request.post('/__test/faults', { data: { pathPrefix: MEDIA_PATH, fault: { status: 404 } } });
+  try {
+    await page.goto('/');
+    await openSermonAudio(page);
+
+    await expect(page.getByText(NETWORK_ERROR)).toBeVisible();
+    await expect(page.getByLabel('Loading', { exact: true })).toBeHidden();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Sermons' })).toBeVisible();
+  } finally {
+    await request.delete('/__test/faults');
+  }
+});
+
+test('an offline copy plays from the device and sends no play events', async ({ page, request }) => {
+  await request.delete('/__test/records');
+  await page.goto('/');
+  await page.getByRole('button', { name: ROW }).click();
+  await page.getByRole('menuitem', { name: 'Download audio' }).click();
+  await expect(page.getByLabel('Available offline')).toBeVisible();
+  await page.getByRole('button', { name: ROW }).click();
+  await page.getByRole('menuitem', { name: 'Play offline audio' }).click();
+
+  await expect
+    .poll(async () => (await player(page))?.currentTime ?? 0, { message: 'the copy plays' })
+    .toBeGreaterThan(1);
+  await pressControl(page, 'Pause');
+  await expect.poll(async () => (await player(page))?.playing).toBe(false);
+  // Reports travel on their own: give any that were sent the time to arrive.
+  await page.waitForTimeout(500);
+  expect(await playEvents(request)).toEqual([]);
 });

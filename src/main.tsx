@@ -21,6 +21,7 @@ import { diagnosticLog } from './platform/diagnostic_log';
 import { installE2EHooks } from './platform/e2e_hooks';
 import { appTheme } from './theme';
 import { AppLocalizations, LocalizationsProvider } from './util/app_localization';
+import { PlayerPage } from './player/video_player_screen';
 import { parseLocaleTag, resolveLocale, SUPPORTED_LOCALES, type AppLocale } from './util/locale';
 import { MarkdownView } from './views/markdown_view';
 import { WebView } from './views/web_view';
@@ -115,6 +116,7 @@ function AppFrame() {
               >
                 <Stack.Navigator screenOptions={{ headerShown: false }}>
                   <Stack.Screen name="Home" component={BottomTabBar} />
+                  <Stack.Screen name="Player" component={PlayerPage} />
                   <Stack.Screen name="ContactUs" component={ContactUs.Screen} />
                   <Stack.Screen name="Transcript" component={TranscriptPage} />
                   <Stack.Screen name="WebPage" component={WebPage} />

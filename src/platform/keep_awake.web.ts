@@ -1,0 +1,1 @@
+export { keepAwake } from './keep_awake.native';

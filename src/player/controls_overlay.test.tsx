@@ -1,0 +1,90 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AppProviders, loadTable } from '../../test/providers';
+import type { AppLocalizations } from '../util/app_localization';
+import { CONTROLS_HIDE_MS, ControlsOverlay } from './controls_overlay';
+import { FakeMediaController } from './fake_media_backend';
+
+const SECOND = 1_000_000;
+
+let table: AppLocalizations;
+let controller: FakeMediaController;
+let fullscreen: number;
+
+beforeAll(async () => {
+  table = await loadTable();
+});
+
+beforeEach(async () => {
+  controller = new FakeMediaController(
+    'https://media.example/a.mp3',
+    { playInBackground: true, mixWithOthers: false, nowPlaying: { title: 'A', artwork: null } },
+    { duration: 90 * SECOND },
+  );
+  await controller.initialize();
+  await controller.play();
+  fullscreen = 0;
+  jest.useFakeTimers();
+});
+
+afterEach(() => jest.useRealTimers());
+
+async function showOverlay() {
+  await render(
+    <AppProviders table={table}>
+      <ControlsOverlay controller={controller} onFullscreen={() => (fullscreen += 1)} />
+    </AppProviders>,
+  );
+}
+
+const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+test('the controls show at first, hide after three seconds without interaction and come back on a tap', async () => {
+  await showOverlay();
+  expect(screen.getByRole('button', { name: 'Pause' })).toBeOnTheScreen();
+
+  await wait(CONTROLS_HIDE_MS - 1000);
+  await fireEvent.press(screen.getByRole('button', { name: 'Mute' }));
+  expect(controller.value.isMuted).toBe(true);
+  await wait(CONTROLS_HIDE_MS - 1000);
+  expect(screen.getByRole('button', { name: 'Unmute' })).toBeOnTheScreen();
+  await wait(1000);
+  expect(screen.queryByRole('button', { name: 'Unmute' })).toBeNull();
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Show controls' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
+  expect(controller.value.isPlaying).toBe(false);
+  await fireEvent.press(screen.getByRole('button', { name: 'Full screen' }));
+  expect(fullscreen).toBe(1);
+});
+
+test('the options menu offers the eight speeds, even when opened right away, and sets the one chosen', async () => {
+  await showOverlay();
+  await fireEvent.press(screen.getByRole('button', { name: 'Playback speed' }));
+  await wait(300);
+
+  const speeds = ['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2.0x'];
+  for (const speed of speeds) expect(screen.getByText(speed)).toBeOnTheScreen();
+  await fireEvent.press(screen.getByText('1.5x'));
+  await wait(300);
+
+  expect(controller.value.playbackSpeed).toBe(1.5);
+  expect(screen.queryByText('0.25x')).toBeNull();
+});
+
+test('the seek bar shows position and duration and seeks where it is released', async () => {
+  controller.advance(65 * SECOND);
+  await showOverlay();
+  expect(screen.getByText('1:05')).toBeOnTheScreen();
+  expect(screen.getByText('1:30')).toBeOnTheScreen();
+
+  const bar = screen.getByLabelText('Seek');
+  await fireEvent(bar, 'slidingStart', 65);
+  await fireEvent(bar, 'valueChange', 70);
+  await fireEvent(bar, 'valueChange', 75);
+  expect(controller.value.isPlaying).toBe(false);
+  await fireEvent(bar, 'slidingComplete', 80);
+  await act(async () => {});
+
+  expect(controller.value).toMatchObject({ position: 80 * SECOND, isPlaying: true });
+});

@@ -1,0 +1,181 @@
+import Slider from '@react-native-community/slider';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { IconButton, Menu, Text } from 'react-native-paper';
+
+import { diagnosticLog } from '../platform/diagnostic_log';
+import { AppIcon, type IconName } from '../views/app_icon';
+import { MICROS_PER_SECOND, type MediaController } from './media_controller';
+import { formatTime, PLAYBACK_SPEEDS, SeekDrag, speedLabel, togglePlayPause } from './player_controls';
+import { useMediaValue } from './use_media_value';
+
+export const CONTROLS_HIDE_MS = 3000;
+
+const TAG = 'ControlsOverlay';
+const CONTROL_COLOUR = '#ffffff';
+
+type MaterialIconName = Extract<IconName, { family: 'material' }>['name'];
+
+function icon(name: MaterialIconName) {
+  return ({ size, color }: { size: number; color: string }) => (
+    <AppIcon name={{ family: 'material', name }} size={size} color={color} />
+  );
+}
+
+function run(action: string, operation: Promise<void>): void {
+  operation.catch((error: unknown) => diagnosticLog.error(TAG, `${action} failed`, error));
+}
+
+/**
+ * The player's own controls over the picture: play/pause, a seek bar with
+ * position and duration, mute, full screen and the playback speed. Shown at
+ * first and hidden after three seconds without interaction; a tap on the
+ * picture shows or hides them.
+ */
+export function ControlsOverlay({ controller, onFullscreen }: { controller: MediaController; onFullscreen(): void }) {
+  const value = useMediaValue(controller);
+  const [visible, setVisible] = useState(true);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [interactions, setInteractions] = useState(0);
+  const seek = useRef<SeekDrag | null>(null);
+  const [heldAt, setHeldAt] = useState<number | null>(null);
+  const dragging = heldAt !== null;
+
+  useEffect(() => {
+    if (!visible || menuOpen || dragging) return;
+    const timer = setTimeout(() => setVisible(false), CONTROLS_HIDE_MS);
+    return () => clearTimeout(timer);
+  }, [visible, menuOpen, dragging, interactions]);
+
+  const touched = () => {
+    setVisible(true);
+    setInteractions((n) => n + 1);
+  };
+
+  const durationSeconds = value.duration / MICROS_PER_SECOND;
+  const shownSeconds = heldAt ?? value.position / MICROS_PER_SECOND;
+
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessibilityRole="button"
+        accessibilityLabel={visible ? 'Hide controls' : 'Show controls'}
+        onPress={() => (visible ? setVisible(false) : touched())}
+      />
+      {visible ? (
+        <View style={styles.bar}>
+          <View style={styles.row}>
+            <Text style={styles.time}>{formatTime(shownSeconds * MICROS_PER_SECOND)}</Text>
+            <Slider
+              style={styles.slider}
+              accessibilityLabel="Seek"
+              minimumValue={0}
+              maximumValue={durationSeconds > 0 ? durationSeconds : 1}
+              value={durationSeconds > 0 ? Math.min(shownSeconds, durationSeconds) : 0}
+              disabled={!(durationSeconds > 0)}
+              minimumTrackTintColor={CONTROL_COLOUR}
+              maximumTrackTintColor="rgba(255,255,255,0.4)"
+              thumbTintColor={CONTROL_COLOUR}
+              onSlidingStart={(start) => {
+                seek.current = new SeekDrag(controller);
+                setHeldAt(start);
+              }}
+              onValueChange={(moved) => {
+                if (!seek.current) return;
+                seek.current.moved();
+                setHeldAt(moved);
+              }}
+              onSlidingComplete={(end) => {
+                const drag = seek.current ?? new SeekDrag(controller);
+                seek.current = null;
+                setHeldAt(null);
+                touched();
+                run('seek', drag.released(Math.round(end * MICROS_PER_SECOND)));
+              }}
+            />
+            <Text style={styles.time}>{durationSeconds > 0 ? formatTime(value.duration) : ''}</Text>
+          </View>
+          <View style={styles.row}>
+            <IconButton
+              icon={icon(value.isPlaying ? 'pause' : 'play-arrow')}
+              iconColor={CONTROL_COLOUR}
+              accessibilityLabel={value.isPlaying ? 'Pause' : 'Play'}
+              onPress={() => {
+                touched();
+                run('play/pause', togglePlayPause(controller));
+              }}
+            />
+            <View style={styles.spacer} />
+            <IconButton
+              icon={icon(value.isMuted ? 'volume-off' : 'volume-up')}
+              iconColor={CONTROL_COLOUR}
+              accessibilityLabel={value.isMuted ? 'Unmute' : 'Mute'}
+              onPress={() => {
+                touched();
+                run('mute', controller.setMuted(!value.isMuted));
+              }}
+            />
+            <IconButton
+              icon={icon('fullscreen')}
+              iconColor={CONTROL_COLOUR}
+              accessibilityLabel="Full screen"
+              onPress={() => {
+                touched();
+                onFullscreen();
+              }}
+            />
+            <Menu
+              // Opened right after it first appears, a Menu would show no items; a fresh one per opening does.
+              key={menuOpen ? 'open' : 'closed'}
+              visible={menuOpen}
+              onDismiss={() => {
+                setMenuOpen(false);
+                touched();
+              }}
+              anchor={
+                <IconButton
+                  icon={icon('more-vert')}
+                  iconColor={CONTROL_COLOUR}
+                  accessibilityLabel="Playback speed"
+                  onPress={() => {
+                    touched();
+                    setMenuOpen(true);
+                  }}
+                />
+              }
+            >
+              {PLAYBACK_SPEEDS.map((speed) => (
+                <Menu.Item
+                  key={speed}
+                  title={speedLabel(speed)}
+                  leadingIcon={speed === value.playbackSpeed ? icon('check') : undefined}
+                  onPress={() => {
+                    setMenuOpen(false);
+                    touched();
+                    run('speed change', controller.setPlaybackSpeed(speed));
+                  }}
+                />
+              ))}
+            </Menu>
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    paddingHorizontal: 8,
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  slider: { flex: 1, height: 40, marginHorizontal: 8 },
+  time: { color: CONTROL_COLOUR, fontVariant: ['tabular-nums'], minWidth: 44, textAlign: 'center' },
+  spacer: { flex: 1 },
+});

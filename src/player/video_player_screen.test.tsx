@@ -1,0 +1,113 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { AppProviders, loadTable } from '../../test/providers';
+import { startTestWorld, type TestWorld } from '../../test/services';
+import { ServicesProvider } from '../app_services';
+import { Sermon } from '../models/sermon';
+import { randomUUID } from '../platform/uuid.node';
+import type { AppLocalizations } from '../util/app_localization';
+import { EventLogUtil } from '../util/event_log_util';
+import { UserPreferences } from '../util/user_preferences';
+import { fakeBackend, type FakeBackend, type FakeMedia } from './fake_media_backend';
+import type { MediaLocation } from './media_location';
+import { VideoPlayerScreen } from './video_player_screen';
+
+const SECOND = 1_000_000;
+
+const sermon = Sermon.fromJson({
+  id: '112',
+  title: 'Living Water',
+  speaker: 'Pastor Daniel Reed',
+  thumbnail: 'thumbnails/sermons/112.jpg',
+  record_date: '2024-06-16',
+  video_url: 'sermons/2024-06-16-living-water.mp4',
+  hls_url: '',
+});
+
+let table: AppLocalizations;
+let world: TestWorld;
+let backend: FakeBackend;
+let media: FakeMedia;
+let screenViews: string[];
+let wakeLock: string[];
+let backs: number;
+
+beforeAll(async () => {
+  table = await loadTable();
+});
+
+beforeEach(async () => {
+  // jest-expo's image loader mock answers in the callback style; React Native's Android getSize expects a promise from it.
+  jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success?.(320, 180));
+  world = await startTestWorld();
+  media = { duration: 60 * SECOND };
+  backend = fakeBackend(() => media);
+  screenViews = [];
+  wakeLock = [];
+  backs = 0;
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await world.close();
+});
+
+async function showPlayer(path: string) {
+  const location: MediaLocation = { kind: 'network', url: `${world.host.origin}/media/${path}` };
+  return render(
+    <AppProviders table={table}>
+      <ServicesProvider value={world.services}>
+        <VideoPlayerScreen
+          item={sermon}
+          location={location}
+          thumbnailUrl={`${world.host.origin}/media/thumbnails/sermons/112.jpg`}
+          onBack={() => (backs += 1)}
+          dependencies={{
+            backend,
+            memory: UserPreferences,
+            eventLog: EventLogUtil,
+            randomUUID,
+            analytics: { logScreenView: async (name) => void screenViews.push(name) },
+            keepAwake: { activate: () => wakeLock.push('on'), deactivate: () => wakeLock.push('off') },
+          }}
+        />
+      </ServicesProvider>
+    </AppProviders>,
+  );
+}
+
+test('audio plays at once under the title bar, with the thumbnail behind the controls; closing releases the player', async () => {
+  const view = await showPlayer('sermons/2024-06-16-living-water.mp3');
+  expect(await screen.findByRole('button', { name: 'Pause' })).toBeOnTheScreen();
+  expect(screen.getByText(sermon.title)).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+  expect(screen.getByTestId('media-surface')).toBeOnTheScreen();
+  expect(screen.getByTestId('player-thumbnail')).toBeOnTheScreen();
+  await waitFor(() => expect(world.host.hits('/media/thumbnails/sermons/112.jpg')).toBe(1));
+  expect(backend.last().value.isPlaying).toBe(true);
+  expect(screenViews).toEqual([sermon.title]);
+
+  await view.unmount();
+  expect(backend.last().isDisposed).toBe(true);
+  expect(wakeLock).toEqual(['on', 'off']);
+});
+
+test('a video shows no thumbnail', async () => {
+  media = { duration: 60 * SECOND, size: { width: 1280, height: 720 } };
+  await showPlayer('sermons/2024-06-16-living-water.mp4');
+
+  expect(await screen.findByRole('button', { name: 'Pause' })).toBeOnTheScreen();
+  expect(screen.queryByTestId('player-thumbnail')).toBeNull();
+  expect(world.host.hits('/media/thumbnails/sermons/112.jpg')).toBe(0);
+});
+
+test('media that cannot be opened shows the network error in place of the progress indicator; back still works', async () => {
+  media = { duration: 0, failure: 'Source error' };
+  await showPlayer('sermons/missing.mp3');
+
+  expect(await screen.findByText(table.tr('NetworkError'))).toBeOnTheScreen();
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  await fireEvent.press(screen.getByLabelText('Back'));
+  expect(backs).toBe(1);
+});

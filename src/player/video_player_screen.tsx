@@ -1,0 +1,145 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { useAppServices } from '../app_services';
+import type { PageProps } from '../navigation';
+import { analytics } from '../platform/cloud_services';
+import { diagnosticLog } from '../platform/diagnostic_log';
+import type { FileCache } from '../platform/file_cache/file_cache';
+import { keepAwake } from '../platform/keep_awake';
+import { randomUUID } from '../platform/uuid';
+import { useAppLocalizations } from '../util/app_localization';
+import { EventLogUtil } from '../util/event_log_util';
+import { UserPreferences } from '../util/user_preferences';
+import { ControlsOverlay } from './controls_overlay';
+import { expoVideoBackend } from './expo_video_backend';
+import { aspectRatioOf, type MediaSurfaceHandle } from './media_controller';
+import { isVideoUrl, mediaUrlOf, type MediaLocation } from './media_location';
+import { PlayerThumbnail } from './player_thumbnail';
+import { useMediaValue } from './use_media_value';
+import {
+  VideoPlayerSession,
+  type PlayerItem,
+  type PlayerSnapshot,
+  type VideoPlayerDependencies,
+} from './video_player_session';
+
+export interface VideoPlayerScreenProps {
+  item: PlayerItem;
+  /** A feed's network address, or an offline copy as the file cache's lookup gave it. */
+  location: MediaLocation;
+  /** Shown behind audio; null for none. */
+  thumbnailUrl: string | null;
+  onBack(): void;
+  /** Replaces the app's own services (tests). */
+  dependencies?: Partial<VideoPlayerDependencies>;
+}
+
+/** The app's own player services: expo-video, the playback memory, the play log. */
+export function defaultPlayerDependencies(fileCache: FileCache): VideoPlayerDependencies {
+  return {
+    backend: expoVideoBackend,
+    fileCache,
+    memory: UserPreferences,
+    eventLog: EventLogUtil,
+    randomUUID,
+    analytics: analytics(),
+    keepAwake,
+  };
+}
+
+/** The thumbnail behind audio; nothing for a video. */
+function getThumbnail(
+  location: MediaLocation,
+  thumbnailUrl: string | null,
+  fileCache: VideoPlayerDependencies['fileCache'],
+) {
+  if (thumbnailUrl === null || isVideoUrl(mediaUrlOf(location))) return null;
+  return <PlayerThumbnail url={thumbnailUrl} fileCache={fileCache} />;
+}
+
+const PREPARING: PlayerSnapshot = { phase: 'preparing', controller: null, base: null };
+const NO_SESSION = () => () => {};
+
+/**
+ * The full-screen player: the media in a box of its aspect ratio on a black
+ * page, under a title bar with the back action. It starts playing at once,
+ * resumes where the item was last left and keeps the screen awake while open.
+ */
+export function VideoPlayerScreen({ item, location, thumbnailUrl, onBack, dependencies }: VideoPlayerScreenProps) {
+  const t = useAppLocalizations();
+  const { fileCache } = useAppServices();
+  const [deps] = useState<VideoPlayerDependencies>(() => ({
+    ...defaultPlayerDependencies(fileCache),
+    ...dependencies,
+  }));
+  const [session, setSession] = useState<VideoPlayerSession | null>(null);
+
+  useEffect(() => {
+    const opened = new VideoPlayerSession(item, location, thumbnailUrl, deps);
+    setSession(opened);
+    opened.start();
+    return () => opened.close();
+  }, [item, location, thumbnailUrl, deps]);
+
+  const snapshot = useSyncExternalStore(session?.subscribe ?? NO_SESSION, () => session?.snapshot ?? PREPARING);
+  const value = useMediaValue(snapshot.controller);
+  const surface = useRef<MediaSurfaceHandle>(null);
+  const { Surface } = deps.backend;
+  const ready = snapshot.phase === 'ready' && snapshot.controller !== null && value.isInitialized;
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header mode="small" elevated>
+        <Appbar.BackAction onPress={onBack} />
+        <Appbar.Content title={item.title} />
+      </Appbar.Header>
+      <View style={styles.body}>
+        <View style={[styles.box, { aspectRatio: aspectRatioOf(value) }]}>
+          {/* Mounted while preparing too: the web player loads only into a drawn view. */}
+          {snapshot.base && snapshot.phase !== 'failed' ? <Surface controller={snapshot.base} ref={surface} /> : null}
+          {ready && snapshot.controller ? (
+            <>
+              {getThumbnail(location, thumbnailUrl, deps.fileCache)}
+              <ControlsOverlay
+                controller={snapshot.controller}
+                onFullscreen={() =>
+                  void surface.current
+                    ?.enterFullscreen()
+                    .catch((error: unknown) => diagnosticLog.warn('VideoPlayerScreen', 'full screen refused', error))
+                }
+              />
+            </>
+          ) : (
+            <View style={[StyleSheet.absoluteFill, styles.cover]}>
+              {snapshot.phase === 'failed' ? (
+                <Text variant="titleMedium" style={styles.error}>
+                  {t.tr('NetworkError')}
+                </Text>
+              ) : (
+                <ActivityIndicator size="large" color="#ffffff" accessibilityLabel="Loading" />
+              )}
+            </View>
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** The "Player" page of the app's page stack. */
+export function PlayerPage({ route, navigation }: PageProps<'Player'>) {
+  const { item, location, thumbnailUrl } = route.params;
+  return (
+    <VideoPlayerScreen item={item} location={location} thumbnailUrl={thumbnailUrl} onBack={() => navigation.goBack()} />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  box: { width: '100%', maxHeight: '100%', backgroundColor: '#000000', overflow: 'hidden' },
+  cover: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#000000', padding: 24 },
+  error: { color: '#ffffff', textAlign: 'center' },
+});

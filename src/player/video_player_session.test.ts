@@ -1,0 +1,341 @@
+import { join } from 'node:path';
+
+import { startTestWorld, type TestWorld } from '../../test/services';
+import { OnlineRadio } from '../models/online_radio';
+import { Sermon } from '../models/sermon';
+import type { Analytics } from '../platform/analytics';
+import { diagnosticLog } from '../platform/diagnostic_log';
+import type { KeepAwake } from '../platform/keep_awake';
+import { createFileKeyValueStore } from '../platform/kv_store.node';
+import { randomUUID } from '../platform/uuid.node';
+import { EventLogUtil } from '../util/event_log_util';
+import { UserPreferences } from '../util/user_preferences';
+import { fakeBackend, type FakeBackend, type FakeMedia } from './fake_media_backend';
+import type { MediaLocation } from './media_location';
+import { SeekDrag, togglePlayPause } from './player_controls';
+import type { PlaybackMemory } from './video_player_listener';
+import { VideoPlayerSession, type PlayerItem, type VideoPlayerDependencies } from './video_player_session';
+
+const SECOND = 1_000_000;
+const MINUTE = 60 * SECOND;
+
+const sermon = Sermon.fromJson({
+  id: '112',
+  title: 'Living Water',
+  speaker: 'Pastor Daniel Reed',
+  thumbnail: 'thumbnails/sermons/112.jpg',
+  record_date: '2024-06-16',
+  video_url: 'sermons/2024-06-16-living-water.mp4',
+  hls_url: '',
+});
+const radio = OnlineRadio.fromJson({
+  id: '1',
+  title: 'Grace FM',
+  video_url: 'x',
+  thumbnail: 't.png',
+  type: 'audio/mpeg',
+});
+
+let world: TestWorld;
+let backend: FakeBackend;
+let screenViews: string[];
+let wakeLock: string[];
+let memoryCalls: string[];
+let readsAnswered: number;
+let media: FakeMedia;
+
+/** The real playback memory, with a record of what was asked of it. */
+const memory: PlaybackMemory = {
+  async getMediaPosition(prefsKey) {
+    memoryCalls.push(`get ${prefsKey}`);
+    try {
+      return await UserPreferences.getMediaPosition(prefsKey);
+    } finally {
+      readsAnswered += 1;
+    }
+  },
+  setMediaPlaybackStatus(prefsKey, position, duration) {
+    memoryCalls.push(`set ${prefsKey}`);
+    return UserPreferences.setMediaPlaybackStatus(prefsKey, position, duration);
+  },
+};
+
+const audioUrl = () => `${world.host.origin}/media/sermons/2024-06-16-living-water.mp3`;
+const network = (url = audioUrl()): MediaLocation => ({ kind: 'network', url });
+
+function dependencies(): VideoPlayerDependencies {
+  const analytics: Analytics = { logScreenView: async (name) => void screenViews.push(name) };
+  const keepAwake: KeepAwake = { activate: () => wakeLock.push('on'), deactivate: () => wakeLock.push('off') };
+  return { backend, fileCache: world.fileCache, memory, eventLog: EventLogUtil, randomUUID, analytics, keepAwake };
+}
+
+async function until(condition: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/** Lets the listener's runs and the memory's writes finish. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+/** Opens a player page and waits until its media plays and the remembered position (if any) is applied. */
+async function openPlaying(item: PlayerItem = sermon, location: MediaLocation = network()) {
+  const answered = readsAnswered;
+  const session = new VideoPlayerSession(
+    item,
+    location,
+    `${world.host.origin}/media/thumbnails/sermons/112.jpg`,
+    dependencies(),
+  );
+  session.start();
+  await until(
+    () => session.snapshot.phase === 'ready' && session.snapshot.controller?.value.isPlaying === true,
+    'playback',
+  );
+  if (item.itemType !== radio.itemType) await until(() => readsAnswered > answered, 'the remembered position');
+  await settled();
+  const controller = session.snapshot.controller!;
+  return { session, controller, fake: backend.last() };
+}
+
+/** The play events the host received; requests travel independently, so their order is not the order sent. */
+function playEvents(): { url: string; event_type: string; uuid: string; mode: string }[] {
+  return world.host.playLogs().map((record) => Object.fromEntries(new URLSearchParams(record.query)) as never);
+}
+
+const waitForEvents = (count: number) => until(() => world.host.playLogs().length >= count, `${count} play events`);
+
+beforeEach(async () => {
+  world = await startTestWorld();
+  media = { duration: 10 * MINUTE };
+  backend = fakeBackend(() => media);
+  screenViews = [];
+  wakeLock = [];
+  memoryCalls = [];
+  readsAnswered = 0;
+  diagnosticLog.clear();
+});
+
+afterEach(() => world.close());
+
+describe('resuming and remembering', () => {
+  test('a first play starts at zero; paused at 2:05 and closed, the next opening resumes at 2:05, after a restart too', async () => {
+    const first = await openPlaying();
+    expect(first.controller.value.position).toBe(0);
+    expect(first.fake.options).toEqual({
+      playInBackground: true,
+      mixWithOthers: false,
+      nowPlaying: { title: sermon.title, artwork: `${world.host.origin}/media/thumbnails/sermons/112.jpg` },
+    });
+
+    first.fake.advance(2 * MINUTE + 5 * SECOND);
+    await togglePlayPause(first.controller);
+    await settled();
+    first.session.close();
+    expect(first.fake.isDisposed).toBe(true);
+    expect(await UserPreferences.getMediaProgress(sermon.prefsKey)).toBeCloseTo(125 / 600);
+
+    await UserPreferences.flush();
+    UserPreferences.useStore(createFileKeyValueStore(join(world.dir, 'prefs.json')));
+    const second = await openPlaying();
+    expect(second.controller.value.position).toBe(2 * MINUTE + 5 * SECOND);
+    second.session.close();
+
+    expect(screenViews).toEqual([sermon.title, sermon.title]);
+    expect(wakeLock).toEqual(['on', 'off', 'on', 'off']);
+  });
+
+  test('closing the page while the media plays keeps where it was, without a pause or a "stop"', async () => {
+    const { session, fake } = await openPlaying();
+    fake.advance(30 * SECOND);
+    session.close();
+    await settled();
+
+    expect(await UserPreferences.getMediaPosition(sermon.prefsKey)).toBe(30 * SECOND);
+    await waitForEvents(1);
+    await settled();
+    expect(playEvents().map((event) => event.event_type)).toEqual(['start']);
+  });
+
+  test('the remembered position is read once however many notifications overlap, and a page closed meanwhile leaves the memory alone', async () => {
+    await UserPreferences.setMediaPlaybackStatus(sermon.prefsKey, 4 * MINUTE, 10 * MINUTE);
+    let reads = 0;
+    let answer: () => void = () => {};
+    const slowMemory: PlaybackMemory = {
+      ...memory,
+      getMediaPosition: (prefsKey) => {
+        reads += 1;
+        return new Promise((resolve) => (answer = () => resolve(UserPreferences.getMediaPosition(prefsKey))));
+      },
+    };
+    const session = new VideoPlayerSession(sermon, network(), null, { ...dependencies(), memory: slowMemory });
+    session.start();
+    await until(() => session.snapshot.controller?.value.isPlaying === true, 'playback');
+    backend.last().advance(2 * SECOND);
+    session.close();
+    answer();
+    await settled();
+
+    expect(reads).toBe(1);
+    expect(await UserPreferences.getMediaPosition(sermon.prefsKey)).toBe(4 * MINUTE);
+  });
+
+  test('played to the end it stores 1.0; reopened it ends at once, and play starts it again from the beginning', async () => {
+    const first = await openPlaying();
+    first.fake.advance(11 * MINUTE);
+    await settled();
+    expect(first.controller.value).toMatchObject({ isPlaying: false, position: 10 * MINUTE });
+    expect(await UserPreferences.getMediaProgress(sermon.prefsKey)).toBe(1.0);
+    first.session.close();
+
+    const second = new VideoPlayerSession(sermon, network(), null, dependencies());
+    second.start();
+    await until(() => second.snapshot.phase === 'ready', 'the second page');
+    const controller = second.snapshot.controller!;
+    await until(() => controller.value.position === 10 * MINUTE && !controller.value.isPlaying, 'the end again');
+    await togglePlayPause(controller);
+    expect(controller.value).toMatchObject({ isPlaying: true, position: 0 });
+    second.close();
+
+    await waitForEvents(5);
+    const events = playEvents();
+    expect(events.map((event) => event.event_type).sort()).toEqual(['start', 'start', 'start', 'stop', 'stop']);
+    expect(new Set(events.map((event) => event.uuid)).size).toBe(2);
+  });
+
+  test('the seek bar: a seek while paused is stored at once; a drag while playing pauses and plays again; a tap only seeks', async () => {
+    const { controller, fake } = await openPlaying();
+    fake.advance(MINUTE);
+
+    const tap = new SeekDrag(controller);
+    tap.moved();
+    await tap.released(3 * MINUTE);
+    expect(controller.value).toMatchObject({ isPlaying: true, position: 3 * MINUTE });
+
+    const drag = new SeekDrag(controller);
+    drag.moved();
+    drag.moved();
+    expect(controller.value.isPlaying).toBe(false);
+    drag.moved();
+    await drag.released(5 * MINUTE);
+    expect(controller.value).toMatchObject({ isPlaying: true, position: 5 * MINUTE });
+
+    await togglePlayPause(controller);
+    const whilePaused = new SeekDrag(controller);
+    whilePaused.moved();
+    await whilePaused.released(7 * MINUTE);
+    await settled();
+    expect(await UserPreferences.getMediaPosition(sermon.prefsKey)).toBe(7 * MINUTE);
+
+    await waitForEvents(4);
+    await settled();
+    expect(
+      playEvents()
+        .map((event) => event.event_type)
+        .sort(),
+    ).toEqual(['start', 'start', 'stop', 'stop']);
+  });
+});
+
+describe('play events', () => {
+  test('network playback reports start and stop with one lowercase v4 uuid per page and the address as given', async () => {
+    const url = `${world.host.origin}/media/sermons/2024-06-16-living-water.mp3`;
+    const first = await openPlaying();
+    await togglePlayPause(first.controller);
+    await togglePlayPause(first.controller);
+    first.session.close();
+    const second = await openPlaying();
+    second.session.close();
+
+    await waitForEvents(4);
+    const events = playEvents();
+    const byPage = Map.groupBy(events, (event) => event.uuid);
+    expect([...byPage.values()].map((page) => page.map((event) => event.event_type).sort())).toEqual(
+      expect.arrayContaining([['start', 'start', 'stop'], ['start']]),
+    );
+    for (const event of events) {
+      expect(event).toMatchObject({ url, mode: 'android' });
+      expect(event.uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    }
+  });
+
+  test('a radio stream sends start and stop but never reads or writes playback memory', async () => {
+    media = { duration: 5 * MINUTE };
+    const { session, controller, fake } = await openPlaying(radio, network(`${world.host.origin}/radio/grace.mp3`));
+    fake.advance(20 * SECOND);
+    await togglePlayPause(controller);
+    await settled();
+    session.close();
+
+    await waitForEvents(2);
+    expect(
+      playEvents()
+        .map((event) => event.event_type)
+        .sort(),
+    ).toEqual(['start', 'stop']);
+    expect(memoryCalls).toEqual([]);
+  });
+
+  test('an offline copy plays unreported, with the same memory as network playback', async () => {
+    const entry = await world.fileCache.getSingleFile(audioUrl(), { keep: 'offline' });
+    const offline = await openPlaying(sermon, { kind: 'offline', entry });
+    expect(offline.fake.dataSource).toBe(await world.fileCache.playableUri(entry));
+    offline.fake.advance(MINUTE);
+    await togglePlayPause(offline.controller);
+    await settled();
+    offline.session.close();
+
+    // A network page afterwards: its "start" is the only event the host gets.
+    const online = await openPlaying();
+    expect(online.controller.value.position).toBe(MINUTE);
+    online.session.close();
+    await waitForEvents(1);
+    await settled();
+    expect(playEvents().map((event) => event.event_type)).toEqual(['start']);
+  });
+});
+
+describe('what cannot be played', () => {
+  test('media that cannot be opened fails the page: logged, no play event, and the wake lock still goes', async () => {
+    media = { duration: 0, failure: 'Source error' };
+    const session = new VideoPlayerSession(sermon, network(), null, dependencies());
+    session.start();
+    await until(() => session.snapshot.phase === 'failed', 'the failure');
+    session.close();
+    await settled();
+
+    expect(
+      diagnosticLog.entries().some((entry) => entry.level === 'error' && entry.message.includes('Source error')),
+    ).toBe(true);
+    expect(world.host.playLogs()).toEqual([]);
+    expect(wakeLock).toEqual(['on', 'off']);
+  });
+
+  test.each([
+    ['a script address', 'javascript:alert(1)'],
+    ['a file address', 'file:///data/data/org.orvane.media/secret.mp3'],
+    ['a bare local path', '/sdcard/Download/anything.mp3'],
+    ['a relative address', 'sermons/a.mp3'],
+    ['another scheme', 'content://media/external/audio/1'],
+  ])('%s from a feed is refused without opening anything', async (_name, url) => {
+    const session = new VideoPlayerSession(sermon, network(url), null, dependencies());
+    session.start();
+    await until(() => session.snapshot.phase === 'failed', 'the refusal');
+    session.close();
+
+    expect(backend.opened).toEqual([]);
+  });
+
+  test('an offline copy the cache no longer holds is refused', async () => {
+    const entry = await world.fileCache.getSingleFile(audioUrl(), { keep: 'offline' });
+    await world.fileCache.removeFile(entry.url);
+    const session = new VideoPlayerSession(sermon, { kind: 'offline', entry }, null, dependencies());
+    session.start();
+    await until(() => session.snapshot.phase === 'failed', 'the refusal');
+    session.close();
+
+    expect(backend.opened).toEqual([]);
+  });
+});

@@ -1,0 +1,151 @@
+import type { PlayableItem } from '../models/item';
+import { ItemType } from '../models/item';
+import type { Analytics } from '../platform/analytics';
+import { diagnosticLog } from '../platform/diagnostic_log';
+import type { FileCache } from '../platform/file_cache/file_cache';
+import type { KeepAwake } from '../platform/keep_awake';
+import type { UuidSource } from '../platform/uuid';
+import type { MediaBackend, MediaController, PlayerOptions } from './media_controller';
+import { describeLocation, resolveMediaLocation, type MediaLocation } from './media_location';
+import { exposePlayerForTests } from './player_test_hook';
+import { VideoPlayerControllerWithLogging, type PlayEventLog } from './video_player_controller_with_logging';
+import { videoPlayerListener, type PlaybackMemory, type ResumeState } from './video_player_listener';
+
+const TAG = 'VideoPlayerScreen';
+
+/** What the player page works with; the app's own come from `defaultPlayerDependencies`. */
+export interface VideoPlayerDependencies {
+  readonly backend: MediaBackend;
+  readonly fileCache: Pick<FileCache, 'playableUri' | 'getSingleFile'>;
+  readonly memory: PlaybackMemory;
+  readonly eventLog: PlayEventLog;
+  readonly randomUUID: UuidSource;
+  readonly analytics: Analytics;
+  readonly keepAwake: KeepAwake;
+}
+
+export type PlayerPhase = 'preparing' | 'ready' | 'failed';
+
+export interface PlayerSnapshot {
+  readonly phase: PlayerPhase;
+  /** What the page and the listener talk to: the logged controller for network media. */
+  readonly controller: MediaController | null;
+  /** The platform controller underneath, which the backend's surface draws. */
+  readonly base: MediaController | null;
+}
+
+export type PlayerItem = Pick<PlayableItem, 'title' | 'prefsKey' | 'itemType'>;
+
+/**
+ * The life of one player page: from insertion (`start`) to removal (`close`)
+ * it holds the wake lock, owns the media controller, resumes at the
+ * remembered position and remembers where playback pauses.
+ */
+export class VideoPlayerSession {
+  private current: PlayerSnapshot = { phase: 'preparing', controller: null, base: null };
+  private readonly watchers = new Set<() => void>();
+  private readonly resume: ResumeState = { positionRestored: false, restoring: false };
+  private controlsReady = false;
+  private closed = false;
+  private readonly onControllerChange = () => this.videoPlayerListener();
+
+  constructor(
+    readonly item: PlayerItem,
+    readonly location: MediaLocation,
+    readonly thumbnailUrl: string | null,
+    private readonly deps: VideoPlayerDependencies,
+  ) {}
+
+  get snapshot(): PlayerSnapshot {
+    return this.current;
+  }
+
+  readonly subscribe = (watcher: () => void): (() => void) => {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  };
+
+  start(): void {
+    diagnosticLog.info(TAG, `Playing ${describeLocation(this.location)}`);
+    void this.initializePlayer();
+    this.deps.analytics
+      .logScreenView(this.item.title)
+      .catch((error: unknown) => diagnosticLog.warn(TAG, 'screen view not reported', error));
+    this.deps.keepAwake.activate();
+  }
+
+  /**
+   * Closing keeps the position of playback that is still running; it is
+   * stored before the controller goes, without a pause and so without a play event.
+   */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    const { controller } = this.current;
+    if (controller) {
+      controller.removeListener(this.onControllerChange);
+      this.storePositionOnClose(controller);
+      controller.dispose().catch((error: unknown) => diagnosticLog.error(TAG, 'player not released', error));
+      exposePlayerForTests(null);
+    }
+    this.deps.keepAwake.deactivate();
+    this.watchers.clear();
+  }
+
+  private async initializePlayer(): Promise<void> {
+    try {
+      const source = await resolveMediaLocation(this.location, this.deps.fileCache);
+      if (!source.ok) throw new TypeError(`refused to play: ${source.reason}`);
+      if (this.closed) return;
+      const options: PlayerOptions = {
+        playInBackground: true,
+        mixWithOthers: false,
+        nowPlaying: { title: this.item.title, artwork: this.thumbnailUrl },
+      };
+      const controller = source.fromNetwork
+        ? VideoPlayerControllerWithLogging.networkUrl(source.uri, options, this.deps)
+        : this.deps.backend.open({ uri: source.uri }, options);
+      const base = controller instanceof VideoPlayerControllerWithLogging ? controller.base : controller;
+      controller.addListener(this.onControllerChange);
+      this.publish({ phase: 'preparing', controller, base });
+      exposePlayerForTests(controller);
+      await controller.initialize();
+      if (this.closed) return;
+      this.controlsReady = true;
+      this.publish({ ...this.current, phase: 'ready' });
+      controller.play().catch((error: unknown) => diagnosticLog.error(TAG, 'playback did not start', error));
+    } catch (error) {
+      if (this.closed) return;
+      diagnosticLog.error(TAG, `${describeLocation(this.location)} could not be played`, error);
+      this.publish({ ...this.current, phase: 'failed' });
+    }
+  }
+
+  private videoPlayerListener(): void {
+    const { controller } = this.current;
+    if (!controller) return;
+    videoPlayerListener({
+      item: this.item,
+      controller,
+      controlsReady: this.controlsReady,
+      state: this.resume,
+      memory: this.deps.memory,
+    }).catch((error: unknown) => diagnosticLog.error(TAG, 'playback memory not updated', error));
+  }
+
+  private storePositionOnClose(controller: MediaController): void {
+    // Until the remembered position has been applied, the memory already holds the right one.
+    if (this.item.itemType === ItemType.radio || !this.controlsReady) return;
+    if (!this.resume.positionRestored || this.resume.restoring) return;
+    const { position, duration } = controller.value;
+    if (!(duration > 0)) return;
+    this.deps.memory
+      .setMediaPlaybackStatus(this.item.prefsKey, position, duration)
+      .catch((error: unknown) => diagnosticLog.error(TAG, 'position not stored on close', error));
+  }
+
+  private publish(next: PlayerSnapshot): void {
+    this.current = next;
+    for (const watcher of [...this.watchers]) watcher();
+  }
+}
