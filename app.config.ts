@@ -21,7 +21,7 @@ const config: ExpoConfig = {
   name: 'Orvane Media',
   slug: 'orvane-media',
   version: '1.0.0',
-  orientation: 'portrait',
+  orientation: 'default',
   android: {
     package: env.ORVANE_ANDROID_PACKAGE || 'org.orvane.media',
     versionCode: Number(env.ORVANE_ANDROID_VERSION_CODE || 1),
