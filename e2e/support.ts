@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
@@ -48,4 +49,54 @@ export interface RecordedRequest {
 
 export async function hostRecords(request: import('@playwright/test').APIRequestContext): Promise<RecordedRequest[]> {
   return (await (await request.get('/__test/records')).json()) as RecordedRequest[];
+}
+
+export interface PlayerState {
+  playing: boolean;
+  /** Seconds. */
+  currentTime: number;
+  /** Seconds; zero while unknown. */
+  duration: number;
+  status: string;
+}
+
+/** The open player as the web build's test hook reports it; null when no player page is open. */
+export function playerState(page: Page): Promise<PlayerState | null> {
+  return page.evaluate(() => {
+    const exposed = (globalThis as unknown as { __orvanePlayer?: PlayerState }).__orvanePlayer;
+    return exposed
+      ? {
+          playing: exposed.playing,
+          currentTime: exposed.currentTime,
+          duration: exposed.duration,
+          status: exposed.status,
+        }
+      : null;
+  });
+}
+
+export interface HostFault {
+  status?: number;
+  delayMs?: number;
+  cutAfterBytes?: number;
+  omitLength?: boolean;
+  times?: number;
+}
+
+/** Makes the content host answer every path under each prefix with `fault`, until the faults are cleared. */
+export async function injectFaults(
+  request: import('@playwright/test').APIRequestContext,
+  prefixes: readonly string[],
+  fault: HostFault,
+): Promise<void> {
+  for (const pathPrefix of prefixes) {
+    const answer = await request.post('/__test/faults', { data: { pathPrefix, fault } });
+    if (!answer.ok()) throw new Error(`the host refused the fault for ${pathPrefix}: ${answer.status()}`);
+  }
+}
+
+/** Reads a table of app texts from resources/lang (e.g. "en", "zh_Hans"). */
+export function appTexts(table: string): Record<string, string> {
+  const file = join(__dirname, '..', 'resources', 'lang', `${table}.json`);
+  return JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
 }

@@ -1,23 +1,28 @@
 import type { CloudOptions } from '../config';
 import { logSinkAnalytics, type Analytics } from './analytics';
+import { startCloudAnalytics } from './cloud_analytics';
 import { diagnosticLog } from './diagnostic_log';
 
+let service: Analytics = logSinkAnalytics;
+
 /**
- * Starts the cloud services with the build's settings. This build ships no
- * cloud analytics module yet, so every build reports screen views to the
- * diagnostic log; the settings are validated and named in the log so that a
- * misconfigured release is visible. The app does not look at the outcome.
+ * Starts the cloud services with the build's settings. A build without them
+ * (development, the demo, tests) reports screen views to the diagnostic log,
+ * and so does one whose cloud start fails. The app does not look at the outcome.
  */
 export async function initializeCloudServices(options: CloudOptions | null): Promise<void> {
-  diagnosticLog.info(
-    'CloudServices',
-    options
-      ? `cloud project ${options.projectId}: no analytics module in this build, screen views go to the diagnostic log`
-      : 'no cloud settings: screen views go to the diagnostic log',
-  );
+  if (!options) {
+    diagnosticLog.info('CloudServices', 'no cloud settings: screen views go to the diagnostic log');
+    return;
+  }
+  try {
+    service = (await startCloudAnalytics(options)) ?? logSinkAnalytics;
+  } catch (error) {
+    diagnosticLog.warn('CloudServices', 'cloud services did not start; screen views go to the diagnostic log', error);
+  }
 }
 
-/** The analytics service of the default cloud app instance. */
+/** The analytics service of the default cloud app instance, or the diagnostic-log sink. */
 export function analytics(): Analytics {
-  return logSinkAnalytics;
+  return service;
 }

@@ -1,0 +1,211 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { hostRecords, injectFaults, playerState, pullDown, screenshotPath, selectTab, shares } from './support';
+
+const SERMON = /^Pastor Daniel Reed: Living Water for a Thirsty World/;
+const SERMON_AUDIO = '/media/sermons/2024-06-16-living-water.mp3';
+const DEVOTIONAL = 'God So Loved the World, John 3:16';
+const TRANSCRIPT_SOURCE = readFileSync(
+  join(__dirname, '..', 'server', 'sample', 'media', 'transcripts', 'John 3:16.md'),
+  'utf8',
+);
+const STATION = 'Grace FM';
+const CELL_DOC = 'Week 24: Serving One Another';
+const CELL_DOC_ROW = `${CELL_DOC}, 2024-06-10`;
+
+/** Every path the app fetches from the host; the web app's own files lie outside them. */
+const CONTENT_PREFIXES = ['/listings/', '/media/', '/radio/', '/bin/', '/s/'];
+
+test.use({ locale: 'en-US' });
+
+test.beforeEach(async ({ request }) => {
+  await request.delete('/__test/faults');
+  await request.delete('/__test/cache-control');
+  await request.delete('/__test/records');
+});
+
+test.afterEach(async ({ request }) => {
+  await request.delete('/__test/faults');
+  await request.delete('/__test/cache-control');
+});
+
+async function expectImagesLoaded(scope: Locator): Promise<void> {
+  const images = scope.locator('img');
+  await expect.poll(() => images.count()).toBeGreaterThan(0);
+  for (const image of await images.all()) {
+    await expect(image).toHaveJSProperty('complete', true);
+    expect(await image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  }
+}
+
+async function downloadSermon(page: Page): Promise<void> {
+  await page.getByRole('button', { name: SERMON }).click();
+  await page.getByRole('menuitem', { name: 'Download audio' }).click();
+  await expect(page.getByLabel('Available offline')).toBeVisible();
+}
+
+async function expectPlaying(page: Page, message: string): Promise<void> {
+  await expect.poll(async () => (await playerState(page))?.playing, { message }).toBe(true);
+  const start = (await playerState(page))!.currentTime;
+  await expect
+    .poll(async () => (await playerState(page))?.currentTime ?? 0, { message: `${message}: the position advances` })
+    .toBeGreaterThan(start + 1);
+}
+
+test('each catalogue tab lists its feed with the thumbnails loaded', async ({ page }) => {
+  await page.goto('/');
+  const tabs: [tab: string, shot: string, first: string | RegExp, thumbnails: boolean][] = [
+    ['Devotionals', 'tab_devotionals', DEVOTIONAL, true],
+    ['Prayers', 'tab_prayers', 'A Prayer for the Morning, 2024-06-15', true],
+    ['Radios', 'tab_radios', STATION, true],
+    ['Cell Docs', 'tab_celldocs', CELL_DOC_ROW, false],
+  ];
+  for (const [tab, shot, first, thumbnails] of tabs) {
+    await selectTab(page, tab);
+    const row = page.getByRole('button', { name: first });
+    await expect(row).toBeVisible();
+    if (thumbnails) await expectImagesLoaded(row);
+    await page.screenshot({ path: screenshotPath(shot) });
+  }
+});
+
+test('offline, a reopened app shows the kept feed and plays the downloaded copy', async ({ page, request }) => {
+  // Feeds that lapse at once make the reopened app ask the host again rather than trust a fresh copy.
+  await request.post('/__test/cache-control', { data: { pathPrefix: '/listings/', value: 'no-cache' } });
+  await page.goto('/');
+  await downloadSermon(page);
+
+  await injectFaults(request, CONTENT_PREFIXES, { status: 503 });
+  await request.delete('/__test/records');
+  await page.reload();
+
+  await expect(page.getByRole('button', { name: SERMON })).toBeVisible();
+  await expect(page.getByLabel('Available offline')).toBeVisible();
+  const asked = (await hostRecords(request)).map((r) => r.path);
+  expect(asked, 'the reopened app did ask for the feed').toContain('/listings/sermons.json');
+
+  await page.getByRole('button', { name: SERMON }).click();
+  await page.getByRole('menuitem', { name: 'Play offline audio' }).click();
+  await expectPlaying(page, 'the offline copy plays');
+  expect((await hostRecords(request)).map((r) => r.path)).not.toContain(SERMON_AUDIO);
+});
+
+test('the pull-down reloads the list and keeps the offline copy', async ({ page, request }) => {
+  await page.goto('/');
+  await downloadSermon(page);
+  await request.delete('/__test/records');
+  const shownRow = await page.getByRole('button', { name: SERMON }).elementHandle();
+
+  await pullDown(page);
+  await expect
+    .poll(async () => (await hostRecords(request)).map((r) => r.path), { message: 'the feed is fetched again' })
+    .toContain('/listings/sermons.json');
+  // The mark must come from the rebuilt rows, not linger on the old ones.
+  await expect
+    .poll(() => shownRow!.evaluate((row) => row.isConnected), { message: 'the rows are rebuilt' })
+    .toBe(false);
+
+  await expect(page.getByLabel('Available offline')).toBeVisible();
+  await page.getByRole('button', { name: SERMON }).click();
+  await expect(page.getByRole('menuitem', { name: 'Play offline audio' })).toBeVisible();
+  expect((await hostRecords(request)).map((r) => r.path)).not.toContain(SERMON_AUDIO);
+});
+
+test.describe('with the clipboard', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+  test("a devotional's transcript renders, copies its markdown source, and back returns to the list", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await selectTab(page, 'Devotionals');
+    await page.getByRole('button', { name: DEVOTIONAL }).click();
+    await page.getByRole('menuitem', { name: 'Read transcript' }).click();
+
+    await expect(page.getByText('Reflection', { exact: true })).toBeVisible();
+    await expect(page.getByText(/^# /)).toHaveCount(0);
+    // The table's cells sit side by side, row under row.
+    const [word, meaning, nextWord] = await Promise.all(
+      ['loved', 'the reason', 'gave'].map((text) => page.getByText(text, { exact: true }).boundingBox()),
+    );
+    expect(meaning!.x).toBeGreaterThan(word!.x + word!.width);
+    expect(Math.abs(meaning!.y - word!.y)).toBeLessThan(4);
+    expect(nextWord!.y).toBeGreaterThan(word!.y);
+    await expect(page.getByText('| --- |')).toHaveCount(0);
+    await page.screenshot({ path: screenshotPath('transcript') });
+
+    await page.getByRole('button', { name: 'Copy text' }).click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(TRANSCRIPT_SOURCE);
+
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Devotionals' })).toBeVisible();
+    await expect(page.getByRole('button', { name: DEVOTIONAL })).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+});
+
+test('a radio station plays its stream, and back closes the player', async ({ page }) => {
+  await page.goto('/');
+  await selectTab(page, 'Radios');
+  await page.getByRole('button', { name: STATION, exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Play audio' }).click();
+
+  await expect.poll(async () => (await playerState(page))?.playing, { message: 'the stream starts' }).toBe(true);
+  const start = (await playerState(page))!.currentTime;
+  await page.waitForTimeout(3000);
+  expect((await playerState(page))!.currentTime - start).toBeGreaterThan(2);
+
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Radios' })).toBeVisible();
+  await expect.poll(() => playerState(page)).toBeNull();
+});
+
+test.describe('a cell document', () => {
+  async function openDocument(page: Page, baseURL: string): Promise<void> {
+    await page.getByRole('button', { name: CELL_DOC_ROW }).click();
+    await page.getByRole('menuitem', { name: 'Open' }).click();
+    await expect(page.getByRole('heading', { name: CELL_DOC })).toBeVisible();
+    await expect(page.locator('iframe')).toHaveAttribute('src', `${baseURL}/media/celldocs/2024-w24-serving.html`);
+    const document = page.frameLocator('iframe');
+    await expect(document.getByRole('heading', { name: CELL_DOC })).toBeVisible();
+    await expect(document.getByText('Cell group study, 2024-06-10')).toBeVisible();
+  }
+
+  async function expectBackOnList(page: Page): Promise<void> {
+    await expect(page.getByRole('heading', { name: 'Cell Docs' })).toBeVisible();
+    await expect(page.getByRole('button', { name: CELL_DOC_ROW })).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe('/');
+  }
+
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/');
+    await selectTab(page, 'Cell Docs');
+  });
+
+  test('opens inside the app, and the browser back returns to the list in one step', async ({ page, baseURL }) => {
+    await openDocument(page, baseURL!);
+    await page.screenshot({ path: screenshotPath('cell_doc') });
+    await page.goBack();
+    await expectBackOnList(page);
+  });
+
+  test("opens inside the app, and the app's back arrow returns to the list in one step", async ({ page, baseURL }) => {
+    await openDocument(page, baseURL!);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expectBackOnList(page);
+  });
+
+  test('share hands the PDF address to the share sheet', async ({ page, baseURL }) => {
+    await page.getByRole('button', { name: CELL_DOC_ROW }).click();
+    await page.getByRole('menuitem', { name: 'Share' }).click();
+    await expect.poll(() => shares(page)).toHaveLength(1);
+    const [shared] = await shares(page);
+    expect(shared).toMatchObject({ text: `${baseURL}/media/celldocs/2024-w24-serving.pdf`, subject: CELL_DOC });
+    const pdf = await page.request.get(shared.text);
+    expect(pdf.headers()['content-type']).toMatch(/^application\/pdf/);
+  });
+});

@@ -1,0 +1,34 @@
+import type { CloudOptions } from '../config';
+
+const options = { projectId: 'orvane-media-01' } as CloudOptions;
+
+function load(start: jest.Mock) {
+  jest.resetModules();
+  jest.doMock('./cloud_analytics', () => ({ startCloudAnalytics: start }));
+  return {
+    services: require('./cloud_services') as typeof import('./cloud_services'),
+    sink: require('./analytics') as typeof import('./analytics'),
+    log: (require('./diagnostic_log') as typeof import('./diagnostic_log')).diagnosticLog,
+  };
+}
+
+test.each([
+  ['no cloud settings', null, jest.fn()],
+  ['a cloud start that fails', options, jest.fn(async () => Promise.reject(new Error('offline')))],
+  ['a platform without analytics', options, jest.fn(async () => null)],
+])('%s leaves screen views in the diagnostic log', async (_name, settings, start) => {
+  const { services, sink } = load(start);
+  await expect(services.initializeCloudServices(settings)).resolves.toBeUndefined();
+  await services.analytics().logScreenView('Radios');
+  expect(sink.recordedScreenViews()).toEqual(['Radios']);
+});
+
+test('a started cloud service receives the screen views', async () => {
+  const cloud = { logScreenView: jest.fn(async () => undefined) };
+  const { services, sink, log } = load(jest.fn(async () => cloud));
+  await services.initializeCloudServices(options);
+  await services.analytics().logScreenView('Radios');
+  expect(cloud.logScreenView).toHaveBeenCalledWith('Radios');
+  expect(sink.recordedScreenViews()).toEqual([]);
+  expect(log.entries().some((e) => e.message.includes('did not start'))).toBe(false);
+});
