@@ -114,6 +114,11 @@ describe('loading a feed', () => {
     expect(host.hits(FEED_PATH)).toBe(1);
   });
 
+  test('a feed saved with a byte-order mark loads', async () => {
+    writeFeed(`\uFEFF${feed([entry('1')])}`);
+    expect(itemsOf(await run(newBloc(), new ListingRefreshEvent()))).toHaveLength(1);
+  });
+
   test('an empty listing is a loaded empty list', async () => {
     writeFeed(feed([]));
     expect(itemsOf(await run(newBloc(), new ListingRefreshEvent()))).toEqual([]);

@@ -3,6 +3,7 @@ import type { JsonObject } from '../models/item';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import { isOutsideWorldError } from '../platform/errors';
 import type { FileCache } from '../platform/file_cache/file_cache';
+import { joinBase } from './addresses';
 import { FeedFormatError, readEntries, readFeed } from './parse_feed';
 
 export abstract class ListingEvent {}
@@ -58,7 +59,7 @@ export abstract class ListingBloc<T> extends Bloc<ListingEvent, ListingState> {
    * ever made from a missing one.
    */
   resolve(relative: string): string | null {
-    return this.currentBaseUrl === null ? null : this.currentBaseUrl + relative;
+    return joinBase(this.currentBaseUrl, relative);
   }
 
   private async load(emit: Emitter<ListingState>): Promise<void> {

@@ -1,4 +1,5 @@
 import type { OnlineRadio } from '../models/online_radio';
+import { streamAddress } from './addresses';
 import { defineListing } from './base_listing';
 import { joinBase, ListingFrame, shareTile, type ListingVariant } from './listing_frame';
 import { OnlineRadiosBloc } from './loaders';
@@ -22,16 +23,18 @@ export const onlineRadiosVariant: ListingVariant<OnlineRadio> = {
     title: item.title,
     subtitle: '',
     thumbnailUrl: joinBase(baseUrl, item.thumbnail),
-    mediaUrl: item.videoUrl,
+    mediaUrl: streamAddress(item.videoUrl),
   }),
   tiles({ item, baseUrl, actions }) {
+    const stream = streamAddress(item.videoUrl);
     return [
       {
         key: 'audio',
         icon: { family: 'material', name: 'audiotrack' },
         label: actions.t.tr('PlayAudio'),
-        onTap: () =>
-          actions.openPlayer(item, { kind: 'network', url: item.videoUrl }, joinBase(baseUrl, item.thumbnail)),
+        onTap: stream
+          ? () => actions.openPlayer(item, { kind: 'network', url: stream }, joinBase(baseUrl, item.thumbnail))
+          : undefined,
       },
       shareTile(actions.t, () => actions.share(item.videoUrl, item.title)),
     ];

@@ -26,11 +26,15 @@ function member(object: JsonObject, name: string): unknown {
   return Object.hasOwn(object, name) ? object[name] : undefined;
 }
 
-/** Parses the feed text and checks its top level; JSON syntax is an OutsideWorldError. */
+/**
+ * Parses the feed text and checks its top level; JSON syntax is an
+ * OutsideWorldError. A leading byte-order mark, which some editors on
+ * desktops write, is skipped, as JSON readers may.
+ */
 export function readFeed(text: string): FeedDocument {
   let document: unknown;
   try {
-    document = JSON.parse(text);
+    document = JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text);
   } catch (error) {
     throw new OutsideWorldError(`Feed is not valid JSON: ${(error as Error).message}`, { cause: error });
   }

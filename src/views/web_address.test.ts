@@ -1,4 +1,4 @@
-import { webAddress } from './web_address';
+import { isWebAddress, webAddress } from './web_address';
 
 test.each([
   ['https://media.example.org/celldocs/week-21.html', 'https://media.example.org/celldocs/week-21.html'],
@@ -28,4 +28,15 @@ test.each([
   '',
 ])('%j is not opened', (given) => {
   expect(webAddress(given)).toBeNull();
+});
+
+test.each([
+  ['https://media.example.org/a b.mp3', true],
+  ['HTTP://127.0.0.1:8765/media/', true],
+  [' https://media.example.org/', false],
+  ['https://media.example.org/\n', false],
+  ['javascript:alert(1)//https://x', false],
+  ['file:///data/user/0/org.orvane.media/files/x', false],
+])('isWebAddress(%j) is %s: addresses formed from feeds are used exactly as written', (given, expected) => {
+  expect(isWebAddress(given)).toBe(expected);
 });

@@ -12,3 +12,8 @@ export function webAddress(address: string): string | null {
   const trimmed = address.trim();
   return WEB_ADDRESS.test(trimmed) ? trimmed : null;
 }
+
+/** Whether the address, exactly as written, is an absolute http: or https: address. */
+export function isWebAddress(address: string): boolean {
+  return address === address.trim() && WEB_ADDRESS.test(address);
+}

@@ -2,7 +2,8 @@ import { FeedFormatError, readFeed } from '../../src/listing/parse_feed';
 import { ItemFormatError } from '../../src/models/item';
 import { OutsideWorldError } from '../../src/platform/errors';
 import { createShareEncoder, IdFormatError } from '../../src/util/share_code';
-import { type Catalogue, type EntryReading, type FormedAddress, isWebAddress } from './catalogues';
+import { isWebAddress } from '../../src/views/web_address';
+import { type Catalogue, type EntryReading, type FormedAddress } from './catalogues';
 
 export type Severity = 'error' | 'warning';
 

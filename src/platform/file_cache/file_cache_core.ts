@@ -281,6 +281,8 @@ export function createFileCache(options: FileCacheOptions): FileCache {
   // ---- downloads
 
   async function fetchResponse(url: string, eTag: string | null): Promise<Response> {
+    // Addresses come from feeds; Android's fetch would also read file: and content: ones.
+    if (!/^https?:\/\//i.test(url)) throw new OutsideWorldError(`Not a web address: ${url}`);
     try {
       return await fetch(url, eTag === null ? undefined : { headers: { 'if-none-match': eTag } });
     } catch (error) {
