@@ -11,6 +11,7 @@ import { appFetch } from '../platform/http_client';
 import { launcher } from '../platform/launcher';
 import { getPackageInfo } from '../platform/package_info';
 import { useAppLocalizations } from '../util/app_localization';
+import { touchTarget } from '../views/touch_target';
 import { AppIcon } from '../views/app_icon';
 import {
   DONATION_PATH,
@@ -50,7 +51,7 @@ export function ContactUsPage({ onBack, ...overrides }: ContactUsPageProps) {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header mode="small" elevated>
-        <Appbar.BackAction onPress={onBack ?? (() => navigation?.goBack())} />
+        <Appbar.BackAction onPress={onBack ?? (() => navigation?.goBack())} style={touchTarget.icon} />
         <Appbar.Content title={ContactUs.name(t)} titleStyle={theme.fonts.headlineMedium} />
         <Button
           mode="elevated"
@@ -58,6 +59,7 @@ export function ContactUsPage({ onBack, ...overrides }: ContactUsPageProps) {
           onPress={state.launchDonation}
           accessibilityLabel={t.tr('Donate')}
           style={styles.donate}
+          contentStyle={touchTarget.button}
         >
           {t.tr('Donate')}
         </Button>
@@ -227,7 +229,13 @@ function ContactForm({ state }: { state: ContactUsState }) {
       <FieldMessage message={state.errors.content} />
 
       <View style={styles.actions}>
-        <Button mode="contained" onPress={state.submit} disabled={state.sending} loading={state.sending}>
+        <Button
+          mode="contained"
+          onPress={state.submit}
+          disabled={state.sending}
+          loading={state.sending}
+          contentStyle={touchTarget.button}
+        >
           {t.tr('Submit')}
         </Button>
       </View>
@@ -244,7 +252,7 @@ function SubjectDropDown({ subject, onChoose }: { subject: string; onChoose: (su
       mode="text"
       onPress={() => setOpen(true)}
       icon={({ color }) => <AppIcon name={{ family: 'material', name: 'arrow-drop-down' }} size={24} color={color} />}
-      contentStyle={styles.dropDown}
+      contentStyle={[styles.dropDown, touchTarget.button]}
       labelStyle={[theme.fonts.bodyLarge, { color: theme.colors.onSurface }]}
       accessibilityLabel={subject}
       accessibilityHint={t.tr('Subject:')}

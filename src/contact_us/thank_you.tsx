@@ -36,5 +36,5 @@ export function ThankYou() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { padding: 18 },
-  row: { height: 60, justifyContent: 'center' },
+  row: { minHeight: 60, justifyContent: 'center' },
 });

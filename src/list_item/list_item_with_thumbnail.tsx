@@ -100,13 +100,18 @@ export function ListItemWithThumbnail({
   const bloc = useListItemBloc();
   const state = useBlocState(bloc);
   const initial = state instanceof ListItemInitialState;
+  const played = mediaProgressOf(state);
+  // A screen reader reads the row as one button, so its label carries the played share too.
+  const label = [title, subtitle, played > 0 ? `played ${Math.round(Math.min(played, 1) * 100)} percent` : '']
+    .filter(Boolean)
+    .join(', ');
   useEffect(() => {
     if (initial) bloc.add(new ListItemQueryEvent());
   });
 
   return (
     <View>
-      <RowTapArea label={subtitle ? `${title}, ${subtitle}` : title} onTap={() => onTap(bloc)}>
+      <RowTapArea label={label} onTap={() => onTap(bloc)}>
         <Card elevation={3} style={rowStyles.card}>
           <View style={styles.column}>
             <View style={styles.thumbnailBox}>

@@ -69,6 +69,7 @@ function Tile({ tile, onDismiss }: { tile: SheetTile; onDismiss: () => void }): 
   return (
     <List.Item
       title={tile.label}
+      titleNumberOfLines={2}
       accessibilityRole="menuitem"
       accessibilityLabel={tile.label}
       accessibilityState={{ disabled: !onTap }}

@@ -4,6 +4,7 @@ import { Appbar, useTheme } from 'react-native-paper';
 
 import type { AppLocalizations } from '../util/app_localization';
 import { AppIcon, type IconName } from '../views/app_icon';
+import { touchTarget } from '../views/touch_target';
 
 /** A screen's item in the bottom navigation bar. */
 export interface BarItem {
@@ -48,7 +49,7 @@ export function BaseAppBar({ title, onHelp, helpLabel }: { title: string; onHelp
           icon={(props) => <AppIcon name={{ family: 'material', name: 'help-outline' }} {...props} size={24} />}
           onPress={onHelp}
           accessibilityLabel={helpLabel}
-          style={[styles.help, { backgroundColor: theme.colors.elevation.level3 }]}
+          style={[touchTarget.icon, styles.help, { backgroundColor: theme.colors.elevation.level3 }]}
         />
       ) : null}
     </Appbar.Header>

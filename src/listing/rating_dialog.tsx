@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import type { RatingAnswer } from '../platform/rating_prompt';
+import { touchTarget } from '../views/touch_target';
 
 export function RatingDialog(props: {
   visible: boolean;
@@ -22,9 +23,15 @@ export function RatingDialog(props: {
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions style={styles.actions}>
-          <Button onPress={() => props.onAnswer('rate')}>{props.rateLabel}</Button>
-          <Button onPress={() => props.onAnswer('later')}>{props.laterLabel}</Button>
-          <Button onPress={() => props.onAnswer('no')}>{props.noLabel}</Button>
+          <Button contentStyle={touchTarget.button} onPress={() => props.onAnswer('rate')}>
+            {props.rateLabel}
+          </Button>
+          <Button contentStyle={touchTarget.button} onPress={() => props.onAnswer('later')}>
+            {props.laterLabel}
+          </Button>
+          <Button contentStyle={touchTarget.button} onPress={() => props.onAnswer('no')}>
+            {props.noLabel}
+          </Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>

@@ -78,13 +78,26 @@ test('the seek bar shows position and duration and seeks where it is released', 
   expect(screen.getByText('1:05')).toBeOnTheScreen();
   expect(screen.getByText('1:30')).toBeOnTheScreen();
 
+  // 900 dp for 90 s: ten dp a second.
   const bar = screen.getByLabelText('Seek');
-  await fireEvent(bar, 'slidingStart', 65);
-  await fireEvent(bar, 'valueChange', 70);
-  await fireEvent(bar, 'valueChange', 75);
+  await fireEvent(bar, 'layout', { nativeEvent: { layout: { width: 900, height: 48 } } });
+  const touch = (pageX: number, locationX = pageX) => ({ nativeEvent: { pageX, locationX } });
+  await fireEvent(bar, 'responderGrant', touch(650));
+  // Moves report positions over the thumb or the track; only the travel from the start counts.
+  await fireEvent(bar, 'responderMove', touch(700, 4));
+  await fireEvent(bar, 'responderMove', touch(750, 9));
   expect(controller.value.isPlaying).toBe(false);
-  await fireEvent(bar, 'slidingComplete', 80);
+  await fireEvent(bar, 'responderRelease', touch(800, 3));
   await act(async () => {});
 
   expect(controller.value).toMatchObject({ position: 80 * SECOND, isPlaying: true });
+
+  // A tap only seeks; a screen reader steps ten seconds.
+  await fireEvent(bar, 'responderGrant', touch(300));
+  await fireEvent(bar, 'responderRelease', touch(300));
+  await act(async () => {});
+  expect(controller.value).toMatchObject({ position: 30 * SECOND, isPlaying: true });
+  await fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+  await act(async () => {});
+  expect(controller.value.position).toBe(40 * SECOND);
 });

@@ -1,12 +1,13 @@
-import Slider from '@react-native-community/slider';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Menu, Text } from 'react-native-paper';
 
 import { diagnosticLog } from '../platform/diagnostic_log';
 import { AppIcon, type IconName } from '../views/app_icon';
+import { touchTarget } from '../views/touch_target';
 import { MICROS_PER_SECOND, type MediaController } from './media_controller';
 import { formatTime, PLAYBACK_SPEEDS, SeekDrag, speedLabel, togglePlayPause } from './player_controls';
+import { SeekBar } from './seek_bar';
 import { useMediaValue } from './use_media_value';
 
 export const CONTROLS_HIDE_MS = 3000;
@@ -20,6 +21,22 @@ function icon(name: MaterialIconName) {
   return ({ size, color }: { size: number; color: string }) => (
     <AppIcon name={{ family: 'material', name }} size={size} color={color} />
   );
+}
+
+function useScreenReaderEnabled(): boolean {
+  const [enabled, setEnabled] = useState(false);
+  useEffect(() => {
+    let live = true;
+    AccessibilityInfo.isScreenReaderEnabled()
+      .then((on) => live && setEnabled(on))
+      .catch((error: unknown) => diagnosticLog.warn(TAG, 'screen reader state unknown', error));
+    const subscription = AccessibilityInfo.addEventListener('screenReaderChanged', setEnabled);
+    return () => {
+      live = false;
+      subscription.remove();
+    };
+  }, []);
+  return enabled;
 }
 
 function run(action: string, operation: Promise<void>): void {
@@ -40,12 +57,15 @@ export function ControlsOverlay({ controller, onFullscreen }: { controller: Medi
   const seek = useRef<SeekDrag | null>(null);
   const [heldAt, setHeldAt] = useState<number | null>(null);
   const dragging = heldAt !== null;
+  const screenReader = useScreenReaderEnabled();
 
+  // Someone moving through the controls with a screen reader presses nothing,
+  // so the controls must not vanish under them.
   useEffect(() => {
-    if (!visible || menuOpen || dragging) return;
+    if (!visible || menuOpen || dragging || screenReader) return;
     const timer = setTimeout(() => setVisible(false), CONTROLS_HIDE_MS);
     return () => clearTimeout(timer);
-  }, [visible, menuOpen, dragging, interactions]);
+  }, [visible, menuOpen, dragging, interactions, screenReader]);
 
   const touched = () => {
     setVisible(true);
@@ -67,16 +87,12 @@ export function ControlsOverlay({ controller, onFullscreen }: { controller: Medi
         <View style={styles.bar}>
           <View style={styles.row}>
             <Text style={styles.time}>{formatTime(shownSeconds * MICROS_PER_SECOND)}</Text>
-            <Slider
-              style={styles.slider}
-              accessibilityLabel="Seek"
-              minimumValue={0}
-              maximumValue={durationSeconds > 0 ? durationSeconds : 1}
+            <SeekBar
               value={durationSeconds > 0 ? Math.min(shownSeconds, durationSeconds) : 0}
+              maximum={durationSeconds > 0 ? durationSeconds : 0}
               disabled={!(durationSeconds > 0)}
-              minimumTrackTintColor={CONTROL_COLOUR}
-              maximumTrackTintColor="rgba(255,255,255,0.4)"
-              thumbTintColor={CONTROL_COLOUR}
+              color={CONTROL_COLOUR}
+              trackColor="rgba(255,255,255,0.4)"
               onSlidingStart={(start) => {
                 seek.current = new SeekDrag(controller);
                 setHeldAt(start);
@@ -100,6 +116,7 @@ export function ControlsOverlay({ controller, onFullscreen }: { controller: Medi
             <IconButton
               icon={icon(value.isPlaying ? 'pause' : 'play-arrow')}
               iconColor={CONTROL_COLOUR}
+              style={touchTarget.icon}
               accessibilityLabel={value.isPlaying ? 'Pause' : 'Play'}
               onPress={() => {
                 touched();
@@ -110,6 +127,7 @@ export function ControlsOverlay({ controller, onFullscreen }: { controller: Medi
             <IconButton
               icon={icon(value.isMuted ? 'volume-off' : 'volume-up')}
               iconColor={CONTROL_COLOUR}
+              style={touchTarget.icon}
               accessibilityLabel={value.isMuted ? 'Unmute' : 'Mute'}
               onPress={() => {
                 touched();
@@ -119,6 +137,7 @@ export function ControlsOverlay({ controller, onFullscreen }: { controller: Medi
             <IconButton
               icon={icon('fullscreen')}
               iconColor={CONTROL_COLOUR}
+              style={touchTarget.icon}
               accessibilityLabel="Full screen"
               onPress={() => {
                 touched();
@@ -137,6 +156,7 @@ export function ControlsOverlay({ controller, onFullscreen }: { controller: Medi
                 <IconButton
                   icon={icon('more-vert')}
                   iconColor={CONTROL_COLOUR}
+                  style={touchTarget.icon}
                   accessibilityLabel="Playback speed"
                   onPress={() => {
                     touched();
@@ -150,6 +170,7 @@ export function ControlsOverlay({ controller, onFullscreen }: { controller: Medi
                   key={speed}
                   title={speedLabel(speed)}
                   leadingIcon={speed === value.playbackSpeed ? icon('check') : undefined}
+                  accessibilityState={{ selected: speed === value.playbackSpeed }}
                   onPress={() => {
                     setMenuOpen(false);
                     touched();
@@ -175,7 +196,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
-  slider: { flex: 1, height: 40, marginHorizontal: 8 },
   time: { color: CONTROL_COLOUR, fontVariant: ['tabular-nums'], minWidth: 44, textAlign: 'center' },
   spacer: { flex: 1 },
 });

@@ -24,6 +24,7 @@ import {
   type PlayerSnapshot,
   type VideoPlayerDependencies,
 } from './video_player_session';
+import { touchTarget } from '../views/touch_target';
 
 export interface VideoPlayerScreenProps {
   item: PlayerItem;
@@ -92,7 +93,7 @@ export function VideoPlayerScreen({ item, location, thumbnailUrl, onBack, depend
   return (
     <View style={styles.page}>
       <Appbar.Header mode="small" elevated>
-        <Appbar.BackAction onPress={onBack} />
+        <Appbar.BackAction onPress={onBack} style={touchTarget.icon} />
         <Appbar.Content title={item.title} />
       </Appbar.Header>
       <View style={styles.body}>

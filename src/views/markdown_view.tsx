@@ -13,6 +13,7 @@ import { useAppLocalizations } from '../util/app_localization';
 import { AppIcon } from './app_icon';
 import { TaskListTokenizer } from './markdown_task_list';
 import { webAddress } from './web_address';
+import { touchTarget } from './touch_target';
 
 const TAG = 'MarkdownView';
 const PARAGRAPH_FONT_SIZE = 20;
@@ -133,7 +134,7 @@ export function MarkdownView({ title, url, onBack, cache, clipboard = systemClip
   return (
     <View style={[layout.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header mode="small" elevated>
-        <Appbar.BackAction onPress={onBack} />
+        <Appbar.BackAction onPress={onBack} style={touchTarget.icon} />
         <Appbar.Content title={title} />
         {loading.kind === 'shown' ? (
           <Appbar.Action
@@ -141,7 +142,7 @@ export function MarkdownView({ title, url, onBack, cache, clipboard = systemClip
             accessibilityLabel="Copy text"
             icon={(props) => <AppIcon name={{ family: 'material', name: 'content-copy' }} {...props} size={24} />}
             onPress={() => copySource(loading.text)}
-            style={[layout.copy, { backgroundColor: theme.colors.elevation.level3 }]}
+            style={[touchTarget.icon, layout.copy, { backgroundColor: theme.colors.elevation.level3 }]}
           />
         ) : null}
       </Appbar.Header>

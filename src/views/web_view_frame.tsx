@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppLocalizations } from '../util/app_localization';
 import { webAddress } from './web_address';
+import { touchTarget } from './touch_target';
 
 export interface WebViewProps {
   title: string;
@@ -31,7 +32,7 @@ export function WebViewFrame({
   return (
     <View style={[layout.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header mode="small" elevated>
-        <Appbar.BackAction onPress={onBack} />
+        <Appbar.BackAction onPress={onBack} style={touchTarget.icon} />
         <Appbar.Content title={title} />
       </Appbar.Header>
       <SafeAreaView edges={['left', 'right', 'bottom']} style={layout.body}>

@@ -1,0 +1,97 @@
+import '@testing-library/react-native/dont-cleanup-after-each';
+
+import { cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { AppProviders, loadTable } from '../test/providers';
+import { startTestWorld, type TestWorld } from '../test/services';
+import { ServicesProvider } from '../src/app_services';
+import { Sermon } from '../src/models/sermon';
+import { fakeBackend } from '../src/player/fake_media_backend';
+import { PLAYBACK_SPEEDS, speedLabel } from '../src/player/player_controls';
+import { VideoPlayerScreen } from '../src/player/video_player_screen';
+import { randomUUID } from '../src/platform/uuid.node';
+import { EventLogUtil } from '../src/util/event_log_util';
+import { UserPreferences } from '../src/util/user_preferences';
+import { accessibleName, smallTarget, unnamedControls } from './a11y_checks';
+
+const SECOND = 1_000_000;
+
+/** A menu item's name also holds the glyph of its leading icon, which a screen reader skips. */
+const endsWith = (text: string) => new RegExp(`${text.replace(/\./g, '\\.')}$`);
+
+const sermon = Sermon.fromJson({
+  id: '112',
+  title: 'Living Water',
+  speaker: 'Pastor Daniel Reed',
+  thumbnail: 'thumbnails/sermons/112.jpg',
+  record_date: '2024-06-16',
+  video_url: 'sermons/2024-06-16-living-water.mp4',
+  hls_url: '',
+});
+
+describe('the player page', () => {
+  let world: TestWorld;
+
+  beforeAll(async () => {
+    // jest-expo's image loader mock answers in the callback style; React Native's Android getSize expects a promise.
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success?.(320, 180));
+    world = await startTestWorld();
+    await render(
+      <AppProviders table={await loadTable()}>
+        <ServicesProvider value={world.services}>
+          <VideoPlayerScreen
+            item={sermon}
+            location={{ kind: 'network', url: `${world.host.origin}/media/sermons/2024-06-16-living-water.mp3` }}
+            thumbnailUrl={`${world.host.origin}/media/thumbnails/sermons/112.jpg`}
+            onBack={() => undefined}
+            dependencies={{
+              backend: fakeBackend(() => ({ duration: 60 * SECOND })),
+              memory: UserPreferences,
+              eventLog: EventLogUtil,
+              randomUUID,
+              analytics: { logScreenView: async () => undefined },
+              keepAwake: { activate: () => undefined, deactivate: () => undefined },
+            }}
+          />
+        </ServicesProvider>
+      </AppProviders>,
+    );
+    await screen.findByRole('button', { name: 'Pause' });
+  });
+  afterAll(async () => {
+    cleanup();
+    jest.restoreAllMocks();
+    await world.close();
+  });
+
+  test.each(['Back', 'Pause', 'Mute', 'Full screen', 'Playback speed'])(
+    'button "%s" is named and takes touches in at least 48 x 48 dp',
+    (name) => {
+      expect(smallTarget(screen.getByRole('button', { name }))).toBeNull();
+    },
+  );
+
+  test('the seek bar is named and takes touches in at least 48 dp of height', async () => {
+    const bar = screen.getByRole('adjustable', { name: 'Seek' });
+    await fireEvent(bar, 'layout', { nativeEvent: { layout: { width: 300, height: 48 } } });
+    expect(smallTarget(bar)).toBeNull();
+  });
+
+  test('no control lacks a role or a label', () => {
+    expect(unnamedControls()).toEqual([]);
+  });
+
+  test('the speed menu names every speed, in targets of 48 dp, and tells which one plays', async () => {
+    await fireEvent.press(screen.getByRole('button', { name: 'Playback speed' }));
+    await screen.findAllByRole('menuitem');
+    for (const speed of PLAYBACK_SPEEDS) {
+      expect(smallTarget(screen.getByRole('menuitem', { name: endsWith(speedLabel(speed)) }))).toBeNull();
+    }
+    expect(unnamedControls()).toEqual([]);
+    // Sighted users see a check mark by the current speed.
+    expect(screen.queryAllByRole('menuitem', { selected: true }).map(accessibleName)).toEqual([
+      expect.stringMatching(endsWith(speedLabel(1.0))),
+    ]);
+  });
+});

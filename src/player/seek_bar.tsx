@@ -1,0 +1,102 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View, type AccessibilityActionEvent, type GestureResponderEvent } from 'react-native';
+
+import { formatTime } from './player_controls';
+import { MICROS_PER_SECOND } from './media_controller';
+
+const STEP_SECONDS = 10;
+
+export interface SeekBarProps {
+  /** Position and length in seconds. */
+  value: number;
+  maximum: number;
+  disabled: boolean;
+  color: string;
+  trackColor: string;
+  onSlidingStart(seconds: number): void;
+  onValueChange(seconds: number): void;
+  onSlidingComplete(seconds: number): void;
+}
+
+/**
+ * The player's seek bar: 48 dp tall so a finger finds it, draggable, and
+ * adjustable by a screen reader in steps of ten seconds. The platform slider
+ * keeps its own small height on Android whatever it is given.
+ */
+export function SeekBar(props: SeekBarProps) {
+  const [width, setWidth] = useState(0);
+  const drag = useRef<{ startX: number; startPageX: number } | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+
+  const secondsAt = (x: number) => {
+    const { maximum } = latest.current;
+    if (!(width > 0) || !(maximum > 0)) return 0;
+    return Math.min(1, Math.max(0, x / width)) * maximum;
+  };
+  const xOf = (event: GestureResponderEvent) => {
+    const start = drag.current;
+    return start ? start.startX + (event.nativeEvent.pageX - start.startPageX) : event.nativeEvent.locationX;
+  };
+  const step = (event: AccessibilityActionEvent) => {
+    const { value, maximum, onSlidingComplete } = latest.current;
+    const delta = event.nativeEvent.actionName === 'increment' ? STEP_SECONDS : -STEP_SECONDS;
+    onSlidingComplete(Math.min(maximum, Math.max(0, value + delta)));
+  };
+
+  const { value, maximum, disabled, color, trackColor } = props;
+  const fraction = maximum > 0 ? Math.min(1, Math.max(0, value / maximum)) : 0;
+  return (
+    <View
+      style={styles.bar}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityLabel="Seek"
+      accessibilityState={{ disabled }}
+      accessibilityValue={{
+        min: 0,
+        max: Math.round(maximum),
+        now: Math.round(value),
+        text: `${formatTime(value * MICROS_PER_SECOND)} of ${formatTime(maximum * MICROS_PER_SECOND)}`,
+      }}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={disabled ? undefined : step}
+      onStartShouldSetResponder={() => !disabled}
+      onMoveShouldSetResponder={() => !disabled}
+      onResponderTerminationRequest={() => false}
+      onResponderGrant={(event) => {
+        drag.current = { startX: event.nativeEvent.locationX, startPageX: event.nativeEvent.pageX };
+        latest.current.onSlidingStart(secondsAt(drag.current.startX));
+      }}
+      onResponderMove={(event) => latest.current.onValueChange(secondsAt(xOf(event)))}
+      onResponderRelease={(event) => {
+        const seconds = secondsAt(xOf(event));
+        drag.current = null;
+        latest.current.onSlidingComplete(seconds);
+      }}
+      onResponderTerminate={(event) => {
+        const seconds = secondsAt(xOf(event));
+        drag.current = null;
+        latest.current.onSlidingComplete(seconds);
+      }}
+    >
+      <View pointerEvents="none" style={[styles.track, { backgroundColor: trackColor }]}>
+        <View style={[styles.fill, { width: `${fraction * 100}%`, backgroundColor: color }]} />
+      </View>
+      <View
+        pointerEvents="none"
+        style={[styles.thumb, { left: `${fraction * 100}%`, backgroundColor: color, opacity: disabled ? 0.5 : 1 }]}
+      />
+    </View>
+  );
+}
+
+const THUMB = 16;
+
+const styles = StyleSheet.create({
+  bar: { flex: 1, height: 48, justifyContent: 'center', marginHorizontal: 8 },
+  track: { height: 4, borderRadius: 2, overflow: 'hidden' },
+  fill: { height: 4 },
+  thumb: { position: 'absolute', width: THUMB, height: THUMB, borderRadius: THUMB / 2, marginLeft: -THUMB / 2 },
+});
