@@ -6,7 +6,6 @@ import { Image } from 'react-native';
 import { AppProviders, loadTable } from '../test/providers';
 import { startTestWorld, type TestWorld } from '../test/services';
 import { ServicesProvider } from '../src/app_services';
-import { Sermon } from '../src/models/sermon';
 import { fakeBackend } from '../src/player/fake_media_backend';
 import { PLAYBACK_SPEEDS, speedLabel } from '../src/player/player_controls';
 import { VideoPlayerScreen } from '../src/player/video_player_screen';
@@ -14,21 +13,14 @@ import { randomUUID } from '../src/platform/uuid.node';
 import { EventLogUtil } from '../src/util/event_log_util';
 import { UserPreferences } from '../src/util/user_preferences';
 import { accessibleName, smallTarget, unnamedControls } from './a11y_checks';
+import { livingWater } from '../test/fixtures';
 
 const SECOND = 1_000_000;
 
 /** A menu item's name also holds the glyph of its leading icon, which a screen reader skips. */
 const endsWith = (text: string) => new RegExp(`${text.replace(/\./g, '\\.')}$`);
 
-const sermon = Sermon.fromJson({
-  id: '112',
-  title: 'Living Water',
-  speaker: 'Pastor Daniel Reed',
-  thumbnail: 'thumbnails/sermons/112.jpg',
-  record_date: '2024-06-16',
-  video_url: 'sermons/2024-06-16-living-water.mp4',
-  hls_url: '',
-});
+const sermon = livingWater;
 
 describe('the player page', () => {
   let world: TestWorld;

@@ -3,35 +3,13 @@ import { join } from 'node:path';
 
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { screenshotPath } from './support';
+import { playerState as player, screenshotPath } from './support';
 
 const ROW = 'Pastor Daniel Reed: Living Water for a Thirsty World';
 const MEDIA_PATH = '/media/sermons/2024-06-16-living-water.mp3';
 const NETWORK_ERROR = (
   JSON.parse(readFileSync(join(__dirname, '..', 'resources', 'lang', 'en.json'), 'utf8')) as Record<string, string>
 ).NetworkError;
-
-interface PlayerState {
-  playing: boolean;
-  currentTime: number;
-  duration: number;
-  status: string;
-}
-
-/** The open player as the web build's test hook reports it; null when no player page is open. */
-function player(page: Page): Promise<PlayerState | null> {
-  return page.evaluate(() => {
-    const exposed = (globalThis as unknown as { __orvanePlayer?: PlayerState }).__orvanePlayer;
-    return exposed
-      ? {
-          playing: exposed.playing,
-          currentTime: exposed.currentTime,
-          duration: exposed.duration,
-          status: exposed.status,
-        }
-      : null;
-  });
-}
 
 /** Presses one of the player's controls, bringing the hidden controls back first. */
 async function pressControl(page: Page, name: string): Promise<void> {

@@ -4,7 +4,6 @@ import { Image } from 'react-native';
 import { AppProviders, loadTable } from '../../test/providers';
 import { startTestWorld, type TestWorld } from '../../test/services';
 import { ServicesProvider } from '../app_services';
-import { Sermon } from '../models/sermon';
 import { randomUUID } from '../platform/uuid.node';
 import type { AppLocalizations } from '../util/app_localization';
 import { EventLogUtil } from '../util/event_log_util';
@@ -12,18 +11,11 @@ import { UserPreferences } from '../util/user_preferences';
 import { fakeBackend, type FakeBackend, type FakeMedia } from './fake_media_backend';
 import type { MediaLocation } from './media_location';
 import { VideoPlayerScreen } from './video_player_screen';
+import { livingWater } from '../../test/fixtures';
 
 const SECOND = 1_000_000;
 
-const sermon = Sermon.fromJson({
-  id: '112',
-  title: 'Living Water',
-  speaker: 'Pastor Daniel Reed',
-  thumbnail: 'thumbnails/sermons/112.jpg',
-  record_date: '2024-06-16',
-  video_url: 'sermons/2024-06-16-living-water.mp4',
-  hls_url: '',
-});
+const sermon = livingWater;
 
 let table: AppLocalizations;
 let world: TestWorld;

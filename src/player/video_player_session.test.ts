@@ -2,7 +2,6 @@ import { join } from 'node:path';
 
 import { startTestWorld, type TestWorld } from '../../test/services';
 import { OnlineRadio } from '../models/online_radio';
-import { Sermon } from '../models/sermon';
 import type { Analytics } from '../platform/analytics';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import type { KeepAwake } from '../platform/keep_awake';
@@ -15,19 +14,12 @@ import type { MediaLocation } from './media_location';
 import { SeekDrag, togglePlayPause } from './player_controls';
 import type { PlaybackMemory } from './video_player_listener';
 import { VideoPlayerSession, type PlayerItem, type VideoPlayerDependencies } from './video_player_session';
+import { livingWater } from '../../test/fixtures';
 
 const SECOND = 1_000_000;
 const MINUTE = 60 * SECOND;
 
-const sermon = Sermon.fromJson({
-  id: '112',
-  title: 'Living Water',
-  speaker: 'Pastor Daniel Reed',
-  thumbnail: 'thumbnails/sermons/112.jpg',
-  record_date: '2024-06-16',
-  video_url: 'sermons/2024-06-16-living-water.mp4',
-  hls_url: '',
-});
+const sermon = livingWater;
 const radio = OnlineRadio.fromJson({
   id: '1',
   title: 'Grace FM',
