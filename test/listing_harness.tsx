@@ -14,8 +14,9 @@ export async function renderListing(
   listing: BaseListing,
   hostOptions: ContentHostOptions = {},
   before?: (world: TestWorld) => void,
+  worldOptions: Parameters<typeof startTestWorld>[1] = {},
 ): Promise<{ world: TestWorld; opened: Opened[] }> {
-  const world = await startTestWorld(hostOptions);
+  const world = await startTestWorld(hostOptions, worldOptions);
   before?.(world);
   const opened: Opened[] = [];
   await render(

@@ -28,10 +28,13 @@ export interface TestWorld {
  * host on a random loopback port, a file cache over a temp folder, and the
  * playback memory in a file-backed store.
  */
-export async function startTestWorld(hostOptions: ContentHostOptions = {}): Promise<TestWorld> {
+export async function startTestWorld(
+  hostOptions: ContentHostOptions = {},
+  { cacheFetch = nodeFetch }: { cacheFetch?: FetchFn } = {},
+): Promise<TestWorld> {
   const host = await startContentHost({ port: 0, ...hostOptions });
   const dir = mkdtempSync(join(tmpdir(), 'orvane-world-'));
-  const cache = createFileCache({ storage: createNodeStorage(join(dir, 'cache')), fetch: nodeFetch });
+  const cache = createFileCache({ storage: createNodeStorage(join(dir, 'cache')), fetch: cacheFetch });
   UserPreferences.useStore(createFileKeyValueStore(join(dir, 'prefs.json')));
   EventLogUtil.useEnvironment({ fetch: nodeFetch, webHost: host.origin, versionName: async () => '1.0.0' });
   let vibrations = 0;

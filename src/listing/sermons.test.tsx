@@ -1,11 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { cpSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Share } from 'react-native';
 
 import { feedsDir, openSheet as openRowSheet, renderListing, tileLabels } from '../../test/listing_harness';
 import type { TestWorld } from '../../test/services';
+import type { FetchFn } from '../platform/fetch';
 import { appConfig } from '../config';
 import { UserPreferences } from '../util/user_preferences';
 import { Sermons } from './sermons';
+
+declare const nodeFetch: FetchFn;
+declare const NodeReadableStream: typeof ReadableStream;
+declare const NodeResponse: typeof Response;
 
 let world: TestWorld;
 afterEach(async () => {
@@ -24,9 +32,42 @@ const FIRST_AUDIO = 'sermons/2024-06-16-living-water.mp3';
 
 const openSheet = (rowLabel = FIRST) => openRowSheet(rowLabel);
 
+/**
+ * A sample folder whose first sermon's audio is large enough to report
+ * progress before it completes, and a fetch that holds that body back after
+ * its first 100 KB until the test lets it go.
+ */
+function heldDownload() {
+  const sampleDir = mkdtempSync(join(tmpdir(), 'sample-'));
+  cpSync(join(__dirname, '..', '..', 'server', 'sample'), sampleDir, { recursive: true });
+  writeFileSync(join(sampleDir, 'media', FIRST_AUDIO), Buffer.alloc(400 * 1024, 7));
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const cacheFetch: FetchFn = async (input, init) => {
+    const response = await nodeFetch(input, init);
+    if (!input.endsWith(FIRST_AUDIO) || !response.body) return response;
+    const reader = response.body.getReader();
+    let sent = 0;
+    const body = new NodeReadableStream({
+      async pull(controller) {
+        if (sent >= 100 * 1024) await released;
+        const { done, value } = await reader.read();
+        if (done) return controller.close();
+        sent += value.byteLength;
+        controller.enqueue(value);
+      },
+    });
+    return new NodeResponse(body, { status: response.status, headers: response.headers });
+  };
+  return { sampleDir, cacheFetch, release };
+}
+
 test('the sheet follows a download under way without being reopened', async () => {
-  await renderSermons();
-  world.host.injectFault(`/media/${FIRST_AUDIO}`, { delayMs: 300, times: 1 });
+  const held = heldDownload();
+  const rendered = await renderListing(Sermons, { sampleDir: held.sampleDir }, undefined, {
+    cacheFetch: held.cacheFetch,
+  });
+  world = rendered.world;
   await openSheet();
   await waitFor(() => expect(tileLabels()).toEqual(['Play video', 'Play audio', 'Share', 'Download audio']));
   await fireEvent.press(screen.getByRole('menuitem', { name: 'Download audio' }));
@@ -37,11 +78,9 @@ test('the sheet follows a download under way without being reopened', async () =
   expect(screen.getByRole('menuitem', { name: 'Downloading audio…' }).props.accessibilityState).toMatchObject({
     disabled: true,
   });
-  await waitFor(
-    () => expect(tileLabels()).toEqual(['Play video', 'Play offline audio', 'Share', 'Delete offline audio']),
-    {
-      timeout: 5000,
-    },
+  held.release();
+  await waitFor(() =>
+    expect(tileLabels()).toEqual(['Play video', 'Play offline audio', 'Share', 'Delete offline audio']),
   );
   expect(await world.fileCache.getFileFromCache(`${world.host.origin}/media/${FIRST_AUDIO}`)).not.toBeNull();
   expect(world.vibrations()).toBe(1);
