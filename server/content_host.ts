@@ -5,9 +5,9 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 
-import Hashids from 'hashids';
-
 import { mp3ByteRate } from './mp3_frame';
+
+import { createShareEncoder } from '../src/util/share_code';
 
 export interface Fault {
   /** Answer with this status and an empty body. */
@@ -74,7 +74,6 @@ export const THANK_YOU_PATH = '/contact/thanks';
 
 const ORIGIN_PLACEHOLDER = /\{\{origin\}\}/g;
 const MAX_BODY_BYTES = 1024 * 1024;
-const SHARE_KINDS: Record<number, string> = { 1: 'sermon', 4: 'devotional', 5: 'prayer' };
 const API_PREFIXES = ['/listings/', MEDIA_PREFIX, RADIO_PREFIX, '/bin/', '/s/', '/donate', '/contact/', '/__test/'];
 const RADIO_BURST_SECONDS = 2;
 const RADIO_TICK_MS = 250;
@@ -286,7 +285,7 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
   const mediaDir = path.join(sampleDir, 'media');
   const radioDir = path.join(sampleDir, 'radio');
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : null;
-  const hashids = new Hashids(options.shareSalt ?? DEFAULT_SHARE_SALT);
+  const shareCodes = createShareEncoder(options.shareSalt ?? DEFAULT_SHARE_SALT);
   const testApi = options.testApi === true;
 
   let faults: FaultRule[] = [];
@@ -549,15 +548,9 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
 
   function serveShare(ex: Exchange, rawCode: string): void {
     const code = safeDecode(rawCode);
-    let numbers: number[] = [];
-    try {
-      numbers = hashids.decode(code).map(Number);
-    } catch {
-      numbers = [];
-    }
-    const kind = numbers.length === 2 ? SHARE_KINDS[numbers[0]] : undefined;
+    const shared = shareCodes.decode(code);
     // A code that does not encode back to itself is not one the app could have made.
-    if (!kind || hashids.encode(numbers) !== code) {
+    if (!shared || shareCodes.encode(shared.type, shared.id) !== code) {
       sendText(
         ex,
         404,
@@ -566,7 +559,7 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
       );
       return;
     }
-    const id = numbers[1];
+    const { type: kind, id } = shared;
     const html = page(
       `Orvane Media: ${kind} ${id}`,
       `<h1>Orvane Media</h1><p>Shared <strong data-kind="${kind}">${kind}</strong> number <strong data-id="${id}">${id}</strong>.</p>` +

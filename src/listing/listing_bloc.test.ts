@@ -17,6 +17,7 @@ import {
   ListingRefreshEvent,
   type ListingState,
 } from './listing_bloc';
+import { joinBase } from './addresses';
 import { SermonsBloc } from './loaders';
 
 declare const nodeFetch: typeof fetch;
@@ -103,7 +104,7 @@ describe('loading a feed', () => {
     expect(items[0]).toBeInstanceOf(Sermon);
     expect(bloc.jsonUrl()).toBe(feedUrl());
     expect(bloc.baseUrl).toBe(`${host.origin}/media/`);
-    expect(bloc.resolve(items[0].audioUrl)).toBe(`${host.origin}/media/sermons/2.mp3`);
+    expect(joinBase(bloc.baseUrl, items[0].audioUrl)).toBe(`${host.origin}/media/sermons/2.mp3`);
   });
 
   test('a second refresh answers from the valid copy without the network', async () => {
@@ -132,7 +133,7 @@ describe('loading a feed', () => {
     const bloc = newBloc();
     expect(itemsOf(await run(bloc, new ListingRefreshEvent()))).toHaveLength(1);
     expect(bloc.baseUrl).toBeNull();
-    expect(bloc.resolve('thumbs/1.jpg')).toBeNull();
+    expect(joinBase(bloc.baseUrl, 'thumbs/1.jpg')).toBeNull();
   });
 });
 

@@ -3,7 +3,6 @@ import type { JsonObject } from '../models/item';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import { isOutsideWorldError } from '../platform/errors';
 import type { FileCache } from '../platform/file_cache/file_cache';
-import { joinBase } from './addresses';
 import { FeedFormatError, readEntries, readFeed } from './parse_feed';
 
 export abstract class ListingEvent {}
@@ -51,15 +50,6 @@ export abstract class ListingBloc<T> extends Bloc<ListingEvent, ListingState> {
   /** The "base_url" of the last feed read; null before any and when the feed has none. */
   get baseUrl(): string | null {
     return this.currentBaseUrl;
-  }
-
-  /**
-   * The address of a feed entry's relative value: the base URL followed
-   * directly by it. Null when the feed gave no base URL, so that no address is
-   * ever made from a missing one.
-   */
-  resolve(relative: string): string | null {
-    return joinBase(this.currentBaseUrl, relative);
   }
 
   private async load(emit: Emitter<ListingState>): Promise<void> {
