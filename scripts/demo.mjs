@@ -6,7 +6,7 @@ import { buildWeb } from './build_web.mjs';
 import { bin, root, run } from './lib.mjs';
 
 const port = Number(process.env.PORT ?? 8765);
-const origin = `http://localhost:${port}`;
+const origin = `http://127.0.0.1:${port}`;
 const webDir = join(root, 'dist');
 await buildWeb({ outDir: webDir, contentHost: origin });
 process.exit(await run(bin('tsx'), [join(root, 'server', 'main.ts'), '--port', String(port), '--web', webDir]));
