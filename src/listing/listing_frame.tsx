@@ -34,7 +34,7 @@ import {
 } from './listing_bloc';
 
 /** What a row of a catalogue shows; `mediaUrl` null gives a plain row without a machine. */
-export interface RowSpec {
+export interface RowContent {
   title: string;
   subtitle: string;
   thumbnailUrl: string | null;
@@ -60,7 +60,7 @@ export interface ListingActions {
 export interface ListingVariant<T> {
   listing: BaseListing;
   createBloc(services: AppServices): ListingBloc<T>;
-  row(item: T, baseUrl: string | null): RowSpec;
+  row(item: T, baseUrl: string | null): RowContent;
   /**
    * A row's identity across renders, for catalogues whose rows keep their
    * machine while they exist. Without it every render of the list gives each
@@ -246,7 +246,7 @@ function ListingBody<T>({ variant }: { variant: ListingVariant<T> }) {
         keyExtractor={(item, index) => variant.stableRowKey?.(item, index) ?? `${generation}-${index}`}
         renderItem={({ item }) => (
           <CatalogueRow
-            spec={variant.row(item, bloc.baseUrl)}
+            content={variant.row(item, bloc.baseUrl)}
             item={item}
             services={services}
             onTap={(rowBloc) => setSheet({ item, bloc: rowBloc })}
@@ -288,31 +288,38 @@ function ListingBody<T>({ variant }: { variant: ListingVariant<T> }) {
 }
 
 function CatalogueRow<T>({
-  spec,
+  content,
   item,
   services,
   onTap,
 }: {
-  spec: RowSpec;
+  content: RowContent;
   item: T;
   services: AppServices;
   onTap: (bloc: ListItemBloc | null) => void;
 }) {
-  if (spec.mediaUrl === null) return <ListItem title={spec.title} subtitle={spec.subtitle} onTap={() => onTap(null)} />;
+  if (content.mediaUrl === null)
+    return <ListItem title={content.title} subtitle={content.subtitle} onTap={() => onTap(null)} />;
   return (
-    <MachineRow spec={spec} mediaUrl={spec.mediaUrl} item={item as PlayableItem} services={services} onTap={onTap} />
+    <MachineRow
+      content={content}
+      mediaUrl={content.mediaUrl}
+      item={item as PlayableItem}
+      services={services}
+      onTap={onTap}
+    />
   );
 }
 
 /** A row that owns its item-state machine from its first render until it is discarded. */
 function MachineRow({
-  spec,
+  content,
   mediaUrl,
   item,
   services,
   onTap,
 }: {
-  spec: RowSpec;
+  content: RowContent;
   mediaUrl: string;
   item: PlayableItem;
   services: AppServices;
@@ -323,9 +330,9 @@ function MachineRow({
   return (
     <ListItemBlocProvider bloc={bloc}>
       <ListItemWithThumbnail
-        thumbnailUrl={spec.thumbnailUrl}
-        title={spec.title}
-        subtitle={spec.subtitle}
+        thumbnailUrl={content.thumbnailUrl}
+        title={content.title}
+        subtitle={content.subtitle}
         onTap={onTap}
       />
     </ListItemBlocProvider>
