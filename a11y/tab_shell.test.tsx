@@ -9,12 +9,6 @@ import { startTestWorld, type TestWorld } from '../test/services';
 import { BottomTabBar, resetRatingPromptForTests } from '../src/listing/bottom_tab_bar';
 import { smallTarget, unnamedControls } from './a11y_checks';
 
-jest.mock('expo-store-review', () => ({
-  isAvailableAsync: jest.fn(async () => false),
-  requestReview: jest.fn(async () => undefined),
-  storeUrl: jest.fn(() => 'https://play.google.com/store/apps/details?id=org.orvane.media'),
-}));
-
 const DAY = 24 * 60 * 60 * 1000;
 
 let world: TestWorld;

@@ -14,6 +14,7 @@ test.describe('in English', () => {
       await expect(page.getByRole('heading', { name: tab })).toBeVisible();
     }
     expect(await screenViews(page)).toEqual(['Sermons', 'Devotionals', 'Prayers', 'Radios', 'CellDocs', 'Sermons']);
+    await expect(page.getByRole('button', { name: /Living Water for a Thirsty World/ })).toBeVisible();
     await page.screenshot({ path: screenshotPath('shell_en') });
   });
 });
@@ -25,6 +26,7 @@ test.describe('in traditional Chinese', () => {
     await page.goto('/');
     await expect(page.getByRole('heading', { name: '講道' })).toBeVisible();
     await expect(page.getByRole('tab', { name: '靈修' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /Living Water for a Thirsty World/ })).toBeVisible();
     await page.screenshot({ path: screenshotPath('shell_zh_hant') });
   });
 });

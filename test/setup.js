@@ -18,3 +18,11 @@ jest.mock('expo-constants', () => {
   const constants = new Proxy(base, { get: (target, key) => (key === 'expoConfig' ? expoConfig : target[key]) });
   return { __esModule: true, ...actual, default: constants };
 });
+
+// The store's review flow needs the device's store app; tests see a phone
+// without one, as the web build does.
+jest.mock('expo-store-review', () => ({
+  isAvailableAsync: jest.fn(async () => false),
+  requestReview: jest.fn(async () => undefined),
+  storeUrl: jest.fn(() => 'https://play.google.com/store/apps/details?id=org.orvane.media'),
+}));

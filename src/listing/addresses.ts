@@ -1,4 +1,4 @@
-import { isWebAddress } from '../views/web_address';
+import { isWebAddress } from '../util/web_address';
 
 // How the app forms addresses from a feed entry. Plain module: the screens
 // use it, and so does the editors' feed checker.

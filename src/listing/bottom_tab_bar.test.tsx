@@ -8,12 +8,6 @@ import { startTestWorld, type TestWorld } from '../../test/services';
 import { clearRecordedScreenViews, recordedScreenViews } from '../platform/analytics';
 import { BottomTabBar, resetRatingPromptForTests } from './bottom_tab_bar';
 
-jest.mock('expo-store-review', () => ({
-  isAvailableAsync: jest.fn(async () => false),
-  requestReview: jest.fn(async () => undefined),
-  storeUrl: jest.fn(() => 'https://play.google.com/store/apps/details?id=org.orvane.media'),
-}));
-
 const DAY = 24 * 60 * 60 * 1000;
 
 let world: TestWorld;

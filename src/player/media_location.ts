@@ -1,6 +1,6 @@
 import type { MediaLocation } from '../navigation';
 import type { FileCache } from '../platform/file_cache/file_cache';
-import { webAddress } from '../views/web_address';
+import { webAddress } from '../util/web_address';
 
 export type { MediaLocation };
 
@@ -43,9 +43,6 @@ export async function resolveMediaLocation(
         parsed = new URL(address);
       } catch {
         return { ok: false, reason: `not a valid address: ${address}` };
-      }
-      if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
-        return { ok: false, reason: `not a web address: ${address}` };
       }
       return { ok: true, uri: parsed.href, fromNetwork: true };
     }

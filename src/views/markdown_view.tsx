@@ -12,7 +12,7 @@ import type { FileCache } from '../platform/file_cache/file_cache';
 import { useAppLocalizations } from '../util/app_localization';
 import { AppIcon } from './app_icon';
 import { TaskListTokenizer } from './markdown_task_list';
-import { webAddress } from './web_address';
+import { webAddress } from '../util/web_address';
 import { touchTarget } from './touch_target';
 
 const TAG = 'MarkdownView';

@@ -4,7 +4,7 @@ import { Appbar, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppLocalizations } from '../util/app_localization';
-import { webAddress } from './web_address';
+import { webAddress } from '../util/web_address';
 import { touchTarget } from './touch_target';
 
 export interface WebViewProps {

@@ -7,7 +7,7 @@ import { Sermon } from '../../src/models/sermon';
 import { joinBase, transcriptPath } from '../../src/listing/addresses';
 import { readEntries } from '../../src/listing/parse_feed';
 import { SharingType } from '../../src/util/share_code';
-import { isWebAddress } from '../../src/views/web_address';
+import { isWebAddress } from '../../src/util/web_address';
 
 // The five feeds and, per entry, every address the app forms from it, read and
 // joined with the app's own record readers and address rules.

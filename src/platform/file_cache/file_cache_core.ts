@@ -1,6 +1,7 @@
 import { diagnosticLog } from '../diagnostic_log';
 import { HttpStatusError, OutsideWorldError } from '../errors';
 import type { FetchFn } from '../fetch';
+import { isWebAddress } from '../../util/web_address';
 import { parseIndex, serializeIndex, type CacheRecord } from './cache_index';
 import { ENTRY_NAME, entryName } from './entry_name';
 import type {
@@ -282,7 +283,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
 
   async function fetchResponse(url: string, eTag: string | null): Promise<Response> {
     // Addresses come from feeds; Android's fetch would also read file: and content: ones.
-    if (!/^https?:\/\//i.test(url)) throw new OutsideWorldError(`Not a web address: ${url}`);
+    if (!isWebAddress(url)) throw new OutsideWorldError(`Not a web address: ${url}`);
     try {
       return await fetch(url, eTag === null ? undefined : { headers: { 'if-none-match': eTag } });
     } catch (error) {
