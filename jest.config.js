@@ -6,7 +6,7 @@ module.exports = {
   testEnvironment: '<rootDir>/test/environment.js',
   resolver: '<rootDir>/test/resolver.js',
   setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/test/setup.js'],
-  setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? [])],
+  setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), '<rootDir>/test/setup_after_env.js'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/.tmp/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/.tmp/'],
   transformIgnorePatterns: [

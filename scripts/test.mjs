@@ -26,7 +26,7 @@ steps.push(['typecheck', tsc]);
 
 const jestReport = join(tmp, 'jest.json');
 rmSync(jestReport, { force: true });
-const jest = await run(bin('jest'), ['--ci', '--json', `--outputFile=${jestReport}`]);
+const jest = await run(bin('jest'), ['--ci', '--maxWorkers=50%', '--json', `--outputFile=${jestReport}`]);
 steps.push(['jest', jest]);
 const jestResult = readJson(jestReport);
 if (jestResult) {

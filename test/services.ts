@@ -58,7 +58,8 @@ export async function startTestWorld(
     async close() {
       await UserPreferences.flush();
       await host.close();
-      rmSync(dir, { recursive: true, force: true });
+      // Thumbnails still landing in the cache may refill a folder as it is removed.
+      rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
     },
   };
 }
