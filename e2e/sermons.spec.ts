@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { hostRecords, screenshotPath, shares } from './support';
+import { hostRecords, injectFaults, screenshotPath, shares } from './support';
 
 test.use({ locale: 'en-US' });
 
@@ -35,6 +35,20 @@ test('a download fills to the offline mark, and the sheet then offers the offlin
   const paths = (await hostRecords(request)).map((r) => `${r.path}?${r.query}`);
   expect(paths).toContainEqual(expect.stringMatching(/^\/media\/sermons\/2024-06-16-living-water\.mp3/));
   expect(paths).toContainEqual(expect.stringMatching(/^\/bin\/ClickLog\.php\?.*post_type=download_finish/));
+});
+
+test('a tap that lands while the thumbnail under it arrives still opens the sheet', async ({ page, request }) => {
+  await injectFaults(request, ['/thumbnails/'], { delayMs: 1500 });
+  await page.goto('/');
+  const row = page.getByRole('button', { name: FIRST });
+  const box = await row.boundingBox();
+  if (!box) throw new Error('the row has no box');
+  // The row's centre lies on its thumbnail: press there while the placeholder shows, release once the image is in.
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+  await page.mouse.down();
+  await expect(row.locator('img').first()).toHaveJSProperty('complete', true);
+  await page.mouse.up();
+  await expect(page.getByRole('menuitem', { name: 'Share' })).toBeVisible();
 });
 
 test('share hands the short link to the platform', async ({ page }) => {

@@ -74,7 +74,10 @@ export function CachedImage({
   );
 }
 
+// Touches pass through to what holds the image. On the web a tap whose press
+// lands on the placeholder and whose release lands on the arrived image would
+// otherwise be no click at all, since the pressed element left the page.
 const styles = StyleSheet.create({
-  fill: { width: '100%' },
-  centre: { alignItems: 'center', justifyContent: 'center' },
+  fill: { width: '100%', pointerEvents: 'none' },
+  centre: { alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' },
 });
