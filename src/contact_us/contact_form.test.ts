@@ -99,6 +99,17 @@ describe('submit', () => {
     expect(host.contactMessages()).toHaveLength(0);
   });
 
+  test('a host that never answers is reported as not delivered once the wait limit passes', async () => {
+    let signal: AbortSignal | null | undefined;
+    const silent = (_input: string, init?: RequestInit) => {
+      signal = init?.signal;
+      return new Promise<Response>(() => undefined);
+    };
+    const result = await submit(message, services({ fetch: silent, networkWaitLimitMs: 200 }));
+    expect(result).toMatchObject({ ok: false, cause: expect.objectContaining({ name: 'NetworkStallError' }) });
+    expect(signal?.aborted).toBe(true);
+  });
+
   test('an unreachable host is reported as not delivered, not thrown', async () => {
     const gone = await startContentHost({ port: 0 });
     await gone.close();

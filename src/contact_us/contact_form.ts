@@ -2,6 +2,7 @@ import isEmail from 'validator/lib/isEmail';
 
 import type { DeviceInfo } from '../platform/device_info';
 import type { FetchFn } from '../platform/fetch';
+import { NETWORK_WAIT_LIMIT_MS, withinLimit } from '../platform/time_limit';
 import type { PackageInfo } from '../platform/package_info';
 
 export const CONTACT_PATH = '/bin/ContactUs.php';
@@ -41,6 +42,8 @@ export interface ContactServices {
   webHost: string;
   packageInfo: () => Promise<PackageInfo>;
   deviceInfo: DeviceInfo;
+  /** How long the host may take to answer before the message counts as not sent. */
+  networkWaitLimitMs?: number;
 }
 
 /**
@@ -74,13 +77,18 @@ export async function submit(message: ContactMessage, services: ContactServices)
     ['body', message.body.trim()],
   ]);
   let response: Response;
+  const transfer = new AbortController();
   try {
-    response = await services.fetch(services.webHost + CONTACT_PATH, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-      body,
-      redirect: 'manual',
-    });
+    response = await withinLimit(
+      services.fetch(services.webHost + CONTACT_PATH, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        body,
+        redirect: 'manual',
+        signal: transfer.signal,
+      }),
+      { limitMs: services.networkWaitLimitMs ?? NETWORK_WAIT_LIMIT_MS, transfer, what: 'The contact message' },
+    );
   } catch (cause) {
     return { ok: false, reason: 'the request could not be made', cause };
   }

@@ -103,7 +103,8 @@ test('playing the audio opens the player on the ".mp3" address, and closing it r
 test('the offline tile plays the stored copy, and nothing when it was removed meanwhile', async () => {
   const opened = await renderSermons();
   const audio = `${world.host.origin}/media/${FIRST_AUDIO}`;
-  await world.fileCache.getSingleFile(audio, { keep: 'offline' });
+  // The rows' thumbnails keep arriving meanwhile.
+  await act(async () => void (await world.fileCache.getSingleFile(audio, { keep: 'offline' })));
   await openSheet();
   await waitFor(() => expect(tileLabels()).toContain('Play offline audio'));
   await fireEvent.press(screen.getByRole('menuitem', { name: 'Play offline audio' }));
@@ -113,7 +114,7 @@ test('the offline tile plays the stored copy, and nothing when it was removed me
 
   await openSheet();
   await waitFor(() => expect(tileLabels()).toContain('Play offline audio'));
-  await world.fileCache.removeFile(audio);
+  await act(() => world.fileCache.removeFile(audio));
   await fireEvent.press(screen.getByRole('menuitem', { name: 'Play offline audio' }));
   await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
   expect(opened.filter((o) => o.route === 'Player')).toHaveLength(1);

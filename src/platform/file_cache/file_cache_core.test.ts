@@ -28,12 +28,13 @@ let clock: number;
 
 const url = (name: string) => `${host.origin}/media/${name}`;
 
-function makeCache(options: { fetch?: FetchFn; maxEntries?: number } = {}): FileCache {
+function makeCache(options: { fetch?: FetchFn; maxEntries?: number; networkWaitLimitMs?: number } = {}): FileCache {
   return createFileCache({
     storage: createNodeStorage(cacheDir),
     fetch: options.fetch ?? nodeFetch,
     now: () => clock,
     maxEntries: options.maxEntries,
+    networkWaitLimitMs: options.networkWaitLimitMs,
   });
 }
 
@@ -276,6 +277,70 @@ describe('downloads', () => {
     const cache = makeCache();
     const entry = await cache.getSingleFile(url('latin1.txt'));
     await expect(cache.readText(entry)).rejects.toThrow(OutsideWorldError);
+  });
+});
+
+describe('a connection gone quiet', () => {
+  const never = () => new Promise<never>(() => undefined);
+
+  /**
+   * The real fetch, except that its first answer never comes ("answer") or
+   * its first body stops after one chunk ("body"), whatever the abort signal
+   * says, as a connection left behind by a network change does.
+   */
+  function quietOnce(quiet: 'answer' | 'body') {
+    const signals: AbortSignal[] = [];
+    const fetch: FetchFn = async (input, init) => {
+      signals.push(init?.signal as AbortSignal);
+      if (signals.length > 1) return nodeFetch(input, init);
+      if (quiet === 'answer') return never();
+      const response = await nodeFetch(input, init);
+      const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+      let sent = false;
+      const body = new NodeReadableStream<Uint8Array>({
+        async pull(controller) {
+          if (sent) return never();
+          sent = true;
+          controller.enqueue((await reader.read()).value as Uint8Array);
+        },
+      });
+      return new NodeResponse(body, { status: response.status, headers: response.headers });
+    };
+    return { fetch, signals };
+  }
+
+  test.each(['answer', 'body'] as const)(
+    'a download whose %s stops coming fails once the wait limit passes, lets the connection go, and the next try succeeds',
+    async (quiet) => {
+      const { fetch, signals } = quietOnce(quiet);
+      const cache = makeCache({ fetch, networkWaitLimitMs: 300 });
+      await expect(cache.getSingleFile(url('big.bin'))).rejects.toThrow(
+        expect.objectContaining({ name: 'NetworkStallError', message: expect.stringContaining('300 ms') }),
+      );
+      expect(signals[0].aborted).toBe(true);
+      expect(await cache.getFileFromCache(url('big.bin'))).toBeNull();
+      expect(await storedFiles()).toEqual([]);
+      const entry = await cache.getSingleFile(url('big.bin'));
+      expect((await fs.readFile(entry.file)).equals(BIG)).toBe(true);
+    },
+  );
+
+  test('a slow body that keeps arriving is not cut, however long it takes in all', async () => {
+    const pieces = Array.from({ length: 10 }, (_, i) => `piece ${i};`);
+    const fetch: FetchFn = async () => {
+      let next = 0;
+      const body = new NodeReadableStream<Uint8Array>({
+        async pull(controller) {
+          if (next === pieces.length) return controller.close();
+          await new Promise((resolve) => setTimeout(resolve, 100));
+          controller.enqueue(new TextEncoder().encode(pieces[next++]));
+        },
+      });
+      return new NodeResponse(body, { status: 200 });
+    };
+    const cache = makeCache({ fetch, networkWaitLimitMs: 500 });
+    const entry = await cache.getSingleFile(url('slow.txt'));
+    expect(await cache.readText(entry)).toBe(pieces.join(''));
   });
 });
 

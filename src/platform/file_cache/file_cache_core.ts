@@ -1,6 +1,7 @@
 import { diagnosticLog } from '../diagnostic_log';
 import { HttpStatusError, OutsideWorldError } from '../errors';
 import type { FetchFn } from '../fetch';
+import { NETWORK_WAIT_LIMIT_MS, withinLimit } from '../time_limit';
 import { isWebAddress } from '../../util/web_address';
 import { parseIndex, serializeIndex, type CacheRecord } from './cache_index';
 import { ENTRY_NAME, entryName } from './entry_name';
@@ -39,6 +40,8 @@ export interface FileCacheOptions {
   maxAgeDays?: number;
   /** Beyond this many entries (offline copies not counted) the least recently used are evicted. */
   maxEntries?: number;
+  /** A download fails once the server's answer, or the next piece of its body, takes longer than this. */
+  networkWaitLimitMs?: number;
 }
 
 interface DownloadState {
@@ -92,6 +95,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
   const now = options.now ?? Date.now;
   const maxAgeMs = (options.maxAgeDays ?? 30) * DAY_MS;
   const maxEntries = options.maxEntries ?? 200;
+  const waitLimitMs = options.networkWaitLimitMs ?? NETWORK_WAIT_LIMIT_MS;
 
   // Keyed by address; iteration order is least recently used first.
   const records = new Map<string, CacheRecord>();
@@ -281,12 +285,20 @@ export function createFileCache(options: FileCacheOptions): FileCache {
 
   // ---- downloads
 
-  async function fetchResponse(url: string, eTag: string | null): Promise<Response> {
+  /** One network wait of the download of `url`, bounded so that a connection gone quiet fails it. */
+  function networkWait<T>(url: string, transfer: AbortController, wait: Promise<T>): Promise<T> {
+    return withinLimit(wait, { limitMs: waitLimitMs, transfer, what: `Download of ${url}` });
+  }
+
+  async function fetchResponse(url: string, eTag: string | null, transfer: AbortController): Promise<Response> {
     // Addresses come from feeds; Android's fetch would also read file: and content: ones.
     if (!isWebAddress(url)) throw new OutsideWorldError(`Not a web address: ${url}`);
+    const init: RequestInit = { signal: transfer.signal };
+    if (eTag !== null) init.headers = { 'if-none-match': eTag };
     try {
-      return await fetch(url, eTag === null ? undefined : { headers: { 'if-none-match': eTag } });
+      return await networkWait(url, transfer, fetch(url, init));
     } catch (error) {
+      if (error instanceof OutsideWorldError) throw error;
       throw new OutsideWorldError(`Download of ${url} failed`, { cause: error });
     }
   }
@@ -296,6 +308,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
     response: Response,
     pending: PendingFile,
     download: DownloadState,
+    transfer: AbortController,
   ): Promise<void> {
     const total = announcedLength(response);
     const step = Math.max(PROGRESS_MIN_STEP, Math.ceil((total ?? 0) / PROGRESS_MAX_REPORTS));
@@ -328,8 +341,9 @@ export function createFileCache(options: FileCacheOptions): FileCache {
         for (;;) {
           let chunk: ReadableStreamReadResult<Uint8Array>;
           try {
-            chunk = await reader.read();
+            chunk = await networkWait(url, transfer, reader.read());
           } catch (error) {
+            if (error instanceof OutsideWorldError) throw error;
             throw new OutsideWorldError(`Download of ${url} was interrupted`, { cause: error });
           }
           if (chunk.done) break;
@@ -361,6 +375,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
     response: Response,
     receivedAt: number,
     download: DownloadState,
+    transfer: AbortController,
   ): Promise<CacheEntry> {
     version += 1;
     const name = entryName(url, version);
@@ -373,7 +388,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
     }
     let stored: StoredFile;
     try {
-      await writeBody(url, response, pending, download);
+      await writeBody(url, response, pending, download, transfer);
       stored = await pending.commit().catch((error: unknown) => {
         throw storageFailure('finish a download', error);
       });
@@ -407,9 +422,12 @@ export function createFileCache(options: FileCacheOptions): FileCache {
   async function runDownload(url: string, download: DownloadState, conditional: boolean): Promise<CacheEntry> {
     const previous = records.get(url) ?? null;
     const eTag = conditional ? (previous?.eTag ?? null) : null;
-    const response = await fetchResponse(url, eTag);
+    const transfer = new AbortController();
+    const response = await fetchResponse(url, eTag, transfer);
     const receivedAt = now();
-    if (response.status === 200 || response.status === 202) return storeBody(url, response, receivedAt, download);
+    if (response.status === 200 || response.status === 202) {
+      return storeBody(url, response, receivedAt, download, transfer);
+    }
     discardBody(response);
     if (response.status === 304) {
       const current = records.get(url);
