@@ -217,7 +217,7 @@ function hostFault(target: Target, fault: Fault): FaultSwitch {
   return {
     on: () => sample.host.injectFault(target.path, fault),
     off: () => sample.host.clearFaults(),
-    midBody: fault.cutAfterBytes !== undefined,
+    midBody: fault.cutAfterBytes !== undefined || fault.stallAfterBytes !== undefined,
   };
 }
 
@@ -255,6 +255,11 @@ function fullStorage(target: Target, room: number) {
 for (const [name, target] of Object.entries(TARGETS)) {
   faultTest(`the connection dropped mid-body: ${name}`, () =>
     withWorld((world) => target.run(world, hostFault(target, { cutAfterBytes: target.cutAt }))),
+  );
+  faultTest(`the connection went quiet mid-body: ${name}`, () =>
+    withWorld((world) => target.run(world, hostFault(target, { stallAfterBytes: target.cutAt })), {
+      networkWaitLimitMs: 500,
+    }),
   );
   faultTest(`a 500 answer, then 200: ${name}`, () =>
     withWorld((world) => target.run(world, hostFault(target, { status: 500, times: 1 }))),

@@ -199,6 +199,8 @@ export interface WorldOptions {
   storage?: (storage: CacheStorage) => CacheStorage;
   /** Reuses a cache folder, as a restarted app does. */
   cacheDir?: string;
+  /** The cache's bound on each network wait; the app's own by default. */
+  networkWaitLimitMs?: number;
 }
 
 /** A fresh file cache against the sample host, wired into the services as the app wires them. */
@@ -211,7 +213,13 @@ export function openWorld(sample: SampleHost, options: WorldOptions = {}): World
     return nodeFetch(input, init);
   };
   const storage = createNodeStorage(cacheDir);
-  const tracked = trackedCache(createFileCache({ storage: options.storage?.(storage) ?? storage, fetch }));
+  const tracked = trackedCache(
+    createFileCache({
+      storage: options.storage?.(storage) ?? storage,
+      fetch,
+      networkWaitLimitMs: options.networkWaitLimitMs,
+    }),
+  );
   const cache = tracked.cache;
   const failures: string[] = [];
   const keepsakeUrl = sample.media(MEDIA.keepsake);

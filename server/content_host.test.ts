@@ -273,6 +273,18 @@ describe('faults', () => {
     expect((await readUntilEnd(await get(SERMON_MP4))).bytes).toBe(size);
   });
 
+  test('a stall sends N bytes, then keeps the connection open and silent until the client lets go', async () => {
+    host.injectFault(SERMON_MP4, { stallAfterBytes: 1000, times: 1 });
+    const transfer = new AbortController();
+    const response = await get(SERMON_MP4, { signal: transfer.signal });
+    const reading = readUntilEnd(response);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    transfer.abort();
+    const { bytes, error } = await reading;
+    expect(bytes).toBe(1000);
+    expect((error as Error).name).toBe('AbortError');
+  });
+
   test('a cut at zero drops the connection right after the headers', async () => {
     host.injectFault('/listings/', { cutAfterBytes: 0, times: 1 });
     const response = await get('/listings/sermons.json');

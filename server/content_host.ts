@@ -16,6 +16,8 @@ export interface Fault {
   delayMs?: number;
   /** Send the headers (with the full Content-Length), then drop the connection after this many body bytes. */
   cutAfterBytes?: number;
+  /** Like `cutAfterBytes`, but the connection stays open and silent instead, until the client or the host ends it. */
+  stallAfterBytes?: number;
   /** Leave out Content-Length, so the body goes chunked. */
   omitLength?: boolean;
   /** Apply to the next N matching requests only; without it the fault stays until cleared. */
@@ -265,7 +267,7 @@ function faultFromJson(value: unknown): Fault | null {
     if (!int(value.status) || (value.status as number) < 100 || (value.status as number) > 599) return null;
     fault.status = value.status as number;
   }
-  for (const key of ['delayMs', 'cutAfterBytes', 'times'] as const) {
+  for (const key of ['delayMs', 'cutAfterBytes', 'stallAfterBytes', 'times'] as const) {
     if (value[key] !== undefined) {
       if (!int(value[key])) return null;
       fault[key] = value[key] as number;
@@ -336,7 +338,7 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
     };
   }
 
-  /** Writes a body through the exchange's fault: chunked when asked, or cut short with the connection dropped. */
+  /** Writes a body through the exchange's fault: chunked when asked, or cut short with the connection dropped or left silent. */
   function sendBody(
     ex: Exchange,
     status: number,
@@ -348,7 +350,7 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
     if (fault?.omitLength) delete all['Content-Length'];
     res.writeHead(status, all);
     const source = ex.req.method === 'HEAD' ? null : body;
-    const cut = fault?.cutAfterBytes;
+    const cut = fault?.cutAfterBytes ?? fault?.stallAfterBytes;
     if (cut === undefined) {
       if (!source) {
         res.end();
@@ -363,7 +365,7 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
       res.end();
       return;
     }
-    const drop = () => res.socket?.destroy();
+    const drop = fault?.cutAfterBytes === undefined ? () => undefined : () => res.socket?.destroy();
     if (cut === 0) {
       source.destroy();
       res.flushHeaders();
