@@ -88,6 +88,25 @@ describe('EventLogUtil against the web host', () => {
     expect(diagnosticLog.entries().map((e) => e.message)).toEqual([expect.stringContaining('Invalid statusCode: 503')]);
   });
 
+  test('a report the host never answers is let go once the wait limit passes, and only logged', async () => {
+    let signal: AbortSignal | null | undefined;
+    const silent = (_input: string, init?: RequestInit) => {
+      signal = init?.signal;
+      return new Promise<Response>(() => undefined);
+    };
+    EventLogUtil.useEnvironment({
+      fetch: silent,
+      webHost: host.origin,
+      versionName: () => version(),
+      networkWaitLimitMs: 200,
+    });
+    await expect(EventLogUtil.logClickEvent(MEDIA, ClickEventType.celldocs)).resolves.toBeUndefined();
+    expect(signal?.aborted).toBe(true);
+    expect(diagnosticLog.entries()).toEqual([
+      expect.objectContaining({ level: 'warn', message: expect.stringContaining('NetworkStallError') }),
+    ]);
+  });
+
   test('an unreachable host and a failed version lookup are logged, never thrown', async () => {
     const closed = await startContentHost({ port: 0 });
     await closed.close();

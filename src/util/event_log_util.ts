@@ -1,6 +1,7 @@
 import { diagnosticLog } from '../platform/diagnostic_log';
 import { HttpStatusError } from '../platform/errors';
 import type { FetchFn } from '../platform/fetch';
+import { NETWORK_WAIT_LIMIT_MS, withinLimit } from '../platform/time_limit';
 
 export const ClickEventType = {
   celldocs: 'celldocs',
@@ -73,6 +74,8 @@ export interface EventLogEnvironment {
   /** Origin of the makers' web host, without a trailing slash. */
   webHost: string;
   versionName(): Promise<string>;
+  /** How long a report may wait for its answer; a report left hanging would hold a connection. */
+  networkWaitLimitMs?: number;
 }
 
 /**
@@ -116,9 +119,14 @@ export class EventLogUtil {
   private static async send(path: string, parameters: () => Promise<[string, string][]>): Promise<void> {
     let address = path;
     try {
-      const { fetch, webHost } = await EventLogUtil.getEnvironment();
+      const { fetch, webHost, networkWaitLimitMs } = await EventLogUtil.getEnvironment();
       address = `${webHost}${path}?${encodeQuery(await parameters())}`;
-      const response = await fetch(address, { method: 'GET' });
+      const transfer = new AbortController();
+      const response = await withinLimit(fetch(address, { method: 'GET', signal: transfer.signal }), {
+        limitMs: networkWaitLimitMs ?? NETWORK_WAIT_LIMIT_MS,
+        transfer,
+        what: `Report ${path}`,
+      });
       // Nothing reads the answer; let the connection go.
       await response.body?.cancel().catch(() => undefined);
       if (!response.ok) throw new HttpStatusError(response.status);
