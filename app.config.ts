@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import type { ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
@@ -7,6 +9,12 @@ import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 const env = process.env;
 const DEMO_ORIGIN = 'http://localhost:8765';
 const release = env.ORVANE_RELEASE === '1';
+// The cloud project's Android services file (google-services.json). Without it
+// the Android app links no cloud services and keeps screen views in its log;
+// react-native.config.js reads the same setting.
+const androidServicesFile = env.ORVANE_ANDROID_GOOGLE_SERVICES_FILE
+  ? path.resolve(env.ORVANE_ANDROID_GOOGLE_SERVICES_FILE)
+  : undefined;
 
 // Development and demo builds talk to a plain-http content host on the local
 // network; a release build keeps Android's default of https only.
@@ -25,11 +33,14 @@ const config: ExpoConfig = {
   android: {
     package: env.ORVANE_ANDROID_PACKAGE || 'org.orvane.media',
     versionCode: Number(env.ORVANE_ANDROID_VERSION_CODE || 1),
-    // The app stores everything in its own folders and shows no overlays.
+    googleServicesFile: androidServicesFile,
+    // The app stores everything in its own folders, shows no overlays and
+    // serves no advertising, so analytics gets no advertising id.
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
+      'com.google.android.gms.permission.AD_ID',
     ],
   },
   web: {
@@ -48,12 +59,14 @@ const config: ExpoConfig = {
     'expo-localization',
     'expo-font',
     'expo-asset',
+    ...(androidServicesFile ? ['@react-native-firebase/app'] : []),
   ],
   extra: {
     contentHost: env.ORVANE_CONTENT_HOST || DEMO_ORIGIN,
     webHost: env.ORVANE_WEB_HOST || env.ORVANE_CONTENT_HOST || DEMO_ORIGIN,
     shareSalt: env.ORVANE_SHARE_SALT || 'orvane-dev-1',
     release,
+    nativeCloudServices: androidServicesFile !== undefined,
     cloud: {
       apiKey: env.ORVANE_FIREBASE_API_KEY || '',
       appId: env.ORVANE_FIREBASE_APP_ID || '',

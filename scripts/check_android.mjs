@@ -1,7 +1,20 @@
 // Proves without a device that the Android app builds as intended: the Hermes
 // bundle exports, and the native project generated from app.config.ts carries
 // the app's name, package, player service and exactly the permissions it needs.
-import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync } from 'node:fs';
+// It is generated twice: as the default build, which links no cloud services,
+// and as a build given the cloud project's services file, which must link them.
+import { spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 
 import { bin, expoEnv, root, run } from './lib.mjs';
@@ -28,41 +41,136 @@ const bundle = readdirSync(jsDir).find((f) => f.endsWith('.hbc'));
 if (!bundle) fail('no Hermes bytecode bundle was produced');
 console.log(`android bundle: ${bundle} ${(statSync(join(jsDir, bundle)).size / 1024 / 1024).toFixed(1)} MB`);
 
-// Prebuild writes android/ next to app.config.ts, so it runs in a scratch copy.
-const scratch = join(root, '.tmp', 'prebuild');
-rmSync(scratch, { recursive: true, force: true });
-mkdirSync(scratch, { recursive: true });
-for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'tsconfig.json', 'src', 'resources']) {
-  cpSync(join(root, entry), join(scratch, entry), { recursive: true });
-}
-symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'));
-const prebuild = await run(bin('expo'), ['prebuild', '--platform', 'android', '--no-install', '--clean'], {
-  cwd: scratch,
-  env: { ...expoEnv, CI: '1' },
-});
-if (prebuild !== 0) fail('prebuild failed');
+const expectedPackage = process.env.ORVANE_ANDROID_PACKAGE || 'org.orvane.media';
+const CLOUD_MODULES = ['@react-native-firebase/app', '@react-native-firebase/analytics'];
 
-const android = join(scratch, 'android');
-const manifest = readFileSync(join(android, 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
-const granted = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")/g)].map(
-  (m) => m[1],
-);
-const unexpected = granted.filter((p) => !EXPECTED_PERMISSIONS.includes(p));
-const missing = EXPECTED_PERMISSIONS.filter((p) => !granted.includes(p));
-if (unexpected.length || missing.length) {
-  fail(`permissions differ: unexpected ${unexpected.join(', ') || 'none'}; missing ${missing.join(', ') || 'none'}`);
+/** A services file of the shape the cloud console issues, for a project that exists only here. */
+function sampleServicesFile(path) {
+  const servicesFile = {
+    project_info: {
+      project_number: '100000000001',
+      project_id: 'orvane-media-check',
+      storage_bucket: 'orvane-media-check.appspot.com',
+    },
+    client: [
+      {
+        client_info: {
+          mobilesdk_app_id: '1:100000000001:android:0123456789abcdef',
+          android_client_info: { package_name: expectedPackage },
+        },
+        oauth_client: [],
+        api_key: [{ current_key: 'check-only-not-a-key' }],
+        services: { appinvite_service: { other_platform_oauth_client: [] } },
+      },
+    ],
+    configuration_version: '1',
+  };
+  writeFileSync(path, JSON.stringify(servicesFile, null, 2));
+}
+
+/** Generates the native project in a scratch copy (prebuild writes android/ next to app.config.ts). */
+async function prebuild(name, env) {
+  const scratch = join(root, '.tmp', 'prebuild', name);
+  rmSync(scratch, { recursive: true, force: true });
+  mkdirSync(scratch, { recursive: true });
+  for (const entry of [
+    'app.config.ts',
+    'react-native.config.js',
+    'package.json',
+    'index.ts',
+    'tsconfig.json',
+    'src',
+    'resources',
+  ]) {
+    cpSync(join(root, entry), join(scratch, entry), { recursive: true });
+  }
+  symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'));
+  const code = await run(bin('expo'), ['prebuild', '--platform', 'android', '--no-install', '--clean'], {
+    cwd: scratch,
+    env: { ...expoEnv, CI: '1', ...env },
+  });
+  if (code !== 0) fail(`prebuild failed (${name})`);
+  return scratch;
+}
+
+/** The native modules Gradle will link, as the autolinking that the generated project runs resolves them. */
+function linkedModules(scratch, env) {
+  const result = spawnSync(
+    bin('expo-modules-autolinking'),
+    ['react-native-config', '--platform', 'android', '--json'],
+    {
+      cwd: scratch,
+      env: { ...process.env, ...expoEnv, ...env },
+      encoding: 'utf8',
+    },
+  );
+  if (result.status !== 0) fail(`autolinking could not be resolved: ${result.stderr}`);
+  return Object.keys(JSON.parse(result.stdout).dependencies);
+}
+
+function checkProject(name, scratch) {
+  const android = join(scratch, 'android');
+  const manifest = readFileSync(join(android, 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+  const granted = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")/g)].map(
+    (m) => m[1],
+  );
+  const unexpected = granted.filter((p) => !EXPECTED_PERMISSIONS.includes(p));
+  const missing = EXPECTED_PERMISSIONS.filter((p) => !granted.includes(p));
+  if (unexpected.length || missing.length) {
+    fail(
+      `permissions differ (${name}): unexpected ${unexpected.join(', ') || 'none'}; missing ${missing.join(', ') || 'none'}`,
+    );
+  }
+  if (
+    !/<service android:name="expo\.modules\.video\.playbackService\.ExpoVideoPlaybackService"[^>]*android:foregroundServiceType="mediaPlayback"/.test(
+      manifest,
+    )
+  ) {
+    fail(`the background playback service is not declared (${name})`);
+  }
+  const strings = readFileSync(join(android, 'app', 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8');
+  if (!strings.includes('<string name="app_name">Orvane Media</string>'))
+    fail(`the app name is not "Orvane Media" (${name})`);
+  const gradle = readFileSync(join(android, 'app', 'build.gradle'), 'utf8');
+  if (!gradle.includes(`applicationId '${expectedPackage}'`))
+    fail(`the application id is not ${expectedPackage} (${name})`);
+  if (!existsSync(join(android, 'gradlew'))) fail(`no Gradle wrapper was generated (${name})`);
+  console.log(
+    `android project (${name}): ${expectedPackage}, permissions ${granted.join(', ')}, playback service declared`,
+  );
+  return {
+    appGradle: gradle,
+    rootGradle: readFileSync(join(android, 'build.gradle'), 'utf8'),
+    servicesFile: join(android, 'app', 'google-services.json'),
+  };
+}
+
+const plainEnv = { ORVANE_ANDROID_GOOGLE_SERVICES_FILE: '' };
+const plainDir = await prebuild('default', plainEnv);
+const plain = checkProject('default', plainDir);
+const plainLinked = linkedModules(plainDir, plainEnv);
+if (CLOUD_MODULES.some((m) => plainLinked.includes(m)) || /google-services/.test(plain.appGradle + plain.rootGradle)) {
+  fail('the default build links the cloud services');
+}
+if (existsSync(plain.servicesFile)) fail('the default build carries a services file');
+
+const servicesSource = join(root, '.tmp', 'prebuild', 'google-services.sample.json');
+sampleServicesFile(servicesSource);
+const cloudEnv = { ORVANE_ANDROID_GOOGLE_SERVICES_FILE: servicesSource };
+const cloudDir = await prebuild('cloud', cloudEnv);
+const cloud = checkProject('cloud', cloudDir);
+const cloudLinked = linkedModules(cloudDir, cloudEnv);
+const unlinked = CLOUD_MODULES.filter((m) => !cloudLinked.includes(m));
+if (unlinked.length) fail(`a build given the services file does not link ${unlinked.join(', ')}`);
+if (!cloud.rootGradle.includes('com.google.gms:google-services'))
+  fail('the Google services Gradle plugin is not on the build path');
+if (!/apply plugin: ['"]com\.google\.gms\.google-services['"]/.test(cloud.appGradle)) {
+  fail('the app does not apply the Google services Gradle plugin');
 }
 if (
-  !/<service android:name="expo\.modules\.video\.playbackService\.ExpoVideoPlaybackService"[^>]*android:foregroundServiceType="mediaPlayback"/.test(
-    manifest,
-  )
+  !existsSync(cloud.servicesFile) ||
+  readFileSync(cloud.servicesFile, 'utf8') !== readFileSync(servicesSource, 'utf8')
 ) {
-  fail('the background playback service is not declared');
+  fail('the services file did not reach the app module');
 }
-const strings = readFileSync(join(android, 'app', 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8');
-if (!strings.includes('<string name="app_name">Orvane Media</string>')) fail('the app name is not "Orvane Media"');
-const gradle = readFileSync(join(android, 'app', 'build.gradle'), 'utf8');
-const expectedPackage = process.env.ORVANE_ANDROID_PACKAGE || 'org.orvane.media';
-if (!gradle.includes(`applicationId '${expectedPackage}'`)) fail(`the application id is not ${expectedPackage}`);
-if (!existsSync(join(android, 'gradlew'))) fail('no Gradle wrapper was generated');
-console.log(`android project: ${expectedPackage}, permissions ${granted.join(', ')}, playback service declared`);
+console.log(`android cloud services: linked only with a services file (${CLOUD_MODULES.join(', ')})`);

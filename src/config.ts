@@ -18,6 +18,8 @@ export interface AppConfig {
   release: boolean;
   /** Absent unless all six cloud settings were given. */
   cloud: CloudOptions | null;
+  /** Whether the Android app was built with the cloud project's services file, and so links the native cloud services. */
+  nativeCloudServices: boolean;
 }
 
 export type ConfigResult = { ok: true; config: AppConfig } | { ok: false; reason: string };
@@ -83,6 +85,7 @@ export function parseConfig(extra: Record<string, unknown> | undefined | null): 
       shareSalt: shareSalt as string,
       release,
       cloud,
+      nativeCloudServices: source.nativeCloudServices === true,
     },
   };
 }
