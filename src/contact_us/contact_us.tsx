@@ -11,8 +11,9 @@ import { appFetch } from '../platform/http_client';
 import { launcher } from '../platform/launcher';
 import { getPackageInfo } from '../platform/package_info';
 import { useAppLocalizations } from '../util/app_localization';
-import { touchTarget } from '../views/touch_target';
 import { AppIcon } from '../views/app_icon';
+import { BackAction } from '../views/back_action';
+import { touchTarget } from '../views/touch_target';
 import {
   DONATION_PATH,
   emailValidator,
@@ -51,7 +52,7 @@ export function ContactUsPage({ onBack, ...overrides }: ContactUsPageProps) {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header mode="small" elevated>
-        <Appbar.BackAction onPress={onBack ?? (() => navigation?.goBack())} style={touchTarget.icon} />
+        <BackAction onPress={onBack ?? (() => navigation?.goBack())} />
         <Appbar.Content title={ContactUs.name(t)} titleStyle={theme.fonts.headlineMedium} />
         <Button
           mode="elevated"

@@ -3,6 +3,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { AppProviders, loadTable } from '../../test/providers';
 import { startTestWorld, type TestWorld } from '../../test/services';
 import { ServicesProvider } from '../app_services';
+import { ENGLISH_LABELS } from '../util/screen_reader_labels';
+import type { AppLocale } from '../util/locale';
 import { UserPreferences } from '../util/user_preferences';
 import { ListItem } from './list_item';
 import {
@@ -30,8 +32,8 @@ afterEach(async () => {
 
 const media = (path: string) => `${world.host.origin}/media/${path}`;
 
-async function renderRow(bloc: ListItemBloc, thumbnail: string, subtitle = '2024-06-16') {
-  const table = await loadTable();
+async function renderRow(bloc: ListItemBloc, thumbnail: string, subtitle = '2024-06-16', locale?: AppLocale) {
+  const table = await loadTable(locale);
   const taps: ListItemBloc[] = [];
   await render(
     <AppProviders table={table}>
@@ -69,6 +71,18 @@ test('a new row queries once, then shows the remembered progress and the offline
   expect(taps).toEqual([bloc]);
 });
 
+test('in traditional Chinese the row and its marks are read out in traditional Chinese', async () => {
+  const url = media('sermons/2024-06-16-living-water.mp3');
+  await world.fileCache.getSingleFile(url, { keep: 'offline' });
+  await UserPreferences.setMediaPlaybackStatus('sermon-112', 40_000_000, 100_000_000);
+  const bloc = new ListItemBloc({ prefsKey: 'sermon-112' }, url, world.services.listItem);
+  await renderRow(bloc, media('thumbnails/missing.jpg'), '2024-06-16', { languageCode: 'zh', scriptCode: 'Hant' });
+  expect(await screen.findByLabelText('可離線播放')).toBeTruthy();
+  expect(screen.getByLabelText('已播放百分之40')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Living Water, 2024-06-16, 已播放百分之40' })).toBeTruthy();
+  expect(await screen.findByLabelText('圖片無法顯示')).toBeTruthy();
+});
+
 test('a thumbnail that cannot be fetched shows the error mark; the texts stay', async () => {
   const bloc = new ListItemBloc({ prefsKey: 'sermon-1' }, media('sermons/none.mp3'), world.services.listItem);
   await renderRow(bloc, media('thumbnails/missing.jpg'), '');
@@ -83,8 +97,8 @@ describe('marks and bars by state', () => {
   async function show(state: ListItemState) {
     await render(
       <>
-        {getMediaProgressIndicator(state)}
-        {getDownloadStatusIcon(state)}
+        {getMediaProgressIndicator(state, ENGLISH_LABELS)}
+        {getDownloadStatusIcon(state, ENGLISH_LABELS)}
       </>,
     );
   }

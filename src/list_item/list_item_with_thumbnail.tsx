@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, ProgressBar, Text } from 'react-native-paper';
 
 import { useBlocState } from '../bloc/use_bloc';
+import { useScreenReaderLabels, type ScreenReaderLabels } from '../util/screen_reader_labels';
 import { AppIcon } from '../views/app_icon';
 import { CachedImage } from '../views/cached_image';
 import { ProgressRing } from '../views/progress_ring';
@@ -42,7 +43,7 @@ export function mediaProgressOf(state: ListItemState): number {
 }
 
 /** The played share as a thin red bar; nothing at all when nothing was played. */
-export function getMediaProgressIndicator(state: ListItemState) {
+export function getMediaProgressIndicator(state: ListItemState, labels: ScreenReaderLabels) {
   const progress = mediaProgressOf(state);
   if (!(progress > 0)) return null;
   const shown = Math.min(progress, 1);
@@ -52,19 +53,19 @@ export function getMediaProgressIndicator(state: ListItemState) {
         progress={shown}
         color="red"
         style={styles.bar}
-        accessibilityLabel={`Played ${Math.round(shown * 100)} percent`}
+        accessibilityLabel={labels.playedPercent(Math.round(shown * 100))}
       />
     </View>
   );
 }
 
 /** The offline-copy mark: a ring while downloading, the cloud-done icon once stored. */
-export function getDownloadStatusIcon(state: ListItemState) {
+export function getDownloadStatusIcon(state: ListItemState, labels: ScreenReaderLabels) {
   if (state instanceof ListItemDownloadingState) {
     const label =
       state.downloadProgress === null
-        ? 'Downloading'
-        : `Downloading, ${Math.round(Math.min(state.downloadProgress, 1) * 100)} percent`;
+        ? labels.downloading
+        : labels.downloadingPercent(Math.round(Math.min(state.downloadProgress, 1) * 100));
     return (
       <ProgressRing
         value={state.downloadProgress}
@@ -77,7 +78,7 @@ export function getDownloadStatusIcon(state: ListItemState) {
   }
   if (state instanceof ListItemCachedState) {
     return (
-      <View accessible accessibilityRole="image" accessibilityLabel="Available offline">
+      <View accessible accessibilityRole="image" accessibilityLabel={labels.availableOffline}>
         <AppIcon name={{ family: 'material', name: 'cloud-done' }} size={32} color="#ffffff" />
       </View>
     );
@@ -101,8 +102,9 @@ export function ListItemWithThumbnail({
   const state = useBlocState(bloc);
   const initial = state instanceof ListItemInitialState;
   const played = mediaProgressOf(state);
+  const labels = useScreenReaderLabels();
   // A screen reader reads the row as one button, so its label carries the played share too.
-  const label = [title, subtitle, played > 0 ? `played ${Math.round(Math.min(played, 1) * 100)} percent` : '']
+  const label = [title, subtitle, played > 0 ? labels.rowPlayedPercent(Math.round(Math.min(played, 1) * 100)) : '']
     .filter(Boolean)
     .join(', ');
   useEffect(() => {
@@ -121,7 +123,7 @@ export function ListItemWithThumbnail({
                 <View style={styles.thumbnail} />
               )}
             </View>
-            {getMediaProgressIndicator(state)}
+            {getMediaProgressIndicator(state, labels)}
             <Text variant="bodyLarge" style={[rowStyles.line, styles.title]}>
               {title}
             </Text>
@@ -132,7 +134,7 @@ export function ListItemWithThumbnail({
         </Card>
       </RowTapArea>
       <View style={styles.mark} pointerEvents="none">
-        {getDownloadStatusIcon(state)}
+        {getDownloadStatusIcon(state, labels)}
       </View>
     </View>
   );

@@ -21,6 +21,7 @@ import { diagnosticLog } from '../platform/diagnostic_log';
 import { setPullDownHook } from '../platform/e2e_hooks';
 import { shareText } from '../platform/share';
 import { useAppLocalizations, type AppLocalizations } from '../util/app_localization';
+import { useScreenReaderLabels } from '../util/screen_reader_labels';
 import { ActionSheet, type SheetTile } from './action_sheet';
 export { joinBase } from './addresses';
 import { BaseAppBar, type BaseListing } from './base_listing';
@@ -175,6 +176,7 @@ export function ListingFrame<T>({ variant }: { variant: ListingVariant<T> }) {
 
 function ListingBody<T>({ variant }: { variant: ListingVariant<T> }) {
   const t = useAppLocalizations();
+  const labels = useScreenReaderLabels();
   const theme = useTheme();
   const services = useAppServices();
   const navigation = useAppNavigation();
@@ -234,7 +236,7 @@ function ListingBody<T>({ variant }: { variant: ListingVariant<T> }) {
   if (state instanceof ListingInitialState) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={theme.colors.primary} accessibilityLabel="Loading" />
+        <ActivityIndicator size="large" color={theme.colors.primary} accessibilityLabel={labels.loading} />
       </View>
     );
   } else if (state instanceof ListingLoadedState) {

@@ -3,6 +3,7 @@ import { AccessibilityInfo, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Menu, Text } from 'react-native-paper';
 
 import { diagnosticLog } from '../platform/diagnostic_log';
+import { useScreenReaderLabels } from '../util/screen_reader_labels';
 import { AppIcon, type IconName } from '../views/app_icon';
 import { touchTarget } from '../views/touch_target';
 import { MICROS_PER_SECOND, type MediaController } from './media_controller';
@@ -58,6 +59,7 @@ export function ControlsOverlay({ controller, onFullscreen }: { controller: Medi
   const [heldAt, setHeldAt] = useState<number | null>(null);
   const dragging = heldAt !== null;
   const screenReader = useScreenReaderEnabled();
+  const labels = useScreenReaderLabels();
 
   // Someone moving through the controls with a screen reader presses nothing,
   // so the controls must not vanish under them.
@@ -80,7 +82,7 @@ export function ControlsOverlay({ controller, onFullscreen }: { controller: Medi
       <Pressable
         style={StyleSheet.absoluteFill}
         accessibilityRole="button"
-        accessibilityLabel={visible ? 'Hide controls' : 'Show controls'}
+        accessibilityLabel={visible ? labels.hideControls : labels.showControls}
         onPress={() => (visible ? setVisible(false) : touched())}
       />
       {visible ? (
@@ -117,7 +119,7 @@ export function ControlsOverlay({ controller, onFullscreen }: { controller: Medi
               icon={icon(value.isPlaying ? 'pause' : 'play-arrow')}
               iconColor={CONTROL_COLOUR}
               style={touchTarget.icon}
-              accessibilityLabel={value.isPlaying ? 'Pause' : 'Play'}
+              accessibilityLabel={value.isPlaying ? labels.pause : labels.play}
               onPress={() => {
                 touched();
                 run('play/pause', togglePlayPause(controller));
@@ -128,7 +130,7 @@ export function ControlsOverlay({ controller, onFullscreen }: { controller: Medi
               icon={icon(value.isMuted ? 'volume-off' : 'volume-up')}
               iconColor={CONTROL_COLOUR}
               style={touchTarget.icon}
-              accessibilityLabel={value.isMuted ? 'Unmute' : 'Mute'}
+              accessibilityLabel={value.isMuted ? labels.unmute : labels.mute}
               onPress={() => {
                 touched();
                 run('mute', controller.setMuted(!value.isMuted));
@@ -138,7 +140,7 @@ export function ControlsOverlay({ controller, onFullscreen }: { controller: Medi
               icon={icon('fullscreen')}
               iconColor={CONTROL_COLOUR}
               style={touchTarget.icon}
-              accessibilityLabel="Full screen"
+              accessibilityLabel={labels.fullScreen}
               onPress={() => {
                 touched();
                 onFullscreen();
@@ -157,7 +159,7 @@ export function ControlsOverlay({ controller, onFullscreen }: { controller: Medi
                   icon={icon('more-vert')}
                   iconColor={CONTROL_COLOUR}
                   style={touchTarget.icon}
-                  accessibilityLabel="Playback speed"
+                  accessibilityLabel={labels.playbackSpeed}
                   onPress={() => {
                     touched();
                     setMenuOpen(true);

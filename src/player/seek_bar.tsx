@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent, type GestureResponderEvent } from 'react-native';
 
+import { useScreenReaderLabels } from '../util/screen_reader_labels';
 import { formatTime } from './player_controls';
 import { MICROS_PER_SECOND } from './media_controller';
 
@@ -25,6 +26,7 @@ export interface SeekBarProps {
  */
 export function SeekBar(props: SeekBarProps) {
   const [width, setWidth] = useState(0);
+  const labels = useScreenReaderLabels();
   const drag = useRef<{ startX: number; startPageX: number } | null>(null);
   const latest = useRef(props);
   latest.current = props;
@@ -52,13 +54,13 @@ export function SeekBar(props: SeekBarProps) {
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       accessible
       accessibilityRole="adjustable"
-      accessibilityLabel="Seek"
+      accessibilityLabel={labels.seek}
       accessibilityState={{ disabled }}
       accessibilityValue={{
         min: 0,
         max: Math.round(maximum),
         now: Math.round(value),
-        text: `${formatTime(value * MICROS_PER_SECOND)} of ${formatTime(maximum * MICROS_PER_SECOND)}`,
+        text: labels.seekValue(formatTime(value * MICROS_PER_SECOND), formatTime(maximum * MICROS_PER_SECOND)),
       }}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={disabled ? undefined : step}

@@ -10,6 +10,7 @@ import type { FileCache } from '../platform/file_cache/file_cache';
 import { keepAwake } from '../platform/keep_awake';
 import { randomUUID } from '../platform/uuid';
 import { useAppLocalizations } from '../util/app_localization';
+import { useScreenReaderLabels } from '../util/screen_reader_labels';
 import { EventLogUtil } from '../util/event_log_util';
 import { UserPreferences } from '../util/user_preferences';
 import { ControlsOverlay } from './controls_overlay';
@@ -24,7 +25,7 @@ import {
   type PlayerSnapshot,
   type VideoPlayerDependencies,
 } from './video_player_session';
-import { touchTarget } from '../views/touch_target';
+import { BackAction } from '../views/back_action';
 
 export interface VideoPlayerScreenProps {
   item: PlayerItem;
@@ -70,6 +71,7 @@ const NO_SESSION = () => () => {};
  */
 export function VideoPlayerScreen({ item, location, thumbnailUrl, onBack, dependencies }: VideoPlayerScreenProps) {
   const t = useAppLocalizations();
+  const labels = useScreenReaderLabels();
   const { fileCache } = useAppServices();
   const [deps] = useState<VideoPlayerDependencies>(() => ({
     ...defaultPlayerDependencies(fileCache),
@@ -93,7 +95,7 @@ export function VideoPlayerScreen({ item, location, thumbnailUrl, onBack, depend
   return (
     <View style={styles.page}>
       <Appbar.Header mode="small" elevated>
-        <Appbar.BackAction onPress={onBack} style={touchTarget.icon} />
+        <BackAction onPress={onBack} />
         <Appbar.Content title={item.title} />
       </Appbar.Header>
       <View style={styles.body}>
@@ -119,7 +121,7 @@ export function VideoPlayerScreen({ item, location, thumbnailUrl, onBack, depend
                   {t.tr('NetworkError')}
                 </Text>
               ) : (
-                <ActivityIndicator size="large" color="#ffffff" accessibilityLabel="Loading" />
+                <ActivityIndicator size="large" color="#ffffff" accessibilityLabel={labels.loading} />
               )}
             </View>
           )}

@@ -73,6 +73,11 @@ export function LocalizationsProvider({ value, children }: { value: AppLocalizat
   return <LocalizationsContext.Provider value={value}>{children}</LocalizationsContext.Provider>;
 }
 
+/** The locale in force; null for a view drawn outside the frame (on its own, in a test). */
+export function useLocaleInForce(): AppLocale | null {
+  return useContext(LocalizationsContext)?.locale ?? null;
+}
+
 /** The table for the locale in force; a screen outside the frame has none, which is a programming error. */
 export function useAppLocalizations(): AppLocalizations {
   const table = useContext(LocalizationsContext);

@@ -12,6 +12,7 @@ import { useTheme } from 'react-native-paper';
 
 import { useAppServices } from '../app_services';
 import { diagnosticLog } from '../platform/diagnostic_log';
+import { useScreenReaderLabels } from '../util/screen_reader_labels';
 import { AppIcon } from './app_icon';
 
 type Load = { kind: 'loading' } | { kind: 'loaded'; uri: string } | { kind: 'failed' };
@@ -32,6 +33,7 @@ export function CachedImage({
 }) {
   const { fileCache } = useAppServices();
   const theme = useTheme();
+  const labels = useScreenReaderLabels();
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
 
   useEffect(() => {
@@ -64,9 +66,9 @@ export function CachedImage({
   return (
     <View style={[styles.centre, style, placeholderColor ? { backgroundColor: placeholderColor } : null]}>
       {load.kind === 'loading' ? (
-        <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Loading image" />
+        <ActivityIndicator color={theme.colors.primary} accessibilityLabel={labels.loadingImage} />
       ) : (
-        <View accessible accessibilityRole="image" accessibilityLabel="Image unavailable">
+        <View accessible accessibilityRole="image" accessibilityLabel={labels.imageUnavailable}>
           <AppIcon name={{ family: 'material', name: 'error' }} size={32} color={theme.colors.error} />
         </View>
       )}

@@ -10,7 +10,9 @@ import { diagnosticLog } from '../platform/diagnostic_log';
 import { isOutsideWorldError, OutsideWorldError } from '../platform/errors';
 import type { FileCache } from '../platform/file_cache/file_cache';
 import { useAppLocalizations } from '../util/app_localization';
+import { useScreenReaderLabels } from '../util/screen_reader_labels';
 import { AppIcon } from './app_icon';
+import { BackAction } from './back_action';
 import { TaskListTokenizer } from './markdown_task_list';
 import { webAddress } from '../util/web_address';
 import { touchTarget } from './touch_target';
@@ -113,6 +115,7 @@ export function MarkdownView({ title, url, onBack, cache, clipboard = systemClip
   const services = useAppServices();
   const loading = useMarkdownViewState(cache ?? services.fileCache, url);
   const t = useAppLocalizations();
+  const labels = useScreenReaderLabels();
   const theme = useTheme();
   const styles = useMemo(() => markdownStyles(theme), [theme]);
   const mdTheme = useMemo(() => markdownTheme(theme), [theme]);
@@ -134,12 +137,12 @@ export function MarkdownView({ title, url, onBack, cache, clipboard = systemClip
   return (
     <View style={[layout.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header mode="small" elevated>
-        <Appbar.BackAction onPress={onBack} style={touchTarget.icon} />
+        <BackAction onPress={onBack} />
         <Appbar.Content title={title} />
         {loading.kind === 'shown' ? (
           <Appbar.Action
             testID="copy-markdown-source"
-            accessibilityLabel="Copy text"
+            accessibilityLabel={labels.copyText}
             icon={(props) => <AppIcon name={{ family: 'material', name: 'content-copy' }} {...props} size={24} />}
             onPress={() => copySource(loading.text)}
             style={[touchTarget.icon, layout.copy, { backgroundColor: theme.colors.elevation.level3 }]}

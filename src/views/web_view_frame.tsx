@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppLocalizations } from '../util/app_localization';
 import { webAddress } from '../util/web_address';
-import { touchTarget } from './touch_target';
+import { BackAction } from './back_action';
 
 export interface WebViewProps {
   title: string;
@@ -32,7 +32,7 @@ export function WebViewFrame({
   return (
     <View style={[layout.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header mode="small" elevated>
-        <Appbar.BackAction onPress={onBack} style={touchTarget.icon} />
+        <BackAction onPress={onBack} />
         <Appbar.Content title={title} />
       </Appbar.Header>
       <SafeAreaView edges={['left', 'right', 'bottom']} style={layout.body}>
