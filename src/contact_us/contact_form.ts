@@ -2,7 +2,7 @@ import isEmail from 'validator/lib/isEmail';
 
 import type { DeviceInfo } from '../platform/device_info';
 import type { FetchFn } from '../platform/fetch';
-import { NETWORK_WAIT_LIMIT_MS, withinLimit } from '../platform/time_limit';
+import { fetchWithinLimit } from '../platform/time_limit';
 import type { PackageInfo } from '../platform/package_info';
 
 export const CONTACT_PATH = '/bin/ContactUs.php';
@@ -77,17 +77,17 @@ export async function submit(message: ContactMessage, services: ContactServices)
     ['body', message.body.trim()],
   ]);
   let response: Response;
-  const transfer = new AbortController();
   try {
-    response = await withinLimit(
-      services.fetch(services.webHost + CONTACT_PATH, {
+    response = await fetchWithinLimit(
+      services.fetch,
+      services.webHost + CONTACT_PATH,
+      {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
         body,
         redirect: 'manual',
-        signal: transfer.signal,
-      }),
-      { limitMs: services.networkWaitLimitMs ?? NETWORK_WAIT_LIMIT_MS, transfer, what: 'The contact message' },
+      },
+      { limitMs: services.networkWaitLimitMs, what: 'The contact message' },
     );
   } catch (cause) {
     return { ok: false, reason: 'the request could not be made', cause };

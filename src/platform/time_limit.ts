@@ -1,4 +1,5 @@
 import { OutsideWorldError } from './errors';
+import type { FetchFn } from './fetch';
 
 // Android's HTTP client waits for ever on a connection that stops sending
 // (a phone moving between networks often leaves one behind), and so would
@@ -36,4 +37,18 @@ export async function withinLimit<T>(
   } finally {
     clearTimeout(timer);
   }
+}
+
+/**
+ * A request whose answer (its status and headers) must come within `limitMs`
+ * (the app's limit by default); the body, if read, is the caller's to bound.
+ */
+export function fetchWithinLimit(
+  fetch: FetchFn,
+  url: string,
+  init: RequestInit,
+  { limitMs = NETWORK_WAIT_LIMIT_MS, what }: { limitMs?: number; what: string },
+): Promise<Response> {
+  const transfer = new AbortController();
+  return withinLimit(fetch(url, { ...init, signal: transfer.signal }), { limitMs, transfer, what });
 }

@@ -1,7 +1,7 @@
 import { diagnosticLog } from '../platform/diagnostic_log';
 import { HttpStatusError } from '../platform/errors';
 import type { FetchFn } from '../platform/fetch';
-import { NETWORK_WAIT_LIMIT_MS, withinLimit } from '../platform/time_limit';
+import { fetchWithinLimit } from '../platform/time_limit';
 
 export const ClickEventType = {
   celldocs: 'celldocs',
@@ -121,12 +121,12 @@ export class EventLogUtil {
     try {
       const { fetch, webHost, networkWaitLimitMs } = await EventLogUtil.getEnvironment();
       address = `${webHost}${path}?${encodeQuery(await parameters())}`;
-      const transfer = new AbortController();
-      const response = await withinLimit(fetch(address, { method: 'GET', signal: transfer.signal }), {
-        limitMs: networkWaitLimitMs ?? NETWORK_WAIT_LIMIT_MS,
-        transfer,
-        what: `Report ${path}`,
-      });
+      const response = await fetchWithinLimit(
+        fetch,
+        address,
+        { method: 'GET' },
+        { limitMs: networkWaitLimitMs, what: `Report ${path}` },
+      );
       // Nothing reads the answer; let the connection go.
       await response.body?.cancel().catch(() => undefined);
       if (!response.ok) throw new HttpStatusError(response.status);
