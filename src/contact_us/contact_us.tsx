@@ -1,7 +1,17 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, HelperText, Menu, Snackbar, Text, TextInput, useTheme } from 'react-native-paper';
+import {
+  Appbar,
+  Button,
+  HelperText,
+  Menu,
+  Snackbar,
+  Text,
+  TextInput,
+  useTheme,
+  type TextInputProps,
+} from 'react-native-paper';
 
 import { appConfig } from '../config';
 import { defineListing } from '../listing/base_listing';
@@ -175,59 +185,48 @@ function ContactForm({ state }: { state: ContactUsState }) {
   const theme = useTheme();
   const [contentHeight, setContentHeight] = useState(0);
 
-  const labelStyle = [theme.fonts.bodyLarge, styles.label];
   const fieldText = theme.fonts.bodyMedium;
   const contentMinHeight = CONTENT_MIN_LINES * fieldText.lineHeight + 32;
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-      <Text style={labelStyle}>{t.tr('YourName:')}</Text>
-      <TextInput
+      <LabelledField
+        label={t.tr('YourName:')}
+        message={state.errors.name}
         testID="YourNameField"
-        accessibilityLabel={t.tr('YourName:')}
-        mode="outlined"
         dense
         value={state.name}
         onChangeText={state.setName}
-        error={state.errors.name !== null}
         contentStyle={fieldText}
       />
-      <FieldMessage message={state.errors.name} />
-
-      <Text style={labelStyle}>{t.tr('Email:')}</Text>
-      <TextInput
+      <LabelledField
+        label={t.tr('Email:')}
+        message={state.errors.email}
         testID="YourEmail"
-        accessibilityLabel={t.tr('Email:')}
-        mode="outlined"
         dense
         value={state.email}
         onChangeText={state.setEmail}
         keyboardType="email-address"
         autoCapitalize="none"
         autoComplete="email"
-        error={state.errors.email !== null}
         contentStyle={fieldText}
       />
-      <FieldMessage message={state.errors.email} />
 
       <View style={styles.subjectRow}>
         <Text style={[theme.fonts.bodyLarge, styles.rowLabel]}>{t.tr('Subject:')}</Text>
         <SubjectDropDown subject={state.subject} onChoose={state.setSubject} />
       </View>
 
-      <Text style={labelStyle}>{t.tr('Content:')}</Text>
-      <TextInput
+      <LabelledField
+        label={t.tr('Content:')}
+        message={state.errors.content}
         testID="ContentField"
-        accessibilityLabel={t.tr('Content:')}
-        mode="outlined"
         multiline
         value={state.content}
         onChangeText={state.setContent}
         onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
-        error={state.errors.content !== null}
         contentStyle={[fieldText, { height: Math.max(contentMinHeight, contentHeight) }]}
       />
-      <FieldMessage message={state.errors.content} />
 
       <View style={styles.actions}>
         <Button
@@ -281,11 +280,23 @@ function SubjectDropDown({ subject, onChoose }: { subject: string; onChoose: (su
   );
 }
 
-function FieldMessage({ message }: { message: string | null }) {
-  return message === null ? null : (
-    <HelperText type="error" padding="none">
-      {message}
-    </HelperText>
+/** A form field under its bold label, with the check's message below it when it failed. */
+function LabelledField({
+  label,
+  message,
+  ...input
+}: { label: string; message: string | null } & Omit<TextInputProps, 'mode' | 'error' | 'accessibilityLabel'>) {
+  const theme = useTheme();
+  return (
+    <>
+      <Text style={[theme.fonts.bodyLarge, styles.label]}>{label}</Text>
+      <TextInput {...input} mode="outlined" accessibilityLabel={label} error={message !== null} />
+      {message === null ? null : (
+        <HelperText type="error" padding="none">
+          {message}
+        </HelperText>
+      )}
+    </>
   );
 }
 
