@@ -1,7 +1,6 @@
 import '@testing-library/react-native/dont-cleanup-after-each';
 
 import { cleanup, fireEvent, render, screen } from '@testing-library/react-native';
-import { Image } from 'react-native';
 
 import { AppProviders, loadTable } from '../test/providers';
 import { startTestWorld, type TestWorld } from '../test/services';
@@ -26,8 +25,6 @@ describe('the player page', () => {
   let world: TestWorld;
 
   beforeAll(async () => {
-    // jest-expo's image loader mock answers in the callback style; React Native's Android getSize expects a promise.
-    jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success?.(320, 180));
     world = await startTestWorld();
     await render(
       <AppProviders table={await loadTable()}>

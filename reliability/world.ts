@@ -7,8 +7,9 @@ import { startContentHost, type ContentHost } from '../server/content_host';
 import type { AppServices } from '../src/app_services';
 import { diagnosticLog } from '../src/platform/diagnostic_log';
 import type { FetchFn } from '../src/platform/fetch';
-import type { FileCache, FileUpdate } from '../src/platform/file_cache/file_cache';
+import type { FileCache } from '../src/platform/file_cache/file_cache';
 import { createFileCache } from '../src/platform/file_cache/file_cache_core';
+import { trackedCache } from '../test/tracked_cache';
 import type { CacheStorage } from '../src/platform/file_cache/storage';
 import { createNodeStorage } from '../src/platform/file_cache/storage.node';
 import { createFileKeyValueStore } from '../src/platform/kv_store.node';
@@ -103,40 +104,6 @@ export async function startSampleHost(feeds: Record<string, unknown> = {}): Prom
       await UserPreferences.flush();
       await host.close();
       rmSync(root, { recursive: true, force: true });
-    },
-  };
-}
-
-/** A file cache that knows when nothing it was asked for is still running. */
-function trackedCache(cache: FileCache): { cache: FileCache; idle(): Promise<void> } {
-  const running = new Set<Promise<unknown>>();
-  const track = <T>(work: Promise<T>): Promise<T> => {
-    running.add(work);
-    const done = () => running.delete(work);
-    work.then(done, done);
-    return work;
-  };
-  async function* trackStream(updates: AsyncIterable<FileUpdate>): AsyncGenerator<FileUpdate> {
-    let finish = () => {};
-    track(new Promise<void>((resolve) => (finish = resolve)));
-    try {
-      yield* updates;
-    } finally {
-      finish();
-    }
-  }
-  return {
-    cache: {
-      getSingleFile: (url, options) => track(cache.getSingleFile(url, options)),
-      getFileFromCache: (url) => track(cache.getFileFromCache(url)),
-      getFileStream: (url, options) => trackStream(cache.getFileStream(url, options)),
-      readText: (entry) => track(cache.readText(entry)),
-      playableUri: (entry) => track(cache.playableUri(entry)),
-      removeFile: (url) => track(cache.removeFile(url)),
-      emptyCache: () => track(cache.emptyCache()),
-    },
-    async idle() {
-      while (running.size > 0) await Promise.allSettled([...running]);
     },
   };
 }

@@ -9,6 +9,20 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// Android's image loader answers getSize with a promise, as React Native's
+// Android Image expects; jest-expo's stand-in still takes callbacks.
+jest.mock('react-native/Libraries/Image/NativeImageLoaderAndroid', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({}),
+    getSize: jest.fn(async () => ({ width: 320, height: 180 })),
+    getSizeWithHeaders: jest.fn(async () => ({ width: 320, height: 180 })),
+    prefetchImage: jest.fn(async () => true),
+    queryCache: jest.fn(async () => ({})),
+    abortRequest: jest.fn(),
+  },
+}));
+
 // The app's real build configuration (from app.config.ts, with the development
 // defaults), as expo-constants would embed it in a build.
 jest.mock('expo-constants', () => {

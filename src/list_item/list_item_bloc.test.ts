@@ -167,7 +167,11 @@ beforeEach(async () => {
   EventLogUtil.useEnvironment({ fetch: nodeFetch, webHost: host.origin, versionName: async () => '1.0.0' });
 });
 
-afterEach(() => rmSync(work, { recursive: true, force: true }));
+afterEach(async () => {
+  // The playback memory writes in the background; the folder goes once it is written.
+  await UserPreferences.flush();
+  rmSync(work, { recursive: true, force: true });
+});
 
 describe('downloadFraction', () => {
   test.each([

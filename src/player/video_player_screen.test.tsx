@@ -1,5 +1,4 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Image } from 'react-native';
 
 import { AppProviders, loadTable } from '../../test/providers';
 import { startTestWorld, type TestWorld } from '../../test/services';
@@ -30,8 +29,6 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  // jest-expo's image loader mock answers in the callback style; React Native's Android getSize expects a promise from it.
-  jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success?.(320, 180));
   world = await startTestWorld();
   media = { duration: 60 * SECOND };
   backend = fakeBackend(() => media);

@@ -1,0 +1,35 @@
+import type { FileCache, FileUpdate } from '../src/platform/file_cache/file_cache';
+
+/** A file cache that knows when nothing it was asked for is still running. */
+export function trackedCache(cache: FileCache): { cache: FileCache; idle(): Promise<void> } {
+  const running = new Set<Promise<unknown>>();
+  const track = <T>(work: Promise<T>): Promise<T> => {
+    running.add(work);
+    const done = () => running.delete(work);
+    work.then(done, done);
+    return work;
+  };
+  async function* trackStream(updates: AsyncIterable<FileUpdate>): AsyncGenerator<FileUpdate> {
+    let finish = () => {};
+    track(new Promise<void>((resolve) => (finish = resolve)));
+    try {
+      yield* updates;
+    } finally {
+      finish();
+    }
+  }
+  return {
+    cache: {
+      getSingleFile: (url, options) => track(cache.getSingleFile(url, options)),
+      getFileFromCache: (url) => track(cache.getFileFromCache(url)),
+      getFileStream: (url, options) => trackStream(cache.getFileStream(url, options)),
+      readText: (entry) => track(cache.readText(entry)),
+      playableUri: (entry) => track(cache.playableUri(entry)),
+      removeFile: (url) => track(cache.removeFile(url)),
+      emptyCache: () => track(cache.emptyCache()),
+    },
+    async idle() {
+      while (running.size > 0) await Promise.allSettled([...running]);
+    },
+  };
+}
