@@ -44,7 +44,8 @@ export async function compileForHermes(entry, name) {
       '--assets-dest', join(out, 'assets'),
       '--max-workers', '3',
     ],
-    { env: expoEnv },
+    // Expo CLI's way to hand Metro another config (export:embed ignores --config).
+    { env: { ...expoEnv, EXPO_OVERRIDE_METRO_CONFIG: join(root, 'test', 'hermes', 'metro.config.js') } },
   );
   if (bundled !== 0) throw new Error(`bundling ${entry} failed (exit ${bundled})`);
   const compiled = await run(hermesc, ['-O', '-w', '-emit-binary', '-out', bytecode, bundle]);
@@ -87,7 +88,18 @@ export async function runHermesSuite() {
   return { passed, failed: failed + (code !== 0 && failed === 0 ? 1 : 0), skipped: false };
 }
 
+/** Runs a benchmark entry on the VM; without a VM, says so in one line. */
+export async function runHermesBench(entry, name) {
+  const vm = findHermes();
+  if (!vm.path) {
+    console.log(`${name} (Hermes): skipped: ${vm.reason}`);
+    return 0;
+  }
+  const { code } = await runOnHermes(vm.path, await compileForHermes(entry, name));
+  return code;
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { failed } = await runHermesSuite();
-  process.exit(failed > 0 ? 1 : 0);
+  // No top-level await: the benchmarks, run by tsx as CommonJS, import this module.
+  void runHermesSuite().then(({ failed }) => process.exit(failed > 0 ? 1 : 0));
 }
