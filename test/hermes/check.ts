@@ -29,13 +29,18 @@ export function test(name: string, run: Run): void {
 }
 
 /** One case per row of `table`, named by `name` and the row's first cell. */
-export function each<Row extends readonly unknown[]>(name: string, table: readonly Row[], run: (...row: Row) => void | Promise<void>): void {
+export function each<Row extends readonly unknown[]>(
+  name: string,
+  table: readonly Row[],
+  run: (...row: Row) => void | Promise<void>,
+): void {
   table.forEach((row, index) => test(`${name} [${index}: ${show(row[0])}]`, () => run(...row)));
 }
 
 export function show(value: unknown): string {
   if (typeof value === 'string') return JSON.stringify(value);
-  if (value instanceof Uint8Array) return `bytes(${Array.from(value.slice(0, 16)).join(',')}${value.length > 16 ? ',...' : ''})`;
+  if (value instanceof Uint8Array)
+    return `bytes(${Array.from(value.slice(0, 16)).join(',')}${value.length > 16 ? ',...' : ''})`;
   if (value instanceof Error) return `${value.name}: ${value.message}`;
   try {
     return JSON.stringify(value) ?? String(value);

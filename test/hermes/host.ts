@@ -1,5 +1,6 @@
 // What React Native and Expo's runtime install on a phone before the app's
-// code runs, and the Hermes VM lacks. URL is Expo's own implementation, the
+// code runs, and the Hermes VM lacks. The console's levels (the VM has only
+// `console.log`) stay quiet: the diagnostic log keeps what was said. URL is Expo's own implementation, the
 // one the app meets on a phone; AbortController is a small stand-in (React
 // Native's own reaches for native modules at import). Nothing else is added:
 // anything else the app needs must come from the engine itself.
@@ -48,4 +49,9 @@ host.URL ??= URL;
 host.URLSearchParams ??= URLSearchParams;
 host.AbortController ??= StandInAbortController;
 host.AbortSignal ??= StandInAbortSignal;
+const quiet = () => undefined;
+const console = host.console as Record<string, unknown>;
+console.warn ??= quiet;
+console.error ??= quiet;
+console.info ??= quiet;
 host.queueMicrotask ??= (task: () => void) => void Promise.resolve().then(task);
