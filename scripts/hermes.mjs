@@ -37,12 +37,18 @@ export async function compileForHermes(entry, name) {
     join(root, 'node_modules', '.bin', 'expo'),
     [
       'export:embed',
-      '--entry-file', entry,
-      '--platform', 'android',
-      '--dev', 'false',
-      '--bundle-output', bundle,
-      '--assets-dest', join(out, 'assets'),
-      '--max-workers', '3',
+      '--entry-file',
+      entry,
+      '--platform',
+      'android',
+      '--dev',
+      'false',
+      '--bundle-output',
+      bundle,
+      '--assets-dest',
+      join(out, 'assets'),
+      '--max-workers',
+      '3',
     ],
     // Expo CLI's way to hand Metro another config (export:embed ignores --config).
     { env: { ...expoEnv, EXPO_OVERRIDE_METRO_CONFIG: join(root, 'test', 'hermes', 'metro.config.js') } },
@@ -62,7 +68,9 @@ export function runOnHermes(vm, bytecode) {
       output += data;
       process.stdout.write(data);
     });
-    child.on('exit', (code, signal) => resolvePromise({ code: code ?? (signal ? 1 : 0), lines: output.trim().split('\n') }));
+    child.on('exit', (code, signal) =>
+      resolvePromise({ code: code ?? (signal ? 1 : 0), lines: output.trim().split('\n') }),
+    );
   });
 }
 
