@@ -59,4 +59,3 @@ export function simulator(store: KeyValueStore = new MapStore()) {
     now: () => now,
   };
 }
-

@@ -96,7 +96,8 @@ export function disagreementsWithStrictDecoder(): string[] {
     const decoded = decodeUtf8(sequence);
     // The app drops a leading byte-order mark; the strict reference keeps it.
     const comparable = decoded !== null && expected?.startsWith('\uFEFF') ? `\uFEFF${decoded}` : decoded;
-    if (comparable !== expected || isWellFormedUtf8(sequence) !== (expected !== null)) disagreements.push(hex(sequence));
+    if (comparable !== expected || isWellFormedUtf8(sequence) !== (expected !== null))
+      disagreements.push(hex(sequence));
   });
   return disagreements;
 }

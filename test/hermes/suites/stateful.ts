@@ -160,7 +160,11 @@ describe('state machines', () => {
       ['1', '2'],
     );
     const failed = await loadStates({ status: 500 });
-    expectEqual(failed.map((state) => state instanceof ListingErrorState), [true], 'an error state');
+    expectEqual(
+      failed.map((state) => state instanceof ListingErrorState),
+      [true],
+      'an error state',
+    );
   });
 
   test('a row finds no copy, downloads one with a click report, finds it, and deletes it', async () => {
