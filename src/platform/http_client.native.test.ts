@@ -22,24 +22,24 @@ beforeEach(() => {
   host.clearRecords();
 });
 
-async function readAll(response: Response): Promise<{ chunks: number; bytes: number }> {
+/** The body's length, read through its stream reader as the file cache reads it. */
+async function streamedLength(response: Response): Promise<number> {
   const reader = response.body!.getReader();
-  let chunks = 0;
   let bytes = 0;
   for (;;) {
     const { done, value } = await reader.read();
-    if (done) return { chunks, bytes };
-    chunks += 1;
+    if (done) return bytes;
     bytes += value.byteLength;
   }
 }
 
 describe('appFetch (Android)', () => {
-  test('streams a body piece by piece, as long as announced', async () => {
+  test('gives the body as a stream, as long as announced', async () => {
     const response = await appFetch(`${host.origin}/listings/sermons.json`);
     expect(response.status).toBe(200);
     const announced = Number(response.headers.get('content-length'));
-    expect(await readAll(response)).toEqual({ chunks: expect.any(Number), bytes: announced });
+    expect(announced).toBeGreaterThan(0);
+    expect(await streamedLength(response)).toBe(announced);
   });
 
   test.each([304, 404, 500, 503])('a %i answer resolves with its status, for the caller to judge', async (status) => {
