@@ -14,6 +14,8 @@ import { MD5_VECTORS } from '../../../src/util/md5.cases';
 import { createShareEncoder, IdFormatError } from '../../../src/util/share_code';
 import { NOT_DECIMAL_IDS, SHARE_CODES } from '../../../src/util/share_code.cases';
 import { SharingType, SharingUtil } from '../../../src/util/sharing_util';
+import { isWebAddress, webAddress } from '../../../src/util/web_address';
+import { EXACT, NOT_OPENED, OPENED } from '../../../src/util/web_address.cases';
 import { describe, each, expectEqual, expectThrows, test } from '../check';
 
 describe('share codes', () => {
@@ -76,6 +78,16 @@ describe('items and feeds', () => {
     expectThrows(() => parseFeed('{"listing": [', Sermon.fromJson), OutsideWorldError, 'not valid JSON');
     expectThrows(() => parseFeed('{"listing": {}}', Sermon.fromJson), TypeError, '"listing" is not an array');
   });
+});
+
+describe('web addresses', () => {
+  each('opens', OPENED, (given, opened) => expectEqual(webAddress(given), opened));
+  each(
+    'does not open',
+    NOT_OPENED.map((given): [string] => [given]),
+    (given) => expectEqual(webAddress(given), null),
+  );
+  each('takes as written', EXACT, (given, expected) => expectEqual(isWebAddress(given), expected));
 });
 
 describe('usage reports', () => {
