@@ -20,6 +20,7 @@ import { createFileCache } from '../src/platform/file_cache/file_cache_core';
 import { createNodeStorage } from '../src/platform/file_cache/storage.node';
 import { createFileKeyValueStore } from '../src/platform/kv_store.node';
 import { UserPreferences } from '../src/util/user_preferences';
+import { runHermesBench } from '../scripts/hermes.mjs';
 
 const SIZES = [1_000, 10_000] as const;
 const ROWS = 1_000;
@@ -122,6 +123,7 @@ async function main(): Promise<void> {
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
+  await runHermesBench('bench/hermes/list_item_query.hermes.ts', 'list_item_query');
 }
 
 void main();

@@ -1,9 +1,10 @@
-// The whole test suite: type-check, Jest, then the end-to-end journeys.
+// The whole test suite: type-check, Jest, the app's logic on Hermes, then the end-to-end journeys.
 // Ends with one summary line ("N passed, N failed") and fails if anything did.
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { runE2E } from './e2e.mjs';
+import { runHermesSuite } from './hermes.mjs';
 import { bin, root, run } from './lib.mjs';
 
 const tmp = join(root, '.tmp');
@@ -33,6 +34,14 @@ if (jestResult) {
   passed += jestResult.numPassedTests;
   failed += jestResult.numFailedTests + (jestResult.numRuntimeErrorTestSuites ?? 0);
 } else if (jest !== 0) failed += 1;
+
+const hermes = await runHermesSuite().catch((error) => {
+  console.log(`hermes: ${error.message}`);
+  return { passed: 0, failed: 1, skipped: false };
+});
+steps.push([hermes.skipped ? 'hermes (skipped)' : 'hermes', hermes.failed > 0 ? 1 : 0]);
+passed += hermes.passed;
+failed += hermes.failed;
 
 const e2eReport = join(tmp, 'playwright.json');
 rmSync(e2eReport, { force: true });

@@ -1,6 +1,4 @@
-import { Item, ItemType, type JsonObject, readTexts } from './item';
-
-const MEMBERS = ['id', 'post_date', 'pdf_url', 'html_url', 'title'] as const;
+import { Item, ItemType, type JsonObject, readText } from './item';
 
 export class CellDoc extends Item {
   readonly itemType = ItemType.celldoc;
@@ -16,8 +14,13 @@ export class CellDoc extends Item {
   }
 
   static fromJson(entry: JsonObject): CellDoc {
-    const t = readTexts(entry, 'CellDoc', MEMBERS);
-    return new CellDoc(t.id, t.post_date, t.pdf_url, t.html_url, t.title);
+    const kind = 'CellDoc';
+    const id = readText(entry, kind, 'id');
+    const postDate = readText(entry, kind, 'post_date');
+    const pdfUrl = readText(entry, kind, 'pdf_url');
+    const htmlUrl = readText(entry, kind, 'html_url');
+    const title = readText(entry, kind, 'title');
+    return new CellDoc(id, postDate, pdfUrl, htmlUrl, title);
   }
 
   /** Documents have no short link: the PDF's own address is shared. */

@@ -1,7 +1,5 @@
 import { SharingType, SharingUtil } from '../util/sharing_util';
-import { ItemType, type JsonObject, PlayableItem, readTexts } from './item';
-
-const MEMBERS = ['id', 'speaker', 'thumbnail', 'record_date', 'video_url', 'verses', 'title', 'hls_url'] as const;
+import { ItemType, type JsonObject, PlayableItem, readText } from './item';
 
 export class Devotional extends PlayableItem {
   readonly itemType = ItemType.devotional;
@@ -21,8 +19,17 @@ export class Devotional extends PlayableItem {
   }
 
   static fromJson(entry: JsonObject): Devotional {
-    const t = readTexts(entry, 'Devotional', MEMBERS);
-    return new Devotional(t.id, t.speaker, t.thumbnail, t.record_date, t.video_url, t.verses, t.title);
+    const kind = 'Devotional';
+    const id = readText(entry, kind, 'id');
+    const speaker = readText(entry, kind, 'speaker');
+    const thumbnail = readText(entry, kind, 'thumbnail');
+    const recordDate = readText(entry, kind, 'record_date');
+    const videoUrl = readText(entry, kind, 'video_url');
+    const verses = readText(entry, kind, 'verses');
+    const title = readText(entry, kind, 'title');
+    // "hls_url" must be there although nothing keeps it.
+    readText(entry, kind, 'hls_url');
+    return new Devotional(id, speaker, thumbnail, recordDate, videoUrl, verses, title);
   }
 
   get prefsKey(): string {

@@ -1,6 +1,15 @@
 import { CellDoc } from './cell_doc';
 import { Devotional } from './devotional';
-import { type Item, ItemFormatError, ItemType, type JsonObject } from './item';
+import { ItemFormatError, ItemType } from './item';
+import {
+  AUDIO_URLS,
+  cellDocEntry,
+  devotionalEntry,
+  kinds,
+  radioEntry,
+  REQUIRED_MEMBERS,
+  sermonEntry,
+} from './item.cases';
 import { OnlineRadio } from './online_radio';
 import { Prayer } from './prayer';
 import { Sermon } from './sermon';
@@ -8,47 +17,6 @@ import { Sermon } from './sermon';
 jest.mock('../config', () => ({
   appConfig: () => ({ webHost: 'http://makers.test:8765', shareSalt: 'test-salt-12' }),
 }));
-
-const sermonEntry = (overrides: JsonObject = {}): JsonObject => ({
-  id: '12',
-  speaker: 'Ann Lee',
-  thumbnail: 'thumbs/12.jpg',
-  record_date: '2024-03-01',
-  video_url: 'video/12.mp4',
-  title: 'Grace',
-  hls_url: 'hls/12.m3u8',
-  ...overrides,
-});
-const devotionalEntry = (overrides: JsonObject = {}): JsonObject => ({
-  ...sermonEntry(),
-  verses: 'John 3:16',
-  ...overrides,
-});
-const radioEntry = (overrides: JsonObject = {}): JsonObject => ({
-  id: '7',
-  video_url: 'https://radio.example.net/live.m3u8',
-  thumbnail: 'thumbs/radio7.png',
-  title: 'Morning Praise',
-  type: 'hls',
-  ...overrides,
-});
-const cellDocEntry = (overrides: JsonObject = {}): JsonObject => ({
-  id: '3',
-  post_date: '2024-02-11',
-  pdf_url: 'docs/3.pdf',
-  html_url: 'docs/3.html',
-  title: 'Week 6',
-  ...overrides,
-});
-
-type Kind = { name: string; fromJson: (entry: JsonObject) => Item; entry: (o?: JsonObject) => JsonObject };
-const kinds: Kind[] = [
-  { name: 'Sermon', fromJson: Sermon.fromJson, entry: sermonEntry },
-  { name: 'Prayer', fromJson: Prayer.fromJson, entry: sermonEntry },
-  { name: 'Devotional', fromJson: Devotional.fromJson, entry: devotionalEntry },
-  { name: 'OnlineRadio', fromJson: OnlineRadio.fromJson, entry: radioEntry },
-  { name: 'CellDoc', fromJson: CellDoc.fromJson, entry: cellDocEntry },
-];
 
 describe('titles', () => {
   test.each([
@@ -75,21 +43,7 @@ describe('titles', () => {
 });
 
 describe('entries that do not fit are refused', () => {
-  const required: [string, string][] = [
-    ...['id', 'speaker', 'thumbnail', 'record_date', 'video_url', 'title', 'hls_url'].flatMap(
-      (m): [string, string][] => [
-        ['Sermon', m],
-        ['Prayer', m],
-      ],
-    ),
-    ...['id', 'speaker', 'thumbnail', 'record_date', 'video_url', 'verses', 'title', 'hls_url'].map(
-      (m): [string, string] => ['Devotional', m],
-    ),
-    ...['id', 'video_url', 'thumbnail', 'title', 'type'].map((m): [string, string] => ['OnlineRadio', m]),
-    ...['id', 'post_date', 'pdf_url', 'html_url', 'title'].map((m): [string, string] => ['CellDoc', m]),
-  ];
-
-  test.each(required)('%s without "%s"', (kindName, member) => {
+  test.each(REQUIRED_MEMBERS)('%s without "%s"', (kindName, member) => {
     const kind = kinds.find((k) => k.name === kindName)!;
     const entry: Record<string, unknown> = { ...kind.entry() };
     delete entry[member];
@@ -123,12 +77,7 @@ describe('entries that do not fit are refused', () => {
 });
 
 describe('derived values', () => {
-  test.each([
-    ['video/a.mp4', 'video/a.mp3'],
-    ['a.mp4/b.mp4', 'a.mp3/b.mp3'],
-    ['clip.MP4', 'clip.MP4'],
-    ['media.mp4s/x.mp4?v=1', 'media.mp3s/x.mp3?v=1'],
-  ])('the audio of %j is %j', (videoUrl, audioUrl) => {
+  test.each(AUDIO_URLS)('the audio of %j is %j', (videoUrl, audioUrl) => {
     expect(Sermon.fromJson(sermonEntry({ video_url: videoUrl })).audioUrl).toBe(audioUrl);
   });
 

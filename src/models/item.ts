@@ -35,15 +35,16 @@ function describeValue(value: unknown): string {
   return `a ${typeof value}`;
 }
 
-/** Reads the listed members of an entry, each required to be present and a text. */
-export function readTexts<K extends string>(entry: JsonObject, kind: string, members: readonly K[]): Record<K, string> {
-  const texts = {} as Record<K, string>;
-  for (const member of members) {
-    const value = Object.hasOwn(entry, member) ? entry[member] : undefined;
-    if (typeof value !== 'string') throw new ItemFormatError(kind, member, value);
-    texts[member] = value;
-  }
-  return texts;
+/**
+ * Reads one member of an entry, required to be present and a text. Kinds read
+ * their members one by one in a fixed order (the first that does not fit is
+ * the one reported): a feed holds thousands of entries, and a record made
+ * straight from them costs about half of one made through a table of texts.
+ */
+export function readText(entry: JsonObject, kind: string, member: string): string {
+  const value = entry[member];
+  if (typeof value === 'string' && Object.hasOwn(entry, member)) return value;
+  throw new ItemFormatError(kind, member, Object.hasOwn(entry, member) ? value : undefined);
 }
 
 export abstract class Item {

@@ -1,7 +1,4 @@
-import { ItemType, type JsonObject, PlayableItem, readTexts } from './item';
-
-// "type" must be there although nothing keeps it.
-const MEMBERS = ['id', 'video_url', 'thumbnail', 'title', 'type'] as const;
+import { ItemType, type JsonObject, PlayableItem, readText } from './item';
 
 export class OnlineRadio extends PlayableItem {
   readonly itemType = ItemType.radio;
@@ -17,8 +14,14 @@ export class OnlineRadio extends PlayableItem {
   }
 
   static fromJson(entry: JsonObject): OnlineRadio {
-    const t = readTexts(entry, 'OnlineRadio', MEMBERS);
-    return new OnlineRadio(t.id, t.video_url, t.thumbnail, t.title);
+    const kind = 'OnlineRadio';
+    const id = readText(entry, kind, 'id');
+    const videoUrl = readText(entry, kind, 'video_url');
+    const thumbnail = readText(entry, kind, 'thumbnail');
+    const title = readText(entry, kind, 'title');
+    // "type" must be there although nothing keeps it.
+    readText(entry, kind, 'type');
+    return new OnlineRadio(id, videoUrl, thumbnail, title);
   }
 
   get prefsKey(): string {

@@ -1,11 +1,7 @@
 import { SharingType, SharingUtil } from '../util/sharing_util';
-import { ItemType, type JsonObject, PlayableItem, readTexts } from './item';
+import { ItemType, type JsonObject, PlayableItem, readText } from './item';
 
-// Sermons and prayers share one entry layout. "hls_url" must be there although
-// nothing keeps it.
-const MEMBERS = ['id', 'speaker', 'thumbnail', 'record_date', 'video_url', 'title', 'hls_url'] as const;
-
-/** The record layout that sermons and prayers share. */
+/** The record layout that sermons and prayers share. "hls_url" must be there although nothing keeps it. */
 export abstract class SermonLayoutItem extends PlayableItem {
   readonly id: string;
   readonly speaker: string;
@@ -17,13 +13,14 @@ export abstract class SermonLayoutItem extends PlayableItem {
 
   protected constructor(entry: JsonObject, kind: string) {
     super();
-    const t = readTexts(entry, kind, MEMBERS);
-    this.id = t.id;
-    this.speaker = t.speaker;
-    this.thumbnail = t.thumbnail;
-    this.recordDate = t.record_date;
-    this.videoUrl = t.video_url;
-    this.title = t.speaker.length > 0 ? `${t.speaker}: ${t.title}` : t.title;
+    this.id = readText(entry, kind, 'id');
+    this.speaker = readText(entry, kind, 'speaker');
+    this.thumbnail = readText(entry, kind, 'thumbnail');
+    this.recordDate = readText(entry, kind, 'record_date');
+    this.videoUrl = readText(entry, kind, 'video_url');
+    const title = readText(entry, kind, 'title');
+    readText(entry, kind, 'hls_url');
+    this.title = this.speaker.length > 0 ? `${this.speaker}: ${title}` : title;
   }
 
   toString(): string {

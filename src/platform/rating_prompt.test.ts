@@ -2,65 +2,9 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { KeyValueStore } from './kv_store';
 import { createFileKeyValueStore } from './kv_store.node';
-import { RatingPrompt, runRatingPrompt, type RatingAnswer } from './rating_prompt';
-
-const DAY = 24 * 60 * 60 * 1000;
-const PREFIX = 'rateMyApp_v3_';
-
-class MapStore implements KeyValueStore {
-  readonly data = new Map<string, string>();
-  failing = false;
-  async getItem(key: string) {
-    if (this.failing) throw new Error('storage unavailable');
-    return this.data.get(key) ?? null;
-  }
-  async setItem(key: string, value: string) {
-    if (this.failing) throw new Error('storage unavailable');
-    this.data.set(key, value);
-  }
-  async removeItem(key: string) {
-    this.data.delete(key);
-  }
-}
-
-/** Simulates launches of the app over days, answering each dialog from a script. */
-function simulator(store: KeyValueStore = new MapStore()) {
-  let now = Date.UTC(2026, 0, 1);
-  const shown: number[] = [];
-  const storePages: number[] = [];
-  const reviews: number[] = [];
-  let launch = 0;
-  const launchApp = async (answer: RatingAnswer = 'later', { nativeReview = false, onScreen = true } = {}) => {
-    launch += 1;
-    await runRatingPrompt({
-      prompt: new RatingPrompt({ store, prefix: PREFIX, now: () => now }),
-      review: {
-        isAvailable: async () => nativeReview,
-        requestReview: async () => void reviews.push(launch),
-        openStorePage: async () => void storePages.push(launch),
-      },
-      isShown: () => onScreen,
-      showDialog: async () => {
-        shown.push(launch);
-        return answer;
-      },
-    });
-  };
-  return {
-    store,
-    shown,
-    storePages,
-    reviews,
-    launchApp,
-    advance: (days: number) => {
-      now += days * DAY;
-    },
-    records: () => new RatingPrompt({ store, prefix: PREFIX, now: () => now }).read(),
-    now: () => now,
-  };
-}
+import type { RatingAnswer } from './rating_prompt';
+import { DAY, MapStore, simulator } from './rating_prompt.cases';
 
 test('first launch counts one and sets the minimum date three days ahead, without a prompt', async () => {
   const sim = simulator();

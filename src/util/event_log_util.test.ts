@@ -2,20 +2,12 @@ import { type ContentHost, startContentHost } from '../../server/content_host';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import type { FetchFn } from '../platform/fetch';
 import { ClickEventType, encodeFormComponent, encodeQuery, EventLogUtil, PlayEventType } from './event_log_util';
+import { FORM_COMPONENTS } from './event_log_util.cases';
 
 declare const nodeFetch: FetchFn;
 
 describe('query encoding', () => {
-  test.each([
-    ['unreserved characters', 'AZaz09-._~', 'AZaz09-._~'],
-    ['space', 'a b  c', 'a+b++c'],
-    ['reserved characters', '&=+/?#', '%26%3D%2B%2F%3F%23'],
-    ['characters encodeURIComponent keeps', "!'()*", '%21%27%28%29%2A'],
-    ['an address', 'https://host.org/media/a b.mp3', 'https%3A%2F%2Fhost.org%2Fmedia%2Fa+b.mp3'],
-    ['non-ASCII as UTF-8 bytes, uppercase hex', 'é讲😀', '%C3%A9%E8%AE%B2%F0%9F%98%80'],
-    ['percent itself', '100%', '100%25'],
-    ['empty', '', ''],
-  ])('%s', (_name, text, encoded) => {
+  test.each(FORM_COMPONENTS)('%s', (_name, text, encoded) => {
     expect(encodeFormComponent(text)).toBe(encoded);
   });
 

@@ -1,22 +1,8 @@
 import { canonicalLanguage, localeName, parseLocaleTag, resolveLocale } from './locale';
+import { CANONICAL, PARSED, RESOLVED, UNPARSEABLE } from './locale.cases';
 
 describe('resolveLocale', () => {
-  test.each([
-    ['zh-Hant-TW', 'zh_Hant'],
-    ['zh-Hans-CN', 'zh_Hans'],
-    ['zh-CN', 'zh_Hans'],
-    ['zh-TW', 'zh_Hans'],
-    ['zh-HK', 'zh_Hans'],
-    ['zh-Latn', 'en'],
-    ['zh_Hant', 'zh_Hant'],
-    ['en-GB', 'en'],
-    ['en-US', 'en'],
-    ['en', 'en'],
-    ['fr-FR', 'en'],
-    ['de', 'en'],
-    ['iw', 'en'],
-    ['mo', 'en'],
-  ])('%s resolves to %s', (tag, expected) => {
+  test.each(RESOLVED)('%s resolves to %s', (tag, expected) => {
     const resolved = resolveLocale(parseLocaleTag(tag));
     expect(resolved && localeName(resolved)).toBe(expected);
   });
@@ -32,31 +18,14 @@ describe('resolveLocale', () => {
   });
 });
 
-test.each([
-  ['iw', 'he'],
-  ['in', 'id'],
-  ['ji', 'yi'],
-  ['jw', 'jv'],
-  ['mo', 'ro'],
-  ['IW', 'he'],
-  ['aam', 'aas'],
-  ['drh', 'khk'],
-  ['en', 'en'],
-  ['zh', 'zh'],
-  ['constructor', 'constructor'],
-])('canonicalLanguage(%s) is %s', (code, expected) => {
+test.each(CANONICAL)('canonicalLanguage(%s) is %s', (code, expected) => {
   expect(canonicalLanguage(code)).toBe(expected);
 });
 
-test.each([
-  ['zh-Hant-TW', { languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' }],
-  ['zh_hans', { languageCode: 'zh', scriptCode: 'Hans', countryCode: null }],
-  ['en-419', { languageCode: 'en', scriptCode: null, countryCode: '419' }],
-  ['iw-IL', { languageCode: 'he', scriptCode: null, countryCode: 'IL' }],
-])('parseLocaleTag(%s)', (tag, expected) => {
+test.each(PARSED)('parseLocaleTag(%s)', (tag, expected) => {
   expect(parseLocaleTag(tag)).toEqual(expected);
 });
 
-test.each(['', '-', '1234', 'e'])('parseLocaleTag rejects %j', (tag) => {
+test.each(UNPARSEABLE)('parseLocaleTag rejects %j', (tag) => {
   expect(parseLocaleTag(tag)).toBeNull();
 });

@@ -1,13 +1,10 @@
 import { createHash } from 'node:crypto';
 
 import { md5Hex } from './md5';
+import { MD5_VECTORS } from './md5.cases';
 
 describe('md5Hex', () => {
-  test.each([
-    ['', 'd41d8cd98f00b204e9800998ecf8427e'],
-    ['abc', '900150983cd24fb0d6963f7d28e17f72'],
-    ['The quick brown fox jumps over the lazy dog', '9e107d9d372bb6826bd81d3542a419d6'],
-  ])('digests %j like the reference vectors', (text, digest) => {
+  test.each(MD5_VECTORS)('digests %j like the reference vectors', (text, digest) => {
     expect(md5Hex(text)).toBe(digest);
   });
 

@@ -7,8 +7,8 @@ import { diagnosticLog } from '../platform/diagnostic_log';
 import type { KeyValueStore } from '../platform/kv_store';
 import { createFileKeyValueStore, type FileKeyValueStore } from '../platform/kv_store.node';
 import { UserPreferences } from './user_preferences';
+import { PLAYBACK_STATUSES, SECOND } from './user_preferences.cases';
 
-const SECOND = 1_000_000;
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
 let dir: string;
@@ -41,23 +41,21 @@ describe('UserPreferences', () => {
     expect(await UserPreferences.getMediaProgress('sermon-1')).toBe(0.0);
   });
 
-  test.each([
-    ['half way', 90.5 * SECOND, 181 * SECOND, 90_500, 0.5],
-    ['sub-millisecond part dropped', 1_999_999, 10 * SECOND, 1_999, 0.1999],
-    ['played to the end', 181 * SECOND, 181 * SECOND, 181_000, 1.0],
-    ['durations truncated before dividing', 1_500, 2_999, 1, 0.5],
-  ])('%s: stores whole milliseconds under the MD5 key', async (_name, position, duration, storedMs, progress) => {
-    await UserPreferences.setMediaPlaybackStatus('sermon-7', position, duration);
-    await restart();
+  test.each(PLAYBACK_STATUSES)(
+    '%s: stores whole milliseconds under the MD5 key',
+    async (_name, position, duration, storedMs, progress) => {
+      await UserPreferences.setMediaPlaybackStatus('sermon-7', position, duration);
+      await restart();
 
-    const key = `prefs.${md5('sermon-7')}`;
-    expect(onDisk()).toEqual({
-      [`${key}_position`]: JSON.stringify(storedMs),
-      [`${key}_progress`]: JSON.stringify(progress),
-    });
-    expect(await UserPreferences.getMediaPosition('sermon-7')).toBe(storedMs * 1000);
-    expect(await UserPreferences.getMediaProgress('sermon-7')).toBe(progress);
-  });
+      const key = `prefs.${md5('sermon-7')}`;
+      expect(onDisk()).toEqual({
+        [`${key}_position`]: JSON.stringify(storedMs),
+        [`${key}_progress`]: JSON.stringify(progress),
+      });
+      expect(await UserPreferences.getMediaPosition('sermon-7')).toBe(storedMs * 1000);
+      expect(await UserPreferences.getMediaProgress('sermon-7')).toBe(progress);
+    },
+  );
 
   test('the item key is never stored in clear, and kinds sharing an id keep separate memories', async () => {
     await UserPreferences.setMediaPlaybackStatus('sermon-3', 10 * SECOND, 100 * SECOND);

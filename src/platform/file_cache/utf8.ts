@@ -1,5 +1,9 @@
-// Stored text is checked here rather than with TextDecoder's `fatal` option,
-// which the native JavaScript engine does not reliably support.
+// Stored text is decoded by the platform's own decoder (native code on every
+// engine the app runs on) in its replacing mode, which turns every ill-formed
+// sequence into U+FFFD. So a text without U+FFFD came from well-formed bytes,
+// and only a text that shows one (a real U+FFFD, or the mark of a bad
+// sequence) pays for the strict byte check. `fatal` is not relied on: engines
+// have differed in whether they honour it.
 
 /** Whether `bytes` is well-formed UTF-8: no stray or missing continuation bytes, overlong forms, surrogates or code points above U+10FFFF. */
 export function isWellFormedUtf8(bytes: Uint8Array): boolean {
@@ -35,7 +39,12 @@ export function isWellFormedUtf8(bytes: Uint8Array): boolean {
   return true;
 }
 
-/** Decodes UTF-8 text; returns null when the bytes are not well-formed UTF-8. */
+let decoder: TextDecoder | undefined;
+
+/** Decodes UTF-8 text (a leading byte-order mark dropped); returns null when the bytes are not well-formed UTF-8. */
 export function decodeUtf8(bytes: Uint8Array): string | null {
-  return isWellFormedUtf8(bytes) ? new TextDecoder().decode(bytes) : null;
+  decoder ??= new TextDecoder('utf-8');
+  const text = decoder.decode(bytes);
+  if (!text.includes('\uFFFD')) return text;
+  return isWellFormedUtf8(bytes) ? text : null;
 }

@@ -1,0 +1,50 @@
+// The feed read path on Hermes (the cached copy in memory: decode + parse +
+// records) against JSON.parse of the same text, in the same run.
+import '../../test/hermes/host';
+
+import { createFileCache } from '../../src/platform/file_cache/file_cache_core';
+import { createMemoryStorage } from '../../test/memory_storage';
+import { scriptedFetch } from '../../test/scripted_fetch';
+import { FEED_ENTRIES, FEED_URL, median, readSermons, sermonsFeed } from '../sermons_feed';
+
+declare const print: (line: string) => void;
+
+const WARM_UP = 3;
+const RUNS = 15;
+
+async function time(run: () => unknown): Promise<number> {
+  const start = Date.now();
+  await run();
+  return Date.now() - start;
+}
+
+async function main(): Promise<void> {
+  const text = sermonsFeed(FEED_ENTRIES);
+  const network = scriptedFetch();
+  network.answer(FEED_URL, { headers: { 'cache-control': 'max-age=3600' }, chunks: [text] });
+  const cache = createFileCache({ storage: createMemoryStorage(), fetch: network.fetch });
+  const entry = await cache.getSingleFile(FEED_URL);
+  const readPath = () => readSermons(cache, entry);
+  const bare = () => JSON.parse(text) as unknown;
+  for (let i = 0; i < WARM_UP; i++) {
+    await readPath();
+    bare();
+  }
+  const readTimes: number[] = [];
+  const bareTimes: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    readTimes.push(await time(readPath));
+    bareTimes.push(await time(bare));
+  }
+  const read = median(readTimes);
+  const baseline = median(bareTimes);
+  print(
+    `feed_load.sermons_10k (Hermes): ${(read / baseline).toFixed(2)}x of JSON.parse ` +
+      `(${read} ms vs ${baseline} ms, decode + parse + records, median of ${RUNS})`,
+  );
+}
+
+main().catch((error: unknown) => {
+  print(`feed_load (Hermes) failed: ${String(error)}`);
+  throw error;
+});

@@ -1,0 +1,84 @@
+// A row's first query on Hermes (is there an offline copy, how much was
+// played) with 10,000 entries in the file cache against the same with 1,000,
+// each in a fresh cache over the same stored files, so opening is included.
+import '../../test/hermes/host';
+
+import { ListItemBloc, ListItemCachedState, ListItemQueryEvent } from '../../src/list_item/list_item_bloc';
+import { createFileCache } from '../../src/platform/file_cache/file_cache_core';
+import { MapStore } from '../../src/platform/rating_prompt.cases';
+import { UserPreferences } from '../../src/util/user_preferences';
+import { createMemoryStorage, type MemoryStorage } from '../../test/memory_storage';
+import { scriptedFetch } from '../../test/scripted_fetch';
+import { median } from '../sermons_feed';
+
+declare const print: (line: string) => void;
+
+const SIZES = [1_000, 10_000] as const;
+const ROWS = 1_000;
+const RUNS = 7;
+const SEED_BATCH = 500;
+
+const mediaUrl = (i: number) => `https://media.example.org/media/sermons/${100_000 + i}-sermon.mp4`;
+
+/** Stored files and index for `size` offline copies, made through the cache itself. */
+async function seededStorage(size: number): Promise<MemoryStorage> {
+  const storage = createMemoryStorage();
+  const network = scriptedFetch();
+  const body = new Uint8Array(64);
+  for (let i = 0; i < size; i++) network.answer(mediaUrl(i), { chunks: [body] });
+  const cache = createFileCache({ storage, fetch: network.fetch });
+  for (let i = 0; i < size; i += SEED_BATCH) {
+    const batch = Array.from({ length: Math.min(SEED_BATCH, size - i) }, (_, k) => mediaUrl(i + k));
+    await Promise.all(batch.map((url) => cache.getSingleFile(url, { keep: 'offline' })));
+  }
+  return storage;
+}
+
+async function firstQueries(storage: MemoryStorage, size: number): Promise<number> {
+  const start = Date.now();
+  const fileCache = createFileCache({
+    storage,
+    fetch: () => Promise.reject(new Error('the benchmark makes no downloads')),
+  });
+  const deps = {
+    fileCache,
+    preferences: UserPreferences,
+    eventLog: { logClickEvent: async () => undefined },
+    haptics: { vibrateShort: () => undefined },
+  };
+  // Half the rows have a copy, spread over the whole index.
+  const blocs = Array.from({ length: ROWS }, (_, row) => {
+    const entry = row % 2 === 0 ? Math.floor((row / ROWS) * size) : size + row;
+    const bloc = new ListItemBloc({ prefsKey: `sermon-${row}` }, mediaUrl(entry), deps);
+    bloc.add(new ListItemQueryEvent());
+    return bloc;
+  });
+  await Promise.all(blocs.map((bloc) => bloc.settled()));
+  const elapsed = Date.now() - start;
+  const found = blocs.filter((bloc) => bloc.state instanceof ListItemCachedState).length;
+  if (found !== ROWS / 2) throw new Error(`expected ${ROWS / 2} copies, found ${found}`);
+  return elapsed;
+}
+
+async function main(): Promise<void> {
+  UserPreferences.useStore(new MapStore());
+  for (let row = 0; row < ROWS; row++)
+    await UserPreferences.setMediaPlaybackStatus(`sermon-${row}`, row * 1000, ROWS * 1000);
+  const storages = new Map<number, MemoryStorage>();
+  for (const size of SIZES) storages.set(size, await seededStorage(size));
+  const times = new Map<number, number[]>(SIZES.map((size) => [size, []]));
+  for (const size of SIZES) await firstQueries(storages.get(size)!, size);
+  for (let i = 0; i < RUNS; i++)
+    for (const size of SIZES) times.get(size)!.push(await firstQueries(storages.get(size)!, size));
+  const small = median(times.get(SIZES[0])!);
+  const large = median(times.get(SIZES[1])!);
+  print(
+    `list_item_query.first_query (Hermes): ${(large / small).toFixed(2)}x at 10,000 cache entries of the time at 1,000 ` +
+      `(${large} ms vs ${small} ms for ${ROWS} rows' first queries, opening included, in-memory storage, median of ${RUNS})`,
+  );
+}
+
+main().catch((error: unknown) => {
+  print(`list_item_query (Hermes) failed: ${String(error)}`);
+  throw error;
+});

@@ -1,0 +1,85 @@
+import type { CacheStorage, PendingFile, StoredFile } from '../src/platform/file_cache/storage';
+
+// The file cache's storage in memory, for runs without a file system (the
+// Hermes VM) and for benchmarks that must not measure a disk. It keeps to the
+// port's promises: nothing shows under a name before its commit, a discarded
+// file leaves nothing, and a missing file fails to read.
+
+export interface MemoryStorage extends CacheStorage {
+  /** Names of the finished files, for checks on what the cache left behind. */
+  names(): string[];
+}
+
+function joined(chunks: readonly Uint8Array[]): Uint8Array {
+  const all = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0));
+  let offset = 0;
+  for (const chunk of chunks) {
+    all.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return all;
+}
+
+export function createMemoryStorage(): MemoryStorage {
+  const files = new Map<string, Uint8Array>();
+  const pending = new Set<string>();
+  let index: string | null = null;
+
+  return {
+    async open() {
+      pending.clear();
+    },
+
+    async create(name): Promise<PendingFile> {
+      if (files.has(name) || pending.has(name)) throw new Error(`${name} is in use`);
+      pending.add(name);
+      const chunks: Uint8Array[] = [];
+      return {
+        async write(chunk) {
+          // The caller may reuse its buffer once the write resolves.
+          chunks.push(chunk.slice());
+        },
+        async commit(): Promise<StoredFile> {
+          if (!pending.delete(name)) throw new Error(`${name} was discarded`);
+          const body = joined(chunks);
+          files.set(name, body);
+          return { name, size: body.byteLength };
+        },
+        async discard() {
+          pending.delete(name);
+        },
+      };
+    },
+
+    async list() {
+      return [...files].map(([name, body]) => ({ name, size: body.byteLength }));
+    },
+
+    async remove(name) {
+      files.delete(name);
+    },
+
+    async readBytes(name) {
+      const body = files.get(name);
+      if (!body) throw new Error(`${name} does not exist`);
+      return body;
+    },
+
+    location: (name) => `/memory/${name}`,
+
+    async playableUri(name) {
+      if (!files.has(name)) throw new Error(`${name} does not exist`);
+      return `memory:///${name}`;
+    },
+
+    async readIndex() {
+      return index;
+    },
+
+    async writeIndex(text) {
+      index = text;
+    },
+
+    names: () => [...files.keys()],
+  };
+}
