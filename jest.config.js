@@ -4,6 +4,11 @@ const preset = require('jest-expo/android/jest-preset');
 module.exports = {
   ...preset,
   testEnvironment: '<rootDir>/test/environment.js',
+  // The UI kit draws its own icons from the app's small set, as Metro maps it.
+  moduleNameMapper: {
+    ...preset.moduleNameMapper,
+    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/views/community_icons.ts',
+  },
   setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/test/setup.js'],
   setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), '<rootDir>/test/setup_after_env.js'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/.tmp/'],

@@ -22,6 +22,7 @@ import { appTheme } from './theme';
 import { AppLocalizations, LocalizationsProvider } from './util/app_localization';
 import { PlayerPage } from './player/video_player_screen';
 import { parseLocaleTag, resolveLocale, SUPPORTED_LOCALES, type AppLocale } from './util/locale';
+import { paperSettings } from './views/app_icon';
 import { MarkdownView } from './views/markdown_view';
 import { WebView } from './views/web_view';
 
@@ -103,7 +104,7 @@ function AppFrame() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <StatusBar style="dark" />
         {table ? (
           <LocalizationsProvider value={table}>

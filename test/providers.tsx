@@ -3,6 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appTheme } from '../src/theme';
+import { paperSettings } from '../src/views/app_icon';
 import { AppLocalizations, LocalizationsProvider } from '../src/util/app_localization';
 import type { AppLocale } from '../src/util/locale';
 
@@ -20,7 +21,7 @@ export function AppProviders({ table, children }: { table: AppLocalizations; chi
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <PaperProvider theme={appTheme()}>
+      <PaperProvider theme={appTheme()} settings={paperSettings}>
         <LocalizationsProvider value={table}>{children}</LocalizationsProvider>
       </PaperProvider>
     </SafeAreaProvider>
