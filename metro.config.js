@@ -12,6 +12,9 @@ const platformDir = path.join(__dirname, 'src', 'platform');
 const CLOUD_ADAPTERS = new Set(['cloud_analytics.ts', 'cloud_analytics.web.ts'].map((f) => path.join(platformDir, f)));
 const NO_CLOUD_ADAPTER = path.join(platformDir, 'cloud_analytics.absent.ts');
 const COMMUNITY_ICONS = path.join(__dirname, 'src', 'views', 'community_icons.ts');
+// Every name under which the UI kit tries to load the full community set.
+const FULL_ICON_SETS =
+  /^(?:@expo\/vector-icons\/MaterialCommunityIcons|react-native-vector-icons\/MaterialCommunityIcons|@react-native-vector-icons\/material-design-icons)$/;
 
 /**
  * Whether the build can start the cloud services: the web with all six
@@ -25,8 +28,7 @@ function withCloud(platform) {
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   // The UI kit's own icons (the app bar's back arrow) come from the app's small set.
-  if (moduleName === '@expo/vector-icons/MaterialCommunityIcons')
-    return { type: 'sourceFile', filePath: COMMUNITY_ICONS };
+  if (FULL_ICON_SETS.test(moduleName)) return { type: 'sourceFile', filePath: COMMUNITY_ICONS };
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (resolution.type === 'sourceFile' && CLOUD_ADAPTERS.has(resolution.filePath) && !withCloud(platform)) {
     return { type: 'sourceFile', filePath: NO_CLOUD_ADAPTER };

@@ -62,3 +62,27 @@ test('share hands the short link to the platform', async ({ page }) => {
   const resolved = await page.request.get(new URL(shared.text).pathname);
   expect(await resolved.text()).toContain('112');
 });
+
+test('the sheet closes when dragged down or on Escape; a short drag leaves it open', async ({ page }) => {
+  await page.goto('/');
+  const sheet = page.getByRole('menu');
+  const drag = async (distance: number) => {
+    const box = await sheet.boundingBox();
+    if (!box) throw new Error('the sheet has no box');
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 6);
+    await page.mouse.down();
+    await page.mouse.move(x, box.y + 6 + distance, { steps: 8 });
+    await page.mouse.up();
+  };
+  await page.getByRole('button', { name: FIRST }).click();
+  await expect(sheet).toBeVisible();
+  await drag(30);
+  await expect(sheet).toBeVisible();
+  await drag(120);
+  await expect(sheet).toBeHidden();
+  await page.getByRole('button', { name: FIRST }).click();
+  await expect(sheet).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+});
