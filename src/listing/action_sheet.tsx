@@ -4,6 +4,7 @@ import { Divider, List, Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useEscapeKey } from '../platform/escape_key';
+import { noTextSelection } from '../platform/no_text_selection';
 import { AppIcon, type IconName } from '../views/app_icon';
 
 /** One tile of an action sheet; a tile without `onTap` does not react; `null` keeps an empty space. */
@@ -70,7 +71,7 @@ export function ActionSheet({
           { backgroundColor: theme.colors.elevation.level1, paddingBottom: insets.bottom + 8 },
         ]}
       >
-        <View accessibilityRole="menu" testID="action-sheet" {...dragDown}>
+        <View accessibilityRole="menu" testID="action-sheet" style={noTextSelection} {...dragDown}>
           <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
           {tiles.map((tile, index) => (
             <Fragment key={tile?.key ?? `empty-${index}`}>
