@@ -4,13 +4,17 @@ const preset = require('jest-expo/android/jest-preset');
 module.exports = {
   ...preset,
   testEnvironment: '<rootDir>/test/environment.js',
-  resolver: '<rootDir>/test/resolver.js',
+  // The UI kit draws its own icons from the app's small set, as Metro maps it.
+  moduleNameMapper: {
+    ...preset.moduleNameMapper,
+    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/views/community_icons.ts',
+  },
   setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/test/setup.js'],
   setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), '<rootDir>/test/setup_after_env.js'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/.tmp/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/.tmp/'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-marked|marked|github-slugger|@noble/.*|@material/.*|firebase|@firebase/.*|hashids|validator))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-marked|marked|github-slugger|@material/.*|firebase|@firebase/.*|hashids|validator))',
   ],
   passWithNoTests: false,
   testTimeout: 20000,

@@ -62,3 +62,34 @@ test('share hands the short link to the platform', async ({ page }) => {
   const resolved = await page.request.get(new URL(shared.text).pathname);
   expect(await resolved.text()).toContain('112');
 });
+
+test('the sheet closes when dragged down far enough or on Escape; a short slow drag leaves it open', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const sheet = page.getByRole('menu');
+  // A slow drag from the sheet's handle: its speed stays far below a flick's.
+  const drag = async (distance: number) => {
+    const box = await sheet.boundingBox();
+    if (!box) throw new Error('the sheet has no box');
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 6);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) {
+      await page.mouse.move(x, box.y + 6 + (distance * step) / 10);
+      await page.waitForTimeout(30);
+    }
+    await page.mouse.up();
+  };
+  await page.getByRole('button', { name: FIRST }).click();
+  await expect(sheet).toBeVisible();
+  await drag(30);
+  await page.waitForTimeout(500);
+  await expect(sheet).toBeVisible();
+  await drag(120);
+  await expect(sheet).toBeHidden();
+  await page.getByRole('button', { name: FIRST }).click();
+  await expect(sheet).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+});

@@ -2,7 +2,8 @@
 // bundle exports, and the native project generated from app.config.ts carries
 // the app's name, package, player service and exactly the permissions it needs.
 // It is generated twice: as the default build, which links no cloud services,
-// and as a build given the cloud project's services file, which must link them.
+// and as a build given the cloud project's services file, which must link them;
+// the bundle likewise carries the cloud modules' JavaScript only in the second.
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -31,15 +32,26 @@ function fail(message) {
   process.exit(1);
 }
 
-const bundleDir = join(root, '.tmp', 'android-bundle');
-rmSync(bundleDir, { recursive: true, force: true });
-if ((await run(bin('expo'), ['export', '--platform', 'android', '--output-dir', bundleDir], { env: expoEnv })) !== 0) {
-  fail('the Android bundle did not build');
+/** Exports the Hermes bundle; returns its file and the sources its map names. */
+async function exportBundle(name, env = {}) {
+  const bundleDir = join(root, '.tmp', 'android-bundle', name);
+  rmSync(bundleDir, { recursive: true, force: true });
+  const args = ['export', '--platform', 'android', '--output-dir', bundleDir, '--source-maps'];
+  if ((await run(bin('expo'), args, { env: { ...expoEnv, ...env } })) !== 0)
+    fail(`the Android bundle did not build (${name})`);
+  const jsDir = join(bundleDir, '_expo', 'static', 'js', 'android');
+  const bundle = readdirSync(jsDir).find((f) => f.endsWith('.hbc'));
+  if (!bundle) fail(`no Hermes bytecode bundle was produced (${name})`);
+  const { sources } = JSON.parse(readFileSync(join(jsDir, `${bundle}.map`), 'utf8'));
+  return { file: join(jsDir, bundle), sources };
 }
-const jsDir = join(bundleDir, '_expo', 'static', 'js', 'android');
-const bundle = readdirSync(jsDir).find((f) => f.endsWith('.hbc'));
-if (!bundle) fail('no Hermes bytecode bundle was produced');
-console.log(`android bundle: ${bundle} ${(statSync(join(jsDir, bundle)).size / 1024 / 1024).toFixed(1)} MB`);
+
+/** Whether the bundle carries the JavaScript of the native cloud modules. */
+const bundlesCloud = (sources) => sources.some((source) => source.includes('/node_modules/@react-native-firebase/'));
+
+const plainBundle = await exportBundle('default', { ORVANE_ANDROID_GOOGLE_SERVICES_FILE: '' });
+console.log(`android bundle: ${(statSync(plainBundle.file).size / 1024 / 1024).toFixed(1)} MB`);
+if (bundlesCloud(plainBundle.sources)) fail("the default bundle carries the cloud modules' JavaScript");
 
 const expectedPackage = process.env.ORVANE_ANDROID_PACKAGE || 'org.orvane.media';
 const CLOUD_MODULES = ['@react-native-firebase/app', '@react-native-firebase/analytics'];
@@ -173,4 +185,6 @@ if (
 ) {
   fail('the services file did not reach the app module');
 }
-console.log(`android cloud services: linked only with a services file (${CLOUD_MODULES.join(', ')})`);
+const cloudBundle = await exportBundle('cloud', cloudEnv);
+if (!bundlesCloud(cloudBundle.sources)) fail("a bundle given the services file lacks the cloud modules' JavaScript");
+console.log(`android cloud services: linked and bundled only with a services file (${CLOUD_MODULES.join(', ')})`);

@@ -8,7 +8,6 @@ import { getLocales } from 'expo-localization';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -23,6 +22,7 @@ import { appTheme } from './theme';
 import { AppLocalizations, LocalizationsProvider } from './util/app_localization';
 import { PlayerPage } from './player/video_player_screen';
 import { parseLocaleTag, resolveLocale, SUPPORTED_LOCALES, type AppLocale } from './util/locale';
+import { paperSettings } from './views/app_icon';
 import { MarkdownView } from './views/markdown_view';
 import { WebView } from './views/web_view';
 
@@ -103,30 +103,28 @@ function AppFrame() {
   );
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme}>
-          <StatusBar style="dark" />
-          {table ? (
-            <LocalizationsProvider value={table}>
-              <NavigationContainer
-                theme={navigationTheme}
-                documentTitle={{ formatter: () => APP_TITLE }}
-                linking={linking}
-              >
-                <Stack.Navigator screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name="Home" component={BottomTabBar} />
-                  <Stack.Screen name="Player" component={PlayerPage} />
-                  <Stack.Screen name="ContactUs" component={ContactUs.Screen} />
-                  <Stack.Screen name="Transcript" component={TranscriptPage} />
-                  <Stack.Screen name="WebPage" component={WebPage} />
-                </Stack.Navigator>
-              </NavigationContainer>
-            </LocalizationsProvider>
-          ) : null}
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        <StatusBar style="dark" />
+        {table ? (
+          <LocalizationsProvider value={table}>
+            <NavigationContainer
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => APP_TITLE }}
+              linking={linking}
+            >
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Home" component={BottomTabBar} />
+                <Stack.Screen name="Player" component={PlayerPage} />
+                <Stack.Screen name="ContactUs" component={ContactUs.Screen} />
+                <Stack.Screen name="Transcript" component={TranscriptPage} />
+                <Stack.Screen name="WebPage" component={WebPage} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </LocalizationsProvider>
+        ) : null}
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 
@@ -139,6 +137,5 @@ function WebPage({ navigation, route }: PageProps<'WebPage'>) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
 });

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appTheme } from '../src/theme';
+import { paperSettings } from '../src/views/app_icon';
 import { AppLocalizations, LocalizationsProvider } from '../src/util/app_localization';
 import type { AppLocale } from '../src/util/locale';
 
@@ -15,17 +15,15 @@ export async function loadTable(locale: AppLocale = { languageCode: 'en' }): Pro
 /** The providers every screen expects from the application frame. */
 export function AppProviders({ table, children }: { table: AppLocalizations; children: ReactNode }) {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 412, height: 860 },
-          insets: { top: 0, left: 0, right: 0, bottom: 0 },
-        }}
-      >
-        <PaperProvider theme={appTheme()}>
-          <LocalizationsProvider value={table}>{children}</LocalizationsProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 412, height: 860 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <PaperProvider theme={appTheme()} settings={paperSettings}>
+        <LocalizationsProvider value={table}>{children}</LocalizationsProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }

@@ -1,10 +1,6 @@
 /* eslint-env jest */
 // Libraries' own Jest mocks for the native parts that cannot run in Node.
-require('react-native-gesture-handler/jestSetup');
-
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

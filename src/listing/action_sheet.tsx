@@ -1,9 +1,10 @@
-import { Fragment, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Fragment, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { PanResponder, StyleSheet, View, type PanResponderGestureState } from 'react-native';
 import { Divider, List, Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useEscapeKey } from '../platform/escape_key';
+import { noTextSelection } from '../platform/no_text_selection';
 import { AppIcon, type IconName } from '../views/app_icon';
 
 /** One tile of an action sheet; a tile without `onTap` does not react; `null` keeps an empty space. */
@@ -15,10 +16,36 @@ export interface SheetTile {
 }
 
 const DISMISS_DISTANCE = 60;
+/** Points per millisecond; a flick this fast dismisses however short it was. */
+const DISMISS_VELOCITY = 0.8;
+/** Below this a movement is still a tap on a tile. */
+const DRAG_START = 12;
+
+const isDownwardDrag = (gesture: PanResponderGestureState) =>
+  gesture.dy > DRAG_START && gesture.dy > Math.abs(gesture.dx);
+
+/** Dismisses on a drag down; taps still reach the tiles, which give the drag up once it starts. */
+function useDragDown(onDismiss: () => void) {
+  const latest = useRef(onDismiss);
+  useEffect(() => {
+    latest.current = onDismiss;
+  });
+  return useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponderCapture: (_event, gesture) => isDownwardDrag(gesture),
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderRelease: (_event, gesture) => {
+          if (gesture.dy > DISMISS_DISTANCE || gesture.vy > DISMISS_VELOCITY) latest.current();
+        },
+      }).panHandlers,
+    [],
+  );
+}
 
 /**
- * A modal sheet rising from the bottom. Tapping outside, dragging it down or
- * the back action dismisses it; a reacting tile closes it before it acts.
+ * A modal sheet rising from the bottom. Tapping outside, dragging it down,
+ * the back action or Escape dismisses it; a reacting tile closes it before it acts.
  */
 export function ActionSheet({
   visible,
@@ -31,12 +58,8 @@ export function ActionSheet({
 }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const dragDown = Gesture.Pan()
-    .runOnJS(true)
-    .activeOffsetY(12)
-    .onEnd((event) => {
-      if (event.translationY > DISMISS_DISTANCE || event.velocityY > 800) onDismiss();
-    });
+  const dragDown = useDragDown(onDismiss);
+  useEscapeKey(visible, onDismiss);
   return (
     <Portal>
       <Modal
@@ -48,17 +71,15 @@ export function ActionSheet({
           { backgroundColor: theme.colors.elevation.level1, paddingBottom: insets.bottom + 8 },
         ]}
       >
-        <GestureDetector gesture={dragDown}>
-          <View accessibilityRole="menu" testID="action-sheet">
-            <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
-            {tiles.map((tile, index) => (
-              <Fragment key={tile?.key ?? `empty-${index}`}>
-                {index > 0 ? <Divider /> : null}
-                {tile ? <Tile tile={tile} onDismiss={onDismiss} /> : <View style={styles.empty} />}
-              </Fragment>
-            ))}
-          </View>
-        </GestureDetector>
+        <View accessibilityRole="menu" testID="action-sheet" style={noTextSelection} {...dragDown}>
+          <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
+          {tiles.map((tile, index) => (
+            <Fragment key={tile?.key ?? `empty-${index}`}>
+              {index > 0 ? <Divider /> : null}
+              {tile ? <Tile tile={tile} onDismiss={onDismiss} /> : <View style={styles.empty} />}
+            </Fragment>
+          ))}
+        </View>
       </Modal>
     </Portal>
   );

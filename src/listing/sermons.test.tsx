@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { cpSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Share } from 'react-native';
+import { DeviceEventEmitter, Share } from 'react-native';
 
 import { feedsDir, openSheet as openRowSheet, renderListing, tileLabels } from '../../test/listing_harness';
 import type { TestWorld } from '../../test/services';
@@ -61,6 +61,16 @@ function heldDownload() {
   };
   return { sampleDir, cacheFetch, release };
 }
+
+test.each([
+  ['the back action', () => act(() => DeviceEventEmitter.emit('hardwareBackPress'))],
+  ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+])('the sheet closes with %s', async (_how, dismiss) => {
+  await renderSermons();
+  await openSheet();
+  await dismiss();
+  await waitFor(() => expect(screen.queryByTestId('action-sheet')).toBeNull());
+});
 
 test('the sheet follows a download under way without being reopened', async () => {
   const held = heldDownload();

@@ -8,13 +8,12 @@ describe('md5Hex', () => {
     expect(md5Hex(text)).toBe(digest);
   });
 
-  test.each([
-    ['ASCII', 'sermon-42'],
-    ['CJK', '讲道-7'],
-    ['accents', 'prière ✝'],
-    ['astral plane', '😀 emoji'],
-    ['long input', 'x'.repeat(1000)],
-  ])('hashes the UTF-8 bytes: %s', (_name, text) => {
-    expect(md5Hex(text)).toBe(createHash('md5').update(text, 'utf8').digest('hex'));
+  test('agrees with Node on every length around the padding boundaries, in one, two and three-byte characters', () => {
+    for (const unit of ['x', 'é', '讲']) {
+      for (let length = 50; length <= 130; length++) {
+        const text = unit.repeat(length);
+        expect(md5Hex(text)).toBe(createHash('md5').update(text, 'utf8').digest('hex'));
+      }
+    }
   });
 });

@@ -1,16 +1,91 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import * as Font from 'expo-font';
+import { useEffect, useState, type ComponentProps } from 'react';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
+import type { PaperProvider } from 'react-native-paper';
 
-/** An icon from one of the two Material sets the app draws from. */
+import { COMMUNITY_GLYPHS, MATERIAL_GLYPHS } from './icons/glyphs';
+
+// The app's own icon fonts hold only the glyphs it draws (scripts/make_icons.ts);
+// the family names are those of the full sets, so icons render as before.
+const FAMILIES = {
+  material: {
+    fontFamily: 'material',
+    glyphs: MATERIAL_GLYPHS as Record<string, number>,
+    file: require('./icons/material.ttf'),
+  },
+  community: {
+    fontFamily: 'material-community',
+    glyphs: COMMUNITY_GLYPHS as Record<string, number>,
+    file: require('./icons/community.ttf'),
+  },
+};
+
+type Family = keyof typeof FAMILIES;
+
+/** An icon of the app's set: a Material glyph or a community one. */
 export type IconName =
-  | { family: 'material'; name: ComponentProps<typeof MaterialIcons>['name'] }
-  | { family: 'community'; name: ComponentProps<typeof MaterialCommunityIcons>['name'] };
+  | { family: 'material'; name: keyof typeof MATERIAL_GLYPHS }
+  | { family: 'community'; name: keyof typeof COMMUNITY_GLYPHS };
 
-export function AppIcon({ name, size, color }: { name: IconName; size: number; color?: string }) {
-  return name.family === 'material' ? (
-    <MaterialIcons name={name.name} size={size} color={color} />
-  ) : (
-    <MaterialCommunityIcons name={name.name} size={size} color={color} />
+type GlyphProps = Omit<ComponentProps<typeof Text>, 'children' | 'style'> & {
+  family: Family;
+  name: string;
+  size: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+};
+
+/** One glyph as text in its font, shown once the font has loaded (an empty text until then). */
+function Glyph({ family, name, size, color, style, ...rest }: GlyphProps) {
+  const { fontFamily, glyphs, file } = FAMILIES[family];
+  const [loaded, setLoaded] = useState(() => Font.isLoaded(fontFamily));
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    Font.loadAsync({ [fontFamily]: file }).then(() => live && setLoaded(true));
+    return () => {
+      live = false;
+    };
+  }, [loaded, fontFamily, file]);
+  if (!loaded) return <Text />;
+  const code = glyphs[name];
+  return (
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      {...rest}
+      style={[{ fontSize: size, color }, style, { fontFamily, fontWeight: 'normal', fontStyle: 'normal' }]}
+    >
+      {code === undefined ? '?' : String.fromCodePoint(code)}
+    </Text>
   );
 }
+
+export function AppIcon({ name, size, color }: { name: IconName; size: number; color?: string }) {
+  return <Glyph family={name.family} name={name.name} size={size} color={color} />;
+}
+
+/**
+ * The community set under the interface of the full set's module, which the UI
+ * kit loads for the icons it draws itself (Metro and Jest map that module here).
+ */
+export function CommunityIcon(props: Omit<GlyphProps, 'family'>) {
+  return <Glyph family="community" {...props} />;
+}
+
+/** The UI kit's icons by name come from the app's set too. */
+export const paperSettings: NonNullable<ComponentProps<typeof PaperProvider>['settings']> = {
+  icon: ({ name, size, color, direction, testID }) => (
+    <CommunityIcon
+      name={String(name)}
+      size={size}
+      color={color}
+      testID={testID}
+      style={{
+        transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }],
+        lineHeight: size,
+        backgroundColor: 'transparent',
+      }}
+    />
+  ),
+};

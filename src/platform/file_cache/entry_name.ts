@@ -1,9 +1,10 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { md5Hex } from '../../util/md5';
 
 // Stored names come from a hash of the address, never from its path: no
 // traversal, no over-long names, no characters a file system refuses. A short
 // alphanumeric extension is kept because players may sniff the type by it.
+// The index records each entry's name, so names made by an earlier hash stay
+// valid; the version makes every name unique whatever the hash.
 
 /** What every name the cache gives a file looks like; anything else in an index is rejected. */
 export const ENTRY_NAME = /^[0-9a-f]{32}-[0-9a-z]+(\.[a-z0-9]{1,5})?$/;
@@ -25,6 +26,5 @@ function extensionOf(url: string): string {
  * that replaces it.
  */
 export function entryName(url: string, version: number): string {
-  const hash = bytesToHex(sha256(utf8ToBytes(url))).slice(0, 32);
-  return `${hash}-${version.toString(36)}${extensionOf(url)}`;
+  return `${md5Hex(url)}-${version.toString(36)}${extensionOf(url)}`;
 }

@@ -1,0 +1,39 @@
+// Metro as Expo sets it up, with two build-time swaps that keep code out of
+// bundles that never run it.
+const path = require('node:path');
+
+const { getConfig } = require('expo/config');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const { extra } = getConfig(__dirname, { skipSDKVersionRequirement: true }).exp;
+
+const platformDir = path.join(__dirname, 'src', 'platform');
+const CLOUD_ADAPTERS = new Set(['cloud_analytics.ts', 'cloud_analytics.web.ts'].map((f) => path.join(platformDir, f)));
+const NO_CLOUD_ADAPTER = path.join(platformDir, 'cloud_analytics.absent.ts');
+const COMMUNITY_ICONS = path.join(__dirname, 'src', 'views', 'community_icons.ts');
+// Every name under which the UI kit tries to load the full community set.
+const FULL_ICON_SETS =
+  /^(?:@expo\/vector-icons\/MaterialCommunityIcons|react-native-vector-icons\/MaterialCommunityIcons|@react-native-vector-icons\/material-design-icons)$/;
+
+/**
+ * Whether the build can start the cloud services: the web with all six
+ * settings, Android only when it was given the services file (without it no
+ * cloud module is linked, so their JavaScript would be dead weight).
+ */
+function withCloud(platform) {
+  if (platform === 'web') return Object.values(extra.cloud ?? {}).every((value) => value !== '');
+  return extra.nativeCloudServices === true;
+}
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  // The UI kit's own icons (the app bar's back arrow) come from the app's small set.
+  if (FULL_ICON_SETS.test(moduleName)) return { type: 'sourceFile', filePath: COMMUNITY_ICONS };
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (resolution.type === 'sourceFile' && CLOUD_ADAPTERS.has(resolution.filePath) && !withCloud(platform)) {
+    return { type: 'sourceFile', filePath: NO_CLOUD_ADAPTER };
+  }
+  return resolution;
+};
+
+module.exports = config;
