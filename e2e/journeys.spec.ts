@@ -199,6 +199,60 @@ test.describe('a cell document', () => {
     await expectBackOnList(page);
   });
 
+  test('a document cannot reach the app: its storage, its page or its window', async ({ page, baseURL }) => {
+    // Served from the app's own host, where a frame without a sandbox would
+    // share the app's origin.
+    const hostile = `<!doctype html><html><head><title>${CELL_DOC}</title></head><body>
+      <h1>${CELL_DOC}</h1>
+      <a id="away" href="${baseURL}/donate" target="_top">Read more</a>
+      <a id="tab" href="${baseURL}/donate" target="_blank">Read more in a new tab</a>
+      <pre id="results"></pre>
+      <script>
+        const results = {};
+        const attempt = (name, run) => {
+          try { run(); results[name] = 'done'; } catch (error) { results[name] = 'blocked'; }
+        };
+        attempt('read the storage', () => localStorage.getItem('anything'));
+        attempt('rewrite the storage', () => localStorage.setItem('escaped', 'yes'));
+        attempt("read the app's page", () => window.top.document.title);
+        attempt("rewrite the app's page", () => { window.top.document.body.textContent = 'gone'; });
+        attempt('move the app away', () => { window.top.location.href = '${baseURL}/donate'; });
+        document.getElementById('results').textContent = JSON.stringify(results);
+      </script>
+    </body></html>`;
+    await page.route('**/media/celldocs/2024-w24-serving.html', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: hostile }),
+    );
+    const storedBefore = await page.evaluate(() => JSON.stringify(localStorage));
+
+    await page.getByRole('button', { name: CELL_DOC_ROW }).click();
+    await page.getByRole('menuitem', { name: 'Open' }).click();
+    const document = page.frameLocator('iframe');
+    await expect(document.locator('#results')).not.toBeEmpty();
+    expect(JSON.parse((await document.locator('#results').textContent()) ?? '')).toEqual({
+      'read the storage': 'blocked',
+      'rewrite the storage': 'blocked',
+      "read the app's page": 'blocked',
+      "rewrite the app's page": 'blocked',
+      'move the app away': 'blocked',
+    });
+
+    await document.getByRole('link', { name: 'Read more', exact: true }).click();
+    const [tab] = await Promise.all([
+      page.context().waitForEvent('page'),
+      document.getByRole('link', { name: 'Read more in a new tab' }).click(),
+    ]);
+    await expect(tab).toHaveURL(`${baseURL}/donate`);
+    await tab.close();
+
+    await page.waitForTimeout(500);
+    expect(new URL(page.url()).pathname).toBe('/webpage');
+    await expect(page.getByRole('heading', { name: CELL_DOC })).toBeVisible();
+    expect(await page.evaluate(() => JSON.stringify(localStorage))).toBe(storedBefore);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expectBackOnList(page);
+  });
+
   test('share hands the PDF address to the share sheet', async ({ page, baseURL }) => {
     await page.getByRole('button', { name: CELL_DOC_ROW }).click();
     await page.getByRole('menuitem', { name: 'Share' }).click();

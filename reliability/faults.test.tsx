@@ -10,6 +10,7 @@ import {
   ListItemBloc,
   ListItemCachedState,
   ListItemDownloadEvent,
+  ListItemDownloadingState,
   ListItemNotFoundState,
   ListItemQueryEvent,
   type ListItemEvent,
@@ -199,10 +200,12 @@ const TARGETS: Record<string, Target> = {
       const url = sample.media(MEDIA.bigAudio);
       fault.on();
       const failed = await machineStates(world, url, new ListItemDownloadEvent());
-      // Never left on a ring that no longer moves: the row ends on what the cache holds.
-      expect(kinds(failed)).toEqual(
-        fault.midBody ? ['ListItemDownloadingState', 'ListItemNotFoundState'] : ['ListItemNotFoundState'],
+      // The ring shows from the tap on, and never stays once it no longer moves: the row ends on what the cache holds.
+      expect(kinds(failed)).toEqual(['ListItemDownloadingState', 'ListItemNotFoundState']);
+      const measured = failed.filter(
+        (state) => state instanceof ListItemDownloadingState && state.downloadProgress !== null,
       );
+      expect(measured.length > 0).toBe(fault.midBody);
       expect(failed.at(-1)).toBeInstanceOf(ListItemNotFoundState);
       expect(await world.cache.getFileFromCache(url)).toBeNull();
       fault.off();

@@ -5,7 +5,14 @@ import path from 'node:path';
 
 import Hashids from 'hashids';
 
-import { type ContentHost, DEFAULT_SHARE_SALT, startContentHost } from './content_host';
+import {
+  type ContentHost,
+  DEFAULT_SHARE_SALT,
+  fromTestRunner,
+  MAX_RECORDED_BODY_BYTES,
+  MAX_RECORDS,
+  startContentHost,
+} from './content_host';
 
 declare const nodeFetch: typeof fetch;
 
@@ -465,6 +472,87 @@ describe("makers' web host", () => {
   });
 });
 
+/**
+ * Posts a body of `declared` bytes (chunked when null) in 64 KiB pieces until
+ * the host answers or 64 MiB have gone; what was sent by the answer, and
+ * whether the host then closed the connection.
+ */
+function upload(declared: number | null): Promise<{ status: number; sent: number; closed: boolean }> {
+  const piece = Buffer.alloc(64 * 1024, 0x61);
+  const cap = 64 * 1024 * 1024;
+  return new Promise((resolve) => {
+    let sent = 0;
+    let status = 0;
+    let answeredAt = -1;
+    const req = http.request(`${host.origin}/bin/ContactUs.php`, {
+      method: 'POST',
+      headers: declared === null ? {} : { 'Content-Length': declared },
+    });
+    const finish = (closed: boolean) => {
+      clearTimeout(giveUp);
+      req.destroy();
+      resolve({ status, sent: answeredAt, closed });
+    };
+    const giveUp = setTimeout(() => finish(false), 5000);
+    req.on('response', (res) => {
+      status = res.statusCode ?? 0;
+      answeredAt = sent;
+      res.resume();
+      res.on('end', () => req.socket?.once('close', () => finish(true)));
+    });
+    req.on('error', () => undefined);
+    const pump = () => {
+      while (answeredAt < 0 && sent < cap) {
+        sent += piece.length;
+        if (!req.write(piece)) {
+          req.once('drain', pump);
+          return;
+        }
+      }
+    };
+    pump();
+  });
+}
+
+describe('a bounded host', () => {
+  test.each([
+    ['a declared length of 2 GiB', 2 * 1024 ** 3],
+    ['a chunked body that grows past 1 MiB', null],
+  ])('%s is refused with 413 at once and the connection closed', async (_case, declared) => {
+    const { status, sent, closed } = await upload(declared);
+    expect(status).toBe(413);
+    expect(sent).toBeLessThan(16 * 1024 * 1024);
+    expect(closed).toBe(true);
+    expect((await get('/donate')).status).toBe(200);
+  });
+
+  test('keeps only the latest requests, each with the start of its body', async () => {
+    const body = 'x'.repeat(1024 * 1024);
+    expect((await get('/bin/ContactUs.php', { method: 'POST', body, redirect: 'manual' })).status).toBe(302);
+    expect(host.contactMessages()[0].body).toHaveLength(MAX_RECORDED_BODY_BYTES);
+    for (let i = 0; i < MAX_RECORDS; i += 50) {
+      await Promise.all(
+        Array.from({ length: 50 }, (_, j) => get(`/bin/ClickLog.php?n=${i + j}`).then((r) => r.text())),
+      );
+    }
+    const records = host.requests();
+    expect(records).toHaveLength(MAX_RECORDS);
+    expect(host.contactMessages()).toEqual([]);
+    expect(records[records.length - 1].query).toBe(`n=${MAX_RECORDS - 1}`);
+  });
+
+  test('records nothing when asked not to', async () => {
+    const quiet = await startContentHost({ record: false });
+    try {
+      await nodeFetch(`${quiet.origin}/bin/ContactUs.php`, { method: 'POST', body: 'a=1', redirect: 'manual' });
+      await (await nodeFetch(`${quiet.origin}/listings/sermons.json`)).text();
+      expect(quiet.requests()).toEqual([]);
+    } finally {
+      await quiet.close();
+    }
+  });
+});
+
 describe('test API', () => {
   test('is absent unless asked for', async () => {
     expect((await get('/__test/records')).status).toBe(404);
@@ -472,6 +560,46 @@ describe('test API', () => {
       (await get('/__test/faults', { method: 'POST', body: '{"pathPrefix":"/","fault":{"status":500}}' })).status,
     ).toBe(404);
     expect((await get('/listings/sermons.json')).status).toBe(200);
+  });
+
+  test('answers no web page: a request naming an origin is refused and nothing grants CORS', async () => {
+    const driven = await startContentHost({ testApi: true });
+    const page = { Origin: 'http://attacker.example' };
+    try {
+      const refused = await nodeFetch(`${driven.origin}/__test/faults`, {
+        method: 'POST',
+        headers: page,
+        body: JSON.stringify({ pathPrefix: '/', fault: { status: 500 } }),
+      });
+      expect(refused.status).toBe(403);
+      expect((await nodeFetch(`${driven.origin}/donate`)).status).toBe(200);
+      const answers = await Promise.all([
+        refused,
+        nodeFetch(`${driven.origin}/__test/records`, { headers: page }),
+        nodeFetch(`${driven.origin}/__test/records`),
+        nodeFetch(`${driven.origin}/__test/faults`, {
+          method: 'OPTIONS',
+          headers: { ...page, 'Access-Control-Request-Method': 'POST' },
+        }),
+      ]);
+      for (const answer of answers) expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+      expect((await nodeFetch(`${driven.origin}/donate`)).headers.get('access-control-allow-origin')).toBe('*');
+    } finally {
+      await driven.close();
+    }
+  });
+
+  test.each([
+    ['127.0.0.1', undefined, true],
+    ['::1', undefined, true],
+    ['::ffff:127.0.0.1', undefined, true],
+    ['192.168.1.20', undefined, false],
+    ['::ffff:10.0.0.2', undefined, false],
+    ['127.0.0.1', 'http://127.0.0.1:8765', false],
+    ['127.0.0.1', 'null', false],
+  ])('a request from %s with Origin %s is the test runner: %s', (remoteAddress, origin, expected) => {
+    const req = { socket: { remoteAddress }, headers: origin === undefined ? {} : { origin } };
+    expect(fromTestRunner(req as unknown as http.IncomingMessage)).toBe(expected);
   });
 
   test('drives faults, cache control and records from another process', async () => {

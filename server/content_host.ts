@@ -66,6 +66,12 @@ export interface ContentHostOptions {
   feedsDir?: string;
   /** Exposes /__test/* so tests in another process can drive faults and read records. */
   testApi?: boolean;
+  /**
+   * Keeps the latest requests for `requests()`, `hits()` and `/__test/records`
+   * (bounded in count and body size). On unless turned off; the command line
+   * turns it on only with the test API.
+   */
+  record?: boolean;
 }
 
 export const DEFAULT_SHARE_SALT = 'orvane-dev-1';
@@ -76,6 +82,11 @@ export const THANK_YOU_PATH = '/contact/thanks';
 
 const ORIGIN_PLACEHOLDER = /\{\{origin\}\}/g;
 const MAX_BODY_BYTES = 1024 * 1024;
+/** The record keeps the latest requests, each with at most this much of its body. */
+export const MAX_RECORDS = 1000;
+export const MAX_RECORDED_BODY_BYTES = 16 * 1024;
+/** A refused upload's connection is cut after this, whether or not the client stopped sending. */
+const REFUSED_UPLOAD_LINGER_MS = 1000;
 const API_PREFIXES = ['/listings/', MEDIA_PREFIX, RADIO_PREFIX, '/bin/', '/s/', '/donate', '/contact/', '/__test/'];
 const RADIO_BURST_SECONDS = 2;
 const RADIO_TICK_MS = 250;
@@ -238,6 +249,54 @@ function page(title: string, body: string): Buffer {
   );
 }
 
+/**
+ * The body, or null as soon as its declared or received length passes the
+ * limit; the rest is then left unread (the stream is paused, not consumed).
+ */
+function readBody(req: http.IncomingMessage): Promise<Buffer | null> {
+  if (Number(req.headers['content-length']) > MAX_BODY_BYTES) return Promise.resolve(null);
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const stop = () => {
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('error', onError);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_BODY_BYTES) {
+        chunks.push(chunk);
+        return;
+      }
+      stop();
+      req.pause();
+      resolve(null);
+    };
+    const onEnd = () => {
+      stop();
+      resolve(Buffer.concat(chunks));
+    };
+    const onError = (error: Error) => {
+      stop();
+      reject(error);
+    };
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', onError);
+  });
+}
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
+
+/**
+ * The test API is for test runners on this machine: from the loopback address
+ * and not from a web page (browsers name the page's origin in `Origin`).
+ */
+export function fromTestRunner(req: http.IncomingMessage): boolean {
+  return LOOPBACK.test(req.socket.remoteAddress ?? '') && req.headers.origin === undefined;
+}
+
 interface Exchange {
   req: http.IncomingMessage;
   res: http.ServerResponse;
@@ -289,6 +348,7 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : null;
   const shareCodes = createShareEncoder(options.shareSalt ?? DEFAULT_SHARE_SALT);
   const testApi = options.testApi === true;
+  const recording = options.record ?? true;
 
   let faults: FaultRule[] = [];
   let cacheRules: { prefix: string; value: string | null }[] = [];
@@ -325,6 +385,8 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
   }
 
   function corsHeaders(req: http.IncomingMessage): Record<string, string> {
+    // No web page may drive the test API or read its records.
+    if (splitTarget(req.url ?? '/').rawPath.startsWith('/__test/')) return {};
     return {
       'Access-Control-Allow-Origin': '*',
       'Access-Control-Expose-Headers': 'ETag, Cache-Control, Content-Length, Content-Range, Accept-Ranges, Location',
@@ -739,29 +801,50 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
     sendEntity(ex, fileEntity(index, cacheControlFor(ex.rawPath, 'no-cache')));
   }
 
+  function remember(req: http.IncomingMessage, rawPath: string, query: string, body: Buffer, time: number): void {
+    if (!recording || rawPath.startsWith('/__test/')) return;
+    const kept = body.subarray(0, MAX_RECORDED_BODY_BYTES).toString('utf8');
+    records.push({ method: req.method ?? 'GET', path: rawPath, query, body: kept, headers: { ...req.headers }, time });
+    if (records.length > MAX_RECORDS) records.splice(0, records.length - MAX_RECORDS);
+  }
+
+  /** Answers 413 at once and closes the connection, reading no more of the body than already arrived. */
+  function refuseTooLarge(ex: Exchange): void {
+    const { req, res } = ex;
+    res.once('finish', () => {
+      // Draining a little lets the client read the answer instead of a reset;
+      // a client that keeps sending is cut off.
+      req.resume();
+      const cut = setTimeout(() => req.socket.destroy(), REFUSED_UPLOAD_LINGER_MS);
+      req.socket.once('close', () => clearTimeout(cut));
+    });
+    const body = Buffer.from('body too large');
+    sendBody(
+      ex,
+      413,
+      { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': body.length, Connection: 'close' },
+      Readable.from([body]),
+    );
+  }
+
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const time = Date.now();
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let tooLarge = false;
-    for await (const chunk of req as AsyncIterable<Buffer>) {
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) tooLarge = true;
-      else chunks.push(chunk);
-    }
     const url = req.url ?? '/';
     const { rawPath, query } = splitTarget(url);
-    const body = Buffer.concat(chunks).toString('utf8');
-    if (!rawPath.startsWith('/__test/')) {
-      records.push({ method: req.method ?? 'GET', path: rawPath, query, body, headers: { ...req.headers }, time });
-    }
-    const ex: Exchange = { req, res, rawPath, query, body, fault: null, origin: originFor(req) };
-    if (!rawPath.startsWith('/')) {
-      sendText(ex, 400, 'bad request target');
+    const ex: Exchange = { req, res, rawPath, query, body: '', fault: null, origin: originFor(req) };
+    const body = await readBody(req);
+    remember(req, rawPath, query, body ?? Buffer.alloc(0), time);
+    if (body === null) {
+      refuseTooLarge(ex);
       return;
     }
-    if (tooLarge) {
-      sendText(ex, 413, 'body too large');
+    if (rawPath.startsWith('/__test/') && testApi && !fromTestRunner(req)) {
+      sendText(ex, 403, 'the test API answers test runners on this machine only');
+      return;
+    }
+    ex.body = body.toString('utf8');
+    if (!rawPath.startsWith('/')) {
+      sendText(ex, 400, 'bad request target');
       return;
     }
     if (req.method === 'OPTIONS') {

@@ -41,6 +41,8 @@ async function main(): Promise<void> {
     host: values.host,
     webRoot: values.web ? path.resolve(values.web) : undefined,
     testApi: values['test-api'],
+    // Without the test API nobody reads the record, so none is kept.
+    record: values['test-api'],
   });
   console.log(`Orvane Media demo host listening on ${host.origin}`);
   console.log(values.web ? `Open ${host.origin}/ for the app.` : `Feeds: ${host.origin}/listings/sermons.json`);

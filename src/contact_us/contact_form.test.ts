@@ -54,6 +54,8 @@ describe('field checks', () => {
     ['anna', INVALID_EMAIL],
     ['zoë@exämple.org', null],
     ['李@例え.jp', null],
+    ['anna\ud800@example.org', INVALID_EMAIL],
+    ['anna@exa\udc00mple.org', INVALID_EMAIL],
   ])('e-mail %j -> %j', (text, expected) => {
     expect(emailValidator(text)).toBe(expected);
   });

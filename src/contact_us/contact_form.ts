@@ -27,7 +27,18 @@ export const requiredValidator: FieldCheck = (text) => (text === '' ? CANNOT_BE_
  * non-ASCII letters are welcome.
  */
 export const emailValidator: FieldCheck = (text) =>
-  text !== '' && isEmail(text, { require_tld: true, allow_utf8_local_part: true }) ? null : INVALID_EMAIL;
+  text !== '' && acceptedAddress(text) ? null : INVALID_EMAIL;
+
+function acceptedAddress(text: string): boolean {
+  try {
+    return isEmail(text, { require_tld: true, allow_utf8_local_part: true });
+  } catch (error) {
+    // The check percent-decodes parts of the address, which throws on a lone
+    // UTF-16 surrogate: such a text is no address that could be written to.
+    if (error instanceof URIError) return false;
+    throw error;
+  }
+}
 
 export interface ContactMessage {
   name: string;

@@ -84,6 +84,7 @@ describe('field checks run on Submit only', () => {
     ['a trailing space', 'anna@example.org '],
     ['a leading space', ' anna@example.org'],
     ['a dotless domain', 'anna@localhost'],
+    ['a lone UTF-16 surrogate', 'anna\ud83d@example.org'],
   ])('an address with %s is refused', async (_what, email) => {
     const fetchSpy = jest.fn(nodeFetch);
     await render(page({ fetch: fetchSpy }));

@@ -210,7 +210,7 @@ describe('ListItemBloc', () => {
     expect((present as ListItemCachedState).mediaProgress).toBe(0.4);
   });
 
-  test('a 10 MB download reports 0.25 and 0.5, then the copy, one vibration and start before finish', async () => {
+  test('a 10 MB download reports its start, 0.25 and 0.5, then the copy, one vibration and start before finish', async () => {
     cache = makeCache(piecewiseFetch([2.5 * MiB, 5 * MiB, BIG]));
     const url = mediaUrl('big.mp4');
     const states = await run(url, [new ListItemDownloadEvent()]);
@@ -219,14 +219,59 @@ describe('ListItemBloc', () => {
       'ListItemDownloadingState',
       'ListItemDownloadingState',
       'ListItemDownloadingState',
+      'ListItemDownloadingState',
       'ListItemCachedState',
     ]);
-    // The cache also reports the last piece, so 1.0 comes before the copy.
-    expect(states.slice(0, 3).map((s) => (s as ListItemDownloadingState).downloadProgress)).toEqual([0.25, 0.5, 1.0]);
+    // An indeterminate ring until the first piece; the cache also reports the last piece, so 1.0 comes before the copy.
+    expect(states.slice(0, 4).map((s) => (s as ListItemDownloadingState).downloadProgress)).toEqual([
+      null,
+      0.25,
+      0.5,
+      1.0,
+    ]);
     expect(states.every((s) => (s as ListItemCachedState).mediaProgress === 0.4)).toBe(true);
     expect(vibrations).toBe(1);
     expect(clickTypes()).toEqual(['download_start', 'download_finish']);
     expect((await cache.getFileFromCache(url))?.keep).toBe('offline');
+  });
+
+  test('the ring shows from the start, before the host has answered', async () => {
+    host.injectFault('/media/small.mp3', { delayMs: 600 });
+    const bloc = new ListItemBloc(ITEM, mediaUrl('small.mp3'), deps());
+    bloc.add(new ListItemDownloadEvent());
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(bloc.state).toBeInstanceOf(ListItemDownloadingState);
+    expect((bloc.state as ListItemDownloadingState).downloadProgress).toBeNull();
+    await bloc.settled();
+    await Promise.all(pendingLogs);
+    expect(bloc.state).toBeInstanceOf(ListItemCachedState);
+  });
+
+  test('one download per address: a second request is refused, and a machine made meanwhile follows the first', async () => {
+    host.injectFault('/media/big.mp4', { delayMs: 300 });
+    const first = new ListItemBloc(ITEM, mediaUrl('big.mp4'), deps());
+    first.add(new ListItemDownloadEvent());
+    first.add(new ListItemDownloadEvent());
+    // The list is drawn again while the download runs: its row gets a new machine.
+    const redrawn = new ListItemBloc(ITEM, mediaUrl('big.mp4'), deps());
+    const seen: ListItemState[] = [];
+    redrawn.subscribe((state) => seen.push(state));
+    redrawn.add(new ListItemQueryEvent());
+    redrawn.add(new ListItemDownloadEvent());
+    await Promise.all([first.settled(), redrawn.settled()]);
+    await Promise.all(pendingLogs);
+
+    expect(seen[0]).toBeInstanceOf(ListItemDownloadingState);
+    expect(seen.at(-1)).toBeInstanceOf(ListItemCachedState);
+    expect(first.state).toBeInstanceOf(ListItemCachedState);
+    expect(host.hits('/media/big.mp4')).toBe(1);
+    expect(vibrations).toBe(1);
+    expect(clickTypes()).toEqual(['download_start', 'download_finish']);
+
+    // Once it has ended, the address may be downloaded again.
+    await cache.removeFile(mediaUrl('big.mp4'));
+    const again = await run(mediaUrl('big.mp4'), [new ListItemDownloadEvent()]);
+    expect(again.at(-1)).toBeInstanceOf(ListItemCachedState);
   });
 
   test('at the cache’s own granularity the ring only grows and ends full', async () => {

@@ -64,11 +64,30 @@ export function downloadFraction(update: DownloadProgress): number | null {
   return update.received / update.total;
 }
 
+type Cache = ListItemDependencies['fileCache'];
+
+/**
+ * Media URLs whose download a machine has started and not yet seen end, per
+ * file cache (the app has one). A list drawn again gives its rows new
+ * machines while a download runs; they learn of it here.
+ */
+const runningDownloads = new WeakMap<Cache, Set<string>>();
+
+function downloadsOf(cache: Cache): Set<string> {
+  let urls = runningDownloads.get(cache);
+  if (!urls) {
+    urls = new Set();
+    runningDownloads.set(cache, urls);
+  }
+  return urls;
+}
+
 /**
  * The state of one row's item: whether its media has an offline copy (the
  * file cache's entry for `url`) and how much of it has been played. Handlers
  * run concurrently; a download keeps going after `close()`, only its states
- * are dropped.
+ * are dropped. One download per address runs at a time: a second request
+ * while it runs is refused, and a machine made meanwhile shows its progress.
  */
 export class ListItemBloc extends Bloc<ListItemEvent, ListItemState> {
   constructor(
@@ -85,16 +104,43 @@ export class ListItemBloc extends Bloc<ListItemEvent, ListItemState> {
   private async query(emit: Emitter<ListItemState>): Promise<void> {
     const entry = await this.deps.fileCache.getFileFromCache(this.url);
     const mediaProgress = await this.mediaProgress();
+    if (entry === null && downloadsOf(this.deps.fileCache).has(this.url)) {
+      // Another machine is making the copy; the cache lets this one follow it.
+      emit(new ListItemDownloadingState(null, mediaProgress));
+      await this.follow(emit, mediaProgress, false);
+      return;
+    }
     emit(entry === null ? new ListItemNotFoundState(mediaProgress) : new ListItemCachedState(mediaProgress));
   }
 
   private async download(emit: Emitter<ListItemState>): Promise<void> {
-    void this.deps.eventLog.logClickEvent(this.url, ClickEventType.downloadStart);
-    const mediaProgress = await this.mediaProgress();
+    const running = downloadsOf(this.deps.fileCache);
+    if (running.has(this.url)) {
+      diagnosticLog.info(TAG, `a download of ${this.url} is already running`);
+      return;
+    }
+    running.add(this.url);
+    try {
+      void this.deps.eventLog.logClickEvent(this.url, ClickEventType.downloadStart);
+      const [mediaProgress, stored] = await Promise.all([
+        this.mediaProgress(),
+        this.deps.fileCache.getFileFromCache(this.url),
+      ]);
+      // The ring shows at once, not only once the first piece of the body has come.
+      if (stored === null) emit(new ListItemDownloadingState(null, mediaProgress));
+      await this.follow(emit, mediaProgress, true);
+    } finally {
+      running.delete(this.url);
+    }
+  }
+
+  /** Takes the cache's updates for the address; only the machine that started the download reports its end. */
+  private async follow(emit: Emitter<ListItemState>, mediaProgress: number, started: boolean): Promise<void> {
     try {
       for await (const update of this.deps.fileCache.getFileStream(this.url, { withProgress: true, keep: 'offline' })) {
         if (update.kind === 'file') {
           emit(new ListItemCachedState(mediaProgress));
+          if (!started) continue;
           this.deps.haptics.vibrateShort();
           void this.deps.eventLog.logClickEvent(this.url, ClickEventType.downloadFinish);
         } else {
@@ -102,8 +148,10 @@ export class ListItemBloc extends Bloc<ListItemEvent, ListItemState> {
         }
       }
     } catch (error) {
-      diagnosticLog.error(TAG, `download of ${this.url} failed`, error);
-      void this.deps.eventLog.logClickEvent(this.url, ClickEventType.downloadFailure);
+      if (started) {
+        diagnosticLog.error(TAG, `download of ${this.url} failed`, error);
+        void this.deps.eventLog.logClickEvent(this.url, ClickEventType.downloadFailure);
+      }
       // The row must not stay on a ring that no longer moves: show what the cache holds now.
       const entry = await this.deps.fileCache.getFileFromCache(this.url);
       emit(entry === null ? new ListItemNotFoundState(mediaProgress) : new ListItemCachedState(mediaProgress));

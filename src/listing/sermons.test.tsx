@@ -37,7 +37,7 @@ const openSheet = (rowLabel = FIRST) => openRowSheet(rowLabel);
  * progress before it completes, and a fetch that holds that body back after
  * its first 100 KB until the test lets it go.
  */
-function heldDownload() {
+function heldDownload(holdAfterBytes = 100 * 1024) {
   const sampleDir = mkdtempSync(join(tmpdir(), 'sample-'));
   cpSync(join(__dirname, '..', '..', 'server', 'sample'), sampleDir, { recursive: true });
   writeFileSync(join(sampleDir, 'media', FIRST_AUDIO), Buffer.alloc(400 * 1024, 7));
@@ -50,7 +50,7 @@ function heldDownload() {
     let sent = 0;
     const body = new NodeReadableStream({
       async pull(controller) {
-        if (sent >= 100 * 1024) await released;
+        if (sent >= holdAfterBytes) await released;
         const { done, value } = await reader.read();
         if (done) return controller.close();
         sent += value.byteLength;
@@ -93,6 +93,31 @@ test('the sheet follows a download under way without being reopened', async () =
     expect(tileLabels()).toEqual(['Play video', 'Play offline audio', 'Share', 'Delete offline audio']),
   );
   expect(await world.fileCache.getFileFromCache(`${world.host.origin}/media/${FIRST_AUDIO}`)).not.toBeNull();
+  expect(world.vibrations()).toBe(1);
+});
+
+test('the row and the sheet show the download from the tap on, before any of its body has come', async () => {
+  const held = heldDownload(0);
+  const rendered = await renderListing(Sermons, { sampleDir: held.sampleDir }, undefined, {
+    cacheFetch: held.cacheFetch,
+  });
+  world = rendered.world;
+  await openSheet();
+  await waitFor(() => expect(tileLabels()).toEqual(['Play video', 'Play audio', 'Share', 'Download audio']));
+  await fireEvent.press(screen.getByRole('menuitem', { name: 'Download audio' }));
+  await waitFor(() => expect(screen.queryByTestId('action-sheet')).toBeNull());
+
+  expect(await screen.findByLabelText('Downloading')).toBeTruthy();
+  await openSheet();
+  await waitFor(() => expect(tileLabels()).toEqual(['Play video', 'Play audio', 'Share', 'Downloading audio…']));
+  expect(screen.getByRole('menuitem', { name: 'Downloading audio…' }).props.accessibilityState).toMatchObject({
+    disabled: true,
+  });
+  held.release();
+  await waitFor(() =>
+    expect(tileLabels()).toEqual(['Play video', 'Play offline audio', 'Share', 'Delete offline audio']),
+  );
+  expect(world.host.hits(`/media/${FIRST_AUDIO}`)).toBe(1);
   expect(world.vibrations()).toBe(1);
 });
 

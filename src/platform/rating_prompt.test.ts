@@ -97,6 +97,25 @@ test('unreadable records fall back to their defaults', async () => {
   expect(await sim.records()).toMatchObject({ launches: 1, doNotOpenAgain: false });
 });
 
+test.each([
+  ['a launch count of 1e300', 'launches', '1e300'],
+  ['a negative launch count', 'launches', '-40'],
+  ['a minimum date far in the past', 'minimumDate', '-1'],
+  ['a minimum date of 1e300', 'minimumDate', '1e300'],
+])('%s reads as absent, so the count and date start afresh', async (_case, name, raw) => {
+  const store = new MapStore();
+  const sim = simulator(store);
+  store.data.set(PREFIX + 'launches', '9');
+  store.data.set(PREFIX + 'minimumDate', String(sim.now() - DAY));
+  store.data.set(PREFIX + name, raw);
+  await sim.launchApp();
+  await sim.launchApp();
+  expect(sim.shown).toEqual([]);
+  const records = await sim.records();
+  expect(records.launches).toBe(name === 'launches' ? 2 : 11);
+  expect(records.minimumDate).toBe(name === 'minimumDate' ? sim.now() + 3 * DAY : sim.now() - DAY);
+});
+
 test('records persist across processes in a real file-backed store', async () => {
   const file = join(mkdtempSync(join(tmpdir(), 'rating-')), 'store.json');
   const first = simulator(createFileKeyValueStore(file));

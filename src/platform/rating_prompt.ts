@@ -2,6 +2,10 @@ import { diagnosticLog } from './diagnostic_log';
 import type { KeyValueStore } from './kv_store';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+/** One launch an hour for a century: a larger count was not written by this prompt. */
+const MAX_LAUNCHES = 1_000_000;
+/** The prompt only ever puts the minimum date a few days ahead. */
+const MAX_DAYS_AHEAD = 365;
 
 /** What happened to the prompt; each may change the stored records. */
 export type RatingEvent = 'initialized' | 'requestReview' | 'dialogOpen' | 'rate' | 'later' | 'no';
@@ -56,14 +60,22 @@ export class RatingPrompt {
       this.store.getItem(this.key('launches')),
       this.store.getItem(this.key('doNotOpenAgain')),
     ]);
+    const now = this.now();
+    const isDate = (v: unknown) =>
+      Number.isInteger(v) && (v as number) >= 0 && (v as number) <= now + MAX_DAYS_AHEAD * DAY_MS;
+    const isCount = (v: unknown) => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= MAX_LAUNCHES;
     return {
-      minimumDate: this.decode('minimumDate', minimumDate, Number.isInteger, this.now() + this.minDays * DAY_MS),
-      launches: this.decode('launches', launches, Number.isInteger, 0),
+      minimumDate: this.decode('minimumDate', minimumDate, isDate, now + this.minDays * DAY_MS),
+      launches: this.decode('launches', launches, isCount, 0),
       doNotOpenAgain: this.decode('doNotOpenAgain', doNotOpenAgain, (v) => typeof v === 'boolean', false),
     };
   }
 
-  /** A value another version or a broken write left behind is replaced by the default rather than failing. */
+  /**
+   * A value another version or a broken write left behind, or one outside its
+   * meaning (a count that could never drop back under the threshold), is
+   * replaced by the default rather than failing.
+   */
   private decode<T>(name: string, raw: string | null, valid: (v: unknown) => boolean, fallback: T): T {
     if (raw === null) return fallback;
     try {

@@ -107,6 +107,36 @@ describe('UserPreferences', () => {
     expect(diagnosticLog.entries().filter((e) => e.level === 'warn')).toHaveLength(2);
   });
 
+  test.each([
+    ['a position of 1e303 µs', '_position', '1e300'],
+    ['a negative position', '_position', '-1'],
+    ['a position of eight days', '_position', String(8 * 24 * 3600 * 1000)],
+    ['a progress of -5', '_progress', '-5'],
+    ['a progress of 1e300', '_progress', '1e300'],
+    ['a progress above 1', '_progress', '1.5'],
+    ['a progress of a million characters', '_progress', '9'.repeat(1_000_000)],
+  ])('%s reads as absent, with one short line in the log however often it is read', async (_case, entry, raw) => {
+    await backend.setItem(`prefs.${md5('sermon-6')}${entry}`, raw);
+    for (let i = 0; i < 3; i++) {
+      expect(await UserPreferences.getMediaPosition('sermon-6')).toBe(0);
+      expect(await UserPreferences.getMediaProgress('sermon-6')).toBe(0.0);
+    }
+    const lines = diagnosticLog.entries().map((e) => e.message);
+    expect(lines).toHaveLength(1);
+    expect(lines[0].length).toBeLessThan(120);
+  });
+
+  test.each([
+    ['the start', '0', '0', 0, 0],
+    ['the end of a long sermon', String(3 * 3600 * 1000), '1', 3 * 3600 * SECOND, 1],
+  ])('%s is a meaningful memory and is used', async (_case, position, progress, positionUs, fraction) => {
+    await backend.setItem(`prefs.${md5('sermon-6')}_position`, position);
+    await backend.setItem(`prefs.${md5('sermon-6')}_progress`, progress);
+    expect(await UserPreferences.getMediaPosition('sermon-6')).toBe(positionUs);
+    expect(await UserPreferences.getMediaProgress('sermon-6')).toBe(fraction);
+    expect(diagnosticLog.entries()).toEqual([]);
+  });
+
   test('a failing store reaches the reader; a failing write goes to the diagnostic log', async () => {
     const broken: KeyValueStore = {
       getItem: () => Promise.reject(new Error('disk gone')),

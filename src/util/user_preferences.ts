@@ -23,6 +23,7 @@ export const PREFERENCES_PREFIX = 'prefs.';
 class WriteThroughStore {
   private readonly values = new Map<string, string | null>();
   private readonly writes = new Map<string, Promise<void>>();
+  private readonly ignored = new Set<string>();
 
   constructor(private readonly backend: KeyValueStore) {}
 
@@ -50,19 +51,38 @@ class WriteThroughStore {
   async flush(): Promise<void> {
     while (this.writes.size > 0) await Promise.all([...this.writes.values()]);
   }
+
+  /**
+   * The number under `key` when it has a meaning here, else null. A damaged or
+   * out-of-range entry reads as absent; it is logged once, without its text,
+   * which may be anything up to the store's limit.
+   */
+  async readNumber(key: string, meaningful: (value: number) => boolean): Promise<number | null> {
+    const text = await this.getItem(key);
+    if (text === null) return null;
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      value = undefined;
+    }
+    if (typeof value === 'number' && Number.isFinite(value) && meaningful(value)) return value;
+    if (!this.ignored.has(key)) {
+      this.ignored.add(key);
+      diagnosticLog.warn(
+        TAG,
+        `ignoring ${typeof value === 'number' ? 'an out-of-range' : 'an unreadable'} value under ${key}`,
+      );
+    }
+    return null;
+  }
 }
 
-function readNumber(key: string, text: string | null): number | null {
-  if (text === null) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value === 'number' && Number.isFinite(value)) return value;
-  } catch {
-    // fall through: a damaged entry reads as absent
-  }
-  diagnosticLog.warn(TAG, `ignoring unreadable value under ${key}: ${text}`);
-  return null;
-}
+/** Longer than any sermon, devotional or prayer; a position past it was not written by a player. */
+export const MAX_REMEMBERED_POSITION_MS = 7 * 24 * 60 * 60 * 1000;
+
+const isPosition = (ms: number) => ms >= 0 && ms <= MAX_REMEMBERED_POSITION_MS;
+const isProgress = (fraction: number) => fraction >= 0 && fraction <= 1;
 
 /**
  * The playback memory: for each item, where playback was left and what
@@ -85,14 +105,14 @@ export class UserPreferences {
   static async getMediaPosition(prefsKey: string): Promise<Duration> {
     const store = await UserPreferences.getStore();
     const key = UserPreferences.getMediaPositionKey(prefsKey);
-    const millis = readNumber(key, await store.getItem(key));
+    const millis = await store.readNumber(key, isPosition);
     return millis === null ? 0 : millis * MICROS_PER_MILLI;
   }
 
   static async getMediaProgress(prefsKey: string): Promise<number> {
     const store = await UserPreferences.getStore();
     const key = UserPreferences.getMediaProgressKey(prefsKey);
-    return readNumber(key, await store.getItem(key)) ?? 0.0;
+    return (await store.readNumber(key, isProgress)) ?? 0.0;
   }
 
   /**

@@ -68,10 +68,19 @@ export function CachedImage({
       {load.kind === 'loading' ? (
         <ActivityIndicator color={theme.colors.primary} accessibilityLabel={labels.loadingImage} />
       ) : (
-        <View accessible accessibilityRole="image" accessibilityLabel={labels.imageUnavailable}>
-          <AppIcon name={{ family: 'material', name: 'error' }} size={32} color={theme.colors.error} />
-        </View>
+        <ImageUnavailable />
       )}
+    </View>
+  );
+}
+
+/** The mark that stands where an image could not be had. */
+export function ImageUnavailable() {
+  const theme = useTheme();
+  const labels = useScreenReaderLabels();
+  return (
+    <View accessible accessibilityRole="image" accessibilityLabel={labels.imageUnavailable}>
+      <AppIcon name={{ family: 'material', name: 'error' }} size={32} color={theme.colors.error} />
     </View>
   );
 }

@@ -1,10 +1,14 @@
-import { readFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, promises as fsp } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { Linking } from 'react-native';
 
 import { startTestWorld, type TestWorld } from '../../test/services';
+import type { FetchFn } from '../platform/fetch';
 import { AppProviders, loadTable } from '../../test/providers';
 import { ServicesProvider } from '../app_services';
 import type { Clipboard } from '../platform/clipboard';
@@ -14,6 +18,8 @@ import { MarkdownView } from './markdown_view';
 
 const TITLE = 'Transcript: John 3:16';
 const TRANSCRIPT = '/media/transcripts/John 3:16.md';
+declare const nodeFetch: FetchFn;
+
 const SOURCE = readFileSync(path.join(__dirname, '../../server/sample/media/transcripts/John 3:16.md'), 'utf8');
 
 let world: TestWorld;
@@ -136,5 +142,109 @@ describe('a transcript that cannot be loaded', () => {
     await openTranscript(address);
     expect(await screen.findByText(table.tr('NetworkError'))).toBeTruthy();
     expect(getSingleFile).not.toHaveBeenCalled();
+  });
+});
+
+describe('pictures in a transcript', () => {
+  const imageLoader = jest.requireMock('react-native/Libraries/Image/NativeImageLoaderAndroid').default as {
+    getSize: jest.Mock;
+  };
+  const usualGetSize = imageLoader.getSize.getMockImplementation();
+  let sampleDir: string;
+  let pictures: TestWorld;
+
+  // Android's loader fetches the address to learn the image's size, so every
+  // size asked of a web address is a request at the host.
+  async function platformGetSize(uri: string) {
+    if (/^https?:/.test(uri)) {
+      const answer = await nodeFetch(uri);
+      await answer.arrayBuffer();
+      if (!answer.ok) throw new Error(`HTTP ${answer.status}`);
+    } else if (uri.startsWith('file:')) {
+      await fsp.readFile(fileURLToPath(uri));
+    } else {
+      throw new Error(`no loader for ${uri}`);
+    }
+    return { width: 640, height: 360 };
+  }
+
+  /** Real time in which React renders as on a device, not held back until an act() ends (as findBy* does). */
+  async function letTimePass(ms: number) {
+    const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const previous = scope.IS_REACT_ACT_ENVIRONMENT;
+    scope.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      await new Promise((resolve) => setTimeout(resolve, ms));
+    } finally {
+      scope.IS_REACT_ACT_ENVIRONMENT = previous;
+    }
+  }
+
+  beforeEach(async () => {
+    sampleDir = mkdtempSync(path.join(tmpdir(), 'pictures-'));
+    mkdirSync(path.join(sampleDir, 'media/transcripts'), { recursive: true });
+    mkdirSync(path.join(sampleDir, 'media/pictures'));
+    copyFileSync(
+      path.join(__dirname, '../../server/sample/media/thumbnails/devotionals/206.jpg'),
+      path.join(sampleDir, 'media/pictures/dove.jpg'),
+    );
+    pictures = await startTestWorld({ sampleDir });
+    imageLoader.getSize.mockClear();
+    imageLoader.getSize.mockImplementation(platformGetSize);
+  });
+
+  afterEach(async () => {
+    imageLoader.getSize.mockImplementation(usualGetSize);
+    await pictures.close();
+    rmSync(sampleDir, { recursive: true, force: true });
+  });
+
+  test.each([
+    ['a picture on the host', '/media/pictures/dove.jpg', 1, 'shown'],
+    ['a picture missing on the host (404)', '/media/pictures/gone.jpg', 1, 'unavailable'],
+    ['a picture as a device file', 'file:///data/user/0/org.orvane.media/files/file_cache/index.json', 0, 'absent'],
+    ['a picture from a content provider', 'content://media/external/images/1', 0, 'absent'],
+    ['a picture as a data address', 'data:image/gif;base64,R0lGODlhAQABAAAAACw=', 0, 'absent'],
+    ['a picture as script', 'javascript:alert(1)', 0, 'absent'],
+  ])('%s is asked for at most once and drawn once', async (_case, address, requests, drawn) => {
+    const url = address.startsWith('/') ? pictures.host.origin + address : address;
+    writeFileSync(
+      path.join(sampleDir, 'media/transcripts/pictures.md'),
+      `# Pictures\n\nBefore the picture.\n\n![A dove](${url})\n\nAfter the picture.\n`,
+    );
+    let commits = 0;
+    await render(
+      <AppProviders table={table}>
+        <ServicesProvider value={pictures.services}>
+          <Profiler id="transcript" onRender={() => void (commits += 1)}>
+            <MarkdownView
+              title="Pictures"
+              url={`${pictures.host.origin}/media/transcripts/pictures.md`}
+              onBack={onBack}
+              clipboard={clipboard}
+            />
+          </Profiler>
+        </ServicesProvider>
+      </AppProviders>,
+    );
+    await screen.findByText('After the picture.');
+    if (drawn === 'shown') {
+      expect(await screen.findByRole('image', { name: 'A dove' })).toHaveStyle({ aspectRatio: 640 / 360 });
+    } else if (drawn === 'unavailable') {
+      expect(await screen.findByRole('image', { name: 'Image unavailable' })).toBeTruthy();
+    }
+    await letTimePass(100);
+    const settled = commits;
+    await letTimePass(500);
+
+    expect(commits).toBe(settled);
+    const imageRequests = pictures.host.requests().filter((r) => r.path.startsWith('/media/pictures/'));
+    expect(imageRequests).toHaveLength(requests);
+    if (drawn === 'absent') {
+      expect(screen.queryByRole('image')).toBeNull();
+      expect(imageLoader.getSize).not.toHaveBeenCalled();
+    } else {
+      expect(imageLoader.getSize).toHaveBeenCalledTimes(drawn === 'shown' ? 1 : 0);
+    }
   });
 });

@@ -14,6 +14,7 @@ import { useScreenReaderLabels } from '../util/screen_reader_labels';
 import { AppIcon } from './app_icon';
 import { BackAction } from './back_action';
 import { TaskListTokenizer } from './markdown_task_list';
+import { TranscriptImage } from './transcript_image';
 import { webAddress } from '../util/web_address';
 import { touchTarget } from './touch_target';
 
@@ -67,14 +68,21 @@ function useMarkdownViewState(cache: FileCache, url: string): Loading {
   return loading;
 }
 
-/** Draws links as links; a tap does nothing, so a transcript never sends the reader out of the app. */
-class InertLinkRenderer extends Renderer {
+/**
+ * Draws links as links; a tap does nothing, so a transcript never sends the
+ * reader out of the app. Pictures are the app's own (see TranscriptImage).
+ */
+class TranscriptRenderer extends Renderer {
   override link(children: string | ReactNode[], _href: string, styles?: TextStyle): ReactNode {
     return (
       <Text selectable accessibilityRole="link" key={this.getKey()} style={styles}>
         {children}
       </Text>
     );
+  }
+
+  override image(uri: string, alt?: string, _style?: ImageStyle, title?: string): ReactNode {
+    return <TranscriptImage key={this.getKey()} url={uri} alt={alt || title} />;
   }
 
   override linkImage(_href: string, imageUrl: string, alt?: string, style?: ImageStyle, title?: string): ReactNode {
@@ -119,7 +127,7 @@ export function MarkdownView({ title, url, onBack, cache, clipboard = systemClip
   const theme = useTheme();
   const styles = useMemo(() => markdownStyles(theme), [theme]);
   const mdTheme = useMemo(() => markdownTheme(theme), [theme]);
-  const renderer = useMemo(() => new InertLinkRenderer(), []);
+  const renderer = useMemo(() => new TranscriptRenderer(), []);
   const tokenizer = useMemo(() => new TaskListTokenizer(), []);
 
   if (loading.kind === 'waiting') {

@@ -1,20 +1,63 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 import { WebView as PlatformWebView } from 'react-native-webview';
+import type { ShouldStartLoadRequest, WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
 
+import { diagnosticLog } from '../platform/diagnostic_log';
+import { launcher } from '../platform/launcher';
 import { WebViewFrame, type WebViewProps } from './web_view_frame';
+import { documentNavigation } from './web_view_navigation';
 
 export type { WebViewProps } from './web_view_frame';
+
+const TAG = 'WebView';
+/**
+ * Every address reaches `onShouldStartLoad`: the component's own rule would
+ * hand any address outside its list to the system, tapped or not.
+ */
+const EVERY_ORIGIN = ['*'];
 
 /** A full page that shows one web document inside the app, in the platform's web view. */
 export function WebView(props: WebViewProps) {
   return <WebViewFrame {...props} document={(address) => <PlatformDocument address={address} />} />;
 }
 
+function handToSystem(url: string): void {
+  Linking.openURL(url).catch((error: unknown) => diagnosticLog.warn(TAG, 'no app took a link', error));
+}
+
+function refused(url: string): void {
+  diagnosticLog.warn(TAG, `not opened: a link of scheme ${url.split(':', 1)[0].slice(0, 20)}`);
+}
+
+function onShouldStartLoad({ url }: ShouldStartLoadRequest): boolean {
+  const navigation = documentNavigation(url);
+  if (navigation === 'handToSystem') handToSystem(url);
+  else if (navigation === 'refuse') refused(url);
+  return navigation === 'load';
+}
+
+/** A link meant for a new window (only a tap opens one): web pages go to the browser. */
+function onOpenWindow({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent): void {
+  const navigation = documentNavigation(targetUrl);
+  if (navigation === 'load') {
+    launcher.openExternal(targetUrl).catch((error: unknown) => diagnosticLog.warn(TAG, 'browser not opened', error));
+  } else if (navigation === 'handToSystem') handToSystem(targetUrl);
+  else refused(targetUrl);
+}
+
 function PlatformDocument({ address }: { address: string }) {
   // A new source object would make the native view load the document again.
   const [source] = useState(() => ({ uri: address }));
-  return <PlatformWebView source={source} style={styles.fill} />;
+  return (
+    <PlatformWebView
+      source={source}
+      style={styles.fill}
+      originWhitelist={EVERY_ORIGIN}
+      onShouldStartLoadWithRequest={onShouldStartLoad}
+      onOpenWindow={onOpenWindow}
+    />
+  );
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -27,6 +27,10 @@ test('the document goes into one iframe that a redraw keeps', async () => {
   await render(page('HTTPS://media.example.org/celldocs/2024-w22-prayer.html'));
   const [frame] = frames();
   expect(frame?.props.src).toBe('HTTPS://media.example.org/celldocs/2024-w22-prayer.html');
+  const granted = String(frame?.props.sandbox).split(' ');
+  expect(granted).toContain('allow-scripts');
+  expect(granted).not.toContain('allow-same-origin');
+  expect(granted.filter((flag) => flag.startsWith('allow-top-navigation'))).toEqual([]);
   await screen.rerender(page('HTTPS://media.example.org/celldocs/2024-w22-prayer.html'));
   expect(frames()).toHaveLength(1);
   expect(frames()[0]).toBe(frame);
