@@ -23,7 +23,6 @@ import { shareText } from '../platform/share';
 import { useAppLocalizations, type AppLocalizations } from '../util/app_localization';
 import { useScreenReaderLabels } from '../util/screen_reader_labels';
 import { ActionSheet, type SheetTile } from './action_sheet';
-export { joinBase } from './addresses';
 import { BaseAppBar, type BaseListing } from './base_listing';
 import {
   ListingInitialState,
