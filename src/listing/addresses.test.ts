@@ -78,6 +78,11 @@ test.each([
     prayerAddresses(prayer(), base),
     { thumbnail: `${base}t/7.jpg`, media: `${base}v/a.mp4/b.mp4` },
   ],
+  [
+    'prayer with empty values: the base URL alone',
+    prayerAddresses(prayer({ thumbnail: '', video_url: '' }), base),
+    { thumbnail: base, media: base },
+  ],
   ['prayer under a content: base URL', prayerAddresses(prayer(), 'content://media/'), { thumbnail: null, media: null }],
   [
     'devotional: media unchanged and the transcript named by the verses',
