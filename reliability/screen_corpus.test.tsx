@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Share } from 'react-native';
 
+import { isLibraryStrictModeWarning } from '../test/library_warnings';
 import { StackHarness, type Opened } from '../test/navigation_harness';
 import { loadTable } from '../test/providers';
 import type { AppServices } from '../src/app_services';
@@ -127,10 +128,12 @@ beforeAll(async () => {
   table = await loadTable();
   jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
   // Updates that land after a test step warn about act(); that is the test's
-  // timing, not the app's. Every other console error counts as a crash.
+  // timing, not the app's; StrictMode's word on the libraries' view look-ups
+  // is theirs. Every other console error counts as a crash.
   jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     const text = args.map(String).join(' ');
-    if (!text.includes('not wrapped in act(')) consoleErrors.push(text.slice(0, 300));
+    if (!text.includes('not wrapped in act(') && !isLibraryStrictModeWarning(args))
+      consoleErrors.push(text.slice(0, 300));
   });
 });
 

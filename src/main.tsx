@@ -6,7 +6,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { getLocales } from 'expo-localization';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
+import { StrictMode, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -57,8 +57,17 @@ export function deviceLocale(): AppLocale | null {
     : null;
 }
 
-/** The root: waits for the cloud services, then shows the application frame. */
+/** The root, in StrictMode: development builds run every effect twice to show an owner that does not clean up. */
 export function MyApp() {
+  return (
+    <StrictMode>
+      <Startup />
+    </StrictMode>
+  );
+}
+
+/** Waits for the cloud services, then shows the application frame. */
+function Startup() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     installE2EHooks();

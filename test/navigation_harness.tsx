@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { ServicesProvider, type AppServices } from '../src/app_services';
@@ -13,8 +13,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export type Opened = { route: keyof RootStackParamList; params: unknown };
 
 /**
- * A screen on the app's page stack, with stand-in pages that record what
- * they were opened with and close with a "Close page" button.
+ * A screen on the app's page stack, with stand-in pages that close with a
+ * "Close page" button. Every page pushed is recorded once with what it was
+ * opened with, from the stack's own state: StrictMode draws a page twice.
  */
 export function StackHarness({
   table,
@@ -27,9 +28,9 @@ export function StackHarness({
   Home: ComponentType;
   opened: Opened[];
 }) {
+  const [recorded] = useState(() => new Set<string>());
   const standIn = (route: keyof RootStackParamList) =>
-    function StandIn({ navigation, route: r }: { navigation: { goBack(): void }; route: { params?: unknown } }) {
-      opened.push({ route, params: r.params });
+    function StandIn({ navigation }: { navigation: { goBack(): void } }) {
       return (
         <>
           <Text>{`${route} page`}</Text>
@@ -42,7 +43,15 @@ export function StackHarness({
   return (
     <AppProviders table={table}>
       <ServicesProvider value={services}>
-        <NavigationContainer>
+        <NavigationContainer
+          onStateChange={(state) => {
+            for (const route of state?.routes ?? []) {
+              if (route.name === 'Home' || recorded.has(route.key)) continue;
+              recorded.add(route.key);
+              opened.push({ route: route.name as keyof RootStackParamList, params: route.params });
+            }
+          }}
+        >
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
             <Stack.Screen name="Home" component={Home} />
             <Stack.Screen name="Player" component={standIn('Player') as never} />

@@ -36,3 +36,12 @@ jest.mock('expo-store-review', () => ({
   requestReview: jest.fn(async () => undefined),
   storeUrl: jest.fn(() => 'https://play.google.com/store/apps/details?id=org.orvane.media'),
 }));
+
+// Every test renders in a StrictMode root, as the app's own root is in
+// StrictMode: effects run twice on mount, renders twice. A <StrictMode>
+// element inside the providers would not do: React re-runs only the effects
+// of a newly placed tree whose top already sits inside StrictMode.
+jest.mock('test-renderer', () => {
+  const actual = jest.requireActual('test-renderer');
+  return { ...actual, createRoot: (options) => actual.createRoot({ isStrictMode: true, ...options }) };
+});

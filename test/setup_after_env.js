@@ -4,3 +4,11 @@
 const { configure } = require('@testing-library/react-native/pure');
 
 configure({ asyncUtilTimeout: 5000 });
+
+// The suites render under StrictMode as the app does; what it says about the
+// libraries' own view look-ups would bury their output.
+const { isLibraryStrictModeWarning } = require('./library_warnings');
+const consoleError = console.error;
+console.error = (...args) => {
+  if (!isLibraryStrictModeWarning(args)) consoleError(...args);
+};

@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 
 import type { Bloc } from './bloc';
 
@@ -10,4 +10,23 @@ export function useBlocState<S extends object>(bloc: Bloc<object, S>): S {
     () => bloc.state,
     () => bloc.state,
   );
+}
+
+/**
+ * Adds an event once for each state of class `type` the screen renders (the
+ * initial state asks for the first load). Once per state object, not per
+ * effect run: StrictMode runs the effects of one render twice.
+ */
+export function useEventOnState<E extends object, S extends object>(
+  bloc: Bloc<E, S>,
+  state: S,
+  type: abstract new (...args: never[]) => S,
+  event: () => E,
+): void {
+  const addedFor = useRef<S | null>(null);
+  useEffect(() => {
+    if (!(state instanceof type) || addedFor.current === state) return;
+    addedFor.current = state;
+    bloc.add(event());
+  });
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -13,9 +13,14 @@ export function ThankYou() {
   const t = useAppLocalizations();
   const theme = useTheme();
   const [service] = useState(analytics);
+  const reported = useRef<object | null>(null);
 
   // No dependency list: every drawing of the page is one more screen view.
+  // StrictMode runs the effect of one drawing twice; it counts once.
+  const drawing = {};
   useEffect(() => {
+    if (reported.current === drawing) return;
+    reported.current = drawing;
     service
       .logScreenView(THANK_YOU_SCREEN_NAME)
       .catch((error: unknown) => diagnosticLog.warn('ThankYou', 'screen view not reported', error));

@@ -1,8 +1,8 @@
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, ProgressBar, Text } from 'react-native-paper';
 
-import { useBlocState } from '../bloc/use_bloc';
+import { useBlocState, useEventOnState } from '../bloc/use_bloc';
 import { useScreenReaderLabels, type ScreenReaderLabels } from '../util/screen_reader_labels';
 import { AppIcon } from '../views/app_icon';
 import { CachedImage } from '../views/cached_image';
@@ -100,16 +100,13 @@ export function ListItemWithThumbnail({
 }) {
   const bloc = useListItemBloc();
   const state = useBlocState(bloc);
-  const initial = state instanceof ListItemInitialState;
   const played = mediaProgressOf(state);
   const labels = useScreenReaderLabels();
   // A screen reader reads the row as one button, so its label carries the played share too.
   const label = [title, subtitle, played > 0 ? labels.rowPlayedPercent(Math.round(Math.min(played, 1) * 100)) : '']
     .filter(Boolean)
     .join(', ');
-  useEffect(() => {
-    if (initial) bloc.add(new ListItemQueryEvent());
-  });
+  useEventOnState(bloc, state, ListItemInitialState, () => new ListItemQueryEvent());
 
   return (
     <View>

@@ -47,7 +47,11 @@ export function BottomTabBar() {
   const rating = useRatingPrompt();
 
   const listing = LISTINGS[selectedIndex];
+  const reportedBuild = useRef<number | null>(null);
   useEffect(() => {
+    // Once per build: StrictMode runs this effect twice for one.
+    if (reportedBuild.current === build) return;
+    reportedBuild.current = build;
     analytics()
       .logScreenView(listing.screenName())
       .catch((error: unknown) => diagnosticLog.warn('BottomTabBar', 'screen view not reported', error));

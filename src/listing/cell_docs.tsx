@@ -1,7 +1,8 @@
 import type { CellDoc } from '../models/cell_doc';
 import { ClickEventType } from '../util/event_log_util';
+import { cellDocAddresses } from './addresses';
 import { defineListing } from './base_listing';
-import { joinBase, ListingFrame, shareTile, type ListingVariant } from './listing_frame';
+import { ListingFrame, shareTile, type ListingVariant } from './listing_frame';
 import { CellDocsBloc } from './loaders';
 
 export const CellDocs = defineListing({
@@ -20,7 +21,7 @@ export const cellDocsVariant: ListingVariant<CellDoc> = {
   stableRowKey: (item, index) => `${index}-${item.id}`,
   row: (item) => ({ title: item.title, subtitle: item.postDate, thumbnailUrl: null, mediaUrl: null }),
   tiles({ item, baseUrl, actions }) {
-    const page = joinBase(baseUrl, item.htmlUrl);
+    const { page } = cellDocAddresses(item, baseUrl);
     return [
       {
         key: 'open',

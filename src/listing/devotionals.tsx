@@ -1,8 +1,8 @@
 import type { Devotional } from '../models/devotional';
 import { ClickEventType } from '../util/event_log_util';
-import { transcriptPath } from './addresses';
+import { devotionalAddresses } from './addresses';
 import { defineListing } from './base_listing';
-import { audioTile, downloadTile, joinBase, ListingFrame, shareTile, type ListingVariant } from './listing_frame';
+import { audioTile, downloadTile, ListingFrame, shareTile, type ListingVariant } from './listing_frame';
 import { DevotionalsBloc } from './loaders';
 
 export const Devotionals = defineListing({
@@ -13,28 +13,22 @@ export const Devotionals = defineListing({
   Screen: DevotionalsScreen,
 });
 
-export function transcriptUrl(baseUrl: string | null, item: Devotional): string | null {
-  return joinBase(baseUrl, transcriptPath(item.verses));
-}
-
 export const devotionalsVariant: ListingVariant<Devotional> = {
   listing: Devotionals,
   createBloc: (services) => new DevotionalsBloc({ cache: services.fileCache, contentHost: services.contentHost }),
   rebuildAfterPlayer: true,
-  row: (item, baseUrl) => ({
-    title: item.title,
-    subtitle: item.verses,
-    thumbnailUrl: joinBase(baseUrl, item.thumbnail),
-    mediaUrl: joinBase(baseUrl, item.videoUrl),
-  }),
+  row: (item, baseUrl) => {
+    const { thumbnail, media } = devotionalAddresses(item, baseUrl);
+    return { title: item.title, subtitle: item.verses, thumbnailUrl: thumbnail, mediaUrl: media };
+  },
   tiles({ item, baseUrl, bloc, state, actions }) {
     const { t } = actions;
-    const transcript = transcriptUrl(baseUrl, item);
+    const { thumbnail, media, transcript } = devotionalAddresses(item, baseUrl);
     return [
       audioTile({
         item,
-        mediaUrl: joinBase(baseUrl, item.videoUrl),
-        thumbnailUrl: joinBase(baseUrl, item.thumbnail),
+        mediaUrl: media,
+        thumbnailUrl: thumbnail,
         state,
         actions,
         networkKey: 'PlayAudio',

@@ -3,7 +3,8 @@ import { ActivityIndicator, Dimensions, FlatList, RefreshControl, StyleSheet, Vi
 import { Text, useTheme } from 'react-native-paper';
 
 import { useAppServices, type AppServices } from '../app_services';
-import { useBlocState } from '../bloc/use_bloc';
+import { useBlocState, useEventOnState } from '../bloc/use_bloc';
+import { useOwned } from '../bloc/use_owned';
 import { ListItem } from '../list_item/list_item';
 import {
   ListItemBloc,
@@ -23,7 +24,6 @@ import { shareText } from '../platform/share';
 import { useAppLocalizations, type AppLocalizations } from '../util/app_localization';
 import { useScreenReaderLabels } from '../util/screen_reader_labels';
 import { ActionSheet, type SheetTile } from './action_sheet';
-export { joinBase } from './addresses';
 import { BaseAppBar, type BaseListing } from './base_listing';
 import {
   ListingInitialState,
@@ -180,16 +180,16 @@ function ListingBody<T>({ variant }: { variant: ListingVariant<T> }) {
   const theme = useTheme();
   const services = useAppServices();
   const navigation = useAppNavigation();
-  const [bloc] = useState(() => variant.createBloc(services));
+  const bloc = useOwned(
+    () => variant.createBloc(services),
+    (owned) => owned.close(),
+  );
   const state = useBlocState(bloc);
   const [rebuild, setRebuild] = useState(0);
   const [sheet, setSheet] = useState<{ item: T; bloc: ListItemBloc | null } | null>(null);
   const awaitingPlayer = useRef(false);
 
-  useEffect(() => () => bloc.close(), [bloc]);
-  useEffect(() => {
-    if (state instanceof ListingInitialState) bloc.add(new ListingRefreshEvent());
-  });
+  useEventOnState(bloc, state, ListingInitialState, () => new ListingRefreshEvent());
   useEffect(
     () =>
       navigation.addListener('focus', () => {
@@ -327,8 +327,10 @@ function MachineRow({
   services: AppServices;
   onTap: (bloc: ListItemBloc) => void;
 }) {
-  const [bloc] = useState(() => new ListItemBloc(item, mediaUrl, services.listItem));
-  useEffect(() => () => bloc.close(), [bloc]);
+  const bloc = useOwned(
+    () => new ListItemBloc(item, mediaUrl, services.listItem),
+    (owned) => owned.close(),
+  );
   return (
     <ListItemBlocProvider bloc={bloc}>
       <ListItemWithThumbnail

@@ -1,7 +1,7 @@
 import type { OnlineRadio } from '../models/online_radio';
-import { streamAddress } from './addresses';
+import { onlineRadioAddresses } from './addresses';
 import { defineListing } from './base_listing';
-import { joinBase, ListingFrame, shareTile, type ListingVariant } from './listing_frame';
+import { ListingFrame, shareTile, type ListingVariant } from './listing_frame';
 import { OnlineRadiosBloc } from './loaders';
 
 export const OnlineRadios = defineListing({
@@ -19,22 +19,18 @@ export const onlineRadiosVariant: ListingVariant<OnlineRadio> = {
   createBloc: (services) => new OnlineRadiosBloc({ cache: services.fileCache, contentHost: services.contentHost }),
   rebuildAfterPlayer: false,
   stableRowKey: (item, index) => `${index}-${item.id}-${item.videoUrl}`,
-  row: (item, baseUrl) => ({
-    title: item.title,
-    subtitle: '',
-    thumbnailUrl: joinBase(baseUrl, item.thumbnail),
-    mediaUrl: streamAddress(item.videoUrl),
-  }),
+  row: (item, baseUrl) => {
+    const { thumbnail, stream } = onlineRadioAddresses(item, baseUrl);
+    return { title: item.title, subtitle: '', thumbnailUrl: thumbnail, mediaUrl: stream };
+  },
   tiles({ item, baseUrl, actions }) {
-    const stream = streamAddress(item.videoUrl);
+    const { thumbnail, stream } = onlineRadioAddresses(item, baseUrl);
     return [
       {
         key: 'audio',
         icon: { family: 'material', name: 'audiotrack' },
         label: actions.t.tr('PlayAudio'),
-        onTap: stream
-          ? () => actions.openPlayer(item, { kind: 'network', url: stream }, joinBase(baseUrl, item.thumbnail))
-          : undefined,
+        onTap: stream ? () => actions.openPlayer(item, { kind: 'network', url: stream }, thumbnail) : undefined,
       },
       shareTile(actions.t, () => actions.share(item.videoUrl, item.title)),
     ];

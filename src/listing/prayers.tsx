@@ -1,6 +1,7 @@
 import type { Prayer } from '../models/prayer';
 import { defineListing } from './base_listing';
-import { audioTile, downloadTile, joinBase, ListingFrame, shareTile, type ListingVariant } from './listing_frame';
+import { prayerAddresses } from './addresses';
+import { audioTile, downloadTile, ListingFrame, shareTile, type ListingVariant } from './listing_frame';
 import { PrayersBloc } from './loaders';
 
 export const Prayers = defineListing({
@@ -15,18 +16,17 @@ export const prayersVariant: ListingVariant<Prayer> = {
   listing: Prayers,
   createBloc: (services) => new PrayersBloc({ cache: services.fileCache, contentHost: services.contentHost }),
   rebuildAfterPlayer: true,
-  row: (item, baseUrl) => ({
-    title: item.title,
-    subtitle: item.recordDate,
-    thumbnailUrl: joinBase(baseUrl, item.thumbnail),
-    mediaUrl: joinBase(baseUrl, item.videoUrl),
-  }),
+  row: (item, baseUrl) => {
+    const { thumbnail, media } = prayerAddresses(item, baseUrl);
+    return { title: item.title, subtitle: item.recordDate, thumbnailUrl: thumbnail, mediaUrl: media };
+  },
   tiles({ item, baseUrl, bloc, state, actions }) {
+    const { thumbnail, media } = prayerAddresses(item, baseUrl);
     return [
       audioTile({
         item,
-        mediaUrl: joinBase(baseUrl, item.videoUrl),
-        thumbnailUrl: joinBase(baseUrl, item.thumbnail),
+        mediaUrl: media,
+        thumbnailUrl: thumbnail,
         state,
         actions,
         networkKey: 'PlayAudio',

@@ -1,6 +1,7 @@
 import type { Sermon } from '../models/sermon';
 import { defineListing } from './base_listing';
-import { audioTile, downloadTile, joinBase, ListingFrame, shareTile, type ListingVariant } from './listing_frame';
+import { sermonAddresses } from './addresses';
+import { audioTile, downloadTile, ListingFrame, shareTile, type ListingVariant } from './listing_frame';
 import { SermonsBloc } from './loaders';
 
 export const Sermons = defineListing({
@@ -15,17 +16,13 @@ export const sermonsVariant: ListingVariant<Sermon> = {
   listing: Sermons,
   createBloc: (services) => new SermonsBloc({ cache: services.fileCache, contentHost: services.contentHost }),
   rebuildAfterPlayer: true,
-  row: (item, baseUrl) => ({
-    title: item.title,
-    subtitle: item.recordDate,
-    thumbnailUrl: joinBase(baseUrl, item.thumbnail),
-    mediaUrl: joinBase(baseUrl, item.audioUrl),
-  }),
+  row: (item, baseUrl) => {
+    const { thumbnail, audio } = sermonAddresses(item, baseUrl);
+    return { title: item.title, subtitle: item.recordDate, thumbnailUrl: thumbnail, mediaUrl: audio };
+  },
   tiles({ item, baseUrl, bloc, state, actions }) {
     const { t } = actions;
-    const thumbnailUrl = joinBase(baseUrl, item.thumbnail);
-    const videoUrl = joinBase(baseUrl, item.videoUrl);
-    const audioUrl = joinBase(baseUrl, item.audioUrl);
+    const { thumbnail: thumbnailUrl, video: videoUrl, audio: audioUrl } = sermonAddresses(item, baseUrl);
     return [
       {
         key: 'video',

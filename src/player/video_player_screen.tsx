@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { useAppServices } from '../app_services';
+import { useOwned } from '../bloc/use_owned';
 import type { PageProps } from '../navigation';
 import { analytics } from '../platform/cloud_services';
 import { diagnosticLog } from '../platform/diagnostic_log';
@@ -19,12 +20,7 @@ import { aspectRatioOf, type MediaSurfaceHandle } from './media_controller';
 import { isVideoUrl, mediaUrlOf, type MediaLocation } from './media_location';
 import { PlayerThumbnail } from './player_thumbnail';
 import { useMediaValue } from './use_media_value';
-import {
-  VideoPlayerSession,
-  type PlayerItem,
-  type PlayerSnapshot,
-  type VideoPlayerDependencies,
-} from './video_player_session';
+import { VideoPlayerSession, type PlayerItem, type VideoPlayerDependencies } from './video_player_session';
 import { BackAction } from '../views/back_action';
 
 export interface VideoPlayerScreenProps {
@@ -61,9 +57,6 @@ function getThumbnail(
   return <PlayerThumbnail url={thumbnailUrl} fileCache={fileCache} />;
 }
 
-const PREPARING: PlayerSnapshot = { phase: 'preparing', controller: null, base: null };
-const NO_SESSION = () => () => {};
-
 /**
  * The full-screen player: the media in a box of its aspect ratio on a black
  * page, under a title bar with the back action. It starts playing at once,
@@ -77,16 +70,14 @@ export function VideoPlayerScreen({ item, location, thumbnailUrl, onBack, depend
     ...defaultPlayerDependencies(fileCache),
     ...dependencies,
   }));
-  const [session, setSession] = useState<VideoPlayerSession | null>(null);
+  // A page plays what it was opened with: its session lasts as long as the page.
+  const session = useOwned(
+    () => new VideoPlayerSession(item, location, thumbnailUrl, deps),
+    (owned) => owned.close(),
+  );
+  useEffect(() => session.start(), [session]);
 
-  useEffect(() => {
-    const opened = new VideoPlayerSession(item, location, thumbnailUrl, deps);
-    setSession(opened);
-    opened.start();
-    return () => opened.close();
-  }, [item, location, thumbnailUrl, deps]);
-
-  const snapshot = useSyncExternalStore(session?.subscribe ?? NO_SESSION, () => session?.snapshot ?? PREPARING);
+  const snapshot = useSyncExternalStore(session.subscribe, () => session.snapshot);
   const value = useMediaValue(snapshot.controller);
   const surface = useRef<MediaSurfaceHandle>(null);
   const { Surface } = deps.backend;

@@ -46,6 +46,7 @@ export class VideoPlayerSession {
   private readonly watchers = new Set<() => void>();
   private readonly resume: ResumeState = { positionRestored: false, restoring: false };
   private controlsReady = false;
+  private started = false;
   private closed = false;
   private readonly onControllerChange = () => this.videoPlayerListener();
 
@@ -65,7 +66,10 @@ export class VideoPlayerSession {
     return () => this.watchers.delete(watcher);
   };
 
+  /** Once per session; StrictMode runs the page's effects twice. */
   start(): void {
+    if (this.started || this.closed) return;
+    this.started = true;
     diagnosticLog.info(TAG, `Playing ${describeLocation(this.location)}`);
     void this.initializePlayer();
     this.deps.analytics

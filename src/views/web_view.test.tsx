@@ -5,16 +5,16 @@ import type { AppLocalizations } from '../util/app_localization';
 import { WebView } from './web_view';
 
 // The native view cannot run in Jest. This stand-in records what the page
-// relies on: how often a view is made and which source each draw hands it.
-const mockNativeView = { mounts: 0, sources: [] as unknown[] };
+// relies on: how many views are made (one state per view, however often
+// StrictMode runs its effects) and which source each draw hands it.
+const mockNativeView = { views: new Set<object>(), sources: [] as unknown[] };
 jest.mock('react-native-webview', () => {
-  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  const { useState } = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   function WebView(props: { source: unknown }) {
+    const [view] = useState(() => ({}));
+    mockNativeView.views.add(view);
     mockNativeView.sources.push(props.source);
-    useEffect(() => {
-      mockNativeView.mounts += 1;
-    }, []);
     return <View testID="native-web-view" />;
   }
   return { WebView, default: WebView };
@@ -29,7 +29,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  mockNativeView.mounts = 0;
+  mockNativeView.views.clear();
   mockNativeView.sources = [];
   onBack = jest.fn();
 });
@@ -53,7 +53,7 @@ test('shows the title and the document, made once and never reloaded by a redraw
   // The page stack redraws its pages with the params they were opened with.
   for (let draw = 0; draw < 3; draw += 1)
     await screen.rerender(page(' https://media.example.org/celldocs/2024-w21-welcome.html '));
-  expect(mockNativeView.mounts).toBe(1);
+  expect(mockNativeView.views.size).toBe(1);
   expect(mockNativeView.sources.length).toBeGreaterThanOrEqual(4);
   expect(new Set(mockNativeView.sources).size).toBe(1);
   expect(mockNativeView.sources[0]).toEqual({ uri: 'https://media.example.org/celldocs/2024-w21-welcome.html' });
@@ -74,5 +74,5 @@ test.each([
   expect(screen.getByText(table.tr('NetworkError'))).toBeTruthy();
   expect(screen.getByRole('header', { name: TITLE })).toBeTruthy();
   expect(screen.queryByTestId('native-web-view')).toBeNull();
-  expect(mockNativeView.mounts).toBe(0);
+  expect(mockNativeView.views.size).toBe(0);
 });

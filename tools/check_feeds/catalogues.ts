@@ -4,13 +4,19 @@ import type { JsonObject } from '../../src/models/item';
 import { OnlineRadio } from '../../src/models/online_radio';
 import { Prayer } from '../../src/models/prayer';
 import { Sermon } from '../../src/models/sermon';
-import { joinBase, transcriptPath } from '../../src/listing/addresses';
+import {
+  cellDocAddresses,
+  devotionalAddresses,
+  onlineRadioAddresses,
+  prayerAddresses,
+  sermonAddresses,
+} from '../../src/listing/addresses';
 import { readEntries } from '../../src/listing/parse_feed';
 import { SharingType } from '../../src/util/share_code';
 import { isWebAddress } from '../../src/util/web_address';
 
-// The five feeds and, per entry, every address the app forms from it, read and
-// joined with the app's own record readers and address rules.
+// The five feeds and, per entry, every address the app forms from it, read
+// with the app's own record readers and formed by its own address functions.
 
 /** An address the app would request for an entry. */
 export interface FormedAddress {
@@ -48,11 +54,15 @@ export interface Catalogue {
   read(entry: unknown, baseUrl: string | null): EntryReading;
 }
 
+/** An address as the kind's address function gives it: null when the app forms none. */
+type Candidate = Omit<FormedAddress, 'url' | 'stream'> & { url: string | null; stream?: true };
+
 interface Kind<T extends { id: string }> {
   file: string;
   sharingType: SharingType | null;
   fromJson(entry: JsonObject): T;
-  formed(item: T, join: (member: string, purpose: string, relative: string) => FormedAddress[]): FormedAddress[];
+  /** The entry's addresses in report order. */
+  formed(item: T, baseUrl: string | null): Candidate[];
   remarks?(item: T): Remark[];
 }
 
@@ -62,11 +72,10 @@ function catalogue<T extends { id: string }>(kind: Kind<T>): Catalogue {
     sharingType: kind.sharingType,
     read(entry, baseUrl) {
       const [item] = readEntries([entry], kind.fromJson);
-      const join = (member: string, purpose: string, relative: string): FormedAddress[] => {
-        const url = joinBase(baseUrl, relative);
-        return url === null ? [] : [{ member, purpose, url, stream: false }];
-      };
-      return { id: item.id, addresses: kind.formed(item, join), remarks: kind.remarks?.(item) ?? [] };
+      const addresses = kind
+        .formed(item, baseUrl)
+        .flatMap(({ url, stream, ...named }) => (url === null ? [] : [{ ...named, url, stream: stream ?? false }]));
+      return { id: item.id, addresses, remarks: kind.remarks?.(item) ?? [] };
     },
   };
 }
@@ -76,12 +85,15 @@ export const catalogues: readonly Catalogue[] = [
     file: 'listings/sermons.json',
     sharingType: SharingType.sermon,
     fromJson: Sermon.fromJson,
-    formed: (sermon, join) => [
-      ...join('thumbnail', 'thumbnail', sermon.thumbnail),
-      ...join('video_url', 'video', sermon.videoUrl),
-      // Without ".mp4" in it the audio address is the video's own, checked once.
-      ...(sermon.audioUrl === sermon.videoUrl ? [] : join('video_url', 'audio (.mp3)', sermon.audioUrl)),
-    ],
+    formed: (sermon, baseUrl) => {
+      const { thumbnail, video, audio } = sermonAddresses(sermon, baseUrl);
+      return [
+        { member: 'thumbnail', purpose: 'thumbnail', url: thumbnail },
+        { member: 'video_url', purpose: 'video', url: video },
+        // Without ".mp4" in it the audio address is the video's own, checked once.
+        { member: 'video_url', purpose: 'audio (.mp3)', url: audio === video ? null : audio },
+      ];
+    },
     remarks: (sermon) =>
       sermon.videoUrl.endsWith('.mp4')
         ? []
@@ -96,31 +108,38 @@ export const catalogues: readonly Catalogue[] = [
     file: 'listings/devotional.json',
     sharingType: SharingType.devotional,
     fromJson: Devotional.fromJson,
-    formed: (devotional, join) => [
-      ...join('thumbnail', 'thumbnail', devotional.thumbnail),
-      ...join('video_url', 'media', devotional.videoUrl),
-      ...join('verses', 'transcript', transcriptPath(devotional.verses)),
-    ],
+    formed: (devotional, baseUrl) => {
+      const { thumbnail, media, transcript } = devotionalAddresses(devotional, baseUrl);
+      return [
+        { member: 'thumbnail', purpose: 'thumbnail', url: thumbnail },
+        { member: 'video_url', purpose: 'media', url: media },
+        { member: 'verses', purpose: 'transcript', url: transcript },
+      ];
+    },
   }),
   catalogue<Prayer>({
     file: 'listings/prayer.json',
     sharingType: SharingType.prayer,
     fromJson: Prayer.fromJson,
-    formed: (prayer, join) => [
-      ...join('thumbnail', 'thumbnail', prayer.thumbnail),
-      ...join('video_url', 'media', prayer.videoUrl),
-    ],
+    formed: (prayer, baseUrl) => {
+      const { thumbnail, media } = prayerAddresses(prayer, baseUrl);
+      return [
+        { member: 'thumbnail', purpose: 'thumbnail', url: thumbnail },
+        { member: 'video_url', purpose: 'media', url: media },
+      ];
+    },
   }),
   catalogue<OnlineRadio>({
     file: 'listings/radios.json',
     sharingType: null,
     fromJson: OnlineRadio.fromJson,
-    formed: (radio, join) => [
-      ...join('thumbnail', 'thumbnail', radio.thumbnail),
-      ...(isWebAddress(radio.videoUrl)
-        ? [{ member: 'video_url', purpose: 'stream', url: radio.videoUrl, stream: true }]
-        : []),
-    ],
+    formed: (radio, baseUrl) => {
+      const { thumbnail, stream } = onlineRadioAddresses(radio, baseUrl);
+      return [
+        { member: 'thumbnail', purpose: 'thumbnail', url: thumbnail },
+        { member: 'video_url', purpose: 'stream', url: stream, stream: true },
+      ];
+    },
     remarks: (radio) =>
       isWebAddress(radio.videoUrl)
         ? []
@@ -135,10 +154,13 @@ export const catalogues: readonly Catalogue[] = [
     file: 'listings/celldocs.json',
     sharingType: null,
     fromJson: CellDoc.fromJson,
-    formed: (doc, join) => [
-      ...join('html_url', 'document page', doc.htmlUrl),
-      // What the share action hands out.
-      ...join('pdf_url', 'PDF', doc.pdfUrl),
-    ],
+    formed: (doc, baseUrl) => {
+      const { page, pdf } = cellDocAddresses(doc, baseUrl);
+      return [
+        { member: 'html_url', purpose: 'document page', url: page },
+        // What the share action hands out.
+        { member: 'pdf_url', purpose: 'PDF', url: pdf },
+      ];
+    },
   }),
 ];
