@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { createFileKeyValueStore } from './kv_store.node';
 import type { RatingAnswer } from './rating_prompt';
-import { DAY, MapStore, simulator } from './rating_prompt.cases';
+import { DAY, MapStore, PREFIX, simulator } from './rating_prompt.cases';
 
 test('first launch counts one and sets the minimum date three days ahead, without a prompt', async () => {
   const sim = simulator();
