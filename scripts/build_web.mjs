@@ -2,7 +2,7 @@
 import { bin, expoEnv, run } from './lib.mjs';
 
 export async function buildWeb({ outDir, contentHost, e2e = false }) {
-  const code = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+  const code = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
     env: {
       ...expoEnv,
       ORVANE_CONTENT_HOST: contentHost,
