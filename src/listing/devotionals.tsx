@@ -21,6 +21,7 @@ export const devotionalsVariant: ListingVariant<Devotional> = {
   listing: Devotionals,
   createBloc: (services) => new DevotionalsBloc({ cache: services.fileCache, contentHost: services.contentHost }),
   rebuildAfterPlayer: true,
+  titleLines: 1,
   row: (item, baseUrl) => ({
     title: item.title,
     subtitle: item.verses,

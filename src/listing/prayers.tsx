@@ -15,6 +15,7 @@ export const prayersVariant: ListingVariant<Prayer> = {
   listing: Prayers,
   createBloc: (services) => new PrayersBloc({ cache: services.fileCache, contentHost: services.contentHost }),
   rebuildAfterPlayer: true,
+  titleLines: 1,
   row: (item, baseUrl) => ({
     title: item.title,
     subtitle: item.recordDate,

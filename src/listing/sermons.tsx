@@ -15,6 +15,8 @@ export const sermonsVariant: ListingVariant<Sermon> = {
   listing: Sermons,
   createBloc: (services) => new SermonsBloc({ cache: services.fileCache, contentHost: services.contentHost }),
   rebuildAfterPlayer: true,
+  // A sermon's title begins with its speaker's name.
+  titleLines: 2,
   row: (item, baseUrl) => ({
     title: item.title,
     subtitle: item.recordDate,
