@@ -12,6 +12,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { openFileCacheEarly } from './app_services';
 import { appConfig } from './config';
 import { ContactUs } from './contact_us/contact_us';
 import { BottomTabBar } from './listing/bottom_tab_bar';
@@ -57,11 +58,26 @@ export function deviceLocale(): AppLocale | null {
     : null;
 }
 
-/** The root: waits for the cloud services, then shows the application frame. */
+/** The locale in force and its string table, loaded from its packaged asset. */
+function loadStringTable(): Promise<AppLocalizations> {
+  return AppLocalizations.delegate.load(resolveLocale(deviceLocale()) ?? SUPPORTED_LOCALES[0]);
+}
+
+/**
+ * The root: waits for the cloud services, then shows the application frame.
+ * What the frame and its first listing need besides the cloud services starts
+ * with the first frame too rather than after them: the string table, and the
+ * file cache's opening, which takes about as long as drawing the frame.
+ */
 export function MyApp() {
   const [ready, setReady] = useState(false);
+  const [table, setTable] = useState<AppLocalizations | null>(null);
   useEffect(() => {
     installE2EHooks();
+    openFileCacheEarly();
+    loadStringTable()
+      .then(setTable)
+      .catch((error: unknown) => diagnosticLog.error('MyApp', 'string table failed to load', error));
     initializeCloudServices(appConfig().cloud)
       .catch((error: unknown) => diagnosticLog.warn('MyApp', 'cloud services failed to start', error))
       .finally(() => setReady(true));
@@ -73,19 +89,10 @@ export function MyApp() {
       </View>
     );
   }
-  return <AppFrame />;
+  return <AppFrame table={table} />;
 }
 
-function AppFrame() {
-  const locale = useMemo(() => resolveLocale(deviceLocale()) ?? SUPPORTED_LOCALES[0], []);
-  const [table, setTable] = useState<AppLocalizations | null>(null);
-  useEffect(() => {
-    AppLocalizations.delegate
-      .load(locale)
-      .then(setTable)
-      .catch((error: unknown) => diagnosticLog.error('MyApp', 'string table failed to load', error));
-  }, [locale]);
-
+function AppFrame({ table }: { table: AppLocalizations | null }) {
   const theme = appTheme();
   const navigationTheme = useMemo(
     () => ({
