@@ -481,32 +481,32 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
     );
   }
 
-  const compressed = new Map<string, Promise<Buffer>>();
+  const compressed = new Map<string, { body: Promise<Buffer>; bytes: number }>();
   let compressedBytes = 0;
 
   /** Compresses each content once per coding; the oldest are forgotten beyond the memory bound. */
   function compressedBody(entity: Entity, coding: ContentCoding): Promise<Buffer> {
     const key = `${coding} ${entity.key} ${entity.etag}`;
-    let body = compressed.get(key);
-    if (!body) {
-      body = entity.whole().then((whole) => compress(whole, coding));
-      compressed.set(key, body);
-      body.then(
-        (done) => {
-          compressedBytes += done.length;
-          for (const [oldKey, old] of compressed) {
-            if (compressedBytes <= COMPRESSED_MEMORY_BYTES || oldKey === key) break;
-            compressed.delete(oldKey);
-            old.then(
-              (b) => (compressedBytes -= b.length),
-              () => undefined,
-            );
-          }
-        },
-        () => compressed.delete(key),
-      );
-    }
-    return body;
+    const known = compressed.get(key);
+    if (known) return known.body;
+    const entry = { body: entity.whole().then((whole) => compress(whole, coding)), bytes: 0 };
+    compressed.set(key, entry);
+    entry.body.then(
+      (done) => {
+        if (compressed.get(key) !== entry) return;
+        entry.bytes = done.length;
+        compressedBytes += done.length;
+        for (const [oldKey, old] of compressed) {
+          if (compressedBytes <= COMPRESSED_MEMORY_BYTES || oldKey === key) break;
+          compressed.delete(oldKey);
+          compressedBytes -= old.bytes;
+        }
+      },
+      () => {
+        if (compressed.get(key) === entry) compressed.delete(key);
+      },
+    );
+    return entry.body;
   }
 
   /**
