@@ -220,11 +220,16 @@ export function smallTarget(control: Host): string | null {
 
 /**
  * What keeps the texts under `root` from growing with the system font size
- * up to Android's largest scale: scaling turned off or capped, a line limit,
- * or a box of fixed height between the text and `root`.
+ * up to Android's largest scale: scaling turned off or capped, a line limit
+ * on a text that `root`'s label does not read out whole, or a box of fixed
+ * height between the text and `root` that is too low for the text's lines at
+ * that scale. (A list row may cut its title to a few lines, for a layout known
+ * before it is drawn, as long as a screen reader hears the title whole and the
+ * lines it keeps grow.)
  */
 export function textScalingFaults(root: Host): string[] {
   const faults: string[] = [];
+  const label = accessibleName(root);
   const visit = (node: Host) => {
     if (node.type !== 'Text') {
       elements(node).forEach(visit);
@@ -234,11 +239,17 @@ export function textScalingFaults(root: Host): string[] {
     if (node.props.allowFontScaling === false) faults.push(`${text} does not scale`);
     const cap = num(node.props.maxFontSizeMultiplier);
     if (cap > 0 && cap < LARGEST_FONT_SCALE) faults.push(`${text} stops growing at ${cap}x`);
-    if (num(node.props.numberOfLines) > 0) faults.push(`${text} is cut to ${node.props.numberOfLines} line(s)`);
+    const lines = num(node.props.numberOfLines);
+    const readWhole = label.includes(textOf(node));
+    if (lines > 0 && !readWhole) faults.push(`${text} is cut to ${lines} line(s)`);
+    const ownStyle = styleOf(node);
+    const lineHeight = num(ownStyle.lineHeight) || num(ownStyle.fontSize) || DEFAULT_FONT_SIZE;
+    const room = lines > 0 && readWhole ? lines * lineHeight * LARGEST_FONT_SCALE : Infinity;
     for (let box: Host | null = node; box && box !== root.parent; box = box.parent) {
       const style = styleOf(box);
       for (const key of ['height', 'maxHeight'] as const) {
-        if (typeof style[key] === 'number') faults.push(`${text} sits in a box of ${key} ${style[key]}`);
+        const value = style[key];
+        if (typeof value === 'number' && value < room) faults.push(`${text} sits in a box of ${key} ${value}`);
       }
     }
   };

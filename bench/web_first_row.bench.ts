@@ -1,29 +1,40 @@
-// Time from navigation to the first sermon row on screen in the shipped web
-// build, against the time to load a blank page of the same build (its
-// index.html without the script) from the same content host: what the app's
-// start-up, the feed's download and the list's first render add to a visit.
-// Every visit is a first one: a fresh browser context, so no HTTP cache and
-// no stored feed. Debian's chromium drives it; without one the figure is skipped.
+// Cold start of the shipped web build to its first sermon row, against the
+// floor: a blank app of the same Expo SDK (bench/floor_web_app/) that fetches
+// the same feed and lists it in a FlatList of pressable rows. One content host
+// serves both (the floor under /floor/) with the same compression and caching;
+// every visit is a first one, in a browser just started. Visits alternate
+// between the two so that drift in the machine's speed hits both alike, once
+// at the host's full speed and once through Chromium's network throttling at
+// 9 Mbps / 60 ms. For the app it also prints where its start-up time goes.
+// Debian's chromium drives it; without one the figures are skipped.
 // Run: npx tsx bench/web_first_row.bench.ts
-import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
 import { buildWeb } from '../scripts/build_web.mjs';
-import { findChromium, freePort, root } from '../scripts/lib.mjs';
+import { bin, expoEnv, findChromium, freePort, root, run } from '../scripts/lib.mjs';
 import { startContentHost } from '../server/content_host';
 
 const WARM_UP = 1;
-const RUNS = 7;
-const BLANK_PAGE = 'bench-blank.html';
-const ROW_TIMEOUT_MS = 30_000;
-// The first row of the list, once it has a box on the page.
+const RUNS = 9;
+const ROW_TIMEOUT_MS = 60_000;
+const TARGET = { full: 3, throttled: 2.5 };
+// The first row of the list, once it has a box on the page; both apps mark their list alike.
 const FIRST_ROW = '[data-testid="listing"] [role="button"]';
+const THROTTLE = { offline: false, latency: 60, downloadThroughput: 9e6 / 8, uploadThroughput: 9e6 / 8 };
+
+type Conditions = keyof typeof TARGET;
+
+interface ChainEvent {
+  at: number;
+  what: string;
+}
 
 declare global {
   interface Window {
     __firstRowAt?: number;
+    __chain?: ChainEvent[];
   }
 }
 
@@ -34,45 +45,109 @@ function median(values: number[]): number {
 }
 
 /**
- * Notes, in the page's own clock (0 = navigation start), when the first row
- * gets a box. A string, since tsx would wrap a function's inner helpers in
- * calls that do not exist in the page.
+ * Runs in the page before its own script, in the page's clock (0 = navigation
+ * start): notes when the first row gets a box, and the steps on the way to it
+ * (the app's first render, IndexedDB opened and each transaction, each fetch).
+ * It only watches; the app runs as shipped. A string, since tsx would wrap a
+ * function's inner helpers in calls that do not exist in the page.
  */
-const WATCH_FIRST_ROW = `
+const WATCH = `
+  window.__chain = [];
+  const note = (what) => window.__chain.push({ at: performance.now(), what });
   new MutationObserver((records, observer) => {
+    const root = document.getElementById('root');
+    if (root && root.firstChild && !window.__chain.some((e) => e.what === 'first render')) note('first render');
     const row = document.querySelector(${JSON.stringify(FIRST_ROW)});
     if (!row || row.getBoundingClientRect().height === 0) return;
     window.__firstRowAt = performance.now();
     observer.disconnect();
   }).observe(document, { childList: true, subtree: true, attributes: true });
+  document.addEventListener('load', (event) => {
+    if (event.target && event.target.tagName === 'SCRIPT') note('script run');
+  }, true);
+  if (window.indexedDB) {
+    const open = IDBFactory.prototype.open;
+    IDBFactory.prototype.open = function (...args) {
+      note('cache: IndexedDB open');
+      const request = open.apply(this, args);
+      request.addEventListener('success', () => note('cache: IndexedDB opened'));
+      return request;
+    };
+    const transaction = IDBDatabase.prototype.transaction;
+    IDBDatabase.prototype.transaction = function (stores, mode, ...rest) {
+      const name = [].concat(stores).join('+') + ' ' + (mode || 'readonly');
+      const tx = transaction.call(this, stores, mode, ...rest);
+      note('cache: tx ' + name);
+      tx.addEventListener('complete', () => note('cache: tx done ' + name));
+      return tx;
+    };
+  }
+  const fetchOriginal = window.fetch;
+  window.fetch = function (input, init) {
+    const url = String(input && input.url ? input.url : input).replace(location.origin, '');
+    note('fetch ' + url);
+    return fetchOriginal.call(this, input, init).then((response) => {
+      note('answer ' + url);
+      return response;
+    });
+  };
 `;
 
-async function jsHeapBytes(context: BrowserContext, page: Page): Promise<number> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+interface Visit {
+  ms: number;
+  chain: ChainEvent[];
 }
 
-async function visit(browser: Browser, url: string, kind: 'app' | 'blank'): Promise<{ ms: number; heap: number }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+async function visit(executablePath: string, url: string, conditions: Conditions): Promise<Visit> {
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+    ],
+  });
   try {
-    const page = await context.newPage();
-    if (kind === 'app') {
-      await page.addInitScript({ content: WATCH_FIRST_ROW });
-      await page.goto(url, { waitUntil: 'commit' });
-      await page.waitForFunction(() => window.__firstRowAt !== undefined, null, { timeout: ROW_TIMEOUT_MS });
-      const ms = await page.evaluate(() => window.__firstRowAt ?? NaN);
-      return { ms, heap: await jsHeapBytes(context, page) };
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+    const page: Page = await context.newPage();
+    if (conditions === 'throttled') {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', THROTTLE);
     }
-    await page.goto(url, { waitUntil: 'load' });
-    const ms = await page.evaluate(
-      () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,
-    );
-    return { ms, heap: 0 };
+    await page.addInitScript({ content: WATCH });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__firstRowAt !== undefined, null, { timeout: ROW_TIMEOUT_MS });
+    return await page.evaluate(() => {
+      const chain = [...(window.__chain ?? [])];
+      const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      chain.push({ at: navigation.responseEnd, what: 'document' });
+      for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+        const name = entry.name.replace(location.origin, '');
+        if (name.endsWith('.js')) chain.push({ at: entry.responseEnd, what: 'script loaded' });
+        if (name.startsWith('/listings/')) chain.push({ at: entry.responseEnd, what: `body ${name}` });
+      }
+      chain.push({ at: window.__firstRowAt ?? NaN, what: 'first row' });
+      return { ms: window.__firstRowAt ?? NaN, chain: chain.sort((a, b) => a.at - b.at) };
+    });
   } finally {
-    await context.close();
+    await browser.close();
   }
+}
+
+async function buildFloor(outDir: string): Promise<void> {
+  const code = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: join(root, 'bench', 'floor_web_app'),
+    env: expoEnv,
+  });
+  if (code !== 0) throw new Error(`floor app export failed (exit ${code})`);
+}
+
+/** The chain of one visit, the median one, as "step +ms" from navigation start. */
+function describeChain(visits: Visit[]): string {
+  const middle = [...visits].sort((a, b) => a.ms - b.ms)[visits.length >> 1];
+  return middle.chain.map((event) => `  ${event.at.toFixed(0).padStart(5)} ms  ${event.what}`).join('\n');
 }
 
 async function main(): Promise<void> {
@@ -85,44 +160,34 @@ async function main(): Promise<void> {
   const origin = `http://127.0.0.1:${port}`;
   const webRoot = join(root, '.tmp', 'bench-web');
   await buildWeb({ outDir: webRoot, contentHost: origin });
-  const index = readFileSync(join(webRoot, 'index.html'), 'utf8');
-  writeFileSync(join(webRoot, BLANK_PAGE), index.replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, ''));
+  await buildFloor(join(webRoot, 'floor'));
 
   const host = await startContentHost({ port, webRoot });
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-    ],
-  });
   try {
-    for (let i = 0; i < WARM_UP; i++) {
-      await visit(browser, `${origin}/`, 'app');
-      await visit(browser, `${origin}/${BLANK_PAGE}`, 'blank');
+    for (const conditions of ['full', 'throttled'] as const) {
+      for (let i = 0; i < WARM_UP; i++) {
+        await visit(executablePath, `${origin}/`, conditions);
+        await visit(executablePath, `${origin}/floor/`, conditions);
+      }
+      const app: Visit[] = [];
+      const floor: Visit[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        app.push(await visit(executablePath, `${origin}/`, conditions));
+        floor.push(await visit(executablePath, `${origin}/floor/`, conditions));
+      }
+      const appMs = median(app.map((v) => v.ms));
+      const floorMs = median(floor.map((v) => v.ms));
+      const ratio = appMs / floorMs;
+      const network = conditions === 'full' ? 'at full speed' : 'at 9 Mbps / 60 ms';
+      console.log(
+        `web.first_sermon_row.${conditions}: ${ratio.toFixed(2)}x the floor app ${network} ` +
+          `(${appMs.toFixed(0)} vs ${floorMs.toFixed(0)} ms, median of ${RUNS}, cold browser each; ` +
+          `app range ${Math.min(...app.map((v) => v.ms)).toFixed(0)}-${Math.max(...app.map((v) => v.ms)).toFixed(0)} ms); ` +
+          `target <= ${TARGET[conditions]}x: ${ratio <= TARGET[conditions] ? 'met' : 'NOT met'}`,
+      );
+      console.log(`web.first_sermon_row.${conditions}: the app's start-up, median visit:\n${describeChain(app)}`);
     }
-    // Interleaved so that drift in the machine's speed hits both alike.
-    const app: number[] = [];
-    const blank: number[] = [];
-    const heaps: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const shown = await visit(browser, `${origin}/`, 'app');
-      app.push(shown.ms);
-      heaps.push(shown.heap);
-      blank.push((await visit(browser, `${origin}/${BLANK_PAGE}`, 'blank')).ms);
-    }
-    const withApp = median(app);
-    const baseline = median(blank);
-    console.log(
-      `web.first_sermon_row: ${(withApp / baseline).toFixed(1)}x of a blank page ` +
-        `(${withApp.toFixed(0)} ms vs ${baseline.toFixed(0)} ms, median of ${RUNS}; ` +
-        `range ${Math.min(...app).toFixed(0)}-${Math.max(...app).toFixed(0)} ms), ` +
-        `page JS heap ${(median(heaps) / 1e6).toFixed(1)} MB`,
-    );
   } finally {
-    await browser.close();
     await host.close();
   }
 }

@@ -3,12 +3,16 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
 import Hashids from 'hashids';
 
 import {
+  chooseContentCoding,
   type ContentHost,
   DEFAULT_SHARE_SALT,
   fromTestRunner,
+  IMMUTABLE_CACHE_CONTROL,
   MAX_RECORDED_BODY_BYTES,
   MAX_RECORDS,
   startContentHost,
@@ -387,6 +391,131 @@ describe('paths stay inside the sample', () => {
         expect(body).not.toContain('top secret');
       },
     );
+  });
+});
+
+/** A request with exactly these headers (fetch would add its own Accept-Encoding and decode the body). */
+function rawRequest(
+  origin: string,
+  rawPath: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: hostname, port, path: rawPath, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('serving like a real host', () => {
+  const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const ICON = '/assets/icons/back.35ba0eaec5a4f5ed12ca16fabeae451d@2x.png';
+  let dir: string;
+  let web: ContentHost;
+  let bundle: Buffer;
+  beforeAll(async () => {
+    dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'web-'));
+    bundle = Buffer.from('console.log("a line of the app");\n'.repeat(200));
+    const files: [string, Buffer | string][] = [
+      ['index.html', `<!doctype html><title>app shell</title>${' '.repeat(2000)}`],
+      [BUNDLE, bundle],
+      [ICON, Buffer.alloc(4000, 7)],
+      ['metadata.json', '{"version":0}'.padEnd(3000)],
+      ['favicon.ico', Buffer.alloc(10)],
+    ];
+    for (const [name, content] of files) {
+      await fsp.mkdir(path.dirname(path.join(dir, name)), { recursive: true });
+      await fsp.writeFile(path.join(dir, name), content);
+    }
+    web = await startContentHost({ webRoot: dir });
+  });
+  afterAll(async () => {
+    await web.close();
+    await fsp.rm(dir, { recursive: true });
+  });
+
+  test.each([
+    [undefined, null],
+    ['identity', null],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0.8, br;q=0.5', 'gzip'],
+    ['GZIP;Q=1', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0', null],
+    ['br;q=0, gzip;q=0', null],
+  ])('Accept-Encoding %j is answered with %j', (header, coding) => {
+    expect(chooseContentCoding(header)).toBe(coding);
+  });
+
+  test.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)('text goes %s-compressed to a client that accepts it, with its own ETag', async (coding, decode) => {
+    const answer = await rawRequest(web.origin, BUNDLE, { 'Accept-Encoding': coding });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(coding);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+    expect(answer.body.length).toBeLessThan(bundle.length / 10);
+    expect(decode(answer.body).equals(bundle)).toBe(true);
+
+    const plain = await rawRequest(web.origin, BUNDLE);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.headers.vary).toBe('Accept-Encoding');
+    expect(plain.body.equals(bundle)).toBe(true);
+    expect(answer.headers.etag).not.toBe(plain.headers.etag);
+
+    const head = await rawRequest(web.origin, BUNDLE, { 'Accept-Encoding': coding }, 'HEAD');
+    expect([head.headers['content-length'], head.body.length]).toEqual([answer.headers['content-length'], 0]);
+    const again = await rawRequest(web.origin, BUNDLE, {
+      'Accept-Encoding': coding,
+      'If-None-Match': answer.headers.etag!,
+    });
+    expect(again.status).toBe(304);
+  });
+
+  test('a range request, a small file, an image or a fault gets the bytes as stored', async () => {
+    const accept = { 'Accept-Encoding': 'br, gzip' };
+    const range = await rawRequest(web.origin, BUNDLE, { ...accept, Range: 'bytes=0-9' });
+    expect([range.status, range.headers['content-encoding'], range.body.toString()]).toEqual([
+      206,
+      undefined,
+      bundle.subarray(0, 10).toString(),
+    ]);
+    for (const p of ['/favicon.ico', ICON]) {
+      const answer = await rawRequest(web.origin, p, accept);
+      expect([p, answer.status, answer.headers['content-encoding'], answer.headers.vary]).toEqual([
+        p,
+        200,
+        undefined,
+        undefined,
+      ]);
+    }
+    web.injectFault('/listings/', { omitLength: true, times: 1 });
+    const chunked = await rawRequest(web.origin, '/listings/sermons.json', accept);
+    expect([chunked.headers['content-encoding'], chunked.headers['transfer-encoding']]).toEqual([undefined, 'chunked']);
+  });
+
+  test.each([
+    [BUNDLE, IMMUTABLE_CACHE_CONTROL],
+    [ICON, IMMUTABLE_CACHE_CONTROL],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/player', 'no-cache'],
+    ['/metadata.json', 'no-cache'],
+    ['/favicon.ico', 'no-cache'],
+  ])('%s is cached with %s', async (p, cacheControl) => {
+    const answer = await rawRequest(web.origin, p);
+    expect([answer.status, answer.headers['cache-control']]).toEqual([200, cacheControl]);
   });
 });
 

@@ -4,6 +4,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { Readable } from 'node:stream';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
 import { mp3ByteRate } from './mp3_frame';
 
@@ -76,6 +78,8 @@ export interface ContentHostOptions {
 
 export const DEFAULT_SHARE_SALT = 'orvane-dev-1';
 export const DEFAULT_CACHE_CONTROL = 'max-age=3600';
+/** For the web export's content-hashed bundles and assets: a new build gives them new names. */
+export const IMMUTABLE_CACHE_CONTROL = 'public, max-age=31536000, immutable';
 export const MEDIA_PREFIX = '/media/';
 export const RADIO_PREFIX = '/radio/';
 export const THANK_YOU_PATH = '/contact/thanks';
@@ -119,6 +123,64 @@ const CONTENT_TYPES: Record<string, string> = {
 
 function contentType(file: string): string {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** Text is worth compressing; media, images and fonts are compressed already. */
+function isCompressible(type: string): boolean {
+  return /^(text\/|application\/(json|javascript|xml)|image\/svg\+xml)/.test(type);
+}
+
+/** Below this a compressed body saves less than its headers cost. */
+const MIN_COMPRESSED_BYTES = 1024;
+/** Compressed bodies are kept for repeated requests up to this many bytes in all. */
+const COMPRESSED_MEMORY_BYTES = 64 * 1024 * 1024;
+
+type ContentCoding = 'br' | 'gzip';
+
+/**
+ * The coding to answer with for an Accept-Encoding header: brotli before gzip
+ * at equal preference, neither when the client did not ask or refused both
+ * with q=0.
+ */
+export function chooseContentCoding(header: string | string[] | undefined): ContentCoding | null {
+  if (header === undefined) return null;
+  const weights = new Map<string, number>();
+  for (const part of (Array.isArray(header) ? header.join(',') : header).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find(Boolean);
+    const weight = q ? Number(q[1]) : 1;
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (coding: ContentCoding) => weights.get(coding) ?? weights.get('*') ?? 0;
+  const best = (['br', 'gzip'] as const).reduce<ContentCoding | null>(
+    (chosen, coding) => (weightOf(coding) > (chosen ? weightOf(chosen) : 0) ? coding : chosen),
+    null,
+  );
+  return best;
+}
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+function compress(body: Buffer, coding: ContentCoding): Promise<Buffer> {
+  // Quality 5 gives most of brotli's gain at a tenth of the time of its best.
+  return coding === 'br'
+    ? brotli(body, {
+        params: {
+          [zlibConstants.BROTLI_PARAM_QUALITY]: 5,
+          [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      })
+    : gzipped(body, { level: 6 });
+}
+
+/** The export's bundle and asset names carry a hash of their content, e.g. index-<32 hex>.js, icon.<32 hex>@2x.png. */
+const CONTENT_HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/;
+
+/** Cache-Control for a file of the web export: for good once named by its content, revalidated otherwise (index.html). */
+export function webCacheControl(file: string): string {
+  return CONTENT_HASHED_NAME.test(path.basename(file)) ? IMMUTABLE_CACHE_CONTROL : 'no-cache';
 }
 
 class BadPath extends Error {}
@@ -168,31 +230,43 @@ async function existingFileInside(
 }
 
 interface Entity {
+  /** Names the content together with the ETag (a file's ETag alone is only its size and time). */
+  key: string;
   size: number;
   etag: string;
   type: string;
   cacheControl: string | null;
   open(start: number, endInclusive: number): Readable;
+  whole(): Promise<Buffer>;
 }
 
 function bufferEntity(body: Buffer, type: string, cacheControl: string | null): Entity {
   return {
+    key: 'generated',
     size: body.length,
     etag: `"${createHash('sha1').update(body).digest('base64url')}"`,
     type,
     cacheControl,
     open: (start, end) => Readable.from([body.subarray(start, end + 1)]),
+    whole: async () => body,
   };
 }
 
 function fileEntity(info: { file: string; size: number; mtimeMs: number }, cacheControl: string | null): Entity {
   return {
+    key: info.file,
     size: info.size,
     etag: `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`,
     type: contentType(info.file),
     cacheControl,
     open: (start, end) => createReadStream(info.file, { start, end }),
+    whole: () => fsp.readFile(info.file),
   };
+}
+
+/** The same ETag with the coding named in it, since each coding is a representation of its own. */
+function codedEtag(etag: string, coding: ContentCoding): string {
+  return `${etag.slice(0, -1)}-${coding}"`;
 }
 
 function etagMatches(header: string | undefined, etag: string): boolean {
@@ -389,7 +463,8 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
     if (splitTarget(req.url ?? '/').rawPath.startsWith('/__test/')) return {};
     return {
       'Access-Control-Allow-Origin': '*',
-      'Access-Control-Expose-Headers': 'ETag, Cache-Control, Content-Length, Content-Range, Accept-Ranges, Location',
+      'Access-Control-Expose-Headers':
+        'ETag, Cache-Control, Content-Encoding, Content-Length, Content-Range, Accept-Ranges, Location',
       ...(req.method === 'OPTIONS'
         ? {
             'Access-Control-Allow-Methods': 'GET, HEAD, POST, DELETE, OPTIONS',
@@ -468,17 +543,67 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
     );
   }
 
-  /** Conditional and range handling shared by every file and generated document. */
-  function sendEntity(ex: Exchange, entity: Entity): void {
+  const compressed = new Map<string, { body: Promise<Buffer>; bytes: number }>();
+  let compressedBytes = 0;
+
+  /** Compresses each content once per coding; the oldest are forgotten beyond the memory bound. */
+  function compressedBody(entity: Entity, coding: ContentCoding): Promise<Buffer> {
+    const key = `${coding} ${entity.key} ${entity.etag}`;
+    const known = compressed.get(key);
+    if (known) return known.body;
+    const entry = { body: entity.whole().then((whole) => compress(whole, coding)), bytes: 0 };
+    compressed.set(key, entry);
+    entry.body.then(
+      (done) => {
+        if (compressed.get(key) !== entry) return;
+        entry.bytes = done.length;
+        compressedBytes += done.length;
+        for (const [oldKey, old] of compressed) {
+          if (compressedBytes <= COMPRESSED_MEMORY_BYTES || oldKey === key) break;
+          compressed.delete(oldKey);
+          compressedBytes -= old.bytes;
+        }
+      },
+      () => {
+        if (compressed.get(key) === entry) compressed.delete(key);
+      },
+    );
+    return entry.body;
+  }
+
+  /**
+   * Conditional, range and content-coding handling shared by every file and
+   * generated document. Text goes compressed to a client that accepts it,
+   * except for a range request or under a fault, whose byte counts are those
+   * of the file itself.
+   */
+  async function sendEntity(ex: Exchange, entity: Entity): Promise<void> {
     const { req } = ex;
+    const compressible = isCompressible(entity.type);
+    const coding =
+      compressible && entity.size >= MIN_COMPRESSED_BYTES && ex.fault === null && req.headers.range === undefined
+        ? chooseContentCoding(req.headers['accept-encoding'])
+        : null;
+    const etag = coding ? codedEtag(entity.etag, coding) : entity.etag;
     const headers: Record<string, string | number> = {
-      ETag: entity.etag,
+      ETag: etag,
       'Accept-Ranges': 'bytes',
       'Content-Type': entity.type,
     };
+    if (compressible) headers.Vary = 'Accept-Encoding';
     if (entity.cacheControl !== null) headers['Cache-Control'] = entity.cacheControl;
-    if (etagMatches(req.headers['if-none-match'], entity.etag)) {
+    if (etagMatches(req.headers['if-none-match'], etag)) {
       sendBody(ex, 304, headers, null);
+      return;
+    }
+    if (coding) {
+      const body = await compressedBody(entity, coding);
+      sendBody(
+        ex,
+        200,
+        { ...headers, 'Content-Encoding': coding, 'Content-Length': body.length },
+        Readable.from([body]),
+      );
       return;
     }
     const ifRange = req.headers['if-range'];
@@ -524,7 +649,7 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
     }
     const info = await existingFileInside(root, file);
     if (!info) return false;
-    sendEntity(ex, fileEntity(info, cacheControlFor(ex.rawPath, fallbackCache)));
+    await sendEntity(ex, fileEntity(info, cacheControlFor(ex.rawPath, fallbackCache)));
     return true;
   }
 
@@ -544,7 +669,10 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
     // Sources are served as text, valid JSON or not, so hostile feeds reach the app unchanged.
     const source = await fsp.readFile(info.file, 'utf8');
     const built = Buffer.from(source.replace(ORIGIN_PLACEHOLDER, ex.origin));
-    sendEntity(ex, bufferEntity(built, CONTENT_TYPES['.json'], cacheControlFor(ex.rawPath, DEFAULT_CACHE_CONTROL)));
+    await sendEntity(
+      ex,
+      bufferEntity(built, CONTENT_TYPES['.json'], cacheControlFor(ex.rawPath, DEFAULT_CACHE_CONTROL)),
+    );
   }
 
   async function serveRadio(ex: Exchange, rawTail: string): Promise<void> {
@@ -610,7 +738,7 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
     });
   }
 
-  function serveShare(ex: Exchange, rawCode: string): void {
+  async function serveShare(ex: Exchange, rawCode: string): Promise<void> {
     const code = safeDecode(rawCode);
     const shared = shareCodes.decode(code);
     // A code that does not encode back to itself is not one the app could have made.
@@ -629,11 +757,11 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
       `<h1>Orvane Media</h1><p>Shared <strong data-kind="${kind}">${kind}</strong> number <strong data-id="${id}">${id}</strong>.</p>` +
         '<p>Open it in the Orvane Media app.</p>',
     );
-    sendEntity(ex, bufferEntity(html, CONTENT_TYPES['.html'], cacheControlFor(ex.rawPath, 'no-cache')));
+    await sendEntity(ex, bufferEntity(html, CONTENT_TYPES['.html'], cacheControlFor(ex.rawPath, 'no-cache')));
   }
 
-  function generated(ex: Exchange, html: Buffer): void {
-    sendEntity(ex, bufferEntity(html, CONTENT_TYPES['.html'], cacheControlFor(ex.rawPath, 'no-cache')));
+  function generated(ex: Exchange, html: Buffer): Promise<void> {
+    return sendEntity(ex, bufferEntity(html, CONTENT_TYPES['.html'], cacheControlFor(ex.rawPath, 'no-cache')));
   }
 
   function sendJson(ex: Exchange, status: number, value: unknown): void {
@@ -733,11 +861,11 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
       return;
     }
     if (rawPath.startsWith('/s/')) {
-      serveShare(ex, rawPath.slice(3));
+      await serveShare(ex, rawPath.slice(3));
       return;
     }
     if (rawPath === '/donate') {
-      generated(
+      await generated(
         ex,
         page(
           'Support Orvane Media',
@@ -749,7 +877,10 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
       return;
     }
     if (rawPath === THANK_YOU_PATH) {
-      generated(ex, page('Thank you', '<h1>Thank you</h1><p>Your message has been received. We will reply soon.</p>'));
+      await generated(
+        ex,
+        page('Thank you', '<h1>Thank you</h1><p>Your message has been received. We will reply soon.</p>'),
+      );
       return;
     }
     if (API_PREFIXES.some((prefix) => rawPath.startsWith(prefix))) {
@@ -764,7 +895,7 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
       const links = ['sermons', 'devotional', 'prayer', 'radios', 'celldocs']
         .map((name) => `<li><a href="/listings/${name}.json">/listings/${name}.json</a></li>`)
         .join('');
-      generated(
+      await generated(
         ex,
         page(
           'Orvane Media demo host',
@@ -788,7 +919,7 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
     const info =
       (await existingFileInside(root, file)) ?? (await existingFileInside(root, path.join(file, 'index.html')));
     if (info) {
-      sendEntity(ex, fileEntity(info, cacheControlFor(ex.rawPath, 'no-cache')));
+      await sendEntity(ex, fileEntity(info, cacheControlFor(ex.rawPath, webCacheControl(info.file))));
       return;
     }
     // Page routes of the single-page app have no file of their own; missing assets stay 404.
@@ -798,7 +929,7 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
       sendText(ex, 404, 'not found');
       return;
     }
-    sendEntity(ex, fileEntity(index, cacheControlFor(ex.rawPath, 'no-cache')));
+    await sendEntity(ex, fileEntity(index, cacheControlFor(ex.rawPath, 'no-cache')));
   }
 
   function remember(req: http.IncomingMessage, rawPath: string, query: string, body: Buffer, time: number): void {

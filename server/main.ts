@@ -36,14 +36,21 @@ async function main(): Promise<void> {
     process.exit(2);
   }
 
-  const host = await startContentHost({
-    port,
-    host: values.host,
-    webRoot: values.web ? path.resolve(values.web) : undefined,
-    testApi: values['test-api'],
-    // Without the test API nobody reads the record, so none is kept.
-    record: values['test-api'],
-  });
+  let host;
+  try {
+    host = await startContentHost({
+      port,
+      host: values.host,
+      webRoot: values.web ? path.resolve(values.web) : undefined,
+      testApi: values['test-api'],
+      // Without the test API nobody reads the record, so none is kept.
+      record: values['test-api'],
+    });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    console.error(`Port ${port} on ${values.host} is already in use; choose another with --port (0 picks a free one).`);
+    process.exit(1);
+  }
   console.log(`Orvane Media demo host listening on ${host.origin}`);
   console.log(values.web ? `Open ${host.origin}/ for the app.` : `Feeds: ${host.origin}/listings/sermons.json`);
   if (values['test-api']) console.log('Test API enabled at /__test/');

@@ -1,9 +1,11 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import { appConfig } from './config';
+import { SERMONS_FEED_PATH } from './listing/loaders';
 import type { ListItemDependencies } from './list_item/list_item_bloc';
 import { fileCache } from './platform/file_cache';
 import type { FileCache } from './platform/file_cache/file_cache';
+import { diagnosticLog } from './platform/diagnostic_log';
 import { haptics } from './platform/haptics';
 import { EventLogUtil } from './util/event_log_util';
 import { UserPreferences } from './util/user_preferences';
@@ -34,6 +36,19 @@ function appServices(): AppServices {
     };
   }
   return defaults;
+}
+
+/**
+ * Opens the app's file cache ahead of the first listing, which otherwise waits
+ * for the opening (IndexedDB on the web, the index on Android) before it can
+ * ask for its feed. A lookup of the home tab's feed is the call that opens it
+ * and nothing more; its answer is the listing's to use.
+ */
+export function openFileCacheEarly(): void {
+  const { fileCache, contentHost } = appServices();
+  fileCache
+    .getFileFromCache(contentHost + SERMONS_FEED_PATH)
+    .catch((error: unknown) => diagnosticLog.warn('AppServices', 'file cache did not open', error));
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

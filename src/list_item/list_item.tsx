@@ -1,6 +1,8 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { useMemo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Card, Text, useTheme } from 'react-native-paper';
+
+import { lineHeights, plainCardHeight, ROW_MARGIN, type LineHeights } from './row_layout';
 
 /** The tap area over a whole row, read by screen readers as one button. */
 export function RowTapArea({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
@@ -16,32 +18,59 @@ export function RowTapArea({ label, onTap, children }: { label: string; onTap: (
   );
 }
 
-/** A plain two-line row. */
-export function ListItem({ title, subtitle, onTap }: { title: string; subtitle: string; onTap: () => void }) {
+/** One line of the title and of the subtitle, in the theme's styles and at the user's font scale. */
+export function useRowLineHeights(): LineHeights {
+  const theme = useTheme();
+  const { fontScale } = useWindowDimensions();
+  const title = theme.fonts.bodyLarge.lineHeight;
+  const subtitle = theme.fonts.bodyMedium.lineHeight;
+  return useMemo(() => lineHeights(title, subtitle, fontScale), [title, subtitle, fontScale]);
+}
+
+/**
+ * A plain two-line row, at the height `rowLength` gives it: the title takes at
+ * most `titleLines` lines and the subtitle one, each ending in an ellipsis when
+ * longer; the row's label carries both whole.
+ */
+export function ListItem({
+  title,
+  subtitle,
+  onTap,
+  titleLines = 1,
+}: {
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+  titleLines?: number;
+}) {
+  const lines = useRowLineHeights();
+  const height = plainCardHeight({ kind: 'plain', titleLines, hasSubtitle: subtitle !== '' }, lines);
   return (
-    <RowTapArea label={subtitle ? `${title}, ${subtitle}` : title} onTap={onTap}>
-      <Card elevation={3} style={styles.card}>
-        <View style={styles.column}>
-          <Text variant="bodyLarge" style={styles.line}>
-            {title}
-          </Text>
-          <Text variant="bodyMedium" style={styles.line}>
-            {subtitle}
-          </Text>
-        </View>
-      </Card>
-    </RowTapArea>
+    <View style={{ height: height + 2 * ROW_MARGIN }}>
+      <RowTapArea label={subtitle ? `${title}, ${subtitle}` : title} onTap={onTap}>
+        <Card elevation={3} style={styles.card}>
+          <View style={[styles.column, { height }]}>
+            <Text variant="bodyLarge" style={styles.line} numberOfLines={titleLines}>
+              {title}
+            </Text>
+            <Text variant="bodyMedium" style={styles.line} numberOfLines={1}>
+              {subtitle}
+            </Text>
+          </View>
+        </Card>
+      </RowTapArea>
+    </View>
   );
 }
 
 export const rowStyles = StyleSheet.create({
-  card: { margin: 12 },
+  card: { margin: ROW_MARGIN },
   line: { paddingStart: 10, paddingEnd: 10 },
 });
 
 const styles = StyleSheet.create({
   card: rowStyles.card,
-  column: { alignItems: 'flex-start', paddingVertical: 8, minHeight: 48, justifyContent: 'center' },
+  column: { alignItems: 'flex-start', justifyContent: 'center', overflow: 'hidden' },
   line: rowStyles.line,
   pressed: { opacity: 0.85 },
 });

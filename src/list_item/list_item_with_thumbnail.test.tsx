@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { AppProviders, loadTable } from '../../test/providers';
 import { startTestWorld, type TestWorld } from '../../test/services';
@@ -21,6 +22,7 @@ import {
   ListItemBlocProvider,
   ListItemWithThumbnail,
 } from './list_item_with_thumbnail';
+import { lineHeights, rowLength } from './row_layout';
 
 let world: TestWorld;
 beforeEach(async () => {
@@ -133,4 +135,51 @@ test('a plain row has two lines and nothing else, the second blank when empty', 
   expect(screen.getByText('Cell guide')).toBeTruthy();
   expect(screen.getAllByText('')).toHaveLength(1);
   expect(screen.queryByLabelText(/^(Played|Downloading|Available offline|Image)/)).toBeNull();
+});
+
+describe('rows at a known height', () => {
+  const LONG = `Pastor Daniel Reed: ${'Living Water for a Thirsty World, '.repeat(6)}and the Well`;
+  // Jest's window has a font scale of its own (2), which the rows follow.
+  const lines = lineHeights(24, 20, Dimensions.get('window').fontScale);
+  const heightOf = (button: ReturnType<typeof screen.getByRole>) =>
+    StyleSheet.flatten(button.parent?.props.style).height;
+
+  test('a thumbnail row is as high as its layout says, whatever its title and played share', async () => {
+    const url = media('sermons/2024-06-16-living-water.mp3');
+    await UserPreferences.setMediaPlaybackStatus('sermon-112', 40_000_000, 100_000_000);
+    const expected = rowLength({ kind: 'thumbnail', titleLines: 2, hasSubtitle: true }, 412, lines);
+    const table = await loadTable();
+    const row = (title: string, prefsKey: string) => (
+      <ListItemBlocProvider bloc={new ListItemBloc({ prefsKey }, url, world.services.listItem)}>
+        <ListItemWithThumbnail
+          thumbnailUrl={null}
+          title={title}
+          subtitle="2024-06-16"
+          onTap={() => {}}
+          listWidth={412}
+        />
+      </ListItemBlocProvider>
+    );
+    await render(
+      <AppProviders table={table}>
+        <ServicesProvider value={world.services}>
+          {row('Salt', 'sermon-1')}
+          {row(LONG, 'sermon-112')}
+        </ServicesProvider>
+      </AppProviders>,
+    );
+    const played = await screen.findByRole('button', { name: `${LONG}, 2024-06-16, played 40 percent` });
+    expect(screen.getByText(LONG).props.numberOfLines).toBe(2);
+    expect([heightOf(screen.getByRole('button', { name: 'Salt, 2024-06-16' })), heightOf(played)]).toEqual([
+      expected,
+      expected,
+    ]);
+  });
+
+  test('a plain row shows one line of its title and reads it whole', async () => {
+    await render(<ListItem title={LONG} subtitle="2024-06-10" onTap={() => {}} />);
+    const button = screen.getByRole('button', { name: `${LONG}, 2024-06-10` });
+    expect(screen.getByText(LONG).props.numberOfLines).toBe(1);
+    expect(heightOf(button)).toBe(rowLength({ kind: 'plain', titleLines: 1, hasSubtitle: true }, 412, lines));
+  });
 });

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Card, ProgressBar, Text } from 'react-native-paper';
 
 import { useBlocState, useEventOnState } from '../bloc/use_bloc';
@@ -7,7 +7,7 @@ import { useScreenReaderLabels, type ScreenReaderLabels } from '../util/screen_r
 import { AppIcon } from '../views/app_icon';
 import { CachedImage } from '../views/cached_image';
 import { ProgressRing } from '../views/progress_ring';
-import { RowTapArea, rowStyles } from './list_item';
+import { RowTapArea, rowStyles, useRowLineHeights } from './list_item';
 import {
   ListItemCachedState,
   ListItemDownloadingState,
@@ -17,6 +17,7 @@ import {
   type ListItemBloc,
   type ListItemState,
 } from './list_item_bloc';
+import { BAR_HEIGHT, ROW_MARGIN, textBlockHeight, thumbnailHeight, TITLE_INSET_TOP } from './row_layout';
 
 const ListItemBlocContext = createContext<ListItemBloc | null>(null);
 
@@ -86,22 +87,37 @@ export function getDownloadStatusIcon(state: ListItemState, labels: ScreenReader
   return null;
 }
 
-/** A row with the item's thumbnail, its played share and its offline-copy mark. */
+/**
+ * A row with the item's thumbnail, its played share and its offline-copy
+ * mark, at the height `rowLength` gives it for `listWidth` (the window's width
+ * unless the list says otherwise): the title takes at most `titleLines` lines
+ * and the subtitle one, each ending in an ellipsis when longer; the row's
+ * label carries both whole.
+ */
 export function ListItemWithThumbnail({
   thumbnailUrl,
   title,
   subtitle,
   onTap,
+  titleLines = 2,
+  listWidth,
 }: {
   thumbnailUrl: string | null;
   title: string;
   subtitle: string;
   onTap: (bloc: ListItemBloc) => void;
+  titleLines?: number;
+  listWidth?: number;
 }) {
   const bloc = useListItemBloc();
   const state = useBlocState(bloc);
   const played = mediaProgressOf(state);
   const labels = useScreenReaderLabels();
+  const lines = useRowLineHeights();
+  const windowWidth = useWindowDimensions().width;
+  const imageHeight = thumbnailHeight(listWidth ?? windowWidth);
+  const textHeight = textBlockHeight({ kind: 'thumbnail', titleLines, hasSubtitle: subtitle !== '' }, lines);
+  const bar = getMediaProgressIndicator(state, labels);
   // A screen reader reads the row as one button, so its label carries the played share too.
   const label = [title, subtitle, played > 0 ? labels.rowPlayedPercent(Math.round(Math.min(played, 1) * 100)) : '']
     .filter(Boolean)
@@ -109,24 +125,30 @@ export function ListItemWithThumbnail({
   useEventOnState(bloc, state, ListItemInitialState, () => new ListItemQueryEvent());
 
   return (
-    <View>
+    <View style={{ height: imageHeight + textHeight + 2 * ROW_MARGIN }}>
       <RowTapArea label={label} onTap={() => onTap(bloc)}>
         <Card elevation={3} style={rowStyles.card}>
           <View style={styles.column}>
-            <View style={styles.thumbnailBox}>
+            <View style={[styles.thumbnailBox, { height: imageHeight }]}>
               {thumbnailUrl ? (
                 <CachedImage url={thumbnailUrl} style={styles.thumbnail} />
               ) : (
                 <View style={styles.thumbnail} />
               )}
             </View>
-            {getMediaProgressIndicator(state, labels)}
-            <Text variant="bodyLarge" style={[rowStyles.line, styles.title]}>
-              {title}
-            </Text>
-            <Text variant="bodyMedium" style={[rowStyles.line, styles.subtitle]}>
-              {subtitle}
-            </Text>
+            <View style={[styles.texts, { height: textHeight }]}>
+              {bar}
+              <Text
+                variant="bodyLarge"
+                style={[rowStyles.line, { paddingTop: bar ? TITLE_INSET_TOP - BAR_HEIGHT : TITLE_INSET_TOP }]}
+                numberOfLines={titleLines}
+              >
+                {title}
+              </Text>
+              <Text variant="bodyMedium" style={rowStyles.line} numberOfLines={1}>
+                {subtitle}
+              </Text>
+            </View>
           </View>
         </Card>
       </RowTapArea>
@@ -140,10 +162,9 @@ export function ListItemWithThumbnail({
 const styles = StyleSheet.create({
   column: { alignItems: 'flex-start', overflow: 'hidden', borderRadius: 12 },
   thumbnailBox: { width: '100%' },
-  thumbnail: { width: '100%', aspectRatio: 16 / 9, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  thumbnail: { width: '100%', height: '100%', borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  texts: { alignSelf: 'stretch', overflow: 'hidden' },
   barBox: { alignSelf: 'stretch' },
-  bar: { height: 4, backgroundColor: '#ffffff' },
-  title: { paddingTop: 8 },
-  subtitle: { paddingBottom: 10 },
+  bar: { height: BAR_HEIGHT, backgroundColor: '#ffffff' },
   mark: { position: 'absolute', left: 30, top: 24 },
 });

@@ -1,11 +1,19 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Dimensions, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Dimensions,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { useAppServices, type AppServices } from '../app_services';
 import { useBlocState, useEventOnState } from '../bloc/use_bloc';
 import { useOwned } from '../bloc/use_owned';
-import { ListItem } from '../list_item/list_item';
+import { ListItem, useRowLineHeights } from '../list_item/list_item';
 import {
   ListItemBloc,
   ListItemCachedState,
@@ -16,6 +24,7 @@ import {
   type ListItemState,
 } from '../list_item/list_item_bloc';
 import { ListItemBlocProvider, ListItemWithThumbnail } from '../list_item/list_item_with_thumbnail';
+import { rowLayouts, rowLength, type LineHeights } from '../list_item/row_layout';
 import type { PlayableItem } from '../models/item';
 import { useAppNavigation, type MediaLocation } from '../navigation';
 import { diagnosticLog } from '../platform/diagnostic_log';
@@ -70,6 +79,8 @@ export interface ListingVariant<T> {
   stableRowKey?: (item: T, index: number) => string;
   /** Whether the list rebuilds when a player page opened from it closes. */
   rebuildAfterPlayer: boolean;
+  /** The most lines a row's title takes; a longer title ends in an ellipsis (the row's label has it whole). */
+  titleLines: number;
   /** The sheet's tiles for an item; `state` is the row machine's, null for rows without one. */
   tiles(args: {
     item: T;
@@ -188,6 +199,12 @@ function ListingBody<T>({ variant }: { variant: ListingVariant<T> }) {
   const [rebuild, setRebuild] = useState(0);
   const [sheet, setSheet] = useState<{ item: T; bloc: ListItemBloc | null } | null>(null);
   const awaitingPlayer = useRef(false);
+  const windowWidth = useWindowDimensions().width;
+  const [contentWidth, setContentWidth] = useState<number | null>(null);
+  const listWidth = contentWidth ?? windowWidth;
+  const lines = useRowLineHeights();
+  const items = state instanceof ListingLoadedState ? (state.items as readonly T[]) : null;
+  const getItemLayout = useListLayout(variant, items, bloc.baseUrl, listWidth, lines);
 
   useEventOnState(bloc, state, ListingInitialState, () => new ListingRefreshEvent());
   useEffect(
@@ -239,17 +256,20 @@ function ListingBody<T>({ variant }: { variant: ListingVariant<T> }) {
         <ActivityIndicator size="large" color={theme.colors.primary} accessibilityLabel={labels.loading} />
       </View>
     );
-  } else if (state instanceof ListingLoadedState) {
-    const items = state.items as readonly T[];
+  } else if (state instanceof ListingLoadedState && items) {
     const generation = `${generationOf(state)}-${rebuild}`;
     body = (
       <FlatList
         data={items}
+        getItemLayout={getItemLayout}
+        onContentSizeChange={(width) => setContentWidth(width)}
         keyExtractor={(item, index) => variant.stableRowKey?.(item, index) ?? `${generation}-${index}`}
         renderItem={({ item }) => (
           <CatalogueRow
             content={variant.row(item, bloc.baseUrl)}
             item={item}
+            titleLines={variant.titleLines}
+            listWidth={listWidth}
             services={services}
             onTap={(rowBloc) => setSheet({ item, bloc: rowBloc })}
           />
@@ -289,19 +309,53 @@ function ListingBody<T>({ variant }: { variant: ListingVariant<T> }) {
   );
 }
 
+/**
+ * Where every row of the loaded list lies, worked out from the rows' fixed
+ * layout, so that a jump far down the list draws only the rows it lands on.
+ */
+function useListLayout<T>(
+  variant: ListingVariant<T>,
+  items: readonly T[] | null,
+  baseUrl: string | null,
+  listWidth: number,
+  lines: LineHeights,
+) {
+  return useMemo(() => {
+    const lengths = (items ?? []).map((item) => {
+      const content = variant.row(item, baseUrl);
+      const kind = content.mediaUrl === null ? 'plain' : 'thumbnail';
+      return rowLength(
+        { kind, titleLines: variant.titleLines, hasSubtitle: content.subtitle !== '' },
+        listWidth,
+        lines,
+      );
+    });
+    return rowLayouts(lengths);
+  }, [variant, items, baseUrl, listWidth, lines]);
+}
+
+interface RowLayoutProps {
+  titleLines: number;
+  listWidth: number;
+}
+
 function CatalogueRow<T>({
   content,
   item,
   services,
   onTap,
+  titleLines,
+  listWidth,
 }: {
   content: RowContent;
   item: T;
   services: AppServices;
   onTap: (bloc: ListItemBloc | null) => void;
-}) {
+} & RowLayoutProps) {
   if (content.mediaUrl === null)
-    return <ListItem title={content.title} subtitle={content.subtitle} onTap={() => onTap(null)} />;
+    return (
+      <ListItem title={content.title} subtitle={content.subtitle} titleLines={titleLines} onTap={() => onTap(null)} />
+    );
   return (
     <MachineRow
       content={content}
@@ -309,6 +363,8 @@ function CatalogueRow<T>({
       item={item as PlayableItem}
       services={services}
       onTap={onTap}
+      titleLines={titleLines}
+      listWidth={listWidth}
     />
   );
 }
@@ -320,13 +376,15 @@ function MachineRow({
   item,
   services,
   onTap,
+  titleLines,
+  listWidth,
 }: {
   content: RowContent;
   mediaUrl: string;
   item: PlayableItem;
   services: AppServices;
   onTap: (bloc: ListItemBloc) => void;
-}) {
+} & RowLayoutProps) {
   const bloc = useOwned(
     () => new ListItemBloc(item, mediaUrl, services.listItem),
     (owned) => owned.close(),
@@ -338,6 +396,8 @@ function MachineRow({
         title={content.title}
         subtitle={content.subtitle}
         onTap={onTap}
+        titleLines={titleLines}
+        listWidth={listWidth}
       />
     </ListItemBlocProvider>
   );

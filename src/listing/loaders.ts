@@ -15,6 +15,9 @@ export interface LoaderOptions {
   contentHost?: string;
 }
 
+/** The home tab's feed. */
+export const SERMONS_FEED_PATH = '/listings/sermons.json';
+
 // The feed paths are fixed on the content host; devotional and prayer are singular.
 abstract class CatalogueBloc<T> extends ListingBloc<T> {
   private readonly feedUrl: string;
@@ -31,7 +34,7 @@ abstract class CatalogueBloc<T> extends ListingBloc<T> {
 
 export class SermonsBloc extends CatalogueBloc<Sermon> {
   constructor(options: LoaderOptions) {
-    super(options, '/listings/sermons.json', 'SermonsBloc');
+    super(options, SERMONS_FEED_PATH, 'SermonsBloc');
   }
 
   fromJson(entry: JsonObject): Sermon {

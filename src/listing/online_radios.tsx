@@ -18,6 +18,7 @@ export const onlineRadiosVariant: ListingVariant<OnlineRadio> = {
   listing: OnlineRadios,
   createBloc: (services) => new OnlineRadiosBloc({ cache: services.fileCache, contentHost: services.contentHost }),
   rebuildAfterPlayer: false,
+  titleLines: 1,
   stableRowKey: (item, index) => `${index}-${item.id}-${item.videoUrl}`,
   row: (item, baseUrl) => {
     const { thumbnail, stream } = onlineRadioAddresses(item, baseUrl);

@@ -16,6 +16,8 @@ export const sermonsVariant: ListingVariant<Sermon> = {
   listing: Sermons,
   createBloc: (services) => new SermonsBloc({ cache: services.fileCache, contentHost: services.contentHost }),
   rebuildAfterPlayer: true,
+  // A sermon's title begins with its speaker's name.
+  titleLines: 2,
   row: (item, baseUrl) => {
     const { thumbnail, audio } = sermonAddresses(item, baseUrl);
     return { title: item.title, subtitle: item.recordDate, thumbnailUrl: thumbnail, mediaUrl: audio };

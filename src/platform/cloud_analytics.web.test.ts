@@ -1,5 +1,5 @@
 import type { CloudOptions } from '../config';
-import { startCloudAnalytics } from './cloud_analytics.web';
+import { startCloudAnalytics, type CloudSdk } from './cloud_analytics.web';
 
 // The cloud SDK cannot reach its service from a test; this checks what the app hands it.
 const mockSdk = {
@@ -7,12 +7,16 @@ const mockSdk = {
   initializeApp: jest.fn((_options: unknown) => ({ name: '[DEFAULT]' })),
   supported: true,
 };
-jest.mock('firebase/app', () => ({ initializeApp: (o: unknown) => mockSdk.initializeApp(o as never) }));
-jest.mock('firebase/analytics', () => ({
-  isSupported: async () => mockSdk.supported,
-  getAnalytics: (app: unknown) => ({ app }),
-  logEvent: (...args: unknown[]) => mockSdk.logEvent(...args),
-}));
+// The app fetches the SDK as a chunk of its own; Jest gets it handed over instead.
+const loadSdk = async () =>
+  ({
+    app: { initializeApp: (o: unknown) => mockSdk.initializeApp(o as never) },
+    analytics: {
+      isSupported: async () => mockSdk.supported,
+      getAnalytics: (app: unknown) => ({ app }),
+      logEvent: (...args: unknown[]) => mockSdk.logEvent(...args),
+    },
+  }) as unknown as CloudSdk;
 
 const options: CloudOptions = {
   apiKey: 'AIzaSyA1234567890abcdefghijklmnopqrstuv',
@@ -24,7 +28,7 @@ const options: CloudOptions = {
 };
 
 test('screen views go to the default app instance as screen_view with screen_name', async () => {
-  const analytics = await startCloudAnalytics(options);
+  const analytics = await startCloudAnalytics(options, loadSdk);
   expect(mockSdk.initializeApp).toHaveBeenCalledWith(options);
   await analytics!.logScreenView('Radios');
   expect(mockSdk.logEvent).toHaveBeenCalledWith({ app: { name: '[DEFAULT]' } }, 'screen_view', {
@@ -34,5 +38,5 @@ test('screen views go to the default app instance as screen_view with screen_nam
 
 test('a browser that cannot run analytics gets none', async () => {
   mockSdk.supported = false;
-  expect(await startCloudAnalytics(options)).toBeNull();
+  expect(await startCloudAnalytics(options, loadSdk)).toBeNull();
 });

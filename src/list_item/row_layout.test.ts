@@ -1,0 +1,53 @@
+import { lineHeights, rowLayouts, rowLength, type RowShape } from './row_layout';
+
+// Paper's body styles: large 24, medium 20 line height.
+const NORMAL = lineHeights(24, 20, 1);
+
+describe('row lengths', () => {
+  // At 412 points wide the thumbnail is 218 high (388 x 9/16, rounded).
+  test.each<[string, RowShape, number, number]>([
+    [
+      'a sermon: two title lines and a date',
+      { kind: 'thumbnail', titleLines: 2, hasSubtitle: true },
+      412,
+      12 + 218 + 86 + 12,
+    ],
+    [
+      'a station: one title line, no subtitle',
+      { kind: 'thumbnail', titleLines: 1, hasSubtitle: false },
+      412,
+      12 + 218 + 42 + 12,
+    ],
+    ['a cell document', { kind: 'plain', titleLines: 1, hasSubtitle: true }, 412, 12 + 60 + 12],
+    [
+      'a plain row without subtitle keeps its touch height',
+      { kind: 'plain', titleLines: 1, hasSubtitle: false },
+      412,
+      12 + 48 + 12,
+    ],
+    ['a plain row does not follow the width', { kind: 'plain', titleLines: 1, hasSubtitle: true }, 1000, 84],
+    ['a narrow phone', { kind: 'thumbnail', titleLines: 2, hasSubtitle: true }, 360, 12 + 189 + 86 + 12],
+    ['a list narrower than its margins', { kind: 'thumbnail', titleLines: 1, hasSubtitle: true }, 10, 12 + 0 + 62 + 12],
+  ])('%s', (_what, shape, width, expected) => {
+    expect(rowLength(shape, width, NORMAL)).toBe(expected);
+  });
+
+  test('a larger font scale grows the texts, in whole points', () => {
+    const large = lineHeights(24, 20, 1.3);
+    const length = rowLength({ kind: 'thumbnail', titleLines: 2, hasSubtitle: true }, 412, large);
+    expect(length).toBe(12 + 218 + Math.ceil(8 + 2 * 31.2 + 26 + 10) + 12);
+    expect(Number.isInteger(rowLength({ kind: 'plain', titleLines: 1, hasSubtitle: true }, 412, large))).toBe(true);
+  });
+});
+
+test('each row lies right after the ones before it, whatever their kinds', () => {
+  const layoutOf = rowLayouts([328, 84, 328, 72]);
+  expect([0, 1, 2, 3].map((index) => layoutOf(null, index))).toEqual([
+    { index: 0, length: 328, offset: 0 },
+    { index: 1, length: 84, offset: 328 },
+    { index: 2, length: 328, offset: 412 },
+    { index: 3, length: 72, offset: 740 },
+  ]);
+  const many = rowLayouts(new Array(10_000).fill(328));
+  expect(many(null, 9_999)).toEqual({ index: 9_999, length: 328, offset: 9_999 * 328 });
+});

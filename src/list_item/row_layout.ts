@@ -1,0 +1,72 @@
+// Every list row is laid out at a size known before it is drawn: the
+// thumbnail's height follows the list's width, the title takes at most a
+// fixed number of lines (an ellipsis ends a longer one) and every inset is
+// fixed. A list can then place any row without measuring the rows before it,
+// so a jump to the end of 10,000 rows draws only the rows it lands on.
+
+/** The card's margin on every side. */
+export const ROW_MARGIN = 12;
+/** Thumbnails are 16:9. */
+export const THUMBNAIL_RATIO = 9 / 16;
+/** The played-share bar, drawn in the title's top inset so that it moves nothing. */
+export const BAR_HEIGHT = 4;
+export const TITLE_INSET_TOP = 8;
+export const SUBTITLE_INSET_BOTTOM = 10;
+/** The plain row's column: its vertical insets and the least height a touch target gets. */
+export const PLAIN_INSET_VERTICAL = 8;
+export const PLAIN_MIN_HEIGHT = 48;
+
+/** Heights of one line of the title and of the subtitle, as the theme and the user's font scale make them. */
+export interface LineHeights {
+  title: number;
+  subtitle: number;
+}
+
+/** What decides a row's height besides the list's width. */
+export interface RowShape {
+  kind: 'thumbnail' | 'plain';
+  titleLines: number;
+  /** An empty subtitle takes no line. */
+  hasSubtitle: boolean;
+}
+
+export function lineHeights(titleLineHeight: number, subtitleLineHeight: number, fontScale: number): LineHeights {
+  return { title: titleLineHeight * fontScale, subtitle: subtitleLineHeight * fontScale };
+}
+
+/** The thumbnail's height in a list of this width, in whole points so that rows add up exactly. */
+export function thumbnailHeight(listWidth: number): number {
+  return Math.round(Math.max(0, listWidth - 2 * ROW_MARGIN) * THUMBNAIL_RATIO);
+}
+
+/** The height of the texts of a row with a thumbnail: the title's lines, the subtitle's and their insets. */
+export function textBlockHeight(shape: RowShape, lines: LineHeights): number {
+  const subtitle = shape.hasSubtitle ? lines.subtitle : 0;
+  return Math.ceil(TITLE_INSET_TOP + shape.titleLines * lines.title + subtitle + SUBTITLE_INSET_BOTTOM);
+}
+
+/** The height of a plain row's card. */
+export function plainCardHeight(shape: RowShape, lines: LineHeights): number {
+  const subtitle = shape.hasSubtitle ? lines.subtitle : 0;
+  return Math.ceil(Math.max(PLAIN_MIN_HEIGHT, 2 * PLAIN_INSET_VERTICAL + shape.titleLines * lines.title + subtitle));
+}
+
+/** A row's whole height in the list, its card's margins included. */
+export function rowLength(shape: RowShape, listWidth: number, lines: LineHeights): number {
+  const card =
+    shape.kind === 'plain' ? plainCardHeight(shape, lines) : thumbnailHeight(listWidth) + textBlockHeight(shape, lines);
+  return card + 2 * ROW_MARGIN;
+}
+
+export interface ItemLayout {
+  length: number;
+  offset: number;
+  index: number;
+}
+
+/** Where each row of a list lies, in the form FlatList's `getItemLayout` answers. */
+export function rowLayouts(lengths: readonly number[]): (data: unknown, index: number) => ItemLayout {
+  const offsets = new Float64Array(lengths.length + 1);
+  for (let i = 0; i < lengths.length; i++) offsets[i + 1] = offsets[i] + lengths[i];
+  return (_data, index) => ({ length: lengths[index] ?? 0, offset: offsets[Math.min(index, lengths.length)], index });
+}
