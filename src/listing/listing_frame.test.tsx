@@ -29,12 +29,13 @@ test('under StrictMode a listing loads once, shows its rows, and each row works 
   );
   await openSheet(FIRST);
   await waitFor(() => expect(tileLabels()).toEqual(['Play video', 'Play audio', 'Share', 'Download audio']));
+  const audio = `${world.host.origin}/media/sermons/2024-06-16-living-water.mp3`;
+  // The row's first query looks its copy up once; the download then checks again for itself.
+  expect(lookups.mock.calls.filter(([url]) => url === audio)).toHaveLength(1);
   await fireEvent.press(screen.getByRole('menuitem', { name: 'Download audio' }));
   await openSheet(FIRST);
   await waitFor(() => expect(tileLabels()).toContain('Delete offline audio'));
 
   expect(world.host.hits('/listings/sermons.json')).toBe(1);
-  const audio = `${world.host.origin}/media/sermons/2024-06-16-living-water.mp3`;
-  expect(lookups.mock.calls.filter(([url]) => url === audio)).toHaveLength(1);
   expect(diagnosticLog.entries().filter((e) => e.message.includes('after close'))).toEqual([]);
 });

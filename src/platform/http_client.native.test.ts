@@ -35,7 +35,10 @@ async function streamedLength(response: Response): Promise<number> {
 
 describe('appFetch (Android)', () => {
   test('gives the body as a stream, as long as announced', async () => {
-    const response = await appFetch(`${host.origin}/listings/sermons.json`);
+    // Uncompressed, so that the announced length is that of the body read.
+    const response = await appFetch(`${host.origin}/listings/sermons.json`, {
+      headers: { 'accept-encoding': 'identity' },
+    });
     expect(response.status).toBe(200);
     const announced = Number(response.headers.get('content-length'));
     expect(announced).toBeGreaterThan(0);

@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { useAppServices } from '../app_services';
+import type { FileCache } from '../platform/file_cache/file_cache';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import { useScreenReaderLabels } from '../util/screen_reader_labels';
 import { webAddress } from '../util/web_address';
@@ -27,29 +28,18 @@ function WebPicture({ url, alt }: { url: string; alt?: string }) {
   const theme = useTheme();
   const labels = useScreenReaderLabels();
   const [picture, setPicture] = useState<Picture>({ kind: 'loading' });
+  // Kept across StrictMode's second run of the effect, so the picture is still asked for once.
+  const asked = useRef<{ url: string; picture: Promise<Picture> } | null>(null);
 
   useEffect(() => {
     let live = true;
-    const failed = (error: unknown) => {
-      diagnosticLog.warn('TranscriptImage', `image ${url} not shown`, error);
-      if (live) setPicture({ kind: 'failed' });
-    };
-    setPicture({ kind: 'loading' });
-    fileCache
-      .getSingleFile(url)
-      .then((entry) => fileCache.playableUri(entry))
-      .then((uri) =>
-        Image.getSize(
-          uri,
-          (width, height) => {
-            if (!live) return;
-            if (width > 0 && height > 0) setPicture({ kind: 'shown', uri, aspectRatio: width / height });
-            else failed(new Error(`no size (${width} x ${height})`));
-          },
-          failed,
-        ),
-      )
-      .catch(failed);
+    if (asked.current?.url !== url) {
+      setPicture({ kind: 'loading' });
+      asked.current = { url, picture: loadPicture(fileCache, url) };
+    }
+    void asked.current.picture.then((loaded) => {
+      if (live) setPicture(loaded);
+    });
     return () => {
       live = false;
     };
@@ -77,6 +67,32 @@ function WebPicture({ url, alt }: { url: string; alt?: string }) {
       )}
     </View>
   );
+}
+
+function loadPicture(fileCache: FileCache, url: string): Promise<Picture> {
+  const failed = (error: unknown): Picture => {
+    diagnosticLog.warn('TranscriptImage', `image ${url} not shown`, error);
+    return { kind: 'failed' };
+  };
+  return fileCache
+    .getSingleFile(url)
+    .then((entry) => fileCache.playableUri(entry))
+    .then(
+      (uri) =>
+        new Promise<Picture>((resolve) =>
+          Image.getSize(
+            uri,
+            (width, height) =>
+              resolve(
+                width > 0 && height > 0
+                  ? { kind: 'shown', uri, aspectRatio: width / height }
+                  : failed(new Error(`no size (${width} x ${height})`)),
+              ),
+            (error) => resolve(failed(error)),
+          ),
+        ),
+    )
+    .catch(failed);
 }
 
 const styles = StyleSheet.create({
