@@ -125,6 +125,9 @@ export function createFileCache(options: FileCacheOptions): FileCache {
   // Records whose file was seen whole in this run; others are checked when first served.
   const verified = new WeakSet<CacheRecord>();
   const downloads = new Map<string, Download>();
+  // Files of records taken out of the index whose deletion waits for the index to say so:
+  // the sweep must not take them for orphans, since a failed index write puts their record back.
+  const leaving = new Set<string>();
   // Everything still running that writes or deletes: close() waits for it.
   const background = new Set<Promise<unknown>>();
   let version = 0;
@@ -241,9 +244,15 @@ export function createFileCache(options: FileCacheOptions): FileCache {
 
   async function removeFiles(names: readonly string[]): Promise<void> {
     await Promise.all(
-      names.map((name) =>
-        storage.remove(name).catch((error: unknown) => diagnosticLog.warn(TAG, `could not delete ${name}`, error)),
-      ),
+      names.map(async (name) => {
+        try {
+          await storage.remove(name);
+        } catch (error) {
+          diagnosticLog.warn(TAG, `could not delete ${name}`, error);
+        } finally {
+          leaving.delete(name);
+        }
+      }),
     );
   }
 
@@ -258,6 +267,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
       const current = records.get(record.url);
       if (current !== undefined && current !== replacing) continue;
       records.set(record.url, record);
+      leaving.delete(record.name);
       changed(record.url);
     }
   }
@@ -282,6 +292,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
 
   function remove(record: CacheRecord): void {
     records.delete(record.url);
+    leaving.add(record.name);
     changed(record.url);
   }
 
@@ -371,7 +382,15 @@ export function createFileCache(options: FileCacheOptions): FileCache {
   // ---- start-up: the index alone; the stored files are listed afterwards
 
   async function sweep(evicted: readonly CacheRecord[]): Promise<void> {
-    if (unsaved.size > 0 || snapshotDue) await persist().catch(warnIndex);
+    const saved = () =>
+      persist().then(
+        () => true,
+        (error: unknown) => {
+          warnIndex(error);
+          return false;
+        },
+      );
+    const evictionSaved = unsaved.size > 0 || snapshotDue ? await saved() : true;
     let names: string[];
     try {
       names = await storage.list();
@@ -382,14 +401,18 @@ export function createFileCache(options: FileCacheOptions): FileCache {
     const present = new Set(names);
     for (const record of [...records.values()]) {
       // Its file was lost outside the cache.
-      if (!present.has(record.name)) remove(record);
+      if (!present.has(record.name)) {
+        remove(record);
+        leaving.delete(record.name);
+      }
     }
     // Names must stay unique even when the index that counted them was lost.
     for (const name of names) version = Math.max(version, versionOf(name));
-    if (unsaved.size > 0) await persist().catch(warnIndex);
+    if (unsaved.size > 0) await saved();
     const named = new Set([...records.values()].map((record) => record.name));
-    const evictedNames = evicted.map((record) => record.name);
-    await removeFiles([...new Set([...names.filter((name) => !named.has(name)), ...evictedNames])]);
+    const orphans = names.filter((name) => !named.has(name) && !leaving.has(name));
+    const evictedFiles = evictionSaved ? evicted.map((record) => record.name).filter((name) => present.has(name)) : [];
+    await removeFiles([...orphans, ...evictedFiles]);
   }
 
   async function start(): Promise<void> {
@@ -570,9 +593,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
       // The index on storage still names the earlier files: they stay, and this one goes.
       if (records.get(url) === record) remove(record);
       restore(replaced, record);
-      await storage
-        .remove(name)
-        .catch((removeError: unknown) => diagnosticLog.warn(TAG, `could not delete ${name}`, removeError));
+      await removeFiles([name]);
       throw error;
     }
     await removeFiles(replaced.map((old) => old.name));

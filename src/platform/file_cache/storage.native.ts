@@ -48,6 +48,8 @@ export function createNativeStorage(folder = 'file_cache'): CacheStorage {
 
     async create(name): Promise<PendingFile> {
       const part = new File(filesDir, `${name}${PART}`);
+      // Opening a handle is documented to need an existing file.
+      part.create({ overwrite: true });
       const handle = part.open(FileMode.Truncate);
       let closed = false;
       const close = () => {
