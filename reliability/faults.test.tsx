@@ -88,7 +88,7 @@ function cacheFolderProblems(cacheDir: string): string[] {
     snapshot: readIfPresent(path.join(cacheDir, 'index.json')),
     changes: journal === null ? [] : journal.split('\n').filter((line) => line !== ''),
   });
-  const named = index.records.map((record) => record.name);
+  const named = [...index.records.values()].map((record) => record.name);
   return [
     ...files.filter((file) => file.endsWith('.part')).map((file) => `unfinished file ${file}`),
     ...files.filter((file) => !file.endsWith('.part') && !named.includes(file)).map((file) => `orphan file ${file}`),

@@ -4,7 +4,9 @@ import type { StoredIndex } from './storage';
 
 // The persisted index: a snapshot listing the entries from least to most
 // recently used, plus the version counter that keeps stored names unique,
-// and a journal of changes made since. Each change is one line of JSON that
+// and a journal of changes made since. An entry is stored as a row
+// [url, name, validTill, keep, eTag, size, lastUsed]: a start reads 10,000
+// of them, and rows parse and check far faster than objects with names. Each change is one line of JSON that
 // names the snapshot's generation: a change left over from before the
 // snapshot that replaced it (a crash between writing the snapshot and
 // emptying the journal) is not applied twice, and a torn line is not JSON.
@@ -21,12 +23,12 @@ export interface CacheRecord {
 }
 
 export interface IndexContent {
-  /** The last version number given to a stored name. */
+  /** The last version number given to a stored name, as far as the index tells. */
   readonly version: number;
   /** The snapshot's generation; changes of another generation are ignored. */
   readonly generation: number;
-  /** Least recently used first. */
-  readonly records: readonly CacheRecord[];
+  /** By address, least recently used first. */
+  readonly records: Map<string, CacheRecord>;
   /** How many listed entries or journal lines were malformed and left out. */
   readonly rejected: number;
   /** The snapshot's length in characters, what a compaction weighs the journal against. */
@@ -41,20 +43,27 @@ export interface IndexChange {
   readonly drop: readonly string[];
 }
 
-const FORMAT = 1;
+/** Rows; format 1 (objects) is still read, as an update finds it. */
+const FORMAT = 2;
 const KEEP_MODES: readonly string[] = ['none', 'stale', 'offline'] satisfies KeepMode[];
 
+type Row = [string, string, number, KeepMode, string | null, number, number];
+
+function rowOf(record: CacheRecord): Row {
+  return [record.url, record.name, record.validTill, record.keep, record.eTag, record.size, record.lastUsed];
+}
+
 export function serializeIndex(version: number, generation: number, records: Iterable<CacheRecord>): string {
-  return JSON.stringify({ format: FORMAT, version, generation, entries: [...records] });
+  const rows: Row[] = [];
+  for (const record of records) rows.push(rowOf(record));
+  return JSON.stringify({ format: FORMAT, version, generation, entries: rows });
 }
 
 export function serializeChange(generation: number, change: IndexChange): string {
-  return JSON.stringify({ g: generation, put: change.put, drop: change.drop });
+  return JSON.stringify({ g: generation, put: change.put.map(rowOf), drop: change.drop });
 }
 
-function isRecord(value: unknown): value is CacheRecord {
-  if (value === null || typeof value !== 'object') return false;
-  const r = value as Record<string, unknown>;
+function isValidRecord(r: CacheRecord): boolean {
   return (
     typeof r.url === 'string' &&
     typeof r.name === 'string' &&
@@ -72,8 +81,24 @@ function isRecord(value: unknown): value is CacheRecord {
   );
 }
 
-function copyRecord({ url, name, validTill, keep, eTag, size, lastUsed }: CacheRecord): CacheRecord {
-  return { url, name, validTill, keep, eTag, size, lastUsed };
+/** The record an index entry stands for (a row, or an object of format 1), or null when it is malformed. */
+function recordOf(entry: unknown): CacheRecord | null {
+  if (entry === null || typeof entry !== 'object') return null;
+  let record: CacheRecord;
+  if (Array.isArray(entry)) {
+    if (entry.length !== 7) return null;
+    const [url, name, validTill, keep, eTag, size, lastUsed] = entry as Row;
+    record = { url, name, validTill, keep, eTag, size, lastUsed };
+  } else {
+    const { url, name, validTill, keep, eTag, size, lastUsed } = entry as CacheRecord;
+    record = { url, name, validTill, keep, eTag, size, lastUsed };
+  }
+  return isValidRecord(record) ? record : null;
+}
+
+/** The version a stored name carries (see entryName). */
+export function versionOf(name: string): number {
+  return ENTRY_NAME.test(name) ? parseInt(name.slice(33), 36) : 0;
 }
 
 function isGeneration(value: unknown): value is number {
@@ -85,7 +110,7 @@ function parseSnapshot(text: string): { version: number; generation: number; ent
   const parsed: unknown = JSON.parse(text);
   if (parsed === null || typeof parsed !== 'object') throw new Error('the index is not an object');
   const { format, version, generation = 0, entries } = parsed as Record<string, unknown>;
-  if (format !== FORMAT) throw new Error(`unknown index format ${String(format)}`);
+  if (format !== FORMAT && format !== 1) throw new Error(`unknown index format ${String(format)}`);
   if (!isGeneration(version)) throw new Error('the index has no version');
   if (!isGeneration(generation)) throw new Error('the index has no generation');
   if (!Array.isArray(entries)) throw new Error('the index has no entries');
@@ -128,10 +153,13 @@ export function loadIndex(stored: StoredIndex): IndexContent {
   const records = new Map<string, CacheRecord>();
   let rejected = 0;
   for (const entry of snapshot?.entries ?? []) {
-    if (isRecord(entry)) records.set(entry.url, copyRecord(entry));
+    const record = recordOf(entry);
+    if (record) records.set(record.url, record);
     else rejected += 1;
   }
   let journalLength = 0;
+  // The snapshot's version covers its own names; names added since carry theirs.
+  let version = snapshot?.version ?? 0;
   for (const line of stored.changes) {
     const change = parseChange(line, generation);
     // A change of another generation is already in the snapshot that replaced it.
@@ -143,18 +171,20 @@ export function loadIndex(stored: StoredIndex): IndexContent {
     journalLength += line.length;
     for (const url of change.drop) if (typeof url === 'string') records.delete(url);
     for (const entry of change.put) {
-      if (!isRecord(entry)) {
+      const record = recordOf(entry);
+      if (!record) {
         rejected += 1;
         continue;
       }
-      records.delete(entry.url);
-      records.set(entry.url, copyRecord(entry));
+      records.delete(record.url);
+      records.set(record.url, record);
+      version = Math.max(version, versionOf(record.name));
     }
   }
   return {
-    version: snapshot?.version ?? 0,
+    version,
     generation,
-    records: [...records.values()],
+    records,
     rejected,
     snapshotLength: stored.snapshot?.length ?? 0,
     journalLength,

@@ -517,12 +517,22 @@ describe('persistence', () => {
     await cache.getSingleFile(url('small.txt?0'));
     expect((await fs.readFile(journal, 'utf8')).split('\n').filter(Boolean)).toHaveLength(1);
     await expect(fs.access(snapshot)).rejects.toThrow();
-    const urls = Array.from({ length: 300 }, (_, i) => url(`small.txt?${i}`));
-    for (const u of urls) await cache.getSingleFile(u, { keep: 'offline' });
-    // 64 KiB of journal at about 300 characters a change: compacted at least once.
+    // Changes of about 200 characters each, until the journal passes its 64 KiB floor.
+    const urls: string[] = [];
+    const compacted = async () =>
+      await fs.access(snapshot).then(
+        () => true,
+        () => false,
+      );
+    while (!(await compacted()) && urls.length < 1000) {
+      urls.push(url(`small.txt?${urls.length + 1}`));
+      await cache.getSingleFile(urls.at(-1) as string, { keep: 'offline' });
+    }
+    expect(urls.length).toBeGreaterThan(100);
     const folded = JSON.parse(await fs.readFile(snapshot, 'utf8')) as { generation: number; entries: unknown[] };
-    expect(folded.generation).toBeGreaterThan(0);
-    expect((await fs.readFile(journal, 'utf8').catch(() => '')).length).toBeLessThan(64 * 1024);
+    expect(folded.generation).toBe(1);
+    expect(folded.entries).toHaveLength(urls.length + 1);
+    expect(await fs.readFile(journal, 'utf8').catch(() => '')).toBe('');
     await cache.close();
     const reopened = makeCache({ maxEntries: 1000 });
     const found = await Promise.all(urls.map((u) => reopened.getFileFromCache(u)));

@@ -3,8 +3,15 @@ import { HttpStatusError, OutsideWorldError } from '../errors';
 import type { FetchFn } from '../fetch';
 import { NETWORK_WAIT_LIMIT_MS, withinLimit } from '../time_limit';
 import { isWebAddress } from '../../util/web_address';
-import { highestGeneration, loadIndex, serializeChange, serializeIndex, type CacheRecord } from './cache_index';
-import { ENTRY_NAME, entryName } from './entry_name';
+import {
+  highestGeneration,
+  loadIndex,
+  serializeChange,
+  serializeIndex,
+  versionOf,
+  type CacheRecord,
+} from './cache_index';
+import { entryName } from './entry_name';
 import type { CacheEntry, DownloadProgress, FileCache, FileUpdate, KeepMode, StreamOptions } from './file_cache';
 import type { CacheStorage, PendingFile, StoredFile, StoredIndex } from './storage';
 import { decodeUtf8 } from './utf8';
@@ -24,6 +31,8 @@ const USE_TIME_SLACK_MS = 3_600_000;
 const COMPACT_SHARE = 0.5;
 /** ...and this many characters, so that a small index is not rewritten at every change. */
 const COMPACT_FLOOR = 64 * 1024;
+/** The stored files are gone through this long after the start, unless a download needs it sooner. */
+const SWEEP_DELAY_MS = 2000;
 
 const KEEP_RANK: Record<KeepMode, number> = { none: 0, stale: 1, offline: 2 };
 
@@ -80,10 +89,6 @@ function joinChunks(chunks: readonly Uint8Array[], bytes: number): Uint8Array {
   return joined;
 }
 
-function versionOf(name: string): number {
-  return ENTRY_NAME.test(name) ? parseInt(name.slice(33), 36) : 0;
-}
-
 function discardBody(response: Response): void {
   response.body?.cancel().catch(() => undefined);
 }
@@ -119,8 +124,9 @@ export function createFileCache(options: FileCacheOptions): FileCache {
   const waitLimitMs = options.networkWaitLimitMs ?? NETWORK_WAIT_LIMIT_MS;
 
   // Keyed by address; iteration order is least recently used first.
-  const records = new Map<string, CacheRecord>();
-  // lastUsed as last written to the index, to keep lookups from rewriting it each time.
+  let records = new Map<string, CacheRecord>();
+  // lastUsed as last written to the index, to keep lookups from rewriting it each time;
+  // a record read at the start and not used since is absent and has its own lastUsed.
   const savedUse = new WeakMap<CacheRecord, number>();
   // Records whose file was seen whole in this run; others are checked when first served.
   const verified = new WeakSet<CacheRecord>();
@@ -132,9 +138,12 @@ export function createFileCache(options: FileCacheOptions): FileCache {
   const background = new Set<Promise<unknown>>();
   let version = 0;
   let opening: Promise<void> | null = null;
-  // Listing the stored files (orphans out, entries without a file dropped) runs after the
-  // index is loaded; nothing creates a file before it is done, so no new file is taken for an orphan.
-  let sweeping: Promise<void> = Promise.resolve();
+  // Listing the stored files (orphans out, entries without a file dropped) waits until the
+  // start's first answers are out; nothing creates a file before it is done, so no new file
+  // is taken for an orphan.
+  let sweeping: Promise<void> | null = null;
+  let sweepTimer: ReturnType<typeof setTimeout> | null = null;
+  let evictedAtStart: CacheRecord[] = [];
   let closed = false;
 
   function track<T>(work: Promise<T>): Promise<T> {
@@ -333,9 +342,11 @@ export function createFileCache(options: FileCacheOptions): FileCache {
       saveThenRemove([record.name]);
       return null;
     }
+    const saved = savedUse.get(record) ?? record.lastUsed;
+    savedUse.set(record, saved);
     record.lastUsed = at;
     store(record);
-    if (at - (savedUse.get(record) ?? 0) > USE_TIME_SLACK_MS) {
+    if (at - saved > USE_TIME_SLACK_MS) {
       changed(url);
       persist().catch(warnIndex);
     }
@@ -423,10 +434,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
       generation = content.generation;
       snapshotLength = content.snapshotLength;
       journalLength = content.journalLength;
-      for (const record of content.records) {
-        store(record);
-        savedUse.set(record, record.lastUsed);
-      }
+      records = content.records;
       if (content.rejected > 0) {
         diagnosticLog.warn(TAG, `left out ${content.rejected} malformed index entries`);
         snapshotDue = true;
@@ -436,9 +444,16 @@ export function createFileCache(options: FileCacheOptions): FileCache {
       generation = highestGeneration(stored.changes);
       snapshotDue = true;
     }
-    for (const record of records.values()) version = Math.max(version, versionOf(record.name));
-    const evicted = evict(now());
-    sweeping = track(sweep(evicted));
+    evictedAtStart = evict(now());
+    if (!closed) sweepTimer = setTimeout(() => void swept(), SWEEP_DELAY_MS);
+  }
+
+  /** The sweep of the stored files, started now if it had not started. */
+  function swept(): Promise<void> {
+    if (sweepTimer !== null) clearTimeout(sweepTimer);
+    sweepTimer = null;
+    sweeping ??= track(sweep(evictedAtStart));
+    return sweeping;
   }
 
   function ready(): Promise<void> {
@@ -548,7 +563,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
     download: DownloadState,
     transfer: AbortController,
   ): Promise<CacheEntry> {
-    await sweeping;
+    await swept();
     version += 1;
     const name = entryName(url, version);
     let pending: PendingFile;
@@ -801,6 +816,8 @@ export function createFileCache(options: FileCacheOptions): FileCache {
       for (const download of downloads.values()) {
         download.transfer.abort(new OutsideWorldError('Download cancelled: the file cache closed'));
       }
+      // A sweep due later runs now, so that what the cache leaves behind is tidy.
+      if (sweepTimer !== null) void swept();
       while (background.size > 0) await Promise.allSettled([...background]);
     },
   };

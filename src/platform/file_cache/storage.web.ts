@@ -88,12 +88,7 @@ export function createWebStorage(): CacheStorage {
     },
 
     async create(name): Promise<PendingFile> {
-      const clearParts = async () => {
-        const tx = (await db()).transaction(PARTS, 'readwrite');
-        tx.objectStore(PARTS).delete(partsOf(name));
-        await completion(tx);
-      };
-      await clearParts();
+      // Parts of unfinished downloads went at open, and names are never reused: nothing to clear here.
       let gathered: Uint8Array[] = [];
       let gatheredBytes = 0;
       let sequence = 0;
@@ -115,13 +110,16 @@ export function createWebStorage(): CacheStorage {
           if (gatheredBytes >= PART_BYTES) await flush();
         },
         async commit(): Promise<StoredFile> {
-          await flush();
+          // The last gathered chunks join the stored parts in the transaction that finishes the
+          // file: a small file (a feed) costs that one transaction.
+          const tail = new Blob(gathered as BlobPart[]);
+          gathered = [];
           const tx = (await db()).transaction([PARTS, FILES], 'readwrite');
           const done = completion(tx);
           const parts = tx.objectStore(PARTS);
           const files = tx.objectStore(FILES);
           const [blobs, existing] = await Promise.all([
-            request(parts.getAll(partsOf(name))) as Promise<Blob[]>,
+            sequence === 0 ? Promise.resolve([]) : (request(parts.getAll(partsOf(name))) as Promise<Blob[]>),
             request(files.count(name)),
           ]);
           if (existing > 0) {
@@ -129,15 +127,18 @@ export function createWebStorage(): CacheStorage {
             await done.catch(() => undefined);
             throw new Error(`a stored file is already named ${name}`);
           }
-          const record: FileRecord = { blob: new Blob(blobs), size };
+          const record: FileRecord = { blob: new Blob([...blobs, tail]), size };
           files.put(record, name);
-          parts.delete(partsOf(name));
+          if (sequence > 0) parts.delete(partsOf(name));
           await done;
           return { name, size };
         },
         async discard() {
           gathered = [];
-          await clearParts();
+          if (sequence === 0) return;
+          const tx = (await db()).transaction(PARTS, 'readwrite');
+          tx.objectStore(PARTS).delete(partsOf(name));
+          await completion(tx);
         },
       };
     },
