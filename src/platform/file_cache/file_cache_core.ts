@@ -173,7 +173,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
   async function writeSnapshot(): Promise<void> {
     const next = generation + 1;
     const text = serializeIndex(version, next, records.values());
-    const included = [...records.values()];
+    const written = [...records.values()].map((record) => [record, record.lastUsed] as const);
     const urls = [...unsaved];
     unsaved.clear();
     try {
@@ -186,7 +186,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
     snapshotLength = text.length;
     journalLength = 0;
     snapshotDue = false;
-    for (const record of included) savedUse.set(record, record.lastUsed);
+    for (const [record, lastUsed] of written) savedUse.set(record, lastUsed);
   }
 
   async function writeChanges(): Promise<void> {
@@ -202,6 +202,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
       else drop.push(url);
     }
     const line = serializeChange(generation, { put, drop });
+    const written = put.map((record) => record.lastUsed);
     try {
       await storage.appendIndex(line);
     } catch (error) {
@@ -209,7 +210,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
       for (const url of urls) unsaved.add(url);
       throw error;
     }
-    for (const record of put) savedUse.set(record, record.lastUsed);
+    put.forEach((record, i) => savedUse.set(record, written[i]));
     journalLength += line.length;
     if (journalLength > Math.max(COMPACT_FLOOR, snapshotLength * COMPACT_SHARE)) {
       // The change itself is recorded; a failed compaction leaves the journal as it was.
