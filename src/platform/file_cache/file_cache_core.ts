@@ -620,6 +620,8 @@ export function createFileCache(options: FileCacheOptions): FileCache {
     const previous = records.get(url) ?? null;
     const eTag = conditional ? (previous?.eTag ?? null) : null;
     if (closed) throw new OutsideWorldError(`Download of ${url} was cancelled: the file cache closed`);
+    // The file it may store waits for the sweep: let that run while the network answers.
+    void swept();
     const transfer = new AbortController();
     download.transfer = transfer;
     const response = await fetchResponse(url, eTag, transfer);
