@@ -1,7 +1,10 @@
 // The file cache against its baselines, measured in one run on one machine:
 //   (a) a 256 MB download through the cache vs a bare fetch piped to a file
 //       vs `curl -o` (when present), plus the memory the cache download adds;
-//   (b) a cache hit with 200 entries present.
+//   (b) a cache hit with 200 entries present;
+//   (c) the cache at scale: opening 10,000 entries against 1,000 (fresh
+//       processes), and the cost of one change to the index at both sizes
+//       against rewriting the whole index, what every change cost before.
 // The server runs in a child process so the memory figures are the client's.
 //
 //   npx tsx bench/file_cache.bench.ts
@@ -14,14 +17,25 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
+import { execFileSync } from 'node:child_process';
+
+import { loadIndex, serializeIndex } from '../src/platform/file_cache/cache_index';
 import { createFileCache } from '../src/platform/file_cache/file_cache_core';
 import { createNodeStorage } from '../src/platform/file_cache/storage.node';
+import { seedCacheFolder, seededUrl } from './seeded_cache';
 
 const FILE_BYTES = 256 * 1024 * 1024;
 const ROUNDS = 5;
 const HIT_ENTRIES = 200;
 const HIT_SAMPLES = 20_000;
 const MB = 1e6;
+const SCALE_SIZES = [1_000, 10_000] as const;
+const OPEN_RUNS = 9;
+/** Enough changes at each size for the journal to be compacted at least once. */
+const changesAt = (size: number) => Math.min(2 * size, 7_000);
+const REWRITES = 30;
+/** Above every seeded size, so that nothing is evicted. */
+const ENTRY_LIMIT = 20_000;
 
 // ---- the server (child process)
 
@@ -194,10 +208,85 @@ async function main(): Promise<void> {
         `(${HIT_ENTRIES} entries) [target: median < 1 ms]`,
     );
     if (missingEntries(await fs.readdir(path.join(hitDir, 'files')), HIT_ENTRIES)) process.exitCode = 1;
+    await cache.close();
+
+    await measureScale(work);
   } finally {
     server.kill();
     await fs.rm(work, { recursive: true, force: true });
   }
+}
+
+const noDownloads = () => Promise.reject(new Error('the benchmark makes no downloads'));
+
+/** In a new process: milliseconds from making the cache to its first answer. */
+async function openChild(root: string): Promise<void> {
+  const start = performance.now();
+  const cache = createFileCache({ storage: createNodeStorage(root), fetch: noDownloads, maxEntries: ENTRY_LIMIT });
+  if ((await cache.getFileFromCache(seededUrl(1))) === null) throw new Error('the seeded entry is missing');
+  const elapsed = performance.now() - start;
+  await cache.close();
+  process.stdout.write(String(elapsed));
+}
+
+function openInFreshProcess(root: string): number {
+  const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
+  return Number(execFileSync(tsx, [__filename, 'open', root], { encoding: 'utf8' }));
+}
+
+async function measureScale(work: string): Promise<void> {
+  const roots = new Map<number, string>(SCALE_SIZES.map((size) => [size, path.join(work, `scale-${size}`)]));
+  for (const size of SCALE_SIZES) await seedCacheFolder(roots.get(size) as string, size, 'none');
+  const [small, large] = SCALE_SIZES;
+  const root = (size: number) => roots.get(size) as string;
+
+  const opens = new Map<number, number[]>(SCALE_SIZES.map((size) => [size, []]));
+  for (let i = 0; i < OPEN_RUNS; i++)
+    for (const size of SCALE_SIZES) opens.get(size)?.push(openInFreshProcess(root(size)));
+  const openMs = (size: number) => median(opens.get(size) ?? []);
+  console.log(
+    `file_cache.open: ${(openMs(large) / openMs(small)).toFixed(2)}x at ${large.toLocaleString('en')} entries ` +
+      `of the time at ${small.toLocaleString('en')} (${openMs(large).toFixed(1)} vs ${openMs(small).toFixed(1)} ms ` +
+      `to the first answer in a fresh process; medians of ${OPEN_RUNS})`,
+  );
+
+  // Each change raises one entry's keep mode (none, then stale, then offline): one index change,
+  // awaited, as a tap on "Download" ends with.
+  const perChange = new Map<number, number>();
+  for (const size of SCALE_SIZES) {
+    const cache = createFileCache({
+      storage: createNodeStorage(root(size)),
+      fetch: noDownloads,
+      maxEntries: ENTRY_LIMIT,
+    });
+    await cache.getFileFromCache(seededUrl(0));
+    const changes = changesAt(size);
+    const seconds = await timed(async () => {
+      for (let i = 0; i < changes; i++) {
+        await cache.getSingleFile(seededUrl(i % size), { keep: i < size ? 'stale' : 'offline' });
+      }
+    });
+    await cache.close();
+    perChange.set(size, (seconds * 1000) / changes);
+  }
+  // Before: every change rewrote the whole index (written to a temp file, flushed, renamed).
+  const storage = createNodeStorage(path.join(work, 'rewrite'));
+  await storage.open();
+  const index = loadIndex(await createNodeStorage(root(large)).open());
+  const text = serializeIndex(large, 1, index.records.values());
+  const rewrite =
+    ((await timed(async () => {
+      for (let i = 0; i < REWRITES; i++) await storage.writeIndex(text);
+    })) *
+      1000) /
+    REWRITES;
+  const ms = (size: number) => `${(perChange.get(size) as number).toFixed(2)} ms`;
+  console.log(
+    `file_cache.index_change: ${((perChange.get(large) as number) / (perChange.get(small) as number)).toFixed(2)}x ` +
+      `at ${large.toLocaleString('en')} entries of the cost at ${small.toLocaleString('en')} (${ms(large)} vs ${ms(small)} ` +
+      `per change, compactions included; ${changesAt(small)} and ${changesAt(large)} changes), against ${rewrite.toFixed(2)} ms for rewriting the whole ` +
+      `${large.toLocaleString('en')}-entry index (${Buffer.byteLength(text).toLocaleString('en')} B) each time`,
+  );
 }
 
 /** The hit figure only means something if all the entries really were there. */
@@ -209,6 +298,8 @@ function missingEntries(files: string[], expected: number): boolean {
 
 if (process.argv[2] === 'serve') {
   process.once('message', (m: { file: string; size: number }) => serve(m.file, m.size));
+} else if (process.argv[2] === 'open') {
+  void openChild(process.argv[3]);
 } else {
   main().catch((error: unknown) => {
     console.error(error);

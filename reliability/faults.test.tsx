@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -20,6 +20,7 @@ import { ListingErrorState, ListingLoadedState, ListingRefreshEvent } from '../s
 import { SermonsBloc } from '../src/listing/loaders';
 import { Sermons } from '../src/listing/sermons';
 import { diagnosticLog } from '../src/platform/diagnostic_log';
+import { loadIndex } from '../src/platform/file_cache/cache_index';
 import type { CacheStorage, PendingFile } from '../src/platform/file_cache/storage';
 import type { AppLocalizations } from '../src/util/app_localization';
 import { KINDS } from './corpus';
@@ -78,11 +79,17 @@ function faultTest(name: string, work: () => Promise<void>): void {
   });
 }
 
+const readIfPresent = (file: string) => (existsSync(file) ? readFileSync(file, 'utf8') : null);
+
 /** What is wrong in a node cache folder: unfinished files, files no entry names, entries without their file. */
 function cacheFolderProblems(cacheDir: string): string[] {
   const files = readdirSync(path.join(cacheDir, 'files'));
-  const index = JSON.parse(readFileSync(path.join(cacheDir, 'index.json'), 'utf8')) as { entries: { name: string }[] };
-  const named = index.entries.map((entry) => entry.name);
+  const journal = readIfPresent(path.join(cacheDir, 'index.journal'));
+  const index = loadIndex({
+    snapshot: readIfPresent(path.join(cacheDir, 'index.json')),
+    changes: journal === null ? [] : journal.split('\n').filter((line) => line !== ''),
+  });
+  const named = [...index.records.values()].map((record) => record.name);
   return [
     ...files.filter((file) => file.endsWith('.part')).map((file) => `unfinished file ${file}`),
     ...files.filter((file) => !file.endsWith('.part') && !named.includes(file)).map((file) => `orphan file ${file}`),
@@ -354,6 +361,13 @@ function freezingStorage(point: 'body' | 'index') {
       }
       return inner.writeIndex(text);
     },
+    async appendIndex(change) {
+      if (point === 'index' && stored) {
+        reached();
+        return never();
+      }
+      return inner.appendIndex(change);
+    },
   });
   return { frozen, wrap, arm: () => void (armed = true) };
 }
@@ -391,10 +405,11 @@ for (const [when, point] of KILL_POINTS) {
         await withWorld(
           async (restarted) => {
             expect(await restarted.cache.getFileFromCache(url)).toBeNull();
-            expect(cacheFolderProblems(cacheDir)).toEqual([]);
             expect(await restarted.cache.getFileFromCache(feedUrl)).not.toBeNull();
             expect(await restarted.lostKeepsakes()).toEqual([]);
             const states = await machineStates(restarted, url, new ListItemQueryEvent(), new ListItemDownloadEvent());
+            // The stored files are gone through after the index is read, before the first new file.
+            expect(cacheFolderProblems(cacheDir)).toEqual([]);
             expect(states[0]).toBeInstanceOf(ListItemNotFoundState);
             expect(kinds(states.slice(1))).toEqual(['ListItemDownloadingState', 'ListItemCachedState']);
             expect(readFileSync((await restarted.cache.getFileFromCache(url))!.file).equals(BIG_AUDIO)).toBe(true);

@@ -226,7 +226,7 @@ export function openWorld(sample: SampleHost, options: WorldOptions = {}): World
       return lost;
     },
     async close() {
-      await tracked.idle();
+      await cache.close();
       rmSync(dir, { recursive: true, force: true });
     },
     abandon() {

@@ -13,6 +13,8 @@ class OrvaneTestEnvironment extends TestEnvironment {
     this.global.NodeTextDecoder = globalThis.TextDecoder;
     this.global.NodeTextEncoder = globalThis.TextEncoder;
     this.global.NodeReadableStream = globalThis.ReadableStream;
+    this.global.NodeBlob = globalThis.Blob;
+    this.global.nodeStructuredClone = globalThis.structuredClone;
   }
 }
 

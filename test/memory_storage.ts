@@ -23,11 +23,13 @@ function joined(chunks: readonly Uint8Array[]): Uint8Array {
 export function createMemoryStorage(): MemoryStorage {
   const files = new Map<string, Uint8Array>();
   const pending = new Set<string>();
-  let index: string | null = null;
+  let snapshot: string | null = null;
+  let changes: string[] = [];
 
   return {
     async open() {
       pending.clear();
+      return { snapshot, changes: [...changes] };
     },
 
     async create(name): Promise<PendingFile> {
@@ -52,7 +54,11 @@ export function createMemoryStorage(): MemoryStorage {
     },
 
     async list() {
-      return [...files].map(([name, body]) => ({ name, size: body.byteLength }));
+      return [...files.keys()];
+    },
+
+    async size(name) {
+      return files.get(name)?.byteLength ?? null;
     },
 
     async remove(name) {
@@ -72,12 +78,13 @@ export function createMemoryStorage(): MemoryStorage {
       return `memory:///${name}`;
     },
 
-    async readIndex() {
-      return index;
+    async writeIndex(text) {
+      snapshot = text;
+      changes = [];
     },
 
-    async writeIndex(text) {
-      index = text;
+    async appendIndex(change) {
+      changes.push(change);
     },
 
     names: () => [...files.keys()],

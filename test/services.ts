@@ -11,7 +11,6 @@ import type { FetchFn } from '../src/platform/fetch';
 import { createFileKeyValueStore } from '../src/platform/kv_store.node';
 import { EventLogUtil } from '../src/util/event_log_util';
 import { UserPreferences } from '../src/util/user_preferences';
-import { trackedCache } from './tracked_cache';
 
 declare const nodeFetch: FetchFn;
 
@@ -35,8 +34,7 @@ export async function startTestWorld(
 ): Promise<TestWorld> {
   const host = await startContentHost({ port: 0, ...hostOptions });
   const dir = mkdtempSync(join(tmpdir(), 'orvane-world-'));
-  const tracked = trackedCache(createFileCache({ storage: createNodeStorage(join(dir, 'cache')), fetch: cacheFetch }));
-  const cache = tracked.cache;
+  const cache = createFileCache({ storage: createNodeStorage(join(dir, 'cache')), fetch: cacheFetch });
   UserPreferences.useStore(createFileKeyValueStore(join(dir, 'prefs.json')));
   EventLogUtil.useEnvironment({ fetch: nodeFetch, webHost: host.origin, versionName: async () => '1.0.0' });
   let vibrations = 0;
@@ -59,14 +57,12 @@ export async function startTestWorld(
     dir,
     async close() {
       await UserPreferences.flush();
-      await host.close();
       // Work still running (thumbnails landing, an index being written) would
-      // refill the folder as it is removed. A download a test holds back on
-      // purpose never ends, so the wait is bounded.
-      let bound: ReturnType<typeof setTimeout> | undefined;
-      await Promise.race([tracked.idle(), new Promise((resolve) => (bound = setTimeout(resolve, 2000)))]);
-      clearTimeout(bound);
-      rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
+      // refill the folder as it is removed; closing cancels the downloads and
+      // waits for every write.
+      await cache.close();
+      await host.close();
+      rmSync(dir, { recursive: true, force: true });
     },
   };
 }

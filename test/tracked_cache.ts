@@ -1,6 +1,9 @@
 import type { FileCache, FileUpdate } from '../src/platform/file_cache/file_cache';
 
-/** A file cache that knows when nothing it was asked for is still running. */
+/**
+ * A file cache that knows when nothing it was asked for is still running.
+ * `close` is the cache's own: it also ends downloads a test holds back.
+ */
 export function trackedCache(cache: FileCache): { cache: FileCache; idle(): Promise<void> } {
   const running = new Set<Promise<unknown>>();
   const track = <T>(work: Promise<T>): Promise<T> => {
@@ -27,6 +30,7 @@ export function trackedCache(cache: FileCache): { cache: FileCache; idle(): Prom
       playableUri: (entry) => track(cache.playableUri(entry)),
       removeFile: (url) => track(cache.removeFile(url)),
       emptyCache: () => track(cache.emptyCache()),
+      close: () => cache.close(),
     },
     async idle() {
       while (running.size > 0) await Promise.allSettled([...running]);

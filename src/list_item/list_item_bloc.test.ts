@@ -96,6 +96,8 @@ let work: string;
 let cache: FileCache;
 let vibrations: number;
 let pendingLogs: Promise<void>[];
+/** Every cache a test made, closed before its folder goes. */
+let caches: FileCache[];
 
 const mediaUrl = (name: string) => `${host.origin}/media/${name}`;
 const clickTypes = () => host.clickLogs().map((r) => new URLSearchParams(r.query).get('post_type'));
@@ -104,7 +106,9 @@ function makeCache(
   fetch: FetchFn = nodeFetch,
   storage: CacheStorage = createNodeStorage(path.join(work, 'cache')),
 ): FileCache {
-  return createFileCache({ storage, fetch });
+  const made = createFileCache({ storage, fetch });
+  caches.push(made);
+  return made;
 }
 
 function deps(overrides: Partial<ListItemDependencies> = {}): ListItemDependencies {
@@ -159,6 +163,7 @@ beforeEach(async () => {
   host.clearFaults();
   host.clearCacheControl();
   diagnosticLog.clear();
+  caches = [];
   cache = makeCache();
   vibrations = 0;
   pendingLogs = [];
@@ -168,8 +173,9 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  // The playback memory writes in the background; the folder goes once it is written.
+  // The playback memory and the caches write in the background; the folder goes once they are written.
   await UserPreferences.flush();
+  await Promise.all(caches.map((made) => made.close()));
   rmSync(work, { recursive: true, force: true });
 });
 
@@ -414,7 +420,9 @@ describe('ListItemBloc', () => {
     expect(blocs.filter((b) => b.state instanceof ListItemNotFoundState).length).toBe(500);
     expect(index.calls).toEqual({ getFileFromCache: 1000 });
     expect(backend.calls).toEqual({ getItem: 1000 });
-    // Opening the cache reads its index and lists its folder once for the whole process.
-    expect(storage.calls).toEqual({ open: 1, readIndex: 1, list: 1, location: 500 });
+    // Opening the cache reads its index once for the whole process; its folder is listed
+    // once too, beside the queries rather than before them.
+    await cache.close();
+    expect(storage.calls).toEqual({ open: 1, list: 1, location: 500 });
   });
 });

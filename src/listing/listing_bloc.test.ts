@@ -86,6 +86,7 @@ beforeEach(() => {
 afterEach(async () => {
   for (const bloc of blocs) bloc.close();
   await Promise.all(blocs.map((bloc) => bloc.settled()));
+  await cache.close();
   rmSync(cacheDir, { recursive: true, force: true });
 });
 

@@ -43,7 +43,10 @@ beforeEach(() => {
   cache = createFileCache({ storage: createNodeStorage(cacheDir), fetch: nodeFetch });
 });
 
-afterEach(() => rmSync(cacheDir, { recursive: true, force: true }));
+afterEach(async () => {
+  await cache.close();
+  rmSync(cacheDir, { recursive: true, force: true });
+});
 
 async function load(bloc: ListingBloc<unknown>, event = new ListingRefreshEvent()): Promise<readonly unknown[]> {
   bloc.add(event);

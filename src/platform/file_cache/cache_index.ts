@@ -1,8 +1,15 @@
 import { ENTRY_NAME } from './entry_name';
 import type { KeepMode } from './file_cache';
+import type { StoredIndex } from './storage';
 
-// The persisted index: one JSON text listing the entries from least to most
-// recently used, plus the version counter that keeps stored names unique.
+// The persisted index: a snapshot listing the entries from least to most
+// recently used, plus the version counter that keeps stored names unique,
+// and a journal of changes made since. An entry is stored as a row
+// [url, name, validTill, keep, eTag, size, lastUsed]: a start reads 10,000
+// of them, and rows parse and check far faster than objects with names. Each change is one line of JSON that
+// names the snapshot's generation: a change left over from before the
+// snapshot that replaced it (a crash between writing the snapshot and
+// emptying the journal) is not applied twice, and a torn line is not JSON.
 
 export interface CacheRecord {
   readonly url: string;
@@ -16,24 +23,47 @@ export interface CacheRecord {
 }
 
 export interface IndexContent {
-  /** The last version number given to a stored name. */
+  /** The last version number given to a stored name, as far as the index tells. */
   readonly version: number;
-  /** Least recently used first. */
-  readonly records: readonly CacheRecord[];
-  /** How many listed entries were malformed and left out. */
+  /** The snapshot's generation; changes of another generation are ignored. */
+  readonly generation: number;
+  /** By address, least recently used first. */
+  readonly records: Map<string, CacheRecord>;
+  /** How many listed entries or journal lines were malformed and left out. */
   readonly rejected: number;
+  /** The snapshot's length in characters, what a compaction weighs the journal against. */
+  readonly snapshotLength: number;
+  /** The length of the journal lines that apply. */
+  readonly journalLength: number;
 }
 
-const FORMAT = 1;
+/** One change: records stored or replaced, and addresses whose entry went. */
+export interface IndexChange {
+  readonly put: readonly CacheRecord[];
+  readonly drop: readonly string[];
+}
+
+/** Rows; format 1 (objects) is still read, as an update finds it. */
+const FORMAT = 2;
 const KEEP_MODES: readonly string[] = ['none', 'stale', 'offline'] satisfies KeepMode[];
 
-export function serializeIndex(version: number, records: Iterable<CacheRecord>): string {
-  return JSON.stringify({ format: FORMAT, version, entries: [...records] });
+type Row = [string, string, number, KeepMode, string | null, number, number];
+
+function rowOf(record: CacheRecord): Row {
+  return [record.url, record.name, record.validTill, record.keep, record.eTag, record.size, record.lastUsed];
 }
 
-function isRecord(value: unknown): value is CacheRecord {
-  if (value === null || typeof value !== 'object') return false;
-  const r = value as Record<string, unknown>;
+export function serializeIndex(version: number, generation: number, records: Iterable<CacheRecord>): string {
+  const rows: Row[] = [];
+  for (const record of records) rows.push(rowOf(record));
+  return JSON.stringify({ format: FORMAT, version, generation, entries: rows });
+}
+
+export function serializeChange(generation: number, change: IndexChange): string {
+  return JSON.stringify({ g: generation, put: change.put.map(rowOf), drop: change.drop });
+}
+
+function isValidRecord(r: CacheRecord): boolean {
   return (
     typeof r.url === 'string' &&
     typeof r.name === 'string' &&
@@ -51,20 +81,112 @@ function isRecord(value: unknown): value is CacheRecord {
   );
 }
 
-/** Reads an index text; throws when the text as a whole is not an index. */
-export function parseIndex(text: string): IndexContent {
+/** The record an index entry stands for (a row, or an object of format 1), or null when it is malformed. */
+function recordOf(entry: unknown): CacheRecord | null {
+  if (entry === null || typeof entry !== 'object') return null;
+  let record: CacheRecord;
+  if (Array.isArray(entry)) {
+    if (entry.length !== 7) return null;
+    const [url, name, validTill, keep, eTag, size, lastUsed] = entry as Row;
+    record = { url, name, validTill, keep, eTag, size, lastUsed };
+  } else {
+    const { url, name, validTill, keep, eTag, size, lastUsed } = entry as CacheRecord;
+    record = { url, name, validTill, keep, eTag, size, lastUsed };
+  }
+  return isValidRecord(record) ? record : null;
+}
+
+/** The version a stored name carries (see entryName). */
+export function versionOf(name: string): number {
+  return ENTRY_NAME.test(name) ? parseInt(name.slice(33), 36) : 0;
+}
+
+function isGeneration(value: unknown): value is number {
+  return Number.isSafeInteger(value) && (value as number) >= 0;
+}
+
+/** Reads a snapshot text; throws when the text as a whole is not an index. */
+function parseSnapshot(text: string): { version: number; generation: number; entries: unknown[] } {
   const parsed: unknown = JSON.parse(text);
   if (parsed === null || typeof parsed !== 'object') throw new Error('the index is not an object');
-  const { format, version, entries } = parsed as Record<string, unknown>;
-  if (format !== FORMAT) throw new Error(`unknown index format ${String(format)}`);
-  if (!Number.isSafeInteger(version) || (version as number) < 0) throw new Error('the index has no version');
+  const { format, version, generation = 0, entries } = parsed as Record<string, unknown>;
+  if (format !== FORMAT && format !== 1) throw new Error(`unknown index format ${String(format)}`);
+  if (!isGeneration(version)) throw new Error('the index has no version');
+  if (!isGeneration(generation)) throw new Error('the index has no generation');
   if (!Array.isArray(entries)) throw new Error('the index has no entries');
-  const records: CacheRecord[] = [];
-  for (const entry of entries) {
-    if (isRecord(entry)) {
-      const { url, name, validTill, keep, eTag, size, lastUsed } = entry;
-      records.push({ url, name, validTill, keep, eTag, size, lastUsed });
+  return { version, generation, entries };
+}
+
+/** One journal line: its change, 'earlier' when an older snapshot's, null when torn or malformed. */
+function parseChange(line: string, generation: number): { put: unknown[]; drop: unknown[] } | 'earlier' | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(line);
+  } catch {
+    return null;
+  }
+  if (parsed === null || typeof parsed !== 'object') return null;
+  const { g, put, drop } = parsed as Record<string, unknown>;
+  if (!isGeneration(g) || !Array.isArray(put) || !Array.isArray(drop)) return null;
+  if (g !== generation) return 'earlier';
+  return { put, drop };
+}
+
+/** The highest generation any journal line names: a new snapshot must use a higher one. */
+export function highestGeneration(changes: readonly string[]): number {
+  let highest = 0;
+  for (const line of changes) {
+    const match = /^\{"g":(\d{1,15}),/.exec(line);
+    if (match) highest = Math.max(highest, Number(match[1]));
+  }
+  return highest;
+}
+
+/**
+ * The index storage holds: the snapshot with the journal's changes applied in
+ * order. Throws when the snapshot as a whole is not an index; a journal
+ * without a snapshot applies to an empty one.
+ */
+export function loadIndex(stored: StoredIndex): IndexContent {
+  const snapshot = stored.snapshot === null ? null : parseSnapshot(stored.snapshot);
+  const generation = snapshot?.generation ?? 0;
+  const records = new Map<string, CacheRecord>();
+  let rejected = 0;
+  for (const entry of snapshot?.entries ?? []) {
+    const record = recordOf(entry);
+    if (record) records.set(record.url, record);
+    else rejected += 1;
+  }
+  let journalLength = 0;
+  // The snapshot's version covers its own names; names added since carry theirs.
+  let version = snapshot?.version ?? 0;
+  for (const line of stored.changes) {
+    const change = parseChange(line, generation);
+    // A change of another generation is already in the snapshot that replaced it.
+    if (change === 'earlier') continue;
+    if (change === null) {
+      rejected += 1;
+      continue;
+    }
+    journalLength += line.length;
+    for (const url of change.drop) if (typeof url === 'string') records.delete(url);
+    for (const entry of change.put) {
+      const record = recordOf(entry);
+      if (!record) {
+        rejected += 1;
+        continue;
+      }
+      records.delete(record.url);
+      records.set(record.url, record);
+      version = Math.max(version, versionOf(record.name));
     }
   }
-  return { version: version as number, records, rejected: entries.length - records.length };
+  return {
+    version,
+    generation,
+    records,
+    rejected,
+    snapshotLength: stored.snapshot?.length ?? 0,
+    journalLength,
+  };
 }

@@ -76,4 +76,10 @@ export interface FileCache {
   removeFile(url: string): Promise<void>;
   /** Empties the cache by each entry's keep mode and completes when done. */
   emptyCache(): Promise<void>;
+  /**
+   * Stops the cache: running downloads are cancelled (their callers see an
+   * OutsideWorldError), later calls fail, and the promise resolves once every
+   * write and removal the cache started has landed.
+   */
+  close(): Promise<void>;
 }

@@ -8,6 +8,7 @@ import { HttpStatusError, OutsideWorldError } from '../errors';
 import type { FetchFn } from '../fetch';
 import type { CacheEntry, FileCache, FileUpdate, KeepMode } from './file_cache';
 import { createFileCache } from './file_cache_core';
+import type { CacheStorage } from './storage';
 import { createNodeStorage } from './storage.node';
 
 declare const nodeFetch: typeof fetch;
@@ -28,14 +29,21 @@ let clock: number;
 
 const url = (name: string) => `${host.origin}/media/${name}`;
 
-function makeCache(options: { fetch?: FetchFn; maxEntries?: number; networkWaitLimitMs?: number } = {}): FileCache {
-  return createFileCache({
-    storage: createNodeStorage(cacheDir),
+/** Every cache a test made, closed before its folder goes. */
+let caches: FileCache[] = [];
+
+function makeCache(
+  options: { fetch?: FetchFn; maxEntries?: number; networkWaitLimitMs?: number; storage?: CacheStorage } = {},
+): FileCache {
+  const made = createFileCache({
+    storage: options.storage ?? createNodeStorage(cacheDir),
     fetch: options.fetch ?? nodeFetch,
     now: () => clock,
     maxEntries: options.maxEntries,
     networkWaitLimitMs: options.networkWaitLimitMs,
   });
+  caches.push(made);
+  return made;
 }
 
 /** What the cache's folder holds, temp files included. */
@@ -114,7 +122,11 @@ beforeEach(async () => {
   cacheDir = await fs.mkdtemp(path.join(os.tmpdir(), 'file-cache-'));
 });
 
-afterEach(() => fs.rm(cacheDir, { recursive: true, force: true }));
+afterEach(async () => {
+  await Promise.all(caches.map((made) => made.close()));
+  caches = [];
+  await fs.rm(cacheDir, { recursive: true, force: true });
+});
 
 describe('validity', () => {
   test('a valid copy is served without the network, and its file holds the body', async () => {
@@ -450,6 +462,7 @@ describe('eviction', () => {
     const reopened = makeCache();
     expect(await reopened.getFileFromCache(url('small.txt?used'))).toBeNull();
     expect(await reopened.getFileFromCache(url('small.txt?offline'))).not.toBeNull();
+    await reopened.close();
     expect(await storedFiles()).toHaveLength(1);
   });
 });
@@ -472,13 +485,58 @@ describe('persistence', () => {
   ])('an index that is %s starts an empty cache, logged, and drops the unreachable files', async (_, text) => {
     const entry = await makeCache().getSingleFile(url('small.txt'));
     await fs.writeFile(path.join(cacheDir, 'index.json'), text);
+    await fs.rm(path.join(cacheDir, 'index.journal'), { force: true });
     const reopened = makeCache();
     expect(await reopened.getFileFromCache(url('small.txt'))).toBeNull();
     expect(diagnosticLog.entries().some((e) => e.level === 'warn' && e.tag === 'file_cache')).toBe(true);
-    expect(await storedFiles()).toEqual([]);
     const again = await reopened.getSingleFile(url('small.txt'));
     expect(again.file).not.toBe(entry.file);
+    expect(await storedFiles()).toEqual([path.basename(again.file)]);
     expect(await makeCache().getFileFromCache(url('small.txt'))).toEqual(again);
+  });
+
+  test('a change torn by a crash is left out, logged, and the changes before and after it hold', async () => {
+    const cache = makeCache();
+    const kept = await cache.getSingleFile(url('small.txt?kept'));
+    await cache.close();
+    await fs.appendFile(path.join(cacheDir, 'index.journal'), '\n{"g":0,"put":[{"url":"torn","na');
+    const reopened = makeCache();
+    expect(await reopened.getFileFromCache(url('small.txt?kept'))).toEqual(kept);
+    expect(diagnosticLog.entries().map((e) => e.message)).toContain('left out 1 malformed index entries');
+    const later = await reopened.getSingleFile(url('small.txt?later'));
+    await reopened.close();
+    const third = makeCache();
+    expect(await third.getFileFromCache(url('small.txt?kept'))).toEqual(kept);
+    expect(await third.getFileFromCache(url('small.txt?later'))).toEqual(later);
+  });
+
+  test('a change costs one journal line; a journal grown past its share becomes a new snapshot', async () => {
+    const cache = makeCache({ maxEntries: 1000 });
+    const journal = path.join(cacheDir, 'index.journal');
+    const snapshot = path.join(cacheDir, 'index.json');
+    await cache.getSingleFile(url('small.txt?0'));
+    expect((await fs.readFile(journal, 'utf8')).split('\n').filter(Boolean)).toHaveLength(1);
+    await expect(fs.access(snapshot)).rejects.toThrow();
+    // Changes of about 200 characters each, until the journal passes its 64 KiB floor.
+    const urls: string[] = [];
+    const compacted = async () =>
+      await fs.access(snapshot).then(
+        () => true,
+        () => false,
+      );
+    while (!(await compacted()) && urls.length < 1000) {
+      urls.push(url(`small.txt?${urls.length + 1}`));
+      await cache.getSingleFile(urls.at(-1) as string, { keep: 'offline' });
+    }
+    expect(urls.length).toBeGreaterThan(100);
+    const folded = JSON.parse(await fs.readFile(snapshot, 'utf8')) as { generation: number; entries: unknown[] };
+    expect(folded.generation).toBe(1);
+    expect(folded.entries).toHaveLength(urls.length + 1);
+    expect(await fs.readFile(journal, 'utf8').catch(() => '')).toBe('');
+    await cache.close();
+    const reopened = makeCache({ maxEntries: 1000 });
+    const found = await Promise.all(urls.map((u) => reopened.getFileFromCache(u)));
+    expect(found.every((entry) => entry?.keep === 'offline')).toBe(true);
   });
 
   test('leftovers of an interrupted run (temp files, a half-written index) are cleared at start', async () => {
@@ -488,15 +546,99 @@ describe('persistence', () => {
     await fs.writeFile(path.join(cacheDir, 'index.json.part'), '{"format":1,"ver');
     const reopened = makeCache();
     expect(await reopened.getFileFromCache(url('small.txt'))).toEqual(entry);
+    await reopened.close();
     expect(await storedFiles()).toEqual([path.basename(entry.file)]);
     await expect(fs.access(path.join(cacheDir, 'index.json.part'))).rejects.toThrow();
   });
 
-  test('an entry whose file was damaged outside the cache is dropped at start', async () => {
+  test.each([
+    ['truncated', (file: string) => fs.truncate(file, 1000)],
+    ['deleted', (file: string) => fs.rm(file)],
+  ])('an entry whose file was %s outside the cache is dropped, at the latest when first served', async (_, damage) => {
     const entry = await makeCache().getSingleFile(url('big.bin'));
-    await fs.truncate(entry.file, 1000);
+    await damage(entry.file);
     const reopened = makeCache();
+    const found = await reopened.getFileFromCache(url('big.bin'));
+    if (found !== null) await expect(reopened.readText(found)).rejects.toThrow(OutsideWorldError);
     expect(await reopened.getFileFromCache(url('big.bin'))).toBeNull();
+    await reopened.close();
     expect(await storedFiles()).toEqual([]);
+    expect(await makeCache().getFileFromCache(url('big.bin'))).toBeNull();
+  });
+});
+
+describe('a full disk when the index is written', () => {
+  const noSpace = () => Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+
+  /** Node storage whose index writes fail while `full` is set, as on a full disk. */
+  function fullAtIndex() {
+    const state = { full: false };
+    const inner = createNodeStorage(cacheDir);
+    const storage: CacheStorage = {
+      ...inner,
+      writeIndex: (text) => (state.full ? Promise.reject(noSpace()) : inner.writeIndex(text)),
+      appendIndex: (change) => (state.full ? Promise.reject(noSpace()) : inner.appendIndex(change)),
+    };
+    return { state, storage };
+  }
+
+  // Each case stores what it needs, then fills the disk and makes one change that replaces or removes a file.
+  test.each([
+    [
+      'the refresh of an offline copy',
+      async (cache: FileCache) => {
+        await cache.getSingleFile(url('small.txt'), { keep: 'offline' });
+        clock += 2 * HOUR;
+      },
+      (cache: FileCache) => cache.getSingleFile(url('small.txt')),
+    ],
+    [
+      'removing an offline copy',
+      (cache: FileCache) => cache.getSingleFile(url('small.txt'), { keep: 'offline' }),
+      (cache: FileCache) => cache.removeFile(url('small.txt')),
+    ],
+    [
+      'emptying the cache',
+      (cache: FileCache) => cache.getSingleFile(url('small.txt')),
+      (cache: FileCache) => cache.emptyCache(),
+    ],
+    [
+      'a new entry that evicts the old one',
+      (cache: FileCache) => cache.getSingleFile(url('small.txt')),
+      (cache: FileCache) => cache.getSingleFile(url('small.txt?newer')),
+    ],
+  ])('%s fails, keeps the old copy in force and served, also after a restart', async (_, before, change) => {
+    const { state, storage } = fullAtIndex();
+    // Without its ETag the refresh gets a whole new body, not a 304.
+    const fetch: FetchFn = (input, init) => nodeFetch(input, { ...init, headers: {} });
+    const cache = makeCache({ storage, fetch, maxEntries: 1 });
+    await before(cache);
+    const old = (await cache.getFileFromCache(url('small.txt'))) as CacheEntry;
+    state.full = true;
+    await expect(change(cache)).rejects.toThrow(OutsideWorldError);
+    expect(await cache.getFileFromCache(url('small.txt'))).toEqual(old);
+    expect(await cache.readText(old)).toBe(SMALL_TEXT);
+    await cache.close();
+    expect(await storedFiles()).toEqual([path.basename(old.file)]);
+
+    const reopened = makeCache({ maxEntries: 1 });
+    expect(await reopened.getFileFromCache(url('small.txt'))).toEqual(old);
+    expect(await reopened.readText(old)).toBe(SMALL_TEXT);
+  });
+});
+
+describe('closing', () => {
+  test('close cancels a running download, waits for its clean-up, and later calls fail', async () => {
+    const held = heldFetch('big.bin');
+    const cache = makeCache({ fetch: held.fetch });
+    await cache.getSingleFile(url('small.txt'));
+    const download = cache.getSingleFile(url('big.bin'));
+    await held.streaming;
+    await cache.close();
+    await expect(download).rejects.toThrow(OutsideWorldError);
+    expect(await storedFiles()).toHaveLength(1);
+    await expect(cache.getFileFromCache(url('small.txt'))).rejects.toThrow('closed');
+    held.release();
+    expect(await makeCache().getFileFromCache(url('big.bin'))).toBeNull();
   });
 });

@@ -3,18 +3,17 @@ import { HttpStatusError, OutsideWorldError } from '../errors';
 import type { FetchFn } from '../fetch';
 import { NETWORK_WAIT_LIMIT_MS, withinLimit } from '../time_limit';
 import { isWebAddress } from '../../util/web_address';
-import { parseIndex, serializeIndex, type CacheRecord } from './cache_index';
-import { ENTRY_NAME, entryName } from './entry_name';
-import type {
-  CacheEntry,
-  DownloadProgress,
-  FileCache,
-  FileUpdate,
-  GetOptions,
-  KeepMode,
-  StreamOptions,
-} from './file_cache';
-import type { CacheStorage, PendingFile, StoredFile } from './storage';
+import {
+  highestGeneration,
+  loadIndex,
+  serializeChange,
+  serializeIndex,
+  versionOf,
+  type CacheRecord,
+} from './cache_index';
+import { entryName } from './entry_name';
+import type { CacheEntry, DownloadProgress, FileCache, FileUpdate, KeepMode, StreamOptions } from './file_cache';
+import type { CacheStorage, PendingFile, StoredFile, StoredIndex } from './storage';
 import { decodeUtf8 } from './utf8';
 import { validTill } from './validity';
 
@@ -28,6 +27,12 @@ const PROGRESS_MAX_REPORTS = 100;
 const WRITE_BATCH_BYTES = 256 * 1024;
 /** A lookup rewrites the index for its use time only once the stored time is this old. */
 const USE_TIME_SLACK_MS = 3_600_000;
+/** The journal is folded into a new snapshot once it outgrows this share of the snapshot... */
+const COMPACT_SHARE = 0.5;
+/** ...and this many characters, so that a small index is not rewritten at every change. */
+const COMPACT_FLOOR = 64 * 1024;
+/** The stored files are gone through this long after the start, unless a download needs it sooner. */
+const SWEEP_DELAY_MS = 2000;
 
 const KEEP_RANK: Record<KeepMode, number> = { none: 0, stale: 1, offline: 2 };
 
@@ -48,6 +53,8 @@ interface DownloadState {
   readonly listeners: Set<(update: DownloadProgress) => void>;
   /** The highest keep mode asked for by anyone waiting on this download. */
   keep: KeepMode;
+  /** The current attempt's transfer; aborting it ends the download. */
+  transfer: AbortController;
 }
 
 interface Download extends DownloadState {
@@ -82,12 +89,31 @@ function joinChunks(chunks: readonly Uint8Array[], bytes: number): Uint8Array {
   return joined;
 }
 
-function versionOf(name: string): number {
-  return ENTRY_NAME.test(name) ? parseInt(name.slice(33), 36) : 0;
-}
-
 function discardBody(response: Response): void {
   response.body?.cancel().catch(() => undefined);
+}
+
+/** Settles as `wait` does, or fails with the signal's reason once it is aborted, whichever comes first. */
+function untilAborted<T>(wait: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) {
+    // What it would have said is of no interest once the transfer is over.
+    wait.catch(() => undefined);
+    return Promise.reject(signal.reason as Error);
+  }
+  return new Promise<T>((resolve, reject) => {
+    const aborted = () => reject(signal.reason as Error);
+    signal.addEventListener('abort', aborted);
+    wait.then(
+      (value) => {
+        signal.removeEventListener('abort', aborted);
+        resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', aborted);
+        reject(error as Error);
+      },
+    );
+  });
 }
 
 export function createFileCache(options: FileCacheOptions): FileCache {
@@ -98,24 +124,108 @@ export function createFileCache(options: FileCacheOptions): FileCache {
   const waitLimitMs = options.networkWaitLimitMs ?? NETWORK_WAIT_LIMIT_MS;
 
   // Keyed by address; iteration order is least recently used first.
-  const records = new Map<string, CacheRecord>();
-  // lastUsed as last written to the index, to keep lookups from rewriting it each time.
+  let records = new Map<string, CacheRecord>();
+  // lastUsed as last written to the index, to keep lookups from rewriting it each time;
+  // a record read at the start and not used since is absent and has its own lastUsed.
   const savedUse = new WeakMap<CacheRecord, number>();
+  // Records whose file was seen whole in this run; others are checked when first served.
+  const verified = new WeakSet<CacheRecord>();
   const downloads = new Map<string, Download>();
+  // Files of records taken out of the index whose deletion waits for the index to say so:
+  // the sweep must not take them for orphans, since a failed index write puts their record back.
+  const leaving = new Set<string>();
+  // Everything still running that writes or deletes: close() waits for it.
+  const background = new Set<Promise<unknown>>();
   let version = 0;
   let opening: Promise<void> | null = null;
+  // Listing the stored files (orphans out, entries without a file dropped) waits until the
+  // start's first answers are out; nothing creates a file before it is done, so no new file
+  // is taken for an orphan.
+  let sweeping: Promise<void> | null = null;
+  let sweepTimer: ReturnType<typeof setTimeout> | null = null;
+  let evictedAtStart: CacheRecord[] = [];
+  let closed = false;
 
-  // ---- index persistence: one write at a time; requests during a write share the next one.
+  function track<T>(work: Promise<T>): Promise<T> {
+    background.add(work);
+    const done = () => background.delete(work);
+    work.then(done, done);
+    return work;
+  }
 
+  // ---- index persistence: a journal of changes beside a snapshot. One write at a time;
+  // changes made during a write share the next one.
+
+  let generation = 0;
+  let snapshotLength = 0;
+  let journalLength = 0;
+  /** Addresses whose entry changed since the journal last recorded them. */
+  const unsaved = new Set<string>();
+  /** Set when the index as stored must be replaced whole (it was damaged). */
+  let snapshotDue = false;
   let writing: Promise<void> | null = null;
   let nextWrite: Promise<void> | null = null;
 
+  function changed(url: string): void {
+    unsaved.add(url);
+  }
+
+  async function writeSnapshot(): Promise<void> {
+    const next = generation + 1;
+    const text = serializeIndex(version, next, records.values());
+    const written = [...records.values()].map((record) => [record, record.lastUsed] as const);
+    const urls = [...unsaved];
+    unsaved.clear();
+    try {
+      await storage.writeIndex(text);
+    } catch (error) {
+      for (const url of urls) unsaved.add(url);
+      throw error;
+    }
+    generation = next;
+    snapshotLength = text.length;
+    journalLength = 0;
+    snapshotDue = false;
+    for (const [record, lastUsed] of written) savedUse.set(record, lastUsed);
+  }
+
+  async function writeChanges(): Promise<void> {
+    if (snapshotDue) return writeSnapshot();
+    if (unsaved.size === 0) return;
+    const urls = [...unsaved];
+    unsaved.clear();
+    const put: CacheRecord[] = [];
+    const drop: string[] = [];
+    for (const url of urls) {
+      const record = records.get(url);
+      if (record) put.push(record);
+      else drop.push(url);
+    }
+    const line = serializeChange(generation, { put, drop });
+    const written = put.map((record) => record.lastUsed);
+    try {
+      await storage.appendIndex(line);
+    } catch (error) {
+      // Not recorded: the next write carries these changes (or their undoing) again.
+      for (const url of urls) unsaved.add(url);
+      throw error;
+    }
+    put.forEach((record, i) => savedUse.set(record, written[i]));
+    journalLength += line.length;
+    if (journalLength > Math.max(COMPACT_FLOOR, snapshotLength * COMPACT_SHARE)) {
+      // The change itself is recorded; a failed compaction leaves the journal as it was.
+      await writeSnapshot().catch((error: unknown) =>
+        diagnosticLog.warn(TAG, 'could not compact the cache index', error),
+      );
+    }
+  }
+
   function writeNow(): Promise<void> {
-    const text = serializeIndex(version, records.values());
-    for (const record of records.values()) savedUse.set(record, record.lastUsed);
-    const write = storage.writeIndex(text).catch((error: unknown) => {
-      throw storageFailure('write its index', error);
-    });
+    const write = track(
+      writeChanges().catch((error: unknown) => {
+        throw storageFailure('write its index', error);
+      }),
+    );
     writing = write;
     const clear = () => {
       if (writing === write) writing = null;
@@ -138,16 +248,38 @@ export function createFileCache(options: FileCacheOptions): FileCache {
     return queued;
   }
 
-  function persistInBackground(): void {
-    persist().catch((error: unknown) => diagnosticLog.warn(TAG, 'could not save the cache index', error));
+  function warnIndex(error: unknown): void {
+    diagnosticLog.warn(TAG, 'could not save the cache index', error);
   }
 
   async function removeFiles(names: readonly string[]): Promise<void> {
     await Promise.all(
-      names.map((name) =>
-        storage.remove(name).catch((error: unknown) => diagnosticLog.warn(TAG, `could not delete ${name}`, error)),
-      ),
+      names.map(async (name) => {
+        try {
+          await storage.remove(name);
+        } catch (error) {
+          diagnosticLog.warn(TAG, `could not delete ${name}`, error);
+        } finally {
+          leaving.delete(name);
+        }
+      }),
     );
+  }
+
+  /** Records the changes made so far, then deletes `names`, which no recorded entry may name before. */
+  function saveThenRemove(names: readonly string[]): void {
+    track(persist().then(() => removeFiles(names), warnIndex));
+  }
+
+  /** Puts back records whose removal or replacement could not be recorded, unless a newer one took their place. */
+  function restore(previous: readonly CacheRecord[], replacing?: CacheRecord): void {
+    for (const record of previous) {
+      const current = records.get(record.url);
+      if (current !== undefined && current !== replacing) continue;
+      records.set(record.url, record);
+      leaving.delete(record.name);
+      changed(record.url);
+    }
   }
 
   // ---- the in-memory index
@@ -168,19 +300,25 @@ export function createFileCache(options: FileCacheOptions): FileCache {
     records.set(record.url, record);
   }
 
+  function remove(record: CacheRecord): void {
+    records.delete(record.url);
+    leaving.add(record.name);
+    changed(record.url);
+  }
+
   function isOutdated(record: CacheRecord, at: number): boolean {
     return record.keep !== 'offline' && at - record.lastUsed > maxAgeMs;
   }
 
-  /** Drops what eviction asks for from the index and returns the names of the files to delete. */
-  function evict(at: number, spare?: CacheRecord): string[] {
-    const evicted: string[] = [];
+  /** Drops what eviction asks for from the index and returns the records dropped. */
+  function evict(at: number, spare?: CacheRecord): CacheRecord[] {
+    const evicted: CacheRecord[] = [];
     let counted = 0;
     for (const record of records.values()) {
       if (record.keep === 'offline') continue;
       if (record !== spare && isOutdated(record, at)) {
-        records.delete(record.url);
-        evicted.push(record.name);
+        remove(record);
+        evicted.push(record);
       } else {
         counted += 1;
       }
@@ -188,8 +326,8 @@ export function createFileCache(options: FileCacheOptions): FileCache {
     for (const record of records.values()) {
       if (counted <= maxEntries) break;
       if (record.keep === 'offline' || record === spare) continue;
-      records.delete(record.url);
-      evicted.push(record.name);
+      remove(record);
+      evicted.push(record);
       counted -= 1;
     }
     return evicted;
@@ -201,20 +339,25 @@ export function createFileCache(options: FileCacheOptions): FileCache {
     if (!record) return null;
     const at = now();
     if (isOutdated(record, at)) {
-      records.delete(url);
-      persistInBackground();
-      void removeFiles([record.name]);
+      remove(record);
+      saveThenRemove([record.name]);
       return null;
     }
+    const saved = savedUse.get(record) ?? record.lastUsed;
+    savedUse.set(record, saved);
     record.lastUsed = at;
     store(record);
-    if (at - (savedUse.get(record) ?? 0) > USE_TIME_SLACK_MS) persistInBackground();
+    if (at - saved > USE_TIME_SLACK_MS) {
+      changed(url);
+      persist().catch(warnIndex);
+    }
     return record;
   }
 
   async function raiseKeep(record: CacheRecord, keep: KeepMode): Promise<void> {
     if (KEEP_RANK[keep] <= KEEP_RANK[record.keep]) return;
     record.keep = keep;
+    changed(record.url);
     await persist();
   }
 
@@ -226,56 +369,96 @@ export function createFileCache(options: FileCacheOptions): FileCache {
     return record;
   }
 
-  // ---- start-up
-
-  async function start(): Promise<void> {
-    await storage.open();
-    let text: string | null = null;
+  /** The entry's record, its file checked the first time it is served in this run. */
+  async function servedRecord(entry: CacheEntry): Promise<CacheRecord> {
+    const record = currentRecord(entry);
+    if (verified.has(record)) return record;
+    let size: number | null;
     try {
-      text = await storage.readIndex();
+      size = await storage.size(record.name);
     } catch (error) {
-      diagnosticLog.warn(TAG, 'could not read the cache index; starting empty', error);
+      throw storageFailure(`open ${entry.url}`, error);
     }
-    let loaded: CacheRecord[] = [];
-    if (text !== null) {
-      try {
-        const content = parseIndex(text);
-        version = content.version;
-        loaded = [...content.records];
-        if (content.rejected > 0) diagnosticLog.warn(TAG, `left out ${content.rejected} malformed index entries`);
-      } catch (error) {
-        diagnosticLog.warn(TAG, 'the cache index is corrupt; starting empty', error);
+    if (size !== record.size) {
+      // Lost or damaged outside the cache.
+      if (records.get(record.url) === record) {
+        remove(record);
+        saveThenRemove([record.name]);
       }
+      throw new OutsideWorldError(`The cached copy of ${entry.url} is no longer stored`);
     }
-    let files: StoredFile[] | null = null;
+    verified.add(record);
+    return record;
+  }
+
+  // ---- start-up: the index alone; the stored files are listed afterwards
+
+  async function sweep(evicted: readonly CacheRecord[]): Promise<void> {
+    const saved = () =>
+      persist().then(
+        () => true,
+        (error: unknown) => {
+          warnIndex(error);
+          return false;
+        },
+      );
+    const evictionSaved = unsaved.size > 0 || snapshotDue ? await saved() : true;
+    let names: string[];
     try {
-      files = await storage.list();
+      names = await storage.list();
     } catch (error) {
       diagnosticLog.warn(TAG, 'could not list the stored files', error);
+      return;
     }
-    const sizes = new Map((files ?? []).map((file) => [file.name, file.size]));
-    let changed = false;
-    for (const record of loaded) {
-      // An entry whose file is missing or of another size was lost or damaged outside the cache.
-      if (files !== null && sizes.get(record.name) !== record.size) {
-        changed = true;
-        continue;
+    const present = new Set(names);
+    for (const record of [...records.values()]) {
+      // Its file was lost outside the cache.
+      if (!present.has(record.name)) {
+        remove(record);
+        leaving.delete(record.name);
       }
-      store(record);
-      savedUse.set(record, record.lastUsed);
     }
-    const referenced = new Set([...records.values()].map((record) => record.name));
-    const orphans = (files ?? []).map((file) => file.name).filter((name) => !referenced.has(name));
     // Names must stay unique even when the index that counted them was lost.
-    for (const name of [...referenced, ...orphans]) version = Math.max(version, versionOf(name));
-    const evicted = evict(now());
-    if (changed || evicted.length > 0) {
-      await persist().catch((error: unknown) => diagnosticLog.warn(TAG, 'could not save the cache index', error));
+    for (const name of names) version = Math.max(version, versionOf(name));
+    if (unsaved.size > 0) await saved();
+    const named = new Set([...records.values()].map((record) => record.name));
+    const orphans = names.filter((name) => !named.has(name) && !leaving.has(name));
+    const evictedFiles = evictionSaved ? evicted.map((record) => record.name).filter((name) => present.has(name)) : [];
+    await removeFiles([...orphans, ...evictedFiles]);
+  }
+
+  async function start(): Promise<void> {
+    const stored: StoredIndex = await storage.open();
+    try {
+      const content = loadIndex(stored);
+      version = content.version;
+      generation = content.generation;
+      snapshotLength = content.snapshotLength;
+      journalLength = content.journalLength;
+      records = content.records;
+      if (content.rejected > 0) {
+        diagnosticLog.warn(TAG, `left out ${content.rejected} malformed index entries`);
+        snapshotDue = true;
+      }
+    } catch (error) {
+      diagnosticLog.warn(TAG, 'the cache index is corrupt; starting empty', error);
+      generation = highestGeneration(stored.changes);
+      snapshotDue = true;
     }
-    await removeFiles([...orphans, ...evicted]);
+    evictedAtStart = evict(now());
+    if (!closed) sweepTimer = setTimeout(() => void swept(), SWEEP_DELAY_MS);
+  }
+
+  /** The sweep of the stored files, started now if it had not started. */
+  function swept(): Promise<void> {
+    if (sweepTimer !== null) clearTimeout(sweepTimer);
+    sweepTimer = null;
+    sweeping ??= track(sweep(evictedAtStart));
+    return sweeping;
   }
 
   function ready(): Promise<void> {
+    if (closed) return Promise.reject(new Error('The file cache is closed'));
     opening ??= start().catch((error: unknown) => {
       opening = null;
       throw storageFailure('open', error);
@@ -287,7 +470,11 @@ export function createFileCache(options: FileCacheOptions): FileCache {
 
   /** One network wait of the download of `url`, bounded so that a connection gone quiet fails it. */
   function networkWait<T>(url: string, transfer: AbortController, wait: Promise<T>): Promise<T> {
-    return withinLimit(wait, { limitMs: waitLimitMs, transfer, what: `Download of ${url}` });
+    return withinLimit(untilAborted(wait, transfer.signal), {
+      limitMs: waitLimitMs,
+      transfer,
+      what: `Download of ${url}`,
+    });
   }
 
   async function fetchResponse(url: string, eTag: string | null, transfer: AbortController): Promise<Response> {
@@ -377,6 +564,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
     download: DownloadState,
     transfer: AbortController,
   ): Promise<CacheEntry> {
+    await swept();
     version += 1;
     const name = entryName(url, version);
     let pending: PendingFile;
@@ -386,6 +574,10 @@ export function createFileCache(options: FileCacheOptions): FileCache {
       discardBody(response);
       throw storageFailure('create a file', error);
     }
+    const discard = () =>
+      pending
+        .discard()
+        .catch((discardError: unknown) => diagnosticLog.warn(TAG, `could not discard ${name}`, discardError));
     let stored: StoredFile;
     try {
       await writeBody(url, response, pending, download, transfer);
@@ -393,9 +585,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
         throw storageFailure('finish a download', error);
       });
     } catch (error) {
-      await pending
-        .discard()
-        .catch((discardError: unknown) => diagnosticLog.warn(TAG, `could not discard ${name}`, discardError));
+      await discard();
       throw error;
     }
     const previous = records.get(url);
@@ -409,20 +599,31 @@ export function createFileCache(options: FileCacheOptions): FileCache {
       lastUsed: now(),
     };
     store(record);
-    const obsolete = evict(record.lastUsed, record);
-    if (previous && previous.name !== name) obsolete.push(previous.name);
+    changed(url);
+    verified.add(record);
+    const replaced = evict(record.lastUsed, record);
+    if (previous) replaced.push(previous);
     try {
       await persist();
-    } finally {
-      await removeFiles(obsolete);
+    } catch (error) {
+      // The index on storage still names the earlier files: they stay, and this one goes.
+      if (records.get(url) === record) remove(record);
+      restore(replaced, record);
+      await removeFiles([name]);
+      throw error;
     }
+    await removeFiles(replaced.map((old) => old.name));
     return toEntry(record);
   }
 
   async function runDownload(url: string, download: DownloadState, conditional: boolean): Promise<CacheEntry> {
     const previous = records.get(url) ?? null;
     const eTag = conditional ? (previous?.eTag ?? null) : null;
+    if (closed) throw new OutsideWorldError(`Download of ${url} was cancelled: the file cache closed`);
+    // The file it may store waits for the sweep: let that run while the network answers.
+    void swept();
     const transfer = new AbortController();
+    download.transfer = transfer;
     const response = await fetchResponse(url, eTag, transfer);
     const receivedAt = now();
     if (response.status === 200 || response.status === 202) {
@@ -437,6 +638,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
         current.keep = higherKeep(current.keep, download.keep);
         current.lastUsed = receivedAt;
         store(current);
+        changed(url);
         await persist();
         return toEntry(current);
       }
@@ -453,10 +655,12 @@ export function createFileCache(options: FileCacheOptions): FileCache {
       running.keep = higherKeep(running.keep, keep);
       return running;
     }
-    const state: DownloadState = { listeners: new Set(), keep };
-    const promise = runDownload(url, state, true).finally(() => {
-      if (downloads.get(url) === download) downloads.delete(url);
-    });
+    const state: DownloadState = { listeners: new Set(), keep, transfer: new AbortController() };
+    const promise = track(
+      runDownload(url, state, true).finally(() => {
+        if (downloads.get(url) === download) downloads.delete(url);
+      }),
+    );
     // Every caller may stop listening; the outcome still reaches whoever waits.
     promise.catch(() => undefined);
     const download: Download = Object.assign(state, { promise });
@@ -524,74 +728,100 @@ export function createFileCache(options: FileCacheOptions): FileCache {
     yield { kind: 'file', entry: result.entry };
   }
 
-  return {
-    async getSingleFile(url: string, getOptions?: GetOptions): Promise<CacheEntry> {
-      await ready();
-      const keep = getOptions?.keep ?? 'none';
-      const cached = use(url);
-      if (cached && cached.validTill > now()) {
-        await raiseKeep(cached, keep);
-        return toEntry(cached);
-      }
-      return settle(url, downloadOf(url, keep), keep);
-    },
+  /** Runs one of the public operations, which close() waits for. */
+  function operation<T>(work: () => Promise<T>): Promise<T> {
+    return track(ready().then(work));
+  }
 
-    async getFileFromCache(url: string): Promise<CacheEntry | null> {
-      await ready();
-      const record = use(url);
-      return record ? toEntry(record) : null;
-    },
+  return {
+    getSingleFile: (url, getOptions) =>
+      operation(async () => {
+        const keep = getOptions?.keep ?? 'none';
+        const cached = use(url);
+        if (cached && cached.validTill > now()) {
+          await raiseKeep(cached, keep);
+          return toEntry(cached);
+        }
+        return settle(url, downloadOf(url, keep), keep);
+      }),
+
+    getFileFromCache: (url) =>
+      operation(async () => {
+        const record = use(url);
+        return record ? toEntry(record) : null;
+      }),
 
     getFileStream(url: string, streamOptions?: StreamOptions): AsyncIterable<FileUpdate> {
       return streamUpdates(url, streamOptions);
     },
 
-    async readText(entry: CacheEntry): Promise<string> {
-      await ready();
-      const record = currentRecord(entry);
-      let bytes: Uint8Array;
-      try {
-        bytes = await storage.readBytes(record.name);
-      } catch (error) {
-        throw storageFailure(`read ${entry.url}`, error);
-      }
-      const text = decodeUtf8(bytes);
-      if (text === null) throw new OutsideWorldError(`The copy of ${entry.url} is not UTF-8 text`);
-      return text;
-    },
-
-    async playableUri(entry: CacheEntry): Promise<string> {
-      await ready();
-      const record = currentRecord(entry);
-      try {
-        return await storage.playableUri(record.name);
-      } catch (error) {
-        throw storageFailure(`open ${entry.url}`, error);
-      }
-    },
-
-    async removeFile(url: string): Promise<void> {
-      await ready();
-      const record = records.get(url);
-      if (!record) return;
-      records.delete(url);
-      await persist();
-      await removeFiles([record.name]);
-    },
-
-    async emptyCache(): Promise<void> {
-      await ready();
-      const removed: string[] = [];
-      for (const record of [...records.values()]) {
-        if (record.keep === 'none') {
-          records.delete(record.url);
-          removed.push(record.name);
-        } else if (record.keep === 'stale') {
-          record.validTill = 0;
+    readText: (entry) =>
+      operation(async () => {
+        const record = await servedRecord(entry);
+        let bytes: Uint8Array;
+        try {
+          bytes = await storage.readBytes(record.name);
+        } catch (error) {
+          throw storageFailure(`read ${entry.url}`, error);
         }
+        const text = decodeUtf8(bytes);
+        if (text === null) throw new OutsideWorldError(`The copy of ${entry.url} is not UTF-8 text`);
+        return text;
+      }),
+
+    playableUri: (entry) =>
+      operation(async () => {
+        const record = await servedRecord(entry);
+        try {
+          return await storage.playableUri(record.name);
+        } catch (error) {
+          throw storageFailure(`open ${entry.url}`, error);
+        }
+      }),
+
+    removeFile: (url) =>
+      operation(async () => {
+        const record = records.get(url);
+        if (!record) return;
+        remove(record);
+        try {
+          await persist();
+        } catch (error) {
+          restore([record]);
+          throw error;
+        }
+        await removeFiles([record.name]);
+      }),
+
+    emptyCache: () =>
+      operation(async () => {
+        const removed: CacheRecord[] = [];
+        for (const record of [...records.values()]) {
+          if (record.keep === 'none') {
+            remove(record);
+            removed.push(record);
+          } else if (record.keep === 'stale') {
+            record.validTill = 0;
+            changed(record.url);
+          }
+        }
+        try {
+          await persist();
+        } catch (error) {
+          restore(removed);
+          throw error;
+        }
+        await removeFiles(removed.map((record) => record.name));
+      }),
+
+    async close(): Promise<void> {
+      closed = true;
+      for (const download of downloads.values()) {
+        download.transfer.abort(new OutsideWorldError('Download cancelled: the file cache closed'));
       }
-      await persist();
-      await removeFiles(removed);
+      // A sweep due later runs now, so that what the cache leaves behind is tidy.
+      if (sweepTimer !== null) void swept();
+      while (background.size > 0) await Promise.allSettled([...background]);
     },
   };
 }

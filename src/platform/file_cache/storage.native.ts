@@ -4,7 +4,8 @@ import type { CacheStorage, PendingFile, StoredFile } from './storage';
 
 // Cache storage on Android: everything lives under the app's document
 // directory, which the system never purges (offline copies are entries too).
-// Unfinished downloads are "<name>.part" beside their final name.
+// Unfinished downloads are "<name>.part" beside their final name; the index
+// is a snapshot "index.json" and a journal "index.journal", one change a line.
 
 const PART = '.part';
 
@@ -23,18 +24,32 @@ export function createNativeStorage(folder = 'file_cache'): CacheStorage {
   // File objects follow a move to its destination, so each use makes its own.
   const indexFile = () => new File(root, 'index.json');
   const indexTemp = () => new File(root, `index.json${PART}`);
+  const journal = () => new File(root, 'index.journal');
   const fileOf = (name: string) => new File(filesDir, name);
 
   return {
     async open() {
       filesDir.create({ intermediates: true, idempotent: true });
-      for (const item of filesDir.list()) {
-        if (item instanceof File && item.name.endsWith(PART)) item.delete();
+      const current = indexFile();
+      const temp = indexTemp();
+      let snapshot: string | null = null;
+      if (current.exists) {
+        snapshot = await current.text();
+        // A temp beside a whole index is an unfinished write.
+        deleteIfPresent(temp);
+      } else if (temp.exists) {
+        // Moving over an existing file deletes it first; a crash in between leaves the finished temp.
+        snapshot = await temp.text();
       }
+      const log = journal();
+      const changes = log.exists ? (await log.text()).split('\n').filter((line) => line !== '') : [];
+      return { snapshot, changes };
     },
 
     async create(name): Promise<PendingFile> {
       const part = new File(filesDir, `${name}${PART}`);
+      // Opening a handle is documented to need an existing file.
+      part.create({ overwrite: true });
       const handle = part.open(FileMode.Truncate);
       let closed = false;
       const close = () => {
@@ -58,11 +73,13 @@ export function createNativeStorage(folder = 'file_cache'): CacheStorage {
     },
 
     async list() {
-      const listed: StoredFile[] = [];
-      for (const item of filesDir.list()) {
-        if (item instanceof File && !item.name.endsWith(PART)) listed.push({ name: item.name, size: item.size });
-      }
-      return listed;
+      // Directory listings carry no sizes: nothing is asked of each file.
+      return filesDir.list().flatMap((item) => (item instanceof File ? [item.name] : []));
+    },
+
+    async size(name) {
+      const file = fileOf(name);
+      return file.exists ? file.size : null;
     },
 
     async remove(name) {
@@ -77,18 +94,21 @@ export function createNativeStorage(folder = 'file_cache'): CacheStorage {
       return fileOf(name).uri;
     },
 
-    async readIndex() {
-      const current = indexFile();
-      if (current.exists) return current.text();
-      // Moving over an existing file deletes it first; a crash in between leaves the finished temp.
+    async writeIndex(snapshot) {
       const temp = indexTemp();
-      return temp.exists ? temp.text() : null;
+      await temp.write(snapshot);
+      await temp.move(indexFile(), { overwrite: true });
+      // The new snapshot is in force; changes left in the journal name an older one and are skipped.
+      try {
+        deleteIfPresent(journal());
+      } catch {
+        // Harmless: see above.
+      }
     },
 
-    async writeIndex(text) {
-      const temp = indexTemp();
-      await temp.write(text);
-      await temp.move(indexFile(), { overwrite: true });
+    async appendIndex(change) {
+      // Each change starts on a line of its own, so a torn one never runs into the next.
+      await journal().write(`\n${change}`, { append: true });
     },
   };
 }

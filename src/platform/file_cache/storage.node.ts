@@ -5,8 +5,9 @@ import { pathToFileURL } from 'node:url';
 import type { CacheStorage, PendingFile, StoredFile } from './storage';
 
 // Cache storage on node:fs, for tests, benchmarks and tooling: `<root>/files/`
-// holds the entries, `<root>/index.json` the index. Unfinished downloads are
-// written to "<name>.part" beside their final name, so the rename that
+// holds the entries, `<root>/index.json` the index's snapshot and
+// `<root>/index.journal` its journal, one change a line. Unfinished downloads
+// are written to "<name>.part" beside their final name, so the rename that
 // finishes them never crosses a file system.
 
 const PART = '.part';
@@ -23,18 +24,43 @@ async function removeIfPresent(file: string): Promise<void> {
   }
 }
 
+async function readIfPresent(file: string): Promise<string | null> {
+  try {
+    return await fs.readFile(file, 'utf8');
+  } catch (error) {
+    if (isMissing(error)) return null;
+    throw error;
+  }
+}
+
+/** Writes `text` to a new file and flushes it to the disk. */
+async function writeDurably(file: string, text: string): Promise<void> {
+  const handle = await fs.open(file, 'w');
+  try {
+    await handle.writeFile(text, 'utf8');
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
 export function createNodeStorage(root: string): CacheStorage {
   const base = path.resolve(root);
   const filesDir = path.join(base, 'files');
   const indexFile = path.join(base, 'index.json');
   const indexTemp = `${indexFile}${PART}`;
+  const journalFile = path.join(base, 'index.journal');
   const fileOf = (name: string) => path.join(filesDir, name);
 
   return {
     async open() {
       await fs.mkdir(filesDir, { recursive: true });
-      const leftovers = (await fs.readdir(filesDir)).filter((name) => name.endsWith(PART));
-      await Promise.all([...leftovers.map((name) => removeIfPresent(fileOf(name))), removeIfPresent(indexTemp)]);
+      const [snapshot, journal] = await Promise.all([
+        readIfPresent(indexFile),
+        readIfPresent(journalFile),
+        removeIfPresent(indexTemp),
+      ]);
+      return { snapshot, changes: journal === null ? [] : journal.split('\n').filter((line) => line !== '') };
     },
 
     async create(name): Promise<PendingFile> {
@@ -58,7 +84,9 @@ export function createNodeStorage(root: string): CacheStorage {
         async commit(): Promise<StoredFile> {
           const { size } = await handle.stat();
           await close();
-          await fs.rename(part, target);
+          // A link, unlike a rename, never replaces a finished file of the same name.
+          await fs.link(part, target);
+          await fs.unlink(part);
           return { name, size };
         },
         async discard() {
@@ -71,20 +99,16 @@ export function createNodeStorage(root: string): CacheStorage {
       };
     },
 
-    async list() {
-      const names = (await fs.readdir(filesDir)).filter((name) => !name.endsWith(PART));
-      const listed = await Promise.all(
-        names.map(async (name): Promise<StoredFile | null> => {
-          try {
-            const info = await fs.stat(fileOf(name));
-            return info.isFile() ? { name, size: info.size } : null;
-          } catch (error) {
-            if (isMissing(error)) return null;
-            throw error;
-          }
-        }),
-      );
-      return listed.filter((file): file is StoredFile => file !== null);
+    list: () => fs.readdir(filesDir),
+
+    async size(name) {
+      try {
+        const info = await fs.stat(fileOf(name));
+        return info.isFile() ? info.size : null;
+      } catch (error) {
+        if (isMissing(error)) return null;
+        throw error;
+      }
     },
 
     remove: (name) => removeIfPresent(fileOf(name)),
@@ -99,24 +123,28 @@ export function createNodeStorage(root: string): CacheStorage {
       return pathToFileURL(fileOf(name)).href;
     },
 
-    async readIndex() {
-      try {
-        return await fs.readFile(indexFile, 'utf8');
-      } catch (error) {
-        if (isMissing(error)) return null;
-        throw error;
-      }
+    async writeIndex(snapshot) {
+      await writeDurably(indexTemp, snapshot);
+      await fs.rename(indexTemp, indexFile);
+      // The new snapshot is in force; changes left in the journal name an older one and are skipped.
+      await removeIfPresent(journalFile).catch(() => undefined);
     },
 
-    async writeIndex(text) {
-      const handle = await fs.open(indexTemp, 'w');
+    async appendIndex(change) {
+      // Each change starts on a line of its own, so a torn one never runs into the next.
+      const handle = await fs.open(journalFile, 'a');
       try {
-        await handle.writeFile(text, 'utf8');
-        await handle.sync();
+        const { size } = await handle.stat();
+        try {
+          await handle.appendFile(`\n${change}`, 'utf8');
+          await handle.sync();
+        } catch (error) {
+          await handle.truncate(size).catch(() => undefined);
+          throw error;
+        }
       } finally {
         await handle.close();
       }
-      await fs.rename(indexTemp, indexFile);
     },
   };
 }

@@ -1,6 +1,7 @@
 // The storage port under the file cache: a flat folder of files named by the
-// cache, plus one small index text. Adapters stay thin; every rule about what
-// an entry is lives in the cache itself.
+// cache, plus its index kept as a snapshot and a journal of the changes made
+// since. Adapters stay thin; every rule about what an entry is lives in the
+// cache itself.
 
 export interface StoredFile {
   readonly name: string;
@@ -17,16 +18,34 @@ export interface PendingFile {
   discard(): Promise<void>;
 }
 
+/** The index as storage holds it. */
+export interface StoredIndex {
+  /** The snapshot text last written, or null when there is none. */
+  readonly snapshot: string | null;
+  /**
+   * The journal: each change appended since that snapshot, oldest first. A
+   * crash may leave a torn last change or changes from before the snapshot;
+   * the reader tells them apart.
+   */
+  readonly changes: readonly string[];
+}
+
 export interface CacheStorage {
   /**
-   * Creates the storage when missing and deletes unfinished files left by an
-   * earlier run. Called once, before anything else.
+   * Creates the storage when missing, deletes what an unfinished index write
+   * left, and returns the index. Called once, before anything else; costs the
+   * same however many files are stored.
    */
-  open(): Promise<void>;
+  open(): Promise<StoredIndex>;
   /** Starts writing the file `name`; the name must not be in use. */
   create(name: string): Promise<PendingFile>;
-  /** Every finished file. */
-  list(): Promise<StoredFile[]>;
+  /**
+   * The names of the stored files, unfinished ones included under names the
+   * cache never gives (a pending file is never listed under its own name).
+   */
+  list(): Promise<string[]>;
+  /** The size of a finished file in bytes, or null when there is none. */
+  size(name: string): Promise<number | null>;
   /** Deletes the file; does nothing when it is missing. */
   remove(name: string): Promise<void>;
   readBytes(name: string): Promise<Uint8Array>;
@@ -34,8 +53,14 @@ export interface CacheStorage {
   location(name: string): string;
   /** An address a player or image view can open. */
   playableUri(name: string): Promise<string>;
-  /** The index text last written, or null when there is none. */
-  readIndex(): Promise<string | null>;
-  /** Replaces the index text; a crash meanwhile leaves the old text or the new one, never a mix. */
-  writeIndex(text: string): Promise<void>;
+  /**
+   * Replaces the snapshot and empties the journal. A crash meanwhile leaves
+   * the old snapshot or the new one, never a mix.
+   */
+  writeIndex(snapshot: string): Promise<void>;
+  /**
+   * Adds one change (a text without line breaks) to the journal. When it
+   * fails, the change is not read back as written.
+   */
+  appendIndex(change: string): Promise<void>;
 }

@@ -5,12 +5,17 @@ import type { CacheStorage, PendingFile, StoredFile } from './storage';
 // finishing it joins the parts into one blob and stores it under its name in
 // the same transaction that drops the parts, so a file is either whole or
 // absent. Players get blob: URLs, made once per file and revoked on removal.
+// The index is a snapshot and a journal of changes in the "meta" store; the
+// start reads both and drops unfinished parts in one transaction.
 
 const DATABASE = 'orvane_file_cache';
 const FILES = 'files';
 const PARTS = 'parts';
 const META = 'meta';
 const INDEX_KEY = 'index';
+/** Journal lines are keyed [JOURNAL, sequence number] beside the snapshot. */
+const JOURNAL = 'journal';
+const JOURNAL_RANGE = () => IDBKeyRange.bound([JOURNAL, 0], [JOURNAL, Infinity]);
 /** Chunks are gathered up to this size before they become one stored part. */
 const PART_BYTES = 1024 * 1024;
 
@@ -52,6 +57,7 @@ function partsOf(name: string): IDBKeyRange {
 
 export function createWebStorage(): CacheStorage {
   let database: Promise<IDBDatabase> | null = null;
+  let nextChange = 0;
   const objectUrls = new Map<string, string>();
   const db = () => {
     database ??= openDatabase();
@@ -67,18 +73,22 @@ export function createWebStorage(): CacheStorage {
 
   return {
     async open() {
-      const tx = (await db()).transaction(PARTS, 'readwrite');
+      const tx = (await db()).transaction([PARTS, META], 'readwrite');
       tx.objectStore(PARTS).clear();
+      const meta = tx.objectStore(META);
+      const [snapshot, keys, changes] = await Promise.all([
+        request(meta.get(INDEX_KEY)) as Promise<string | undefined>,
+        request(meta.getAllKeys(JOURNAL_RANGE())),
+        request(meta.getAll(JOURNAL_RANGE())) as Promise<string[]>,
+      ]);
       await completion(tx);
+      const last = keys.at(-1) as [string, number] | undefined;
+      nextChange = last === undefined ? 0 : last[1] + 1;
+      return { snapshot: snapshot ?? null, changes };
     },
 
     async create(name): Promise<PendingFile> {
-      const clearParts = async () => {
-        const tx = (await db()).transaction(PARTS, 'readwrite');
-        tx.objectStore(PARTS).delete(partsOf(name));
-        await completion(tx);
-      };
-      await clearParts();
+      // Parts of unfinished downloads went at open, and names are never reused: nothing to clear here.
       let gathered: Uint8Array[] = [];
       let gatheredBytes = 0;
       let sequence = 0;
@@ -100,28 +110,48 @@ export function createWebStorage(): CacheStorage {
           if (gatheredBytes >= PART_BYTES) await flush();
         },
         async commit(): Promise<StoredFile> {
-          await flush();
+          // The last gathered chunks join the stored parts in the transaction that finishes the
+          // file: a small file (a feed) costs that one transaction.
+          const tail = new Blob(gathered as BlobPart[]);
+          gathered = [];
           const tx = (await db()).transaction([PARTS, FILES], 'readwrite');
+          const done = completion(tx);
           const parts = tx.objectStore(PARTS);
-          const blobs = (await request(parts.getAll(partsOf(name)))) as Blob[];
-          const record: FileRecord = { blob: new Blob(blobs), size };
-          tx.objectStore(FILES).put(record, name);
-          parts.delete(partsOf(name));
-          await completion(tx);
+          const files = tx.objectStore(FILES);
+          const [blobs, existing] = await Promise.all([
+            sequence === 0 ? Promise.resolve([]) : (request(parts.getAll(partsOf(name))) as Promise<Blob[]>),
+            request(files.count(name)),
+          ]);
+          if (existing > 0) {
+            tx.abort();
+            await done.catch(() => undefined);
+            throw new Error(`a stored file is already named ${name}`);
+          }
+          const record: FileRecord = { blob: new Blob([...blobs, tail]), size };
+          files.put(record, name);
+          if (sequence > 0) parts.delete(partsOf(name));
+          await done;
           return { name, size };
         },
         async discard() {
           gathered = [];
-          await clearParts();
+          if (sequence === 0) return;
+          const tx = (await db()).transaction(PARTS, 'readwrite');
+          tx.objectStore(PARTS).delete(partsOf(name));
+          await completion(tx);
         },
       };
     },
 
     async list() {
       const tx = (await db()).transaction(FILES, 'readonly');
-      const store = tx.objectStore(FILES);
-      const [names, records] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
-      return names.map((name, i) => ({ name: String(name), size: (records[i] as FileRecord).size }));
+      return (await request(tx.objectStore(FILES).getAllKeys())).map(String);
+    },
+
+    async size(name) {
+      const tx = (await db()).transaction(FILES, 'readonly');
+      const record = (await request(tx.objectStore(FILES).get(name))) as FileRecord | undefined;
+      return record?.size ?? null;
     },
 
     async remove(name) {
@@ -149,16 +179,18 @@ export function createWebStorage(): CacheStorage {
       return url;
     },
 
-    async readIndex() {
-      const tx = (await db()).transaction(META, 'readonly');
-      const text = (await request(tx.objectStore(META).get(INDEX_KEY))) as string | undefined;
-      return text ?? null;
+    async writeIndex(snapshot) {
+      // One transaction: the new snapshot and the emptied journal land together.
+      const tx = (await db()).transaction(META, 'readwrite');
+      const meta = tx.objectStore(META);
+      meta.put(snapshot, INDEX_KEY);
+      meta.delete(JOURNAL_RANGE());
+      await completion(tx);
     },
 
-    async writeIndex(text) {
-      // One put is atomic in IndexedDB: no temp-and-rename dance needed.
+    async appendIndex(change) {
       const tx = (await db()).transaction(META, 'readwrite');
-      tx.objectStore(META).put(text, INDEX_KEY);
+      tx.objectStore(META).put(change, [JOURNAL, nextChange++]);
       await completion(tx);
     },
   };

@@ -1,0 +1,88 @@
+import { loadIndex, serializeChange, serializeIndex, type CacheRecord } from './cache_index';
+
+const record = (n: number, extra: Partial<CacheRecord> = {}): CacheRecord => ({
+  url: `https://media.example.org/${n}.mp3`,
+  name: `${'ab'.repeat(16)}-${n.toString(36)}.mp3`,
+  validTill: 1000 + n,
+  keep: 'none',
+  eTag: null,
+  size: 10 * n,
+  lastUsed: 500 + n,
+  ...extra,
+});
+
+const urls = (stored: Parameters<typeof loadIndex>[0]) => [...loadIndex(stored).records.keys()];
+
+describe('the index: a snapshot and the journal after it', () => {
+  test.each([
+    [
+      'changes replay in order: a put replaces and becomes the most recent, a drop removes',
+      {
+        snapshot: serializeIndex(3, 0, [record(1), record(2), record(3)]),
+        changes: [
+          serializeChange(0, { put: [record(1, { keep: 'offline' })], drop: [] }),
+          serializeChange(0, { put: [], drop: [record(2).url] }),
+        ],
+      },
+      [record(3).url, record(1).url],
+      0,
+    ],
+    [
+      'a journal without a snapshot applies to an empty index',
+      { snapshot: null, changes: [serializeChange(0, { put: [record(4)], drop: [] })] },
+      [record(4).url],
+      0,
+    ],
+    [
+      'lines of an earlier generation are already in the snapshot and are skipped',
+      {
+        snapshot: serializeIndex(3, 1, [record(1)]),
+        changes: [
+          serializeChange(0, { put: [record(2)], drop: [record(1).url] }),
+          serializeChange(1, { put: [record(3)], drop: [] }),
+        ],
+      },
+      [record(1).url, record(3).url],
+      0,
+    ],
+    [
+      'a torn line and malformed entries are left out and counted',
+      {
+        snapshot: serializeIndex(3, 0, [record(1)]).replace('"none"', '"sometimes"'),
+        changes: [
+          serializeChange(0, { put: [record(2), { ...record(3), name: '../../evil' }], drop: [] }),
+          '{"g":0,"put":[["https://media.exa',
+        ],
+      },
+      [record(2).url],
+      3,
+    ],
+    [
+      'an index written before rows (entries as objects) is still read',
+      { snapshot: JSON.stringify({ format: 1, version: 2, entries: [record(1), record(2)] }), changes: [] },
+      [record(1).url, record(2).url],
+      0,
+    ],
+  ])('%s', (_, stored, expected, rejected) => {
+    expect(urls(stored)).toEqual(expected);
+    expect(loadIndex(stored).rejected).toBe(rejected);
+  });
+
+  test('a record reads back as it was written, and the version covers names added since the snapshot', () => {
+    const stored = {
+      snapshot: serializeIndex(5, 2, [record(1, { eTag: '"x"', keep: 'stale' })]),
+      changes: [serializeChange(2, { put: [record(40)], drop: [] })],
+    };
+    const index = loadIndex(stored);
+    expect(index.records.get(record(1).url)).toEqual(record(1, { eTag: '"x"', keep: 'stale' }));
+    expect(index.version).toBe(40);
+    expect(index.generation).toBe(2);
+  });
+
+  test.each(['{"format":2,"vers', '[1,2,3]', '{"format":9,"version":1,"entries":[]}'])(
+    'a snapshot that is not an index (%s) is refused as a whole',
+    (snapshot) => {
+      expect(() => loadIndex({ snapshot, changes: [] })).toThrow();
+    },
+  );
+});
