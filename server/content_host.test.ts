@@ -626,8 +626,20 @@ function upload(declared: number | null): Promise<{ status: number; sent: number
     req.on('response', (res) => {
       status = res.statusCode ?? 0;
       answeredAt = sent;
+      // The host may close the connection before the answer's end is read, so
+      // both are watched from the answer on.
+      let ended = false;
+      let closed = req.socket?.destroyed ?? true;
+      const settle = () => ended && closed && finish(true);
+      req.socket?.once('close', () => {
+        closed = true;
+        settle();
+      });
+      res.on('end', () => {
+        ended = true;
+        settle();
+      });
       res.resume();
-      res.on('end', () => req.socket?.once('close', () => finish(true)));
     });
     req.on('error', () => undefined);
     const pump = () => {
