@@ -61,6 +61,9 @@ if (
   )
 )
   fail("the bundle carries the UI kit's whole index");
+// No build links the vector library's native views, so no bundle may reach for them.
+if (plainBundle.sources.some((source) => source.includes('/node_modules/react-native-svg/')))
+  fail('the bundle carries the vector library, which no build links');
 
 const expectedPackage = process.env.ORVANE_ANDROID_PACKAGE || 'org.orvane.media';
 const CLOUD_MODULES = ['@react-native-firebase/app', '@react-native-firebase/analytics'];
@@ -173,6 +176,7 @@ const plainLinked = linkedModules(plainDir, plainEnv);
 if (CLOUD_MODULES.some((m) => plainLinked.includes(m)) || /google-services/.test(plain.appGradle + plain.rootGradle)) {
   fail('the default build links the cloud services');
 }
+if (plainLinked.includes('react-native-svg')) fail('the build links the vector library, which no JavaScript uses');
 if (existsSync(plain.servicesFile)) fail('the default build carries a services file');
 
 const servicesSource = join(root, '.tmp', 'prebuild', 'google-services.sample.json');
