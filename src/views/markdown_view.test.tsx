@@ -118,6 +118,20 @@ test('a second opening reads the stored copy instead of downloading again', asyn
   expect(world.host.hits(TRANSCRIPT)).toBe(1);
 });
 
+test('a code span shows its text as written, entity references included', async () => {
+  const sampleDir = mkdtempSync(path.join(tmpdir(), 'code-span-'));
+  mkdirSync(path.join(sampleDir, 'media/transcripts'), { recursive: true });
+  writeFileSync(path.join(sampleDir, 'media/transcripts/code.md'), 'Type `&copy; a &lt; b &#x41;` to see it.\n');
+  await world.close();
+  world = await startTestWorld({ sampleDir });
+  try {
+    await openTranscript(world.host.origin + '/media/transcripts/code.md');
+    expect(await screen.findByText('&copy; a &lt; b &#x41;')).toBeTruthy();
+  } finally {
+    rmSync(sampleDir, { recursive: true, force: true });
+  }
+});
+
 describe('a transcript that cannot be loaded', () => {
   test.each([
     ['missing on the server', (origin: string) => origin + '/media/transcripts/Nowhere 1:1.md'],
