@@ -9,7 +9,7 @@ const config = getDefaultConfig(__dirname);
 const { extra } = getConfig(__dirname, { skipSDKVersionRequirement: true }).exp;
 
 const platformDir = path.join(__dirname, 'src', 'platform');
-const CLOUD_ADAPTERS = new Set(['cloud_analytics.ts', 'cloud_analytics.web.ts'].map((f) => path.join(platformDir, f)));
+const CLOUD_ADAPTERS = new Set(['cloud_analytics.native.ts', 'cloud_analytics.web.ts'].map((f) => path.join(platformDir, f)));
 const NO_CLOUD_ADAPTER = path.join(platformDir, 'cloud_analytics.absent.ts');
 const COMMUNITY_ICONS = path.join(__dirname, 'src', 'views', 'community_icons.ts');
 // Every name under which the UI kit tries to load the full community set.
