@@ -6,7 +6,7 @@ import { StackHarness } from '../../test/navigation_harness';
 import { loadTable } from '../../test/providers';
 import { startTestWorld, type TestWorld } from '../../test/services';
 import { clearRecordedScreenViews, recordedScreenViews } from '../platform/analytics';
-import { BottomTabBar, resetRatingPromptForTests } from './bottom_tab_bar';
+import { BottomTabBar } from './bottom_tab_bar';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -27,7 +27,6 @@ beforeEach(async () => {
   world = await startTestWorld();
   await AsyncStorage.clear();
   clearRecordedScreenViews();
-  resetRatingPromptForTests();
 });
 
 test('each tab tap reports one screen view under its screen name, the shown tab again too', async () => {
