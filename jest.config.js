@@ -8,6 +8,8 @@ module.exports = {
   moduleNameMapper: {
     ...preset.moduleNameMapper,
     '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/views/community_icons.ts',
+    // The tests read shares and screen views as the end-to-end build records them.
+    '^(?:\\.{1,2}/)+e2e/scaffold$': '<rootDir>/src/e2e/scaffold.e2e.ts',
   },
   setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/test/setup.js'],
   setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), '<rootDir>/test/setup_after_env.js'],

@@ -1,4 +1,4 @@
-// Metro as Expo sets it up, with two build-time swaps that keep code out of
+// Metro as Expo sets it up, with three build-time swaps that keep code out of
 // bundles that never run it.
 const path = require('node:path');
 
@@ -9,8 +9,12 @@ const config = getDefaultConfig(__dirname);
 const { extra } = getConfig(__dirname, { skipSDKVersionRequirement: true }).exp;
 
 const platformDir = path.join(__dirname, 'src', 'platform');
-const CLOUD_ADAPTERS = new Set(['cloud_analytics.native.ts', 'cloud_analytics.web.ts'].map((f) => path.join(platformDir, f)));
+const CLOUD_ADAPTERS = new Set(
+  ['cloud_analytics.native.ts', 'cloud_analytics.web.ts'].map((f) => path.join(platformDir, f)),
+);
 const NO_CLOUD_ADAPTER = path.join(platformDir, 'cloud_analytics.absent.ts');
+const SCAFFOLD = path.join(__dirname, 'src', 'e2e', 'scaffold.ts');
+const E2E_SCAFFOLD = path.join(__dirname, 'src', 'e2e', 'scaffold.e2e.ts');
 const COMMUNITY_ICONS = path.join(__dirname, 'src', 'views', 'community_icons.ts');
 // Every name under which the UI kit tries to load the full community set.
 const FULL_ICON_SETS =
@@ -32,6 +36,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (resolution.type === 'sourceFile' && CLOUD_ADAPTERS.has(resolution.filePath) && !withCloud(platform)) {
     return { type: 'sourceFile', filePath: NO_CLOUD_ADAPTER };
+  }
+  // Only a build for the end-to-end journeys carries their hooks and recorders.
+  if (resolution.type === 'sourceFile' && resolution.filePath === SCAFFOLD && process.env.EXPO_PUBLIC_E2E === '1') {
+    return { type: 'sourceFile', filePath: E2E_SCAFFOLD };
   }
   return resolution;
 };

@@ -19,6 +19,7 @@ import {
 import { join } from 'node:path';
 
 import { bin, expoEnv, root, run } from './lib.mjs';
+import { scaffoldIn } from './scaffold_markers.mjs';
 
 const EXPECTED_PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE',
@@ -52,6 +53,12 @@ const bundlesCloud = (sources) => sources.some((source) => source.includes('/nod
 const plainBundle = await exportBundle('default', { ORVANE_ANDROID_GOOGLE_SERVICES_FILE: '' });
 console.log(`android bundle: ${(statSync(plainBundle.file).size / 1024 / 1024).toFixed(1)} MB`);
 if (bundlesCloud(plainBundle.sources)) fail("the default bundle carries the cloud modules' JavaScript");
+const scaffold = [
+  ...scaffoldIn([plainBundle.file]),
+  ...plainBundle.sources.filter((source) => /src\/e2e\/scaffold\.e2e\.ts$|fake_media_backend/.test(source)),
+];
+if (scaffold.length) fail(`the Android bundle carries test scaffolding: ${scaffold.join(', ')}`);
+console.log('android bundle: no test scaffolding');
 
 const expectedPackage = process.env.ORVANE_ANDROID_PACKAGE || 'org.orvane.media';
 const CLOUD_MODULES = ['@react-native-firebase/app', '@react-native-firebase/analytics'];

@@ -1,5 +1,6 @@
 import { Share } from 'react-native';
 
+import { recordShare } from '../e2e/scaffold';
 import { diagnosticLog } from './diagnostic_log';
 
 export interface ShareRequest {
@@ -9,19 +10,12 @@ export interface ShareRequest {
   origin?: { x: number; y: number; width: number; height: number };
 }
 
-const shared: ShareRequest[] = [];
-
-/** What was handed to the share sheet, for tests and the end-to-end hooks. */
-export function recordedShares(): readonly ShareRequest[] {
-  return shared.slice();
-}
-
 /**
  * Opens the platform's share sheet. Android sends `title` as the subject of
  * the share intent. The outcome, a dismissal included, is not looked at.
  */
 export function shareText(request: ShareRequest): void {
-  shared.push(request);
+  recordShare(request);
   const failed = (error: unknown) => diagnosticLog.warn('Share', 'share sheet not opened', error);
   try {
     Share.share(
