@@ -18,6 +18,9 @@ import type * as noTextSelectionWeb from './no_text_selection.web';
 import type * as packageInfo from './package_info';
 import type * as packageInfoNative from './package_info.native';
 import type * as packageInfoWeb from './package_info.web';
+import type * as videoElement from '../player/video_element';
+import type * as videoElementNative from '../player/video_element.native';
+import type * as videoElementWeb from '../player/video_element.web';
 
 /** Fails to compile unless every adapter gives what its port declares. */
 type Gives<Port, _Adapter extends Port> = true;
@@ -34,6 +37,8 @@ export type AdaptersMatchTheirPorts = [
   Gives<typeof noTextSelection, typeof noTextSelectionWeb>,
   Gives<typeof packageInfo, typeof packageInfoNative>,
   Gives<typeof packageInfo, typeof packageInfoWeb>,
+  Gives<typeof videoElement, typeof videoElementNative>,
+  Gives<typeof videoElement, typeof videoElementWeb>,
 ];
 
 // The port files only declare what their adapters give: code that loaded one
@@ -47,6 +52,7 @@ test.each([
   ['./package_info', 'package_info.native.ts'],
   ['./haptics', 'haptics.ts'],
   ['./uuid', 'uuid.ts'],
+  ['../player/video_element', '../player/video_element.native.ts'],
 ])('%s loads %s in Jest', (specifier, file) => {
   expect(path.relative(__dirname, require.resolve(specifier))).toBe(file);
 });
