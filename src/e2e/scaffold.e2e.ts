@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import { MICROS_PER_SECOND, type MediaController } from '../player/media_controller';
 import { diagnosticLog } from '../platform/diagnostic_log';
-import type { ShareRequest } from '../platform/share';
+import type { ShareRequest } from '../platform/share_request';
 
 // What the journeys and Jest look at: every share and screen view of the
 // process, the shown listing's pull-down and the open player's state. Only

@@ -2,7 +2,7 @@
 // has them: none. A build made with EXPO_PUBLIC_E2E=1 gets scaffold.e2e.ts in
 // this file's place (metro.config.js), and so does Jest (jest.config.js).
 import type { MediaController } from '../player/media_controller';
-import type { ShareRequest } from '../platform/share';
+import type { ShareRequest } from '../platform/share_request';
 
 export function installE2EHooks(): void {}
 

@@ -2,13 +2,9 @@ import { Share } from 'react-native';
 
 import { recordShare } from '../e2e/scaffold';
 import { diagnosticLog } from './diagnostic_log';
+import type { ShareRequest } from './share_request';
 
-export interface ShareRequest {
-  text: string;
-  subject: string;
-  /** Where the sheet is anchored, on platforms that anchor it (none on Android). */
-  origin?: { x: number; y: number; width: number; height: number };
-}
+export type { ShareRequest };
 
 /**
  * Opens the platform's share sheet. Android sends `title` as the subject of
