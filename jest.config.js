@@ -11,6 +11,8 @@ module.exports = {
     // The markdown renderer's SVG component and entity decoding, swapped as Metro swaps them.
     '^\\./\\.\\./components/MDSvg$': '<rootDir>/src/views/transcript_svg.tsx',
     '^html-entities$': '<rootDir>/src/views/code_span_text.ts',
+    // The tests read shares and screen views as the end-to-end build records them.
+    '^(?:\\.{1,2}/)+e2e/scaffold$': '<rootDir>/src/e2e/scaffold.e2e.ts',
   },
   setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/test/setup.js'],
   setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), '<rootDir>/test/setup_after_env.js'],

@@ -9,8 +9,12 @@ const config = getDefaultConfig(__dirname);
 const { extra } = getConfig(__dirname, { skipSDKVersionRequirement: true }).exp;
 
 const platformDir = path.join(__dirname, 'src', 'platform');
-const CLOUD_ADAPTERS = new Set(['cloud_analytics.ts', 'cloud_analytics.web.ts'].map((f) => path.join(platformDir, f)));
+const CLOUD_ADAPTERS = new Set(
+  ['cloud_analytics.native.ts', 'cloud_analytics.web.ts'].map((f) => path.join(platformDir, f)),
+);
 const NO_CLOUD_ADAPTER = path.join(platformDir, 'cloud_analytics.absent.ts');
+const SCAFFOLD = path.join(__dirname, 'src', 'e2e', 'scaffold.ts');
+const E2E_SCAFFOLD = path.join(__dirname, 'src', 'e2e', 'scaffold.e2e.ts');
 const COMMUNITY_ICONS = path.join(__dirname, 'src', 'views', 'community_icons.ts');
 // The markdown renderer's SVG component, in its source and built forms.
 const MARKED_SVG = /[\\/]react-native-marked[\\/](?:src|dist[\\/]\w+)[\\/]components[\\/]MDSvg\.(?:tsx|js)$/;
@@ -46,6 +50,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // Transcript pictures are the app's own, so the vector library the renderer
   // would load for SVG ones never ships.
   if (MARKED_SVG.test(resolution.filePath)) return { type: 'sourceFile', filePath: TRANSCRIPT_SVG };
+  // Only a build for the end-to-end journeys carries their hooks and recorders.
+  if (resolution.filePath === SCAFFOLD && process.env.EXPO_PUBLIC_E2E === '1') {
+    return { type: 'sourceFile', filePath: E2E_SCAFFOLD };
+  }
   return resolution;
 };
 

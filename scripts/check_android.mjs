@@ -19,6 +19,7 @@ import {
 import { join } from 'node:path';
 
 import { bin, expoEnv, root, run } from './lib.mjs';
+import { scaffoldIn } from './scaffold_markers.mjs';
 
 const EXPECTED_PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE',
@@ -64,6 +65,12 @@ if (
 // No build links the vector library's native views, so no bundle may reach for them.
 if (plainBundle.sources.some((source) => source.includes('/node_modules/react-native-svg/')))
   fail('the bundle carries the vector library, which no build links');
+const scaffold = [
+  ...scaffoldIn([plainBundle.file]),
+  ...plainBundle.sources.filter((source) => /src\/e2e\/scaffold\.e2e\.ts$|fake_media_backend/.test(source)),
+];
+if (scaffold.length) fail(`the Android bundle carries test scaffolding: ${scaffold.join(', ')}`);
+console.log('android bundle: no test scaffolding');
 
 const expectedPackage = process.env.ORVANE_ANDROID_PACKAGE || 'org.orvane.media';
 const CLOUD_MODULES = ['@react-native-firebase/app', '@react-native-firebase/analytics'];

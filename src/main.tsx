@@ -18,7 +18,7 @@ import { BottomTabBar } from './listing/bottom_tab_bar';
 import type { PageProps, RootStackParamList } from './navigation';
 import { initializeCloudServices } from './platform/cloud_services';
 import { diagnosticLog } from './platform/diagnostic_log';
-import { installE2EHooks } from './platform/e2e_hooks';
+import { installE2EHooks } from './e2e/scaffold';
 import { appTheme } from './theme';
 import { AppLocalizations, LocalizationsProvider } from './util/app_localization';
 import { parseLocaleTag, resolveLocale, SUPPORTED_LOCALES, type AppLocale } from './util/locale';

@@ -2,10 +2,7 @@ import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-n
 import { useNavigation } from '@react-navigation/native';
 
 import type { PlayableItem } from './models/item';
-import type { CacheEntry } from './platform/file_cache/file_cache';
-
-/** What the player is asked to play: a network address from a feed, or an entry of the file cache. */
-export type MediaLocation = { kind: 'network'; url: string } | { kind: 'offline'; entry: CacheEntry };
+import type { MediaLocation } from './player/media_location';
 
 /** The pages of the app's page stack; the tab shell is the bottom page. */
 export type RootStackParamList = {

@@ -5,7 +5,7 @@ import '../../test/hermes/host';
 
 import { ListItemBloc, ListItemCachedState, ListItemQueryEvent } from '../../src/list_item/list_item_bloc';
 import { createFileCache } from '../../src/platform/file_cache/file_cache_core';
-import { MapStore } from '../../src/platform/rating_prompt.cases';
+import { MapStore } from '../../src/rating/rating_prompt.cases';
 import { UserPreferences } from '../../src/util/user_preferences';
 import { createMemoryStorage, type MemoryStorage } from '../../test/memory_storage';
 import { scriptedFetch } from '../../test/scripted_fetch';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { startContentHost, type ContentHost } from '../../server/content_host';
 import { AppProviders, loadTable } from '../../test/providers';
-import { clearRecordedScreenViews, recordedScreenViews } from '../platform/analytics';
+import { clearRecordedScreenViews, recordedScreenViews } from '../e2e/scaffold.e2e';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import type { FetchFn } from '../platform/fetch';
 import { launcher } from '../platform/launcher';

@@ -4,7 +4,7 @@ import { ItemFormatError } from '../../../src/models/item';
 import { AUDIO_URLS, kinds, REQUIRED_MEMBERS, sermonEntry } from '../../../src/models/item.cases';
 import { Sermon } from '../../../src/models/sermon';
 import { OutsideWorldError } from '../../../src/platform/errors';
-import { DAY, simulator } from '../../../src/platform/rating_prompt.cases';
+import { DAY, simulator } from '../../../src/rating/rating_prompt.cases';
 import { encodeFormComponent, encodeQuery } from '../../../src/util/event_log_util';
 import { FORM_COMPONENTS } from '../../../src/util/event_log_util.cases';
 import { canonicalLanguage, localeName, parseLocaleTag, resolveLocale } from '../../../src/util/locale';

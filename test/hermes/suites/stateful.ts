@@ -19,7 +19,7 @@ import { SermonsBloc } from '../../../src/listing/loaders';
 import { sermonEntry } from '../../../src/models/item.cases';
 import { HttpStatusError, OutsideWorldError } from '../../../src/platform/errors';
 import { createFileCache } from '../../../src/platform/file_cache/file_cache_core';
-import { MapStore } from '../../../src/platform/rating_prompt.cases';
+import { MapStore } from '../../../src/rating/rating_prompt.cases';
 import { NetworkStallError } from '../../../src/platform/time_limit';
 import { ClickEventType } from '../../../src/util/event_log_util';
 import { md5Hex } from '../../../src/util/md5';
