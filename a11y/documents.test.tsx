@@ -24,12 +24,11 @@ describe('the transcript page', () => {
     world = await startTestWorld();
     await render(
       <AppProviders table={await loadTable()}>
-        <ServicesProvider value={world.services}>
+        <ServicesProvider value={{ ...world.services, clipboard: { setText: async () => undefined } }}>
           <MarkdownView
             title={TITLE}
             url={`${world.host.origin}/media/transcripts/John 3:16.md`}
             onBack={() => undefined}
-            clipboard={{ setText: async () => undefined }}
           />
         </ServicesProvider>
       </AppProviders>,

@@ -4,59 +4,126 @@ import { join } from 'node:path';
 
 import { startContentHost, type ContentHost, type ContentHostOptions } from '../server/content_host';
 import type { AppServices } from '../src/app_services';
+import type { MediaBackend } from '../src/player/media_controller';
+import { logSinkAnalytics } from '../src/platform/analytics';
+import { clipboard } from '../src/platform/clipboard';
 import { createFileCache } from '../src/platform/file_cache/file_cache_core';
 import type { FileCache } from '../src/platform/file_cache/file_cache';
 import { createNodeStorage } from '../src/platform/file_cache/storage.node';
 import type { FetchFn } from '../src/platform/fetch';
+import type { KeyValueStore } from '../src/platform/kv_store';
 import { createFileKeyValueStore } from '../src/platform/kv_store.node';
+import { launcher } from '../src/platform/launcher';
+import { shareText } from '../src/platform/share';
+import { platformStoreReview } from '../src/platform/store_review';
+import { randomUUID } from '../src/platform/uuid.node';
 import { EventLogUtil } from '../src/util/event_log_util';
+import { SharingUtil } from '../src/util/sharing_util';
 import { UserPreferences } from '../src/util/user_preferences';
 
 declare const nodeFetch: FetchFn;
+
+/** The salt of the test builds (see test/hermes/stand_ins/expo_constants.ts). */
+export const TEST_SHARE_SALT = 'test-salt-12';
 
 export interface TestWorld {
   host: ContentHost;
   services: AppServices;
   fileCache: FileCache;
   vibrations: () => number;
+  /** What the keep-awake port was told, in order: "on" and "off". */
+  wakeLock: () => readonly string[];
   dir: string;
   close(): Promise<void>;
+}
+
+export interface TestWorldOptions {
+  /** What the file cache downloads with. */
+  cacheFetch?: FetchFn;
+  /** Replaces ports of the world's services, e.g. a fake media engine or a clipboard that refuses. */
+  services?: Partial<AppServices>;
+}
+
+/** The services' media engine: `backend`, ready at once. */
+export function mediaBackendOf(backend: MediaBackend): () => Promise<MediaBackend> {
+  const ready = Promise.resolve(backend);
+  return () => ready;
+}
+
+/** What a test's services are made over. */
+export interface TestServiceParts {
+  /** Origin of the local host, which serves as the content host and as the makers' web host. */
+  origin: string;
+  fileCache: FileCache;
+  /** The playback memory's and the rating prompt's store. */
+  store: KeyValueStore;
+  /** The playback memory over `store`, when several sets of services share one. */
+  preferences?: UserPreferences;
+}
+
+/**
+ * The app's services as tests have them: the given host, cache and store, the
+ * event log and share links on the host, and for ports without a test double
+ * the platform adapters Jest resolves (the modules the Jest setup stands in for).
+ */
+export function testServices({ origin, fileCache, store, preferences }: TestServiceParts): AppServices {
+  let backend: Promise<MediaBackend> | null = null;
+  return {
+    fileCache,
+    contentHost: origin,
+    webHost: origin,
+    sharing: new SharingUtil({ webHost: origin, shareSalt: TEST_SHARE_SALT }),
+    preferences: preferences ?? new UserPreferences(store),
+    eventLog: new EventLogUtil({ fetch: nodeFetch, webHost: origin, versionName: async () => '1.0.0' }),
+    keyValueStore: store,
+    fetch: nodeFetch,
+    analytics: logSinkAnalytics,
+    haptics: { vibrateShort: () => undefined },
+    keepAwake: { activate: () => undefined, deactivate: () => undefined },
+    clipboard,
+    share: shareText,
+    launcher,
+    storeReview: platformStoreReview,
+    deviceInfo: { modelName: async () => 'Test device' },
+    packageInfo: async () => ({ versionName: '1.0.0', buildNumber: '1' }),
+    randomUUID,
+    mediaBackend() {
+      backend ??= import('../src/player/expo_video_backend').then((loaded) => loaded.expoVideoBackend);
+      return backend;
+    },
+  };
 }
 
 /**
  * The real pieces a screen runs on, for component tests: the local content
  * host on a random loopback port, a file cache over a temp folder, and the
- * playback memory in a file-backed store.
+ * playback memory and the rating counts in a file-backed store.
  */
 export async function startTestWorld(
   hostOptions: ContentHostOptions = {},
-  { cacheFetch = nodeFetch }: { cacheFetch?: FetchFn } = {},
+  { cacheFetch = nodeFetch, services: overrides = {} }: TestWorldOptions = {},
 ): Promise<TestWorld> {
   const host = await startContentHost({ port: 0, ...hostOptions });
   const dir = mkdtempSync(join(tmpdir(), 'orvane-world-'));
   const cache = createFileCache({ storage: createNodeStorage(join(dir, 'cache')), fetch: cacheFetch });
-  UserPreferences.useStore(createFileKeyValueStore(join(dir, 'prefs.json')));
-  EventLogUtil.useEnvironment({ fetch: nodeFetch, webHost: host.origin, versionName: async () => '1.0.0' });
+  const store = createFileKeyValueStore(join(dir, 'prefs.json'));
   let vibrations = 0;
+  const wakeLock: string[] = [];
   const services: AppServices = {
-    fileCache: cache,
-    contentHost: host.origin,
-    webHost: host.origin,
-    listItem: {
-      fileCache: cache,
-      preferences: UserPreferences,
-      eventLog: EventLogUtil,
-      haptics: { vibrateShort: () => void (vibrations += 1) },
-    },
+    ...testServices({ origin: host.origin, fileCache: cache, store }),
+    haptics: { vibrateShort: () => void (vibrations += 1) },
+    keepAwake: { activate: () => void wakeLock.push('on'), deactivate: () => void wakeLock.push('off') },
+    ...overrides,
   };
   return {
     host,
     services,
     fileCache: cache,
     vibrations: () => vibrations,
+    wakeLock: () => wakeLock.slice(),
     dir,
     async close() {
-      await UserPreferences.flush();
+      await services.preferences.flush();
       // Work still running (thumbnails landing, an index being written) would
       // refill the folder as it is removed; closing cancels the downloads and
       // waits for every write.

@@ -2,11 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, useTheme } from 'react-native-paper';
 
-import { analytics } from '../platform/cloud_services';
+import { useAppServices } from '../app_services';
 import { diagnosticLog } from '../platform/diagnostic_log';
-import { asyncStorageStore } from '../platform/kv_store.async_storage';
 import { RatingPrompt, runRatingPrompt, type RatingAnswer } from '../platform/rating_prompt';
-import { platformStoreReview } from '../platform/store_review';
 import { useAppLocalizations } from '../util/app_localization';
 import { AppIcon } from '../views/app_icon';
 import type { BarItem, BaseListing } from './base_listing';
@@ -35,6 +33,7 @@ type Route = BarItem & { accessibilityLabel: string };
 export function BottomTabBar() {
   const t = useAppLocalizations();
   const theme = useTheme();
+  const { analytics } = useAppServices();
   const [selectedIndex, setSelectedIndex] = useState(0);
   // Each tap (including on the tab already shown) is a new build that reports a screen view.
   const [build, setBuild] = useState(0);
@@ -52,10 +51,10 @@ export function BottomTabBar() {
     // Once per build: StrictMode runs this effect twice for one.
     if (reportedBuild.current === build) return;
     reportedBuild.current = build;
-    analytics()
+    analytics
       .logScreenView(listing.screenName())
       .catch((error: unknown) => diagnosticLog.warn('BottomTabBar', 'screen view not reported', error));
-  }, [listing, build]);
+  }, [analytics, listing, build]);
 
   const onItemTapped = (index: number) => {
     setSelectedIndex(index);
@@ -84,6 +83,7 @@ export function BottomTabBar() {
 /** Starts the rating prompt once per process, after the first display. */
 function useRatingPrompt() {
   const t = useAppLocalizations();
+  const { keyValueStore, storeReview } = useAppServices();
   const [answer, setAnswer] = useState<((a: RatingAnswer) => void) | null>(null);
   const shown = useRef(true);
   useEffect(() => {
@@ -91,8 +91,8 @@ function useRatingPrompt() {
     if (!ratingPromptStarted) {
       ratingPromptStarted = true;
       void runRatingPrompt({
-        prompt: new RatingPrompt({ store: asyncStorageStore, prefix: RATING_PREFIX }),
-        review: platformStoreReview,
+        prompt: new RatingPrompt({ store: keyValueStore, prefix: RATING_PREFIX }),
+        review: storeReview,
         isShown: () => shown.current,
         showDialog: () => new Promise<RatingAnswer>((resolve) => setAnswer(() => resolve)),
       });
@@ -100,7 +100,7 @@ function useRatingPrompt() {
     return () => {
       shown.current = false;
     };
-  }, []);
+  }, [keyValueStore, storeReview]);
 
   const answerWith = (a: RatingAnswer) => {
     answer?.(a);

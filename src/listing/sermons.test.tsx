@@ -8,7 +8,6 @@ import { feedsDir, openSheet as openRowSheet, renderListing, tileLabels } from '
 import type { TestWorld } from '../../test/services';
 import type { FetchFn } from '../platform/fetch';
 import { appConfig } from '../config';
-import { UserPreferences } from '../util/user_preferences';
 import { Sermons } from './sermons';
 
 declare const nodeFetch: FetchFn;
@@ -130,7 +129,7 @@ test('playing the audio opens the player on the ".mp3" address, and closing it r
     location: { kind: 'network', url: `${world.host.origin}/media/${FIRST_AUDIO}` },
     thumbnailUrl: `${world.host.origin}/media/thumbnails/sermons/112.jpg`,
   });
-  await UserPreferences.setMediaPlaybackStatus('sermon-112', 30_000_000, 60_000_000);
+  await world.services.preferences.setMediaPlaybackStatus('sermon-112', 30_000_000, 60_000_000);
   await fireEvent.press(screen.getByRole('button', { name: 'Close page' }));
   expect(await screen.findByLabelText('Played 50 percent')).toBeTruthy();
 });
