@@ -12,6 +12,7 @@ import type { FileCache } from '../src/platform/file_cache/file_cache';
 import { createNodeStorage } from '../src/platform/file_cache/storage.node';
 import type { FetchFn } from '../src/platform/fetch';
 import type { KeyValueStore } from '../src/platform/kv_store';
+import { asyncStorageStore } from '../src/platform/kv_store.async_storage';
 import { createFileKeyValueStore } from '../src/platform/kv_store.node';
 import { launcher } from '../src/platform/launcher';
 import { shareText } from '../src/platform/share';
@@ -55,7 +56,7 @@ export interface TestServiceParts {
   /** Origin of the local host, which serves as the content host and as the makers' web host. */
   origin: string;
   fileCache: FileCache;
-  /** The playback memory's and the rating prompt's store. */
+  /** The playback memory's store. */
   store: KeyValueStore;
   /** The playback memory over `store`, when several sets of services share one. */
   preferences?: UserPreferences;
@@ -75,7 +76,8 @@ export function testServices({ origin, fileCache, store, preferences }: TestServ
     sharing: new SharingUtil({ webHost: origin, shareSalt: TEST_SHARE_SALT }),
     preferences: preferences ?? new UserPreferences(store),
     eventLog: new EventLogUtil({ fetch: nodeFetch, webHost: origin, versionName: async () => '1.0.0' }),
-    keyValueStore: store,
+    // The rating prompt's counts in the stand-in for the device's store, which tests set up directly.
+    keyValueStore: asyncStorageStore,
     fetch: nodeFetch,
     analytics: logSinkAnalytics,
     haptics: { vibrateShort: () => undefined },
@@ -97,7 +99,7 @@ export function testServices({ origin, fileCache, store, preferences }: TestServ
 /**
  * The real pieces a screen runs on, for component tests: the local content
  * host on a random loopback port, a file cache over a temp folder, and the
- * playback memory and the rating counts in a file-backed store.
+ * playback memory in a file-backed store.
  */
 export async function startTestWorld(
   hostOptions: ContentHostOptions = {},

@@ -7,7 +7,6 @@ import { DeviceEventEmitter, Share } from 'react-native';
 import { feedsDir, openSheet as openRowSheet, renderListing, tileLabels } from '../../test/listing_harness';
 import type { TestWorld } from '../../test/services';
 import type { FetchFn } from '../platform/fetch';
-import { appConfig } from '../config';
 import { Sermons } from './sermons';
 
 declare const nodeFetch: FetchFn;
@@ -162,7 +161,7 @@ test('share hands the short link and the title to the share sheet', async () => 
   expect(share).toHaveBeenCalledTimes(1);
   const [content] = share.mock.calls[0];
   expect(content).toEqual({
-    message: expect.stringMatching(new RegExp(`^${appConfig().webHost}/s/[A-Za-z0-9]{5}$`)),
+    message: expect.stringMatching(new RegExp(`^${world.host.origin}/s/[A-Za-z0-9]{5}$`)),
     title: 'Pastor Daniel Reed: Living Water for a Thirsty World',
   });
 });
