@@ -4,16 +4,16 @@ import { appConfig } from './config';
 import { SERMONS_FEED_PATH } from './listing/loaders';
 import type { MediaBackend } from './player/media_controller';
 import type { Analytics } from './platform/analytics';
-import { clipboard, type Clipboard } from './platform/clipboard';
+import type { Clipboard } from './platform/clipboard';
 import { analytics } from './platform/cloud_services';
-import { deviceInfo, type DeviceInfo } from './platform/device_info';
+import type { DeviceInfo } from './platform/device_info';
 import { diagnosticLog } from './platform/diagnostic_log';
 import type { FetchFn } from './platform/fetch';
 import { fileCache } from './platform/file_cache';
 import type { FileCache } from './platform/file_cache/file_cache';
 import { haptics, type Haptics } from './platform/haptics';
 import { appFetch } from './platform/http_client';
-import { keepAwake, type KeepAwake } from './platform/keep_awake';
+import type { KeepAwake } from './platform/keep_awake';
 import type { KeyValueStore } from './platform/kv_store';
 import { asyncStorageStore } from './platform/kv_store.async_storage';
 import { launcher, type Launcher } from './platform/launcher';
@@ -62,11 +62,31 @@ export interface AppServices {
   mediaBackend(): Promise<MediaBackend>;
 }
 
+/**
+ * The module loaded on first use, the same promise on every call; a load that
+ * fails (the web build offline) is tried anew by the next call.
+ */
+function onDemand<Module>(load: () => Promise<Module>): () => Promise<Module> {
+  let loading: Promise<Module> | null = null;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+}
+
 /** The app's services over the platform's adapters and the build's settings. */
 export function createAppServices(): AppServices {
   const config = appConfig();
   const versionName = async () => (await getPackageInfo()).versionName;
-  let backend: Promise<MediaBackend> | null = null;
+  // Adapters only an on-demand page uses load with it rather than with the first frame.
+  const clipboardModule = onDemand(() => import('./platform/clipboard'));
+  const deviceInfoModule = onDemand(() => import('./platform/device_info'));
+  const keepAwakeModule = onDemand(() => import('./platform/keep_awake'));
+  const keepAwakeFailed = (error: unknown) => diagnosticLog.warn('AppServices', 'keep-awake not loaded', error);
+  const mediaBackend = onDemand(async () => (await import('./player/expo_video_backend')).expoVideoBackend);
   return {
     fileCache: fileCache(),
     contentHost: config.contentHost,
@@ -79,25 +99,19 @@ export function createAppServices(): AppServices {
     // The cloud services start after the first frame; screen views go to whichever service runs then.
     analytics: { logScreenView: (screenName) => analytics().logScreenView(screenName) },
     haptics,
-    keepAwake,
-    clipboard,
+    keepAwake: {
+      // One promise for both: a release never overtakes the hold it ends.
+      activate: () => void keepAwakeModule().then(({ keepAwake }) => keepAwake.activate(), keepAwakeFailed),
+      deactivate: () => void keepAwakeModule().then(({ keepAwake }) => keepAwake.deactivate(), keepAwakeFailed),
+    },
+    clipboard: { setText: async (text) => (await clipboardModule()).clipboard.setText(text) },
     share: shareText,
     launcher,
     storeReview: platformStoreReview,
-    deviceInfo,
+    deviceInfo: { modelName: async () => (await deviceInfoModule()).deviceInfo.modelName() },
     packageInfo: getPackageInfo,
     randomUUID,
-    mediaBackend() {
-      // A load that fails (the web build offline) is tried anew by the next player.
-      backend ??= import('./player/expo_video_backend').then(
-        (loaded) => loaded.expoVideoBackend,
-        (error: unknown) => {
-          backend = null;
-          throw error;
-        },
-      );
-      return backend;
-    },
+    mediaBackend,
   };
 }
 
