@@ -19,21 +19,17 @@ import { shareText } from '../src/platform/share';
 import { platformStoreReview } from '../src/platform/store_review';
 import { randomUUID } from '../src/platform/uuid.node';
 import { EventLogUtil } from '../src/util/event_log_util';
+import { SALT } from '../src/util/share_code.cases';
 import { SharingUtil } from '../src/util/sharing_util';
 import { UserPreferences } from '../src/util/user_preferences';
 
 declare const nodeFetch: FetchFn;
-
-/** The salt of the test builds (see test/hermes/stand_ins/expo_constants.ts). */
-export const TEST_SHARE_SALT = 'test-salt-12';
 
 export interface TestWorld {
   host: ContentHost;
   services: AppServices;
   fileCache: FileCache;
   vibrations: () => number;
-  /** What the keep-awake port was told, in order: "on" and "off". */
-  wakeLock: () => readonly string[];
   dir: string;
   close(): Promise<void>;
 }
@@ -41,8 +37,6 @@ export interface TestWorld {
 export interface TestWorldOptions {
   /** What the file cache downloads with. */
   cacheFetch?: FetchFn;
-  /** Replaces ports of the world's services, e.g. a fake media engine or a clipboard that refuses. */
-  services?: Partial<AppServices>;
 }
 
 /** The services' media engine: `backend`, ready at once. */
@@ -73,7 +67,7 @@ export function testServices({ origin, fileCache, store, preferences }: TestServ
     fileCache,
     contentHost: origin,
     webHost: origin,
-    sharing: new SharingUtil({ webHost: origin, shareSalt: TEST_SHARE_SALT }),
+    sharing: new SharingUtil({ webHost: origin, shareSalt: SALT }),
     preferences: preferences ?? new UserPreferences(store),
     eventLog: new EventLogUtil({ fetch: nodeFetch, webHost: origin, versionName: async () => '1.0.0' }),
     // The rating prompt's counts in the stand-in for the device's store, which tests set up directly.
@@ -103,26 +97,22 @@ export function testServices({ origin, fileCache, store, preferences }: TestServ
  */
 export async function startTestWorld(
   hostOptions: ContentHostOptions = {},
-  { cacheFetch = nodeFetch, services: overrides = {} }: TestWorldOptions = {},
+  { cacheFetch = nodeFetch }: TestWorldOptions = {},
 ): Promise<TestWorld> {
   const host = await startContentHost({ port: 0, ...hostOptions });
   const dir = mkdtempSync(join(tmpdir(), 'orvane-world-'));
   const cache = createFileCache({ storage: createNodeStorage(join(dir, 'cache')), fetch: cacheFetch });
   const store = createFileKeyValueStore(join(dir, 'prefs.json'));
   let vibrations = 0;
-  const wakeLock: string[] = [];
   const services: AppServices = {
     ...testServices({ origin: host.origin, fileCache: cache, store }),
     haptics: { vibrateShort: () => void (vibrations += 1) },
-    keepAwake: { activate: () => void wakeLock.push('on'), deactivate: () => void wakeLock.push('off') },
-    ...overrides,
   };
   return {
     host,
     services,
     fileCache: cache,
     vibrations: () => vibrations,
-    wakeLock: () => wakeLock.slice(),
     dir,
     async close() {
       await services.preferences.flush();
