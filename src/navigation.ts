@@ -1,17 +1,10 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useNavigation } from '@react-navigation/native';
 
-import type { PlayableItem } from './models/item';
-import type { MediaLocation } from './player/media_location';
+import type { PageParams } from './pages';
 
-/** The pages of the app's page stack; the tab shell is the bottom page. */
-export type RootStackParamList = {
-  Home: undefined;
-  Player: { item: PlayableItem; location: MediaLocation; thumbnailUrl: string | null };
-  ContactUs: undefined;
-  Transcript: { title: string; url: string };
-  WebPage: { title: string; url: string };
-};
+/** The pages of the app's page stack, as src/pages.tsx declares them. */
+export type RootStackParamList = PageParams;
 
 export type PageProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
 

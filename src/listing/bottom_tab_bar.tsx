@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, useTheme } from 'react-native-paper';
 
-import { analytics } from '../platform/cloud_services';
+import { useAppServices } from '../app_services';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import { useRatingPrompt } from '../rating/use_rating_prompt';
 import { useAppLocalizations } from '../util/app_localization';
@@ -23,6 +23,7 @@ type Route = BarItem & { accessibilityLabel: string };
 export function BottomTabBar() {
   const t = useAppLocalizations();
   const theme = useTheme();
+  const { analytics } = useAppServices();
   const [selectedIndex, setSelectedIndex] = useState(0);
   // Each tap (including on the tab already shown) is a new build that reports a screen view.
   const [build, setBuild] = useState(0);
@@ -40,10 +41,10 @@ export function BottomTabBar() {
     // Once per build: StrictMode runs this effect twice for one.
     if (reportedBuild.current === build) return;
     reportedBuild.current = build;
-    analytics()
+    analytics
       .logScreenView(listing.screenName())
       .catch((error: unknown) => diagnosticLog.warn('BottomTabBar', 'screen view not reported', error));
-  }, [listing, build]);
+  }, [analytics, listing, build]);
 
   const onItemTapped = (index: number) => {
     setSelectedIndex(index);

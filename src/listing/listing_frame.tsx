@@ -30,7 +30,6 @@ import { useAppNavigation } from '../navigation';
 import type { MediaLocation } from '../player/media_location';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import { usePullDownHook } from '../e2e/scaffold';
-import { shareText } from '../platform/share';
 import { useAppLocalizations, type AppLocalizations } from '../util/app_localization';
 import { useScreenReaderLabels } from '../util/screen_reader_labels';
 import { ActionSheet, type SheetTile } from './action_sheet';
@@ -234,7 +233,7 @@ function ListingBody<T>({ variant }: { variant: ListingVariant<T> }) {
     },
     share(text, subject) {
       const { width, height } = Dimensions.get('window');
-      shareText({ text, subject, origin: { x: 0, y: 0, width, height: height / 2 } });
+      services.share({ text, subject, origin: { x: 0, y: 0, width, height: height / 2 } });
     },
     shareItem(makeText, subject) {
       let text: string;
@@ -387,7 +386,7 @@ function MachineRow({
   onTap: (bloc: ListItemBloc) => void;
 } & RowLayoutProps) {
   const bloc = useOwned(
-    () => new ListItemBloc(item, mediaUrl, services.listItem),
+    () => new ListItemBloc(item, mediaUrl, services),
     (owned) => owned.close(),
   );
   return (

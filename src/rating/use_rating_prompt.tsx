@@ -1,8 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { useAppServices, type AppServices } from '../app_services';
-import { asyncStorageStore } from '../platform/kv_store.async_storage';
-import { platformStoreReview } from '../platform/store_review';
 import { useAppLocalizations } from '../util/app_localization';
 import { RatingDialog } from './rating_dialog';
 import { RatingPrompt, runRatingPrompt, type RatingAnswer } from './rating_prompt';
@@ -24,8 +22,8 @@ export function useRatingPrompt() {
     if (!promptedFor.has(services)) {
       promptedFor.add(services);
       void runRatingPrompt({
-        prompt: new RatingPrompt({ store: asyncStorageStore, prefix: RATING_PREFIX }),
-        review: platformStoreReview,
+        prompt: new RatingPrompt({ store: services.keyValueStore, prefix: RATING_PREFIX }),
+        review: services.storeReview,
         isShown: () => shown.current,
         showDialog: () => new Promise<RatingAnswer>((resolve) => setAnswer(() => resolve)),
       });

@@ -44,8 +44,8 @@ afterEach(() => world.close());
 async function openTranscript(url = world.host.origin + TRANSCRIPT) {
   await render(
     <AppProviders table={table}>
-      <ServicesProvider value={world.services}>
-        <MarkdownView title={TITLE} url={url} onBack={onBack} clipboard={clipboard} />
+      <ServicesProvider value={{ ...world.services, clipboard }}>
+        <MarkdownView title={TITLE} url={url} onBack={onBack} />
       </ServicesProvider>
     </AppProviders>,
   );
@@ -229,13 +229,12 @@ describe('pictures in a transcript', () => {
     let commits = 0;
     await render(
       <AppProviders table={table}>
-        <ServicesProvider value={pictures.services}>
+        <ServicesProvider value={{ ...pictures.services, clipboard }}>
           <Profiler id="transcript" onRender={() => void (commits += 1)}>
             <MarkdownView
               title="Pictures"
               url={`${pictures.host.origin}/media/transcripts/pictures.md`}
               onBack={onBack}
-              clipboard={clipboard}
             />
           </Profiler>
         </ServicesProvider>

@@ -47,17 +47,17 @@ describe('playback memory', () => {
     PLAYBACK_STATUSES,
     async (_, position, duration, storedMs, progress) => {
       const store = new MapStore();
-      UserPreferences.useStore(store);
-      await UserPreferences.setMediaPlaybackStatus('sermon-7', position, duration);
-      await UserPreferences.flush();
+      const written = new UserPreferences(store);
+      await written.setMediaPlaybackStatus('sermon-7', position, duration);
+      await written.flush();
       const key = `prefs.${md5Hex('sermon-7')}`;
       expectEqual(Object.fromEntries(store.data), {
         [`${key}_position`]: JSON.stringify(storedMs),
         [`${key}_progress`]: JSON.stringify(progress),
       });
-      UserPreferences.useStore(store);
+      const reread = new UserPreferences(store);
       expectEqual(
-        [await UserPreferences.getMediaPosition('sermon-7'), await UserPreferences.getMediaProgress('sermon-7')],
+        [await reread.getMediaPosition('sermon-7'), await reread.getMediaProgress('sermon-7')],
         [storedMs * 1000, progress],
       );
     },
@@ -170,13 +170,13 @@ describe('state machines', () => {
   test('a row finds no copy, downloads one with a click report, finds it, and deletes it', async () => {
     const { network, open } = world();
     network.answer(MEDIA, { headers: { 'content-length': '4' }, chunks: ['ab', 'cd'] });
-    UserPreferences.useStore(new MapStore());
-    await UserPreferences.setMediaPlaybackStatus('sermon-12', 30 * SECOND, 120 * SECOND);
+    const preferences = new UserPreferences(new MapStore());
+    await preferences.setMediaPlaybackStatus('sermon-12', 30 * SECOND, 120 * SECOND);
     const clicks: string[] = [];
     let vibrations = 0;
     const bloc = new ListItemBloc({ prefsKey: 'sermon-12' }, MEDIA, {
       fileCache: open(),
-      preferences: UserPreferences,
+      preferences,
       eventLog: { logClickEvent: async (_url, type) => void clicks.push(type) },
       haptics: { vibrateShort: () => void (vibrations += 1) },
     });
