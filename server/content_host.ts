@@ -3,10 +3,11 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { CompressedStore } from './compression';
-import { type Exchange, sendNotFound, sendStatus, sendText, splitTarget, TEST_API_PREFIX } from './exchange';
+import { type Exchange, sendNotFound, sendStatus, sendText, TEST_API_PREFIX } from './exchange';
 import { FEEDS_PREFIX, serveFeed } from './feeds';
 import { CacheControlRules, type Fault, FaultRules } from './faults';
 import { page, sendPage, serveMakersEndpoint, serveMakersPage } from './makers';
+import { splitTarget } from './paths';
 import { RADIO_PREFIX, serveRadio } from './radio';
 import { readBody, type RecordedRequest, refuseTooLarge, RequestRecord } from './request_record';
 import { serveFileUnder, serveWeb } from './static_files';

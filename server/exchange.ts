@@ -3,6 +3,7 @@ import { Readable } from 'node:stream';
 
 import type { CompressedStore } from './compression';
 import type { Fault } from './faults';
+import { splitTarget } from './paths';
 
 /** One request being answered, with what every handler needs from the host. */
 export interface Exchange {
@@ -24,21 +25,6 @@ export interface Exchange {
 export type Reply = Pick<Exchange, 'req' | 'res' | 'fault'>;
 
 export const TEST_API_PREFIX = '/__test/';
-
-export function splitTarget(url: string): { rawPath: string; query: string } {
-  const hash = url.indexOf('#');
-  const target = hash >= 0 ? url.slice(0, hash) : url;
-  const mark = target.indexOf('?');
-  return mark >= 0 ? { rawPath: target.slice(0, mark), query: target.slice(mark + 1) } : { rawPath: target, query: '' };
-}
-
-export function safeDecode(raw: string): string {
-  try {
-    return decodeURIComponent(raw);
-  } catch {
-    return raw;
-  }
-}
 
 function corsHeaders(req: http.IncomingMessage): Record<string, string> {
   // No web page may drive the test API or read its records.

@@ -1,4 +1,4 @@
-import { safeDecode } from './exchange';
+import { safeDecode } from './paths';
 
 export interface Fault {
   /** Answer with this status and an empty body. */

@@ -1,5 +1,6 @@
 import { bufferEntity, HTML_TYPE, sendEntity } from './entity';
-import { type Exchange, safeDecode, sendStatus, sendText } from './exchange';
+import { type Exchange, sendStatus, sendText } from './exchange';
+import { safeDecode } from './paths';
 
 import type { ShareEncoder } from '../src/util/share_code';
 

@@ -1,6 +1,23 @@
 import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 
+/** The request target's path (still percent-encoded) and query, without a fragment. */
+export function splitTarget(url: string): { rawPath: string; query: string } {
+  const hash = url.indexOf('#');
+  const target = hash >= 0 ? url.slice(0, hash) : url;
+  const mark = target.indexOf('?');
+  return mark >= 0 ? { rawPath: target.slice(0, mark), query: target.slice(mark + 1) } : { rawPath: target, query: '' };
+}
+
+/** Percent-decoded, or the text as it came when it is not valid percent-encoding. */
+export function safeDecode(raw: string): string {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
 export interface FileInfo {
   file: string;
   size: number;

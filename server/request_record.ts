@@ -1,7 +1,8 @@
 import type http from 'node:http';
 import { Readable } from 'node:stream';
 
-import { type Reply, safeDecode, sendBody, TEST_API_PREFIX } from './exchange';
+import { type Reply, sendBody, TEST_API_PREFIX } from './exchange';
+import { safeDecode } from './paths';
 
 export interface RecordedRequest {
   method: string;
