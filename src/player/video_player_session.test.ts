@@ -11,6 +11,7 @@ import { UserPreferences } from '../util/user_preferences';
 import { fakeBackend, type FakeBackend, type FakeMedia } from './fake_media_backend';
 import type { MediaLocation } from './media_location';
 import { SeekDrag, togglePlayPause } from './player_controls';
+import type { PlayEventLog } from './video_player_controller_with_logging';
 import type { PlaybackMemory } from './video_player_listener';
 import { VideoPlayerSession, type PlayerItem, type VideoPlayerDependencies } from './video_player_session';
 import { livingWater } from '../../test/fixtures';
@@ -35,20 +36,23 @@ let memoryCalls: string[];
 let readsAnswered: number;
 let media: FakeMedia;
 let preferences: UserPreferences;
+/** The memory's reads and writes and the play events asked so far. */
+let asked: Promise<unknown>[];
+
+function track<T>(work: Promise<T>): Promise<T> {
+  asked.push(work);
+  return work;
+}
 
 /** The real playback memory, with a record of what was asked of it. */
 const memory: PlaybackMemory = {
-  async getMediaPosition(prefsKey) {
+  getMediaPosition(prefsKey) {
     memoryCalls.push(`get ${prefsKey}`);
-    try {
-      return await preferences.getMediaPosition(prefsKey);
-    } finally {
-      readsAnswered += 1;
-    }
+    return track(preferences.getMediaPosition(prefsKey).finally(() => (readsAnswered += 1)));
   },
   setMediaPlaybackStatus(prefsKey, position, duration) {
     memoryCalls.push(`set ${prefsKey}`);
-    return preferences.setMediaPlaybackStatus(prefsKey, position, duration);
+    return track(preferences.setMediaPlaybackStatus(prefsKey, position, duration));
   },
 };
 
@@ -58,7 +62,10 @@ const network = (url = audioUrl()): MediaLocation => ({ kind: 'network', url });
 function dependencies(): VideoPlayerDependencies {
   const analytics: Analytics = { logScreenView: async (name) => void screenViews.push(name) };
   const keepAwake: KeepAwake = { activate: () => wakeLock.push('on'), deactivate: () => wakeLock.push('off') };
-  return { backend, fileCache: world.fileCache, memory, eventLog: world.services.eventLog, randomUUID, analytics, keepAwake };
+  const eventLog: PlayEventLog = {
+    logPlayEvent: (url, type, playbackId) => track(world.services.eventLog.logPlayEvent(url, type, playbackId)),
+  };
+  return { backend, fileCache: world.fileCache, memory, eventLog, randomUUID, analytics, keepAwake };
 }
 
 async function until(condition: () => boolean, what: string): Promise<void> {
@@ -69,8 +76,20 @@ async function until(condition: () => boolean, what: string): Promise<void> {
   }
 }
 
-/** Lets the listener's runs and the memory's writes finish. */
-const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
+/**
+ * Waits until every memory read and write and every play event asked so far
+ * has its answer, and so has what they led to (a read leads to a seek, a seek
+ * to a notification and a write): nothing is left that could change the
+ * memory or reach the host.
+ */
+async function settled(): Promise<void> {
+  let seen = -1;
+  while (seen !== asked.length) {
+    seen = asked.length;
+    await Promise.allSettled(asked);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
 
 /** Opens a player page and waits until its media plays and the remembered position (if any) is applied. */
 async function openPlaying(item: PlayerItem = sermon, location: MediaLocation = network()) {
@@ -108,6 +127,7 @@ beforeEach(async () => {
   wakeLock = [];
   memoryCalls = [];
   readsAnswered = 0;
+  asked = [];
   diagnosticLog.clear();
 });
 
@@ -160,7 +180,7 @@ describe('resuming and remembering', () => {
       ...memory,
       getMediaPosition: (prefsKey) => {
         reads += 1;
-        return new Promise((resolve) => (answer = () => resolve(preferences.getMediaPosition(prefsKey))));
+        return track(new Promise((resolve) => (answer = () => resolve(preferences.getMediaPosition(prefsKey)))));
       },
     };
     const session = new VideoPlayerSession(sermon, network(), null, { ...dependencies(), memory: slowMemory });
