@@ -9,7 +9,7 @@
 //
 //   npx tsx bench/file_cache.bench.ts
 
-import { spawn, spawnSync, fork } from 'node:child_process';
+import { execFileSync, fork, spawn, spawnSync } from 'node:child_process';
 import { createReadStream, createWriteStream, promises as fs } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -17,7 +17,6 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-import { execFileSync } from 'node:child_process';
 
 import { loadIndex, serializeIndex } from '../src/platform/file_cache/cache_index';
 import { createFileCache } from '../src/platform/file_cache/file_cache_core';

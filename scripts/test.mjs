@@ -25,6 +25,9 @@ function readJson(file) {
 const tsc = await run(bin('tsc'), ['--noEmit', '-p', '.']);
 steps.push(['typecheck', tsc]);
 
+const lint = await run(bin('eslint'), ['.']);
+steps.push(['lint', lint]);
+
 const jestReport = join(tmp, 'jest.json');
 rmSync(jestReport, { force: true });
 const jest = await run(bin('jest'), ['--ci', '--maxWorkers=50%', '--json', `--outputFile=${jestReport}`]);
@@ -57,5 +60,6 @@ const seconds = Math.round((Date.now() - started) / 1000);
 for (const [name, code] of steps) console.log(`${name}: ${code === 0 ? 'ok' : `FAILED (exit ${code})`}`);
 console.log(`test time: ${seconds} s`);
 if (tsc !== 0) failed += 1;
+if (lint !== 0) failed += 1;
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(steps.some(([, code]) => code !== 0) || failed > 0 ? 1 : 0);

@@ -1,4 +1,3 @@
-/* eslint-env jest */
 // Libraries' own Jest mocks for the native parts that cannot run in Node.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('@react-native-async-storage/async-storage', () =>

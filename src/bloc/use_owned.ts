@@ -50,5 +50,7 @@ export function useOwned<T>(create: () => T, close: (value: T) => void): T {
     };
   }, []);
 
+  // The owned value is made once, during the first render, and read back from the ref on every one.
+  // eslint-disable-next-line react-hooks/refs
   return holder.current.value;
 }

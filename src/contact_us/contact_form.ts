@@ -64,7 +64,7 @@ export interface ContactServices {
 export type SubmitResult = { ok: true } | { ok: false; reason: string; cause?: unknown };
 
 /** The form body: fields in the server's order, UTF-8, spaces as "+". */
-export function contactFormBody(fields: ReadonlyArray<readonly [string, string]>): string {
+export function contactFormBody(fields: readonly (readonly [string, string])[]): string {
   return new URLSearchParams(fields.map(([key, value]) => [key, value])).toString();
 }
 

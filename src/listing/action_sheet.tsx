@@ -32,6 +32,8 @@ function useDragDown(onDismiss: () => void) {
   });
   return useMemo(
     () =>
+      // PanResponder calls these handlers on touches only, never while rendering.
+      // eslint-disable-next-line react-hooks/refs
       PanResponder.create({
         onMoveShouldSetPanResponderCapture: (_event, gesture) => isDownwardDrag(gesture),
         onPanResponderTerminationRequest: () => false,

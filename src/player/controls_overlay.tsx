@@ -19,9 +19,9 @@ const CONTROL_COLOUR = '#ffffff';
 type MaterialIconName = Extract<IconName, { family: 'material' }>['name'];
 
 function icon(name: MaterialIconName) {
-  return ({ size, color }: { size: number; color: string }) => (
-    <AppIcon name={{ family: 'material', name }} size={size} color={color} />
-  );
+  return function ControlIcon({ size, color }: { size: number; color: string }) {
+    return <AppIcon name={{ family: 'material', name }} size={size} color={color} />;
+  };
 }
 
 function useScreenReaderEnabled(): boolean {

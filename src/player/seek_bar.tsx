@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent, type GestureResponderEvent } from 'react-native';
 
 import { useScreenReaderLabels } from '../util/screen_reader_labels';
@@ -29,7 +29,9 @@ export function SeekBar(props: SeekBarProps) {
   const labels = useScreenReaderLabels();
   const drag = useRef<{ startX: number; startPageX: number } | null>(null);
   const latest = useRef(props);
-  latest.current = props;
+  useEffect(() => {
+    latest.current = props;
+  });
 
   const secondsAt = (x: number) => {
     const { maximum } = latest.current;

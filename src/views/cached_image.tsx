@@ -34,18 +34,19 @@ export function CachedImage({
   const { fileCache } = useAppServices();
   const theme = useTheme();
   const labels = useScreenReaderLabels();
-  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  // What arrived, and for which address: a new address shows its placeholder until its own file is in.
+  const [arrived, setArrived] = useState<{ url: string; load: Load } | null>(null);
+  const load: Load = arrived?.url === url ? arrived.load : { kind: 'loading' };
 
   useEffect(() => {
     let live = true;
-    setLoad({ kind: 'loading' });
     fileCache
       .getSingleFile(url)
       .then((entry) => fileCache.playableUri(entry))
-      .then((uri) => live && setLoad({ kind: 'loaded', uri }))
+      .then((uri) => live && setArrived({ url, load: { kind: 'loaded', uri } }))
       .catch((error: unknown) => {
         diagnosticLog.warn('CachedImage', `image ${url} not loaded`, error);
-        if (live) setLoad({ kind: 'failed' });
+        if (live) setArrived({ url, load: { kind: 'failed' } });
       });
     return () => {
       live = false;
@@ -59,7 +60,7 @@ export function CachedImage({
         style={[styles.fill, style as never]}
         resizeMode={resizeMode}
         accessibilityLabel={accessibilityLabel}
-        onError={() => setLoad({ kind: 'failed' })}
+        onError={() => setArrived({ url, load: { kind: 'failed' } })}
       />
     );
   }

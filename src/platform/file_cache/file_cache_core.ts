@@ -334,7 +334,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
   }
 
   /** The entry for `url` as a get or lookup sees it, marked as used; null when absent or evicted by age. */
-  function use(url: string): CacheRecord | null {
+  function recordInUse(url: string): CacheRecord | null {
     const record = records.get(url);
     if (!record) return null;
     const at = now();
@@ -682,7 +682,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
   async function* streamUpdates(url: string, options: StreamOptions | undefined): AsyncGenerator<FileUpdate> {
     await ready();
     const keep = options?.keep ?? 'none';
-    const cached = use(url);
+    const cached = recordInUse(url);
     if (cached) {
       await raiseKeep(cached, keep);
       const lapsed = cached.validTill <= now();
@@ -737,7 +737,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
     getSingleFile: (url, getOptions) =>
       operation(async () => {
         const keep = getOptions?.keep ?? 'none';
-        const cached = use(url);
+        const cached = recordInUse(url);
         if (cached && cached.validTill > now()) {
           await raiseKeep(cached, keep);
           return toEntry(cached);
@@ -747,7 +747,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
 
     getFileFromCache: (url) =>
       operation(async () => {
-        const record = use(url);
+        const record = recordInUse(url);
         return record ? toEntry(record) : null;
       }),
 
