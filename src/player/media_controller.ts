@@ -33,6 +33,8 @@ export interface MediaValue {
   readonly errorDescription: string | null;
   readonly isMuted: boolean;
   readonly playbackSpeed: number;
+  /** From 0 to 1, apart from muting. */
+  readonly volume: number;
 }
 
 export const INITIAL_MEDIA_VALUE: MediaValue = {
@@ -44,6 +46,7 @@ export const INITIAL_MEDIA_VALUE: MediaValue = {
   errorDescription: null,
   isMuted: false,
   playbackSpeed: 1.0,
+  volume: 1.0,
 };
 
 /** The picture's width over its height, 1.0 until both are known (and for audio). */
@@ -118,7 +121,8 @@ function sameValue(a: MediaValue, b: MediaValue): boolean {
     a.size.height === b.size.height &&
     a.errorDescription === b.errorDescription &&
     a.isMuted === b.isMuted &&
-    a.playbackSpeed === b.playbackSpeed
+    a.playbackSpeed === b.playbackSpeed &&
+    a.volume === b.volume
   );
 }
 
