@@ -48,9 +48,9 @@ function run(action: string, operation: Promise<void>): void {
 
 /**
  * The player's own controls over the picture: play/pause, a seek bar with
- * position and duration, mute, full screen and the playback speed. Shown at
- * first and hidden after three seconds without interaction; a tap on the
- * picture shows or hides them.
+ * position and duration, mute, full screen, the sleep timer and the playback
+ * speed. Shown at first and hidden after three seconds without interaction; a
+ * tap on the picture shows or hides them.
  */
 export function ControlsOverlay({
   controller,

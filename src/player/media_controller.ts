@@ -85,6 +85,8 @@ export interface MediaController {
   seekTo(position: Duration): Promise<void>;
   setMuted(muted: boolean): Promise<void>;
   setPlaybackSpeed(speed: number): Promise<void>;
+  /** From 0 to 1; muting is apart from it. */
+  setVolume(volume: number): Promise<void>;
   /**
    * The end of the media is handled as a pause through `pause` followed by a
    * seek to the end. A controller that wraps this one passes itself here, so
@@ -143,6 +145,7 @@ export abstract class BaseMediaController implements MediaController {
   abstract seekTo(position: Duration): Promise<void>;
   abstract setMuted(muted: boolean): Promise<void>;
   abstract setPlaybackSpeed(speed: number): Promise<void>;
+  abstract setVolume(volume: number): Promise<void>;
   abstract dispose(): Promise<void>;
 
   get value(): MediaValue {

@@ -7,6 +7,8 @@ interface ExposedPlayer {
   /** Seconds; zero while unknown. */
   readonly duration: number;
   readonly status: 'loading' | 'readyToPlay' | 'error';
+  /** From 0 to 1. */
+  readonly volume: number;
 }
 
 /**
@@ -31,7 +33,21 @@ export function exposePlayerForTests(controller: MediaController | null): void {
           const { errorDescription, isInitialized } = controller.value;
           return errorDescription !== null ? 'error' : isInitialized ? 'readyToPlay' : 'loading';
         },
+        get volume() {
+          return controller.value.volume;
+        },
       }
     : undefined;
   (globalThis as { __orvanePlayer?: ExposedPlayer }).__orvanePlayer = exposed;
+}
+
+/**
+ * A journey's stand-in for the sleep timer's lengths: every choice of minutes
+ * lasts `globalThis.__orvaneSleepTimerMs` milliseconds when a journey set it
+ * before the app loaded. Null in the shipped build, which has no such hook.
+ */
+export function sleepTimerLengthForTests(): number | null {
+  if (process.env.EXPO_PUBLIC_E2E !== '1') return null;
+  const length = (globalThis as { __orvaneSleepTimerMs?: unknown }).__orvaneSleepTimerMs;
+  return typeof length === 'number' && length > 0 ? length : null;
 }

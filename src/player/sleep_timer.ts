@@ -43,9 +43,8 @@ export interface SleepTimerState {
 const OFF: SleepTimerState = { choice: null, remaining: null, fading: false };
 
 /** What the timer needs of the player: its value, its reports, and the normal pause. */
-export type SleepTimerPlayer = Pick<MediaController, 'addListener' | 'removeListener' | 'pause'> & {
+export type SleepTimerPlayer = Pick<MediaController, 'addListener' | 'removeListener' | 'pause' | 'setVolume'> & {
   readonly value: Pick<MediaValue, 'isPlaying' | 'position' | 'duration' | 'playbackSpeed' | 'volume'>;
-  setVolume(volume: number): Promise<void>;
 };
 
 export interface SleepTimerOptions {

@@ -82,9 +82,30 @@ test('the end of the item counts down the rest of the media', async () => {
 });
 
 test.each([
-  ['a live stream, which has no end', 0, { languageCode: 'en' }, 'Sleep timer', ['Off', '60 minutes'], 'End of this item'],
-  ['simplified Chinese', SECOND, { languageCode: 'zh', scriptCode: 'Hans' }, '睡眠定时', ['关闭', '15 分钟', '本节目播完时'], null],
-  ['traditional Chinese', SECOND, { languageCode: 'zh', scriptCode: 'Hant' }, '睡眠定時', ['關閉', '45 分鐘', '本節目播完時'], null],
+  [
+    'a live stream, which has no end',
+    0,
+    { languageCode: 'en' },
+    'Sleep timer',
+    ['Off', '60 minutes'],
+    'End of this item',
+  ],
+  [
+    'simplified Chinese',
+    SECOND,
+    { languageCode: 'zh', scriptCode: 'Hans' },
+    '睡眠定时',
+    ['关闭', '15 分钟', '本节目播完时'],
+    null,
+  ],
+  [
+    'traditional Chinese',
+    SECOND,
+    { languageCode: 'zh', scriptCode: 'Hant' },
+    '睡眠定時',
+    ['關閉', '45 分鐘', '本節目播完時'],
+    null,
+  ],
 ] as const)('%s', async (_name, duration, locale, label, offered, absent) => {
   await showPlayer(duration, locale);
   await openMenu(label);

@@ -12,7 +12,10 @@ import { SLEEP_TIMER_MINUTES, type SleepTimer, type SleepTimerChoice } from './s
 const MINUTE_KEYS = { 15: 'SleepTimer15', 30: 'SleepTimer30', 45: 'SleepTimer45', 60: 'SleepTimer60' } as const;
 const CHOICES: readonly { choice: SleepTimerChoice | null; key: string }[] = [
   { choice: null, key: 'SleepTimerOff' },
-  ...SLEEP_TIMER_MINUTES.map((minutes) => ({ choice: { kind: 'minutes', minutes } as const, key: MINUTE_KEYS[minutes] })),
+  ...SLEEP_TIMER_MINUTES.map((minutes) => ({
+    choice: { kind: 'minutes', minutes } as const,
+    key: MINUTE_KEYS[minutes],
+  })),
   { choice: { kind: 'endOfItem' }, key: 'SleepTimerEndOfItem' },
 ];
 
@@ -45,8 +48,7 @@ export function SleepTimerControl({
     setOpen(next);
     onMenuChange(next);
   };
-  const remaining =
-    state.remaining === null ? null : formatTime(Math.ceil(state.remaining / 1000) * MICROS_PER_SECOND);
+  const remaining = state.remaining === null ? null : formatTime(Math.ceil(state.remaining / 1000) * MICROS_PER_SECOND);
 
   return (
     <Menu

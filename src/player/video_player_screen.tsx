@@ -19,6 +19,7 @@ import { expoVideoBackend } from './expo_video_backend';
 import { aspectRatioOf, type MediaSurfaceHandle } from './media_controller';
 import { isVideoUrl, mediaUrlOf, type MediaLocation } from './media_location';
 import { PlayerThumbnail } from './player_thumbnail';
+import { systemClock } from './sleep_timer';
 import { useMediaValue } from './use_media_value';
 import { VideoPlayerSession, type PlayerItem, type VideoPlayerDependencies } from './video_player_session';
 import { BackAction } from '../views/back_action';
@@ -44,6 +45,7 @@ export function defaultPlayerDependencies(fileCache: FileCache): VideoPlayerDepe
     randomUUID,
     analytics: analytics(),
     keepAwake,
+    clock: systemClock,
   };
 }
 
@@ -98,6 +100,7 @@ export function VideoPlayerScreen({ item, location, thumbnailUrl, onBack, depend
               {getThumbnail(location, thumbnailUrl, deps.fileCache)}
               <ControlsOverlay
                 controller={snapshot.controller}
+                sleepTimer={snapshot.sleepTimer}
                 onFullscreen={() =>
                   void surface.current
                     ?.enterFullscreen()
