@@ -8,6 +8,7 @@ import {
   type PictureSize,
   type PlayerOptions,
 } from './media_controller';
+import { videoElementOf } from './video_element';
 
 /** How often the position is reported while playing. */
 const TIME_UPDATE_SECONDS = 0.25;
@@ -30,6 +31,7 @@ export class ExpoVideoController extends BaseMediaController {
   private playing: boolean;
   private muted: boolean;
   private playbackRate: number;
+  private volume: number;
   private lastError: string | null = null;
   private opening: Promise<void> | null = null;
   private settleOpening: ((failure: Error | null) => void) | null = null;
@@ -51,6 +53,7 @@ export class ExpoVideoController extends BaseMediaController {
     this.playing = this.player.playing;
     this.muted = this.player.muted;
     this.playbackRate = this.player.playbackRate;
+    this.volume = this.player.volume;
 
     const sample = () => this.sample();
     this.subscriptions.push(
@@ -65,6 +68,10 @@ export class ExpoVideoController extends BaseMediaController {
       }),
       this.player.addListener('playbackRateChange', ({ playbackRate }) => {
         this.playbackRate = playbackRate;
+        this.sample();
+      }),
+      this.player.addListener('volumeChange', ({ volume }) => {
+        this.volume = volume;
         this.sample();
       }),
       this.player.addListener('timeUpdate', sample),
@@ -84,7 +91,7 @@ export class ExpoVideoController extends BaseMediaController {
    */
   attachView(view: VideoView | null): void {
     this.view = view;
-    const element = this.videoElement();
+    const element = videoElementOf(this.view);
     if (element?.error && this.status !== 'error') this.statusChanged('error', element.error.message || 'media error');
     else if (element && element.readyState >= HAVE_FUTURE_DATA && this.status !== 'readyToPlay')
       this.statusChanged('readyToPlay');
@@ -121,6 +128,13 @@ export class ExpoVideoController extends BaseMediaController {
     if (!this.disposed) this.player.playbackRate = speed;
   }
 
+  async setVolume(volume: number): Promise<void> {
+    if (this.disposed) return;
+    this.player.volume = volume;
+    this.volume = volume;
+    this.sample();
+  }
+
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
@@ -145,19 +159,6 @@ export class ExpoVideoController extends BaseMediaController {
     );
   }
 
-  /** The web view's HTML video element; null on Android. */
-  private videoElement(): {
-    error: { message: string } | null;
-    readyState: number;
-    videoWidth: number;
-    videoHeight: number;
-  } | null {
-    const element: unknown = this.view?.nativeRef?.current;
-    return element && typeof element === 'object' && 'readyState' in element && 'videoWidth' in element
-      ? (element as never)
-      : null;
-  }
-
   private sample(): void {
     if (this.disposed) return;
     const { player, status } = this;
@@ -170,6 +171,7 @@ export class ExpoVideoController extends BaseMediaController {
       errorDescription: status === 'error' ? (this.lastError ?? 'unknown player error') : null,
       isMuted: this.muted,
       playbackSpeed: this.playbackRate,
+      volume: this.volume,
     });
   }
 
@@ -177,7 +179,7 @@ export class ExpoVideoController extends BaseMediaController {
     const trackSize = this.player.videoTrack?.size;
     if (trackSize && trackSize.width > 0 && trackSize.height > 0) return trackSize;
     // The web player reports no tracks; its view's element knows the picture.
-    const element = this.videoElement();
+    const element = videoElementOf(this.view);
     return element ? { width: element.videoWidth, height: element.videoHeight } : NO_PICTURE;
   }
 }
