@@ -34,7 +34,8 @@ test('the sleep timer fades the sermon out and pauses it; the position is rememb
 
   await (await sleepTimerControl(page)).click();
   await expect(page.getByRole('menuitem', { name: 'End of this item' })).toBeVisible();
-  // The menu grows open in a moment.
+  // The menu grows open in a moment; the pointer is moved off it so no choice shows hovered.
+  await page.mouse.move(10, 200);
   await page.waitForTimeout(500);
   await page.screenshot({ path: screenshotPath('sleep_timer') });
   await page.getByRole('menuitem', { name: '15 minutes' }).click();
