@@ -45,7 +45,7 @@ describe('the player page', () => {
     await world.close();
   });
 
-  test.each(['Back', 'Pause', 'Mute', 'Full screen', 'Playback speed'])(
+  test.each(['Back', 'Pause', 'Mute', 'Full screen', 'Sleep timer', 'Playback speed'])(
     'button "%s" is named and takes touches in at least 48 x 48 dp',
     (name) => {
       expect(smallTarget(screen.getByRole('button', { name }))).toBeNull();
@@ -73,5 +73,15 @@ describe('the player page', () => {
     expect(screen.queryAllByRole('menuitem', { selected: true }).map(accessibleName)).toEqual([
       expect.stringMatching(endsWith(speedLabel(1.0))),
     ]);
+  });
+
+  test('the sleep timer menu names every choice, in targets of 48 dp, and tells which one is on', async () => {
+    await fireEvent.press(screen.getByRole('button', { name: 'Sleep timer' }));
+    await screen.findByRole('menuitem', { name: 'Off' });
+    const choices = ['Off', '15 minutes', '30 minutes', '45 minutes', '60 minutes', 'End of this item'];
+    for (const name of choices) expect(smallTarget(screen.getByRole('menuitem', { name }))).toBeNull();
+    expect(unnamedControls()).toEqual([]);
+    const selected = screen.queryAllByRole('menuitem', { selected: true }).map(accessibleName);
+    expect(selected.filter((name) => choices.includes(name))).toEqual(['Off']);
   });
 });

@@ -108,6 +108,8 @@ export interface PlayerState {
   /** Seconds; zero while unknown. */
   duration: number;
   status: string;
+  /** From 0 to 1. */
+  volume: number;
 }
 
 /** The open player as the web build's test hook reports it; null when no player page is open. */
@@ -120,6 +122,7 @@ export function playerState(page: Page): Promise<PlayerState | null> {
           currentTime: exposed.currentTime,
           duration: exposed.duration,
           status: exposed.status,
+          volume: exposed.volume,
         }
       : null;
   });

@@ -14,6 +14,7 @@ export const ICONS = {
     'arrow-drop-down',
     'attach-money',
     'audiotrack',
+    'bedtime',
     'check',
     'cloud-done',
     'content-copy',

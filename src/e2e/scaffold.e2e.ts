@@ -19,6 +19,8 @@ interface ExposedPlayer {
   /** Seconds; zero while unknown. */
   readonly duration: number;
   readonly status: 'loading' | 'readyToPlay' | 'error';
+  /** From 0 to 1. */
+  readonly volume: number;
 }
 
 /** Puts the hooks where the journeys read them: `globalThis.__orvaneE2E`. */
@@ -82,7 +84,20 @@ export function exposePlayerForTests(controller: MediaController | null): void {
           const { errorDescription, isInitialized } = controller.value;
           return errorDescription !== null ? 'error' : isInitialized ? 'readyToPlay' : 'loading';
         },
+        get volume() {
+          return controller.value.volume;
+        },
       }
     : undefined;
   (globalThis as { __orvanePlayer?: ExposedPlayer }).__orvanePlayer = exposed;
+}
+
+/**
+ * Every choice of minutes of the sleep timer lasts `globalThis.__orvaneSleepTimerMs`
+ * milliseconds when a journey set it before the app loaded, so a journey sees
+ * the fade and the pause in seconds.
+ */
+export function sleepTimerLengthForTests(): number | null {
+  const length = (globalThis as { __orvaneSleepTimerMs?: unknown }).__orvaneSleepTimerMs;
+  return typeof length === 'number' && length > 0 ? length : null;
 }

@@ -14,3 +14,8 @@ export function recordScreenView(_screenName: string): void {}
 export function usePullDownHook(_pullDown: (() => void) | null): void {}
 
 export function exposePlayerForTests(_controller: MediaController | null): void {}
+
+/** A journey's length for every choice of minutes of the sleep timer; none in the shipped build. */
+export function sleepTimerLengthForTests(): number | null {
+  return null;
+}

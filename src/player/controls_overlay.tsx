@@ -9,6 +9,8 @@ import { touchTarget } from '../views/touch_target';
 import { MICROS_PER_SECOND, type MediaController } from './media_controller';
 import { formatTime, PLAYBACK_SPEEDS, SeekDrag, speedLabel, togglePlayPause } from './player_controls';
 import { SeekBar } from './seek_bar';
+import type { SleepTimer } from './sleep_timer';
+import { SleepTimerControl } from './sleep_timer_control';
 import { useMediaValue } from './use_media_value';
 
 export const CONTROLS_HIDE_MS = 3000;
@@ -46,14 +48,24 @@ function run(action: string, operation: Promise<void>): void {
 
 /**
  * The player's own controls over the picture: play/pause, a seek bar with
- * position and duration, mute, full screen and the playback speed. Shown at
- * first and hidden after three seconds without interaction; a tap on the
- * picture shows or hides them.
+ * position and duration, mute, full screen, the sleep timer and the playback
+ * speed. Shown at first and hidden after three seconds without interaction; a
+ * tap on the picture shows or hides them.
  */
-export function ControlsOverlay({ controller, onFullscreen }: { controller: MediaController; onFullscreen(): void }) {
+export function ControlsOverlay({
+  controller,
+  sleepTimer,
+  onFullscreen,
+}: {
+  controller: MediaController;
+  /** Shown beside the speed menu when given. */
+  sleepTimer?: SleepTimer | null;
+  onFullscreen(): void;
+}) {
   const value = useMediaValue(controller);
   const [visible, setVisible] = useState(true);
   const [menuOpen, setMenuOpen] = useState(false);
+  const [timerMenuOpen, setTimerMenuOpen] = useState(false);
   const [interactions, setInteractions] = useState(0);
   const seek = useRef<SeekDrag | null>(null);
   const [heldAt, setHeldAt] = useState<number | null>(null);
@@ -64,10 +76,10 @@ export function ControlsOverlay({ controller, onFullscreen }: { controller: Medi
   // Someone moving through the controls with a screen reader presses nothing,
   // so the controls must not vanish under them.
   useEffect(() => {
-    if (!visible || menuOpen || dragging || screenReader) return;
+    if (!visible || menuOpen || timerMenuOpen || dragging || screenReader) return;
     const timer = setTimeout(() => setVisible(false), CONTROLS_HIDE_MS);
     return () => clearTimeout(timer);
-  }, [visible, menuOpen, dragging, interactions, screenReader]);
+  }, [visible, menuOpen, timerMenuOpen, dragging, interactions, screenReader]);
 
   const touched = () => {
     setVisible(true);
@@ -146,6 +158,17 @@ export function ControlsOverlay({ controller, onFullscreen }: { controller: Medi
                 onFullscreen();
               }}
             />
+            {sleepTimer ? (
+              <SleepTimerControl
+                timer={sleepTimer}
+                color={CONTROL_COLOUR}
+                hasEnd={durationSeconds > 0}
+                onMenuChange={(open) => {
+                  setTimerMenuOpen(open);
+                  touched();
+                }}
+              />
+            ) : null}
             <Menu
               // Opened right after it first appears, a Menu would show no items; a fresh one per opening does.
               key={menuOpen ? 'open' : 'closed'}

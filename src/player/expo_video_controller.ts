@@ -31,6 +31,7 @@ export class ExpoVideoController extends BaseMediaController {
   private playing: boolean;
   private muted: boolean;
   private playbackRate: number;
+  private volume: number;
   private lastError: string | null = null;
   private opening: Promise<void> | null = null;
   private settleOpening: ((failure: Error | null) => void) | null = null;
@@ -52,6 +53,7 @@ export class ExpoVideoController extends BaseMediaController {
     this.playing = this.player.playing;
     this.muted = this.player.muted;
     this.playbackRate = this.player.playbackRate;
+    this.volume = this.player.volume;
 
     const sample = () => this.sample();
     this.subscriptions.push(
@@ -66,6 +68,10 @@ export class ExpoVideoController extends BaseMediaController {
       }),
       this.player.addListener('playbackRateChange', ({ playbackRate }) => {
         this.playbackRate = playbackRate;
+        this.sample();
+      }),
+      this.player.addListener('volumeChange', ({ volume }) => {
+        this.volume = volume;
         this.sample();
       }),
       this.player.addListener('timeUpdate', sample),
@@ -122,6 +128,13 @@ export class ExpoVideoController extends BaseMediaController {
     if (!this.disposed) this.player.playbackRate = speed;
   }
 
+  async setVolume(volume: number): Promise<void> {
+    if (this.disposed) return;
+    this.player.volume = volume;
+    this.volume = volume;
+    this.sample();
+  }
+
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
@@ -158,6 +171,7 @@ export class ExpoVideoController extends BaseMediaController {
       errorDescription: status === 'error' ? (this.lastError ?? 'unknown player error') : null,
       isMuted: this.muted,
       playbackSpeed: this.playbackRate,
+      volume: this.volume,
     });
   }
 

@@ -81,6 +81,10 @@ export class FakeMediaController extends BaseMediaController {
     if (!this.disposed) this.update({ playbackSpeed: speed });
   }
 
+  async setVolume(volume: number): Promise<void> {
+    if (!this.disposed) this.update({ volume });
+  }
+
   async dispose(): Promise<void> {
     this.disposed = true;
   }

@@ -33,6 +33,8 @@ export interface MediaValue {
   readonly errorDescription: string | null;
   readonly isMuted: boolean;
   readonly playbackSpeed: number;
+  /** From 0 to 1, apart from muting. */
+  readonly volume: number;
 }
 
 export const INITIAL_MEDIA_VALUE: MediaValue = {
@@ -44,6 +46,7 @@ export const INITIAL_MEDIA_VALUE: MediaValue = {
   errorDescription: null,
   isMuted: false,
   playbackSpeed: 1.0,
+  volume: 1.0,
 };
 
 /** The picture's width over its height, 1.0 until both are known (and for audio). */
@@ -82,6 +85,8 @@ export interface MediaController {
   seekTo(position: Duration): Promise<void>;
   setMuted(muted: boolean): Promise<void>;
   setPlaybackSpeed(speed: number): Promise<void>;
+  /** From 0 to 1; muting is apart from it. */
+  setVolume(volume: number): Promise<void>;
   /**
    * The end of the media is handled as a pause through `pause` followed by a
    * seek to the end. A controller that wraps this one passes itself here, so
@@ -118,7 +123,8 @@ function sameValue(a: MediaValue, b: MediaValue): boolean {
     a.size.height === b.size.height &&
     a.errorDescription === b.errorDescription &&
     a.isMuted === b.isMuted &&
-    a.playbackSpeed === b.playbackSpeed
+    a.playbackSpeed === b.playbackSpeed &&
+    a.volume === b.volume
   );
 }
 
@@ -139,6 +145,7 @@ export abstract class BaseMediaController implements MediaController {
   abstract seekTo(position: Duration): Promise<void>;
   abstract setMuted(muted: boolean): Promise<void>;
   abstract setPlaybackSpeed(speed: number): Promise<void>;
+  abstract setVolume(volume: number): Promise<void>;
   abstract dispose(): Promise<void>;
 
   get value(): MediaValue {

@@ -89,6 +89,10 @@ export class VideoPlayerControllerWithLogging implements MediaController {
     return this.base.setPlaybackSpeed(speed);
   }
 
+  setVolume(volume: number): Promise<void> {
+    return this.base.setVolume(volume);
+  }
+
   routeEndTo(owner: MediaController): void {
     this.base.routeEndTo(owner);
   }

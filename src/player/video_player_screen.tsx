@@ -12,6 +12,7 @@ import { ControlsOverlay } from './controls_overlay';
 import { aspectRatioOf, type MediaBackend, type MediaSurfaceHandle } from './media_controller';
 import { isVideoUrl, mediaUrlOf, type MediaLocation } from './media_location';
 import { PlayerThumbnail } from './player_thumbnail';
+import { systemClock } from './sleep_timer';
 import { useMediaValue } from './use_media_value';
 import { VideoPlayerSession, type PlayerItem, type VideoPlayerDependencies } from './video_player_session';
 import { BackAction } from '../views/back_action';
@@ -35,6 +36,7 @@ function playerDependencies(services: AppServices, backend: MediaBackend): Video
     randomUUID: services.randomUUID,
     analytics: services.analytics,
     keepAwake: services.keepAwake,
+    clock: systemClock,
   };
 }
 
@@ -84,6 +86,7 @@ export function VideoPlayerScreen({ item, location, thumbnailUrl, onBack }: Vide
               {getThumbnail(location, thumbnailUrl)}
               <ControlsOverlay
                 controller={snapshot.controller}
+                sleepTimer={snapshot.sleepTimer}
                 onFullscreen={() =>
                   void surface.current
                     ?.enterFullscreen()

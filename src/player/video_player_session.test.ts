@@ -8,13 +8,20 @@ import type { KeepAwake } from '../platform/keep_awake';
 import { createFileKeyValueStore } from '../platform/kv_store.node';
 import { randomUUID } from '../platform/uuid.node';
 import { UserPreferences } from '../util/user_preferences';
-import { fakeBackend, type FakeBackend, type FakeMedia } from './fake_media_backend';
+import {
+  FAKE_TICK,
+  fakeBackend,
+  type FakeBackend,
+  type FakeMedia,
+  type FakeMediaController,
+} from './fake_media_backend';
 import type { MediaLocation } from './media_location';
 import { SeekDrag, togglePlayPause } from './player_controls';
 import type { PlayEventLog } from './video_player_controller_with_logging';
 import type { PlaybackMemory } from './video_player_listener';
 import { VideoPlayerSession, type PlayerItem, type VideoPlayerDependencies } from './video_player_session';
 import { livingWater } from '../../test/fixtures';
+import { FakeClock } from '../../test/fake_clock';
 
 const SECOND = 1_000_000;
 const MINUTE = 60 * SECOND;
@@ -35,6 +42,7 @@ let wakeLock: string[];
 let memoryCalls: string[];
 let readsAnswered: number;
 let media: FakeMedia;
+let clock: FakeClock;
 let preferences: UserPreferences;
 /** The memory's reads and writes and the play events asked so far. */
 let asked: Promise<unknown>[];
@@ -65,7 +73,7 @@ function dependencies(): VideoPlayerDependencies {
   const eventLog: PlayEventLog = {
     logPlayEvent: (url, type, playbackId) => track(world.services.eventLog.logPlayEvent(url, type, playbackId)),
   };
-  return { backend, fileCache: world.fileCache, memory, eventLog, randomUUID, analytics, keepAwake };
+  return { backend, fileCache: world.fileCache, memory, eventLog, randomUUID, analytics, keepAwake, clock };
 }
 
 async function until(condition: () => boolean, what: string): Promise<void> {
@@ -123,6 +131,7 @@ beforeEach(async () => {
   preferences = world.services.preferences;
   media = { duration: 10 * MINUTE };
   backend = fakeBackend(() => media);
+  clock = new FakeClock();
   screenViews = [];
   wakeLock = [];
   memoryCalls = [];
@@ -350,5 +359,47 @@ describe('what cannot be played', () => {
     session.close();
 
     expect(backend.opened).toEqual([]);
+  });
+});
+
+describe('the sleep timer', () => {
+  beforeEach(() => (media = { duration: 60 * MINUTE }));
+
+  /** Playing time passes, the player reporting its position every quarter second as the platform's does. */
+  function listen(fake: FakeMediaController, ms: number): void {
+    for (let left = ms; left > 0; left -= 250) {
+      clock.advance(250);
+      fake.advance(250_000);
+    }
+  }
+
+  test('stops network playback through the logged pause: the position is stored and the "stop" reported, under the page\'s id', async () => {
+    const { session, controller, fake } = await openPlaying();
+    session.snapshot.sleepTimer!.choose({ kind: 'minutes', minutes: 15 });
+    listen(fake, (15 * MINUTE) / 1000);
+    await settled();
+
+    const { isPlaying, position, volume } = controller.value;
+    expect({ isPlaying, volume }).toEqual({ isPlaying: false, volume: 1 });
+    // Within one position report of the quarter hour.
+    expect(15 * MINUTE - position).toBeLessThanOrEqual(FAKE_TICK);
+    expect(await preferences.getMediaPosition(sermon.prefsKey)).toBe(position);
+    await waitForEvents(2);
+    const events = playEvents();
+    expect(events.map((event) => event.event_type).sort()).toEqual(['start', 'stop']);
+    expect(new Set(events.map((event) => event.uuid)).size).toBe(1);
+    session.close();
+  });
+
+  test('leaving the page during the fade cancels it: no pause, no "stop", nothing left on the clock', async () => {
+    const { session, fake } = await openPlaying();
+    session.snapshot.sleepTimer!.choose({ kind: 'minutes', minutes: 15 });
+    listen(fake, (15 * MINUTE) / 1000 - 2000);
+    session.close();
+    expect(clock.pending).toBe(0);
+    await settled();
+    await waitForEvents(1);
+    await settled();
+    expect(playEvents().map((event) => event.event_type)).toEqual(['start']);
   });
 });

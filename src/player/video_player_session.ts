@@ -7,7 +7,8 @@ import type { KeepAwake } from '../platform/keep_awake';
 import type { UuidSource } from '../platform/uuid';
 import type { MediaBackend, MediaController, PlayerOptions } from './media_controller';
 import { describeLocation, resolveMediaLocation, type MediaLocation } from './media_location';
-import { exposePlayerForTests } from '../e2e/scaffold';
+import { exposePlayerForTests, sleepTimerLengthForTests } from '../e2e/scaffold';
+import { SleepTimer, type Clock } from './sleep_timer';
 import { VideoPlayerControllerWithLogging, type PlayEventLog } from './video_player_controller_with_logging';
 import { videoPlayerListener, type PlaybackMemory, type ResumeState } from './video_player_listener';
 
@@ -22,6 +23,8 @@ export interface VideoPlayerDependencies {
   readonly randomUUID: UuidSource;
   readonly analytics: Analytics;
   readonly keepAwake: KeepAwake;
+  /** The sleep timer's time. */
+  readonly clock: Clock;
 }
 
 export type PlayerPhase = 'preparing' | 'ready' | 'failed';
@@ -32,6 +35,8 @@ export interface PlayerSnapshot {
   readonly controller: MediaController | null;
   /** The platform controller underneath, which the backend's surface draws. */
   readonly base: MediaController | null;
+  /** Made once the media is open; it lives as long as the session, drawn or not. */
+  readonly sleepTimer: SleepTimer | null;
 }
 
 export type PlayerItem = Pick<PlayableItem, 'title' | 'prefsKey' | 'itemType'>;
@@ -42,7 +47,7 @@ export type PlayerItem = Pick<PlayableItem, 'title' | 'prefsKey' | 'itemType'>;
  * remembered position and remembers where playback pauses.
  */
 export class VideoPlayerSession {
-  private current: PlayerSnapshot = { phase: 'preparing', controller: null, base: null };
+  private current: PlayerSnapshot = { phase: 'preparing', controller: null, base: null, sleepTimer: null };
   private readonly watchers = new Set<() => void>();
   private readonly resume: ResumeState = { positionRestored: false, restoring: false };
   private controlsReady = false;
@@ -85,7 +90,8 @@ export class VideoPlayerSession {
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    const { controller } = this.current;
+    const { controller, sleepTimer } = this.current;
+    sleepTimer?.close();
     if (controller) {
       controller.removeListener(this.onControllerChange);
       this.storePositionOnClose(controller);
@@ -111,18 +117,26 @@ export class VideoPlayerSession {
         : this.deps.backend.open({ uri: source.uri }, options);
       const base = controller instanceof VideoPlayerControllerWithLogging ? controller.base : controller;
       controller.addListener(this.onControllerChange);
-      this.publish({ phase: 'preparing', controller, base });
+      this.publish({ phase: 'preparing', controller, base, sleepTimer: null });
       exposePlayerForTests(controller);
       await controller.initialize();
       if (this.closed) return;
       this.controlsReady = true;
-      this.publish({ ...this.current, phase: 'ready' });
+      this.publish({ ...this.current, phase: 'ready', sleepTimer: this.makeSleepTimer(controller) });
       controller.play().catch((error: unknown) => diagnosticLog.error(TAG, 'playback did not start', error));
     } catch (error) {
       if (this.closed) return;
       diagnosticLog.error(TAG, `${describeLocation(this.location)} could not be played`, error);
       this.publish({ ...this.current, phase: 'failed' });
     }
+  }
+
+  private makeSleepTimer(controller: MediaController): SleepTimer {
+    const testLength = sleepTimerLengthForTests();
+    return new SleepTimer(controller, this.deps.clock, {
+      ...(testLength === null ? {} : { lengthOf: () => testLength }),
+      onError: (action, error) => diagnosticLog.error(TAG, `sleep timer: ${action} failed`, error),
+    });
   }
 
   private videoPlayerListener(): void {

@@ -4,6 +4,7 @@ export const MATERIAL_GLYPHS = {
   'arrow-drop-down': 0xe5c5,
   'attach-money': 0xe227,
   audiotrack: 0xe3a1,
+  bedtime: 0xef44,
   check: 0xe5ca,
   'cloud-done': 0xe2bf,
   'content-copy': 0xe14d,
