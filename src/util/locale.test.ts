@@ -16,6 +16,11 @@ describe('resolveLocale', () => {
     expect(resolveLocale({ languageCode: 'iw' }, supported)).toBe(supported[1]);
     expect(resolveLocale({ languageCode: 'mo', countryCode: 'MD' }, supported)).toBe(supported[2]);
   });
+
+  test("a country's usual script is a preference: without a Traditional table zh-TW takes the first Chinese", () => {
+    const supported = [{ languageCode: 'en' }, { languageCode: 'zh', scriptCode: 'Hans' }, { languageCode: 'zh' }];
+    expect(resolveLocale({ languageCode: 'zh', countryCode: 'TW' }, supported)).toBe(supported[1]);
+  });
 });
 
 test.each(CANONICAL)('canonicalLanguage(%s) is %s', (code, expected) => {

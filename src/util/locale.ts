@@ -41,10 +41,23 @@ export function localeName(locale: AppLocale): string {
 }
 
 /**
+ * The script a language is usually written in where the device's country decides
+ * it: Chinese is written in Traditional script in Taiwan, Hong Kong and Macau and
+ * in Simplified script everywhere else.
+ */
+function usualScript(language: string, country: string | null | undefined): string | null {
+  if (language !== 'zh') return null;
+  return country && TRADITIONAL_CHINESE_REGIONS.has(country.toUpperCase()) ? 'Hant' : 'Hans';
+}
+
+const TRADITIONAL_CHINESE_REGIONS: ReadonlySet<string> = new Set(['TW', 'HK', 'MO']);
+
+/**
  * Picks the supported locale for the device's preferred one: the first with the
- * same language and script (both absent counts as equal), or, when the device
- * names no script, the first with the same language; English when nothing
- * matches. Countries play no part. No device locale gives null.
+ * same language and script (both absent counts as equal). A device that names no
+ * script gets the supported locale in its country's usual script ("zh-TW" gives
+ * Traditional Chinese), else the first with the same language. English when
+ * nothing matches. No device locale gives null.
  */
 export function resolveLocale(
   device: AppLocale | null | undefined,
@@ -53,10 +66,15 @@ export function resolveLocale(
   if (!device) return null;
   const language = canonicalLanguage(device.languageCode);
   const script = device.scriptCode || null;
+  const sameLanguage = (candidate: AppLocale) => canonicalLanguage(candidate.languageCode) === language;
+  if (script === null) {
+    const usual = usualScript(language, device.countryCode);
+    const written = usual && supported.find((candidate) => sameLanguage(candidate) && candidate.scriptCode === usual);
+    if (written) return written;
+  }
   for (const candidate of supported) {
-    const sameLanguage = canonicalLanguage(candidate.languageCode) === language;
-    if (sameLanguage && (candidate.scriptCode || null) === script) return candidate;
-    if (sameLanguage && script === null) return candidate;
+    if (sameLanguage(candidate) && (candidate.scriptCode || null) === script) return candidate;
+    if (sameLanguage(candidate) && script === null) return candidate;
   }
   return supported[0];
 }
