@@ -64,6 +64,8 @@ const config: ExpoConfig = {
   extra: {
     contentHost: env.ORVANE_CONTENT_HOST || DEMO_ORIGIN,
     webHost: env.ORVANE_WEB_HOST || env.ORVANE_CONTENT_HOST || DEMO_ORIGIN,
+    // The demo's web build: both hosts are the origin the page came from.
+    hostsFromPage: env.ORVANE_HOSTS_FROM_PAGE === '1',
     shareSalt: env.ORVANE_SHARE_SALT || 'orvane-dev-1',
     release,
     nativeCloudServices: androidServicesFile !== undefined,

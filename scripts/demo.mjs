@@ -2,6 +2,11 @@
 // content host, which plays both of the app's outside servers. The port is
 // checked first, so a taken one is told at once rather than after the build;
 // a build whose inputs did not change since the last demo is kept.
+//
+// `HOST=0.0.0.0` listens on every interface, so a phone on the same Wi-Fi can
+// open the demo by the machine's address. The build takes its content and web
+// hosts from the page's own origin, so it works by whichever address it was
+// opened at, and one build serves both.
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
@@ -9,7 +14,7 @@ import { buildWeb } from './build_web.mjs';
 import { bin, freePort, root, run } from './lib.mjs';
 
 const DEFAULT_PORT = 8765;
-const HOST = '127.0.0.1';
+const HOST = process.env.HOST || '127.0.0.1';
 
 /** Null when the port can be listened on; otherwise why not. */
 function portProblem(port) {
@@ -33,7 +38,8 @@ if (problem) {
   );
   process.exit(1);
 }
-const origin = `http://${HOST}:${port}`;
 const webDir = join(root, 'dist');
-await buildWeb({ outDir: webDir, contentHost: origin, reuse: true });
-process.exit(await run(bin('tsx'), [join(root, 'server', 'main.ts'), '--port', String(port), '--web', webDir]));
+await buildWeb({ outDir: webDir, contentHost: `http://127.0.0.1:${port}`, hostsFromPage: true, reuse: true });
+process.exit(
+  await run(bin('tsx'), [join(root, 'server', 'main.ts'), '--port', String(port), '--host', HOST, '--web', webDir]),
+);
