@@ -4,10 +4,16 @@ import path from 'node:path';
 
 const DEMO = path.join(__dirname, 'demo.mjs');
 
-function runDemo(port: string, host?: string): Promise<{ code: number | null; stdout: string; stderr: string }> {
+function runDemo(
+  port: string,
+  host?: string,
+  args: string[] = [],
+): Promise<{ code: number | null; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
     const { HOST: _inherited, ...env } = process.env;
-    const child = spawn(process.execPath, [DEMO], { env: { ...env, PORT: port, ...(host ? { HOST: host } : {}) } });
+    const child = spawn(process.execPath, [DEMO, ...args], {
+      env: { ...env, PORT: port, ...(host ? { HOST: host } : {}) },
+    });
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', (chunk: Buffer) => (stdout += chunk));
@@ -43,5 +49,15 @@ describe('npm run demo', () => {
     const result = await runDemo(value);
     expect([result.code, result.stdout]).toEqual([2, '']);
     expect(result.stderr).toContain('PORT must be a port number');
+  });
+
+  test.each([
+    [['--site', path.join(__dirname, 'no-such-site')], 'is not a folder'],
+    [['--site'], 'argument missing'],
+    [['--sight', 'x'], "Unknown option '--sight'"],
+  ])('refuses %j before building', async (args, message) => {
+    const result = await runDemo('8765', undefined, args);
+    expect([result.code, result.stdout]).toEqual([2, '']);
+    expect(result.stderr).toContain(message);
   });
 });
