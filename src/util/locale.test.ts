@@ -1,4 +1,4 @@
-import { canonicalLanguage, localeName, parseLocaleTag, resolveLocale } from './locale';
+import { canonicalLanguage, languageTag, localeName, parseLocaleTag, resolveLocale, SUPPORTED_LOCALES } from './locale';
 import { CANONICAL, PARSED, RESOLVED, UNPARSEABLE } from './locale.cases';
 
 describe('resolveLocale', () => {
@@ -33,4 +33,9 @@ test.each(PARSED)('parseLocaleTag(%s)', (tag, expected) => {
 
 test.each(UNPARSEABLE)('parseLocaleTag rejects %j', (tag) => {
   expect(parseLocaleTag(tag)).toBeNull();
+});
+
+test('the supported locales as language tags', () => {
+  expect(SUPPORTED_LOCALES.map(languageTag)).toEqual(['en', 'zh-Hans', 'zh-Hant']);
+  expect(languageTag({ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' })).toBe('zh-Hant-TW');
 });

@@ -35,6 +35,11 @@ export function parseLocaleTag(tag: string): AppLocale | null {
   return { languageCode: canonicalLanguage(language), scriptCode, countryCode };
 }
 
+/** The locale as a BCP 47 tag ("zh-Hant"), as a page's `lang` names its language. */
+export function languageTag(locale: AppLocale): string {
+  return [locale.languageCode, locale.scriptCode, locale.countryCode].filter(Boolean).join('-');
+}
+
 /** The locale's text form: language, then script and country where present, joined by "_". */
 export function localeName(locale: AppLocale): string {
   return [locale.languageCode, locale.scriptCode, locale.countryCode].filter(Boolean).join('_');
