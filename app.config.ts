@@ -47,6 +47,7 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
     name: 'Orvane Media',
+    favicon: './assets/icon.png',
   },
   plugins: [
     [
