@@ -1,4 +1,2 @@
-/** The origin the app's page was loaded from; null where the app is no page (Android, Node). */
-export function pageOrigin(): string | null {
-  return null;
-}
+/** The origin the app's page was loaded from; null where the app is no page (Android). */
+export declare function pageOrigin(): string | null;

@@ -1,4 +1,4 @@
-/** The origin the app's page was loaded from; null where the app is no page (Android, Node). */
+/** The origin the app's page was loaded from. */
 export function pageOrigin(): string | null {
   return window.location.origin;
 }
