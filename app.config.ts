@@ -25,13 +25,15 @@ const withCleartextForDevelopment: ConfigPlugin = (expoConfig) =>
     return mod;
   });
 
+const androidPackage = env.ORVANE_ANDROID_PACKAGE || 'org.orvane.media';
+
 const config: ExpoConfig = {
   name: 'Orvane Media',
   slug: 'orvane-media',
   version: '1.0.0',
   orientation: 'default',
   android: {
-    package: env.ORVANE_ANDROID_PACKAGE || 'org.orvane.media',
+    package: androidPackage,
     versionCode: Number(env.ORVANE_ANDROID_VERSION_CODE || 1),
     googleServicesFile: androidServicesFile,
     // The app stores everything in its own folders, shows no overlays and
@@ -47,6 +49,7 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
     name: 'Orvane Media',
+    favicon: './assets/icon.png',
   },
   plugins: [
     [
@@ -64,6 +67,10 @@ const config: ExpoConfig = {
   extra: {
     contentHost: env.ORVANE_CONTENT_HOST || DEMO_ORIGIN,
     webHost: env.ORVANE_WEB_HOST || env.ORVANE_CONTENT_HOST || DEMO_ORIGIN,
+    // The demo's web build: both hosts are the origin the page came from.
+    hostsFromPage: env.ORVANE_HOSTS_FROM_PAGE === '1',
+    // The web build's config keeps no Android part; "Rate now" opens this package's store page.
+    androidPackage,
     shareSalt: env.ORVANE_SHARE_SALT || 'orvane-dev-1',
     release,
     nativeCloudServices: androidServicesFile !== undefined,

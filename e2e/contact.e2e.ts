@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 
+import appConfig from '../app.config';
 import { screenshotPath, screenViews } from './support';
 
 interface RecordedRequest {
@@ -56,6 +57,8 @@ test('a message refused once, then sent from the Sermons help button, reaches th
   const fields = [...new URLSearchParams(messages[1].body)];
   expect(fields.map(([key]) => key)).toEqual(['version', 'model', 'name', 'email', 'subject', 'body']);
   expect(Object.fromEntries(fields)).toMatchObject({
+    // The web has no build number: its configured version names the build.
+    version: appConfig.version,
     name: 'Zoë Lí',
     email: 'zoe@example.org',
     subject: 'Prayer Request',

@@ -51,7 +51,7 @@ test('the seventh launch, three days on, asks for a rating; "Maybe later" puts i
   await page.clock.setSystemTime(T0 + 3 * DAY_MS + 60 * 60 * 1000);
 
   await launch(page, 7);
-  await expect(page.getByRole('heading', { name: TITLE })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: TITLE })).toBeVisible();
   const answers = page.getByRole('button', { name: new RegExp(`^(${ANSWERS.join('|')})$`) });
   await expect(answers).toHaveText(ANSWERS);
 
@@ -73,4 +73,24 @@ test('seven launches inside the first three days do not ask', async ({ page }) =
   await page.clock.fastForward('48:00:00');
   await launch(page, 7);
   await expectNoPrompt(page);
+});
+
+test('"Rate now" opens the app\'s store page in a new tab, and the prompt never returns', async ({ page, context }) => {
+  await context.route('https://play.google.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: 'store' }),
+  );
+  await launch(page, 1);
+  await page.evaluate(() => {
+    localStorage.setItem('rateMyApp_v3_launches', '6');
+    localStorage.setItem('rateMyApp_v3_minimumDate', String(Date.now() - 1000));
+  });
+  await launch(page, 7);
+  const dialog = page.getByRole('dialog', { name: TITLE });
+  const [store] = await Promise.all([
+    context.waitForEvent('page'),
+    dialog.getByRole('button', { name: 'Rate now' }).click(),
+  ]);
+  expect(store.url()).toBe('https://play.google.com/store/apps/details?id=org.orvane.media');
+  await expect(dialog).toBeHidden();
+  expect(await stored(page, 'doNotOpenAgain')).toBe(true);
 });

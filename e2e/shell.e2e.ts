@@ -5,7 +5,11 @@ import { screenshotPath, screenViews, selectTab } from './support';
 test.describe('in English', () => {
   test.use({ locale: 'en-US' });
 
-  test('the shell opens on Sermons and reports one screen view per tab', async ({ page }) => {
+  test('the shell opens on Sermons and reports one screen view per tab', async ({ page, request }) => {
+    const refused: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() >= 400) refused.push(`${response.status()} ${response.url()}`);
+    });
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Sermons' })).toBeVisible();
     await expect(page).toHaveTitle('Orvane Media');
@@ -16,26 +20,37 @@ test.describe('in English', () => {
     expect(await screenViews(page)).toEqual(['Sermons', 'Devotionals', 'Prayers', 'Radios', 'CellDocs', 'Sermons']);
     await expect(page.getByRole('button', { name: /Living Water for a Thirsty World/ })).toBeVisible();
     await page.screenshot({ path: screenshotPath('shell_en') });
+
+    // The page names an icon that is there (headless Chromium may not fetch it itself).
+    const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+    const answer = await request.get(icon ?? '/favicon.ico');
+    expect([answer.status(), answer.headers()['content-type']]).toEqual([200, expect.stringMatching(/^image\//)]);
+    expect(refused).toEqual([]);
   });
 });
 
-test.describe('in traditional Chinese', () => {
-  test.use({ locale: 'zh-Hant-TW' });
+// A script-less Chinese locale takes its region's usual script: Traditional in
+// Taiwan, Hong Kong and Macau, Simplified elsewhere. The page's lang follows.
+for (const [locale, heading, lang] of [
+  ['en-US', 'Sermons', 'en'],
+  ['zh-Hant-TW', '講道', 'zh-Hant'],
+  ['zh-TW', '講道', 'zh-Hant'],
+  ['zh-HK', '講道', 'zh-Hant'],
+  ['zh-CN', '讲道', 'zh-Hans'],
+  ['zh-Hans-HK', '讲道', 'zh-Hans'],
+] as const) {
+  test.describe(`a ${locale} browser`, () => {
+    test.use({ locale });
 
-  test('a zh-Hant-TW browser gets the traditional tables', async ({ page }) => {
-    await page.goto('/');
-    await expect(page.getByRole('heading', { name: '講道' })).toBeVisible();
-    await expect(page.getByRole('tab', { name: '靈修' })).toBeVisible();
-    await expect(page.getByRole('button', { name: /Living Water for a Thirsty World/ })).toBeVisible();
-    await page.screenshot({ path: screenshotPath('shell_zh_hant') });
+    test(`gets the ${lang} table, and the page says so`, async ({ page }) => {
+      await page.goto('/');
+      await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+      if (locale === 'zh-Hant-TW') {
+        await expect(page.getByRole('tab', { name: '靈修' })).toBeVisible();
+        await expect(page.getByRole('button', { name: /Living Water for a Thirsty World/ })).toBeVisible();
+        await page.screenshot({ path: screenshotPath('shell_zh_hant') });
+      }
+    });
   });
-});
-
-test.describe('in Chinese without a script', () => {
-  test.use({ locale: 'zh-TW' });
-
-  test('a zh-TW browser gets simplified Chinese, the first Chinese locale', async ({ page }) => {
-    await page.goto('/');
-    await expect(page.getByRole('heading', { name: '讲道' })).toBeVisible();
-  });
-});
+}

@@ -65,12 +65,13 @@ function metroCacheFor(env) {
   return folder;
 }
 
-export async function buildWeb({ outDir, contentHost, e2e = false, reuse = false }) {
+export async function buildWeb({ outDir, contentHost, hostsFromPage = false, e2e = false, reuse = false }) {
   const env = {
     ...process.env,
     ...expoEnv,
     ORVANE_CONTENT_HOST: contentHost,
     ORVANE_WEB_HOST: contentHost,
+    ORVANE_HOSTS_FROM_PAGE: hostsFromPage ? '1' : '0',
     ...(e2e ? { EXPO_PUBLIC_E2E: '1' } : {}),
   };
   const stamp = join(

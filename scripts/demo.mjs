@@ -2,14 +2,26 @@
 // content host, which plays both of the app's outside servers. The port is
 // checked first, so a taken one is told at once rather than after the build;
 // a build whose inputs did not change since the last demo is kept.
+//
+// `HOST=0.0.0.0` listens on every interface, so a phone on the same Wi-Fi can
+// open the demo by the machine's address. The build takes its content and web
+// hosts from the page's own origin, so it works by whichever address it was
+// opened at, and one build serves both.
+//
+// `--site FOLDER` serves an editor's own catalogue (`listings/*.json` and the
+// files they point to) in place of the sample, after the feed checker has
+// said what the app will make of it. A site the app would refuse still starts:
+// the editor sees there what members would see.
+import { statSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 
 import { buildWeb } from './build_web.mjs';
 import { bin, freePort, root, run } from './lib.mjs';
 
 const DEFAULT_PORT = 8765;
-const HOST = '127.0.0.1';
+const HOST = process.env.HOST || '127.0.0.1';
 
 /** Null when the port can be listened on; otherwise why not. */
 function portProblem(port) {
@@ -20,6 +32,37 @@ function portProblem(port) {
   });
 }
 
+const USAGE = 'Usage: npm run demo [-- --site FOLDER]   (PORT and HOST are read from the environment)';
+
+/** The site folder given with --site, or null for the sample catalogue. */
+function siteArgument() {
+  let values;
+  try {
+    ({ values } = parseArgs({ args: process.argv.slice(2), options: { site: { type: 'string' } } }));
+  } catch (error) {
+    console.error(`demo: ${error.message}\n${USAGE}`);
+    process.exit(2);
+  }
+  if (values.site === undefined) return null;
+  const site = resolve(values.site);
+  if (!statSync(site, { throwIfNoEntry: false })?.isDirectory()) {
+    console.error(`demo: --site needs a folder holding listings/*.json; ${values.site} is not a folder`);
+    process.exit(2);
+  }
+  return site;
+}
+
+/** Runs the feed checker on the site and says what the demo will show. */
+async function checkSite(site, origin) {
+  const status = await run(bin('tsx'), [join(root, 'tools', 'check_feeds', 'bin.ts'), site, '--origin', origin]);
+  if (status === 1) {
+    console.log('demo: the app will show its error for the catalogues with errors above; starting all the same.');
+  } else if (status !== 0) {
+    console.log('demo: the feed checker could not read the site (see above); starting all the same.');
+  }
+}
+
+const site = siteArgument();
 const port = Number(process.env.PORT ?? DEFAULT_PORT);
 if (!Number.isInteger(port) || port < 1 || port > 65535) {
   console.error(`demo: PORT must be a port number from 1 to 65535, not "${process.env.PORT}"`);
@@ -33,7 +76,9 @@ if (problem) {
   );
   process.exit(1);
 }
-const origin = `http://${HOST}:${port}`;
+const origin = `http://127.0.0.1:${port}`;
+if (site) await checkSite(site, origin);
 const webDir = join(root, 'dist');
-await buildWeb({ outDir: webDir, contentHost: origin, reuse: true });
-process.exit(await run(bin('tsx'), [join(root, 'server', 'main.ts'), '--port', String(port), '--web', webDir]));
+await buildWeb({ outDir: webDir, contentHost: origin, hostsFromPage: true, reuse: true });
+const hostArgs = ['--port', String(port), '--host', HOST, '--web', webDir, ...(site ? ['--site', site] : [])];
+process.exit(await run(bin('tsx'), [join(root, 'server', 'main.ts'), ...hostArgs]));

@@ -11,11 +11,12 @@ export async function runE2E(extraArgs = []) {
     console.error("e2e: no chromium on PATH; install Debian's chromium or set CHROMIUM_PATH");
     return 1;
   }
-  // A reused build (E2E_SKIP_BUILD) knows only the port it was made for.
+  // The build talks to the host that serves its page, as the demo's does, so a
+  // journey can open it from a host of its own (an editor's site).
   const port = Number(process.env.E2E_PORT) || (await freePort());
   const origin = `http://127.0.0.1:${port}`;
   const webDir = process.env.E2E_WEB_DIR || join(root, '.tmp', 'e2e-web');
-  if (!process.env.E2E_SKIP_BUILD) await buildWeb({ outDir: webDir, contentHost: origin, e2e: true });
+  if (!process.env.E2E_SKIP_BUILD) await buildWeb({ outDir: webDir, contentHost: origin, hostsFromPage: true, e2e: true });
   return run(bin('playwright'), ['test', '-c', join(root, 'e2e', 'playwright.config.ts'), ...extraArgs], {
     env: { E2E_PORT: String(port), E2E_WEB_DIR: webDir, CHROMIUM_PATH: chromium },
   });

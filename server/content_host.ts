@@ -10,6 +10,7 @@ import { page, sendPage, serveMakersEndpoint, serveMakersPage } from './makers';
 import { splitTarget } from './paths';
 import { RADIO_PREFIX, serveRadio } from './radio';
 import { readBody, type RecordedRequest, refuseTooLarge, RequestRecord } from './request_record';
+import { serveSitePath, siteFeedsDir } from './site';
 import { serveFileUnder, serveWeb } from './static_files';
 import { fromTestRunner, serveTestApi } from './test_api';
 
@@ -50,8 +51,13 @@ export interface ContentHostOptions {
   /** A web export served at "/"; unknown page paths get its index.html. */
   webRoot?: string;
   shareSalt?: string;
-  /** Where the feed sources are read from (default: sampleDir/feeds). */
+  /** Where the feed sources are read from (default: the site's feeds, else sampleDir/feeds). */
   feedsDir?: string;
+  /**
+   * An editor's site served in place of the sample (`site.ts`): its feeds at
+   * `/listings/`, its other files at their own paths; no sample media or stations.
+   */
+  siteDir?: string;
   /** Exposes /__test/* so tests in another process can drive faults and read records. */
   testApi?: boolean;
   /**
@@ -85,10 +91,14 @@ const CATALOGUES = ['sermons', 'devotional', 'prayer', 'radios', 'celldocs'];
 export async function startContentHost(options: ContentHostOptions = {}): Promise<ContentHost> {
   const host = options.host ?? '127.0.0.1';
   const sampleDir = path.resolve(options.sampleDir ?? path.join(__dirname, 'sample'));
-  const feedsDir = path.resolve(options.feedsDir ?? path.join(sampleDir, 'feeds'));
+  const siteDir = options.siteDir ? path.resolve(options.siteDir) : null;
+  const feedsDir = path.resolve(options.feedsDir ?? (siteDir ? siteFeedsDir(siteDir) : path.join(sampleDir, 'feeds')));
   const mediaDir = path.join(sampleDir, 'media');
   const radioDir = path.join(sampleDir, 'radio');
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : null;
+  // A site takes the sample's media and station paths: they may be its own folders.
+  const ownedPrefixes =
+    siteDir === null ? API_PREFIXES : API_PREFIXES.filter((p) => p !== MEDIA_PREFIX && p !== RADIO_PREFIX);
   const shareCodes = createShareEncoder(options.shareSalt ?? DEFAULT_SHARE_SALT);
   const testApi = options.testApi === true;
   const faults = new FaultRules();
@@ -124,17 +134,21 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
       await serveFeed(ex, feedsDir, rawPath.slice(FEEDS_PREFIX.length));
       return;
     }
-    if (rawPath.startsWith(MEDIA_PREFIX)) {
+    if (siteDir === null && rawPath.startsWith(MEDIA_PREFIX)) {
       await serveFileUnder(ex, mediaDir, rawPath.slice(MEDIA_PREFIX.length));
       return;
     }
-    if (rawPath.startsWith(RADIO_PREFIX)) {
+    if (siteDir === null && rawPath.startsWith(RADIO_PREFIX)) {
       await serveRadio(ex, radioDir, rawPath.slice(RADIO_PREFIX.length));
       return;
     }
     if (await serveMakersPage(ex, shareCodes)) return;
-    if (API_PREFIXES.some((prefix) => rawPath.startsWith(prefix))) {
+    if (ownedPrefixes.some((prefix) => rawPath.startsWith(prefix))) {
       sendNotFound(ex);
+      return;
+    }
+    if (siteDir !== null) {
+      await serveSitePath(ex, siteDir, webRoot);
       return;
     }
     if (webRoot) {

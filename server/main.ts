@@ -2,12 +2,14 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { startContentHost } from './content_host';
+import { openableOrigins } from './lan_addresses';
 
-const USAGE = `Usage: npx tsx server/main.ts [--port N] [--host ADDRESS] [--web DIR] [--test-api]
+const USAGE = `Usage: npx tsx server/main.ts [--port N] [--host ADDRESS] [--web DIR] [--site DIR] [--test-api]
 
   --port N        port to listen on (default 8765; 0 picks a free one)
   --host ADDRESS  address to listen on (default 127.0.0.1; 0.0.0.0 for devices on the network)
   --web DIR       also serve a web export of the app at /
+  --site DIR      serve an editor's site (listings/*.json and the files they point to) in place of the sample
   --test-api      expose /__test/* (faults, cache control, records) for tests in another process`;
 
 async function main(): Promise<void> {
@@ -18,6 +20,7 @@ async function main(): Promise<void> {
         port: { type: 'string', default: '8765' },
         host: { type: 'string', default: '127.0.0.1' },
         web: { type: 'string' },
+        site: { type: 'string' },
         'test-api': { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
       },
@@ -42,6 +45,7 @@ async function main(): Promise<void> {
       port,
       host: values.host,
       webRoot: values.web ? path.resolve(values.web) : undefined,
+      siteDir: values.site ? path.resolve(values.site) : undefined,
       testApi: values['test-api'],
       // Without the test API nobody reads the record, so none is kept.
       record: values['test-api'],
@@ -51,8 +55,14 @@ async function main(): Promise<void> {
     console.error(`Port ${port} on ${values.host} is already in use; choose another with --port (0 picks a free one).`);
     process.exit(1);
   }
-  console.log(`Orvane Media demo host listening on ${host.origin}`);
-  console.log(values.web ? `Open ${host.origin}/ for the app.` : `Feeds: ${host.origin}/listings/sermons.json`);
+  const { local, network } = openableOrigins(values.host, Number(new URL(host.origin).port));
+  console.log(`Orvane Media demo host listening on ${local}${network.length > 0 ? ' and the network' : ''}`);
+  if (values.site) console.log(`Serving the site in ${path.resolve(values.site)} in place of the sample.`);
+  console.log(values.web ? `Open ${local}/ for the app.` : `Feeds: ${local}/listings/sermons.json`);
+  if (network.length > 0) {
+    console.log('A phone on the same network (Wi-Fi) reaches it at:');
+    for (const origin of network) console.log(`  ${origin}/`);
+  }
   if (values['test-api']) console.log('Test API enabled at /__test/');
 
   let stopping = false;

@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { pageOrigin } from './platform/page_origin';
+
 export interface CloudOptions {
   apiKey: string;
   appId: string;
@@ -51,13 +53,23 @@ function parseOrigin(name: string, value: unknown, release: boolean): string | s
   return url.origin;
 }
 
-/** Validates the build settings that app.config.ts puts into `extra`. */
-export function parseConfig(extra: Record<string, unknown> | undefined | null): ConfigResult {
+/**
+ * Validates the build settings that app.config.ts puts into `extra`. A build
+ * made with `hostsFromPage` (the demo) talks to whatever origin its page was
+ * loaded from, so a phone that opens the demo by the machine's network address
+ * gets its feeds from there too; without a page (Android) the configured hosts
+ * stand.
+ */
+export function parseConfig(
+  extra: Record<string, unknown> | undefined | null,
+  page: string | null = null,
+): ConfigResult {
   const source = extra ?? {};
   const release = source.release === true;
   const errors: string[] = [];
-  const contentHost = parseOrigin('content host', source.contentHost, release);
-  const webHost = parseOrigin('web host', source.webHost, release);
+  const fromPage = source.hostsFromPage === true && page !== null;
+  const contentHost = parseOrigin('content host', fromPage ? page : source.contentHost, release);
+  const webHost = parseOrigin('web host', fromPage ? page : source.webHost, release);
   if (Array.isArray(contentHost)) errors.push(...contentHost);
   if (Array.isArray(webHost)) errors.push(...webHost);
 
@@ -95,7 +107,7 @@ let cached: AppConfig | undefined;
 /** The build's configuration, validated once. A broken build configuration is a programming error. */
 export function appConfig(): AppConfig {
   if (cached) return cached;
-  const result = parseConfig(Constants.expoConfig?.extra as Record<string, unknown> | undefined);
+  const result = parseConfig(Constants.expoConfig?.extra as Record<string, unknown> | undefined, pageOrigin());
   if (!result.ok) throw new Error(`Invalid build configuration: ${result.reason}`);
   cached = result.config;
   return cached;

@@ -17,10 +17,11 @@ import type { RootStackParamList } from './navigation';
 import { PAGE_NAMES, PAGES, type PageName } from './pages';
 import { initializeCloudServices } from './platform/cloud_services';
 import { diagnosticLog } from './platform/diagnostic_log';
+import { setPageLanguage } from './platform/page_language';
 import { installE2EHooks } from './e2e/scaffold';
 import { appTheme } from './theme';
 import { AppLocalizations, LocalizationsProvider } from './util/app_localization';
-import { parseLocaleTag, resolveLocale, SUPPORTED_LOCALES, type AppLocale } from './util/locale';
+import { languageTag, parseLocaleTag, resolveLocale, SUPPORTED_LOCALES, type AppLocale } from './util/locale';
 import { paperSettings } from './views/app_icon';
 
 export const APP_TITLE = 'Orvane Media';
@@ -84,7 +85,10 @@ function Startup() {
     installE2EHooks();
     openFileCacheEarly(services);
     loadStringTable()
-      .then(setTable)
+      .then((loaded) => {
+        setPageLanguage(languageTag(loaded.locale));
+        setTable(loaded);
+      })
       .catch((error: unknown) => diagnosticLog.error('MyApp', 'string table failed to load', error));
     initializeCloudServices(appConfig().cloud)
       .catch((error: unknown) => diagnosticLog.warn('MyApp', 'cloud services failed to start', error))

@@ -62,6 +62,8 @@ test('the seventh launch after three days asks for a rating; later reschedules i
   ]);
   await renderShell();
   expect(await screen.findByText('Enjoying Orvane Media?')).toBeTruthy();
+  // A dialog is no accessibility element of its own (its buttons are), so it is found by its label.
+  expect(screen.getByLabelText('Enjoying Orvane Media?').props).toMatchObject({ role: 'dialog', 'aria-modal': true });
   const answers = screen.getAllByText(/^(Rate now|Maybe later|No, thanks)$/).map((b) => b.props.children);
   expect(answers).toEqual(['Rate now', 'Maybe later', 'No, thanks']);
   await fireEvent.press(screen.getByText('Maybe later'));

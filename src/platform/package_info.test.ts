@@ -34,3 +34,21 @@ describe('package info on Android', () => {
     expect(await getPackageInfo()).toEqual({ versionName: '3.1.0', buildNumber: '31' });
   });
 });
+
+describe('package info on the web', () => {
+  function webPackageInfo(expoConfig: object): () => Promise<PackageInfo> {
+    let getPackageInfo!: () => Promise<PackageInfo>;
+    jest.isolateModules(() => {
+      jest.doMock('expo-constants', () => ({ expoConfig }));
+      ({ getPackageInfo } = require('./package_info.web') as typeof import('./package_info.web'));
+    });
+    return getPackageInfo;
+  }
+
+  test.each([
+    ['the web config, which has no Android part, reports the version as the build', { version: '3.1.0' }, '3.1.0'],
+    ['a config with a build number keeps it', { version: '3.1.0', android: { versionCode: 31 } }, '31'],
+  ])('%s', async (_case, expoConfig, buildNumber) => {
+    expect(await webPackageInfo(expoConfig)()).toEqual({ versionName: '3.1.0', buildNumber });
+  });
+});

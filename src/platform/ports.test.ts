@@ -18,6 +18,12 @@ import type * as noTextSelectionWeb from './no_text_selection.web';
 import type * as packageInfo from './package_info';
 import type * as packageInfoNative from './package_info.native';
 import type * as packageInfoWeb from './package_info.web';
+import type * as pageLanguage from './page_language';
+import type * as pageLanguageNative from './page_language.native';
+import type * as pageLanguageWeb from './page_language.web';
+import type * as pageOrigin from './page_origin';
+import type * as pageOriginNative from './page_origin.native';
+import type * as pageOriginWeb from './page_origin.web';
 import type * as videoElement from '../player/video_element';
 import type * as videoElementNative from '../player/video_element.native';
 import type * as videoElementWeb from '../player/video_element.web';
@@ -37,6 +43,10 @@ export type AdaptersMatchTheirPorts = [
   Gives<typeof noTextSelection, typeof noTextSelectionWeb>,
   Gives<typeof packageInfo, typeof packageInfoNative>,
   Gives<typeof packageInfo, typeof packageInfoWeb>,
+  Gives<typeof pageLanguage, typeof pageLanguageNative>,
+  Gives<typeof pageLanguage, typeof pageLanguageWeb>,
+  Gives<typeof pageOrigin, typeof pageOriginNative>,
+  Gives<typeof pageOrigin, typeof pageOriginWeb>,
   Gives<typeof videoElement, typeof videoElementNative>,
   Gives<typeof videoElement, typeof videoElementWeb>,
 ];
@@ -50,6 +60,8 @@ test.each([
   ['./http_client', 'http_client.native.ts'],
   ['./no_text_selection', 'no_text_selection.native.ts'],
   ['./package_info', 'package_info.native.ts'],
+  ['./page_language', 'page_language.native.ts'],
+  ['./page_origin', 'page_origin.native.ts'],
   ['./haptics', 'haptics.ts'],
   ['./uuid', 'uuid.ts'],
   ['../player/video_element', '../player/video_element.native.ts'],

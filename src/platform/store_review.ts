@@ -10,10 +10,16 @@ export interface StoreReview {
   openStorePage(): Promise<void>;
 }
 
+/**
+ * The app's page in the store: the one configured, else the Play Store's page
+ * of the Android package. The web build has no package of its own and its
+ * config no Android part, so it names the package through `extra`.
+ */
 function storePageUrl(): string | null {
   const fromConfig = ExpoStoreReview.storeUrl();
   if (fromConfig) return fromConfig;
-  const packageName = Application.applicationId ?? Constants.expoConfig?.android?.package;
+  const configured = Constants.expoConfig?.extra?.androidPackage;
+  const packageName = Application.applicationId ?? (typeof configured === 'string' ? configured : null);
   return packageName ? `https://play.google.com/store/apps/details?id=${encodeURIComponent(packageName)}` : null;
 }
 

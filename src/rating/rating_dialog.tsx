@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import type { RatingAnswer } from './rating_prompt';
@@ -16,23 +16,26 @@ export function RatingDialog(props: {
   return (
     <Portal>
       <Dialog visible={props.visible} onDismiss={() => props.onAnswer('dismissed')}>
-        <Dialog.Title>{props.title}</Dialog.Title>
-        <Dialog.ScrollArea style={styles.area}>
-          <ScrollView>
-            <Text variant="bodyMedium">{props.message}</Text>
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions style={styles.actions}>
-          <Button contentStyle={touchTarget.button} onPress={() => props.onAnswer('rate')}>
-            {props.rateLabel}
-          </Button>
-          <Button contentStyle={touchTarget.button} onPress={() => props.onAnswer('later')}>
-            {props.laterLabel}
-          </Button>
-          <Button contentStyle={touchTarget.button} onPress={() => props.onAnswer('no')}>
-            {props.noLabel}
-          </Button>
-        </Dialog.Actions>
+        {/* Paper's dialog names no role: a screen reader would not know a dialog opened, nor what it asks. */}
+        <View role="dialog" aria-modal aria-label={props.title}>
+          <Dialog.Title>{props.title}</Dialog.Title>
+          <Dialog.ScrollArea style={styles.area}>
+            <ScrollView>
+              <Text variant="bodyMedium">{props.message}</Text>
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions style={styles.actions}>
+            <Button contentStyle={touchTarget.button} onPress={() => props.onAnswer('rate')}>
+              {props.rateLabel}
+            </Button>
+            <Button contentStyle={touchTarget.button} onPress={() => props.onAnswer('later')}>
+              {props.laterLabel}
+            </Button>
+            <Button contentStyle={touchTarget.button} onPress={() => props.onAnswer('no')}>
+              {props.noLabel}
+            </Button>
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );

@@ -35,16 +35,34 @@ export function parseLocaleTag(tag: string): AppLocale | null {
   return { languageCode: canonicalLanguage(language), scriptCode, countryCode };
 }
 
+/** The locale as a BCP 47 tag ("zh-Hant"), as a page's `lang` names its language. */
+export function languageTag(locale: AppLocale): string {
+  return [locale.languageCode, locale.scriptCode, locale.countryCode].filter(Boolean).join('-');
+}
+
 /** The locale's text form: language, then script and country where present, joined by "_". */
 export function localeName(locale: AppLocale): string {
   return [locale.languageCode, locale.scriptCode, locale.countryCode].filter(Boolean).join('_');
 }
 
 /**
+ * The script a language is usually written in where the device's country decides
+ * it: Chinese is written in Traditional script in Taiwan, Hong Kong and Macau and
+ * in Simplified script everywhere else.
+ */
+function usualScript(language: string, country: string | null | undefined): string | null {
+  if (language !== 'zh') return null;
+  return country && TRADITIONAL_CHINESE_REGIONS.has(country.toUpperCase()) ? 'Hant' : 'Hans';
+}
+
+const TRADITIONAL_CHINESE_REGIONS: ReadonlySet<string> = new Set(['TW', 'HK', 'MO']);
+
+/**
  * Picks the supported locale for the device's preferred one: the first with the
- * same language and script (both absent counts as equal), or, when the device
- * names no script, the first with the same language; English when nothing
- * matches. Countries play no part. No device locale gives null.
+ * same language and script (both absent counts as equal). A device that names no
+ * script gets the supported locale in its country's usual script ("zh-TW" gives
+ * Traditional Chinese), else the first with the same language. English when
+ * nothing matches. No device locale gives null.
  */
 export function resolveLocale(
   device: AppLocale | null | undefined,
@@ -53,10 +71,15 @@ export function resolveLocale(
   if (!device) return null;
   const language = canonicalLanguage(device.languageCode);
   const script = device.scriptCode || null;
+  const sameLanguage = (candidate: AppLocale) => canonicalLanguage(candidate.languageCode) === language;
+  if (script === null) {
+    const usual = usualScript(language, device.countryCode);
+    const written = usual && supported.find((candidate) => sameLanguage(candidate) && candidate.scriptCode === usual);
+    if (written) return written;
+  }
   for (const candidate of supported) {
-    const sameLanguage = canonicalLanguage(candidate.languageCode) === language;
-    if (sameLanguage && (candidate.scriptCode || null) === script) return candidate;
-    if (sameLanguage && script === null) return candidate;
+    if (sameLanguage(candidate) && (candidate.scriptCode || null) === script) return candidate;
+    if (sameLanguage(candidate) && script === null) return candidate;
   }
   return supported[0];
 }

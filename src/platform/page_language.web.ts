@@ -1,0 +1,4 @@
+/** The `lang` of the page's root element. */
+export function setPageLanguage(tag: string): void {
+  document.documentElement.lang = tag;
+}
