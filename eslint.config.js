@@ -15,6 +15,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Node-side code reads a real process.env; only app code has its variables inlined at build time.
+    files: ['scripts/**', 'server/**', 'bench/**', 'tools/**', 'test/**', 'e2e/**', '*.config.js', '*.config.ts'],
+    rules: { 'expo/no-env-var-destructuring': 'off' },
+  },
+  {
     files: ['test/**', '**/*.test.ts', '**/*.test.tsx', 'jest.config.js'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },
