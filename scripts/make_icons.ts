@@ -15,6 +15,7 @@ export const ICONS = {
     'attach-money',
     'audiotrack',
     'check',
+    'close',
     'cloud-done',
     'content-copy',
     'delete',
@@ -30,6 +31,7 @@ export const ICONS = {
     'open-in-browser',
     'pause',
     'play-arrow',
+    'search',
     'share',
     'voicemail',
     'volume-off',
@@ -38,8 +40,8 @@ export const ICONS = {
   community: ['account-group-outline', 'church-outline'],
 } as const;
 
-/** Icons the UI kit draws by name from the community set in the screens the app shows. */
-export const KIT_ICONS = ['arrow-left'] as const;
+/** Icons the UI kit draws by name from the community set in the screens the app shows (the back arrow, a selected chip's check). */
+export const KIT_ICONS = ['arrow-left', 'check'] as const;
 
 const root = join(__dirname, '..');
 const vendor = join(root, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons');

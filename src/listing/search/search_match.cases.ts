@@ -1,6 +1,6 @@
 // Which texts a typed query finds, shared by the Jest suite and the Hermes run.
 // Each row: what it shows, the item's texts, the query, whether the item matches.
-export const MATCHES: readonly (readonly [string, readonly string[], string, boolean])[] = [
+export const MATCHES: readonly [string, readonly string[], string, boolean][] = [
   ['any case', ['Pastor Daniel Reed: Living Water'], 'daniel REED', true],
   ['a word of any text', ['Grace', 'Ann Lee', '2024-03-01'], 'lee', true],
   ['the date as the feed writes it', ['Grace', '2024-03-01'], '2024-03', true],

@@ -5,6 +5,7 @@ export const MATERIAL_GLYPHS = {
   'attach-money': 0xe227,
   audiotrack: 0xe3a1,
   check: 0xe5ca,
+  close: 0xe5cd,
   'cloud-done': 0xe2bf,
   'content-copy': 0xe14d,
   delete: 0xe872,
@@ -20,6 +21,7 @@ export const MATERIAL_GLYPHS = {
   'open-in-browser': 0xe89d,
   pause: 0xe034,
   'play-arrow': 0xe037,
+  search: 0xe8b6,
   share: 0xe80d,
   voicemail: 0xe0d9,
   'volume-off': 0xe04f,
@@ -29,5 +31,6 @@ export const MATERIAL_GLYPHS = {
 export const COMMUNITY_GLYPHS = {
   'account-group-outline': 0xf0b58,
   'arrow-left': 0xf004d,
+  check: 0xf012c,
   'church-outline': 0xf1b02,
 } as const;
