@@ -38,6 +38,11 @@ export function defineListing(options: {
   };
 }
 
+// One function for every render: the bar's actions animate a change of icon, and a new function is a new icon.
+const SearchIcon = (props: { color: string }) => (
+  <AppIcon name={{ family: 'material', name: 'search' }} {...props} size={24} />
+);
+
 /** The app bar of every listing: the catalogue's name, the search action where given, and the help action. */
 export function BaseAppBar({
   title,
@@ -57,12 +62,7 @@ export function BaseAppBar({
     <Appbar.Header mode="small" elevated>
       <Appbar.Content title={title} titleStyle={[theme.fonts.headlineMedium, styles.title]} />
       {onSearch ? (
-        <Appbar.Action
-          icon={(props) => <AppIcon name={{ family: 'material', name: 'search' }} {...props} size={24} />}
-          onPress={onSearch}
-          accessibilityLabel={searchLabel}
-          style={touchTarget.icon}
-        />
+        <Appbar.Action icon={SearchIcon} onPress={onSearch} accessibilityLabel={searchLabel} style={touchTarget.icon} />
       ) : null}
       {onHelp ? (
         <Appbar.Action
