@@ -2,11 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, useTheme } from 'react-native-paper';
 
-import { analytics } from '../platform/cloud_services';
+import { useAppServices } from '../app_services';
 import { diagnosticLog } from '../platform/diagnostic_log';
-import { asyncStorageStore } from '../platform/kv_store.async_storage';
-import { RatingPrompt, runRatingPrompt, type RatingAnswer } from '../platform/rating_prompt';
-import { platformStoreReview } from '../platform/store_review';
+import { useRatingPrompt } from '../rating/use_rating_prompt';
 import { useAppLocalizations } from '../util/app_localization';
 import { AppIcon } from '../views/app_icon';
 import type { BarItem, BaseListing } from './base_listing';
@@ -14,20 +12,10 @@ import { CellDocs } from './cell_docs';
 import { Devotionals } from './devotionals';
 import { OnlineRadios } from './online_radios';
 import { Prayers } from './prayers';
-import { RatingDialog } from './rating_dialog';
 import { Sermons } from './sermons';
-
-export const RATING_PREFIX = 'rateMyApp_v3_';
 
 /** The catalogue screens in tab order. */
 export const LISTINGS: readonly BaseListing[] = [Sermons, Devotionals, Prayers, OnlineRadios, CellDocs];
-
-let ratingPromptStarted = false;
-
-/** Lets a test start a fresh "process". */
-export function resetRatingPromptForTests(): void {
-  ratingPromptStarted = false;
-}
 
 type Route = BarItem & { accessibilityLabel: string };
 
@@ -35,6 +23,7 @@ type Route = BarItem & { accessibilityLabel: string };
 export function BottomTabBar() {
   const t = useAppLocalizations();
   const theme = useTheme();
+  const { analytics } = useAppServices();
   const [selectedIndex, setSelectedIndex] = useState(0);
   // Each tap (including on the tab already shown) is a new build that reports a screen view.
   const [build, setBuild] = useState(0);
@@ -52,10 +41,10 @@ export function BottomTabBar() {
     // Once per build: StrictMode runs this effect twice for one.
     if (reportedBuild.current === build) return;
     reportedBuild.current = build;
-    analytics()
+    analytics
       .logScreenView(listing.screenName())
       .catch((error: unknown) => diagnosticLog.warn('BottomTabBar', 'screen view not reported', error));
-  }, [listing, build]);
+  }, [analytics, listing, build]);
 
   const onItemTapped = (index: number) => {
     setSelectedIndex(index);
@@ -79,46 +68,6 @@ export function BottomTabBar() {
       {rating.dialog}
     </View>
   );
-}
-
-/** Starts the rating prompt once per process, after the first display. */
-function useRatingPrompt() {
-  const t = useAppLocalizations();
-  const [answer, setAnswer] = useState<((a: RatingAnswer) => void) | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    if (!ratingPromptStarted) {
-      ratingPromptStarted = true;
-      void runRatingPrompt({
-        prompt: new RatingPrompt({ store: asyncStorageStore, prefix: RATING_PREFIX }),
-        review: platformStoreReview,
-        isShown: () => shown.current,
-        showDialog: () => new Promise<RatingAnswer>((resolve) => setAnswer(() => resolve)),
-      });
-    }
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const answerWith = (a: RatingAnswer) => {
-    answer?.(a);
-    setAnswer(null);
-  };
-  return {
-    dialog: (
-      <RatingDialog
-        visible={answer !== null}
-        title={t.tr('RateAppTitle')}
-        message={t.tr('RateAppMessage')}
-        rateLabel={t.tr('RateButtonPositive')}
-        laterLabel={t.tr('RateButtonMaybeLater')}
-        noLabel={t.tr('RateButtonNegative')}
-        onAnswer={answerWith}
-      />
-    ),
-  };
 }
 
 const styles = StyleSheet.create({
