@@ -40,8 +40,8 @@ export const ICONS = {
   community: ['account-group-outline', 'church-outline'],
 } as const;
 
-/** Icons the UI kit draws by name from the community set in the screens the app shows (the back arrow, a selected chip's check). */
-export const KIT_ICONS = ['arrow-left', 'check'] as const;
+/** Icons the UI kit draws by name from the community set in the screens the app shows. */
+export const KIT_ICONS = ['arrow-left'] as const;
 
 const root = join(__dirname, '..');
 const vendor = join(root, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons');

@@ -29,12 +29,12 @@ test('every icon the app names to the kit, and every icon the kit draws by itsel
   const named = sourcesUnder(join(root, 'src')).flatMap((file) =>
     [...readFileSync(file, 'utf8').matchAll(KIT_ICON_PROP)].map((match) => match[1]),
   );
-  // The app bar's back arrow and a selected chip's check: the icons the kit draws by name in the components the app uses.
-  const kitSources = [
-    ['Appbar', 'AppbarBackIcon.tsx'],
-    ['Chip', 'Chip.tsx'],
-  ].map((path) => readFileSync(join(root, 'node_modules', 'react-native-paper', 'src', 'components', ...path), 'utf8'));
-  const drawnByKit = kitSources.flatMap((source) => [...source.matchAll(/name="([a-z0-9-]+)"/g)].map((match) => match[1]));
+  // The app bar's back arrow, the only icon the kit draws by name in the components the app uses.
+  const backIcon = readFileSync(
+    join(root, 'node_modules', 'react-native-paper', 'src', 'components', 'Appbar', 'AppbarBackIcon.tsx'),
+    'utf8',
+  );
+  const drawnByKit = [...backIcon.matchAll(/name="([a-z0-9-]+)"/g)].map((match) => match[1]);
   expect(drawnByKit).toEqual([...KIT_ICONS]);
   const missing = [...named, ...drawnByKit].filter((name) => !(name in COMMUNITY_GLYPHS));
   expect(missing).toEqual([]);

@@ -1,5 +1,5 @@
-import { StyleSheet, TextInput, View } from 'react-native';
-import { Appbar, Chip, Surface, Text, useTheme } from 'react-native-paper';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Appbar, Surface, Text, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../util/app_localization';
 import { AppIcon } from '../../views/app_icon';
@@ -53,24 +53,46 @@ export function SearchBar({ session, offlineFilter }: { session: SearchSession; 
       </Appbar.Header>
       {offlineFilter ? (
         <View style={styles.filters}>
-          <Chip
-            compact
-            mode="outlined"
+          <FilterChip
+            label={t.tr('SearchAvailableOffline')}
             selected={session.offlineOnly}
-            // A filter chip: outlined while off, filled while on.
-            style={
-              session.offlineOnly
-                ? { backgroundColor: theme.colors.secondaryContainer, borderColor: theme.colors.secondaryContainer }
-                : { backgroundColor: 'transparent', borderColor: theme.colors.outline }
-            }
             onPress={() => session.setOfflineOnly(!session.offlineOnly)}
-            accessibilityLabel={t.tr('SearchAvailableOffline')}
-          >
-            {t.tr('SearchAvailableOffline')}
-          </Chip>
+          />
         </View>
       ) : null}
     </Surface>
+  );
+}
+
+/**
+ * A Material filter chip: outlined while off, filled with a check while on.
+ * Drawn here rather than taken from the UI kit, whose chip is mostly what the
+ * app does not use (avatars, close icons, elevation) and costs the phone's
+ * bundle several times these lines.
+ */
+function FilterChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+  const theme = useTheme();
+  const color = selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      accessibilityLabel={label}
+      hitSlop={8}
+      android_ripple={{ color: theme.colors.secondaryContainer, foreground: true }}
+      style={[
+        styles.chip,
+        selected
+          ? { backgroundColor: theme.colors.secondaryContainer, borderColor: theme.colors.secondaryContainer }
+          : { borderColor: theme.colors.outline },
+      ]}
+    >
+      {selected ? <AppIcon name={{ family: 'material', name: 'check' }} size={18} color={color} /> : null}
+      <Text variant="labelLarge" style={{ color }}>
+        {label}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -91,6 +113,16 @@ const styles = StyleSheet.create({
   field: { flex: 1, minHeight: 48, paddingHorizontal: 8, outlineStyle: 'none' } as object,
   header: { backgroundColor: 'transparent' },
   filters: { flexDirection: 'row', paddingHorizontal: 16, paddingBottom: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    height: 32,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    overflow: 'hidden',
+  },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { textAlign: 'center' },
 });

@@ -31,6 +31,5 @@ export const MATERIAL_GLYPHS = {
 export const COMMUNITY_GLYPHS = {
   'account-group-outline': 0xf0b58,
   'arrow-left': 0xf004d,
-  check: 0xf012c,
   'church-outline': 0xf1b02,
 } as const;
