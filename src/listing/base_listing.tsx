@@ -38,12 +38,32 @@ export function defineListing(options: {
   };
 }
 
-/** The app bar of every listing: the catalogue's name and the help action. */
-export function BaseAppBar({ title, onHelp, helpLabel }: { title: string; onHelp?: () => void; helpLabel?: string }) {
+// One function for every render: the bar's actions animate a change of icon, and a new function is a new icon.
+const SearchIcon = (props: { color: string }) => (
+  <AppIcon name={{ family: 'material', name: 'search' }} {...props} size={24} />
+);
+
+/** The app bar of every listing: the catalogue's name, the search action where given, and the help action. */
+export function BaseAppBar({
+  title,
+  onHelp,
+  helpLabel,
+  onSearch,
+  searchLabel,
+}: {
+  title: string;
+  onHelp?: () => void;
+  helpLabel?: string;
+  onSearch?: () => void;
+  searchLabel?: string;
+}) {
   const theme = useTheme();
   return (
     <Appbar.Header mode="small" elevated>
       <Appbar.Content title={title} titleStyle={[theme.fonts.headlineMedium, styles.title]} />
+      {onSearch ? (
+        <Appbar.Action icon={SearchIcon} onPress={onSearch} accessibilityLabel={searchLabel} style={touchTarget.icon} />
+      ) : null}
       {onHelp ? (
         <Appbar.Action
           icon={(props) => <AppIcon name={{ family: 'material', name: 'help-outline' }} {...props} size={24} />}

@@ -17,6 +17,7 @@ export const devotionalsVariant: ListingVariant<Devotional> = {
   listing: Devotionals,
   createBloc: (services) => new DevotionalsBloc({ cache: services.fileCache, contentHost: services.contentHost }),
   rebuildAfterPlayer: true,
+  offlineCopies: true,
   titleLines: 1,
   row: (item, baseUrl) => {
     const { thumbnail, media } = devotionalAddresses(item, baseUrl);

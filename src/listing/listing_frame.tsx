@@ -34,6 +34,14 @@ import { useAppLocalizations, type AppLocalizations } from '../util/app_localiza
 import { useScreenReaderLabels } from '../util/screen_reader_labels';
 import { ActionSheet, type SheetTile } from './action_sheet';
 import { BaseAppBar, type BaseListing } from './base_listing';
+import { SearchBar, SearchEmpty } from './search/search_bar';
+import {
+  useListScrollMemory,
+  useSearchCloseKeys,
+  useSearchResults,
+  useSearchSession,
+  type SearchSession,
+} from './search/use_listing_search';
 import {
   ListingInitialState,
   ListingInvalidateCacheEvent,
@@ -79,6 +87,8 @@ export interface ListingVariant<T> {
   stableRowKey?: (item: T, index: number) => string;
   /** Whether the list rebuilds when a player page opened from it closes. */
   rebuildAfterPlayer: boolean;
+  /** Whether the sheet makes offline copies, and so the search offers its offline filter. */
+  offlineCopies?: boolean;
   /** The most lines a row's title takes; a longer title ends in an ellipsis (the row's label has it whole). */
   titleLines: number;
   /** The sheet's tiles for an item; `state` is the row machine's, null for rows without one. */
@@ -173,19 +183,26 @@ function generationOf(state: ListingState): number {
 export function ListingFrame<T>({ variant }: { variant: ListingVariant<T> }) {
   const t = useAppLocalizations();
   const navigation = useAppNavigation();
+  const search = useSearchSession();
   return (
     <View style={styles.page}>
-      <BaseAppBar
-        title={variant.listing.name(t)}
-        onHelp={() => navigation.navigate('ContactUs')}
-        helpLabel={t.tr('ContactUs')}
-      />
-      <ListingBody variant={variant} />
+      {search.open ? (
+        <SearchBar session={search} offlineFilter={variant.offlineCopies === true} />
+      ) : (
+        <BaseAppBar
+          title={variant.listing.name(t)}
+          onHelp={() => navigation.navigate('ContactUs')}
+          helpLabel={t.tr('ContactUs')}
+          onSearch={search.start}
+          searchLabel={t.tr('Search')}
+        />
+      )}
+      <ListingBody variant={variant} search={search} />
     </View>
   );
 }
 
-function ListingBody<T>({ variant }: { variant: ListingVariant<T> }) {
+function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; search: SearchSession }) {
   const t = useAppLocalizations();
   const labels = useScreenReaderLabels();
   const theme = useTheme();
@@ -204,7 +221,10 @@ function ListingBody<T>({ variant }: { variant: ListingVariant<T> }) {
   const listWidth = contentWidth ?? windowWidth;
   const lines = useRowLineHeights();
   const items = state instanceof ListingLoadedState ? (state.items as readonly T[]) : null;
-  const getItemLayout = useListLayout(variant, items, bloc.baseUrl, listWidth, lines);
+  const results = useSearchResults(search, variant, items, bloc.baseUrl, services.fileCache);
+  const getItemLayout = useListLayout(variant, items, results?.positions ?? null, bloc.baseUrl, listWidth, lines);
+  const { listRef, onScroll } = useListScrollMemory<T>(search, results);
+  useSearchCloseKeys(search.open && sheet === null, search.close);
 
   useEventOnState(bloc, state, ListingInitialState, () => new ListingRefreshEvent());
   useEffect(
@@ -258,12 +278,22 @@ function ListingBody<T>({ variant }: { variant: ListingVariant<T> }) {
     );
   } else if (state instanceof ListingLoadedState && items) {
     const generation = `${generationOf(state)}-${rebuild}`;
+    // A match keeps its place in the whole list as its identity, so a row stays the same row while the search narrows.
+    const positions = results?.positions;
+    const listed = positions ? positions.map((position) => items[position]) : items;
     body = (
       <FlatList
-        data={items}
+        ref={listRef}
+        data={listed}
         getItemLayout={getItemLayout}
         onContentSizeChange={(width) => setContentWidth(width)}
-        keyExtractor={(item, index) => variant.stableRowKey?.(item, index) ?? `${generation}-${index}`}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        ListEmptyComponent={results && !results.pending ? <SearchEmpty /> : undefined}
+        keyExtractor={(item, index) => {
+          const position = positions ? positions[index] : index;
+          return variant.stableRowKey?.(item, position) ?? `${generation}-${position}`;
+        }}
         renderItem={({ item }) => (
           <CatalogueRow
             content={variant.row(item, bloc.baseUrl)}
@@ -316,22 +346,28 @@ function ListingBody<T>({ variant }: { variant: ListingVariant<T> }) {
 function useListLayout<T>(
   variant: ListingVariant<T>,
   items: readonly T[] | null,
+  shownPositions: readonly number[] | null,
   baseUrl: string | null,
   listWidth: number,
   lines: LineHeights,
 ) {
-  return useMemo(() => {
-    const lengths = (items ?? []).map((item) => {
-      const content = variant.row(item, baseUrl);
-      const kind = content.mediaUrl === null ? 'plain' : 'thumbnail';
-      return rowLength(
-        { kind, titleLines: variant.titleLines, hasSubtitle: content.subtitle !== '' },
-        listWidth,
-        lines,
-      );
-    });
-    return rowLayouts(lengths);
-  }, [variant, items, baseUrl, listWidth, lines]);
+  const lengths = useMemo(
+    () =>
+      (items ?? []).map((item) => {
+        const content = variant.row(item, baseUrl);
+        const kind = content.mediaUrl === null ? 'plain' : 'thumbnail';
+        return rowLength(
+          { kind, titleLines: variant.titleLines, hasSubtitle: content.subtitle !== '' },
+          listWidth,
+          lines,
+        );
+      }),
+    [variant, items, baseUrl, listWidth, lines],
+  );
+  return useMemo(
+    () => rowLayouts(shownPositions ? shownPositions.map((position) => lengths[position]) : lengths),
+    [lengths, shownPositions],
+  );
 }
 
 interface RowLayoutProps {

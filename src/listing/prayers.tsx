@@ -16,6 +16,7 @@ export const prayersVariant: ListingVariant<Prayer> = {
   listing: Prayers,
   createBloc: (services) => new PrayersBloc({ cache: services.fileCache, contentHost: services.contentHost }),
   rebuildAfterPlayer: true,
+  offlineCopies: true,
   titleLines: 1,
   row: (item, baseUrl) => {
     const { thumbnail, media } = prayerAddresses(item, baseUrl);

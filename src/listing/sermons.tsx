@@ -16,6 +16,7 @@ export const sermonsVariant: ListingVariant<Sermon> = {
   listing: Sermons,
   createBloc: (services) => new SermonsBloc({ cache: services.fileCache, contentHost: services.contentHost }),
   rebuildAfterPlayer: true,
+  offlineCopies: true,
   // A sermon's title begins with its speaker's name.
   titleLines: 2,
   row: (item, baseUrl) => {

@@ -123,6 +123,10 @@ const KEYS = [
   'SleepTimer45',
   'SleepTimer60',
   'SleepTimerEndOfItem',
+  'Search',
+  'SearchClear',
+  'SearchAvailableOffline',
+  'SearchNoResults',
 ];
 
 test.each([

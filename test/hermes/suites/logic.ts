@@ -1,5 +1,7 @@
 // The app's pure rules on Hermes, from the Jest suites' own case tables.
 import { parseFeed } from '../../../src/listing/parse_feed';
+import { buildSearchIndex, matchingPositions, searchTerms } from '../../../src/listing/search/search_match';
+import { MATCHES } from '../../../src/listing/search/search_match.cases';
 import { ItemFormatError } from '../../../src/models/item';
 import { AUDIO_URLS, kinds, REQUIRED_MEMBERS, sermonEntry } from '../../../src/models/item.cases';
 import { Sermon } from '../../../src/models/sermon';
@@ -46,6 +48,12 @@ describe('locales', () => {
     'refuses',
     UNPARSEABLE.map((tag): [string] => [tag]),
     (tag) => expectEqual(parseLocaleTag(tag), null),
+  );
+});
+
+describe('search', () => {
+  each('matches', MATCHES, (_shows, texts, query, matches) =>
+    expectEqual(matchingPositions(buildSearchIndex([texts], (item) => item), searchTerms(query)), matches ? [0] : []),
   );
 });
 

@@ -1,0 +1,17 @@
+import { CellDoc } from '../../models/cell_doc';
+import { Devotional } from '../../models/devotional';
+import type { Item } from '../../models/item';
+import { SermonLayoutItem } from '../../models/sermon';
+
+/**
+ * The texts of an item a member may search by, besides those its row shows:
+ * its names, dates and verses, and a devotional's share subject (the title
+ * and the verses as one text).
+ */
+export function itemSearchTexts(item: Item): string[] {
+  if (item instanceof Devotional)
+    return [item.title, item.speaker, item.recordDate, item.verses, `${item.title}: ${item.verses}`];
+  if (item instanceof SermonLayoutItem) return [item.title, item.speaker, item.recordDate];
+  if (item instanceof CellDoc) return [item.title, item.postDate];
+  return [item.title];
+}

@@ -1,0 +1,116 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter, FlatList } from 'react-native';
+
+import { openSheet, renderListing, tileLabels } from '../../../test/listing_harness';
+import type { TestWorld } from '../../../test/services';
+import type { BaseListing } from '../base_listing';
+import { CellDocs } from '../cell_docs';
+import { Devotionals } from '../devotionals';
+import { OnlineRadios } from '../online_radios';
+import { Sermons } from '../sermons';
+
+let world: TestWorld;
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await world?.close();
+});
+
+async function renderCatalogue(listing: BaseListing) {
+  const rendered = await renderListing(listing);
+  world = rendered.world;
+  await screen.findByTestId('listing');
+}
+
+const REED = [
+  'Pastor Daniel Reed: Living Water for a Thirsty World, 2024-06-16',
+  'Pastor Daniel Reed: Pentecost: The Promise Fulfilled, 2024-05-19',
+  'Pastor Daniel Reed: He Is Risen, 2024-03-31',
+];
+const rowLabels = () =>
+  screen.queryAllByRole('button').flatMap((row) => {
+    const label: unknown = row.props.accessibilityLabel;
+    return typeof label === 'string' && /, \d{4}-\d\d-\d\d/.test(label) ? [label] : [];
+  });
+
+async function search(query: string) {
+  await fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+  await fireEvent.changeText(screen.getByPlaceholderText('Search'), query);
+}
+
+test('typing shows the matching sermons as ordinary rows, whose sheet works as in the list', async () => {
+  await renderCatalogue(Sermons);
+  await search('daniel REED');
+  expect(rowLabels()).toEqual(REED);
+  await fireEvent.changeText(screen.getByPlaceholderText('Search'), 'reed risen');
+  expect(rowLabels()).toEqual([REED[2]]);
+  await openSheet(REED[2]);
+  await waitFor(() => expect(tileLabels()).toEqual(['Play video', 'Play audio', 'Share', 'Download audio']));
+  await fireEvent.press(screen.getByRole('menuitem', { name: 'Download audio' }));
+  await waitFor(() => expect(screen.getByRole('image', { name: 'Available offline' })).toBeTruthy());
+});
+
+test('the offline filter shows only the items the cache holds a copy of, and an empty result says so', async () => {
+  await renderCatalogue(Sermons);
+  await world.fileCache.getSingleFile(`${world.host.origin}/media/sermons/2024-03-31-he-is-risen.mp3`, {
+    keep: 'offline',
+  });
+  await search('');
+  expect(rowLabels().length).toBeGreaterThan(3);
+  const toggle = () => screen.getByRole('button', { name: 'Available offline' });
+  await fireEvent.press(toggle());
+  await waitFor(() => expect(rowLabels()).toEqual([REED[2]]));
+  expect(toggle().props.accessibilityState.selected).toBe(true);
+  await fireEvent.changeText(screen.getByPlaceholderText('Search'), 'living water');
+  expect(rowLabels()).toEqual([]);
+  expect(screen.getByText('No items match your search.')).toBeTruthy();
+  await fireEvent.press(toggle());
+  expect(rowLabels()).toEqual([REED[0]]);
+  expect(screen.queryByText('No items match your search.')).toBeNull();
+});
+
+test.each([
+  ['the back arrow', () => fireEvent.press(screen.getByLabelText('Back'))],
+  ['the back action', () => act(() => DeviceEventEmitter.emit('hardwareBackPress'))],
+])('closing with %s restores the whole list where it was scrolled to', async (_how, close) => {
+  await renderCatalogue(Sermons);
+  const all = rowLabels();
+  await fireEvent.scroll(screen.getByTestId('listing'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 640 },
+      contentSize: { width: 412, height: 4000 },
+      layoutMeasurement: { width: 412, height: 800 },
+    },
+  });
+  const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+  await search('zacchaeus');
+  expect(screen.getByText('No items match your search.')).toBeTruthy();
+  await close();
+  expect(screen.queryByPlaceholderText('Search')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Search' })).toBeTruthy();
+  expect(rowLabels()).toEqual(all);
+  expect(scrolls.mock.calls.at(-1)?.[0]).toEqual({ offset: 640, animated: false });
+});
+
+test('the back action closes an open sheet first, and the search only after it', async () => {
+  await renderCatalogue(Sermons);
+  await search('reed');
+  await openSheet(REED[0]);
+  await act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  await waitFor(() => expect(screen.queryByTestId('action-sheet')).toBeNull());
+  expect(rowLabels()).toEqual(REED);
+  await act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  expect(rowLabels().length).toBeGreaterThan(3);
+});
+
+test.each([
+  ['devotionals by verses', Devotionals, 'romans 8', 'All Things Work Together, Romans 8:28', true],
+  ['cell documents by date', CellDocs, '2024-05-27', 'Week 22: Prayer in Everyday Life, 2024-05-27', false],
+  ['radios by name', OnlineRadios, 'hope', 'Hope Worship Radio', false],
+])('%s, with the offline filter only where copies are kept', async (_what, listing, query, match, offlineFilter) => {
+  await renderCatalogue(listing);
+  await search(query);
+  const rows = screen.queryAllByRole('button').filter((row) => typeof row.props.accessibilityLabel === 'string');
+  expect(rows.map((row) => row.props.accessibilityLabel)).toContain(match);
+  expect(screen.getAllByRole('button', { name: match })).toHaveLength(1);
+  expect(screen.queryByRole('button', { name: 'Available offline' }) !== null).toBe(offlineFilter);
+});

@@ -1,0 +1,26 @@
+// Which texts a typed query finds, shared by the Jest suite and the Hermes run.
+// Each row: what it shows, the item's texts, the query, whether the item matches.
+export const MATCHES: readonly [string, readonly string[], string, boolean][] = [
+  ['any case', ['Pastor Daniel Reed: Living Water'], 'daniel REED', true],
+  ['a word of any text', ['Grace', 'Ann Lee', '2024-03-01'], 'lee', true],
+  ['the date as the feed writes it', ['Grace', '2024-03-01'], '2024-03', true],
+  ['every word, in any order and place', ['Ann Lee: Grace', '2024-03-01'], 'grace 2024 ann', true],
+  ['not when one word is missing', ['Ann Lee: Grace', '2024-03-01'], 'grace 2023', false],
+  ['words from different texts', ['Ann Lee', 'Grace'], 'lee grace', true],
+  ['not across two texts', ['Ann Lee', 'Grace'], 'leegrace', false],
+  ['accents ignored in the text', ['Crème de la Crème'], 'creme', true],
+  ['accents ignored in the query', ['Jose Ortega'], 'José', true],
+  ['a precomposed and a decomposed accent alike', ['Jose\u0301'], 'jos\u00e9', true],
+  ['full-width Latin as plain', ['ＦＡＩＴＨ ２０２４'], 'faith 2024', true],
+  ['a plain query against a full-width text, and back', ['Faith 2024'], 'ｆａｉｔｈ', true],
+  ['the sharp s as ss', ['Straße'], 'STRASSE', true],
+  ['a final sigma as a plain one', ['ΛΟΓΟΣ'], 'λογοσ', true],
+  ['a ligature as its letters', ['ﬁnal'], 'fi', true],
+  ['Chinese as typed', ['恩典的力量'], '恩典', true],
+  ['Chinese within a mixed title', ['Pastor Miriam Chen: 恩典的力量'], 'chen 力量', true],
+  ['traditional does not find simplified', ['圣经'], '聖經', false],
+  ['simplified does not find traditional', ['聖經'], '圣经', false],
+  ['an ideographic space between words', ['恩典　力量'], '恩典 力量', true],
+  ['a blank query matches everything', ['Grace'], '   ', true],
+  ['nothing in an empty text', [''], 'a', false],
+];

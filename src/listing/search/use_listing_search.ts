@@ -1,0 +1,152 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { BackHandler, type FlatList, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+
+import { diagnosticLog } from '../../platform/diagnostic_log';
+import { useEscapeKey } from '../../platform/escape_key';
+import type { FileCache } from '../../platform/file_cache/file_cache';
+import type { Item } from '../../models/item';
+import type { ListingVariant } from '../listing_frame';
+import { itemSearchTexts } from './item_texts';
+import { buildSearchIndex, matchingPositions, searchTerms } from './search_match';
+
+/** A listing's search: whether it is open, what is typed, and the offline filter. */
+export interface SearchSession {
+  readonly open: boolean;
+  readonly query: string;
+  readonly offlineOnly: boolean;
+  /** Counts the times the offline filter was switched on: each time asks the cache afresh. */
+  readonly offlineRound: number;
+  start(): void;
+  close(): void;
+  setQuery(query: string): void;
+  setOfflineOnly(on: boolean): void;
+}
+
+const CLOSED = { open: false, query: '', offlineOnly: false, offlineRound: 0 };
+
+export function useSearchSession(): SearchSession {
+  const [state, setState] = useState(CLOSED);
+  const start = useCallback(() => setState((s) => ({ ...s, open: true })), []);
+  const close = useCallback(() => setState((s) => ({ ...CLOSED, offlineRound: s.offlineRound })), []);
+  const setQuery = useCallback((query: string) => setState((s) => ({ ...s, query })), []);
+  const setOfflineOnly = useCallback(
+    (on: boolean) =>
+      setState((s) => ({ ...s, offlineOnly: on, offlineRound: on ? s.offlineRound + 1 : s.offlineRound })),
+    [],
+  );
+  return useMemo(
+    () => ({ ...state, start, close, setQuery, setOfflineOnly }),
+    [state, start, close, setQuery, setOfflineOnly],
+  );
+}
+
+/** What an open search shows: positions in the loaded list; `pending` while the offline copies are being looked up. */
+export interface SearchResults {
+  readonly positions: readonly number[];
+  readonly pending: boolean;
+}
+
+interface OfflineAnswer<T> {
+  readonly round: number;
+  readonly items: readonly T[];
+  readonly flags: readonly boolean[];
+}
+
+/**
+ * The loaded items that an open search shows (null while it is closed). The
+ * items' texts are folded when the search opens on a list, not per keystroke.
+ */
+export function useSearchResults<T>(
+  session: SearchSession,
+  variant: ListingVariant<T>,
+  items: readonly T[] | null,
+  baseUrl: string | null,
+  fileCache: FileCache,
+): SearchResults | null {
+  const searched = session.open ? items : null;
+  const index = useMemo(
+    () =>
+      searched &&
+      buildSearchIndex(searched, (item) => {
+        const row = variant.row(item, baseUrl);
+        return [row.title, row.subtitle, ...itemSearchTexts(item as Item)];
+      }),
+    [searched, variant, baseUrl],
+  );
+  const [offline, setOffline] = useState<OfflineAnswer<T> | null>(null);
+  const { offlineOnly, offlineRound } = session;
+  useEffect(() => {
+    if (!searched || !offlineOnly) return;
+    let live = true;
+    const mediaUrls = searched.map((item) => variant.row(item, baseUrl).mediaUrl);
+    void hasOfflineCopy(mediaUrls, fileCache).then((flags) => {
+      if (live) setOffline({ round: offlineRound, items: searched, flags });
+    });
+    return () => {
+      live = false;
+    };
+  }, [searched, offlineOnly, offlineRound, variant, baseUrl, fileCache]);
+
+  const terms = useMemo(() => searchTerms(session.query), [session.query]);
+  return useMemo(() => {
+    if (!index) return null;
+    if (!offlineOnly) return { positions: matchingPositions(index, terms), pending: false };
+    if (offline?.round !== offlineRound || offline.items !== searched) return { positions: [], pending: true };
+    const { flags } = offline;
+    return { positions: matchingPositions(index, terms, (position) => flags[position]), pending: false };
+  }, [index, terms, offlineOnly, offline, offlineRound, searched]);
+}
+
+/** Whether the cache holds a copy of each address; its index is in memory, so no file is touched. */
+function hasOfflineCopy(mediaUrls: readonly (string | null)[], fileCache: FileCache): Promise<boolean[]> {
+  return Promise.all(
+    mediaUrls.map((url) =>
+      url === null
+        ? false
+        : fileCache.getFileFromCache(url).then(
+            (entry) => entry !== null,
+            (error: unknown) => {
+              diagnosticLog.warn('Search', 'offline copy lookup failed', error);
+              return false;
+            },
+          ),
+    ),
+  );
+}
+
+/** Android's back action and the web's Escape close the search while `active`. */
+export function useSearchCloseKeys(active: boolean, close: () => void): void {
+  useEscapeKey(active, close);
+  useEffect(() => {
+    if (!active) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      close();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [active, close]);
+}
+
+/**
+ * Keeps the full list's scroll position while a search is open: the results
+ * start at the top on every change, and closing scrolls back to where the
+ * list was.
+ */
+export function useListScrollMemory<T>(session: SearchSession, results: SearchResults | null) {
+  const listRef = useRef<FlatList<T>>(null);
+  const listOffset = useRef(0);
+  const open = session.open;
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (!open) listOffset.current = event.nativeEvent.contentOffset.y;
+    },
+    [open],
+  );
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    const offset = open ? 0 : listOffset.current;
+    if (open || wasOpen.current) listRef.current?.scrollToOffset({ offset, animated: false });
+    wasOpen.current = open;
+  }, [open, results]);
+  return { listRef, onScroll };
+}
