@@ -145,7 +145,8 @@ function checkShareLinkFilter(name, manifest, webHost) {
   if (!found) fail(`the main activity has no verified share-link filter for ${webHost}/s/ (${name})`);
   // Every scheme, host and path of a verified filter is verified: nothing else may ride along.
   const dataElements = found[2].match(/<data [^>]*\/>/g) ?? [];
-  if (dataElements.length !== 2) fail(`the share-link filter declares more than the two share-link addresses (${name})`);
+  if (dataElements.length !== 2)
+    fail(`the share-link filter declares more than the two share-link addresses (${name})`);
   return `${webHost}/s/`;
 }
 

@@ -29,13 +29,13 @@ describe('the certificate fingerprint setting', () => {
 });
 
 test('the statement has the shape Android verifies', () => {
-  expect(JSON.parse(JSON.stringify(assetLinks({ packageName: 'org.orvane.media', certFingerprints: [PAIRS] })))).toEqual(
-    [
-      {
-        relation: ['delegate_permission/common.handle_all_urls'],
-        target: { namespace: 'android_app', package_name: 'org.orvane.media', sha256_cert_fingerprints: [PAIRS] },
-      },
-    ],
-  );
+  expect(
+    JSON.parse(JSON.stringify(assetLinks({ packageName: 'org.orvane.media', certFingerprints: [PAIRS] }))),
+  ).toEqual([
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: { namespace: 'android_app', package_name: 'org.orvane.media', sha256_cert_fingerprints: [PAIRS] },
+    },
+  ]);
   expect(() => assetLinks({ packageName: 'orvane', certFingerprints: [PAIRS] })).toThrow('package name');
 });

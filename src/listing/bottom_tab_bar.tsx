@@ -1,7 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, useTheme } from 'react-native-paper';
+import { BottomNavigation, Snackbar, useTheme } from 'react-native-paper';
 
+import { useAppServices } from '../app_services';
+
+import { useAppNavigation } from '../navigation';
 import { analytics } from '../platform/cloud_services';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import { asyncStorageStore } from '../platform/kv_store.async_storage';
@@ -9,9 +12,11 @@ import { RatingPrompt, runRatingPrompt, type RatingAnswer } from '../platform/ra
 import { platformStoreReview } from '../platform/store_review';
 import { useAppLocalizations } from '../util/app_localization';
 import { AppIcon } from '../views/app_icon';
+import type { SharingType } from '../util/share_code';
 import type { BarItem, BaseListing } from './base_listing';
 import { CellDocs } from './cell_docs';
 import { Devotionals } from './devotionals';
+import { LinkedItemProvider, useSharedLinks } from './linked_item';
 import { OnlineRadios } from './online_radios';
 import { Prayers } from './prayers';
 import { RatingDialog } from './rating_dialog';
@@ -21,6 +26,15 @@ export const RATING_PREFIX = 'rateMyApp_v3_';
 
 /** The catalogue screens in tab order. */
 export const LISTINGS: readonly BaseListing[] = [Sermons, Devotionals, Prayers, OnlineRadios, CellDocs];
+
+/** The catalogue of each kind of shared item. */
+const SHARED_KIND_TABS: Readonly<Record<SharingType, { listing: BaseListing; index: number }>> = {
+  sermon: { listing: Sermons, index: LISTINGS.indexOf(Sermons) },
+  devotional: { listing: Devotionals, index: LISTINGS.indexOf(Devotionals) },
+  prayer: { listing: Prayers, index: LISTINGS.indexOf(Prayers) },
+};
+
+const SNACKBAR_MS = 4000;
 
 let ratingPromptStarted = false;
 
@@ -45,6 +59,8 @@ export function BottomTabBar() {
     }),
   );
   const rating = useRatingPrompt();
+  const services = useAppServices();
+  const navigation = useAppNavigation();
 
   const listing = LISTINGS[selectedIndex];
   const reportedBuild = useRef<number | null>(null);
@@ -61,12 +77,34 @@ export function BottomTabBar() {
     setSelectedIndex(index);
     setBuild((n) => n + 1);
   };
+  const links = useSharedLinks({
+    links: services.incomingLinks,
+    webHost: services.webHost,
+    listings: SHARED_KIND_TABS,
+    show(index) {
+      // A link that arrives over another page (the player, the contact form) brings the tabs back.
+      navigation.navigate('Home');
+      onItemTapped(index);
+    },
+  });
 
   const Screen = listing.Screen;
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <View style={styles.body} key={`${selectedIndex}`}>
-        <Screen />
+      <View style={styles.body}>
+        <View style={styles.body} key={`${selectedIndex}`}>
+          <LinkedItemProvider value={links.request}>
+            <Screen />
+          </LinkedItemProvider>
+        </View>
+        <Snackbar
+          key={links.notice?.serial}
+          visible={links.notice !== null}
+          onDismiss={links.dismissNotice}
+          duration={SNACKBAR_MS}
+        >
+          {links.notice ? t.tr(links.notice.key) : ''}
+        </Snackbar>
       </View>
       <BottomNavigation.Bar
         shifting

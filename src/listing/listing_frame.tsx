@@ -34,6 +34,7 @@ import { useAppLocalizations, type AppLocalizations } from '../util/app_localiza
 import { useScreenReaderLabels } from '../util/screen_reader_labels';
 import { ActionSheet, type SheetTile } from './action_sheet';
 import { BaseAppBar, type BaseListing } from './base_listing';
+import { useLinkedSheetMachine, useOpenLinkedItem } from './linked_item';
 import {
   ListingInitialState,
   ListingInvalidateCacheEvent,
@@ -197,7 +198,8 @@ function ListingBody<T>({ variant }: { variant: ListingVariant<T> }) {
   );
   const state = useBlocState(bloc);
   const [rebuild, setRebuild] = useState(0);
-  const [sheet, setSheet] = useState<{ item: T; bloc: ListItemBloc | null } | null>(null);
+  // `linked` numbers the sheets opened from a shared link, which make their own machine.
+  const [sheet, setSheet] = useState<{ item: T; bloc: ListItemBloc | null; linked?: number } | null>(null);
   const awaitingPlayer = useRef(false);
   const windowWidth = useWindowDimensions().width;
   const [contentWidth, setContentWidth] = useState<number | null>(null);
@@ -207,6 +209,9 @@ function ListingBody<T>({ variant }: { variant: ListingVariant<T> }) {
   const getItemLayout = useListLayout(variant, items, bloc.baseUrl, listWidth, lines);
 
   useEventOnState(bloc, state, ListingInitialState, () => new ListingRefreshEvent());
+  useOpenLinkedItem(variant.listing, state, (item) =>
+    setSheet((open) => ({ item: item as T, bloc: null, linked: (open?.linked ?? 0) + 1 })),
+  );
   useEffect(
     () =>
       navigation.addListener('focus', () => {
@@ -297,10 +302,12 @@ function ListingBody<T>({ variant }: { variant: ListingVariant<T> }) {
       {body}
       {sheet ? (
         <ListingSheet
+          key={sheet.linked ?? 'row'}
           variant={variant}
           item={sheet.item}
           baseUrl={bloc.baseUrl}
           rowBloc={sheet.bloc}
+          linked={sheet.linked !== undefined}
           actions={actions}
           onDismiss={() => setSheet(null)}
         />
@@ -408,6 +415,7 @@ function ListingSheet<T>({
   item,
   baseUrl,
   rowBloc,
+  linked,
   actions,
   onDismiss,
 }: {
@@ -415,15 +423,22 @@ function ListingSheet<T>({
   item: T;
   baseUrl: string | null;
   rowBloc: ListItemBloc | null;
+  /** Opened from a shared link rather than from a row, so with no row machine to use. */
+  linked: boolean;
   actions: ListingActions;
   onDismiss: () => void;
 }) {
-  const state = useOptionalBlocState(rowBloc);
+  const mediaUrl = linked ? variant.row(item, baseUrl).mediaUrl : null;
+  const linkedBloc = useLinkedSheetMachine(
+    mediaUrl === null ? null : () => new ListItemBloc(item as PlayableItem, mediaUrl, actions.services.listItem),
+  );
+  const machine = rowBloc ?? linkedBloc;
+  const state = useOptionalBlocState(machine);
   return (
     <ActionSheet
       visible
       onDismiss={onDismiss}
-      tiles={variant.tiles({ item, baseUrl, bloc: rowBloc, state, actions })}
+      tiles={variant.tiles({ item, baseUrl, bloc: machine, state, actions })}
     />
   );
 }

@@ -124,7 +124,7 @@ test.each([
   ['en', en],
   ['zh_Hans', zhHans],
   ['zh_Hant', zhHant],
-])('the packaged %s table holds a non-empty text for each of the app's keys', async (_name, table) => {
+])('the packaged %s table holds a non-empty text for each of its keys', async (_name, table) => {
   expect(Object.keys(table).sort()).toEqual([...KEYS].sort());
   for (const value of Object.values(table)) expect(typeof value === 'string' && value.trim().length > 0).toBe(true);
 });
