@@ -109,7 +109,10 @@ export function BottomTabBar() {
       <BottomNavigation.Bar
         shifting
         navigationState={{ index: selectedIndex, routes }}
-        onTabPress={({ route }) => onItemTapped(routes.findIndex((r) => r.key === route.key))}
+        onTabPress={({ route }) => {
+          links.forget();
+          onItemTapped(routes.findIndex((r) => r.key === route.key));
+        }}
         renderIcon={({ route, color }) => <AppIcon name={(route as Route).icon} size={24} color={color} />}
         getLabelText={({ route }) => (route as Route).label}
         activeColor={theme.colors.primary}

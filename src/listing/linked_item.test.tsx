@@ -50,6 +50,10 @@ async function openApp(initial: string | null) {
       opened={opened}
     />,
   );
+  // Paper's bar ignores presses until it has been laid out.
+  await fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { width: 412, height: 80 } },
+  });
   return { send, opened };
 }
 
@@ -112,5 +116,18 @@ test.each<[string, () => string, string | null, string]>([
   await waitFor(() => expect(header()).toEqual([tab]));
   if (notice) expect(await screen.findByText(notice)).toBeTruthy();
   else expect(screen.queryByText(/link|available/)).toBeNull();
+  expect(screen.queryByTestId('action-sheet')).toBeNull();
+});
+
+test('choosing another tab while the linked list loads drops the link', async () => {
+  world.host.injectFault('/listings/prayer.json', { delayMs: 800, times: 1 });
+  const { send } = await openApp(null);
+  await screen.findByRole('button', { name: /^Pastor Daniel Reed: Living Water/ });
+  await send(link(SharingType.prayer, '303'));
+  await waitFor(() => expect(header()).toEqual(['Prayers']));
+  await fireEvent.press(screen.getByRole('tab', { name: 'Sermons' }));
+  await fireEvent.press(screen.getByRole('tab', { name: 'Prayers' }));
+  await screen.findByRole('button', { name: /For Our Families/ });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
   expect(screen.queryByTestId('action-sheet')).toBeNull();
 });

@@ -49,7 +49,13 @@ export function useSharedLinks({
   webHost: string;
   listings: Readonly<Record<SharingType, { listing: BaseListing; index: number }>>;
   show(index: number): void;
-}): { request: LinkedItemRequest | null; notice: { key: LinkNotice; serial: number } | null; dismissNotice(): void } {
+}): {
+  request: LinkedItemRequest | null;
+  notice: { key: LinkNotice; serial: number } | null;
+  dismissNotice(): void;
+  /** Drops a link whose list is still loading: the member chose another tab meanwhile. */
+  forget(): void;
+} {
   const [request, setRequest] = useState<LinkedItemRequest | null>(null);
   const [notice, setNotice] = useState<{ key: LinkNotice; serial: number } | null>(null);
   // The initial link may arrive after a StrictMode clean-up; it goes to the shell that is mounted then.
@@ -86,7 +92,7 @@ export function useSharedLinks({
     return links.subscribe((address) => open.current(address));
   }, [links]);
 
-  return { request, notice, dismissNotice: () => setNotice(null) };
+  return { request, notice, dismissNotice: () => setNotice(null), forget: () => setRequest(null) };
 }
 
 /** The decimal id as the share code carries it: no leading zeros, not an id at all when not decimal. */
