@@ -8,13 +8,18 @@ module.exports = {
   moduleNameMapper: {
     ...preset.moduleNameMapper,
     '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/views/community_icons.ts',
+    // The markdown renderer's SVG component and entity decoding, swapped as Metro swaps them.
+    '^\\./\\.\\./components/MDSvg$': '<rootDir>/src/views/transcript_svg.tsx',
+    '^html-entities$': '<rootDir>/src/views/code_span_text.ts',
+    // The tests read shares and screen views as the end-to-end build records them.
+    '^(?:\\.{1,2}/)+e2e/scaffold$': '<rootDir>/src/e2e/scaffold.e2e.ts',
   },
   setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/test/setup.js'],
   setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), '<rootDir>/test/setup_after_env.js'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/.tmp/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/.tmp/'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-marked|marked|github-slugger|@material/.*|firebase|@firebase/.*|hashids|validator))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-marked|marked|github-slugger|@material/.*|firebase|@firebase/.*|hashids|validator))',
   ],
   passWithNoTests: false,
   testTimeout: 20000,

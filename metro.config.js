@@ -1,4 +1,4 @@
-// Metro as Expo sets it up, with two build-time swaps that keep code out of
+// Metro as Expo sets it up, with build-time swaps that keep code out of
 // bundles that never run it.
 const path = require('node:path');
 
@@ -9,9 +9,18 @@ const config = getDefaultConfig(__dirname);
 const { extra } = getConfig(__dirname, { skipSDKVersionRequirement: true }).exp;
 
 const platformDir = path.join(__dirname, 'src', 'platform');
-const CLOUD_ADAPTERS = new Set(['cloud_analytics.ts', 'cloud_analytics.web.ts'].map((f) => path.join(platformDir, f)));
+const CLOUD_ADAPTERS = new Set(
+  ['cloud_analytics.native.ts', 'cloud_analytics.web.ts'].map((f) => path.join(platformDir, f)),
+);
 const NO_CLOUD_ADAPTER = path.join(platformDir, 'cloud_analytics.absent.ts');
+const SCAFFOLD = path.join(__dirname, 'src', 'e2e', 'scaffold.ts');
+const E2E_SCAFFOLD = path.join(__dirname, 'src', 'e2e', 'scaffold.e2e.ts');
 const COMMUNITY_ICONS = path.join(__dirname, 'src', 'views', 'community_icons.ts');
+// The markdown renderer's SVG component, in its source and built forms.
+const MARKED_SVG = /[\\/]react-native-marked[\\/](?:src|dist[\\/]\w+)[\\/]components[\\/]MDSvg\.(?:tsx|js)$/;
+const TRANSCRIPT_SVG = path.join(__dirname, 'src', 'views', 'transcript_svg.tsx');
+const CODE_SPAN_TEXT = path.join(__dirname, 'src', 'views', 'code_span_text.ts');
+const MARKED_RENDERER = /[\\/]node_modules[\\/]react-native-marked[\\/]/;
 // Every name under which the UI kit tries to load the full community set.
 const FULL_ICON_SETS =
   /^(?:@expo\/vector-icons\/MaterialCommunityIcons|react-native-vector-icons\/MaterialCommunityIcons|@react-native-vector-icons\/material-design-icons)$/;
@@ -29,9 +38,21 @@ function withCloud(platform) {
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   // The UI kit's own icons (the app bar's back arrow) come from the app's small set.
   if (FULL_ICON_SETS.test(moduleName)) return { type: 'sourceFile', filePath: COMMUNITY_ICONS };
+  // The markdown renderer decodes entities only in code spans, which show their text as written.
+  if (moduleName === 'html-entities' && MARKED_RENDERER.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: CODE_SPAN_TEXT };
+  }
   const resolution = context.resolveRequest(context, moduleName, platform);
-  if (resolution.type === 'sourceFile' && CLOUD_ADAPTERS.has(resolution.filePath) && !withCloud(platform)) {
+  if (resolution.type !== 'sourceFile') return resolution;
+  if (CLOUD_ADAPTERS.has(resolution.filePath) && !withCloud(platform)) {
     return { type: 'sourceFile', filePath: NO_CLOUD_ADAPTER };
+  }
+  // Transcript pictures are the app's own, so the vector library the renderer
+  // would load for SVG ones never ships.
+  if (MARKED_SVG.test(resolution.filePath)) return { type: 'sourceFile', filePath: TRANSCRIPT_SVG };
+  // Only a build for the end-to-end journeys carries their hooks and recorders.
+  if (resolution.filePath === SCAFFOLD && process.env.EXPO_PUBLIC_E2E === '1') {
+    return { type: 'sourceFile', filePath: E2E_SCAFFOLD };
   }
   return resolution;
 };

@@ -3,16 +3,26 @@ import '@testing-library/react-native/dont-cleanup-after-each';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppProviders, loadTable } from '../test/providers';
+import { startTestWorld, type TestWorld } from '../test/services';
+import { ServicesProvider } from '../src/app_services';
 import { ContactUsPage } from '../src/contact_us/contact_us';
 import { SUBJECTS } from '../src/contact_us/contact_form';
 import { ThankYou } from '../src/contact_us/thank_you';
 import { smallTarget, textScalingFaults, unnamedControls } from './a11y_checks';
 
+let world: TestWorld;
+beforeAll(async () => {
+  world = await startTestWorld();
+});
+afterAll(() => world.close());
+
 describe('the contact form', () => {
   beforeAll(async () => {
     await render(
       <AppProviders table={await loadTable()}>
-        <ContactUsPage onBack={() => undefined} />
+        <ServicesProvider value={world.services}>
+          <ContactUsPage onBack={() => undefined} />
+        </ServicesProvider>
       </AppProviders>,
     );
   });
@@ -45,7 +55,9 @@ describe('the contact form', () => {
 test("the thank-you page's text grows with the font size", async () => {
   await render(
     <AppProviders table={await loadTable()}>
-      <ThankYou />
+      <ServicesProvider value={world.services}>
+        <ThankYou />
+      </ServicesProvider>
     </AppProviders>,
   );
   expect(textScalingFaults(screen.getByText('Thank you for your message!').parent!.parent!)).toEqual([]);

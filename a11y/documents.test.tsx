@@ -24,12 +24,11 @@ describe('the transcript page', () => {
     world = await startTestWorld();
     await render(
       <AppProviders table={await loadTable()}>
-        <ServicesProvider value={world.services}>
+        <ServicesProvider value={{ ...world.services, clipboard: { setText: async () => undefined } }}>
           <MarkdownView
             title={TITLE}
             url={`${world.host.origin}/media/transcripts/John 3:16.md`}
             onBack={() => undefined}
-            clipboard={{ setText: async () => undefined }}
           />
         </ServicesProvider>
       </AppProviders>,
@@ -57,18 +56,26 @@ describe('the transcript page', () => {
 });
 
 describe('the web page', () => {
+  let world: TestWorld;
+
   beforeAll(async () => {
+    world = await startTestWorld();
     await render(
       <AppProviders table={await loadTable()}>
-        <WebView
-          title="Week 21: Welcome"
-          url="https://media.example.org/celldocs/2024-w21.html"
-          onBack={() => undefined}
-        />
+        <ServicesProvider value={world.services}>
+          <WebView
+            title="Week 21: Welcome"
+            url="https://media.example.org/celldocs/2024-w21.html"
+            onBack={() => undefined}
+          />
+        </ServicesProvider>
       </AppProviders>,
     );
   });
-  afterAll(cleanup);
+  afterAll(async () => {
+    cleanup();
+    await world.close();
+  });
 
   test('button "Back" is named and takes touches in at least 48 x 48 dp', () => {
     expect(smallTarget(screen.getByRole('button', { name: 'Back' }))).toBeNull();

@@ -9,7 +9,6 @@ import { Devotionals } from '../src/listing/devotionals';
 import { OnlineRadios } from '../src/listing/online_radios';
 import { Prayers } from '../src/listing/prayers';
 import { Sermons } from '../src/listing/sermons';
-import { UserPreferences } from '../src/util/user_preferences';
 import { accessibleName, smallTarget, textScalingFaults, unnamedControls } from './a11y_checks';
 
 let world: TestWorld;
@@ -65,8 +64,8 @@ describe('a row of a sermon played halfway', () => {
   const FIRST = 'Pastor Daniel Reed: Living Water for a Thirsty World, 2024-06-16';
 
   beforeAll(async () => {
-    ({ world } = await renderListing(Sermons, {}, () => {
-      void UserPreferences.setMediaPlaybackStatus('sermon-112', 30_000_000, 60_000_000);
+    ({ world } = await renderListing(Sermons, {}, (made) => {
+      void made.services.preferences.setMediaPlaybackStatus('sermon-112', 30_000_000, 60_000_000);
     }));
     await screen.findByLabelText('Played 50 percent', { includeHiddenElements: true });
   });

@@ -3,14 +3,11 @@ import '@testing-library/react-native/dont-cleanup-after-each';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppProviders, loadTable } from '../test/providers';
-import { startTestWorld, type TestWorld } from '../test/services';
+import { mediaBackendOf, startTestWorld, type TestWorld } from '../test/services';
 import { ServicesProvider } from '../src/app_services';
 import { fakeBackend } from '../src/player/fake_media_backend';
 import { PLAYBACK_SPEEDS, speedLabel } from '../src/player/player_controls';
 import { VideoPlayerScreen } from '../src/player/video_player_screen';
-import { randomUUID } from '../src/platform/uuid.node';
-import { EventLogUtil } from '../src/util/event_log_util';
-import { UserPreferences } from '../src/util/user_preferences';
 import { accessibleName, smallTarget, unnamedControls } from './a11y_checks';
 import { livingWater } from '../test/fixtures';
 
@@ -28,20 +25,14 @@ describe('the player page', () => {
     world = await startTestWorld();
     await render(
       <AppProviders table={await loadTable()}>
-        <ServicesProvider value={world.services}>
+        <ServicesProvider
+          value={{ ...world.services, mediaBackend: mediaBackendOf(fakeBackend(() => ({ duration: 60 * SECOND }))) }}
+        >
           <VideoPlayerScreen
             item={sermon}
             location={{ kind: 'network', url: `${world.host.origin}/media/sermons/2024-06-16-living-water.mp3` }}
             thumbnailUrl={`${world.host.origin}/media/thumbnails/sermons/112.jpg`}
             onBack={() => undefined}
-            dependencies={{
-              backend: fakeBackend(() => ({ duration: 60 * SECOND })),
-              memory: UserPreferences,
-              eventLog: EventLogUtil,
-              randomUUID,
-              analytics: { logScreenView: async () => undefined },
-              keepAwake: { activate: () => undefined, deactivate: () => undefined },
-            }}
           />
         </ServicesProvider>
       </AppProviders>,

@@ -6,7 +6,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react-nativ
 import { StackHarness } from '../test/navigation_harness';
 import { loadTable } from '../test/providers';
 import { startTestWorld, type TestWorld } from '../test/services';
-import { BottomTabBar, resetRatingPromptForTests } from '../src/listing/bottom_tab_bar';
+import { BottomTabBar } from '../src/listing/bottom_tab_bar';
 import { smallTarget, unnamedControls } from './a11y_checks';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -23,7 +23,6 @@ async function showShell({ ratingDue }: { ratingDue: boolean }) {
       ['rateMyApp_v3_doNotOpenAgain', 'false'],
     ]);
   }
-  resetRatingPromptForTests();
   await render(<StackHarness table={await loadTable()} services={world.services} Home={BottomTabBar} opened={[]} />);
   await fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { width: 412, height: 80 } },

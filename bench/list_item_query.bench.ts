@@ -44,10 +44,10 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function dependencies(cache: FileCache): ListItemDependencies {
+function dependencies(cache: FileCache, preferences: UserPreferences): ListItemDependencies {
   return {
     fileCache: cache,
-    preferences: UserPreferences,
+    preferences,
     eventLog: { logClickEvent: async () => undefined },
     haptics: { vibrateShort: () => undefined },
   };
@@ -57,9 +57,14 @@ function dependencies(cache: FileCache): ListItemDependencies {
 const rowUrl = (row: number, size: number) => seededUrl(row % 2 === 0 ? Math.floor((row / ROWS) * size) : size + row);
 
 /** Every row's first query; resolves with the time to the first row's state and to the last. */
-async function queryRows(cache: FileCache, size: number, start: number): Promise<{ first: number; all: number }> {
+async function queryRows(
+  cache: FileCache,
+  preferences: UserPreferences,
+  size: number,
+  start: number,
+): Promise<{ first: number; all: number }> {
   let first = 0;
-  const deps = dependencies(cache);
+  const deps = dependencies(cache, preferences);
   const blocs = Array.from({ length: ROWS }, (_, row) => {
     const bloc = new ListItemBloc({ prefsKey: `sermon-${row}` }, rowUrl(row, size), deps);
     bloc.add(new ListItemQueryEvent());
@@ -82,10 +87,10 @@ interface FreshFigures {
 
 /** In a new process: the app's start over a cache folder, then (for reference) a stat of every stored file. */
 async function freshChild(root: string, size: number, prefsFile: string): Promise<void> {
-  UserPreferences.useStore(createFileKeyValueStore(prefsFile));
+  const preferences = new UserPreferences(createFileKeyValueStore(prefsFile));
   const start = performance.now();
   const cache = openCache(root);
-  const { first, all } = await queryRows(cache, size, start);
+  const { first, all } = await queryRows(cache, preferences, size, start);
   await cache.close();
   const statStart = performance.now();
   const files = path.join(root, 'files');
@@ -104,10 +109,9 @@ async function main(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'list-item-bench-'));
   try {
     const prefsFile = path.join(work, 'prefs.json');
-    UserPreferences.useStore(createFileKeyValueStore(prefsFile));
-    for (let row = 0; row < ROWS; row++)
-      await UserPreferences.setMediaPlaybackStatus(`sermon-${row}`, row * 1000, ROWS * 1000);
-    await UserPreferences.flush();
+    const written = new UserPreferences(createFileKeyValueStore(prefsFile));
+    for (let row = 0; row < ROWS; row++) await written.setMediaPlaybackStatus(`sermon-${row}`, row * 1000, ROWS * 1000);
+    await written.flush();
 
     // Offline copies, which are never evicted, so all of them stay.
     const roots = new Map<number, string>(SIZES.map((size) => [size, path.join(work, `cache-${size}`)]));
@@ -138,9 +142,9 @@ async function main(): Promise<void> {
       caches.set(size, cache);
     }
     const warmRows = async (size: number): Promise<number> => {
-      UserPreferences.useStore(createFileKeyValueStore(prefsFile));
-      await UserPreferences.getMediaProgress('warm-up');
-      return (await queryRows(caches.get(size) as FileCache, size, performance.now())).all;
+      const preferences = new UserPreferences(createFileKeyValueStore(prefsFile));
+      await preferences.getMediaProgress('warm-up');
+      return (await queryRows(caches.get(size) as FileCache, preferences, size, performance.now())).all;
     };
     const times = new Map<number, number[]>(SIZES.map((size) => [size, []]));
     for (let i = 0; i < WARM_UP; i++) for (const size of SIZES) await warmRows(size);

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Page } from '@playwright/test';
+import { expect, type Page, type Request } from '@playwright/test';
 
 interface E2EHooks {
   screenViews(): string[];
@@ -12,10 +12,60 @@ export function screenViews(page: Page): Promise<string[]> {
   return page.evaluate(() => (globalThis as unknown as { __orvaneE2E: E2EHooks }).__orvaneE2E.screenViews());
 }
 
-/** Paper's shifting bar animates for ~600 ms after a tab change. */
+/** Frames in a row without a move that say the tab bar has come to rest. */
+const RESTING_FRAMES = 10;
+
+/**
+ * Selects a tab and waits until Paper's shifting bar has finished moving its
+ * tabs (about 600 ms), so screenshots and taps meet the bar at rest.
+ */
 export async function selectTab(page: Page, name: string): Promise<void> {
-  await page.getByRole('tab', { name }).click();
-  await page.waitForTimeout(700);
+  const tab = page.getByRole('tab', { name });
+  // A tap is a discrete event: React commits the change and starts the bar's animation before the next frame.
+  await tab.click();
+  await page.evaluate(
+    (frames) =>
+      new Promise<void>((resolve) => {
+        const layout = () =>
+          [...document.querySelectorAll('[role="tab"], [role="tab"] *')]
+            .map((element) => {
+              const box = element.getBoundingClientRect();
+              return `${box.x},${box.y},${box.width},${box.height}`;
+            })
+            .join(' ');
+        let last = layout();
+        let still = 0;
+        const frame = () => {
+          const now = layout();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= frames) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    RESTING_FRAMES,
+  );
+}
+
+/**
+ * Follows the page's requests from now on, so that a test can wait until the
+ * host has answered every one the page made before it checks what is absent.
+ */
+export function followRequests(page: Page): { urls(): string[]; answered(): Promise<void> } {
+  const pending = new Set<Request>();
+  const urls: string[] = [];
+  page.on('request', (request) => {
+    pending.add(request);
+    urls.push(request.url());
+  });
+  const done = (request: Request) => pending.delete(request);
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    urls: () => [...urls],
+    answered: () => expect.poll(() => pending.size, { message: 'every request the page made is answered' }).toBe(0),
+  };
 }
 
 /** Where journeys keep the screenshots that the README shows. */

@@ -119,7 +119,7 @@ async function withWorld(work: (world: World) => Promise<void>, options: WorldOp
 
 /** Runs a row's machine on `events` one after the other and gathers every state it emits. */
 async function machineStates(world: World, url: string, ...events: ListItemEvent[]): Promise<ListItemState[]> {
-  const bloc = new ListItemBloc({ prefsKey: 'sermon-100' }, url, world.services.listItem);
+  const bloc = new ListItemBloc({ prefsKey: 'sermon-100' }, url, world.services);
   const states: ListItemState[] = [];
   bloc.subscribe((state) => states.push(state));
   for (const event of events) {
@@ -391,7 +391,7 @@ for (const [when, point] of KILL_POINTS) {
           await killed.plantKeepsakes();
           await killed.cache.getSingleFile(feedUrl, { keep: 'stale' });
           storage.arm();
-          const bloc = new ListItemBloc({ prefsKey: 'sermon-100' }, url, killed.services.listItem);
+          const bloc = new ListItemBloc({ prefsKey: 'sermon-100' }, url, killed.services);
           bloc.add(new ListItemDownloadEvent());
           expect(await withTimeout(storage.frozen, 10_000)).not.toBe('timed out');
           bloc.close();

@@ -131,7 +131,10 @@ async function runInput(input: CorpusInput, slot: string): Promise<Outcome> {
   }
 }
 
-const inputs = hostileFeeds();
+// The size inputs (1 MB texts, 50,000 entries) meet only code every kind
+// shares: the cache's write, the parse and the member reader. One kind carries
+// them; every other family still runs for every kind's own member list.
+const inputs = hostileFeeds().filter((input) => input.family !== 'size' || input.kind === KINDS[0]);
 const groups = new Map<string, CorpusInput[]>();
 for (const input of inputs) {
   const group = `${input.kind.name} · ${input.family}`;

@@ -52,9 +52,9 @@ const SETTLE_MS = 8_000;
  * text, the first of each kind and family (the screen's answer to them is one
  * and the same); of those that give a list, every one whose first row carries
  * something odd, but one traversal per kind, only the javascript: variant of
- * a relative address (the base URL before it makes it a web address), 1 MB in
- * every member only for sermons, and 50,000 rows once with thumbnails and
- * once without.
+ * a relative address (the base URL before it makes it a web address), the
+ * 1 MB texts only for sermons (every kind's row is the same row view), and
+ * 50,000 rows once with thumbnails and once without.
  */
 function onScreens(input: CorpusInput, firstOfGroup: boolean): boolean {
   const { family, name, kind } = input;
@@ -73,7 +73,7 @@ function onScreens(input: CorpusInput, firstOfGroup: boolean): boolean {
     case 'size':
       if (name.includes('entries'))
         return !name.includes('broken') && (kind.name === 'sermons' || kind.name === 'celldocs');
-      return name.includes('title') || kind.name === 'sermons';
+      return kind.name === 'sermons';
     default:
       return firstOfGroup;
   }

@@ -9,11 +9,12 @@ import { diagnosticLog } from '../src/platform/diagnostic_log';
 import type { FetchFn } from '../src/platform/fetch';
 import type { FileCache } from '../src/platform/file_cache/file_cache';
 import { createFileCache } from '../src/platform/file_cache/file_cache_core';
+import { testServices } from '../test/services';
 import { trackedCache } from '../test/tracked_cache';
 import type { CacheStorage } from '../src/platform/file_cache/storage';
 import { createNodeStorage } from '../src/platform/file_cache/storage.node';
+import type { KeyValueStore } from '../src/platform/kv_store';
 import { createFileKeyValueStore } from '../src/platform/kv_store.node';
-import { EventLogUtil } from '../src/util/event_log_util';
 import { UserPreferences } from '../src/util/user_preferences';
 
 declare const nodeFetch: FetchFn;
@@ -49,6 +50,9 @@ export const MEDIA = {
 
 export interface SampleHost {
   readonly host: ContentHost;
+  /** The playback memory of every world of the test file. */
+  readonly preferences: UserPreferences;
+  readonly store: KeyValueStore;
   /** The address of a file under the sample's media folder. */
   media(relative: string): string;
   /**
@@ -88,10 +92,12 @@ export async function startSampleHost(feeds: Record<string, unknown> = {}): Prom
 
   const host = await startContentHost({ port: 0, sampleDir: root });
   watchHandlerFailures();
-  UserPreferences.useStore(createFileKeyValueStore(path.join(root, 'prefs.json')));
-  EventLogUtil.useEnvironment({ fetch: nodeFetch, webHost: host.origin, versionName: async () => '1.0.0' });
+  const store = createFileKeyValueStore(path.join(root, 'prefs.json'));
+  const preferences = new UserPreferences(store);
   return {
     host,
+    preferences,
+    store,
     media: (relative) => `${host.origin}/media/${relative}`,
     serveFeed(slot, file, bytes) {
       put(`media/corpus/${slot}/listings/${file}`, bytes);
@@ -101,7 +107,7 @@ export async function startSampleHost(feeds: Record<string, unknown> = {}): Prom
       rmSync(path.join(root, 'media', 'corpus', slot), { recursive: true, force: true });
     },
     async close() {
-      await UserPreferences.flush();
+      await preferences.flush();
       await host.close();
       rmSync(root, { recursive: true, force: true });
     },
@@ -199,20 +205,15 @@ export function openWorld(sample: SampleHost, options: WorldOptions = {}): World
     run: (work) => currentWorld.run(failures, work),
     handlerFailures: () => failures.slice(),
     idle: tracked.idle,
-    services: {
+    services: testServices({
+      origin: sample.host.origin,
       fileCache: cache,
-      contentHost: sample.host.origin,
-      webHost: sample.host.origin,
-      listItem: {
-        fileCache: cache,
-        preferences: UserPreferences,
-        eventLog: EventLogUtil,
-        haptics: { vibrateShort: () => {} },
-      },
-    },
+      store: sample.store,
+      preferences: sample.preferences,
+    }),
     async plantKeepsakes() {
       await cache.getSingleFile(keepsakeUrl, { keep: 'offline' });
-      await UserPreferences.setMediaPlaybackStatus(keepsakeKey, KEEPSAKE_POSITION, 2 * KEEPSAKE_POSITION);
+      await sample.preferences.setMediaPlaybackStatus(keepsakeKey, KEEPSAKE_POSITION, 2 * KEEPSAKE_POSITION);
     },
     async lostKeepsakes() {
       const lost: string[] = [];
@@ -220,9 +221,9 @@ export function openWorld(sample: SampleHost, options: WorldOptions = {}): World
       if (entry === null) lost.push('the offline copy is gone');
       else if (entry.keep !== 'offline') lost.push(`the offline copy is kept as "${entry.keep}"`);
       else if (!readFileSync(entry.file).equals(KEEPSAKE_BYTES)) lost.push('the offline copy changed');
-      if ((await UserPreferences.getMediaPosition(keepsakeKey)) !== KEEPSAKE_POSITION)
+      if ((await sample.preferences.getMediaPosition(keepsakeKey)) !== KEEPSAKE_POSITION)
         lost.push('the playback position is gone');
-      if ((await UserPreferences.getMediaProgress(keepsakeKey)) !== 0.5) lost.push('the playback progress is gone');
+      if ((await sample.preferences.getMediaProgress(keepsakeKey)) !== 0.5) lost.push('the playback progress is gone');
       return lost;
     },
     async close() {

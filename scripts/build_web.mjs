@@ -11,6 +11,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, wri
 import { basename, join, relative } from 'node:path';
 
 import { bin, expoEnv, root, run } from './lib.mjs';
+import { scaffoldIn, webBundleFiles } from './scaffold_markers.mjs';
 
 /** What the bundle is made from: the app's sources, its assets, its packages and the build tools' settings. */
 const INPUTS = [
@@ -89,6 +90,10 @@ export async function buildWeb({ outDir, contentHost, e2e = false, reuse = false
     env: { ...env, TMPDIR: metroCacheFor(env) },
   });
   if (code !== 0) throw new Error(`web export failed (exit ${code})`);
+  // The journeys' hooks are in their build and in no other.
+  const found = scaffoldIn(webBundleFiles(outDir));
+  if (!e2e && found.length) throw new Error(`the web build carries test scaffolding: ${found.join(', ')}`);
+  if (e2e && !found.includes('__orvaneE2E')) throw new Error('the end-to-end web build lacks its hooks');
   mkdirSync(join(stamp, '..'), { recursive: true });
   writeFileSync(stamp, digest);
 }

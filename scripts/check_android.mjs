@@ -21,6 +21,7 @@ import {
 import { join } from 'node:path';
 
 import { bin, expoEnv, root, run } from './lib.mjs';
+import { scaffoldIn } from './scaffold_markers.mjs';
 
 const EXPECTED_PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE',
@@ -54,6 +55,24 @@ const bundlesCloud = (sources) => sources.some((source) => source.includes('/nod
 const plainBundle = await exportBundle('default', { ORVANE_ANDROID_GOOGLE_SERVICES_FILE: '' });
 console.log(`android bundle: ${(statSync(plainBundle.file).size / 1024 / 1024).toFixed(1)} MB`);
 if (bundlesCloud(plainBundle.sources)) fail("the default bundle carries the cloud modules' JavaScript");
+// The UI kit's Babel plugin gives each import its component's own module; one
+// import it cannot map would bring the kit's whole index (and a second copy of
+// its theme context) back.
+if (
+  plainBundle.sources.some((source) =>
+    /\/node_modules\/react-native-paper\/(?:src\/index\.tsx|lib\/\w+\/index\.js)$/.test(source),
+  )
+)
+  fail("the bundle carries the UI kit's whole index");
+// No build links the vector library's native views, so no bundle may reach for them.
+if (plainBundle.sources.some((source) => source.includes('/node_modules/react-native-svg/')))
+  fail('the bundle carries the vector library, which no build links');
+const scaffold = [
+  ...scaffoldIn([plainBundle.file]),
+  ...plainBundle.sources.filter((source) => /src\/e2e\/scaffold\.e2e\.ts$|fake_media_backend/.test(source)),
+];
+if (scaffold.length) fail(`the Android bundle carries test scaffolding: ${scaffold.join(', ')}`);
+console.log('android bundle: no test scaffolding');
 
 const expectedPackage = process.env.ORVANE_ANDROID_PACKAGE || 'org.orvane.media';
 const CLOUD_MODULES = ['@react-native-firebase/app', '@react-native-firebase/analytics'];
@@ -197,6 +216,7 @@ const plainLinked = linkedModules(plainDir, plainEnv);
 if (CLOUD_MODULES.some((m) => plainLinked.includes(m)) || /google-services/.test(plain.appGradle + plain.rootGradle)) {
   fail('the default build links the cloud services');
 }
+if (plainLinked.includes('react-native-svg')) fail('the build links the vector library, which no JavaScript uses');
 if (existsSync(plain.servicesFile)) fail('the default build carries a services file');
 
 const servicesSource = join(root, '.tmp', 'prebuild', 'google-services.sample.json');

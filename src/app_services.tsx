@@ -2,40 +2,129 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import { appConfig } from './config';
 import { SERMONS_FEED_PATH } from './listing/loaders';
-import type { ListItemDependencies } from './list_item/list_item_bloc';
+import type { MediaBackend } from './player/media_controller';
+import type { Analytics } from './platform/analytics';
+import type { Clipboard } from './platform/clipboard';
+import { analytics } from './platform/cloud_services';
+import type { DeviceInfo } from './platform/device_info';
+import { diagnosticLog } from './platform/diagnostic_log';
+import type { FetchFn } from './platform/fetch';
 import { fileCache } from './platform/file_cache';
 import type { FileCache } from './platform/file_cache/file_cache';
-import { diagnosticLog } from './platform/diagnostic_log';
-import { haptics } from './platform/haptics';
+import { haptics, type Haptics } from './platform/haptics';
+import { appFetch } from './platform/http_client';
+import type { KeepAwake } from './platform/keep_awake';
+import type { KeyValueStore } from './platform/kv_store';
+import { asyncStorageStore } from './platform/kv_store.async_storage';
+import { incomingLinks, type IncomingLinks } from './platform/incoming_links';
+import { launcher, type Launcher } from './platform/launcher';
+import { getPackageInfo, type PackageInfo } from './platform/package_info';
+import { shareText, type ShareRequest } from './platform/share';
+import { platformStoreReview, type StoreReview } from './platform/store_review';
+import { randomUUID, type UuidSource } from './platform/uuid';
 import { EventLogUtil } from './util/event_log_util';
+import { SharingUtil } from './util/sharing_util';
 import { UserPreferences } from './util/user_preferences';
 
 /**
- * The app-wide services that screens and rows use. The app takes the
- * process-wide singletons; tests provide their own (a real cache over a temp
- * folder, the local content host).
+ * Everything outside the app's own logic that pages and rows use: the
+ * platform's ports, the build's settings and the services made from them.
+ * The app makes one set here; tests make theirs in test/services.ts (a real
+ * cache over a temp folder, the local content host).
  */
 export interface AppServices {
   readonly fileCache: FileCache;
+  /** Origin of the content host that serves the feeds. */
   readonly contentHost: string;
+  /** Origin of the makers' web host: contact form, donations. */
   readonly webHost: string;
-  readonly listItem: ListItemDependencies;
+  readonly sharing: SharingUtil;
+  /** The playback memory. */
+  readonly preferences: UserPreferences;
+  readonly eventLog: EventLogUtil;
+  /** The store the rating prompt keeps its counts in; the playback memory shares it under its own prefix. */
+  readonly keyValueStore: KeyValueStore;
+  readonly fetch: FetchFn;
+  readonly analytics: Analytics;
+  readonly haptics: Haptics;
+  readonly keepAwake: KeepAwake;
+  readonly clipboard: Clipboard;
+  share(request: ShareRequest): void;
+  readonly launcher: Launcher;
+  /** The share links that open the app. */
+  readonly incomingLinks: IncomingLinks;
+  readonly storeReview: StoreReview;
+  readonly deviceInfo: DeviceInfo;
+  packageInfo(): Promise<PackageInfo>;
+  readonly randomUUID: UuidSource;
+  /**
+   * The player's media engine, loaded with the first player page: its code
+   * then neither runs before the first frame nor, on the web, downloads with it.
+   * The same promise on every call.
+   */
+  mediaBackend(): Promise<MediaBackend>;
 }
 
-let defaults: AppServices | undefined;
+/**
+ * The module loaded on first use, the same promise on every call; a load that
+ * fails (the web build offline) is tried anew by the next call.
+ */
+function onDemand<Module>(load: () => Promise<Module>): () => Promise<Module> {
+  let loading: Promise<Module> | null = null;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+}
 
-function appServices(): AppServices {
-  if (!defaults) {
-    const cache = fileCache();
-    const config = appConfig();
-    defaults = {
-      fileCache: cache,
-      contentHost: config.contentHost,
-      webHost: config.webHost,
-      listItem: { fileCache: cache, preferences: UserPreferences, eventLog: EventLogUtil, haptics },
-    };
-  }
-  return defaults;
+/** The app's services over the platform's adapters and the build's settings. */
+export function createAppServices(): AppServices {
+  const config = appConfig();
+  const versionName = async () => (await getPackageInfo()).versionName;
+  // Adapters only an on-demand page uses load with it rather than with the first frame.
+  const clipboardModule = onDemand(() => import('./platform/clipboard'));
+  const deviceInfoModule = onDemand(() => import('./platform/device_info'));
+  const keepAwakeModule = onDemand(() => import('./platform/keep_awake'));
+  const keepAwakeFailed = (error: unknown) => diagnosticLog.warn('AppServices', 'keep-awake not loaded', error);
+  const mediaBackend = onDemand(async () => (await import('./player/expo_video_backend')).expoVideoBackend);
+  return {
+    fileCache: fileCache(),
+    contentHost: config.contentHost,
+    webHost: config.webHost,
+    sharing: new SharingUtil(config),
+    preferences: new UserPreferences(asyncStorageStore),
+    eventLog: new EventLogUtil({ fetch: appFetch, webHost: config.webHost, versionName }),
+    keyValueStore: asyncStorageStore,
+    fetch: appFetch,
+    // The cloud services start after the first frame; screen views go to whichever service runs then.
+    analytics: { logScreenView: (screenName) => analytics().logScreenView(screenName) },
+    haptics,
+    keepAwake: {
+      // One promise for both: a release never overtakes the hold it ends.
+      activate: () => void keepAwakeModule().then(({ keepAwake }) => keepAwake.activate(), keepAwakeFailed),
+      deactivate: () => void keepAwakeModule().then(({ keepAwake }) => keepAwake.deactivate(), keepAwakeFailed),
+    },
+    clipboard: { setText: async (text) => (await clipboardModule()).clipboard.setText(text) },
+    share: shareText,
+    launcher,
+    incomingLinks,
+    storeReview: platformStoreReview,
+    deviceInfo: { modelName: async () => (await deviceInfoModule()).deviceInfo.modelName() },
+    packageInfo: getPackageInfo,
+    randomUUID,
+    mediaBackend,
+  };
+}
+
+let made: AppServices | undefined;
+
+/** The app's one set of services, made on first use. */
+export function appServices(): AppServices {
+  made ??= createAppServices();
+  return made;
 }
 
 /**
@@ -44,10 +133,9 @@ function appServices(): AppServices {
  * ask for its feed. A lookup of the home tab's feed is the call that opens it
  * and nothing more; its answer is the listing's to use.
  */
-export function openFileCacheEarly(): void {
-  const { fileCache, contentHost } = appServices();
-  fileCache
-    .getFileFromCache(contentHost + SERMONS_FEED_PATH)
+export function openFileCacheEarly(services: AppServices): void {
+  services.fileCache
+    .getFileFromCache(services.contentHost + SERMONS_FEED_PATH)
     .catch((error: unknown) => diagnosticLog.warn('AppServices', 'file cache did not open', error));
 }
 
@@ -58,5 +146,7 @@ export function ServicesProvider({ value, children }: { value: AppServices; chil
 }
 
 export function useAppServices(): AppServices {
-  return useContext(ServicesContext) ?? appServices();
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useAppServices needs a ServicesProvider above it');
+  return services;
 }

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import { MD3LightTheme } from 'react-native-paper';
+import { DefaultTheme } from 'react-native-paper';
 
 import { themeColorsModule, themeColorsPath } from '../scripts/make_theme';
 import { appTheme } from './theme';
@@ -17,5 +17,5 @@ test('the theme is made once, over the kit light theme, in the seed colours', ()
     onPrimary: '#ffffff',
     elevation: { level0: 'transparent' },
   });
-  expect(theme.fonts).toBe(MD3LightTheme.fonts);
+  expect(theme.fonts).toBe(DefaultTheme.fonts);
 });

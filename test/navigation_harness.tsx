@@ -5,12 +5,13 @@ import { Pressable, Text } from 'react-native';
 
 import { ServicesProvider, type AppServices } from '../src/app_services';
 import type { RootStackParamList } from '../src/navigation';
+import { PAGE_NAMES, type PageName } from '../src/pages';
 import type { AppLocalizations } from '../src/util/app_localization';
 import { AppProviders } from './providers';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export type Opened = { route: keyof RootStackParamList; params: unknown };
+export type Opened = { route: PageName; params: unknown };
 
 /**
  * A screen on the app's page stack, with stand-in pages that close with a
@@ -29,7 +30,7 @@ export function StackHarness({
   opened: Opened[];
 }) {
   const [recorded] = useState(() => new Set<string>());
-  const standIn = (route: keyof RootStackParamList) =>
+  const standIn = (route: PageName) =>
     function StandIn({ navigation }: { navigation: { goBack(): void } }) {
       return (
         <>
@@ -48,16 +49,14 @@ export function StackHarness({
             for (const route of state?.routes ?? []) {
               if (route.name === 'Home' || recorded.has(route.key)) continue;
               recorded.add(route.key);
-              opened.push({ route: route.name as keyof RootStackParamList, params: route.params });
+              opened.push({ route: route.name as PageName, params: route.params });
             }
           }}
         >
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="Home" component={Home} />
-            <Stack.Screen name="Player" component={standIn('Player') as never} />
-            <Stack.Screen name="ContactUs" component={standIn('ContactUs') as never} />
-            <Stack.Screen name="Transcript" component={standIn('Transcript') as never} />
-            <Stack.Screen name="WebPage" component={standIn('WebPage') as never} />
+            {PAGE_NAMES.map((name) => (
+              <Stack.Screen key={name} name={name} component={name === 'Home' ? Home : (standIn(name) as never)} />
+            ))}
           </Stack.Navigator>
         </NavigationContainer>
       </ServicesProvider>

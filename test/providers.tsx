@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,7 +12,7 @@ export async function loadTable(locale: AppLocale = { languageCode: 'en' }): Pro
   return AppLocalizations.delegate.load(locale);
 }
 
-/** The providers every screen expects from the application frame. */
+/** The providers every screen expects from the application frame, and the boundary its on-demand pages wait in. */
 export function AppProviders({ table, children }: { table: AppLocalizations; children: ReactNode }) {
   return (
     <SafeAreaProvider
@@ -22,7 +22,9 @@ export function AppProviders({ table, children }: { table: AppLocalizations; chi
       }}
     >
       <PaperProvider theme={appTheme()} settings={paperSettings}>
-        <LocalizationsProvider value={table}>{children}</LocalizationsProvider>
+        <LocalizationsProvider value={table}>
+          <Suspense fallback={null}>{children}</Suspense>
+        </LocalizationsProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -4,12 +4,23 @@ import { join } from 'node:path';
 
 import { startContentHost, type ContentHost, type ContentHostOptions } from '../server/content_host';
 import type { AppServices } from '../src/app_services';
+import type { MediaBackend } from '../src/player/media_controller';
+import { logSinkAnalytics } from '../src/platform/analytics';
+import { clipboard } from '../src/platform/clipboard';
 import { createFileCache } from '../src/platform/file_cache/file_cache_core';
 import type { FileCache } from '../src/platform/file_cache/file_cache';
 import { createNodeStorage } from '../src/platform/file_cache/storage.node';
 import type { FetchFn } from '../src/platform/fetch';
+import type { KeyValueStore } from '../src/platform/kv_store';
+import { asyncStorageStore } from '../src/platform/kv_store.async_storage';
 import { createFileKeyValueStore } from '../src/platform/kv_store.node';
+import { launcher } from '../src/platform/launcher';
+import { shareText } from '../src/platform/share';
+import { platformStoreReview } from '../src/platform/store_review';
+import { randomUUID } from '../src/platform/uuid.node';
 import { EventLogUtil } from '../src/util/event_log_util';
+import { SALT } from '../src/util/share_code.cases';
+import { SharingUtil } from '../src/util/sharing_util';
 import { UserPreferences } from '../src/util/user_preferences';
 
 declare const nodeFetch: FetchFn;
@@ -23,6 +34,64 @@ export interface TestWorld {
   close(): Promise<void>;
 }
 
+export interface TestWorldOptions {
+  /** What the file cache downloads with. */
+  cacheFetch?: FetchFn;
+}
+
+/** The services' media engine: `backend`, ready at once. */
+export function mediaBackendOf(backend: MediaBackend): () => Promise<MediaBackend> {
+  const ready = Promise.resolve(backend);
+  return () => ready;
+}
+
+/** What a test's services are made over. */
+export interface TestServiceParts {
+  /** Origin of the local host, which serves as the content host and as the makers' web host. */
+  origin: string;
+  fileCache: FileCache;
+  /** The playback memory's store. */
+  store: KeyValueStore;
+  /** The playback memory over `store`, when several sets of services share one. */
+  preferences?: UserPreferences;
+}
+
+/**
+ * The app's services as tests have them: the given host, cache and store, the
+ * event log and share links on the host, and for ports without a test double
+ * the platform adapters Jest resolves (the modules the Jest setup stands in for).
+ */
+export function testServices({ origin, fileCache, store, preferences }: TestServiceParts): AppServices {
+  let backend: Promise<MediaBackend> | null = null;
+  return {
+    fileCache,
+    contentHost: origin,
+    webHost: origin,
+    sharing: new SharingUtil({ webHost: origin, shareSalt: SALT }),
+    preferences: preferences ?? new UserPreferences(store),
+    eventLog: new EventLogUtil({ fetch: nodeFetch, webHost: origin, versionName: async () => '1.0.0' }),
+    // The rating prompt's counts in the stand-in for the device's store, which tests set up directly.
+    keyValueStore: asyncStorageStore,
+    fetch: nodeFetch,
+    analytics: logSinkAnalytics,
+    haptics: { vibrateShort: () => undefined },
+    keepAwake: { activate: () => undefined, deactivate: () => undefined },
+    clipboard,
+    share: shareText,
+    launcher,
+    // No link opens the app unless a test hands one over.
+    incomingLinks: { takeInitialLink: async () => null, subscribe: () => () => undefined },
+    storeReview: platformStoreReview,
+    deviceInfo: { modelName: async () => 'Test device' },
+    packageInfo: async () => ({ versionName: '1.0.0', buildNumber: '1' }),
+    randomUUID,
+    mediaBackend() {
+      backend ??= import('../src/player/expo_video_backend').then((loaded) => loaded.expoVideoBackend);
+      return backend;
+    },
+  };
+}
+
 /**
  * The real pieces a screen runs on, for component tests: the local content
  * host on a random loopback port, a file cache over a temp folder, and the
@@ -30,24 +99,16 @@ export interface TestWorld {
  */
 export async function startTestWorld(
   hostOptions: ContentHostOptions = {},
-  { cacheFetch = nodeFetch }: { cacheFetch?: FetchFn } = {},
+  { cacheFetch = nodeFetch }: TestWorldOptions = {},
 ): Promise<TestWorld> {
   const host = await startContentHost({ port: 0, ...hostOptions });
   const dir = mkdtempSync(join(tmpdir(), 'orvane-world-'));
   const cache = createFileCache({ storage: createNodeStorage(join(dir, 'cache')), fetch: cacheFetch });
-  UserPreferences.useStore(createFileKeyValueStore(join(dir, 'prefs.json')));
-  EventLogUtil.useEnvironment({ fetch: nodeFetch, webHost: host.origin, versionName: async () => '1.0.0' });
+  const store = createFileKeyValueStore(join(dir, 'prefs.json'));
   let vibrations = 0;
   const services: AppServices = {
-    fileCache: cache,
-    contentHost: host.origin,
-    webHost: host.origin,
-    listItem: {
-      fileCache: cache,
-      preferences: UserPreferences,
-      eventLog: EventLogUtil,
-      haptics: { vibrateShort: () => void (vibrations += 1) },
-    },
+    ...testServices({ origin: host.origin, fileCache: cache, store }),
+    haptics: { vibrateShort: () => void (vibrations += 1) },
   };
   return {
     host,
@@ -56,7 +117,7 @@ export async function startTestWorld(
     vibrations: () => vibrations,
     dir,
     async close() {
-      await UserPreferences.flush();
+      await services.preferences.flush();
       // Work still running (thumbnails landing, an index being written) would
       // refill the folder as it is removed; closing cancels the downloads and
       // waits for every write.

@@ -5,7 +5,7 @@ import '../../test/hermes/host';
 
 import { ListItemBloc, ListItemCachedState, ListItemQueryEvent } from '../../src/list_item/list_item_bloc';
 import { createFileCache } from '../../src/platform/file_cache/file_cache_core';
-import { MapStore } from '../../src/platform/rating_prompt.cases';
+import { MapStore } from '../../src/rating/rating_prompt.cases';
 import { UserPreferences } from '../../src/util/user_preferences';
 import { createMemoryStorage, type MemoryStorage } from '../../test/memory_storage';
 import { scriptedFetch } from '../../test/scripted_fetch';
@@ -34,7 +34,7 @@ async function seededStorage(size: number): Promise<MemoryStorage> {
   return storage;
 }
 
-async function firstQueries(storage: MemoryStorage, size: number): Promise<number> {
+async function firstQueries(storage: MemoryStorage, size: number, preferences: UserPreferences): Promise<number> {
   const start = Date.now();
   const fileCache = createFileCache({
     storage,
@@ -42,7 +42,7 @@ async function firstQueries(storage: MemoryStorage, size: number): Promise<numbe
   });
   const deps = {
     fileCache,
-    preferences: UserPreferences,
+    preferences,
     eventLog: { logClickEvent: async () => undefined },
     haptics: { vibrateShort: () => undefined },
   };
@@ -61,15 +61,14 @@ async function firstQueries(storage: MemoryStorage, size: number): Promise<numbe
 }
 
 async function main(): Promise<void> {
-  UserPreferences.useStore(new MapStore());
-  for (let row = 0; row < ROWS; row++)
-    await UserPreferences.setMediaPlaybackStatus(`sermon-${row}`, row * 1000, ROWS * 1000);
+  const preferences = new UserPreferences(new MapStore());
+  for (let row = 0; row < ROWS; row++) await preferences.setMediaPlaybackStatus(`sermon-${row}`, row * 1000, ROWS * 1000);
   const storages = new Map<number, MemoryStorage>();
   for (const size of SIZES) storages.set(size, await seededStorage(size));
   const times = new Map<number, number[]>(SIZES.map((size) => [size, []]));
-  for (const size of SIZES) await firstQueries(storages.get(size)!, size);
+  for (const size of SIZES) await firstQueries(storages.get(size)!, size, preferences);
   for (let i = 0; i < RUNS; i++)
-    for (const size of SIZES) times.get(size)!.push(await firstQueries(storages.get(size)!, size));
+    for (const size of SIZES) times.get(size)!.push(await firstQueries(storages.get(size)!, size, preferences));
   const small = median(times.get(SIZES[0])!);
   const large = median(times.get(SIZES[1])!);
   print(

@@ -2,24 +2,28 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { startContentHost, type ContentHost } from '../../server/content_host';
 import { AppProviders, loadTable } from '../../test/providers';
-import { clearRecordedScreenViews, recordedScreenViews } from '../platform/analytics';
+import { startTestWorld, type TestWorld } from '../../test/services';
+import { ServicesProvider, type AppServices } from '../app_services';
+import { clearRecordedScreenViews, recordedScreenViews } from '../e2e/scaffold.e2e';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import type { FetchFn } from '../platform/fetch';
 import { launcher } from '../platform/launcher';
 import type { AppLocalizations } from '../util/app_localization';
-import { ContactUs, ContactUsPage, type ContactUsPageProps } from './contact_us';
+import { ContactUs, ContactUsPage } from './contact_us';
 
 declare const nodeFetch: FetchFn;
 
 const THANK_YOU = 'Thank you for your message!';
 const UNEXPECTED = 'Unexpected error. Please try again!';
 
+let world: TestWorld;
 let host: ContentHost;
 let table: AppLocalizations;
 beforeAll(async () => {
-  [host, table] = await Promise.all([startContentHost({ port: 0 }), loadTable()]);
+  [world, table] = await Promise.all([startTestWorld(), loadTable()]);
+  host = world.host;
 });
-afterAll(() => host.close());
+afterAll(() => world.close());
 beforeEach(() => {
   host.clearFaults();
   host.clearRecords();
@@ -31,10 +35,12 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function page(props: ContactUsPageProps = {}) {
+function page(services: Partial<AppServices> = {}) {
   return (
     <AppProviders table={table}>
-      <ContactUsPage fetch={nodeFetch} webHost={host.origin} onBack={() => undefined} {...props} />
+      <ServicesProvider value={{ ...world.services, ...services }}>
+        <ContactUsPage onBack={() => undefined} />
+      </ServicesProvider>
     </AppProviders>
   );
 }

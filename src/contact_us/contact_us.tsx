@@ -13,13 +13,9 @@ import {
   type TextInputProps,
 } from 'react-native-paper';
 
-import { appConfig } from '../config';
+import { useAppServices } from '../app_services';
 import { defineListing } from '../listing/base_listing';
-import { deviceInfo } from '../platform/device_info';
 import { diagnosticLog } from '../platform/diagnostic_log';
-import { appFetch } from '../platform/http_client';
-import { launcher } from '../platform/launcher';
-import { getPackageInfo } from '../platform/package_info';
 import { useAppLocalizations } from '../util/app_localization';
 import { AppIcon } from '../views/app_icon';
 import { BackAction } from '../views/back_action';
@@ -31,14 +27,13 @@ import {
   submit,
   SUBJECTS,
   UNEXPECTED_ERROR,
-  type ContactServices,
 } from './contact_form';
 import { ThankYou } from './thank_you';
 
 const SNACKBAR_MS = 4000;
 const CONTENT_MIN_LINES = 5;
 
-export interface ContactUsPageProps extends Partial<ContactServices> {
+export interface ContactUsPageProps {
   /** Closes the page; without it the page stack's back is used. */
   onBack?: () => void;
 }
@@ -52,12 +47,12 @@ export const ContactUs = defineListing({
   Screen: ContactUsPage,
 });
 
-export function ContactUsPage({ onBack, ...overrides }: ContactUsPageProps) {
+export function ContactUsPage({ onBack }: ContactUsPageProps) {
   const t = useAppLocalizations();
   const theme = useTheme();
   // Read directly so the page also renders outside a navigator (it then needs onBack).
   const navigation = useContext(NavigationContext);
-  const state = useContactUsState(overrides);
+  const state = useContactUsState();
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -98,13 +93,8 @@ interface FieldErrors {
 
 const NO_ERRORS: FieldErrors = { name: null, email: null, content: null };
 
-function useContactUsState(overrides: Partial<ContactServices>) {
-  const [services] = useState<ContactServices>(() => ({
-    fetch: overrides.fetch ?? appFetch,
-    webHost: overrides.webHost ?? appConfig().webHost,
-    packageInfo: overrides.packageInfo ?? getPackageInfo,
-    deviceInfo: overrides.deviceInfo ?? deviceInfo,
-  }));
+function useContactUsState() {
+  const services = useAppServices();
   const [submitted, setSubmitted] = useState(false);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -156,7 +146,7 @@ function useContactUsState(overrides: Partial<ContactServices>) {
   };
 
   const launchDonation = () => {
-    launcher
+    services.launcher
       .openExternal(services.webHost + DONATION_PATH)
       .catch((error: unknown) => diagnosticLog.warn('ContactUs', 'donation page not opened', error));
   };

@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { analytics } from '../platform/cloud_services';
+import { useAppServices } from '../app_services';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import { useAppLocalizations } from '../util/app_localization';
 
@@ -12,7 +12,7 @@ export const THANK_YOU_SCREEN_NAME = 'ContactUs-ThankYou';
 export function ThankYou() {
   const t = useAppLocalizations();
   const theme = useTheme();
-  const [service] = useState(analytics);
+  const { analytics: service } = useAppServices();
   const reported = useRef<object | null>(null);
 
   // No dependency list: every drawing of the page is one more screen view.

@@ -98,6 +98,8 @@ let vibrations: number;
 let pendingLogs: Promise<void>[];
 /** Every cache a test made, closed before its folder goes. */
 let caches: FileCache[];
+let preferences: UserPreferences;
+let eventLog: EventLogUtil;
 
 const mediaUrl = (name: string) => `${host.origin}/media/${name}`;
 const clickTypes = () => host.clickLogs().map((r) => new URLSearchParams(r.query).get('post_type'));
@@ -114,10 +116,10 @@ function makeCache(
 function deps(overrides: Partial<ListItemDependencies> = {}): ListItemDependencies {
   return {
     fileCache: cache,
-    preferences: UserPreferences,
+    preferences,
     eventLog: {
       logClickEvent: (url, type) => {
-        const sent = EventLogUtil.logClickEvent(url, type);
+        const sent = eventLog.logClickEvent(url, type);
         pendingLogs.push(sent);
         return sent;
       },
@@ -167,14 +169,14 @@ beforeEach(async () => {
   cache = makeCache();
   vibrations = 0;
   pendingLogs = [];
-  UserPreferences.useStore(createFileKeyValueStore(path.join(work, 'prefs.json')));
-  await UserPreferences.setMediaPlaybackStatus(ITEM.prefsKey, 40 * SECOND, 100 * SECOND);
-  EventLogUtil.useEnvironment({ fetch: nodeFetch, webHost: host.origin, versionName: async () => '1.0.0' });
+  preferences = new UserPreferences(createFileKeyValueStore(path.join(work, 'prefs.json')));
+  await preferences.setMediaPlaybackStatus(ITEM.prefsKey, 40 * SECOND, 100 * SECOND);
+  eventLog = new EventLogUtil({ fetch: nodeFetch, webHost: host.origin, versionName: async () => '1.0.0' });
 });
 
 afterEach(async () => {
   // The playback memory and the caches write in the background; the folder goes once they are written.
-  await UserPreferences.flush();
+  await preferences.flush();
   await Promise.all(caches.map((made) => made.close()));
   rmSync(work, { recursive: true, force: true });
 });
@@ -196,7 +198,7 @@ describe('ListItemBloc', () => {
   test('starts initial and touches nothing before its first event', () => {
     const storage = counted(createNodeStorage(path.join(work, 'cache')));
     const backend = counted<KeyValueStore>(createFileKeyValueStore(path.join(work, 'other.json')));
-    UserPreferences.useStore(backend.value);
+    preferences = new UserPreferences(backend.value);
     cache = makeCache(nodeFetch, storage.value);
     const bloc = new ListItemBloc(ITEM, mediaUrl('small.mp3'), deps());
     expect(bloc.state).toBeInstanceOf(ListItemInitialState);
@@ -360,7 +362,7 @@ describe('ListItemBloc', () => {
     expect(kinds(states)).toEqual(['ListItemNotFoundState']);
     expect((states[0] as ListItemNotFoundState).mediaProgress).toBe(0.4);
     expect(await cache.getFileFromCache(mediaUrl('small.mp3'))).toBeNull();
-    expect(await UserPreferences.getMediaProgress(ITEM.prefsKey)).toBe(0.4);
+    expect(await preferences.getMediaProgress(ITEM.prefsKey)).toBe(0.4);
   });
 
   test('a machine closed mid-download emits nothing more, but the copy, the vibration and the finish report still come', async () => {
@@ -385,7 +387,7 @@ describe('ListItemBloc', () => {
     const bloc = new ListItemBloc(ITEM, mediaUrl('small.mp3'), deps());
     bloc.add(new ListItemQueryEvent());
     await bloc.settled();
-    await UserPreferences.setMediaPlaybackStatus(ITEM.prefsKey, 90 * SECOND, 100 * SECOND);
+    await preferences.setMediaPlaybackStatus(ITEM.prefsKey, 90 * SECOND, 100 * SECOND);
     bloc.add(new ListItemQueryEvent());
     await bloc.settled();
     expect((bloc.state as ListItemNotFoundState).mediaProgress).toBe(0.9);
@@ -408,8 +410,8 @@ describe('ListItemBloc', () => {
     const storage = counted(createNodeStorage(path.join(work, 'cache')));
     const index = counted(makeCache(nodeFetch, storage.value));
     const backend = counted<KeyValueStore>(createFileKeyValueStore(path.join(work, 'prefs.json')));
-    await UserPreferences.flush();
-    UserPreferences.useStore(backend.value);
+    await preferences.flush();
+    preferences = new UserPreferences(backend.value);
     cache = index.value;
 
     const blocs = rows.map((url, i) => new ListItemBloc({ prefsKey: `sermon-${i}` }, url, deps()));

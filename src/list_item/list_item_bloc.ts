@@ -48,7 +48,7 @@ export class ListItemCachedState extends ListItemState {
   }
 }
 
-/** What the machine needs from the rest of the app; the app passes the shared file cache, `UserPreferences`, `EventLogUtil` and the device's haptics. */
+/** What the machine needs from the rest of the app: the shared file cache, the playback memory, the event log and the device's haptics. */
 export interface ListItemDependencies {
   readonly fileCache: Pick<FileCache, 'getFileFromCache' | 'getFileStream' | 'removeFile'>;
   readonly preferences: { getMediaProgress(prefsKey: string): Promise<number> };

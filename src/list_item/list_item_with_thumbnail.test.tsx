@@ -6,7 +6,6 @@ import { startTestWorld, type TestWorld } from '../../test/services';
 import { ServicesProvider } from '../app_services';
 import { ENGLISH_LABELS } from '../util/screen_reader_labels';
 import type { AppLocale } from '../util/locale';
-import { UserPreferences } from '../util/user_preferences';
 import { ListItem } from './list_item';
 import {
   ListItemCachedState,
@@ -57,8 +56,8 @@ async function renderRow(bloc: ListItemBloc, thumbnail: string, subtitle = '2024
 test('a new row queries once, then shows the remembered progress and the offline mark', async () => {
   const url = media('sermons/2024-06-16-living-water.mp3');
   await world.fileCache.getSingleFile(url, { keep: 'offline' });
-  await UserPreferences.setMediaPlaybackStatus('sermon-112', 40_000_000, 100_000_000);
-  const bloc = new ListItemBloc({ prefsKey: 'sermon-112' }, url, world.services.listItem);
+  await world.services.preferences.setMediaPlaybackStatus('sermon-112', 40_000_000, 100_000_000);
+  const bloc = new ListItemBloc({ prefsKey: 'sermon-112' }, url, world.services);
   const lookups = jest.spyOn(world.fileCache, 'getFileFromCache');
   const taps = await renderRow(bloc, media('thumbnails/sermons/112.jpg'));
 
@@ -76,8 +75,8 @@ test('a new row queries once, then shows the remembered progress and the offline
 test('in traditional Chinese the row and its marks are read out in traditional Chinese', async () => {
   const url = media('sermons/2024-06-16-living-water.mp3');
   await world.fileCache.getSingleFile(url, { keep: 'offline' });
-  await UserPreferences.setMediaPlaybackStatus('sermon-112', 40_000_000, 100_000_000);
-  const bloc = new ListItemBloc({ prefsKey: 'sermon-112' }, url, world.services.listItem);
+  await world.services.preferences.setMediaPlaybackStatus('sermon-112', 40_000_000, 100_000_000);
+  const bloc = new ListItemBloc({ prefsKey: 'sermon-112' }, url, world.services);
   await renderRow(bloc, media('thumbnails/missing.jpg'), '2024-06-16', { languageCode: 'zh', scriptCode: 'Hant' });
   expect(await screen.findByLabelText('可離線播放')).toBeTruthy();
   expect(screen.getByLabelText('已播放百分之40')).toBeTruthy();
@@ -86,7 +85,7 @@ test('in traditional Chinese the row and its marks are read out in traditional C
 });
 
 test('a thumbnail that cannot be fetched shows the error mark; the texts stay', async () => {
-  const bloc = new ListItemBloc({ prefsKey: 'sermon-1' }, media('sermons/none.mp3'), world.services.listItem);
+  const bloc = new ListItemBloc({ prefsKey: 'sermon-1' }, media('sermons/none.mp3'), world.services);
   await renderRow(bloc, media('thumbnails/missing.jpg'), '');
   expect(await screen.findByLabelText('Image unavailable')).toBeTruthy();
   expect(screen.getByText('Living Water')).toBeTruthy();
@@ -146,11 +145,11 @@ describe('rows at a known height', () => {
 
   test('a thumbnail row is as high as its layout says, whatever its title and played share', async () => {
     const url = media('sermons/2024-06-16-living-water.mp3');
-    await UserPreferences.setMediaPlaybackStatus('sermon-112', 40_000_000, 100_000_000);
+    await world.services.preferences.setMediaPlaybackStatus('sermon-112', 40_000_000, 100_000_000);
     const expected = rowLength({ kind: 'thumbnail', titleLines: 2, hasSubtitle: true }, 412, lines);
     const table = await loadTable();
     const row = (title: string, prefsKey: string) => (
-      <ListItemBlocProvider bloc={new ListItemBloc({ prefsKey }, url, world.services.listItem)}>
+      <ListItemBlocProvider bloc={new ListItemBloc({ prefsKey }, url, world.services)}>
         <ListItemWithThumbnail
           thumbnailUrl={null}
           title={title}

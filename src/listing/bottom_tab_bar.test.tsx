@@ -5,8 +5,8 @@ import * as StoreReview from 'expo-store-review';
 import { StackHarness } from '../../test/navigation_harness';
 import { loadTable } from '../../test/providers';
 import { startTestWorld, type TestWorld } from '../../test/services';
-import { clearRecordedScreenViews, recordedScreenViews } from '../platform/analytics';
-import { BottomTabBar, resetRatingPromptForTests } from './bottom_tab_bar';
+import { clearRecordedScreenViews, recordedScreenViews } from '../e2e/scaffold.e2e';
+import { BottomTabBar } from './bottom_tab_bar';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -27,7 +27,6 @@ beforeEach(async () => {
   world = await startTestWorld();
   await AsyncStorage.clear();
   clearRecordedScreenViews();
-  resetRatingPromptForTests();
 });
 
 test('each tab tap reports one screen view under its screen name, the shown tab again too', async () => {

@@ -3,26 +3,19 @@ import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Snackbar, useTheme } from 'react-native-paper';
 
 import { useAppServices } from '../app_services';
-
 import { useAppNavigation } from '../navigation';
-import { analytics } from '../platform/cloud_services';
 import { diagnosticLog } from '../platform/diagnostic_log';
-import { asyncStorageStore } from '../platform/kv_store.async_storage';
-import { RatingPrompt, runRatingPrompt, type RatingAnswer } from '../platform/rating_prompt';
-import { platformStoreReview } from '../platform/store_review';
+import { useRatingPrompt } from '../rating/use_rating_prompt';
 import { useAppLocalizations } from '../util/app_localization';
-import { AppIcon } from '../views/app_icon';
 import type { SharingType } from '../util/share_code';
+import { AppIcon } from '../views/app_icon';
 import type { BarItem, BaseListing } from './base_listing';
 import { CellDocs } from './cell_docs';
 import { Devotionals } from './devotionals';
 import { LinkedItemProvider, useSharedLinks } from './linked_item';
 import { OnlineRadios } from './online_radios';
 import { Prayers } from './prayers';
-import { RatingDialog } from './rating_dialog';
 import { Sermons } from './sermons';
-
-export const RATING_PREFIX = 'rateMyApp_v3_';
 
 /** The catalogue screens in tab order. */
 export const LISTINGS: readonly BaseListing[] = [Sermons, Devotionals, Prayers, OnlineRadios, CellDocs];
@@ -36,19 +29,14 @@ const SHARED_KIND_TABS: Readonly<Record<SharingType, { listing: BaseListing; ind
 
 const SNACKBAR_MS = 4000;
 
-let ratingPromptStarted = false;
-
-/** Lets a test start a fresh "process". */
-export function resetRatingPromptForTests(): void {
-  ratingPromptStarted = false;
-}
-
 type Route = BarItem & { accessibilityLabel: string };
 
 /** The home screen: one catalogue at a time above the shifting navigation bar. */
 export function BottomTabBar() {
   const t = useAppLocalizations();
   const theme = useTheme();
+  const services = useAppServices();
+  const { analytics } = services;
   const [selectedIndex, setSelectedIndex] = useState(0);
   // Each tap (including on the tab already shown) is a new build that reports a screen view.
   const [build, setBuild] = useState(0);
@@ -59,7 +47,6 @@ export function BottomTabBar() {
     }),
   );
   const rating = useRatingPrompt();
-  const services = useAppServices();
   const navigation = useAppNavigation();
 
   const listing = LISTINGS[selectedIndex];
@@ -68,10 +55,10 @@ export function BottomTabBar() {
     // Once per build: StrictMode runs this effect twice for one.
     if (reportedBuild.current === build) return;
     reportedBuild.current = build;
-    analytics()
+    analytics
       .logScreenView(listing.screenName())
       .catch((error: unknown) => diagnosticLog.warn('BottomTabBar', 'screen view not reported', error));
-  }, [listing, build]);
+  }, [analytics, listing, build]);
 
   const onItemTapped = (index: number) => {
     setSelectedIndex(index);
@@ -80,6 +67,7 @@ export function BottomTabBar() {
   const links = useSharedLinks({
     links: services.incomingLinks,
     webHost: services.webHost,
+    sharing: services.sharing,
     listings: SHARED_KIND_TABS,
     show(index) {
       // A link that arrives over another page (the player, the contact form) brings the tabs back.
@@ -98,7 +86,7 @@ export function BottomTabBar() {
           </LinkedItemProvider>
         </View>
         <Snackbar
-          key={links.notice?.serial}
+          key={`notice-${links.notice?.serial ?? 0}`}
           visible={links.notice !== null}
           onDismiss={links.dismissNotice}
           duration={SNACKBAR_MS}
@@ -120,46 +108,6 @@ export function BottomTabBar() {
       {rating.dialog}
     </View>
   );
-}
-
-/** Starts the rating prompt once per process, after the first display. */
-function useRatingPrompt() {
-  const t = useAppLocalizations();
-  const [answer, setAnswer] = useState<((a: RatingAnswer) => void) | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    if (!ratingPromptStarted) {
-      ratingPromptStarted = true;
-      void runRatingPrompt({
-        prompt: new RatingPrompt({ store: asyncStorageStore, prefix: RATING_PREFIX }),
-        review: platformStoreReview,
-        isShown: () => shown.current,
-        showDialog: () => new Promise<RatingAnswer>((resolve) => setAnswer(() => resolve)),
-      });
-    }
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const answerWith = (a: RatingAnswer) => {
-    answer?.(a);
-    setAnswer(null);
-  };
-  return {
-    dialog: (
-      <RatingDialog
-        visible={answer !== null}
-        title={t.tr('RateAppTitle')}
-        message={t.tr('RateAppMessage')}
-        rateLabel={t.tr('RateButtonPositive')}
-        laterLabel={t.tr('RateButtonMaybeLater')}
-        noLabel={t.tr('RateButtonNegative')}
-        onAnswer={answerWith}
-      />
-    ),
-  };
 }
 
 const styles = StyleSheet.create({

@@ -132,7 +132,9 @@ describe('Online radios', () => {
     expect(tileLabels()).toEqual(['Play audio', 'Share']);
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Play audio' }));
     await fireEvent.press(await screen.findByRole('button', { name: 'Close page' }));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    // A row made anew would ask the cache as it mounts; with the rows back and every answer in, none did.
+    await screen.findByRole('button', { name: 'Grace FM' });
+    await act(async () => void (await Promise.all(lookups.mock.results.map((result) => result.value))));
     expect(lookups).toHaveBeenCalledTimes(queries);
     await fireEvent.press(screen.getByRole('button', { name: 'Grace FM' }));
     expect(tileLabels()).toEqual(['Play audio', 'Share']);

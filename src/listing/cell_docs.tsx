@@ -31,7 +31,7 @@ export const cellDocsVariant: ListingVariant<CellDoc> = {
         onTap: page
           ? () => {
               actions.openWebPage(item.title, page);
-              void actions.services.listItem.eventLog.logClickEvent(page, ClickEventType.celldocs);
+              void actions.services.eventLog.logClickEvent(page, ClickEventType.celldocs);
             }
           : undefined,
       },

@@ -41,11 +41,11 @@ export const devotionalsVariant: ListingVariant<Devotional> = {
         onTap: transcript
           ? () => {
               actions.openTranscript(item.title, transcript);
-              void actions.services.listItem.eventLog.logClickEvent(transcript, ClickEventType.devotionalTranscript);
+              void actions.services.eventLog.logClickEvent(transcript, ClickEventType.devotionalTranscript);
             }
           : undefined,
       },
-      shareTile(t, () => actions.shareItem(() => item.sharingUrl(), `${item.title}: ${item.verses}`)),
+      shareTile(t, () => actions.shareItem(() => item.sharingUrl(actions.services.sharing), `${item.title}: ${item.verses}`)),
       downloadTile(bloc, state, t),
     ];
   },

@@ -4,18 +4,16 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StackHarness, type Opened } from '../../test/navigation_harness';
 import { loadTable } from '../../test/providers';
 import { startTestWorld, type TestWorld } from '../../test/services';
-import { clearRecordedScreenViews, recordedScreenViews } from '../platform/analytics';
+import { clearRecordedScreenViews, recordedScreenViews } from '../e2e/scaffold.e2e';
 import type { IncomingLinks } from '../platform/incoming_links';
-import { SharingType, SharingUtil } from '../util/sharing_util';
-import { BottomTabBar, resetRatingPromptForTests } from './bottom_tab_bar';
+import { SharingType } from '../util/sharing_util';
+import { BottomTabBar } from './bottom_tab_bar';
 
 let world: TestWorld;
 beforeEach(async () => {
   world = await startTestWorld();
   await AsyncStorage.clear();
   clearRecordedScreenViews();
-  // Keeps the rating prompt, which has its own tests, from starting.
-  resetRatingPromptForTests();
 });
 afterEach(() => world.close());
 
@@ -37,7 +35,7 @@ function platformLinks(initial: string | null) {
   return { links, send: (address: string) => act(() => listeners.forEach((listener) => listener(address))) };
 }
 
-const link = (type: SharingType, id: string) => `${world.host.origin}/s/${SharingUtil.encode(type, id)}`;
+const link = (type: SharingType, id: string) => `${world.host.origin}/s/${world.services.sharing.encode(type, id)}`;
 
 async function openApp(initial: string | null) {
   const { links, send } = platformLinks(initial);

@@ -6,7 +6,7 @@ import { Item } from '../models/item';
 import type { IncomingLinks } from '../platform/incoming_links';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import type { SharingType } from '../util/share_code';
-import { SharingUtil } from '../util/sharing_util';
+import type { SharingUtil } from '../util/sharing_util';
 import { readSharedLink } from '../util/shared_link';
 import type { BaseListing } from './base_listing';
 import { ListingErrorState, ListingLoadedState, type ListingState } from './listing_bloc';
@@ -42,11 +42,13 @@ export type LinkNotice = 'SharedLinkUnknown' | 'SharedItemGone';
 export function useSharedLinks({
   links,
   webHost,
+  sharing,
   listings,
   show,
 }: {
   links: IncomingLinks;
   webHost: string;
+  sharing: SharingUtil;
   listings: Readonly<Record<SharingType, { listing: BaseListing; index: number }>>;
   show(index: number): void;
 }): {
@@ -61,7 +63,7 @@ export function useSharedLinks({
   // The initial link may arrive after a StrictMode clean-up; it goes to the shell that is mounted then.
   const open = useRef<(address: string) => void>(() => {});
   open.current = (address) => {
-    const link = readSharedLink(address, webHost, SharingUtil);
+    const link = readSharedLink(address, webHost, sharing);
     if (!link.ok) {
       if (link.reason === 'unknown-code') {
         diagnosticLog.info(TAG, `no item for the link ${address}`);

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
@@ -26,10 +26,10 @@ import {
 import { ListItemBlocProvider, ListItemWithThumbnail } from '../list_item/list_item_with_thumbnail';
 import { rowLayouts, rowLength, type LineHeights } from '../list_item/row_layout';
 import type { PlayableItem } from '../models/item';
-import { useAppNavigation, type MediaLocation } from '../navigation';
+import { useAppNavigation } from '../navigation';
+import type { MediaLocation } from '../player/media_location';
 import { diagnosticLog } from '../platform/diagnostic_log';
-import { setPullDownHook } from '../platform/e2e_hooks';
-import { shareText } from '../platform/share';
+import { usePullDownHook } from '../e2e/scaffold';
 import { useAppLocalizations, type AppLocalizations } from '../util/app_localization';
 import { useScreenReaderLabels } from '../util/screen_reader_labels';
 import { ActionSheet, type SheetTile } from './action_sheet';
@@ -222,8 +222,8 @@ function ListingBody<T>({ variant }: { variant: ListingVariant<T> }) {
     [navigation, variant],
   );
 
-  const pullDown = () => bloc.add(new ListingInvalidateCacheEvent());
-  useEffect(() => setPullDownHook(state instanceof ListingLoadedState ? pullDown : null));
+  const pullDown = useCallback(() => bloc.add(new ListingInvalidateCacheEvent()), [bloc]);
+  usePullDownHook(state instanceof ListingLoadedState ? pullDown : null);
 
   const actions: ListingActions = {
     t,
@@ -238,7 +238,7 @@ function ListingBody<T>({ variant }: { variant: ListingVariant<T> }) {
     },
     share(text, subject) {
       const { width, height } = Dimensions.get('window');
-      shareText({ text, subject, origin: { x: 0, y: 0, width, height: height / 2 } });
+      services.share({ text, subject, origin: { x: 0, y: 0, width, height: height / 2 } });
     },
     shareItem(makeText, subject) {
       let text: string;
@@ -393,7 +393,7 @@ function MachineRow({
   onTap: (bloc: ListItemBloc) => void;
 } & RowLayoutProps) {
   const bloc = useOwned(
-    () => new ListItemBloc(item, mediaUrl, services.listItem),
+    () => new ListItemBloc(item, mediaUrl, services),
     (owned) => owned.close(),
   );
   return (
@@ -430,7 +430,7 @@ function ListingSheet<T>({
 }) {
   const mediaUrl = linked ? variant.row(item, baseUrl).mediaUrl : null;
   const linkedBloc = useLinkedSheetMachine(
-    mediaUrl === null ? null : () => new ListItemBloc(item as PlayableItem, mediaUrl, actions.services.listItem),
+    mediaUrl === null ? null : () => new ListItemBloc(item as PlayableItem, mediaUrl, actions.services),
   );
   const machine = rowBloc ?? linkedBloc;
   const state = useOptionalBlocState(machine);

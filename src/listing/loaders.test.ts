@@ -23,16 +23,12 @@ import {
 
 declare const nodeFetch: typeof fetch;
 
-let mockContentHost = '';
-jest.mock('../config', () => ({ appConfig: () => ({ contentHost: mockContentHost }) }));
-
 let host: ContentHost;
 let cacheDir: string;
 let cache: FileCache;
 
 beforeAll(async () => {
   host = await startContentHost({ port: 0 });
-  mockContentHost = host.origin;
 });
 
 afterAll(() => host.close());
@@ -67,7 +63,7 @@ const loaders: [string, Make, string, { readonly prototype: object }][] = [
 
 describe.each(loaders)('%s', (_name, make, feedPath, kind) => {
   test('loads its sample feed from its path on the build content host', async () => {
-    const bloc = make({ cache });
+    const bloc = make({ cache, contentHost: host.origin });
     expect(bloc.jsonUrl()).toBe(host.origin + feedPath);
     const items = await load(bloc);
     expect(items.length).toBeGreaterThan(0);
@@ -84,13 +80,13 @@ test('a given content host takes the place of the build one', () => {
 });
 
 test("one tab's pull-down makes the other catalogues download their feeds again", async () => {
-  await load(new SermonsBloc({ cache }));
-  await load(new PrayersBloc({ cache }));
-  await load(new PrayersBloc({ cache }));
+  await load(new SermonsBloc({ cache, contentHost: host.origin }));
+  await load(new PrayersBloc({ cache, contentHost: host.origin }));
+  await load(new PrayersBloc({ cache, contentHost: host.origin }));
   expect(host.hits('/listings/prayer.json')).toBe(1);
 
-  await load(new SermonsBloc({ cache }), new ListingInvalidateCacheEvent());
-  await load(new PrayersBloc({ cache }));
+  await load(new SermonsBloc({ cache, contentHost: host.origin }), new ListingInvalidateCacheEvent());
+  await load(new PrayersBloc({ cache, contentHost: host.origin }));
   expect(host.hits('/listings/sermons.json')).toBe(2);
   expect(host.hits('/listings/prayer.json')).toBe(2);
 });

@@ -1,4 +1,3 @@
-import { appConfig } from '../config';
 import { CellDoc } from '../models/cell_doc';
 import { Devotional } from '../models/devotional';
 import type { JsonObject } from '../models/item';
@@ -11,8 +10,8 @@ import { ListingBloc } from './listing_bloc';
 export interface LoaderOptions {
   /** The app's one file cache. */
   cache: FileCache;
-  /** Origin of the content host; the build's by default. */
-  contentHost?: string;
+  /** Origin of the content host that serves the feeds. */
+  contentHost: string;
 }
 
 /** The home tab's feed. */
@@ -24,7 +23,7 @@ abstract class CatalogueBloc<T> extends ListingBloc<T> {
 
   protected constructor(options: LoaderOptions, feedPath: string, logTag: string) {
     super(options.cache, logTag);
-    this.feedUrl = (options.contentHost ?? appConfig().contentHost) + feedPath;
+    this.feedUrl = options.contentHost + feedPath;
   }
 
   jsonUrl(): string {

@@ -32,7 +32,7 @@ export const prayersVariant: ListingVariant<Prayer> = {
         actions,
         networkKey: 'PlayAudio',
       }),
-      shareTile(actions.t, () => actions.shareItem(() => item.sharingUrl(), item.title)),
+      shareTile(actions.t, () => actions.shareItem(() => item.sharingUrl(actions.services.sharing), item.title)),
       downloadTile(bloc, state, actions.t),
     ];
   },

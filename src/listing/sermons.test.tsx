@@ -7,8 +7,6 @@ import { DeviceEventEmitter, Share } from 'react-native';
 import { feedsDir, openSheet as openRowSheet, renderListing, tileLabels } from '../../test/listing_harness';
 import type { TestWorld } from '../../test/services';
 import type { FetchFn } from '../platform/fetch';
-import { appConfig } from '../config';
-import { UserPreferences } from '../util/user_preferences';
 import { Sermons } from './sermons';
 
 declare const nodeFetch: FetchFn;
@@ -130,7 +128,7 @@ test('playing the audio opens the player on the ".mp3" address, and closing it r
     location: { kind: 'network', url: `${world.host.origin}/media/${FIRST_AUDIO}` },
     thumbnailUrl: `${world.host.origin}/media/thumbnails/sermons/112.jpg`,
   });
-  await UserPreferences.setMediaPlaybackStatus('sermon-112', 30_000_000, 60_000_000);
+  await world.services.preferences.setMediaPlaybackStatus('sermon-112', 30_000_000, 60_000_000);
   await fireEvent.press(screen.getByRole('button', { name: 'Close page' }));
   expect(await screen.findByLabelText('Played 50 percent')).toBeTruthy();
 });
@@ -150,8 +148,11 @@ test('the offline tile plays the stored copy, and nothing when it was removed me
   await openSheet();
   await waitFor(() => expect(tileLabels()).toContain('Play offline audio'));
   await act(() => world.fileCache.removeFile(audio));
+  const lookups = jest.spyOn(world.fileCache, 'getFileFromCache');
   await fireEvent.press(screen.getByRole('menuitem', { name: 'Play offline audio' }));
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+  // The tile opens the player only on the cache's answer: once that (none) is in, nothing is left to open it.
+  expect(lookups).toHaveBeenCalledWith(audio);
+  await act(async () => void (await Promise.all(lookups.mock.results.map((result) => result.value))));
   expect(opened.filter((o) => o.route === 'Player')).toHaveLength(1);
 });
 
@@ -163,7 +164,7 @@ test('share hands the short link and the title to the share sheet', async () => 
   expect(share).toHaveBeenCalledTimes(1);
   const [content] = share.mock.calls[0];
   expect(content).toEqual({
-    message: expect.stringMatching(new RegExp(`^${appConfig().webHost}/s/[A-Za-z0-9]{5}$`)),
+    message: expect.stringMatching(new RegExp(`^${world.host.origin}/s/[A-Za-z0-9]{5}$`)),
     title: 'Pastor Daniel Reed: Living Water for a Thirsty World',
   });
 });

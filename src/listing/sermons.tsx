@@ -33,7 +33,7 @@ export const sermonsVariant: ListingVariant<Sermon> = {
         onTap: videoUrl ? () => actions.openPlayer(item, { kind: 'network', url: videoUrl }, thumbnailUrl) : undefined,
       },
       audioTile({ item, mediaUrl: audioUrl, thumbnailUrl, state, actions, networkKey: 'PlayAudioBackground' }),
-      shareTile(t, () => actions.shareItem(() => item.sharingUrl(), item.title)),
+      shareTile(t, () => actions.shareItem(() => item.sharingUrl(actions.services.sharing), item.title)),
       downloadTile(bloc, state, t),
     ];
   },

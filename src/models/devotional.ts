@@ -1,4 +1,4 @@
-import { SharingType, SharingUtil } from '../util/sharing_util';
+import { SharingType, type SharingUtil } from '../util/sharing_util';
 import { ItemType, type JsonObject, PlayableItem, readText } from './item';
 
 export class Devotional extends PlayableItem {
@@ -36,8 +36,8 @@ export class Devotional extends PlayableItem {
     return `devotional-${this.id}`;
   }
 
-  sharingUrl(): string {
-    return SharingUtil.shortLink(SharingType.devotional, this.id);
+  sharingUrl(links: SharingUtil): string {
+    return links.shortLink(SharingType.devotional, this.id);
   }
 
   toString(): string {

@@ -13,10 +13,9 @@ import {
 import { OnlineRadio } from './online_radio';
 import { Prayer } from './prayer';
 import { Sermon } from './sermon';
+import { SharingUtil } from '../util/sharing_util';
 
-jest.mock('../config', () => ({
-  appConfig: () => ({ webHost: 'http://makers.test:8765', shareSalt: 'test-salt-12' }),
-}));
+const links = new SharingUtil({ webHost: 'http://makers.test:8765', shareSalt: 'test-salt-12' });
 
 describe('titles', () => {
   test.each([
@@ -98,9 +97,9 @@ describe('derived values', () => {
 
   test('share links: short links by kind on the web host, the PDF address for documents', () => {
     // Codes from python3-hashids for the salt "test-salt-12" (see src/util/share_code.test.ts).
-    expect(Sermon.fromJson(sermonEntry()).sharingUrl()).toBe('http://makers.test:8765/s/MAtn');
-    expect(Devotional.fromJson(devotionalEntry()).sharingUrl()).toBe('http://makers.test:8765/s/NvF3');
-    expect(Prayer.fromJson(sermonEntry({ id: '0012' })).sharingUrl()).toBe('http://makers.test:8765/s/qpIP');
+    expect(Sermon.fromJson(sermonEntry()).sharingUrl(links)).toBe('http://makers.test:8765/s/MAtn');
+    expect(Devotional.fromJson(devotionalEntry()).sharingUrl(links)).toBe('http://makers.test:8765/s/NvF3');
+    expect(Prayer.fromJson(sermonEntry({ id: '0012' })).sharingUrl(links)).toBe('http://makers.test:8765/s/qpIP');
     expect(CellDoc.fromJson(cellDocEntry()).sharingUrl('https://cdn.test/base/')).toBe(
       'https://cdn.test/base/docs/3.pdf',
     );

@@ -1,4 +1,4 @@
-import { SharingType, SharingUtil } from '../util/sharing_util';
+import { SharingType, type SharingUtil } from '../util/sharing_util';
 import { ItemType, type JsonObject } from './item';
 import { SermonLayoutItem } from './sermon';
 
@@ -18,7 +18,7 @@ export class Prayer extends SermonLayoutItem {
     return `prayer-${this.id}`;
   }
 
-  sharingUrl(): string {
-    return SharingUtil.shortLink(SharingType.prayer, this.id);
+  sharingUrl(links: SharingUtil): string {
+    return links.shortLink(SharingType.prayer, this.id);
   }
 }

@@ -1,4 +1,4 @@
-import { SharingType, SharingUtil } from '../util/sharing_util';
+import { SharingType, type SharingUtil } from '../util/sharing_util';
 import { ItemType, type JsonObject, PlayableItem, readText } from './item';
 
 /** The record layout that sermons and prayers share. "hls_url" must be there although nothing keeps it. */
@@ -48,7 +48,7 @@ export class Sermon extends SermonLayoutItem {
     return this.videoUrl.replaceAll('.mp4', '.mp3');
   }
 
-  sharingUrl(): string {
-    return SharingUtil.shortLink(SharingType.sermon, this.id);
+  sharingUrl(links: SharingUtil): string {
+    return links.shortLink(SharingType.sermon, this.id);
   }
 }

@@ -1,34 +1,8 @@
-import { appConfig, type CloudOptions } from '../config';
+import type { CloudOptions } from '../config';
 import type { Analytics } from './analytics';
-import { diagnosticLog } from './diagnostic_log';
-
-const TAG = 'CloudServices';
 
 /**
- * The cloud project's analytics on Android. Its default app instance is made
- * natively from the services file the build was given; a build without one
- * links no cloud services, and screen views then stay in the diagnostic log.
+ * Starts the cloud project's analytics with the build's settings; null where
+ * the platform cannot run them, and screen views then stay in the diagnostic log.
  */
-export async function startCloudAnalytics(options: CloudOptions): Promise<Analytics | null> {
-  if (!appConfig().nativeCloudServices) {
-    diagnosticLog.warn(TAG, `cloud project ${options.projectId}: this build was given no Android services file`);
-    return null;
-  }
-  // Loaded only here: in a build without the native modules they must never run.
-  const { getApp } = require('@react-native-firebase/app') as typeof import('@react-native-firebase/app');
-  const { getAnalytics, logEvent } =
-    require('@react-native-firebase/analytics') as typeof import('@react-native-firebase/analytics');
-  const app = getApp();
-  if (app.options.projectId !== options.projectId) {
-    diagnosticLog.warn(
-      TAG,
-      `the services file is for cloud project ${app.options.projectId}, the build settings for ${options.projectId}`,
-    );
-  }
-  const analytics = getAnalytics(app);
-  return {
-    async logScreenView(screenName) {
-      logEvent(analytics, 'screen_view', { screen_name: screenName });
-    },
-  };
-}
+export declare function startCloudAnalytics(options: CloudOptions): Promise<Analytics | null>;

@@ -7,7 +7,7 @@ function load(start: jest.Mock) {
   jest.doMock('./cloud_analytics', () => ({ startCloudAnalytics: start }));
   return {
     services: require('./cloud_services') as typeof import('./cloud_services'),
-    sink: require('./analytics') as typeof import('./analytics'),
+    sink: require('../e2e/scaffold.e2e') as typeof import('../e2e/scaffold.e2e'),
     log: (require('./diagnostic_log') as typeof import('./diagnostic_log')).diagnosticLog,
   };
 }

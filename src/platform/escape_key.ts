@@ -1,5 +1,2 @@
-/**
- * Calls `onEscape` when the Escape key is pressed while `active`. Phones have
- * no such key (their back action reaches the modal itself), so this does nothing.
- */
-export function useEscapeKey(_active: boolean, _onEscape: () => void): void {}
+/** Calls `onEscape` when the Escape key is pressed while `active`. */
+export declare function useEscapeKey(active: boolean, onEscape: () => void): void;

@@ -1,4 +1,4 @@
 import type { FetchFn } from './fetch';
 
-/** The fetch the app uses on the web: the browser's own. */
-export const appFetch: FetchFn = (input, init) => globalThis.fetch(input, init);
+/** The fetch the app's requests go through: one whose response bodies stream, which downloads rely on. */
+export declare const appFetch: FetchFn;

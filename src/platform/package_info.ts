@@ -1,5 +1,3 @@
-import { packageInfoFromAppConfig } from './package_info.app_config';
-
 /** What the installed app says about itself. */
 export interface PackageInfo {
   /** The user-visible version, e.g. "1.4.0". */
@@ -8,10 +6,5 @@ export interface PackageInfo {
   readonly buildNumber: string;
 }
 
-let cached: Promise<PackageInfo> | null = null;
-
-/** On the web there is no installed package: the app config is the source. */
-export function getPackageInfo(): Promise<PackageInfo> {
-  cached ??= Promise.resolve(packageInfoFromAppConfig());
-  return cached;
-}
+/** The installed app's version, read once and then answered from memory. */
+export declare function getPackageInfo(): Promise<PackageInfo>;

@@ -1,27 +1,17 @@
 import { Share } from 'react-native';
 
+import { recordShare } from '../e2e/scaffold';
 import { diagnosticLog } from './diagnostic_log';
+import type { ShareRequest } from './share_request';
 
-export interface ShareRequest {
-  text: string;
-  subject: string;
-  /** Where the sheet is anchored, on platforms that anchor it (none on Android). */
-  origin?: { x: number; y: number; width: number; height: number };
-}
-
-const shared: ShareRequest[] = [];
-
-/** What was handed to the share sheet, for tests and the end-to-end hooks. */
-export function recordedShares(): readonly ShareRequest[] {
-  return shared.slice();
-}
+export type { ShareRequest };
 
 /**
  * Opens the platform's share sheet. Android sends `title` as the subject of
  * the share intent. The outcome, a dismissal included, is not looked at.
  */
 export function shareText(request: ShareRequest): void {
-  shared.push(request);
+  recordShare(request);
   const failed = (error: unknown) => diagnosticLog.warn('Share', 'share sheet not opened', error);
   try {
     Share.share(

@@ -8,6 +8,7 @@ import {
   type PictureSize,
   type PlayerOptions,
 } from './media_controller';
+import { videoElementOf } from './video_element';
 
 /** How often the position is reported while playing. */
 const TIME_UPDATE_SECONDS = 0.25;
@@ -84,7 +85,7 @@ export class ExpoVideoController extends BaseMediaController {
    */
   attachView(view: VideoView | null): void {
     this.view = view;
-    const element = this.videoElement();
+    const element = videoElementOf(this.view);
     if (element?.error && this.status !== 'error') this.statusChanged('error', element.error.message || 'media error');
     else if (element && element.readyState >= HAVE_FUTURE_DATA && this.status !== 'readyToPlay')
       this.statusChanged('readyToPlay');
@@ -145,19 +146,6 @@ export class ExpoVideoController extends BaseMediaController {
     );
   }
 
-  /** The web view's HTML video element; null on Android. */
-  private videoElement(): {
-    error: { message: string } | null;
-    readyState: number;
-    videoWidth: number;
-    videoHeight: number;
-  } | null {
-    const element: unknown = this.view?.nativeRef?.current;
-    return element && typeof element === 'object' && 'readyState' in element && 'videoWidth' in element
-      ? (element as never)
-      : null;
-  }
-
   private sample(): void {
     if (this.disposed) return;
     const { player, status } = this;
@@ -177,7 +165,7 @@ export class ExpoVideoController extends BaseMediaController {
     const trackSize = this.player.videoTrack?.size;
     if (trackSize && trackSize.width > 0 && trackSize.height > 0) return trackSize;
     // The web player reports no tracks; its view's element knows the picture.
-    const element = this.videoElement();
+    const element = videoElementOf(this.view);
     return element ? { width: element.videoWidth, height: element.videoHeight } : NO_PICTURE;
   }
 }

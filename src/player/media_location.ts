@@ -1,8 +1,8 @@
-import type { MediaLocation } from '../navigation';
-import type { FileCache } from '../platform/file_cache/file_cache';
+import type { CacheEntry, FileCache } from '../platform/file_cache/file_cache';
 import { webAddress } from '../util/web_address';
 
-export type { MediaLocation };
+/** What the player is asked to play: a network address from a feed, or an entry of the file cache. */
+export type MediaLocation = { kind: 'network'; url: string } | { kind: 'offline'; entry: CacheEntry };
 
 /** What the player may open for a location, or why it may not. */
 export type PlayableSource =

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View, type LayoutRectangle } from 'react-native';
 
+import { useAppServices } from '../app_services';
 import { diagnosticLog } from '../platform/diagnostic_log';
-import type { FileCache } from '../platform/file_cache/file_cache';
 
 interface Size {
   readonly width: number;
@@ -22,13 +22,8 @@ type Picture = { uri: string; size: Size };
  * The item's thumbnail behind audio, fetched through the file cache, at the
  * top centre of the box. Black until it is there (and when it cannot be had).
  */
-export function PlayerThumbnail({
-  url,
-  fileCache,
-}: {
-  url: string;
-  fileCache: Pick<FileCache, 'getSingleFile' | 'playableUri'>;
-}) {
+export function PlayerThumbnail({ url }: { url: string }) {
+  const { fileCache } = useAppServices();
   const [picture, setPicture] = useState<Picture | null>(null);
   const [box, setBox] = useState<LayoutRectangle | null>(null);
 

@@ -1,12 +1,9 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppProviders, loadTable } from '../../test/providers';
-import { startTestWorld, type TestWorld } from '../../test/services';
+import { mediaBackendOf, startTestWorld, type TestWorld } from '../../test/services';
 import { ServicesProvider } from '../app_services';
-import { randomUUID } from '../platform/uuid.node';
 import type { AppLocalizations } from '../util/app_localization';
-import { EventLogUtil } from '../util/event_log_util';
-import { UserPreferences } from '../util/user_preferences';
 import { fakeBackend, type FakeBackend, type FakeMedia } from './fake_media_backend';
 import type { MediaLocation } from './media_location';
 import { VideoPlayerScreen } from './video_player_screen';
@@ -46,20 +43,19 @@ async function showPlayer(path: string) {
   const location: MediaLocation = { kind: 'network', url: `${world.host.origin}/media/${path}` };
   return render(
     <AppProviders table={table}>
-      <ServicesProvider value={world.services}>
+      <ServicesProvider
+        value={{
+          ...world.services,
+          mediaBackend: mediaBackendOf(backend),
+          analytics: { logScreenView: async (name) => void screenViews.push(name) },
+          keepAwake: { activate: () => void wakeLock.push('on'), deactivate: () => void wakeLock.push('off') },
+        }}
+      >
         <VideoPlayerScreen
           item={sermon}
           location={location}
           thumbnailUrl={`${world.host.origin}/media/thumbnails/sermons/112.jpg`}
           onBack={() => (backs += 1)}
-          dependencies={{
-            backend,
-            memory: UserPreferences,
-            eventLog: EventLogUtil,
-            randomUUID,
-            analytics: { logScreenView: async (name) => void screenViews.push(name) },
-            keepAwake: { activate: () => wakeLock.push('on'), deactivate: () => wakeLock.push('off') },
-          }}
         />
       </ServicesProvider>
     </AppProviders>,

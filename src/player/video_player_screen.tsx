@@ -1,22 +1,15 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { use, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { useAppServices } from '../app_services';
+import { useAppServices, type AppServices } from '../app_services';
 import { useOwned } from '../bloc/use_owned';
 import type { PageProps } from '../navigation';
-import { analytics } from '../platform/cloud_services';
 import { diagnosticLog } from '../platform/diagnostic_log';
-import type { FileCache } from '../platform/file_cache/file_cache';
-import { keepAwake } from '../platform/keep_awake';
-import { randomUUID } from '../platform/uuid';
 import { useAppLocalizations } from '../util/app_localization';
 import { useScreenReaderLabels } from '../util/screen_reader_labels';
-import { EventLogUtil } from '../util/event_log_util';
-import { UserPreferences } from '../util/user_preferences';
 import { ControlsOverlay } from './controls_overlay';
-import { expoVideoBackend } from './expo_video_backend';
-import { aspectRatioOf, type MediaSurfaceHandle } from './media_controller';
+import { aspectRatioOf, type MediaBackend, type MediaSurfaceHandle } from './media_controller';
 import { isVideoUrl, mediaUrlOf, type MediaLocation } from './media_location';
 import { PlayerThumbnail } from './player_thumbnail';
 import { useMediaValue } from './use_media_value';
@@ -30,46 +23,39 @@ export interface VideoPlayerScreenProps {
   /** Shown behind audio; null for none. */
   thumbnailUrl: string | null;
   onBack(): void;
-  /** Replaces the app's own services (tests). */
-  dependencies?: Partial<VideoPlayerDependencies>;
 }
 
-/** The app's own player services: expo-video, the playback memory, the play log. */
-export function defaultPlayerDependencies(fileCache: FileCache): VideoPlayerDependencies {
+/** What the player takes from the app's services. */
+function playerDependencies(services: AppServices, backend: MediaBackend): VideoPlayerDependencies {
   return {
-    backend: expoVideoBackend,
-    fileCache,
-    memory: UserPreferences,
-    eventLog: EventLogUtil,
-    randomUUID,
-    analytics: analytics(),
-    keepAwake,
+    backend,
+    fileCache: services.fileCache,
+    memory: services.preferences,
+    eventLog: services.eventLog,
+    randomUUID: services.randomUUID,
+    analytics: services.analytics,
+    keepAwake: services.keepAwake,
   };
 }
 
 /** The thumbnail behind audio; nothing for a video. */
-function getThumbnail(
-  location: MediaLocation,
-  thumbnailUrl: string | null,
-  fileCache: VideoPlayerDependencies['fileCache'],
-) {
+function getThumbnail(location: MediaLocation, thumbnailUrl: string | null) {
   if (thumbnailUrl === null || isVideoUrl(mediaUrlOf(location))) return null;
-  return <PlayerThumbnail url={thumbnailUrl} fileCache={fileCache} />;
+  return <PlayerThumbnail url={thumbnailUrl} />;
 }
 
 /**
  * The full-screen player: the media in a box of its aspect ratio on a black
  * page, under a title bar with the back action. It starts playing at once,
  * resumes where the item was last left and keeps the screen awake while open.
+ * It suspends until the media engine is loaded.
  */
-export function VideoPlayerScreen({ item, location, thumbnailUrl, onBack, dependencies }: VideoPlayerScreenProps) {
+export function VideoPlayerScreen({ item, location, thumbnailUrl, onBack }: VideoPlayerScreenProps) {
   const t = useAppLocalizations();
   const labels = useScreenReaderLabels();
-  const { fileCache } = useAppServices();
-  const [deps] = useState<VideoPlayerDependencies>(() => ({
-    ...defaultPlayerDependencies(fileCache),
-    ...dependencies,
-  }));
+  const services = useAppServices();
+  const backend = use(services.mediaBackend());
+  const [deps] = useState(() => playerDependencies(services, backend));
   // A page plays what it was opened with: its session lasts as long as the page.
   const session = useOwned(
     () => new VideoPlayerSession(item, location, thumbnailUrl, deps),
@@ -95,7 +81,7 @@ export function VideoPlayerScreen({ item, location, thumbnailUrl, onBack, depend
           {snapshot.base && snapshot.phase !== 'failed' ? <Surface controller={snapshot.base} ref={surface} /> : null}
           {ready && snapshot.controller ? (
             <>
-              {getThumbnail(location, thumbnailUrl, deps.fileCache)}
+              {getThumbnail(location, thumbnailUrl)}
               <ControlsOverlay
                 controller={snapshot.controller}
                 onFullscreen={() =>

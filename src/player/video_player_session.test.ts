@@ -7,11 +7,11 @@ import { diagnosticLog } from '../platform/diagnostic_log';
 import type { KeepAwake } from '../platform/keep_awake';
 import { createFileKeyValueStore } from '../platform/kv_store.node';
 import { randomUUID } from '../platform/uuid.node';
-import { EventLogUtil } from '../util/event_log_util';
 import { UserPreferences } from '../util/user_preferences';
 import { fakeBackend, type FakeBackend, type FakeMedia } from './fake_media_backend';
 import type { MediaLocation } from './media_location';
 import { SeekDrag, togglePlayPause } from './player_controls';
+import type { PlayEventLog } from './video_player_controller_with_logging';
 import type { PlaybackMemory } from './video_player_listener';
 import { VideoPlayerSession, type PlayerItem, type VideoPlayerDependencies } from './video_player_session';
 import { livingWater } from '../../test/fixtures';
@@ -35,20 +35,24 @@ let wakeLock: string[];
 let memoryCalls: string[];
 let readsAnswered: number;
 let media: FakeMedia;
+let preferences: UserPreferences;
+/** The memory's reads and writes and the play events asked so far. */
+let asked: Promise<unknown>[];
+
+function track<T>(work: Promise<T>): Promise<T> {
+  asked.push(work);
+  return work;
+}
 
 /** The real playback memory, with a record of what was asked of it. */
 const memory: PlaybackMemory = {
-  async getMediaPosition(prefsKey) {
+  getMediaPosition(prefsKey) {
     memoryCalls.push(`get ${prefsKey}`);
-    try {
-      return await UserPreferences.getMediaPosition(prefsKey);
-    } finally {
-      readsAnswered += 1;
-    }
+    return track(preferences.getMediaPosition(prefsKey).finally(() => (readsAnswered += 1)));
   },
   setMediaPlaybackStatus(prefsKey, position, duration) {
     memoryCalls.push(`set ${prefsKey}`);
-    return UserPreferences.setMediaPlaybackStatus(prefsKey, position, duration);
+    return track(preferences.setMediaPlaybackStatus(prefsKey, position, duration));
   },
 };
 
@@ -58,7 +62,10 @@ const network = (url = audioUrl()): MediaLocation => ({ kind: 'network', url });
 function dependencies(): VideoPlayerDependencies {
   const analytics: Analytics = { logScreenView: async (name) => void screenViews.push(name) };
   const keepAwake: KeepAwake = { activate: () => wakeLock.push('on'), deactivate: () => wakeLock.push('off') };
-  return { backend, fileCache: world.fileCache, memory, eventLog: EventLogUtil, randomUUID, analytics, keepAwake };
+  const eventLog: PlayEventLog = {
+    logPlayEvent: (url, type, playbackId) => track(world.services.eventLog.logPlayEvent(url, type, playbackId)),
+  };
+  return { backend, fileCache: world.fileCache, memory, eventLog, randomUUID, analytics, keepAwake };
 }
 
 async function until(condition: () => boolean, what: string): Promise<void> {
@@ -69,8 +76,20 @@ async function until(condition: () => boolean, what: string): Promise<void> {
   }
 }
 
-/** Lets the listener's runs and the memory's writes finish. */
-const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
+/**
+ * Waits until every memory read and write and every play event asked so far
+ * has its answer, and so has what they led to (a read leads to a seek, a seek
+ * to a notification and a write): nothing is left that could change the
+ * memory or reach the host.
+ */
+async function settled(): Promise<void> {
+  let seen = -1;
+  while (seen !== asked.length) {
+    seen = asked.length;
+    await Promise.allSettled(asked);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
 
 /** Opens a player page and waits until its media plays and the remembered position (if any) is applied. */
 async function openPlaying(item: PlayerItem = sermon, location: MediaLocation = network()) {
@@ -101,12 +120,14 @@ const waitForEvents = (count: number) => until(() => world.host.playLogs().lengt
 
 beforeEach(async () => {
   world = await startTestWorld();
+  preferences = world.services.preferences;
   media = { duration: 10 * MINUTE };
   backend = fakeBackend(() => media);
   screenViews = [];
   wakeLock = [];
   memoryCalls = [];
   readsAnswered = 0;
+  asked = [];
   diagnosticLog.clear();
 });
 
@@ -127,10 +148,10 @@ describe('resuming and remembering', () => {
     await settled();
     first.session.close();
     expect(first.fake.isDisposed).toBe(true);
-    expect(await UserPreferences.getMediaProgress(sermon.prefsKey)).toBeCloseTo(125 / 600);
+    expect(await preferences.getMediaProgress(sermon.prefsKey)).toBeCloseTo(125 / 600);
 
-    await UserPreferences.flush();
-    UserPreferences.useStore(createFileKeyValueStore(join(world.dir, 'prefs.json')));
+    await preferences.flush();
+    preferences = new UserPreferences(createFileKeyValueStore(join(world.dir, 'prefs.json')));
     const second = await openPlaying();
     expect(second.controller.value.position).toBe(2 * MINUTE + 5 * SECOND);
     second.session.close();
@@ -145,21 +166,21 @@ describe('resuming and remembering', () => {
     session.close();
     await settled();
 
-    expect(await UserPreferences.getMediaPosition(sermon.prefsKey)).toBe(30 * SECOND);
+    expect(await preferences.getMediaPosition(sermon.prefsKey)).toBe(30 * SECOND);
     await waitForEvents(1);
     await settled();
     expect(playEvents().map((event) => event.event_type)).toEqual(['start']);
   });
 
   test('the remembered position is read once however many notifications overlap, and a page closed meanwhile leaves the memory alone', async () => {
-    await UserPreferences.setMediaPlaybackStatus(sermon.prefsKey, 4 * MINUTE, 10 * MINUTE);
+    await preferences.setMediaPlaybackStatus(sermon.prefsKey, 4 * MINUTE, 10 * MINUTE);
     let reads = 0;
     let answer: () => void = () => {};
     const slowMemory: PlaybackMemory = {
       ...memory,
       getMediaPosition: (prefsKey) => {
         reads += 1;
-        return new Promise((resolve) => (answer = () => resolve(UserPreferences.getMediaPosition(prefsKey))));
+        return track(new Promise((resolve) => (answer = () => resolve(preferences.getMediaPosition(prefsKey)))));
       },
     };
     const session = new VideoPlayerSession(sermon, network(), null, { ...dependencies(), memory: slowMemory });
@@ -171,7 +192,7 @@ describe('resuming and remembering', () => {
     await settled();
 
     expect(reads).toBe(1);
-    expect(await UserPreferences.getMediaPosition(sermon.prefsKey)).toBe(4 * MINUTE);
+    expect(await preferences.getMediaPosition(sermon.prefsKey)).toBe(4 * MINUTE);
   });
 
   test('played to the end it stores 1.0; reopened it ends at once, and play starts it again from the beginning', async () => {
@@ -179,7 +200,7 @@ describe('resuming and remembering', () => {
     first.fake.advance(11 * MINUTE);
     await settled();
     expect(first.controller.value).toMatchObject({ isPlaying: false, position: 10 * MINUTE });
-    expect(await UserPreferences.getMediaProgress(sermon.prefsKey)).toBe(1.0);
+    expect(await preferences.getMediaProgress(sermon.prefsKey)).toBe(1.0);
     first.session.close();
 
     const second = new VideoPlayerSession(sermon, network(), null, dependencies());
@@ -219,7 +240,7 @@ describe('resuming and remembering', () => {
     whilePaused.moved();
     await whilePaused.released(7 * MINUTE);
     await settled();
-    expect(await UserPreferences.getMediaPosition(sermon.prefsKey)).toBe(7 * MINUTE);
+    expect(await preferences.getMediaPosition(sermon.prefsKey)).toBe(7 * MINUTE);
 
     await waitForEvents(4);
     await settled();

@@ -7,7 +7,7 @@ import type { KeepAwake } from '../platform/keep_awake';
 import type { UuidSource } from '../platform/uuid';
 import type { MediaBackend, MediaController, PlayerOptions } from './media_controller';
 import { describeLocation, resolveMediaLocation, type MediaLocation } from './media_location';
-import { exposePlayerForTests } from './player_test_hook';
+import { exposePlayerForTests } from '../e2e/scaffold';
 import { VideoPlayerControllerWithLogging, type PlayEventLog } from './video_player_controller_with_logging';
 import { videoPlayerListener, type PlaybackMemory, type ResumeState } from './video_player_listener';
 

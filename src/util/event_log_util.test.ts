@@ -26,6 +26,7 @@ describe('query encoding', () => {
 describe('EventLogUtil against the web host', () => {
   let host: ContentHost;
   let version: () => Promise<string>;
+  let eventLog: EventLogUtil;
 
   beforeAll(async () => {
     host = await startContentHost({ port: 0 });
@@ -37,7 +38,7 @@ describe('EventLogUtil against the web host', () => {
     host.clearFaults();
     diagnosticLog.clear();
     version = async () => '2.3.1';
-    EventLogUtil.useEnvironment({ fetch: nodeFetch, webHost: host.origin, versionName: () => version() });
+    eventLog = new EventLogUtil({ fetch: nodeFetch, webHost: host.origin, versionName: () => version() });
   });
 
   const MEDIA = 'http://media.example.org/media/sermons/a b&c.mp3';
@@ -50,7 +51,7 @@ describe('EventLogUtil against the web host', () => {
     [ClickEventType.downloadFailure, 'download_failure'],
     [ClickEventType.devotionalTranscript, 'devotional_transcript'],
   ])('a %s click sends post_type %s', async (type, wire) => {
-    await EventLogUtil.logClickEvent(MEDIA, type);
+    await eventLog.logClickEvent(MEDIA, type);
     expect(host.clickLogs().map((r) => r.query)).toEqual([
       `url=${MEDIA_ENCODED}&post_type=${wire}&ver=2.3.1&mode=android`,
     ]);
@@ -58,8 +59,8 @@ describe('EventLogUtil against the web host', () => {
   });
 
   test('play events carry the playback id, in start/stop order of the wire table', async () => {
-    await EventLogUtil.logPlayEvent(MEDIA, PlayEventType.start, '3f2b-11');
-    await EventLogUtil.logPlayEvent(MEDIA, PlayEventType.stop, '3f2b-11');
+    await eventLog.logPlayEvent(MEDIA, PlayEventType.start, '3f2b-11');
+    await eventLog.logPlayEvent(MEDIA, PlayEventType.stop, '3f2b-11');
     expect(host.playLogs().map((r) => r.query)).toEqual([
       `url=${MEDIA_ENCODED}&event_type=start&ver=2.3.1&uuid=3f2b-11&mode=android`,
       `url=${MEDIA_ENCODED}&event_type=stop&ver=2.3.1&uuid=3f2b-11&mode=android`,
@@ -69,13 +70,13 @@ describe('EventLogUtil against the web host', () => {
 
   test('an unknown version is sent as the bare key', async () => {
     version = async () => '';
-    await EventLogUtil.logClickEvent('u', ClickEventType.celldocs);
+    await eventLog.logClickEvent('u', ClickEventType.celldocs);
     expect(host.clickLogs().map((r) => r.query)).toEqual(['url=u&post_type=celldocs&ver&mode=android']);
   });
 
   test('a refused report only reaches the diagnostic log', async () => {
     host.injectFault('/bin/ClickLog.php', { status: 503, times: 1 });
-    await expect(EventLogUtil.logClickEvent(MEDIA, ClickEventType.downloadStart)).resolves.toBeUndefined();
+    await expect(eventLog.logClickEvent(MEDIA, ClickEventType.downloadStart)).resolves.toBeUndefined();
     expect(host.clickLogs()).toHaveLength(1);
     expect(diagnosticLog.entries().map((e) => e.message)).toEqual([expect.stringContaining('Invalid statusCode: 503')]);
   });
@@ -86,13 +87,13 @@ describe('EventLogUtil against the web host', () => {
       signal = init?.signal;
       return new Promise<Response>(() => undefined);
     };
-    EventLogUtil.useEnvironment({
+    eventLog = new EventLogUtil({
       fetch: silent,
       webHost: host.origin,
       versionName: () => version(),
       networkWaitLimitMs: 200,
     });
-    await expect(EventLogUtil.logClickEvent(MEDIA, ClickEventType.celldocs)).resolves.toBeUndefined();
+    await expect(eventLog.logClickEvent(MEDIA, ClickEventType.celldocs)).resolves.toBeUndefined();
     expect(signal?.aborted).toBe(true);
     expect(diagnosticLog.entries()).toEqual([
       expect.objectContaining({ level: 'warn', message: expect.stringContaining('NetworkStallError') }),
@@ -102,15 +103,15 @@ describe('EventLogUtil against the web host', () => {
   test('an unreachable host and a failed version lookup are logged, never thrown', async () => {
     const closed = await startContentHost({ port: 0 });
     await closed.close();
-    EventLogUtil.useEnvironment({ fetch: nodeFetch, webHost: closed.origin, versionName: () => version() });
-    await expect(EventLogUtil.logPlayEvent(MEDIA, PlayEventType.start, 'id')).resolves.toBeUndefined();
+    eventLog = new EventLogUtil({ fetch: nodeFetch, webHost: closed.origin, versionName: () => version() });
+    await expect(eventLog.logPlayEvent(MEDIA, PlayEventType.start, 'id')).resolves.toBeUndefined();
 
-    EventLogUtil.useEnvironment({
+    eventLog = new EventLogUtil({
       fetch: nodeFetch,
       webHost: host.origin,
       versionName: () => Promise.reject(new Error('no package')),
     });
-    await expect(EventLogUtil.logClickEvent(MEDIA, ClickEventType.celldocs)).resolves.toBeUndefined();
+    await expect(eventLog.logClickEvent(MEDIA, ClickEventType.celldocs)).resolves.toBeUndefined();
 
     expect(host.requests()).toEqual([]);
     expect(diagnosticLog.entries().map((e) => e.level)).toEqual(['warn', 'warn']);

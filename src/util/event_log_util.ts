@@ -84,42 +84,33 @@ export interface EventLogEnvironment {
  * failure (no network, a refused status) only reaches the diagnostic log.
  */
 export class EventLogUtil {
-  private static environment: Promise<EventLogEnvironment> | null = null;
+  constructor(private readonly environment: EventLogEnvironment) {}
 
-  /** Replaces the app's defaults (tests point the log at a local host). */
-  static useEnvironment(environment: EventLogEnvironment): void {
-    EventLogUtil.environment = Promise.resolve(environment);
-  }
-
-  static logClickEvent(url: string, type: ClickEventType): Promise<void> {
+  logClickEvent(url: string, type: ClickEventType): Promise<void> {
     const wire = CLICK_WIRE[type];
-    return EventLogUtil.send('/bin/ClickLog.php', async () => [
+    return this.send('/bin/ClickLog.php', async () => [
       ['url', url],
       ['post_type', wire],
-      ['ver', await EventLogUtil.getVersion()],
+      ['ver', await this.environment.versionName()],
       ['mode', MODE],
     ]);
   }
 
-  static logPlayEvent(url: string, type: PlayEventType, playbackId: string): Promise<void> {
+  logPlayEvent(url: string, type: PlayEventType, playbackId: string): Promise<void> {
     const wire = PLAY_WIRE[type];
-    return EventLogUtil.send('/bin/PlayLog.php', async () => [
+    return this.send('/bin/PlayLog.php', async () => [
       ['url', url],
       ['event_type', wire],
-      ['ver', await EventLogUtil.getVersion()],
+      ['ver', await this.environment.versionName()],
       ['uuid', playbackId],
       ['mode', MODE],
     ]);
   }
 
-  private static async getVersion(): Promise<string> {
-    return (await EventLogUtil.getEnvironment()).versionName();
-  }
-
-  private static async send(path: string, parameters: () => Promise<[string, string][]>): Promise<void> {
+  private async send(path: string, parameters: () => Promise<[string, string][]>): Promise<void> {
     let address = path;
     try {
-      const { fetch, webHost, networkWaitLimitMs } = await EventLogUtil.getEnvironment();
+      const { fetch, webHost, networkWaitLimitMs } = this.environment;
       address = `${webHost}${path}?${encodeQuery(await parameters())}`;
       const response = await fetchWithinLimit(
         fetch,
@@ -133,21 +124,5 @@ export class EventLogUtil {
     } catch (error) {
       diagnosticLog.warn(TAG, `report ${address} not delivered`, error);
     }
-  }
-
-  private static getEnvironment(): Promise<EventLogEnvironment> {
-    // The app's defaults are required on first use, so Node code that brings
-    // its own environment never loads the Expo modules behind them.
-    EventLogUtil.environment ??= Promise.resolve().then(() => {
-      const { appConfig } = require('../config') as typeof import('../config');
-      const { appFetch } = require('../platform/http_client') as typeof import('../platform/http_client');
-      const { getPackageInfo } = require('../platform/package_info') as typeof import('../platform/package_info');
-      return {
-        fetch: appFetch,
-        webHost: appConfig().webHost,
-        versionName: async () => (await getPackageInfo()).versionName,
-      };
-    });
-    return EventLogUtil.environment;
   }
 }

@@ -1,26 +1,36 @@
-import type { AppConfig } from '../config';
-import { createShareEncoder, type ShareEncoder, type SharingType } from './share_code';
+import { createShareEncoder, type ShareEncoder, type SharedItem, type SharingType } from './share_code';
 
 export { IdFormatError, SharingType } from './share_code';
 
-// The build configuration is read on first use rather than at import: the item
-// records import this module, and they also run in plain Node (the benchmarks),
-// where the Expo config module cannot load.
-function config(): AppConfig {
-  return (require('../config') as typeof import('../config')).appConfig();
+/** The build settings a share link is made from. */
+export interface ShareLinkSettings {
+  /** Origin of the makers' web host, which resolves the links. */
+  webHost: string;
+  shareSalt: string;
 }
 
+/** Share codes and short links with one build's salt and web host. */
 export class SharingUtil {
-  private static hasher: ShareEncoder | undefined;
+  private readonly _encoder: ShareEncoder;
+  private readonly _webHost: string;
+
+  constructor({ webHost, shareSalt }: ShareLinkSettings) {
+    this._encoder = createShareEncoder(shareSalt);
+    this._webHost = webHost;
+  }
 
   /** The share code of an item; throws IdFormatError for an id that is not decimal. */
-  static encode(type: SharingType, id: string): string {
-    SharingUtil.hasher ??= createShareEncoder(config().shareSalt);
-    return SharingUtil.hasher.encode(type, id);
+  encode(type: SharingType, id: string): string {
+    return this._encoder.encode(type, id);
+  }
+
+  /** The kind and id a code stands for, or null when it is no code of ours. */
+  decode(code: string): SharedItem | null {
+    return this._encoder.decode(code);
   }
 
   /** The short link the makers' web host resolves. */
-  static shortLink(type: SharingType, id: string): string {
-    return `${config().webHost}/s/${SharingUtil.encode(type, id)}`;
+  shortLink(type: SharingType, id: string): string {
+    return `${this._webHost}/s/${this.encode(type, id)}`;
   }
 }

@@ -14,13 +14,14 @@ const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex
 let dir: string;
 let file: string;
 let backend: FileKeyValueStore;
+let preferences: UserPreferences;
 
 /** What a restarted app finds: a new store and a new memory over the same file. */
 async function restart(): Promise<void> {
-  await UserPreferences.flush();
+  await preferences.flush();
   await backend.flush();
   backend = createFileKeyValueStore(file);
-  UserPreferences.useStore(backend);
+  preferences = new UserPreferences(backend);
 }
 
 const onDisk = (): Record<string, string> => JSON.parse(readFileSync(file, 'utf8'));
@@ -29,7 +30,7 @@ beforeEach(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'prefs-'));
   file = path.join(dir, 'store.json');
   backend = createFileKeyValueStore(file);
-  UserPreferences.useStore(backend);
+  preferences = new UserPreferences(backend);
   diagnosticLog.clear();
 });
 
@@ -37,14 +38,14 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('UserPreferences', () => {
   test('an item never played has a zero position and no progress', async () => {
-    expect(await UserPreferences.getMediaPosition('sermon-1')).toBe(0);
-    expect(await UserPreferences.getMediaProgress('sermon-1')).toBe(0.0);
+    expect(await preferences.getMediaPosition('sermon-1')).toBe(0);
+    expect(await preferences.getMediaProgress('sermon-1')).toBe(0.0);
   });
 
   test.each(PLAYBACK_STATUSES)(
     '%s: stores whole milliseconds under the MD5 key',
     async (_name, position, duration, storedMs, progress) => {
-      await UserPreferences.setMediaPlaybackStatus('sermon-7', position, duration);
+      await preferences.setMediaPlaybackStatus('sermon-7', position, duration);
       await restart();
 
       const key = `prefs.${md5('sermon-7')}`;
@@ -52,27 +53,27 @@ describe('UserPreferences', () => {
         [`${key}_position`]: JSON.stringify(storedMs),
         [`${key}_progress`]: JSON.stringify(progress),
       });
-      expect(await UserPreferences.getMediaPosition('sermon-7')).toBe(storedMs * 1000);
-      expect(await UserPreferences.getMediaProgress('sermon-7')).toBe(progress);
+      expect(await preferences.getMediaPosition('sermon-7')).toBe(storedMs * 1000);
+      expect(await preferences.getMediaProgress('sermon-7')).toBe(progress);
     },
   );
 
   test('the item key is never stored in clear, and kinds sharing an id keep separate memories', async () => {
-    await UserPreferences.setMediaPlaybackStatus('sermon-3', 10 * SECOND, 100 * SECOND);
-    await UserPreferences.setMediaPlaybackStatus('devotional-3', 50 * SECOND, 100 * SECOND);
+    await preferences.setMediaPlaybackStatus('sermon-3', 10 * SECOND, 100 * SECOND);
+    await preferences.setMediaPlaybackStatus('devotional-3', 50 * SECOND, 100 * SECOND);
     await restart();
     expect(readFileSync(file, 'utf8')).not.toContain('-3');
-    expect(await UserPreferences.getMediaProgress('sermon-3')).toBe(0.1);
-    expect(await UserPreferences.getMediaProgress('devotional-3')).toBe(0.5);
+    expect(await preferences.getMediaProgress('sermon-3')).toBe(0.1);
+    expect(await preferences.getMediaProgress('devotional-3')).toBe(0.5);
   });
 
   test('a duration under a millisecond updates the position and keeps the earlier progress', async () => {
-    await UserPreferences.setMediaPlaybackStatus('prayer-1', 30 * SECOND, 120 * SECOND);
-    await UserPreferences.setMediaPlaybackStatus('prayer-1', 60 * SECOND, 0);
-    await UserPreferences.setMediaPlaybackStatus('prayer-1', 61 * SECOND, 999);
+    await preferences.setMediaPlaybackStatus('prayer-1', 30 * SECOND, 120 * SECOND);
+    await preferences.setMediaPlaybackStatus('prayer-1', 60 * SECOND, 0);
+    await preferences.setMediaPlaybackStatus('prayer-1', 61 * SECOND, 999);
     await restart();
-    expect(await UserPreferences.getMediaPosition('prayer-1')).toBe(61 * SECOND);
-    expect(await UserPreferences.getMediaProgress('prayer-1')).toBe(0.25);
+    expect(await preferences.getMediaPosition('prayer-1')).toBe(61 * SECOND);
+    expect(await preferences.getMediaProgress('prayer-1')).toBe(0.25);
   });
 
   test('a write is readable at once, before storage has it, and the last of several writes is what persists', async () => {
@@ -86,24 +87,24 @@ describe('UserPreferences', () => {
       },
       removeItem: (key) => backend.removeItem(key),
     };
-    UserPreferences.useStore(slow);
+    preferences = new UserPreferences(slow);
 
-    await UserPreferences.setMediaPlaybackStatus('sermon-9', 10 * SECOND, 100 * SECOND);
-    await UserPreferences.setMediaPlaybackStatus('sermon-9', 20 * SECOND, 100 * SECOND);
-    expect(await UserPreferences.getMediaProgress('sermon-9')).toBe(0.2);
+    await preferences.setMediaPlaybackStatus('sermon-9', 10 * SECOND, 100 * SECOND);
+    await preferences.setMediaPlaybackStatus('sermon-9', 20 * SECOND, 100 * SECOND);
+    expect(await preferences.getMediaProgress('sermon-9')).toBe(0.2);
     expect(await backend.getItem(`prefs.${md5('sermon-9')}_progress`)).toBeNull();
 
     release();
     await restart();
-    expect(await UserPreferences.getMediaPosition('sermon-9')).toBe(20 * SECOND);
-    expect(await UserPreferences.getMediaProgress('sermon-9')).toBe(0.2);
+    expect(await preferences.getMediaPosition('sermon-9')).toBe(20 * SECOND);
+    expect(await preferences.getMediaProgress('sermon-9')).toBe(0.2);
   });
 
   test('a damaged stored value reads as absent and is logged', async () => {
     await backend.setItem(`prefs.${md5('sermon-5')}_progress`, 'not json');
     await backend.setItem(`prefs.${md5('sermon-5')}_position`, '"12"');
-    expect(await UserPreferences.getMediaProgress('sermon-5')).toBe(0.0);
-    expect(await UserPreferences.getMediaPosition('sermon-5')).toBe(0);
+    expect(await preferences.getMediaProgress('sermon-5')).toBe(0.0);
+    expect(await preferences.getMediaPosition('sermon-5')).toBe(0);
     expect(diagnosticLog.entries().filter((e) => e.level === 'warn')).toHaveLength(2);
   });
 
@@ -118,8 +119,8 @@ describe('UserPreferences', () => {
   ])('%s reads as absent, with one short line in the log however often it is read', async (_case, entry, raw) => {
     await backend.setItem(`prefs.${md5('sermon-6')}${entry}`, raw);
     for (let i = 0; i < 3; i++) {
-      expect(await UserPreferences.getMediaPosition('sermon-6')).toBe(0);
-      expect(await UserPreferences.getMediaProgress('sermon-6')).toBe(0.0);
+      expect(await preferences.getMediaPosition('sermon-6')).toBe(0);
+      expect(await preferences.getMediaProgress('sermon-6')).toBe(0.0);
     }
     const lines = diagnosticLog.entries().map((e) => e.message);
     expect(lines).toHaveLength(1);
@@ -132,8 +133,8 @@ describe('UserPreferences', () => {
   ])('%s is a meaningful memory and is used', async (_case, position, progress, positionUs, fraction) => {
     await backend.setItem(`prefs.${md5('sermon-6')}_position`, position);
     await backend.setItem(`prefs.${md5('sermon-6')}_progress`, progress);
-    expect(await UserPreferences.getMediaPosition('sermon-6')).toBe(positionUs);
-    expect(await UserPreferences.getMediaProgress('sermon-6')).toBe(fraction);
+    expect(await preferences.getMediaPosition('sermon-6')).toBe(positionUs);
+    expect(await preferences.getMediaProgress('sermon-6')).toBe(fraction);
     expect(diagnosticLog.entries()).toEqual([]);
   });
 
@@ -143,20 +144,20 @@ describe('UserPreferences', () => {
       setItem: () => Promise.reject(new Error('disk full')),
       removeItem: () => Promise.reject(new Error('disk gone')),
     };
-    UserPreferences.useStore(broken);
-    await expect(UserPreferences.getMediaProgress('sermon-1')).rejects.toThrow('disk gone');
-    await UserPreferences.setMediaPlaybackStatus('sermon-1', SECOND, 2 * SECOND);
-    await UserPreferences.flush();
+    preferences = new UserPreferences(broken);
+    await expect(preferences.getMediaProgress('sermon-1')).rejects.toThrow('disk gone');
+    await preferences.setMediaPlaybackStatus('sermon-1', SECOND, 2 * SECOND);
+    await preferences.flush();
     expect(
       diagnosticLog
         .entries()
         .filter((e) => e.level === 'error')
         .map((e) => e.message),
     ).toEqual([expect.stringContaining('disk full'), expect.stringContaining('disk full')]);
-    expect(await UserPreferences.getMediaProgress('sermon-1')).toBe(0.5);
+    expect(await preferences.getMediaProgress('sermon-1')).toBe(0.5);
   });
 
   test('a position that is not a number is refused as a programming error', async () => {
-    await expect(UserPreferences.setMediaPlaybackStatus('sermon-1', Number.NaN, SECOND)).rejects.toThrow(TypeError);
+    await expect(preferences.setMediaPlaybackStatus('sermon-1', Number.NaN, SECOND)).rejects.toThrow(TypeError);
   });
 });

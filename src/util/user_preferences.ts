@@ -90,29 +90,25 @@ const isProgress = (fraction: number) => fraction >= 0 && fraction <= 1;
  * never by the key itself.
  */
 export class UserPreferences {
-  private static store: Promise<WriteThroughStore> | null = null;
+  private readonly store: WriteThroughStore;
 
-  /** Puts the memory on `backend` (tests, benchmarks); forgets everything held in memory. */
-  static useStore(backend: KeyValueStore): void {
-    UserPreferences.store = Promise.resolve(new WriteThroughStore(createNamespacedStore(backend, PREFERENCES_PREFIX)));
+  /** The memory on `backend`, under its own key prefix. */
+  constructor(backend: KeyValueStore) {
+    this.store = new WriteThroughStore(createNamespacedStore(backend, PREFERENCES_PREFIX));
   }
 
   /** Resolves once every write issued so far has reached storage. */
-  static async flush(): Promise<void> {
-    await (await UserPreferences.getStore()).flush();
+  flush(): Promise<void> {
+    return this.store.flush();
   }
 
-  static async getMediaPosition(prefsKey: string): Promise<Duration> {
-    const store = await UserPreferences.getStore();
-    const key = UserPreferences.getMediaPositionKey(prefsKey);
-    const millis = await store.readNumber(key, isPosition);
+  async getMediaPosition(prefsKey: string): Promise<Duration> {
+    const millis = await this.store.readNumber(mediaPositionKey(prefsKey), isPosition);
     return millis === null ? 0 : millis * MICROS_PER_MILLI;
   }
 
-  static async getMediaProgress(prefsKey: string): Promise<number> {
-    const store = await UserPreferences.getStore();
-    const key = UserPreferences.getMediaProgressKey(prefsKey);
-    return (await store.readNumber(key, isProgress)) ?? 0.0;
+  async getMediaProgress(prefsKey: string): Promise<number> {
+    return (await this.store.readNumber(mediaProgressKey(prefsKey), isProgress)) ?? 0.0;
   }
 
   /**
@@ -120,39 +116,23 @@ export class UserPreferences {
    * without waiting for storage; the next read sees them at once. A duration
    * under one millisecond (zero: not known yet) leaves the progress as it was.
    */
-  static async setMediaPlaybackStatus(prefsKey: string, position: Duration, duration: Duration): Promise<void> {
+  async setMediaPlaybackStatus(prefsKey: string, position: Duration, duration: Duration): Promise<void> {
     if (!Number.isFinite(position) || !Number.isFinite(duration)) {
       throw new TypeError(`playback status needs finite durations, got ${position} of ${duration}`);
     }
-    const store = await UserPreferences.getStore();
     const positionMs = Math.trunc(position / MICROS_PER_MILLI);
-    store.setItem(UserPreferences.getMediaPositionKey(prefsKey), JSON.stringify(positionMs));
+    this.store.setItem(mediaPositionKey(prefsKey), JSON.stringify(positionMs));
     const durationMs = Math.trunc(duration / MICROS_PER_MILLI);
     if (durationMs > 0) {
-      store.setItem(UserPreferences.getMediaProgressKey(prefsKey), JSON.stringify(positionMs / durationMs));
+      this.store.setItem(mediaProgressKey(prefsKey), JSON.stringify(positionMs / durationMs));
     }
   }
+}
 
-  private static getStore(): Promise<WriteThroughStore> {
-    // Required on first use so that Node code (tests, benchmarks) that brings
-    // its own store never loads the React Native storage module.
-    UserPreferences.store ??= Promise.resolve().then(() => {
-      const { asyncStorageStore } =
-        require('../platform/kv_store.async_storage') as typeof import('../platform/kv_store.async_storage');
-      return new WriteThroughStore(createNamespacedStore(asyncStorageStore, PREFERENCES_PREFIX));
-    });
-    return UserPreferences.store;
-  }
+function mediaPositionKey(prefsKey: string): string {
+  return `${md5Hex(prefsKey)}_position`;
+}
 
-  private static getKey(prefsKey: string): string {
-    return md5Hex(prefsKey);
-  }
-
-  private static getMediaPositionKey(prefsKey: string): string {
-    return `${UserPreferences.getKey(prefsKey)}_position`;
-  }
-
-  private static getMediaProgressKey(prefsKey: string): string {
-    return `${UserPreferences.getKey(prefsKey)}_progress`;
-  }
+function mediaProgressKey(prefsKey: string): string {
+  return `${md5Hex(prefsKey)}_progress`;
 }

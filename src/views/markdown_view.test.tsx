@@ -44,8 +44,8 @@ afterEach(() => world.close());
 async function openTranscript(url = world.host.origin + TRANSCRIPT) {
   await render(
     <AppProviders table={table}>
-      <ServicesProvider value={world.services}>
-        <MarkdownView title={TITLE} url={url} onBack={onBack} clipboard={clipboard} />
+      <ServicesProvider value={{ ...world.services, clipboard }}>
+        <MarkdownView title={TITLE} url={url} onBack={onBack} />
       </ServicesProvider>
     </AppProviders>,
   );
@@ -116,6 +116,20 @@ test('a second opening reads the stored copy instead of downloading again', asyn
   await openTranscript();
   expect(await screen.findByText('Reflection')).toBeTruthy();
   expect(world.host.hits(TRANSCRIPT)).toBe(1);
+});
+
+test('a code span shows its text as written, entity references included', async () => {
+  const sampleDir = mkdtempSync(path.join(tmpdir(), 'code-span-'));
+  mkdirSync(path.join(sampleDir, 'media/transcripts'), { recursive: true });
+  writeFileSync(path.join(sampleDir, 'media/transcripts/code.md'), 'Type `&copy; a &lt; b &#x41;` to see it.\n');
+  await world.close();
+  world = await startTestWorld({ sampleDir });
+  try {
+    await openTranscript(world.host.origin + '/media/transcripts/code.md');
+    expect(await screen.findByText('&copy; a &lt; b &#x41;')).toBeTruthy();
+  } finally {
+    rmSync(sampleDir, { recursive: true, force: true });
+  }
 });
 
 describe('a transcript that cannot be loaded', () => {
@@ -215,13 +229,12 @@ describe('pictures in a transcript', () => {
     let commits = 0;
     await render(
       <AppProviders table={table}>
-        <ServicesProvider value={pictures.services}>
+        <ServicesProvider value={{ ...pictures.services, clipboard }}>
           <Profiler id="transcript" onRender={() => void (commits += 1)}>
             <MarkdownView
               title="Pictures"
               url={`${pictures.host.origin}/media/transcripts/pictures.md`}
               onBack={onBack}
-              clipboard={clipboard}
             />
           </Profiler>
         </ServicesProvider>

@@ -5,7 +5,6 @@ import { ActivityIndicator, Appbar, Text as PaperText, useTheme, type MD3Theme }
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppServices } from '../app_services';
-import { clipboard as systemClipboard, type Clipboard } from '../platform/clipboard';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import { isOutsideWorldError, OutsideWorldError } from '../platform/errors';
 import type { FileCache } from '../platform/file_cache/file_cache';
@@ -30,10 +29,6 @@ export interface MarkdownViewProps {
   /** Absolute address of the markdown document. */
   url: string;
   onBack: () => void;
-  /** Defaults to the app's file cache. */
-  cache?: FileCache;
-  /** Defaults to the system clipboard. */
-  clipboard?: Clipboard;
 }
 
 /** Fetches the document through the file cache (a stored copy while fresh) and reads it as UTF-8. */
@@ -119,9 +114,9 @@ function markdownTheme(theme: MD3Theme) {
 }
 
 /** A full page that shows one markdown document, rendered, with a button that copies its source. */
-export function MarkdownView({ title, url, onBack, cache, clipboard = systemClipboard }: MarkdownViewProps) {
-  const services = useAppServices();
-  const loading = useMarkdownViewState(cache ?? services.fileCache, url);
+export function MarkdownView({ title, url, onBack }: MarkdownViewProps) {
+  const { fileCache, clipboard } = useAppServices();
+  const loading = useMarkdownViewState(fileCache, url);
   const t = useAppLocalizations();
   const labels = useScreenReaderLabels();
   const theme = useTheme();

@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppProviders, loadTable } from '../../test/providers';
+import { startTestWorld, type TestWorld } from '../../test/services';
+import { ServicesProvider } from '../app_services';
 import type { AppLocalizations } from '../util/app_localization';
 import { WebView } from './web_view';
 
@@ -22,11 +24,13 @@ jest.mock('react-native-webview', () => {
 
 const TITLE = 'Week 21: Welcome';
 let table: AppLocalizations;
+let world: TestWorld;
 let onBack: jest.Mock;
 
 beforeAll(async () => {
-  table = await loadTable();
+  [table, world] = await Promise.all([loadTable(), startTestWorld()]);
 });
+afterAll(() => world.close());
 
 beforeEach(() => {
   mockNativeView.views.clear();
@@ -37,7 +41,9 @@ beforeEach(() => {
 function page(url: string) {
   return (
     <AppProviders table={table}>
-      <WebView title={TITLE} url={url} onBack={onBack} />
+      <ServicesProvider value={world.services}>
+        <WebView title={TITLE} url={url} onBack={onBack} />
+      </ServicesProvider>
     </AppProviders>
   );
 }

@@ -1,10 +1,11 @@
-import { useState } from 'react';
-import { Linking, StyleSheet } from 'react-native';
+import { useMemo, useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { WebView as PlatformWebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
 
+import { useAppServices } from '../app_services';
 import { diagnosticLog } from '../platform/diagnostic_log';
-import { launcher } from '../platform/launcher';
+import type { Launcher } from '../platform/launcher';
 import { WebViewFrame, type WebViewProps } from './web_view_frame';
 import { documentNavigation } from './web_view_navigation';
 
@@ -22,33 +23,39 @@ export function WebView(props: WebViewProps) {
   return <WebViewFrame {...props} document={(address) => <PlatformDocument address={address} />} />;
 }
 
-function handToSystem(url: string): void {
-  Linking.openURL(url).catch((error: unknown) => diagnosticLog.warn(TAG, 'no app took a link', error));
-}
-
 function refused(url: string): void {
   diagnosticLog.warn(TAG, `not opened: a link of scheme ${url.split(':', 1)[0].slice(0, 20)}`);
 }
 
-function onShouldStartLoad({ url }: ShouldStartLoadRequest): boolean {
-  const navigation = documentNavigation(url);
-  if (navigation === 'handToSystem') handToSystem(url);
-  else if (navigation === 'refuse') refused(url);
-  return navigation === 'load';
-}
-
-/** A link meant for a new window (only a tap opens one): web pages go to the browser. */
-function onOpenWindow({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent): void {
-  const navigation = documentNavigation(targetUrl);
-  if (navigation === 'load') {
-    launcher.openExternal(targetUrl).catch((error: unknown) => diagnosticLog.warn(TAG, 'browser not opened', error));
-  } else if (navigation === 'handToSystem') handToSystem(targetUrl);
-  else refused(targetUrl);
+/** What the document's links do: the web view's own loads, the browser, other apps, or nothing. */
+function linkHandlers(launcher: Launcher) {
+  const handToSystem = (url: string) =>
+    launcher.openExternal(url).catch((error: unknown) => diagnosticLog.warn(TAG, 'no app took a link', error));
+  return {
+    onShouldStartLoad({ url }: ShouldStartLoadRequest): boolean {
+      const navigation = documentNavigation(url);
+      if (navigation === 'handToSystem') void handToSystem(url);
+      else if (navigation === 'refuse') refused(url);
+      return navigation === 'load';
+    },
+    /** A link meant for a new window (only a tap opens one): web pages go to the browser. */
+    onOpenWindow({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent): void {
+      const navigation = documentNavigation(targetUrl);
+      if (navigation === 'load') {
+        launcher
+          .openExternal(targetUrl)
+          .catch((error: unknown) => diagnosticLog.warn(TAG, 'browser not opened', error));
+      } else if (navigation === 'handToSystem') void handToSystem(targetUrl);
+      else refused(targetUrl);
+    },
+  };
 }
 
 function PlatformDocument({ address }: { address: string }) {
   // A new source object would make the native view load the document again.
   const [source] = useState(() => ({ uri: address }));
+  const { launcher } = useAppServices();
+  const { onShouldStartLoad, onOpenWindow } = useMemo(() => linkHandlers(launcher), [launcher]);
   return (
     <PlatformWebView
       source={source}

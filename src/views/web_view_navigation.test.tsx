@@ -2,6 +2,8 @@ import { render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { AppProviders, loadTable } from '../../test/providers';
+import { startTestWorld, type TestWorld } from '../../test/services';
+import { ServicesProvider } from '../app_services';
 import type { AppLocalizations } from '../util/app_localization';
 import { WebView } from './web_view';
 
@@ -29,11 +31,13 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
 }));
 
 let table: AppLocalizations;
+let world: TestWorld;
 let openURL: jest.SpyInstance;
 
 beforeAll(async () => {
-  table = await loadTable();
+  [table, world] = await Promise.all([loadTable(), startTestWorld()]);
 });
+afterAll(() => world.close());
 
 beforeEach(async () => {
   mockNative.answers = [];
@@ -41,11 +45,13 @@ beforeEach(async () => {
   jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
   await render(
     <AppProviders table={table}>
-      <WebView
-        title="Week 21"
-        url="https://media.example.org/celldocs/2024-w21-welcome.html"
-        onBack={() => undefined}
-      />
+      <ServicesProvider value={world.services}>
+        <WebView
+          title="Week 21"
+          url="https://media.example.org/celldocs/2024-w21-welcome.html"
+          onBack={() => undefined}
+        />
+      </ServicesProvider>
     </AppProviders>,
   );
 });

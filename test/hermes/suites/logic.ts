@@ -4,7 +4,7 @@ import { ItemFormatError } from '../../../src/models/item';
 import { AUDIO_URLS, kinds, REQUIRED_MEMBERS, sermonEntry } from '../../../src/models/item.cases';
 import { Sermon } from '../../../src/models/sermon';
 import { OutsideWorldError } from '../../../src/platform/errors';
-import { DAY, simulator } from '../../../src/platform/rating_prompt.cases';
+import { DAY, simulator } from '../../../src/rating/rating_prompt.cases';
 import { encodeFormComponent, encodeQuery } from '../../../src/util/event_log_util';
 import { FORM_COMPONENTS } from '../../../src/util/event_log_util.cases';
 import { canonicalLanguage, localeName, parseLocaleTag, resolveLocale } from '../../../src/util/locale';
@@ -18,6 +18,8 @@ import { isWebAddress, webAddress } from '../../../src/util/web_address';
 import { EXACT, NOT_OPENED, OPENED } from '../../../src/util/web_address.cases';
 import { describe, each, expectEqual, expectThrows, test } from '../check';
 
+const LINKS = new SharingUtil({ webHost: 'http://makers.test:8765', shareSalt: 'test-salt-12' });
+
 describe('share codes', () => {
   each('encodes and decodes', SHARE_CODES, (salt, type, id, code) => {
     const coder = createShareEncoder(salt);
@@ -29,8 +31,8 @@ describe('share codes', () => {
     NOT_DECIMAL_IDS.map((id): [string] => [id]),
     (id) => expectThrows(() => createShareEncoder('test-salt-12').encode(SharingType.sermon, id), IdFormatError),
   );
-  test('short links use the build salt and web host', () =>
-    expectEqual(SharingUtil.shortLink(SharingType.sermon, '12'), 'http://makers.test:8765/s/MAtn'));
+  test('short links use the given salt and web host', () =>
+    expectEqual(LINKS.shortLink(SharingType.sermon, '12'), 'http://makers.test:8765/s/MAtn'));
 });
 
 describe('locales', () => {
@@ -67,7 +69,7 @@ describe('items and feeds', () => {
       [sermon.title, sermon.prefsKey, String(sermon)],
       ['Ann Lee: Grace', 'sermon-0012', '0012 : Ann Lee: Grace : {Ann Lee} : 2024-03-01'],
     );
-    expectEqual(sermon.sharingUrl(), 'http://makers.test:8765/s/MAtn');
+    expectEqual(sermon.sharingUrl(LINKS), 'http://makers.test:8765/s/MAtn');
   });
   test('a feed becomes records in order, with its base URL; a byte-order mark is skipped', () => {
     const text = `\uFEFF${JSON.stringify({ base_url: 'https://m.org/', listing: [sermonEntry({ id: '1' }), sermonEntry({ id: '2' })] })}`;

@@ -19,7 +19,7 @@ import { SermonsBloc } from '../../../src/listing/loaders';
 import { sermonEntry } from '../../../src/models/item.cases';
 import { HttpStatusError, OutsideWorldError } from '../../../src/platform/errors';
 import { createFileCache } from '../../../src/platform/file_cache/file_cache_core';
-import { MapStore } from '../../../src/platform/rating_prompt.cases';
+import { MapStore } from '../../../src/rating/rating_prompt.cases';
 import { NetworkStallError } from '../../../src/platform/time_limit';
 import { ClickEventType } from '../../../src/util/event_log_util';
 import { md5Hex } from '../../../src/util/md5';
@@ -47,17 +47,17 @@ describe('playback memory', () => {
     PLAYBACK_STATUSES,
     async (_, position, duration, storedMs, progress) => {
       const store = new MapStore();
-      UserPreferences.useStore(store);
-      await UserPreferences.setMediaPlaybackStatus('sermon-7', position, duration);
-      await UserPreferences.flush();
+      const written = new UserPreferences(store);
+      await written.setMediaPlaybackStatus('sermon-7', position, duration);
+      await written.flush();
       const key = `prefs.${md5Hex('sermon-7')}`;
       expectEqual(Object.fromEntries(store.data), {
         [`${key}_position`]: JSON.stringify(storedMs),
         [`${key}_progress`]: JSON.stringify(progress),
       });
-      UserPreferences.useStore(store);
+      const reread = new UserPreferences(store);
       expectEqual(
-        [await UserPreferences.getMediaPosition('sermon-7'), await UserPreferences.getMediaProgress('sermon-7')],
+        [await reread.getMediaPosition('sermon-7'), await reread.getMediaProgress('sermon-7')],
         [storedMs * 1000, progress],
       );
     },
@@ -170,13 +170,13 @@ describe('state machines', () => {
   test('a row finds no copy, downloads one with a click report, finds it, and deletes it', async () => {
     const { network, open } = world();
     network.answer(MEDIA, { headers: { 'content-length': '4' }, chunks: ['ab', 'cd'] });
-    UserPreferences.useStore(new MapStore());
-    await UserPreferences.setMediaPlaybackStatus('sermon-12', 30 * SECOND, 120 * SECOND);
+    const preferences = new UserPreferences(new MapStore());
+    await preferences.setMediaPlaybackStatus('sermon-12', 30 * SECOND, 120 * SECOND);
     const clicks: string[] = [];
     let vibrations = 0;
     const bloc = new ListItemBloc({ prefsKey: 'sermon-12' }, MEDIA, {
       fileCache: open(),
-      preferences: UserPreferences,
+      preferences,
       eventLog: { logClickEvent: async (_url, type) => void clicks.push(type) },
       haptics: { vibrateShort: () => void (vibrations += 1) },
     });

@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createFileKeyValueStore } from './kv_store.node';
+import { createFileKeyValueStore } from '../platform/kv_store.node';
 import type { RatingAnswer } from './rating_prompt';
 import { DAY, MapStore, PREFIX, simulator } from './rating_prompt.cases';
 

@@ -1,5 +1,5 @@
-import { diagnosticLog } from './diagnostic_log';
-import type { KeyValueStore } from './kv_store';
+import { diagnosticLog } from '../platform/diagnostic_log';
+import type { KeyValueStore } from '../platform/kv_store';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** One launch an hour for a century: a larger count was not written by this prompt. */

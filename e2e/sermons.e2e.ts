@@ -81,10 +81,25 @@ test('the sheet closes when dragged down far enough or on Escape; a short slow d
     }
     await page.mouse.up();
   };
+  /** The sheet's top once it has stopped moving: two looks a moment apart agree. */
+  const restingTop = async () => {
+    let last: number | undefined;
+    await expect
+      .poll(async () => {
+        const top = (await sheet.boundingBox())?.y;
+        const still = top !== undefined && top === last;
+        last = top;
+        return still;
+      })
+      .toBe(true);
+    return last!;
+  };
   await page.getByRole('button', { name: FIRST }).click();
   await expect(sheet).toBeVisible();
+  const open = await restingTop();
   await drag(30);
-  await page.waitForTimeout(500);
+  // Back at rest where it opened: it sprang back rather than closing.
+  expect(await restingTop()).toBeCloseTo(open, 0);
   await expect(sheet).toBeVisible();
   await drag(120);
   await expect(sheet).toBeHidden();

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { playerState as player, screenshotPath } from './support';
+import { followRequests, playerState as player, screenshotPath } from './support';
 
 const ROW = 'Pastor Daniel Reed: Living Water for a Thirsty World';
 const MEDIA_PATH = '/media/sermons/2024-06-16-living-water.mp3';
@@ -98,6 +98,7 @@ test('media the host refuses shows the network error in place of the spinner, an
 
 test('an offline copy plays from the device and sends no play events', async ({ page, request }) => {
   await request.delete('/__test/records');
+  const requests = followRequests(page);
   await page.goto('/');
   await page.getByRole('button', { name: ROW }).click();
   await page.getByRole('menuitem', { name: 'Download audio' }).click();
@@ -110,7 +111,8 @@ test('an offline copy plays from the device and sends no play events', async ({ 
     .toBeGreaterThan(1);
   await pressControl(page, 'Pause');
   await expect.poll(async () => (await player(page))?.playing).toBe(false);
-  // Reports travel on their own: give any that were sent the time to arrive.
-  await page.waitForTimeout(500);
+  // Reports travel on their own: once the host has answered all the page asked, any report sent is in its record.
+  await requests.answered();
+  expect(requests.urls().filter((url) => url.includes('/bin/PlayLog.php'))).toEqual([]);
   expect(await playEvents(request)).toEqual([]);
 });

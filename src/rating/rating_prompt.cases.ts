@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './kv_store';
+import type { KeyValueStore } from '../platform/kv_store';
 import { RatingPrompt, runRatingPrompt, type RatingAnswer } from './rating_prompt';
 
 // A simulated life of the app for the rating prompt's cases, shared by the

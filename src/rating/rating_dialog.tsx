@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import type { RatingAnswer } from '../platform/rating_prompt';
+import type { RatingAnswer } from './rating_prompt';
 import { touchTarget } from '../views/touch_target';
 
 export function RatingDialog(props: {

@@ -23,9 +23,20 @@ async function launch(page: Page, expectedLaunches: number): Promise<void> {
   await expect.poll(() => stored(page, 'launches'), { message: 'the launch is counted' }).toBe(expectedLaunches);
 }
 
-/** The dialog follows the launch's count within moments; a second leaves it time to show by mistake. */
+/**
+ * The prompt decides once, on the records this launch wrote: fewer than seven
+ * launches, the minimum date ahead or "do not open again" mean it returns
+ * without a dialog. Records that say so prove none can follow.
+ */
 async function expectNoPrompt(page: Page): Promise<void> {
-  await page.waitForTimeout(1000);
+  const [launches, minimumDate, doNotOpenAgain, now] = await Promise.all([
+    stored(page, 'launches'),
+    stored(page, 'minimumDate'),
+    stored(page, 'doNotOpenAgain'),
+    page.evaluate(() => Date.now()),
+  ]);
+  const due = (launches as number) >= 7 && now > (minimumDate as number) && doNotOpenAgain !== true;
+  expect(due, JSON.stringify({ launches, minimumDate, doNotOpenAgain, now })).toBe(false);
   await expect(page.getByRole('heading', { name: TITLE })).toHaveCount(0);
 }
 

@@ -155,8 +155,9 @@ test('a radio station plays its stream, and back closes the player', async ({ pa
 
   await expect.poll(async () => (await playerState(page))?.playing, { message: 'the stream starts' }).toBe(true);
   const start = (await playerState(page))!.currentTime;
-  await page.waitForTimeout(3000);
-  expect((await playerState(page))!.currentTime - start).toBeGreaterThan(2);
+  await expect
+    .poll(async () => (await playerState(page))!.currentTime - start, { message: 'the stream keeps playing' })
+    .toBeGreaterThan(2);
 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Radios' })).toBeVisible();

@@ -22,7 +22,7 @@ function load(nativeCloudServices: boolean, defaultApp: () => { options: { proje
     return { getAnalytics: native.getAnalytics, logEvent: native.logEvent };
   });
   return {
-    start: (require('./cloud_analytics') as typeof import('./cloud_analytics')).startCloudAnalytics,
+    start: (require('./cloud_analytics.native') as typeof import('./cloud_analytics.native')).startCloudAnalytics,
     log: (require('./diagnostic_log') as typeof import('./diagnostic_log')).diagnosticLog,
     loaded,
     native,

@@ -1,0 +1,88 @@
+import { useEffect } from 'react';
+
+import { MICROS_PER_SECOND, type MediaController } from '../player/media_controller';
+import { diagnosticLog } from '../platform/diagnostic_log';
+import type { ShareRequest } from '../platform/share_request';
+
+// What the journeys and Jest look at: every share and screen view of the
+// process, the shown listing's pull-down and the open player's state. Only
+// builds made for them carry this module (see scaffold.ts).
+
+const shares: ShareRequest[] = [];
+const screenViews: string[] = [];
+let pullDown: (() => void) | null = null;
+
+interface ExposedPlayer {
+  readonly playing: boolean;
+  /** Seconds. */
+  readonly currentTime: number;
+  /** Seconds; zero while unknown. */
+  readonly duration: number;
+  readonly status: 'loading' | 'readyToPlay' | 'error';
+}
+
+/** Puts the hooks where the journeys read them: `globalThis.__orvaneE2E`. */
+export function installE2EHooks(): void {
+  (globalThis as { __orvaneE2E?: unknown }).__orvaneE2E = {
+    screenViews: () => recordedScreenViews(),
+    log: () => diagnosticLog.entries(),
+    shares: () => recordedShares(),
+    pullDown: () => {
+      if (!pullDown) throw new Error('no listing is shown');
+      pullDown();
+    },
+  };
+}
+
+export function recordShare(request: ShareRequest): void {
+  shares.push(request);
+}
+
+export function recordedShares(): readonly ShareRequest[] {
+  return shares.slice();
+}
+
+export function recordScreenView(screenName: string): void {
+  screenViews.push(screenName);
+}
+
+export function recordedScreenViews(): readonly string[] {
+  return screenViews.slice();
+}
+
+export function clearRecordedScreenViews(): void {
+  screenViews.length = 0;
+}
+
+/** Offers the shown listing's pull-down while it is shown (null: nothing to pull). */
+export function usePullDownHook(handler: (() => void) | null): void {
+  useEffect(() => {
+    if (!handler) return;
+    pullDown = handler;
+    return () => {
+      if (pullDown === handler) pullDown = null;
+    };
+  }, [handler]);
+}
+
+/** Lets the journeys read the open player's state as `globalThis.__orvanePlayer`. */
+export function exposePlayerForTests(controller: MediaController | null): void {
+  const exposed: ExposedPlayer | undefined = controller
+    ? {
+        get playing() {
+          return controller.value.isPlaying;
+        },
+        get currentTime() {
+          return controller.value.position / MICROS_PER_SECOND;
+        },
+        get duration() {
+          return controller.value.duration / MICROS_PER_SECOND;
+        },
+        get status() {
+          const { errorDescription, isInitialized } = controller.value;
+          return errorDescription !== null ? 'error' : isInitialized ? 'readyToPlay' : 'loading';
+        },
+      }
+    : undefined;
+  (globalThis as { __orvanePlayer?: ExposedPlayer }).__orvanePlayer = exposed;
+}

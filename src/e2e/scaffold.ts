@@ -1,0 +1,16 @@
+// The hooks the end-to-end journeys read the app through, as the shipped build
+// has them: none. A build made with EXPO_PUBLIC_E2E=1 gets scaffold.e2e.ts in
+// this file's place (metro.config.js), and so does Jest (jest.config.js).
+import type { MediaController } from '../player/media_controller';
+import type { ShareRequest } from '../platform/share_request';
+
+export function installE2EHooks(): void {}
+
+export function recordShare(_request: ShareRequest): void {}
+
+export function recordScreenView(_screenName: string): void {}
+
+/** Offers the shown listing's pull-down, which the web cannot perform by gesture. */
+export function usePullDownHook(_pullDown: (() => void) | null): void {}
+
+export function exposePlayerForTests(_controller: MediaController | null): void {}

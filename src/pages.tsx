@@ -1,0 +1,101 @@
+import { useNavigation } from '@react-navigation/native';
+import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { appServices } from './app_services';
+import { BottomTabBar } from './listing/bottom_tab_bar';
+import type { PlayableItem } from './models/item';
+import type { PageProps } from './navigation';
+import type { MediaLocation } from './player/media_location';
+import { diagnosticLog } from './platform/diagnostic_log';
+
+/** One page of the app's page stack: what draws it, what it is opened with, and its address on the web. */
+export interface Page<Params> {
+  readonly component: PageComponent;
+  /** The browser's address while the page is on top. */
+  readonly path: string;
+  /** Never set: carries the type of what the page is opened with. */
+  readonly params?: Params;
+}
+
+/** A page's drawing; the stack hands it the navigation and the route. */
+type PageComponent = (props: never) => ReactNode;
+
+function page<Params = undefined>(path: string, component: PageComponent): Page<Params> {
+  return { path, component };
+}
+
+/**
+ * A page the tab shell does not need, loaded when it is first opened: its code
+ * (the player, the markdown renderer, the contact form, the web view) then
+ * neither runs before the first frame nor, on the web, downloads with it. A
+ * load that fails (the web build offline) closes the page again, and the next
+ * opening tries anew.
+ */
+function pageOnDemand<Props extends object>(load: () => Promise<ComponentType<Props>>): (props: Props) => ReactNode {
+  const loadPage = () =>
+    lazy(async () => {
+      try {
+        return { default: await load() };
+      } catch (error) {
+        diagnosticLog.warn('MyApp', 'a page could not be loaded', error);
+        Page = loadPage();
+        return { default: PageUnavailable };
+      }
+    });
+  let Page = loadPage();
+  return function PageWhenLoaded(props: Props) {
+    return (
+      <Suspense fallback={<View style={styles.fill} />}>
+        <Page {...props} />
+      </Suspense>
+    );
+  };
+}
+
+function PageUnavailable() {
+  const navigation = useNavigation();
+  useEffect(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+  return <View style={styles.fill} />;
+}
+
+const PlayerPage = pageOnDemand(async () => {
+  // The media engine comes with the page, so a failed load of either closes it.
+  const [screen] = await Promise.all([import('./player/video_player_screen'), appServices().mediaBackend()]);
+  return screen.PlayerPage;
+});
+const ContactUsPage = pageOnDemand(async () => (await import('./contact_us/contact_us')).ContactUs.Screen);
+const TranscriptPage = pageOnDemand(async () => {
+  const { MarkdownView } = await import('./views/markdown_view');
+  return function TranscriptPage({ navigation, route }: PageProps<'Transcript'>) {
+    return <MarkdownView title={route.params.title} url={route.params.url} onBack={navigation.goBack} />;
+  };
+});
+const WebPage = pageOnDemand(async () => {
+  const { WebView } = await import('./views/web_view');
+  return function WebPage({ navigation, route }: PageProps<'WebPage'>) {
+    return <WebView title={route.params.title} url={route.params.url} onBack={navigation.goBack} />;
+  };
+});
+
+/** The pages of the app's page stack, bottom first: the tab shell is the bottom page. */
+export const PAGES = {
+  Home: page('/', BottomTabBar),
+  Player: page<{ item: PlayableItem; location: MediaLocation; thumbnailUrl: string | null }>('/player', PlayerPage),
+  ContactUs: page('/contactus', ContactUsPage),
+  Transcript: page<{ title: string; url: string }>('/transcript', TranscriptPage),
+  WebPage: page<{ title: string; url: string }>('/webpage', WebPage),
+};
+
+export type PageName = keyof typeof PAGES;
+
+/** What each page is opened with. */
+export type PageParams = { [Name in PageName]: (typeof PAGES)[Name] extends Page<infer Params> ? Params : never };
+
+export const PAGE_NAMES = Object.keys(PAGES) as PageName[];
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,1 +1,0 @@
-export { deviceInfo } from './device_info.native';

@@ -1,0 +1,58 @@
+import path from 'node:path';
+
+import type * as cloudAnalytics from './cloud_analytics';
+import type * as cloudAnalyticsNative from './cloud_analytics.native';
+import type * as cloudAnalyticsWeb from './cloud_analytics.web';
+import type * as escapeKey from './escape_key';
+import type * as escapeKeyNative from './escape_key.native';
+import type * as escapeKeyWeb from './escape_key.web';
+import type * as fileCache from './file_cache';
+import type * as fileCacheNative from './file_cache/index.native';
+import type * as fileCacheWeb from './file_cache/index.web';
+import type * as httpClient from './http_client';
+import type * as httpClientNative from './http_client.native';
+import type * as httpClientWeb from './http_client.web';
+import type * as noTextSelection from './no_text_selection';
+import type * as noTextSelectionNative from './no_text_selection.native';
+import type * as noTextSelectionWeb from './no_text_selection.web';
+import type * as packageInfo from './package_info';
+import type * as packageInfoNative from './package_info.native';
+import type * as packageInfoWeb from './package_info.web';
+import type * as videoElement from '../player/video_element';
+import type * as videoElementNative from '../player/video_element.native';
+import type * as videoElementWeb from '../player/video_element.web';
+
+/** Fails to compile unless every adapter gives what its port declares. */
+type Gives<Port, _Adapter extends Port> = true;
+export type AdaptersMatchTheirPorts = [
+  Gives<typeof cloudAnalytics, typeof cloudAnalyticsNative>,
+  Gives<typeof cloudAnalytics, typeof cloudAnalyticsWeb>,
+  Gives<typeof escapeKey, typeof escapeKeyNative>,
+  Gives<typeof escapeKey, typeof escapeKeyWeb>,
+  Gives<typeof fileCache, typeof fileCacheNative>,
+  Gives<typeof fileCache, typeof fileCacheWeb>,
+  Gives<typeof httpClient, typeof httpClientNative>,
+  Gives<typeof httpClient, typeof httpClientWeb>,
+  Gives<typeof noTextSelection, typeof noTextSelectionNative>,
+  Gives<typeof noTextSelection, typeof noTextSelectionWeb>,
+  Gives<typeof packageInfo, typeof packageInfoNative>,
+  Gives<typeof packageInfo, typeof packageInfoWeb>,
+  Gives<typeof videoElement, typeof videoElementNative>,
+  Gives<typeof videoElement, typeof videoElementWeb>,
+];
+
+// The port files only declare what their adapters give: code that loaded one
+// would get nothing. Jest, like the Android build, must load the Android adapter.
+test.each([
+  ['./cloud_analytics', 'cloud_analytics.native.ts'],
+  ['./escape_key', 'escape_key.native.ts'],
+  ['./file_cache', 'file_cache/index.native.ts'],
+  ['./http_client', 'http_client.native.ts'],
+  ['./no_text_selection', 'no_text_selection.native.ts'],
+  ['./package_info', 'package_info.native.ts'],
+  ['./haptics', 'haptics.ts'],
+  ['./uuid', 'uuid.ts'],
+  ['../player/video_element', '../player/video_element.native.ts'],
+])('%s loads %s in Jest', (specifier, file) => {
+  expect(path.relative(__dirname, require.resolve(specifier))).toBe(file);
+});
