@@ -6,7 +6,8 @@ import { CompressedStore } from './compression';
 import { type Exchange, sendNotFound, sendStatus, sendText, TEST_API_PREFIX } from './exchange';
 import { FEEDS_PREFIX, serveFeed } from './feeds';
 import { CacheControlRules, type Fault, FaultRules } from './faults';
-import { page, sendPage, serveMakersEndpoint, serveMakersPage } from './makers';
+import { assetLinks, type AndroidAppIdentity } from './asset_links';
+import { page, sendPage, serveMakersEndpoint, serveMakersPage, type MakersSite } from './makers';
 import { splitTarget } from './paths';
 import { RADIO_PREFIX, serveRadio } from './radio';
 import { readBody, type RecordedRequest, refuseTooLarge, RequestRecord } from './request_record';
@@ -50,6 +51,8 @@ export interface ContentHostOptions {
   /** A web export served at "/"; unknown page paths get its index.html. */
   webRoot?: string;
   shareSalt?: string;
+  /** The Android app whose share links the host vouches for at /.well-known/assetlinks.json; without it, 404 there. */
+  androidApp?: AndroidAppIdentity;
   /** Where the feed sources are read from (default: sampleDir/feeds). */
   feedsDir?: string;
   /** Exposes /__test/* so tests in another process can drive faults and read records. */
@@ -72,6 +75,7 @@ const API_PREFIXES = [
   RADIO_PREFIX,
   '/bin/',
   '/s/',
+  '/.well-known/',
   '/donate',
   '/contact/',
   TEST_API_PREFIX,
@@ -89,7 +93,11 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
   const mediaDir = path.join(sampleDir, 'media');
   const radioDir = path.join(sampleDir, 'radio');
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : null;
-  const shareCodes = createShareEncoder(options.shareSalt ?? DEFAULT_SHARE_SALT);
+  const site: MakersSite = {
+    shareCodes: createShareEncoder(options.shareSalt ?? DEFAULT_SHARE_SALT),
+    webRoot,
+    assetLinks: options.androidApp ? Buffer.from(JSON.stringify(assetLinks(options.androidApp), null, 2)) : null,
+  };
   const testApi = options.testApi === true;
   const faults = new FaultRules();
   const cacheRules = new CacheControlRules();
@@ -132,7 +140,7 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
       await serveRadio(ex, radioDir, rawPath.slice(RADIO_PREFIX.length));
       return;
     }
-    if (await serveMakersPage(ex, shareCodes)) return;
+    if (await serveMakersPage(ex, site)) return;
     if (API_PREFIXES.some((prefix) => rawPath.startsWith(prefix))) {
       sendNotFound(ex);
       return;
