@@ -74,7 +74,7 @@ test('a link that arrives while the app runs opens a sermon far down the list, o
   await fireEvent.press(screen.getByRole('button', { name: 'Contact Us' }));
   expect(await screen.findByText('ContactUs page')).toBeTruthy();
 
-  // The last of the twelve sample sermons, whose row is not drawn.
+  // The last of the twelve sample sermons, whose row was not drawn.
   await send(link(SharingType.sermon, '101'));
   await screen.findByTestId('action-sheet');
   expect(screen.queryByText('ContactUs page')).toBeNull();

@@ -107,16 +107,22 @@ function sharedId(id: string): string | null {
  * settles the request: `missing` when the loaded list lacks the item,
  * `unavailable` when the list could not be loaded (its error text says so).
  */
-export function useOpenLinkedItem(listing: BaseListing, state: ListingState, open: (item: Item) => void): void {
+export function useOpenLinkedItem(
+  listing: BaseListing,
+  state: ListingState,
+  open: (item: Item, index: number) => void,
+): void {
   const request = useContext(LinkedItemContext);
   const settled = useRef<LinkedItemRequest | null>(null);
   useEffect(() => {
     if (!request || request.listing !== listing || settled.current === request) return;
     if (state instanceof ListingLoadedState) {
       settled.current = request;
-      const item = state.items.find((candidate) => candidate instanceof Item && sharedId(candidate.id) === request.id);
-      if (item) open(item as Item);
-      request.settle(item ? 'opened' : 'missing');
+      const index = state.items.findIndex(
+        (candidate) => candidate instanceof Item && sharedId(candidate.id) === request.id,
+      );
+      if (index >= 0) open(state.items[index] as Item, index);
+      request.settle(index >= 0 ? 'opened' : 'missing');
     } else if (state instanceof ListingErrorState) {
       settled.current = request;
       request.settle('unavailable');

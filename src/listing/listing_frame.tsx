@@ -209,9 +209,12 @@ function ListingBody<T>({ variant }: { variant: ListingVariant<T> }) {
   const getItemLayout = useListLayout(variant, items, bloc.baseUrl, listWidth, lines);
 
   useEventOnState(bloc, state, ListingInitialState, () => new ListingRefreshEvent());
-  useOpenLinkedItem(variant.listing, state, (item) =>
-    setSheet((open) => ({ item: item as T, bloc: null, linked: (open?.linked ?? 0) + 1 })),
-  );
+  const list = useRef<FlatList<T>>(null);
+  useOpenLinkedItem(variant.listing, state, (item, index) => {
+    // The linked row at the top, above the sheet, so the member sees which item it is.
+    list.current?.scrollToIndex({ index, animated: false });
+    setSheet((open) => ({ item: item as T, bloc: null, linked: (open?.linked ?? 0) + 1 }));
+  });
   useEffect(
     () =>
       navigation.addListener('focus', () => {
@@ -265,6 +268,7 @@ function ListingBody<T>({ variant }: { variant: ListingVariant<T> }) {
     const generation = `${generationOf(state)}-${rebuild}`;
     body = (
       <FlatList
+        ref={list}
         data={items}
         getItemLayout={getItemLayout}
         onContentSizeChange={(width) => setContentWidth(width)}
