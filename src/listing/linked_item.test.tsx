@@ -64,8 +64,11 @@ test('the link the app is opened with shows its catalogue and opens the item’s
   await screen.findByTestId('action-sheet');
   // The prayer's own machine: its offline copy is looked up as a row's is.
   await waitFor(() => expect(tiles()).toEqual(['Play audio', 'Share', 'Download audio']));
-  await fireEvent.press(screen.getByRole('menuitem', { name: 'Share' }));
   expect(recordedScreenViews()).toEqual(['Sermons', 'Prayers']);
+  // What the sheet does reaches the item's row.
+  await fireEvent.press(screen.getByRole('menuitem', { name: 'Download audio' }));
+  await waitFor(() => expect(screen.queryByTestId('action-sheet')).toBeNull());
+  expect(await screen.findByLabelText('Available offline')).toBeTruthy();
 });
 
 test('a link that arrives while the app runs opens a sermon far down the list, over any page', async () => {

@@ -313,7 +313,11 @@ function ListingBody<T>({ variant }: { variant: ListingVariant<T> }) {
           rowBloc={sheet.bloc}
           linked={sheet.linked !== undefined}
           actions={actions}
-          onDismiss={() => setSheet(null)}
+          onDismiss={() => {
+            // The linked item's row did not follow the sheet's machine: fresh rows read what it did.
+            if (sheet.linked !== undefined) setRebuild((n) => n + 1);
+            setSheet(null);
+          }}
         />
       ) : null}
     </View>
