@@ -9,6 +9,7 @@ import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 const env = process.env;
 const DEMO_ORIGIN = 'http://localhost:8765';
 const release = env.ORVANE_RELEASE === '1';
+const webHost = env.ORVANE_WEB_HOST || env.ORVANE_CONTENT_HOST || DEMO_ORIGIN;
 // The cloud project's Android services file (google-services.json). Without it
 // the Android app links no cloud services and keeps screen views in its log;
 // react-native.config.js reads the same setting.
@@ -27,6 +28,21 @@ const withCleartextForDevelopment: ConfigPlugin = (expoConfig) =>
 
 const androidPackage = env.ORVANE_ANDROID_PACKAGE || 'org.orvane.media';
 
+// Share links (`<web host>/s/<code>`) open the app as Android App Links: the
+// system checks the web host's /.well-known/assetlinks.json at install time
+// and then hands these addresses to the app without asking. Android's own
+// example takes both schemes, so an http link reaches the app too; the
+// verification itself is always made over https.
+function shareLinkFilter(origin: string): NonNullable<NonNullable<ExpoConfig['android']>['intentFilters']>[number] {
+  const { hostname: host, port } = new URL(origin);
+  return {
+    action: 'VIEW',
+    autoVerify: true,
+    category: ['BROWSABLE', 'DEFAULT'],
+    data: ['https', 'http'].map((scheme) => ({ scheme, host, ...(port ? { port } : {}), pathPrefix: '/s/' })),
+  };
+}
+
 const config: ExpoConfig = {
   name: 'Orvane Media',
   slug: 'orvane-media',
@@ -36,6 +52,7 @@ const config: ExpoConfig = {
     package: androidPackage,
     versionCode: Number(env.ORVANE_ANDROID_VERSION_CODE || 1),
     googleServicesFile: androidServicesFile,
+    intentFilters: [shareLinkFilter(webHost)],
     // The app stores everything in its own folders, shows no overlays and
     // serves no advertising, so analytics gets no advertising id.
     blockedPermissions: [
@@ -66,7 +83,7 @@ const config: ExpoConfig = {
   ],
   extra: {
     contentHost: env.ORVANE_CONTENT_HOST || DEMO_ORIGIN,
-    webHost: env.ORVANE_WEB_HOST || env.ORVANE_CONTENT_HOST || DEMO_ORIGIN,
+    webHost,
     // The demo's web build: both hosts are the origin the page came from.
     hostsFromPage: env.ORVANE_HOSTS_FROM_PAGE === '1',
     // The web build's config keeps no Android part; "Rate now" opens this package's store page.

@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 
+import { DEFAULT_SHARE_SALT } from '../server/content_host';
+import { createShareEncoder } from '../src/util/share_code';
 import { hostRecords, injectFaults, screenshotPath, shares } from './support';
 
 test.use({ locale: 'en-US' });
@@ -59,8 +61,11 @@ test('share hands the short link to the platform', async ({ page }) => {
   const [shared] = await shares(page);
   expect(shared.subject).toBe('Pastor Daniel Reed: Living Water for a Thirsty World');
   expect(shared.text).toMatch(/\/s\/[A-Za-z0-9]{5}$/);
-  const resolved = await page.request.get(new URL(shared.text).pathname);
-  expect(await resolved.text()).toContain('112');
+  // The host resolves it (into the web app, which opens the item) and it names this sermon.
+  const { pathname } = new URL(shared.text);
+  expect((await page.request.get(pathname)).status()).toBe(200);
+  const codes = createShareEncoder(process.env.ORVANE_SHARE_SALT || DEFAULT_SHARE_SALT);
+  expect(codes.decode(pathname.slice('/s/'.length))).toEqual({ type: 'sermon', id: '112' });
 });
 
 test('the sheet closes when dragged down far enough or on Escape; a short slow drag leaves it open', async ({

@@ -4,6 +4,8 @@
 // It is generated twice: as the default build, which links no cloud services,
 // and as a build given the cloud project's services file, which must link them;
 // the bundle likewise carries the cloud modules' JavaScript only in the second.
+// Both carry the App Links filter for the web host's share links, each for
+// the web host its build was given.
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -139,7 +141,35 @@ function linkedModules(scratch, env) {
   return Object.keys(JSON.parse(result.stdout).dependencies);
 }
 
-function checkProject(name, scratch) {
+/** The App Links filter of the main activity: verified, for the web host's `/s/` paths, over https and http. */
+function checkShareLinkFilter(name, manifest, webHost) {
+  const { hostname, port } = new URL(webHost);
+  const activity = manifest.match(/<activity android:name="\.MainActivity"[^>]*>([\s\S]*?)<\/activity>/);
+  if (!activity) fail(`no main activity (${name})`);
+  // A link that arrives while the app runs must reach the running app, not a second copy of it.
+  if (!/android:launchMode="singleTask"/.test(activity[0])) fail(`the main activity is not singleTask (${name})`);
+  const filters = [...activity[1].matchAll(/<intent-filter([^>]*)>([\s\S]*?)<\/intent-filter>/g)];
+  const portAttribute = port ? ` android:port="${port}"` : '';
+  const data = (scheme) =>
+    `<data android:scheme="${scheme}" android:host="${hostname}"${portAttribute} android:pathPrefix="/s/"/>`;
+  const found = filters.find(
+    ([, attributes, body]) =>
+      attributes.includes('android:autoVerify="true"') &&
+      body.includes('<action android:name="android.intent.action.VIEW"/>') &&
+      body.includes('<category android:name="android.intent.category.BROWSABLE"/>') &&
+      body.includes('<category android:name="android.intent.category.DEFAULT"/>') &&
+      body.includes(data('https')) &&
+      body.includes(data('http')),
+  );
+  if (!found) fail(`the main activity has no verified share-link filter for ${webHost}/s/ (${name})`);
+  // Every scheme, host and path of a verified filter is verified: nothing else may ride along.
+  const dataElements = found[2].match(/<data [^>]*\/>/g) ?? [];
+  if (dataElements.length !== 2)
+    fail(`the share-link filter declares more than the two share-link addresses (${name})`);
+  return `${webHost}/s/`;
+}
+
+function checkProject(name, scratch, webHost) {
   const android = join(scratch, 'android');
   const manifest = readFileSync(join(android, 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
   const granted = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")/g)].map(
@@ -166,8 +196,9 @@ function checkProject(name, scratch) {
   if (!gradle.includes(`applicationId '${expectedPackage}'`))
     fail(`the application id is not ${expectedPackage} (${name})`);
   if (!existsSync(join(android, 'gradlew'))) fail(`no Gradle wrapper was generated (${name})`);
+  const links = checkShareLinkFilter(name, manifest, webHost);
   console.log(
-    `android project (${name}): ${expectedPackage}, permissions ${granted.join(', ')}, playback service declared`,
+    `android project (${name}): ${expectedPackage}, permissions ${granted.join(', ')}, playback service declared, App Links for ${links}`,
   );
   return {
     appGradle: gradle,
@@ -176,9 +207,11 @@ function checkProject(name, scratch) {
   };
 }
 
+// The default build's web host is the content host's, the demo host unless set.
+const defaultWebHost = process.env.ORVANE_WEB_HOST || process.env.ORVANE_CONTENT_HOST || 'http://localhost:8765';
 const plainEnv = { ORVANE_ANDROID_GOOGLE_SERVICES_FILE: '' };
 const plainDir = await prebuild('default', plainEnv);
-const plain = checkProject('default', plainDir);
+const plain = checkProject('default', plainDir, defaultWebHost);
 const plainLinked = linkedModules(plainDir, plainEnv);
 if (CLOUD_MODULES.some((m) => plainLinked.includes(m)) || /google-services/.test(plain.appGradle + plain.rootGradle)) {
   fail('the default build links the cloud services');
@@ -188,9 +221,10 @@ if (existsSync(plain.servicesFile)) fail('the default build carries a services f
 
 const servicesSource = join(root, '.tmp', 'prebuild', 'google-services.sample.json');
 sampleServicesFile(servicesSource);
-const cloudEnv = { ORVANE_ANDROID_GOOGLE_SERVICES_FILE: servicesSource };
+const releaseWebHost = 'https://www.example.org';
+const cloudEnv = { ORVANE_ANDROID_GOOGLE_SERVICES_FILE: servicesSource, ORVANE_WEB_HOST: releaseWebHost };
 const cloudDir = await prebuild('cloud', cloudEnv);
-const cloud = checkProject('cloud', cloudDir);
+const cloud = checkProject('cloud', cloudDir, releaseWebHost);
 const cloudLinked = linkedModules(cloudDir, cloudEnv);
 const unlinked = CLOUD_MODULES.filter((m) => !cloudLinked.includes(m));
 if (unlinked.length) fail(`a build given the services file does not link ${unlinked.join(', ')}`);

@@ -594,6 +594,59 @@ describe("makers' web host", () => {
     }
   });
 
+  test('without a signing certificate there is no asset links file', async () => {
+    expect((await get('/.well-known/assetlinks.json')).status).toBe(404);
+  });
+
+  describe('with the web app and the Android app', () => {
+    const FINGERPRINT = Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).padStart(2, '0').toUpperCase()).join(
+      ':',
+    );
+    let dir: string;
+    let site: ContentHost;
+    beforeAll(async () => {
+      dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'web-'));
+      await fsp.writeFile(path.join(dir, 'index.html'), '<!doctype html><title>the web app</title>');
+      site = await startContentHost({
+        webRoot: dir,
+        androidApp: { packageName: 'org.orvane.media', certFingerprints: [FINGERPRINT] },
+      });
+    });
+    afterAll(async () => {
+      await site.close();
+      await fsp.rm(dir, { recursive: true });
+    });
+
+    test.each([
+      ['a valid code', hashids.encode([1, 112]), 200],
+      ['a code of another salt', new Hashids('another-salt').encode([1, 112]), 404],
+      ['no code', '', 404],
+    ])('/s/ with %s opens the web app, answered %i', async (_, code, status) => {
+      const response = await nodeFetch(`${site.origin}/s/${code}`);
+      expect(response.status).toBe(status);
+      expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(await response.text()).toContain('<title>the web app</title>');
+    });
+
+    test('the asset links file names the app and its certificate, as Android fetches it', async () => {
+      const response = await nodeFetch(`${site.origin}/.well-known/assetlinks.json`, { redirect: 'manual' });
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('application/json');
+      expect(await response.json()).toEqual([
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: {
+            namespace: 'android_app',
+            package_name: 'org.orvane.media',
+            sha256_cert_fingerprints: [FINGERPRINT],
+          },
+        },
+      ]);
+      // Other well-known paths are not pages of the web app.
+      expect((await nodeFetch(`${site.origin}/.well-known/apple-app-site-association`)).status).toBe(404);
+    });
+  });
+
   test('/donate shows a page', async () => {
     const response = await get('/donate');
     expect(response.status).toBe(200);

@@ -6,7 +6,8 @@ import { CompressedStore } from './compression';
 import { type Exchange, sendNotFound, sendStatus, sendText, TEST_API_PREFIX } from './exchange';
 import { FEEDS_PREFIX, serveFeed } from './feeds';
 import { CacheControlRules, type Fault, FaultRules } from './faults';
-import { page, sendPage, serveMakersEndpoint, serveMakersPage } from './makers';
+import { assetLinks, type AndroidAppIdentity } from './asset_links';
+import { page, sendPage, serveMakersEndpoint, serveMakersPage, type MakersSite } from './makers';
 import { splitTarget } from './paths';
 import { RADIO_PREFIX, serveRadio } from './radio';
 import { readBody, type RecordedRequest, refuseTooLarge, RequestRecord } from './request_record';
@@ -51,6 +52,8 @@ export interface ContentHostOptions {
   /** A web export served at "/"; unknown page paths get its index.html. */
   webRoot?: string;
   shareSalt?: string;
+  /** The Android app whose share links the host vouches for at /.well-known/assetlinks.json; without it, 404 there. */
+  androidApp?: AndroidAppIdentity;
   /** Where the feed sources are read from (default: the site's feeds, else sampleDir/feeds). */
   feedsDir?: string;
   /**
@@ -78,6 +81,7 @@ const API_PREFIXES = [
   RADIO_PREFIX,
   '/bin/',
   '/s/',
+  '/.well-known/',
   '/donate',
   '/contact/',
   TEST_API_PREFIX,
@@ -99,7 +103,11 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
   // A site takes the sample's media and station paths: they may be its own folders.
   const ownedPrefixes =
     siteDir === null ? API_PREFIXES : API_PREFIXES.filter((p) => p !== MEDIA_PREFIX && p !== RADIO_PREFIX);
-  const shareCodes = createShareEncoder(options.shareSalt ?? DEFAULT_SHARE_SALT);
+  const site: MakersSite = {
+    shareCodes: createShareEncoder(options.shareSalt ?? DEFAULT_SHARE_SALT),
+    webRoot,
+    assetLinks: options.androidApp ? Buffer.from(JSON.stringify(assetLinks(options.androidApp), null, 2)) : null,
+  };
   const testApi = options.testApi === true;
   const faults = new FaultRules();
   const cacheRules = new CacheControlRules();
@@ -142,7 +150,7 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
       await serveRadio(ex, radioDir, rawPath.slice(RADIO_PREFIX.length));
       return;
     }
-    if (await serveMakersPage(ex, shareCodes)) return;
+    if (await serveMakersPage(ex, site)) return;
     if (ownedPrefixes.some((prefix) => rawPath.startsWith(prefix))) {
       sendNotFound(ex);
       return;

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { parseCertFingerprints } from './asset_links';
 import { startContentHost } from './content_host';
 import { openableOrigins } from './lan_addresses';
 
@@ -10,7 +11,14 @@ const USAGE = `Usage: npx tsx server/main.ts [--port N] [--host ADDRESS] [--web 
   --host ADDRESS  address to listen on (default 127.0.0.1; 0.0.0.0 for devices on the network)
   --web DIR       also serve a web export of the app at /
   --site DIR      serve an editor's site (listings/*.json and the files they point to) in place of the sample
-  --test-api      expose /__test/* (faults, cache control, records) for tests in another process`;
+
+  --test-api      expose /__test/* (faults, cache control, records) for tests in another process
+
+Build settings read from the environment, as the app's build reads them:
+  ORVANE_SHARE_SALT           the share codes' salt (default orvane-dev-1)
+  ORVANE_ANDROID_CERT_SHA256  the Android signing certificate's SHA-256 fingerprint(s), comma-separated;
+                              /.well-known/assetlinks.json is served from it (404 without it)
+  ORVANE_ANDROID_PACKAGE      the Android application id (default org.orvane.media)`;
 
 async function main(): Promise<void> {
   let values;
@@ -39,6 +47,14 @@ async function main(): Promise<void> {
     process.exit(2);
   }
 
+  let certFingerprints;
+  try {
+    certFingerprints = parseCertFingerprints(process.env.ORVANE_ANDROID_CERT_SHA256);
+  } catch (error) {
+    console.error(`ORVANE_ANDROID_CERT_SHA256: ${(error as Error).message}`);
+    process.exit(2);
+  }
+
   let host;
   try {
     host = await startContentHost({
@@ -46,6 +62,10 @@ async function main(): Promise<void> {
       host: values.host,
       webRoot: values.web ? path.resolve(values.web) : undefined,
       siteDir: values.site ? path.resolve(values.site) : undefined,
+      shareSalt: process.env.ORVANE_SHARE_SALT || undefined,
+      androidApp: certFingerprints
+        ? { packageName: process.env.ORVANE_ANDROID_PACKAGE || 'org.orvane.media', certFingerprints }
+        : undefined,
       testApi: values['test-api'],
       // Without the test API nobody reads the record, so none is kept.
       record: values['test-api'],

@@ -1,6 +1,9 @@
-import { bufferEntity, HTML_TYPE, sendEntity } from './entity';
-import { type Exchange, sendStatus, sendText } from './exchange';
-import { safeDecode } from './paths';
+import { promises as fsp } from 'node:fs';
+import path from 'node:path';
+
+import { bufferEntity, fileEntity, HTML_TYPE, sendEntity } from './entity';
+import { type Exchange, sendNotFound, sendStatus, sendText } from './exchange';
+import { existingFileInside, safeDecode } from './paths';
 
 import type { ShareEncoder } from '../src/util/share_code';
 
@@ -8,6 +11,16 @@ export const THANK_YOU_PATH = '/contact/thanks';
 const CONTACT_PATH = '/bin/ContactUs.php';
 const LOG_PATHS = ['/bin/ClickLog.php', '/bin/PlayLog.php'];
 const SHARE_PREFIX = '/s/';
+export const ASSET_LINKS_PATH = '/.well-known/assetlinks.json';
+
+/** What the makers' pages are made from. */
+export interface MakersSite {
+  shareCodes: ShareEncoder;
+  /** The web export, which share links open when there is one. */
+  webRoot: string | null;
+  /** The Digital Asset Links statements as served; null answers 404 (the Android app then opens no links itself). */
+  assetLinks: Buffer | null;
+}
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -44,11 +57,21 @@ export function serveMakersEndpoint(ex: Exchange): boolean {
   return false;
 }
 
-/** The makers' pages (share links, donation, thanks for a message), answered to GET and HEAD; false for any other path. */
-export async function serveMakersPage(ex: Exchange, shareCodes: ShareEncoder): Promise<boolean> {
+/**
+ * The makers' pages (share links, the asset links, donation, thanks for a
+ * message), answered to GET and HEAD; false for any other path.
+ */
+export async function serveMakersPage(ex: Exchange, site: MakersSite): Promise<boolean> {
   const { rawPath } = ex;
   if (rawPath.startsWith(SHARE_PREFIX)) {
-    await serveShare(ex, shareCodes, rawPath.slice(SHARE_PREFIX.length));
+    await serveShare(ex, site, rawPath.slice(SHARE_PREFIX.length));
+    return true;
+  }
+  if (rawPath === ASSET_LINKS_PATH) {
+    // Android fetches it without following redirects and wants this type.
+    if (site.assetLinks)
+      await sendEntity(ex, bufferEntity(site.assetLinks, 'application/json', ex.cacheControl('no-cache')));
+    else sendNotFound(ex);
     return true;
   }
   if (rawPath === '/donate') {
@@ -73,11 +96,23 @@ export async function serveMakersPage(ex: Exchange, shareCodes: ShareEncoder): P
   return false;
 }
 
-async function serveShare(ex: Exchange, shareCodes: ShareEncoder, rawCode: string): Promise<void> {
+/**
+ * A share link: with a web export, the web app, which opens the item from its
+ * own address (answered 404 for a code that is not valid, which the app says
+ * too); without one, a small page naming the item.
+ */
+async function serveShare(ex: Exchange, site: MakersSite, rawCode: string): Promise<void> {
   const code = safeDecode(rawCode);
-  const shared = shareCodes.decode(code);
+  const shared = site.shareCodes.decode(code);
   // A code that does not encode back to itself is not one the app could have made.
-  if (!shared || shareCodes.encode(shared.type, shared.id) !== code) {
+  const valid = shared !== null && site.shareCodes.encode(shared.type, shared.id) === code;
+  const app = site.webRoot ? await existingFileInside(site.webRoot, path.join(site.webRoot, 'index.html')) : null;
+  if (app) {
+    if (valid) await sendEntity(ex, fileEntity(app, ex.cacheControl('no-cache')));
+    else sendText(ex, 404, await fsp.readFile(app.file, 'utf8'), HTML_TYPE);
+    return;
+  }
+  if (!valid) {
     sendText(
       ex,
       404,

@@ -16,6 +16,7 @@ import { appFetch } from './platform/http_client';
 import type { KeepAwake } from './platform/keep_awake';
 import type { KeyValueStore } from './platform/kv_store';
 import { asyncStorageStore } from './platform/kv_store.async_storage';
+import { incomingLinks, type IncomingLinks } from './platform/incoming_links';
 import { launcher, type Launcher } from './platform/launcher';
 import { getPackageInfo, type PackageInfo } from './platform/package_info';
 import { shareText, type ShareRequest } from './platform/share';
@@ -50,6 +51,8 @@ export interface AppServices {
   readonly clipboard: Clipboard;
   share(request: ShareRequest): void;
   readonly launcher: Launcher;
+  /** The share links that open the app. */
+  readonly incomingLinks: IncomingLinks;
   readonly storeReview: StoreReview;
   readonly deviceInfo: DeviceInfo;
   packageInfo(): Promise<PackageInfo>;
@@ -107,6 +110,7 @@ export function createAppServices(): AppServices {
     clipboard: { setText: async (text) => (await clipboardModule()).clipboard.setText(text) },
     share: shareText,
     launcher,
+    incomingLinks,
     storeReview: platformStoreReview,
     deviceInfo: { modelName: async () => (await deviceInfoModule()).deviceInfo.modelName() },
     packageInfo: getPackageInfo,

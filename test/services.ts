@@ -79,6 +79,8 @@ export function testServices({ origin, fileCache, store, preferences }: TestServ
     clipboard,
     share: shareText,
     launcher,
+    // No link opens the app unless a test hands one over.
+    incomingLinks: { takeInitialLink: async () => null, subscribe: () => () => undefined },
     storeReview: platformStoreReview,
     deviceInfo: { modelName: async () => 'Test device' },
     packageInfo: async () => ({ versionName: '1.0.0', buildNumber: '1' }),

@@ -1,15 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, useTheme } from 'react-native-paper';
+import { BottomNavigation, Snackbar, useTheme } from 'react-native-paper';
 
 import { useAppServices } from '../app_services';
+import { useAppNavigation } from '../navigation';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import { useRatingPrompt } from '../rating/use_rating_prompt';
 import { useAppLocalizations } from '../util/app_localization';
+import type { SharingType } from '../util/share_code';
 import { AppIcon } from '../views/app_icon';
 import type { BarItem, BaseListing } from './base_listing';
 import { CellDocs } from './cell_docs';
 import { Devotionals } from './devotionals';
+import { LinkedItemProvider, useSharedLinks } from './linked_item';
 import { OnlineRadios } from './online_radios';
 import { Prayers } from './prayers';
 import { Sermons } from './sermons';
@@ -17,13 +20,23 @@ import { Sermons } from './sermons';
 /** The catalogue screens in tab order. */
 export const LISTINGS: readonly BaseListing[] = [Sermons, Devotionals, Prayers, OnlineRadios, CellDocs];
 
+/** The catalogue of each kind of shared item. */
+const SHARED_KIND_TABS: Readonly<Record<SharingType, { listing: BaseListing; index: number }>> = {
+  sermon: { listing: Sermons, index: LISTINGS.indexOf(Sermons) },
+  devotional: { listing: Devotionals, index: LISTINGS.indexOf(Devotionals) },
+  prayer: { listing: Prayers, index: LISTINGS.indexOf(Prayers) },
+};
+
+const SNACKBAR_MS = 4000;
+
 type Route = BarItem & { accessibilityLabel: string };
 
 /** The home screen: one catalogue at a time above the shifting navigation bar. */
 export function BottomTabBar() {
   const t = useAppLocalizations();
   const theme = useTheme();
-  const { analytics } = useAppServices();
+  const services = useAppServices();
+  const { analytics } = services;
   const [selectedIndex, setSelectedIndex] = useState(0);
   // Each tap (including on the tab already shown) is a new build that reports a screen view.
   const [build, setBuild] = useState(0);
@@ -34,6 +47,7 @@ export function BottomTabBar() {
     }),
   );
   const rating = useRatingPrompt();
+  const navigation = useAppNavigation();
 
   const listing = LISTINGS[selectedIndex];
   const reportedBuild = useRef<number | null>(null);
@@ -50,17 +64,43 @@ export function BottomTabBar() {
     setSelectedIndex(index);
     setBuild((n) => n + 1);
   };
+  const links = useSharedLinks({
+    links: services.incomingLinks,
+    webHost: services.webHost,
+    sharing: services.sharing,
+    listings: SHARED_KIND_TABS,
+    show(index) {
+      // A link that arrives over another page (the player, the contact form) brings the tabs back.
+      navigation.navigate('Home');
+      onItemTapped(index);
+    },
+  });
 
   const Screen = listing.Screen;
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <View style={styles.body} key={`${selectedIndex}`}>
-        <Screen />
+      <View style={styles.body}>
+        <View style={styles.body} key={`${selectedIndex}`}>
+          <LinkedItemProvider value={links.request}>
+            <Screen />
+          </LinkedItemProvider>
+        </View>
+        <Snackbar
+          key={`notice-${links.notice?.serial ?? 0}`}
+          visible={links.notice !== null}
+          onDismiss={links.dismissNotice}
+          duration={SNACKBAR_MS}
+        >
+          {links.notice ? t.tr(links.notice.key) : ''}
+        </Snackbar>
       </View>
       <BottomNavigation.Bar
         shifting
         navigationState={{ index: selectedIndex, routes }}
-        onTabPress={({ route }) => onItemTapped(routes.findIndex((r) => r.key === route.key))}
+        onTabPress={({ route }) => {
+          links.forget();
+          onItemTapped(routes.findIndex((r) => r.key === route.key));
+        }}
         renderIcon={({ route, color }) => <AppIcon name={(route as Route).icon} size={24} color={color} />}
         getLabelText={({ route }) => (route as Route).label}
         activeColor={theme.colors.primary}

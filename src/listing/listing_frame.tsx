@@ -42,6 +42,7 @@ import {
   useSearchSession,
   type SearchSession,
 } from './search/use_listing_search';
+import { useLinkedSheetMachine, useOpenLinkedItem } from './linked_item';
 import {
   ListingInitialState,
   ListingInvalidateCacheEvent,
@@ -214,7 +215,8 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
   );
   const state = useBlocState(bloc);
   const [rebuild, setRebuild] = useState(0);
-  const [sheet, setSheet] = useState<{ item: T; bloc: ListItemBloc | null } | null>(null);
+  // `linked` numbers the sheets opened from a shared link, which make their own machine.
+  const [sheet, setSheet] = useState<{ item: T; bloc: ListItemBloc | null; linked?: number } | null>(null);
   const awaitingPlayer = useRef(false);
   const windowWidth = useWindowDimensions().width;
   const [contentWidth, setContentWidth] = useState<number | null>(null);
@@ -227,6 +229,11 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
   useSearchCloseKeys(search.open && sheet === null, search.close);
 
   useEventOnState(bloc, state, ListingInitialState, () => new ListingRefreshEvent());
+  useOpenLinkedItem(variant.listing, state, (item, index) => {
+    // The linked row at the top, above the sheet, so the member sees which item it is.
+    listRef.current?.scrollToIndex({ index, animated: false });
+    setSheet((open) => ({ item: item as T, bloc: null, linked: (open?.linked ?? 0) + 1 }));
+  });
   useEffect(
     () =>
       navigation.addListener('focus', () => {
@@ -327,12 +334,18 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
       {body}
       {sheet ? (
         <ListingSheet
+          key={sheet.linked ?? 'row'}
           variant={variant}
           item={sheet.item}
           baseUrl={bloc.baseUrl}
           rowBloc={sheet.bloc}
+          linked={sheet.linked !== undefined}
           actions={actions}
-          onDismiss={() => setSheet(null)}
+          onDismiss={() => {
+            // The linked item's row did not follow the sheet's machine: fresh rows read what it did.
+            if (sheet.linked !== undefined) setRebuild((n) => n + 1);
+            setSheet(null);
+          }}
         />
       ) : null}
     </View>
@@ -444,6 +457,7 @@ function ListingSheet<T>({
   item,
   baseUrl,
   rowBloc,
+  linked,
   actions,
   onDismiss,
 }: {
@@ -451,15 +465,22 @@ function ListingSheet<T>({
   item: T;
   baseUrl: string | null;
   rowBloc: ListItemBloc | null;
+  /** Opened from a shared link rather than from a row, so with no row machine to use. */
+  linked: boolean;
   actions: ListingActions;
   onDismiss: () => void;
 }) {
-  const state = useOptionalBlocState(rowBloc);
+  const mediaUrl = linked ? variant.row(item, baseUrl).mediaUrl : null;
+  const linkedBloc = useLinkedSheetMachine(
+    mediaUrl === null ? null : () => new ListItemBloc(item as PlayableItem, mediaUrl, actions.services),
+  );
+  const machine = rowBloc ?? linkedBloc;
+  const state = useOptionalBlocState(machine);
   return (
     <ActionSheet
       visible
       onDismiss={onDismiss}
-      tiles={variant.tiles({ item, baseUrl, bloc: rowBloc, state, actions })}
+      tiles={variant.tiles({ item, baseUrl, bloc: machine, state, actions })}
     />
   );
 }

@@ -127,6 +127,8 @@ const KEYS = [
   'SearchClear',
   'SearchAvailableOffline',
   'SearchNoResults',
+  'SharedLinkUnknown',
+  'SharedItemGone',
 ];
 
 test.each([

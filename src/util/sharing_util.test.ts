@@ -10,6 +10,11 @@ describe('SharingUtil', () => {
     expect(links.encode(SharingType.prayer, '0012')).toBe('qpIP');
   });
 
+  test('decodes with the same salt', () => {
+    expect(links.decode('NvF3')).toEqual({ type: SharingType.devotional, id: '12' });
+    expect(links.decode('PZCy')).toBeNull();
+  });
+
   test('builds the short link on the web host; a negative id ends the link in /s/', () => {
     expect(links.shortLink(SharingType.sermon, '12')).toBe('https://makers.example.org/s/MAtn');
     expect(links.shortLink(SharingType.sermon, '-1')).toBe('https://makers.example.org/s/');

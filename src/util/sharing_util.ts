@@ -1,4 +1,4 @@
-import { createShareEncoder, type ShareEncoder, type SharingType } from './share_code';
+import { createShareEncoder, type ShareEncoder, type SharedItem, type SharingType } from './share_code';
 
 export { IdFormatError, SharingType } from './share_code';
 
@@ -22,6 +22,11 @@ export class SharingUtil {
   /** The share code of an item; throws IdFormatError for an id that is not decimal. */
   encode(type: SharingType, id: string): string {
     return this._encoder.encode(type, id);
+  }
+
+  /** The kind and id a code stands for, or null when it is no code of ours. */
+  decode(code: string): SharedItem | null {
+    return this._encoder.decode(code);
   }
 
   /** The short link the makers' web host resolves. */

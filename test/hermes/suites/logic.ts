@@ -15,6 +15,8 @@ import { md5Hex } from '../../../src/util/md5';
 import { MD5_VECTORS } from '../../../src/util/md5.cases';
 import { createShareEncoder, IdFormatError } from '../../../src/util/share_code';
 import { NOT_DECIMAL_IDS, SHARE_CODES } from '../../../src/util/share_code.cases';
+import { readSharedLink } from '../../../src/util/shared_link';
+import { LINK_WEB_HOST, SHARED_LINKS } from '../../../src/util/shared_link.cases';
 import { SharingType, SharingUtil } from '../../../src/util/sharing_util';
 import { isWebAddress, webAddress } from '../../../src/util/web_address';
 import { EXACT, NOT_OPENED, OPENED } from '../../../src/util/web_address.cases';
@@ -35,6 +37,9 @@ describe('share codes', () => {
   );
   test('short links use the given salt and web host', () =>
     expectEqual(LINKS.shortLink(SharingType.sermon, '12'), 'http://makers.test:8765/s/MAtn'));
+  each('reads the shared link', SHARED_LINKS, (_name, address, expected, webHost = LINK_WEB_HOST) =>
+    expectEqual(readSharedLink(address, webHost, createShareEncoder('test-salt-12')), expected),
+  );
 });
 
 describe('locales', () => {

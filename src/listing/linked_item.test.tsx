@@ -1,0 +1,134 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { StackHarness, type Opened } from '../../test/navigation_harness';
+import { loadTable } from '../../test/providers';
+import { startTestWorld, type TestWorld } from '../../test/services';
+import { clearRecordedScreenViews, recordedScreenViews } from '../e2e/scaffold.e2e';
+import type { IncomingLinks } from '../platform/incoming_links';
+import { SharingType } from '../util/sharing_util';
+import { BottomTabBar } from './bottom_tab_bar';
+
+let world: TestWorld;
+beforeEach(async () => {
+  world = await startTestWorld();
+  await AsyncStorage.clear();
+  clearRecordedScreenViews();
+});
+afterEach(() => world.close());
+
+/** Links as the platform hands them: the one the app was opened with, then those sent while it runs. */
+function platformLinks(initial: string | null) {
+  const listeners = new Set<(address: string) => void>();
+  let opening = initial;
+  const links: IncomingLinks = {
+    async takeInitialLink() {
+      const address = opening;
+      opening = null;
+      return address;
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  return { links, send: (address: string) => act(() => listeners.forEach((listener) => listener(address))) };
+}
+
+const link = (type: SharingType, id: string) => `${world.host.origin}/s/${world.services.sharing.encode(type, id)}`;
+
+async function openApp(initial: string | null) {
+  const { links, send } = platformLinks(initial);
+  const opened: Opened[] = [];
+  await render(
+    <StackHarness
+      table={await loadTable()}
+      services={{ ...world.services, incomingLinks: links }}
+      Home={BottomTabBar}
+      opened={opened}
+    />,
+  );
+  // Paper's bar ignores presses until it has been laid out.
+  await fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { width: 412, height: 80 } },
+  });
+  return { send, opened };
+}
+
+const header = () => screen.queryAllByRole('header').map((h) => h.props.children);
+const tiles = () => screen.getAllByRole('menuitem').map((tile) => tile.props.accessibilityLabel);
+
+test('the link the app is opened with shows its catalogue and opens the item’s sheet', async () => {
+  await openApp(link(SharingType.prayer, '303'));
+  await waitFor(() => expect(header()).toEqual(['Prayers']));
+  await screen.findByTestId('action-sheet');
+  // The prayer's own machine: its offline copy is looked up as a row's is.
+  await waitFor(() => expect(tiles()).toEqual(['Play audio', 'Share', 'Download audio']));
+  expect(recordedScreenViews()).toEqual(['Sermons', 'Prayers']);
+  // What the sheet does reaches the item's row.
+  await fireEvent.press(screen.getByRole('menuitem', { name: 'Download audio' }));
+  await waitFor(() => expect(screen.queryByTestId('action-sheet')).toBeNull());
+  expect(await screen.findByLabelText('Available offline')).toBeTruthy();
+});
+
+test('a link that arrives while the app runs opens a sermon far down the list, over any page', async () => {
+  const { send, opened } = await openApp(null);
+  await screen.findByRole('button', { name: /^Pastor Daniel Reed: Living Water/ });
+  await fireEvent.press(screen.getByRole('button', { name: 'Contact Us' }));
+  expect(await screen.findByText('ContactUs page')).toBeTruthy();
+
+  // The last of the twelve sample sermons, whose row was not drawn.
+  await send(link(SharingType.sermon, '101'));
+  await screen.findByTestId('action-sheet');
+  expect(screen.queryByText('ContactUs page')).toBeNull();
+  await waitFor(() => expect(tiles()).toEqual(['Play video', 'Play audio', 'Share', 'Download audio']));
+  await fireEvent.press(screen.getByRole('menuitem', { name: 'Play audio' }));
+  expect(await screen.findByText('Player page')).toBeTruthy();
+  expect(opened.at(-1)).toMatchObject({
+    route: 'Player',
+    params: { location: { url: `${world.host.origin}/media/sermons/2024-03-17-rooted-in-love.mp3` } },
+  });
+});
+
+test.each<[string, () => string, string | null, string]>([
+  [
+    'an unknown code',
+    () => `${world.host.origin}/s/zzzzzz`,
+    'This link does not lead to anything in the app.',
+    'Sermons',
+  ],
+  [
+    'a code of another salt',
+    () => `${world.host.origin}/s/PZCy`,
+    'This link does not lead to anything in the app.',
+    'Sermons',
+  ],
+  [
+    'an item no longer in the feed',
+    () => link(SharingType.devotional, '999'),
+    'This item is no longer available.',
+    'Devotionals',
+  ],
+  ['another site’s address', () => 'https://elsewhere.example.com/s/MAtn', null, 'Sermons'],
+])('%s shows the tab and at most a short notice', async (_name, address, notice, tab) => {
+  const { send } = await openApp(null);
+  await screen.findByRole('button', { name: /^Pastor Daniel Reed: Living Water/ });
+  await send(address());
+  await waitFor(() => expect(header()).toEqual([tab]));
+  if (notice) expect(await screen.findByText(notice)).toBeTruthy();
+  else expect(screen.queryByText(/link|available/)).toBeNull();
+  expect(screen.queryByTestId('action-sheet')).toBeNull();
+});
+
+test('choosing another tab while the linked list loads drops the link', async () => {
+  world.host.injectFault('/listings/prayer.json', { delayMs: 800, times: 1 });
+  const { send } = await openApp(null);
+  await screen.findByRole('button', { name: /^Pastor Daniel Reed: Living Water/ });
+  await send(link(SharingType.prayer, '303'));
+  await waitFor(() => expect(header()).toEqual(['Prayers']));
+  await fireEvent.press(screen.getByRole('tab', { name: 'Sermons' }));
+  await fireEvent.press(screen.getByRole('tab', { name: 'Prayers' }));
+  await screen.findByRole('button', { name: /For Our Families/ });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+  expect(screen.queryByTestId('action-sheet')).toBeNull();
+});
