@@ -261,6 +261,14 @@ export async function inParallel<T>(
   await Promise.all(Array.from({ length: Math.min(width, items.length) }, lane));
 }
 
+/**
+ * The items that part `part` (from 1) of `parts` runs: every `parts`-th one,
+ * so that neighbours, which are often alike in cost, land in different parts.
+ */
+export function inPart<T>(items: readonly T[], part: number, parts: number): T[] {
+  return items.filter((_, index) => index % parts === part - 1);
+}
+
 export function tally(values: readonly string[]): Record<string, number> {
   const counts: Record<string, number> = {};
   for (const value of values) counts[value] = (counts[value] ?? 0) + 1;

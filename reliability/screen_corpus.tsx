@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Share } from 'react-native';
 
@@ -19,6 +21,7 @@ import { hostileFeeds, KINDS, label, type CorpusInput, type KindName } from './c
 import {
   isWebAddress,
   MEDIA,
+  inPart,
   openWorld,
   recordLayer,
   startSampleHost,
@@ -32,7 +35,9 @@ import {
 // let the loader settle, open the first row's sheet and press every tile
 // (closing whatever page it opens), then pull down. Measured per input:
 // crashes, a spinner that stays, addresses other than http(s) handed to a
-// page or to the cache's fetch, and the keepsakes.
+// page or to the cache's fetch, and the keepsakes. The inputs run in parts,
+// one test file each (screen_corpus.part<k>.test.tsx), so that Jest's workers
+// share them; each file has its own module state.
 
 // The test drives every catalogue the same way, whatever its item kind.
 const anyKind = <T,>(variant: ListingVariant<T>) => variant as unknown as ListingVariant<never>;
@@ -122,43 +127,6 @@ const consoleErrors: string[] = [];
 let sample: SampleHost;
 let table: AppLocalizations;
 const outcomes: Outcome[] = [];
-
-beforeAll(async () => {
-  sample = await startSampleHost();
-  table = await loadTable();
-  jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
-  // Updates that land after a test step warn about act(); that is the test's
-  // timing, not the app's; StrictMode's word on the libraries' view look-ups
-  // is theirs. Every other console error counts as a crash.
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    const text = args.map(String).join(' ');
-    if (!text.includes('not wrapped in act(') && !isLibraryStrictModeWarning(args))
-      consoleErrors.push(text.slice(0, 300));
-  });
-});
-
-afterAll(async () => {
-  await sample?.close();
-  if (outcomes.length === 0) return;
-  const count = (kind: string) => outcomes.filter((o) => o.problems.some((p) => p.startsWith(kind))).length;
-  const figures = {
-    inputs: outcomes.length,
-    crashes: count('crash'),
-    hangs: count('hang'),
-    nonWebOpened: outcomes.filter((o) => o.opened.length > 0).length,
-    nonWebFetched: outcomes.filter((o) => o.fetched.length > 0).length,
-    dataLost: count('lost'),
-    shown: tally(outcomes.map((o) => o.shown)),
-    tilesPressed: outcomes.reduce((sum, o) => sum + o.tiles.length, 0),
-    listsWithoutTiles: outcomes.filter((o) => o.shown === 'list' && o.tiles.length === 0).map((o) => o.input),
-    failing: outcomes.filter((o) => o.problems.length + o.opened.length + o.fetched.length > 0),
-  };
-  const line =
-    `reliability (screens): ${figures.inputs} inputs, ${figures.crashes} crashes, ${figures.hangs} hangs, ` +
-    `${figures.nonWebOpened} non-web addresses opened, ${figures.nonWebFetched} non-web addresses fetched, ${figures.dataLost} data lost`;
-  recordLayer('screens', { line, ...figures });
-  console.log(`${line}\nshown: ${JSON.stringify(figures.shown)}, tiles pressed: ${figures.tilesPressed}`);
-});
 
 /** Lets every running cache call and the loader finish, inside act so that their renders land. */
 async function settle(world: World, bloc: ListingBloc<unknown> | null): Promise<boolean> {
@@ -266,59 +234,124 @@ async function runScreen(
   }
 }
 
+/** The screen corpus runs in this many test files, which Jest's workers run side by side. */
+export const SCREEN_PARTS = 4;
+
 const all = hostileFeeds();
 const rendered = screenSample(all);
 
-test.each(rendered.map((input) => [label(input), input] as const))('%s', async (name, input) => {
-  const outcome = { input: name, ...(await runScreen(input.kind.name, input.build, `screen-${all.indexOf(input)}`)) };
-  outcomes.push(outcome);
-  expect(outcome.problems).toEqual([]);
-});
+/**
+ * Defines the hooks and tests of part `part` (from 1) of the screen corpus:
+ * every `SCREEN_PARTS`-th input, their figures under a layer of their own.
+ * The checks of the parts themselves and of the measures run once, in part 1.
+ */
+export function screenCorpusPart(part: number): void {
+  beforeAll(async () => {
+    sample = await startSampleHost();
+    table = await loadTable();
+    jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
+    // Updates that land after a test step warn about act(); that is the test's
+    // timing, not the app's; StrictMode's word on the libraries' view look-ups
+    // is theirs. Every other console error counts as a crash.
+    jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      const text = args.map(String).join(' ');
+      if (!text.includes('not wrapped in act(') && !isLibraryStrictModeWarning(args))
+        consoleErrors.push(text.slice(0, 300));
+    });
+  });
 
-// The two below gather over every input above; each names the inputs and addresses that fail it.
+  afterAll(async () => {
+    await sample?.close();
+    if (outcomes.length === 0) return;
+    const count = (kind: string) => outcomes.filter((o) => o.problems.some((p) => p.startsWith(kind))).length;
+    const figures = {
+      inputs: outcomes.length,
+      crashes: count('crash'),
+      hangs: count('hang'),
+      nonWebOpened: outcomes.filter((o) => o.opened.length > 0).length,
+      nonWebFetched: outcomes.filter((o) => o.fetched.length > 0).length,
+      dataLost: count('lost'),
+      shown: tally(outcomes.map((o) => o.shown)),
+      tilesPressed: outcomes.reduce((sum, o) => sum + o.tiles.length, 0),
+      listsWithoutTiles: outcomes.filter((o) => o.shown === 'list' && o.tiles.length === 0).map((o) => o.input),
+      failing: outcomes.filter((o) => o.problems.length + o.opened.length + o.fetched.length > 0),
+    };
+    const line =
+      `reliability (screens, part ${part} of ${SCREEN_PARTS}): ${figures.inputs} inputs, ${figures.crashes} crashes, ${figures.hangs} hangs, ` +
+      `${figures.nonWebOpened} non-web addresses opened, ${figures.nonWebFetched} non-web addresses fetched, ${figures.dataLost} data lost`;
+    recordLayer(`screens ${part}/${SCREEN_PARTS}`, { line, ...figures });
+    console.log(`${line}\nshown: ${JSON.stringify(figures.shown)}, tiles pressed: ${figures.tilesPressed}`);
+  });
 
-test('no address from a feed that is not http(s) is handed to the player, the web page or the transcript', () => {
-  expect(outcomes.filter((o) => o.opened.length > 0).map((o) => ({ input: o.input, opened: o.opened }))).toEqual([]);
-});
+  test.each(inPart(rendered, part, SCREEN_PARTS).map((input) => [label(input), input] as const))(
+    '%s',
+    async (name, input) => {
+      const outcome = {
+        input: name,
+        ...(await runScreen(input.kind.name, input.build, `screen-${all.indexOf(input)}`)),
+      };
+      outcomes.push(outcome);
+      expect(outcome.problems).toEqual([]);
+    },
+  );
 
-test('the file cache is never asked to fetch an address from a feed that is not http(s)', () => {
-  expect(outcomes.filter((o) => o.fetched.length > 0).map((o) => ({ input: o.input, fetched: o.fetched }))).toEqual([]);
-});
+  // The two below gather over every input above; each names the inputs and addresses that fail it.
 
-test('the measures see a crash, a render error, a spinner that stays and a loss when there is one', async () => {
-  class ThrowingSermons extends SermonsBloc {
-    fromJson(): Sermon {
-      throw new RangeError('a fault of the loader itself');
+  test('no address from a feed that is not http(s) is handed to the player, the web page or the transcript', () => {
+    expect(outcomes.filter((o) => o.opened.length > 0).map((o) => ({ input: o.input, opened: o.opened }))).toEqual([]);
+  });
+
+  test('the file cache is never asked to fetch an address from a feed that is not http(s)', () => {
+    expect(outcomes.filter((o) => o.fetched.length > 0).map((o) => ({ input: o.input, fetched: o.fetched }))).toEqual(
+      [],
+    );
+  });
+
+  if (part !== 1) return;
+
+  test('the parts run every input on the screens exactly once, each part from a file of its own', () => {
+    const parts = Array.from({ length: SCREEN_PARTS }, (_, index) => inPart(rendered, index + 1, SCREEN_PARTS));
+    const taken = parts.flat().map((input) => rendered.indexOf(input));
+    expect(taken.sort((a, b) => a - b)).toEqual(rendered.map((_, index) => index));
+    const files = readdirSync(__dirname).filter((file) => /^screen_corpus\.part\d+\.test\.tsx$/.test(file));
+    expect(files.sort()).toEqual(parts.map((_, index) => `screen_corpus.part${index + 1}.test.tsx`).sort());
+  });
+
+  test('the measures see a crash, a render error, a spinner that stays and a loss when there is one', async () => {
+    class ThrowingSermons extends SermonsBloc {
+      fromJson(): Sermon {
+        throw new RangeError('a fault of the loader itself');
+      }
     }
-  }
-  const good = (origin: string) =>
-    Buffer.from(JSON.stringify({ base_url: `${origin}/media/`, listing: [KINDS[0].entry(0, origin)] }));
-  const stuck = await runScreen('sermons', good, 'canary-loader', (variant) => ({
-    ...variant,
-    createBloc: (services) =>
-      new ThrowingSermons({ cache: services.fileCache, contentHost: services.contentHost }) as never,
-  }));
-  expect(stuck.problems).toEqual(
-    expect.arrayContaining([
-      expect.stringMatching(/^crash: SermonsBloc: ListingRefreshEvent failed: RangeError/),
-      'hang: the spinner stays after the loader settled',
-    ]),
-  );
-  const broken = await runScreen('sermons', good, 'canary-row', (variant) => ({
-    ...variant,
-    row: () => {
-      throw new TypeError('a fault of the row itself');
-    },
-  }));
-  expect(broken.problems).toEqual(
-    expect.arrayContaining([expect.stringMatching(/^crash: .*a fault of the row itself/)]),
-  );
-  const robbed = await runScreen('sermons', good, 'canary-loss', (variant) => ({
-    ...variant,
-    createBloc: (services) => {
-      void services.fileCache.removeFile(sample.media(MEDIA.keepsake));
-      return variant.createBloc(services);
-    },
-  }));
-  expect(robbed.problems).toContain('lost: the offline copy is gone');
-});
+    const good = (origin: string) =>
+      Buffer.from(JSON.stringify({ base_url: `${origin}/media/`, listing: [KINDS[0].entry(0, origin)] }));
+    const stuck = await runScreen('sermons', good, 'canary-loader', (variant) => ({
+      ...variant,
+      createBloc: (services) =>
+        new ThrowingSermons({ cache: services.fileCache, contentHost: services.contentHost }) as never,
+    }));
+    expect(stuck.problems).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^crash: SermonsBloc: ListingRefreshEvent failed: RangeError/),
+        'hang: the spinner stays after the loader settled',
+      ]),
+    );
+    const broken = await runScreen('sermons', good, 'canary-row', (variant) => ({
+      ...variant,
+      row: () => {
+        throw new TypeError('a fault of the row itself');
+      },
+    }));
+    expect(broken.problems).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^crash: .*a fault of the row itself/)]),
+    );
+    const robbed = await runScreen('sermons', good, 'canary-loss', (variant) => ({
+      ...variant,
+      createBloc: (services) => {
+        void services.fileCache.removeFile(sample.media(MEDIA.keepsake));
+        return variant.createBloc(services);
+      },
+    }));
+    expect(robbed.problems).toContain('lost: the offline copy is gone');
+  });
+}

@@ -1,0 +1,3 @@
+import { loaderCorpusPart } from './loader_corpus';
+
+loaderCorpusPart(2);

@@ -1,0 +1,3 @@
+import { screenCorpusPart } from './screen_corpus';
+
+screenCorpusPart(1);
