@@ -18,6 +18,9 @@ import type * as noTextSelectionWeb from './no_text_selection.web';
 import type * as packageInfo from './package_info';
 import type * as packageInfoNative from './package_info.native';
 import type * as packageInfoWeb from './package_info.web';
+import type * as controlsAttention from '../player/controls_attention';
+import type * as controlsAttentionNative from '../player/controls_attention.native';
+import type * as controlsAttentionWeb from '../player/controls_attention.web';
 import type * as videoElement from '../player/video_element';
 import type * as videoElementNative from '../player/video_element.native';
 import type * as videoElementWeb from '../player/video_element.web';
@@ -37,6 +40,8 @@ export type AdaptersMatchTheirPorts = [
   Gives<typeof noTextSelection, typeof noTextSelectionWeb>,
   Gives<typeof packageInfo, typeof packageInfoNative>,
   Gives<typeof packageInfo, typeof packageInfoWeb>,
+  Gives<typeof controlsAttention, typeof controlsAttentionNative>,
+  Gives<typeof controlsAttention, typeof controlsAttentionWeb>,
   Gives<typeof videoElement, typeof videoElementNative>,
   Gives<typeof videoElement, typeof videoElementWeb>,
 ];
@@ -52,6 +57,7 @@ test.each([
   ['./package_info', 'package_info.native.ts'],
   ['./haptics', 'haptics.ts'],
   ['./uuid', 'uuid.ts'],
+  ['../player/controls_attention', '../player/controls_attention.native.ts'],
   ['../player/video_element', '../player/video_element.native.ts'],
 ])('%s loads %s in Jest', (specifier, file) => {
   expect(path.relative(__dirname, require.resolve(specifier))).toBe(file);
