@@ -93,25 +93,42 @@ test('offline, a reopened app shows the kept feed and plays the downloaded copy'
   expect((await hostRecords(request)).map((r) => r.path)).not.toContain(SERMON_AUDIO);
 });
 
-test('the pull-down reloads the list and keeps the offline copy', async ({ page, request }) => {
-  await page.goto('/');
-  await downloadSermon(page);
-  await request.delete('/__test/records');
-  const shownRow = await page.getByRole('button', { name: SERMON }).elementHandle();
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
 
-  await pullDown(page);
+  test('a pull-down by finger reloads the list and keeps the offline copy', async ({ page, request }) => {
+    await page.goto('/');
+    await downloadSermon(page);
+    await request.delete('/__test/records');
+    const shownRow = await page.getByRole('button', { name: SERMON }).elementHandle();
+
+    await pullDown(page, 'touch');
+    await expect
+      .poll(async () => (await hostRecords(request)).map((r) => r.path), { message: 'the feed is fetched again' })
+      .toContain('/listings/sermons.json');
+    // The mark must come from the rebuilt rows, not linger on the old ones.
+    await expect
+      .poll(() => shownRow!.evaluate((row) => row.isConnected), { message: 'the rows are rebuilt' })
+      .toBe(false);
+
+    await expect(page.getByLabel('Available offline')).toBeVisible();
+    await page.getByRole('button', { name: SERMON }).click();
+    await expect(page.getByRole('menuitem', { name: 'Play offline audio' })).toBeVisible();
+    expect((await hostRecords(request)).map((r) => r.path)).not.toContain(SERMON_AUDIO);
+  });
+});
+
+test('a pull-down by mouse reloads the list without opening the row it started on', async ({ page, request }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: SERMON })).toBeVisible();
+  await request.delete('/__test/records');
+
+  await pullDown(page, 'mouse');
   await expect
     .poll(async () => (await hostRecords(request)).map((r) => r.path), { message: 'the feed is fetched again' })
     .toContain('/listings/sermons.json');
-  // The mark must come from the rebuilt rows, not linger on the old ones.
-  await expect
-    .poll(() => shownRow!.evaluate((row) => row.isConnected), { message: 'the rows are rebuilt' })
-    .toBe(false);
-
-  await expect(page.getByLabel('Available offline')).toBeVisible();
-  await page.getByRole('button', { name: SERMON }).click();
-  await expect(page.getByRole('menuitem', { name: 'Play offline audio' })).toBeVisible();
-  expect((await hostRecords(request)).map((r) => r.path)).not.toContain(SERMON_AUDIO);
+  await expect(page.getByRole('button', { name: SERMON })).toBeVisible();
+  await expect(page.getByTestId('action-sheet')).toHaveCount(0);
 });
 
 test.describe('with the clipboard', () => {

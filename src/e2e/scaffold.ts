@@ -10,7 +10,4 @@ export function recordShare(_request: ShareRequest): void {}
 
 export function recordScreenView(_screenName: string): void {}
 
-/** Offers the shown listing's pull-down, which the web cannot perform by gesture. */
-export function usePullDownHook(_pullDown: (() => void) | null): void {}
-
 export function exposePlayerForTests(_controller: MediaController | null): void {}
