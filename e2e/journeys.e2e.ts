@@ -102,7 +102,7 @@ test.describe('on a touch screen', () => {
     await request.delete('/__test/records');
     const shownRow = await page.getByRole('button', { name: SERMON }).elementHandle();
 
-    await pullDown(page, 'touch');
+    await pullDown(page, 'touch', screenshotPath('list_pull_down'));
     await expect
       .poll(async () => (await hostRecords(request)).map((r) => r.path), { message: 'the feed is fetched again' })
       .toContain('/listings/sermons.json');

@@ -88,9 +88,9 @@ export function shares(page: Page): Promise<ShareRequest[]> {
 /**
  * Pulls the shown list down from its first row by `pointer` (a finger needs
  * a context with touch), step by step as a hand moves, and checks that the
- * spinner follows before letting go.
+ * spinner follows before letting go (`screenshot`: taken at that moment).
  */
-export async function pullDown(page: Page, pointer: 'touch' | 'mouse'): Promise<void> {
+export async function pullDown(page: Page, pointer: 'touch' | 'mouse', screenshot?: string): Promise<void> {
   const list = (await page.getByTestId('listing').boundingBox())!;
   const x = list.x + list.width / 2;
   const y = list.y + 40;
@@ -103,6 +103,7 @@ export async function pullDown(page: Page, pointer: 'touch' | 'mouse'): Promise<
     for (let step = 1; step <= steps; step++)
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: at(step) }] });
     await expect(page.getByTestId('pull-down')).toBeVisible();
+    if (screenshot) await page.screenshot({ path: screenshot });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
   } else {
