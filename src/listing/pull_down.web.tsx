@@ -36,7 +36,7 @@ function PullArea({ onPullDown, children }: { onPullDown: { readonly current: ()
   const [travel, setTravel] = useState(0);
 
   useEffect(() => {
-    const element = wrapper.current as unknown as HTMLElement | null;
+    const element = wrapper.current;
     if (!element) return;
     const gesture = new PullGesture();
     let swallowClick = false;
