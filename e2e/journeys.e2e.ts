@@ -3,7 +3,17 @@ import { join } from 'node:path';
 
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { hostRecords, injectFaults, playerState, pullDown, screenshotPath, selectTab, shares } from './support';
+import {
+  dragDownList,
+  followRequests,
+  hostRecords,
+  injectFaults,
+  playerState,
+  pullDown,
+  screenshotPath,
+  selectTab,
+  shares,
+} from './support';
 
 const SERMON = /^Pastor Daniel Reed: Living Water for a Thirsty World/;
 const SERMON_AUDIO = '/media/sermons/2024-06-16-living-water.mp3';
@@ -115,6 +125,27 @@ test.describe('on a touch screen', () => {
     await page.getByRole('button', { name: SERMON }).click();
     await expect(page.getByRole('menuitem', { name: 'Play offline audio' })).toBeVisible();
     expect((await hostRecords(request)).map((r) => r.path)).not.toContain(SERMON_AUDIO);
+  });
+
+  test('a drag down that starts with the list scrolled scrolls it back and reloads nothing', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: SERMON })).toBeVisible();
+    /** The list's scroll offset, set to `to` first if given. */
+    const scrollTop = (to?: number) =>
+      page.getByTestId('listing').evaluate((list, to) => {
+        const scroller = [list, ...list.querySelectorAll('*')].find(
+          (node) => node.scrollHeight > node.clientHeight + 1,
+        )!;
+        if (to !== undefined) scroller.scrollTop = to;
+        return scroller.scrollTop;
+      }, to);
+    expect(await scrollTop(600)).toBe(600);
+    const requests = followRequests(page);
+
+    await dragDownList(page, 'touch', () => expect(page.getByTestId('pull-down')).toHaveCount(0));
+    expect(await scrollTop()).toBeLessThan(600);
+    await requests.answered();
+    expect(requests.urls().filter((url) => url.includes('/listings/'))).toEqual([]);
   });
 });
 

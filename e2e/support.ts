@@ -86,11 +86,15 @@ export function shares(page: Page): Promise<ShareRequest[]> {
 }
 
 /**
- * Pulls the shown list down from its first row by `pointer` (a finger needs
- * a context with touch), step by step as a hand moves, and checks that the
- * spinner follows before letting go (`screenshot`: taken at that moment).
+ * Drags down 240 px from near the shown list's top by `pointer` (a finger
+ * needs a context with touch), step by step as a hand moves, and runs
+ * `whileHeld` before letting go.
  */
-export async function pullDown(page: Page, pointer: 'touch' | 'mouse', screenshot?: string): Promise<void> {
+export async function dragDownList(
+  page: Page,
+  pointer: 'touch' | 'mouse',
+  whileHeld: () => Promise<void>,
+): Promise<void> {
   const list = (await page.getByTestId('listing').boundingBox())!;
   const x = list.x + list.width / 2;
   const y = list.y + 40;
@@ -102,18 +106,29 @@ export async function pullDown(page: Page, pointer: 'touch' | 'mouse', screensho
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
     for (let step = 1; step <= steps; step++)
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: at(step) }] });
-    await expect(page.getByTestId('pull-down')).toBeVisible();
-    if (screenshot) await page.screenshot({ path: screenshot });
+    await whileHeld();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
   } else {
     await page.mouse.move(x, y);
     await page.mouse.down();
     for (let step = 1; step <= steps; step++) await page.mouse.move(x, at(step));
-    await expect(page.getByTestId('pull-down')).toBeVisible();
+    await whileHeld();
     await page.mouse.up();
   }
-  await expect(page.getByTestId('pull-down')).toBeHidden();
+}
+
+/**
+ * Pulls the shown list down from its first row and checks that the spinner
+ * follows before letting go (`screenshot`: taken at that moment).
+ */
+export async function pullDown(page: Page, pointer: 'touch' | 'mouse', screenshot?: string): Promise<void> {
+  const spinner = page.getByTestId('pull-down');
+  await dragDownList(page, pointer, async () => {
+    await expect(spinner).toBeVisible();
+    if (screenshot) await page.screenshot({ path: screenshot });
+  });
+  await expect(spinner).toBeHidden();
 }
 
 export interface RecordedRequest {
