@@ -66,6 +66,20 @@ test('the seventh launch, three days on, asks for a rating; "Maybe later" puts i
   await expectNoPrompt(page);
 });
 
+test('Escape dismisses the dialog, which counts as "Maybe later"', async ({ page }) => {
+  await page.clock.install({ time: T0 });
+  await launch(page, 1);
+  await page.evaluate(() => localStorage.setItem('rateMyApp_v3_launches', '6'));
+  await page.clock.setSystemTime(T0 + 3 * DAY_MS + 60 * 60 * 1000);
+  await launch(page, 7);
+  await expect(page.getByRole('heading', { name: TITLE })).toBeVisible();
+
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('heading', { name: TITLE })).toBeHidden();
+  await expect.poll(() => stored(page, 'launches')).toBe(2);
+  expect(await stored(page, 'doNotOpenAgain')).toBe(false);
+});
+
 test('seven launches inside the first three days do not ask', async ({ page }) => {
   await page.clock.install({ time: T0 });
   await launch(page, 1);

@@ -3,7 +3,17 @@ import { join } from 'node:path';
 
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { hostRecords, injectFaults, playerState, pullDown, screenshotPath, selectTab, shares } from './support';
+import {
+  dragDownList,
+  followRequests,
+  hostRecords,
+  injectFaults,
+  playerState,
+  pullDown,
+  screenshotPath,
+  selectTab,
+  shares,
+} from './support';
 
 const SERMON = /^Pastor Daniel Reed: Living Water for a Thirsty World/;
 const SERMON_AUDIO = '/media/sermons/2024-06-16-living-water.mp3';
@@ -93,25 +103,63 @@ test('offline, a reopened app shows the kept feed and plays the downloaded copy'
   expect((await hostRecords(request)).map((r) => r.path)).not.toContain(SERMON_AUDIO);
 });
 
-test('the pull-down reloads the list and keeps the offline copy', async ({ page, request }) => {
-  await page.goto('/');
-  await downloadSermon(page);
-  await request.delete('/__test/records');
-  const shownRow = await page.getByRole('button', { name: SERMON }).elementHandle();
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
 
-  await pullDown(page);
+  test('a pull-down by finger reloads the list and keeps the offline copy', async ({ page, request }) => {
+    await page.goto('/');
+    await downloadSermon(page);
+    await request.delete('/__test/records');
+    const shownRow = await page.getByRole('button', { name: SERMON }).elementHandle();
+
+    await pullDown(page, 'touch', screenshotPath('list_pull_down'));
+    await expect
+      .poll(async () => (await hostRecords(request)).map((r) => r.path), { message: 'the feed is fetched again' })
+      .toContain('/listings/sermons.json');
+    // The mark must come from the rebuilt rows, not linger on the old ones.
+    await expect
+      .poll(() => shownRow!.evaluate((row) => row.isConnected), { message: 'the rows are rebuilt' })
+      .toBe(false);
+
+    await expect(page.getByLabel('Available offline')).toBeVisible();
+    await page.getByRole('button', { name: SERMON }).click();
+    await expect(page.getByRole('menuitem', { name: 'Play offline audio' })).toBeVisible();
+    expect((await hostRecords(request)).map((r) => r.path)).not.toContain(SERMON_AUDIO);
+  });
+
+  test('a drag down that starts with the list scrolled scrolls it back and reloads nothing', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: SERMON })).toBeVisible();
+    /** The list's scroll offset, set to `to` first if given. */
+    const scrollTop = (to?: number) =>
+      page.getByTestId('listing').evaluate((list, to) => {
+        const scroller = [list, ...list.querySelectorAll('*')].find(
+          (node) => node.scrollHeight > node.clientHeight + 1,
+        )!;
+        if (to !== undefined) scroller.scrollTop = to;
+        return scroller.scrollTop;
+      }, to);
+    expect(await scrollTop(600)).toBe(600);
+    const requests = followRequests(page);
+
+    await dragDownList(page, 'touch', () => expect(page.getByTestId('pull-down')).toHaveCount(0));
+    expect(await scrollTop()).toBeLessThan(600);
+    await requests.answered();
+    expect(requests.urls().filter((url) => url.includes('/listings/'))).toEqual([]);
+  });
+});
+
+test('a pull-down by mouse reloads the list without opening the row it started on', async ({ page, request }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: SERMON })).toBeVisible();
+  await request.delete('/__test/records');
+
+  await pullDown(page, 'mouse');
   await expect
     .poll(async () => (await hostRecords(request)).map((r) => r.path), { message: 'the feed is fetched again' })
     .toContain('/listings/sermons.json');
-  // The mark must come from the rebuilt rows, not linger on the old ones.
-  await expect
-    .poll(() => shownRow!.evaluate((row) => row.isConnected), { message: 'the rows are rebuilt' })
-    .toBe(false);
-
-  await expect(page.getByLabel('Available offline')).toBeVisible();
-  await page.getByRole('button', { name: SERMON }).click();
-  await expect(page.getByRole('menuitem', { name: 'Play offline audio' })).toBeVisible();
-  expect((await hostRecords(request)).map((r) => r.path)).not.toContain(SERMON_AUDIO);
+  await expect(page.getByRole('button', { name: SERMON })).toBeVisible();
+  await expect(page.getByTestId('action-sheet')).toHaveCount(0);
 });
 
 test.describe('with the clipboard', () => {

@@ -11,10 +11,14 @@ const NETWORK_ERROR = (
   JSON.parse(readFileSync(join(__dirname, '..', 'resources', 'lang', 'en.json'), 'utf8')) as Record<string, string>
 ).NetworkError;
 
-/** Presses one of the player's controls, bringing the hidden controls back first. */
+/**
+ * Presses one of the player's controls, bringing the hidden controls back
+ * first with a key (a click's own mouse move would show them before the
+ * click hid them again).
+ */
 async function pressControl(page: Page, name: string): Promise<void> {
   const control = page.getByRole('button', { name, exact: true });
-  if (!(await control.isVisible())) await page.getByRole('button', { name: 'Show controls' }).click();
+  if (!(await control.isVisible())) await page.keyboard.press('Shift');
   await control.click();
 }
 
@@ -76,6 +80,32 @@ test('a sermon plays as audio, remembers where it was paused and resumes there, 
     ['start'],
   ]);
   for (const event of events) expect(event.url).toBe(`${baseURL}${MEDIA_PATH}`);
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('the controls hide after three seconds and come back on a key, a tap and a mouse move', async ({ page }) => {
+    await page.goto('/');
+    await openSermonAudio(page);
+    const pause = page.getByRole('button', { name: 'Pause', exact: true });
+    await expect(pause).toBeVisible();
+    // The mouse rests where the sheet's tile was, over the player page that replaced it.
+    await expect(pause).toBeHidden({ timeout: 6000 });
+
+    await page.keyboard.press('Shift');
+    await expect(pause).toBeVisible();
+    await expect(pause).toBeHidden({ timeout: 6000 });
+
+    await page.getByRole('button', { name: 'Show controls' }).tap();
+    await expect(pause).toBeVisible();
+    await page.getByRole('button', { name: 'Hide controls' }).tap();
+    await expect(pause).toBeHidden();
+
+    await page.mouse.move(200, 300);
+    await page.mouse.move(210, 310);
+    await expect(pause).toBeVisible();
+  });
 });
 
 test('media the host refuses shows the network error in place of the spinner, and back still works', async ({

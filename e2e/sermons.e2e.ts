@@ -113,3 +113,31 @@ test('the sheet closes when dragged down far enough or on Escape; a short slow d
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
 });
+
+test("the browser's back closes the sheet and stays in the app; a sheet closed otherwise leaves back as it was", async ({
+  page,
+  baseURL,
+}) => {
+  await page.goto('/');
+  const sheet = page.getByRole('menu');
+  const row = page.getByRole('button', { name: FIRST });
+  await row.click();
+  await expect(sheet).toBeVisible();
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  await expect(row).toBeVisible();
+  expect(page.url()).toBe(`${baseURL}/`);
+
+  await row.click();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  await row.click();
+  await page.getByRole('menuitem', { name: 'Play audio' }).click();
+  await expect(page.getByRole('heading', { name: FIRST })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: FIRST })).toBeHidden();
+  await expect(row).toBeVisible();
+  // The sheets left no step behind: the next back leaves the app, as it would have without them.
+  await page.goBack();
+  expect(page.url()).toBe('about:blank');
+});

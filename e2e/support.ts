@@ -85,9 +85,50 @@ export function shares(page: Page): Promise<ShareRequest[]> {
   );
 }
 
-/** The pull-down of the shown listing, which the web has no gesture for. */
-export function pullDown(page: Page): Promise<void> {
-  return page.evaluate(() => (globalThis as unknown as { __orvaneE2E: { pullDown(): void } }).__orvaneE2E.pullDown());
+/**
+ * Drags down 240 px from near the shown list's top by `pointer` (a finger
+ * needs a context with touch), step by step as a hand moves, and runs
+ * `whileHeld` before letting go.
+ */
+export async function dragDownList(
+  page: Page,
+  pointer: 'touch' | 'mouse',
+  whileHeld: () => Promise<void>,
+): Promise<void> {
+  const list = (await page.getByTestId('listing').boundingBox())!;
+  const x = list.x + list.width / 2;
+  const y = list.y + 40;
+  const steps = 12;
+  const distance = 240;
+  const at = (step: number) => y + (distance * step) / steps;
+  if (pointer === 'touch') {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 1; step <= steps; step++)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: at(step) }] });
+    await whileHeld();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  } else {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= steps; step++) await page.mouse.move(x, at(step));
+    await whileHeld();
+    await page.mouse.up();
+  }
+}
+
+/**
+ * Pulls the shown list down from its first row and checks that the spinner
+ * follows before letting go (`screenshot`: taken at that moment).
+ */
+export async function pullDown(page: Page, pointer: 'touch' | 'mouse', screenshot?: string): Promise<void> {
+  const spinner = page.getByTestId('pull-down');
+  await dragDownList(page, pointer, async () => {
+    await expect(spinner).toBeVisible();
+    if (screenshot) await page.screenshot({ path: screenshot });
+  });
+  await expect(spinner).toBeHidden();
 }
 
 export interface RecordedRequest {

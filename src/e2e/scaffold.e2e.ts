@@ -1,16 +1,13 @@
-import { useEffect } from 'react';
-
 import { MICROS_PER_SECOND, type MediaController } from '../player/media_controller';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import type { ShareRequest } from '../platform/share_request';
 
 // What the journeys and Jest look at: every share and screen view of the
-// process, the shown listing's pull-down and the open player's state. Only
-// builds made for them carry this module (see scaffold.ts).
+// process and the open player's state. Only builds made for them carry this
+// module (see scaffold.ts).
 
 const shares: ShareRequest[] = [];
 const screenViews: string[] = [];
-let pullDown: (() => void) | null = null;
 
 interface ExposedPlayer {
   readonly playing: boolean;
@@ -29,10 +26,6 @@ export function installE2EHooks(): void {
     screenViews: () => recordedScreenViews(),
     log: () => diagnosticLog.entries(),
     shares: () => recordedShares(),
-    pullDown: () => {
-      if (!pullDown) throw new Error('no listing is shown');
-      pullDown();
-    },
   };
 }
 
@@ -54,17 +47,6 @@ export function recordedScreenViews(): readonly string[] {
 
 export function clearRecordedScreenViews(): void {
   screenViews.length = 0;
-}
-
-/** Offers the shown listing's pull-down while it is shown (null: nothing to pull). */
-export function usePullDownHook(handler: (() => void) | null): void {
-  useEffect(() => {
-    if (!handler) return;
-    pullDown = handler;
-    return () => {
-      if (pullDown === handler) pullDown = null;
-    };
-  }, [handler]);
 }
 
 /** Lets the journeys read the open player's state as `globalThis.__orvanePlayer`. */

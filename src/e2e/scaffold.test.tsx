@@ -1,48 +1,38 @@
-import { render } from '@testing-library/react-native';
-import { StrictMode } from 'react';
-
 import type * as shipped from './scaffold';
 import * as scaffold from './scaffold.e2e';
+import { FakeMediaController } from '../player/fake_media_backend';
 
 /** Fails to compile unless the end-to-end build's module gives all the shipped one does. */
 type Gives<Shipped, _E2E extends Shipped> = true;
 export type E2EScaffoldGivesAll = Gives<typeof shipped, typeof scaffold>;
 
-const hooks = () => (globalThis as unknown as { __orvaneE2E: { pullDown(): void } }).__orvaneE2E;
-
-function Listing({ pullDown }: { pullDown: (() => void) | null }) {
-  scaffold.usePullDownHook(pullDown);
-  return null;
+interface Hooks {
+  screenViews(): string[];
+  shares(): { text: string }[];
 }
+const hooks = () => (globalThis as unknown as { __orvaneE2E: Hooks }).__orvaneE2E;
+const player = () => (globalThis as { __orvanePlayer?: Record<string, unknown> }).__orvanePlayer;
 
-test('the pull-down reaches the shown listing, under StrictMode too, and nothing once it is gone', async () => {
+test("the journeys read every share and screen view, and the open player's state until it closes", async () => {
   scaffold.installE2EHooks();
-  const first = jest.fn();
-  const second = jest.fn();
-  const view = await render(
-    <StrictMode>
-      <Listing pullDown={first} />
-    </StrictMode>,
+  scaffold.clearRecordedScreenViews();
+  scaffold.recordScreenView('Sermons');
+  scaffold.recordShare({ text: 'https://example.org/s/1', subject: 'A' });
+  const views = hooks().screenViews();
+  views.push('not recorded');
+  expect([hooks().screenViews(), hooks().shares().at(-1)?.text]).toEqual([['Sermons'], 'https://example.org/s/1']);
+
+  const controller = new FakeMediaController(
+    'https://media.example/a.mp3',
+    { playInBackground: true, mixWithOthers: false, nowPlaying: { title: 'A', artwork: null } },
+    { duration: 90_000_000 },
   );
-  hooks().pullDown();
-  await view.rerender(
-    <StrictMode>
-      <Listing pullDown={second} />
-    </StrictMode>,
-  );
-  hooks().pullDown();
-  expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
-  await view.rerender(
-    <StrictMode>
-      <Listing pullDown={null} />
-    </StrictMode>,
-  );
-  expect(() => hooks().pullDown()).toThrow('no listing is shown');
-  await view.rerender(
-    <StrictMode>
-      <Listing pullDown={second} />
-    </StrictMode>,
-  );
-  await view.unmount();
-  expect(() => hooks().pullDown()).toThrow('no listing is shown');
+  scaffold.exposePlayerForTests(controller);
+  expect(player()).toMatchObject({ playing: false, duration: 0, status: 'loading' });
+  await controller.initialize();
+  await controller.play();
+  controller.advance(1_500_000);
+  expect(player()).toMatchObject({ playing: true, currentTime: 1.5, duration: 90, status: 'readyToPlay' });
+  scaffold.exposePlayerForTests(null);
+  expect(player()).toBeUndefined();
 });

@@ -10,9 +10,6 @@ export function recordShare(_request: ShareRequest): void {}
 
 export function recordScreenView(_screenName: string): void {}
 
-/** Offers the shown listing's pull-down, which the web cannot perform by gesture. */
-export function usePullDownHook(_pullDown: (() => void) | null): void {}
-
 export function exposePlayerForTests(_controller: MediaController | null): void {}
 
 /** A journey's length for every choice of minutes of the sleep timer; none in the shipped build. */

@@ -4,6 +4,7 @@ import { Divider, List, Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useEscapeKey } from '../platform/escape_key';
+import { useModalHistory } from '../platform/modal_history';
 import { noTextSelection } from '../platform/no_text_selection';
 import { AppIcon, type IconName } from '../views/app_icon';
 
@@ -47,7 +48,8 @@ function useDragDown(onDismiss: () => void) {
 
 /**
  * A modal sheet rising from the bottom. Tapping outside, dragging it down,
- * the back action or Escape dismisses it; a reacting tile closes it before it acts.
+ * the back action (the browser's too) or Escape dismisses it; a reacting tile
+ * closes it before it acts.
  */
 export function ActionSheet({
   visible,
@@ -62,6 +64,7 @@ export function ActionSheet({
   const insets = useSafeAreaInsets();
   const dragDown = useDragDown(onDismiss);
   useEscapeKey(visible, onDismiss);
+  const history = useModalHistory(visible, onDismiss);
   return (
     <Portal>
       <Modal
@@ -78,7 +81,7 @@ export function ActionSheet({
           {tiles.map((tile, index) => (
             <Fragment key={tile?.key ?? `empty-${index}`}>
               {index > 0 ? <Divider /> : null}
-              {tile ? <Tile tile={tile} onDismiss={onDismiss} /> : <View style={styles.empty} />}
+              {tile ? <Tile tile={tile} onDismiss={onDismiss} leave={history.leave} /> : <View style={styles.empty} />}
             </Fragment>
           ))}
         </View>
@@ -87,7 +90,15 @@ export function ActionSheet({
   );
 }
 
-function Tile({ tile, onDismiss }: { tile: SheetTile; onDismiss: () => void }): ReactNode {
+function Tile({
+  tile,
+  onDismiss,
+  leave,
+}: {
+  tile: SheetTile;
+  onDismiss: () => void;
+  leave: (then: () => void) => void;
+}): ReactNode {
   const { onTap } = tile;
   return (
     <List.Item
@@ -105,8 +116,8 @@ function Tile({ tile, onDismiss }: { tile: SheetTile; onDismiss: () => void }): 
       onPress={
         onTap
           ? () => {
+              leave(onTap);
               onDismiss();
-              onTap();
             }
           : undefined
       }

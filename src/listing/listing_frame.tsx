@@ -1,13 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Dimensions,
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Dimensions, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { useAppServices, type AppServices } from '../app_services';
@@ -29,7 +21,6 @@ import type { PlayableItem } from '../models/item';
 import { useAppNavigation } from '../navigation';
 import type { MediaLocation } from '../player/media_location';
 import { diagnosticLog } from '../platform/diagnostic_log';
-import { usePullDownHook } from '../e2e/scaffold';
 import { useAppLocalizations, type AppLocalizations } from '../util/app_localization';
 import { useScreenReaderLabels } from '../util/screen_reader_labels';
 import { ActionSheet, type SheetTile } from './action_sheet';
@@ -51,6 +42,7 @@ import {
   type ListingBloc,
   type ListingState,
 } from './listing_bloc';
+import { usePullDown } from './pull_down';
 
 /** What a row of a catalogue shows; `mediaUrl` null gives a plain row without a machine. */
 export interface RowContent {
@@ -244,8 +236,7 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
     [navigation, variant],
   );
 
-  const pullDown = useCallback(() => bloc.add(new ListingInvalidateCacheEvent()), [bloc]);
-  usePullDownHook(state instanceof ListingLoadedState ? pullDown : null);
+  const pullDown = usePullDown(useCallback(() => bloc.add(new ListingInvalidateCacheEvent()), [bloc]));
 
   const actions: ListingActions = {
     t,
@@ -288,7 +279,7 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
     // A match keeps its place in the whole list as its identity, so a row stays the same row while the search narrows.
     const positions = results?.positions;
     const listed = positions ? positions.map((position) => items[position]) : items;
-    body = (
+    body = pullDown.around(
       <FlatList
         ref={listRef}
         data={listed}
@@ -314,10 +305,10 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
         testID="listing"
         contentContainerStyle={styles.listContent}
         alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={false} onRefresh={pullDown} colors={[theme.colors.primary]} />}
+        refreshControl={pullDown.refreshControl}
         initialNumToRender={6}
         windowSize={7}
-      />
+      />,
     );
   } else {
     body = (

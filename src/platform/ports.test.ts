@@ -12,6 +12,9 @@ import type * as fileCacheWeb from './file_cache/index.web';
 import type * as httpClient from './http_client';
 import type * as httpClientNative from './http_client.native';
 import type * as httpClientWeb from './http_client.web';
+import type * as modalHistory from './modal_history';
+import type * as modalHistoryNative from './modal_history.native';
+import type * as modalHistoryWeb from './modal_history.web';
 import type * as noTextSelection from './no_text_selection';
 import type * as noTextSelectionNative from './no_text_selection.native';
 import type * as noTextSelectionWeb from './no_text_selection.web';
@@ -24,6 +27,12 @@ import type * as pageLanguageWeb from './page_language.web';
 import type * as pageOrigin from './page_origin';
 import type * as pageOriginNative from './page_origin.native';
 import type * as pageOriginWeb from './page_origin.web';
+import type * as pullDown from '../listing/pull_down';
+import type * as pullDownNative from '../listing/pull_down.native';
+import type * as pullDownWeb from '../listing/pull_down.web';
+import type * as controlsAttention from '../player/controls_attention';
+import type * as controlsAttentionNative from '../player/controls_attention.native';
+import type * as controlsAttentionWeb from '../player/controls_attention.web';
 import type * as videoElement from '../player/video_element';
 import type * as videoElementNative from '../player/video_element.native';
 import type * as videoElementWeb from '../player/video_element.web';
@@ -39,6 +48,8 @@ export type AdaptersMatchTheirPorts = [
   Gives<typeof fileCache, typeof fileCacheWeb>,
   Gives<typeof httpClient, typeof httpClientNative>,
   Gives<typeof httpClient, typeof httpClientWeb>,
+  Gives<typeof modalHistory, typeof modalHistoryNative>,
+  Gives<typeof modalHistory, typeof modalHistoryWeb>,
   Gives<typeof noTextSelection, typeof noTextSelectionNative>,
   Gives<typeof noTextSelection, typeof noTextSelectionWeb>,
   Gives<typeof packageInfo, typeof packageInfoNative>,
@@ -47,6 +58,10 @@ export type AdaptersMatchTheirPorts = [
   Gives<typeof pageLanguage, typeof pageLanguageWeb>,
   Gives<typeof pageOrigin, typeof pageOriginNative>,
   Gives<typeof pageOrigin, typeof pageOriginWeb>,
+  Gives<typeof pullDown, typeof pullDownNative>,
+  Gives<typeof pullDown, typeof pullDownWeb>,
+  Gives<typeof controlsAttention, typeof controlsAttentionNative>,
+  Gives<typeof controlsAttention, typeof controlsAttentionWeb>,
   Gives<typeof videoElement, typeof videoElementNative>,
   Gives<typeof videoElement, typeof videoElementWeb>,
 ];
@@ -58,12 +73,15 @@ test.each([
   ['./escape_key', 'escape_key.native.ts'],
   ['./file_cache', 'file_cache/index.native.ts'],
   ['./http_client', 'http_client.native.ts'],
+  ['./modal_history', 'modal_history.native.ts'],
   ['./no_text_selection', 'no_text_selection.native.ts'],
   ['./package_info', 'package_info.native.ts'],
   ['./page_language', 'page_language.native.ts'],
   ['./page_origin', 'page_origin.native.ts'],
   ['./haptics', 'haptics.ts'],
   ['./uuid', 'uuid.ts'],
+  ['../listing/pull_down', '../listing/pull_down.native.tsx'],
+  ['../player/controls_attention', '../player/controls_attention.native.ts'],
   ['../player/video_element', '../player/video_element.native.ts'],
 ])('%s loads %s in Jest', (specifier, file) => {
   expect(path.relative(__dirname, require.resolve(specifier))).toBe(file);

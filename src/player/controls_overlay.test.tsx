@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { AppProviders, loadTable } from '../../test/providers';
 import type { AppLocalizations } from '../util/app_localization';
@@ -27,7 +28,10 @@ beforeEach(async () => {
   jest.useFakeTimers();
 });
 
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 async function showOverlay() {
   await render(
@@ -56,6 +60,14 @@ test('the controls show at first, hide after three seconds without interaction a
   expect(controller.value.isPlaying).toBe(false);
   await fireEvent.press(screen.getByRole('button', { name: 'Full screen' }));
   expect(fullscreen).toBe(1);
+});
+
+test('with a screen reader on, the controls stay up without interaction', async () => {
+  jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockResolvedValue(true);
+  await showOverlay();
+  await act(async () => {});
+  await wait(CONTROLS_HIDE_MS * 3);
+  expect(screen.getByRole('button', { name: 'Pause' })).toBeOnTheScreen();
 });
 
 test('the options menu offers the eight speeds, even when opened right away, and sets the one chosen', async () => {

@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Menu, Text } from 'react-native-paper';
 
 import { diagnosticLog } from '../platform/diagnostic_log';
 import { useScreenReaderLabels } from '../util/screen_reader_labels';
 import { AppIcon, type IconName } from '../views/app_icon';
 import { touchTarget } from '../views/touch_target';
+import { useControlsAttention } from './controls_attention';
 import { MICROS_PER_SECOND, type MediaController } from './media_controller';
 import { formatTime, PLAYBACK_SPEEDS, SeekDrag, speedLabel, togglePlayPause } from './player_controls';
 import { SeekBar } from './seek_bar';
@@ -26,22 +27,6 @@ function icon(name: MaterialIconName) {
   };
 }
 
-function useScreenReaderEnabled(): boolean {
-  const [enabled, setEnabled] = useState(false);
-  useEffect(() => {
-    let live = true;
-    AccessibilityInfo.isScreenReaderEnabled()
-      .then((on) => live && setEnabled(on))
-      .catch((error: unknown) => diagnosticLog.warn(TAG, 'screen reader state unknown', error));
-    const subscription = AccessibilityInfo.addEventListener('screenReaderChanged', setEnabled);
-    return () => {
-      live = false;
-      subscription.remove();
-    };
-  }, []);
-  return enabled;
-}
-
 function run(action: string, operation: Promise<void>): void {
   operation.catch((error: unknown) => diagnosticLog.error(TAG, `${action} failed`, error));
 }
@@ -50,7 +35,8 @@ function run(action: string, operation: Promise<void>): void {
  * The player's own controls over the picture: play/pause, a seek bar with
  * position and duration, mute, full screen, the sleep timer and the playback
  * speed. Shown at first and hidden after three seconds without interaction; a
- * tap on the picture shows or hides them.
+ * tap on the picture shows or hides them, and the platform's other signs of
+ * someone at them (`useControlsAttention`) show them.
  */
 export function ControlsOverlay({
   controller,
@@ -70,21 +56,19 @@ export function ControlsOverlay({
   const seek = useRef<SeekDrag | null>(null);
   const [heldAt, setHeldAt] = useState<number | null>(null);
   const dragging = heldAt !== null;
-  const screenReader = useScreenReaderEnabled();
   const labels = useScreenReaderLabels();
-
-  // Someone moving through the controls with a screen reader presses nothing,
-  // so the controls must not vanish under them.
-  useEffect(() => {
-    if (!visible || menuOpen || timerMenuOpen || dragging || screenReader) return;
-    const timer = setTimeout(() => setVisible(false), CONTROLS_HIDE_MS);
-    return () => clearTimeout(timer);
-  }, [visible, menuOpen, timerMenuOpen, dragging, interactions, screenReader]);
 
   const touched = () => {
     setVisible(true);
     setInteractions((n) => n + 1);
   };
+  const stayUp = useControlsAttention(touched);
+
+  useEffect(() => {
+    if (!visible || menuOpen || timerMenuOpen || dragging || stayUp) return;
+    const timer = setTimeout(() => setVisible(false), CONTROLS_HIDE_MS);
+    return () => clearTimeout(timer);
+  }, [visible, menuOpen, timerMenuOpen, dragging, interactions, stayUp]);
 
   const durationSeconds = value.duration / MICROS_PER_SECOND;
   const shownSeconds = heldAt ?? value.position / MICROS_PER_SECOND;

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { useEscapeKey } from '../platform/escape_key';
 import type { RatingAnswer } from './rating_prompt';
 import { touchTarget } from '../views/touch_target';
 
@@ -13,9 +14,11 @@ export function RatingDialog(props: {
   noLabel: string;
   onAnswer: (answer: RatingAnswer) => void;
 }) {
+  const dismiss = () => props.onAnswer('dismissed');
+  useEscapeKey(props.visible, dismiss);
   return (
     <Portal>
-      <Dialog visible={props.visible} onDismiss={() => props.onAnswer('dismissed')}>
+      <Dialog visible={props.visible} onDismiss={dismiss}>
         {/* Paper's dialog names no role: a screen reader would not know a dialog opened, nor what it asks. */}
         <View role="dialog" aria-modal aria-label={props.title}>
           <Dialog.Title>{props.title}</Dialog.Title>

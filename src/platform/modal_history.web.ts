@@ -1,0 +1,75 @@
+import { useEffect, useMemo, useRef } from 'react';
+
+import type { ModalHistory } from './modal_history';
+
+/** Marks the history entries that belong to an open modal. */
+const MODAL_STEP = 'orvaneModal';
+
+type EntryState = Record<string, unknown> | null;
+
+function sameEntry(a: EntryState, b: EntryState): boolean {
+  const keys = new Set([...Object.keys(a ?? {}), ...Object.keys(b ?? {})]);
+  return [...keys].every((key) => a?.[key] === b?.[key]);
+}
+
+/**
+ * Takes the modal's step back. The popstate it causes is the app's own, so
+ * the navigator (which follows the history too) never hears of it: the
+ * listener runs first, in the capture phase.
+ */
+function stepBack(then?: () => void): void {
+  const onPopState = (event: PopStateEvent) => {
+    window.removeEventListener('popstate', onPopState, true);
+    event.stopImmediatePropagation();
+    then?.();
+  };
+  window.addEventListener('popstate', onPopState, true);
+  window.history.back();
+}
+
+/**
+ * The modal's step is a copy of the page's entry with a mark, so that the
+ * navigator, which finds its pages by the entry's state, still knows where it is.
+ */
+export function useModalHistory(open: boolean, onBack: () => void): ModalHistory {
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  const step = useRef<{ onTop: boolean } | null>(null);
+
+  useEffect(() => {
+    if (!open) return;
+    const below = window.history.state as EntryState;
+    window.history.pushState({ ...below, [MODAL_STEP]: true }, '');
+    const mine = { onTop: true };
+    step.current = mine;
+    const onPopState = (event: PopStateEvent) => {
+      if (!mine.onTop) return;
+      mine.onTop = false;
+      // One step back lands on the page the modal was opened on: nothing for the navigator to do.
+      if (sameEntry(event.state as EntryState, below)) event.stopImmediatePropagation();
+      latest.current();
+    };
+    window.addEventListener('popstate', onPopState, true);
+    return () => {
+      window.removeEventListener('popstate', onPopState, true);
+      if (step.current === mine) step.current = null;
+      if (!mine.onTop) return;
+      mine.onTop = false;
+      stepBack();
+    };
+  }, [open]);
+
+  return useMemo(
+    () => ({
+      leave(then) {
+        const mine = step.current;
+        if (!mine?.onTop) return then();
+        mine.onTop = false;
+        stepBack(then);
+      },
+    }),
+    [],
+  );
+}
