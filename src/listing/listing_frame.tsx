@@ -8,7 +8,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import { useAppServices, type AppServices } from '../app_services';
 import { useBlocState, useEventOnState } from '../bloc/use_bloc';
@@ -17,7 +17,6 @@ import { ListItem, useRowLineHeights } from '../list_item/list_item';
 import {
   ListItemBloc,
   ListItemCachedState,
-  ListItemDeleteEvent,
   ListItemDownloadEvent,
   ListItemDownloadingState,
   ListItemNotFoundState,
@@ -34,6 +33,7 @@ import { useAppLocalizations, type AppLocalizations } from '../util/app_localiza
 import { useScreenReaderLabels } from '../util/screen_reader_labels';
 import { ActionSheet, type SheetTile } from './action_sheet';
 import { BaseAppBar, type BaseListing } from './base_listing';
+import { useUndoableDeletion } from './offline_deletion';
 import {
   ListingInitialState,
   ListingInvalidateCacheEvent,
@@ -63,6 +63,8 @@ export interface ListingActions {
   shareItem(makeText: () => string, subject: string): void;
   openTranscript(title: string, url: string): void;
   openWebPage(title: string, url: string): void;
+  /** Removes the row's offline copy once the member has had the chance to take it back. */
+  deleteOffline(bloc: ListItemBloc): void;
   services: AppServices;
 }
 
@@ -133,8 +135,9 @@ export function shareTile(t: AppLocalizations, onTap: () => void): SheetTile {
 export function downloadTile(
   bloc: ListItemBloc | null,
   state: ListItemState | null,
-  t: AppLocalizations,
+  actions: Pick<ListingActions, 't' | 'deleteOffline'>,
 ): SheetTile | null {
+  const { t } = actions;
   if (!bloc) return null;
   if (state instanceof ListItemNotFoundState) {
     return {
@@ -145,14 +148,19 @@ export function downloadTile(
     };
   }
   if (state instanceof ListItemDownloadingState) {
-    return { key: 'offline', icon: { family: 'material', name: 'audiotrack' }, label: t.tr('DownloadingAudio') };
+    // Floored, so the tile never says 100 % while the copy is not yet stored.
+    const label =
+      state.downloadProgress === null
+        ? t.tr('DownloadingAudio')
+        : t.tr('DownloadingAudioPercent', { percent: Math.floor(Math.min(state.downloadProgress, 1) * 100) });
+    return { key: 'offline', icon: { family: 'material', name: 'audiotrack' }, label };
   }
   if (state instanceof ListItemCachedState) {
     return {
       key: 'offline',
       icon: { family: 'material', name: 'delete' },
       label: t.tr('DeleteAudio'),
-      onTap: () => bloc.add(new ListItemDeleteEvent()),
+      onTap: () => actions.deleteOffline(bloc),
     };
   }
   return null;
@@ -219,6 +227,9 @@ function ListingBody<T>({ variant }: { variant: ListingVariant<T> }) {
 
   const pullDown = useCallback(() => bloc.add(new ListingInvalidateCacheEvent()), [bloc]);
   usePullDownHook(state instanceof ListingLoadedState ? pullDown : null);
+  const deletion = useUndoableDeletion(services.fileCache, t);
+  // The error state a retry was asked from: the button waits until the loader answers with a new one.
+  const [retriedFrom, setRetriedFrom] = useState<ListingState | null>(null);
 
   const actions: ListingActions = {
     t,
@@ -247,6 +258,7 @@ function ListingBody<T>({ variant }: { variant: ListingVariant<T> }) {
     },
     openTranscript: (title, url) => navigation.navigate('Transcript', { title, url }),
     openWebPage: (title, url) => navigation.navigate('WebPage', { title, url }),
+    deleteOffline: deletion.requestDeletion,
   };
 
   let body: ReactNode;
@@ -288,6 +300,18 @@ function ListingBody<T>({ variant }: { variant: ListingVariant<T> }) {
         <Text variant="titleLarge" style={styles.error}>
           {t.tr('NetworkError')}
         </Text>
+        <Button
+          mode="contained-tonal"
+          loading={retriedFrom === state}
+          disabled={retriedFrom === state}
+          onPress={() => {
+            setRetriedFrom(state);
+            pullDown();
+          }}
+          style={styles.retry}
+        >
+          {t.tr('TryAgain')}
+        </Button>
       </View>
     );
   }
@@ -305,6 +329,7 @@ function ListingBody<T>({ variant }: { variant: ListingVariant<T> }) {
           onDismiss={() => setSheet(null)}
         />
       ) : null}
+      {deletion.snackbar}
     </View>
   );
 }
@@ -438,5 +463,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   error: { textAlign: 'center' },
+  retry: { marginTop: 24 },
   listContent: { flexGrow: 1, paddingBottom: 8 },
 });

@@ -70,11 +70,18 @@ test.each([
   await waitFor(() => expect(screen.queryByTestId('action-sheet')).toBeNull());
 });
 
-test('the sheet follows a download under way without being reopened', async () => {
+// Held after its first 100 KB of 400 KB, the download is part way: the tile says how far when the host gives the length.
+test.each([
+  ['with its length', /^Downloading audio… ([1-9]\d?) %$/, false],
+  ['without a length', /^Downloading audio…$/, true],
+])('the sheet follows a download under way %s without being reopened', async (_how, partWay, omitLength) => {
   const held = heldDownload();
-  const rendered = await renderListing(Sermons, { sampleDir: held.sampleDir }, undefined, {
-    cacheFetch: held.cacheFetch,
-  });
+  const rendered = await renderListing(
+    Sermons,
+    { sampleDir: held.sampleDir },
+    (w) => omitLength && w.host.injectFault(`/media/${FIRST_AUDIO}`, { omitLength: true }),
+    { cacheFetch: held.cacheFetch },
+  );
   world = rendered.world;
   await openSheet();
   await waitFor(() => expect(tileLabels()).toEqual(['Play video', 'Play audio', 'Share', 'Download audio']));
@@ -82,10 +89,10 @@ test('the sheet follows a download under way without being reopened', async () =
   await waitFor(() => expect(screen.queryByTestId('action-sheet')).toBeNull());
 
   await openSheet();
-  await waitFor(() => expect(tileLabels()).toEqual(['Play video', 'Play audio', 'Share', 'Downloading audio…']));
-  expect(screen.getByRole('menuitem', { name: 'Downloading audio…' }).props.accessibilityState).toMatchObject({
-    disabled: true,
-  });
+  await waitFor(() =>
+    expect(tileLabels()).toEqual(['Play video', 'Play audio', 'Share', expect.stringMatching(partWay)]),
+  );
+  expect(screen.getByRole('menuitem', { name: partWay }).props.accessibilityState).toMatchObject({ disabled: true });
   held.release();
   await waitFor(() =>
     expect(tileLabels()).toEqual(['Play video', 'Play offline audio', 'Share', 'Delete offline audio']),
@@ -197,9 +204,20 @@ describe('feeds of another shape', () => {
     await waitFor(() => expect(world.host.hits('/listings/sermons.json')).toBe(hits + 1));
   });
 
-  test('a feed that cannot be loaded shows the error text and no pull-down', async () => {
+  test('a feed that cannot be loaded shows the error text and no pull-down; Try again loads it anew', async () => {
     await renderSermons({}, (w) => w.host.injectFault('/listings/', { status: 500 }));
     expect(await screen.findByText(/Unable to load/)).toBeTruthy();
     expect(screen.queryByTestId('listing')).toBeNull();
+
+    // Still failing: the error view comes back, ready for another try.
+    const hits = world.host.hits('/listings/sermons.json');
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(world.host.hits('/listings/sermons.json')).toBe(hits + 1));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Try again' })).toBeEnabled());
+
+    world.host.clearFaults();
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('button', { name: FIRST })).toBeTruthy();
+    expect(screen.queryByText(/Unable to load/)).toBeNull();
   });
 });
