@@ -349,11 +349,7 @@ function useListLayout<T>(
     const lengths = (items ?? []).map((item) => {
       const content = variant.row(item, baseUrl);
       const kind = content.mediaUrl === null ? 'plain' : 'thumbnail';
-      return rowLength(
-        { kind, titleLines: variant.titleLines, hasSubtitle: content.subtitle !== '' },
-        listWidth,
-        lines,
-      );
+      return rowLength({ kind, titleLines: variant.titleLines }, listWidth, lines);
     });
     return rowLayouts(lengths);
   }, [variant, items, baseUrl, listWidth, lines]);

@@ -2,11 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { cpSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DeviceEventEmitter, Share } from 'react-native';
+import { AppState, DeviceEventEmitter, Share, type AppStateStatus } from 'react-native';
 
 import { feedsDir, openSheet as openRowSheet, renderListing, tileLabels } from '../../test/listing_harness';
 import type { TestWorld } from '../../test/services';
 import type { FetchFn } from '../platform/fetch';
+import { UNDO_MS } from './offline_deletion';
 import { Sermons } from './sermons';
 
 declare const nodeFetch: FetchFn;
@@ -161,6 +162,51 @@ test('the offline tile plays the stored copy, and nothing when it was removed me
   expect(lookups).toHaveBeenCalledWith(audio);
   await act(async () => void (await Promise.all(lookups.mock.results.map((result) => result.value))));
   expect(opened.filter((o) => o.route === 'Player')).toHaveLength(1);
+});
+
+describe('deleting an offline copy waits on the snack bar', () => {
+  const audio = () => `${world.host.origin}/media/${FIRST_AUDIO}`;
+  const stored = async () => (await world.fileCache.getFileFromCache(audio())) !== null;
+
+  async function deleteCopy() {
+    await renderSermons();
+    await act(async () => void (await world.fileCache.getSingleFile(audio(), { keep: 'offline' })));
+    await openSheet();
+    await waitFor(() => expect(tileLabels()).toContain('Delete offline audio'));
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Delete offline audio' }));
+    expect(await screen.findByText('Offline audio deleted')).toBeTruthy();
+    expect(await stored()).toBe(true);
+  }
+
+  test('undo keeps the copy, and the sheet still offers it', async () => {
+    await deleteCopy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    await waitFor(() => expect(screen.queryByText('Offline audio deleted')).toBeNull());
+    await openSheet();
+    expect(tileLabels()).toEqual(['Play video', 'Play offline audio', 'Share', 'Delete offline audio']);
+    expect(await stored()).toBe(true);
+  });
+
+  test('the copy goes when the bar times out, and the row shows it gone', async () => {
+    await deleteCopy();
+    await waitFor(() => expect(screen.queryByText('Offline audio deleted')).toBeNull(), { timeout: UNDO_MS + 2000 });
+    await waitFor(async () => expect(await stored()).toBe(false));
+    await openSheet();
+    await waitFor(() => expect(tileLabels()).toEqual(['Play video', 'Play audio', 'Share', 'Download audio']));
+  });
+
+  const appChange = () => {
+    const calls = jest.mocked(AppState.addEventListener).mock.calls.filter(([type]) => type === 'change');
+    return calls.at(-1)![1] as (state: AppStateStatus) => void;
+  };
+  test.each([
+    ['the page goes away', () => screen.unmount()],
+    ['the app leaves the screen', () => act(() => appChange()('background'))],
+  ])('the copy goes at once when %s before the bar times out', async (_when, leave) => {
+    await deleteCopy();
+    await leave();
+    await waitFor(async () => expect(await stored()).toBe(false));
+  });
 });
 
 test('share hands the short link and the title to the share sheet', async () => {
