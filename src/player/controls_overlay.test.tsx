@@ -29,10 +29,10 @@ beforeEach(async () => {
 
 afterEach(() => jest.useRealTimers());
 
-async function showOverlay() {
+async function showOverlay(live = false) {
   await render(
     <AppProviders table={table}>
-      <ControlsOverlay controller={controller} onFullscreen={() => (fullscreen += 1)} />
+      <ControlsOverlay controller={controller} onFullscreen={() => (fullscreen += 1)} live={live} />
     </AppProviders>,
   );
 }
@@ -56,6 +56,15 @@ test('the controls show at first, hide after three seconds without interaction a
   expect(controller.value.isPlaying).toBe(false);
   await fireEvent.press(screen.getByRole('button', { name: 'Full screen' }));
   expect(fullscreen).toBe(1);
+});
+
+test('a live stream has play/pause, mute and full screen, and no seek bar, times or speed', async () => {
+  controller.advance(65 * SECOND);
+  await showOverlay(true);
+  for (const name of ['Pause', 'Mute', 'Full screen']) expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Seek')).toBeNull();
+  expect(screen.queryByText('1:05')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Playback speed' })).toBeNull();
 });
 
 test('the options menu offers the eight speeds, even when opened right away, and sets the one chosen', async () => {
