@@ -148,11 +148,11 @@ export function downloadTile(
     };
   }
   if (state instanceof ListItemDownloadingState) {
-    // Floored, so the tile never says 100 % while the copy is not yet stored.
+    // At most 99: the last bytes in are not yet a stored copy, which the next state says.
     const label =
       state.downloadProgress === null
         ? t.tr('DownloadingAudio')
-        : t.tr('DownloadingAudioPercent', { percent: Math.floor(Math.min(state.downloadProgress, 1) * 100) });
+        : t.tr('DownloadingAudioPercent', { percent: Math.min(99, Math.floor(state.downloadProgress * 100)) });
     return { key: 'offline', icon: { family: 'material', name: 'audiotrack' }, label };
   }
   if (state instanceof ListItemCachedState) {
