@@ -206,6 +206,12 @@ test('a radio station plays its stream, and back closes the player', async ({ pa
   await expect
     .poll(async () => (await playerState(page))!.currentTime - start, { message: 'the stream keeps playing' })
     .toBeGreaterThan(2);
+  // A live stream's controls: no seek bar and no speed, whose position and duration would mean nothing.
+  const showControls = page.getByRole('button', { name: 'Show controls' });
+  if (await showControls.isVisible()) await showControls.click();
+  await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expect(page.getByLabel('Seek', { exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Playback speed' })).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Radios' })).toBeVisible();

@@ -18,7 +18,7 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: join(root, '.tmp', 'playwright.json') }]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
-    viewport: { width: 412, height: 860 },
+    viewport: { width: 412, height: 915 },
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,

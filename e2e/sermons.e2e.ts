@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { DEFAULT_SHARE_SALT } from '../server/content_host';
 import { createShareEncoder } from '../src/util/share_code';
-import { hostRecords, injectFaults, screenshotPath, shares } from './support';
+import { appTexts, hostRecords, injectFaults, screenshotPath, shares } from './support';
 
 test.use({ locale: 'en-US' });
 
@@ -37,6 +37,55 @@ test('a download fills to the offline mark, and the sheet then offers the offlin
   const paths = (await hostRecords(request)).map((r) => `${r.path}?${r.query}`);
   expect(paths).toContainEqual(expect.stringMatching(/^\/media\/sermons\/2024-06-16-living-water\.mp3/));
   expect(paths).toContainEqual(expect.stringMatching(/^\/bin\/ClickLog\.php\?.*post_type=download_finish/));
+
+  // Deleting waits on the snack bar: undo keeps the copy; letting the bar time out removes it.
+  const deleted = page.getByText('Offline audio deleted');
+  await page.getByRole('menuitem', { name: 'Delete offline audio' }).click();
+  await expect(deleted).toBeVisible();
+  await page.getByRole('button', { name: 'Undo' }).click();
+  await expect(deleted).toBeHidden();
+  await expect(page.getByLabel('Available offline')).toBeVisible();
+  await page.getByRole('button', { name: FIRST }).click();
+  await page.getByRole('menuitem', { name: 'Delete offline audio' }).click();
+  await expect(deleted).toBeVisible();
+  await expect(page.getByLabel('Available offline')).toBeVisible();
+  await expect(deleted).toBeHidden({ timeout: 8000 });
+  await expect(page.getByLabel('Available offline')).toBeHidden();
+  await page.getByRole('button', { name: FIRST }).click();
+  await expect(page.getByRole('menuitem', { name: 'Download audio' })).toBeVisible();
+});
+
+test('the sheet shows a download under way on a tile that does not react', async ({ page, request }) => {
+  // The host stops sending part way, so the download waits there while the sheet is looked at. The
+  // sample's audio is smaller than one progress step of the cache, so the tile has no percentage yet.
+  await injectFaults(request, ['/media/sermons/2024-06-16-living-water.mp3'], { stallAfterBytes: 24_000, times: 1 });
+  await page.goto('/');
+  await page.getByRole('button', { name: FIRST }).click();
+  await page.getByRole('menuitem', { name: 'Download audio' }).click();
+  await page.getByRole('button', { name: FIRST }).click();
+  const tile = page.getByRole('menuitem', { name: /^Downloading audio…/ });
+  await expect(tile).toBeVisible();
+  await expect(tile).toHaveAttribute('aria-disabled', 'true');
+  await expect(tile).toHaveCSS('cursor', 'auto');
+  await page.screenshot({ path: screenshotPath('sermons_sheet_downloading') });
+  // A real click, past the wait for an enabled element.
+  await tile.click({ force: true });
+  await expect(tile).toBeVisible();
+});
+
+test('a feed that fails shows the error view, whose Try again loads the list once the host is back', async ({
+  page,
+  request,
+}) => {
+  await injectFaults(request, ['/listings/'], { status: 500 });
+  await page.goto('/');
+  await expect(page.getByText(appTexts('en').NetworkError)).toBeVisible();
+  const retry = page.getByRole('button', { name: 'Try again' });
+  await expect(retry).toBeVisible();
+  await page.screenshot({ path: screenshotPath('error_view') });
+  await request.delete('/__test/faults');
+  await retry.click();
+  await expect(page.getByRole('button', { name: FIRST })).toBeVisible();
 });
 
 test('a tap that lands while the thumbnail under it arrives still opens the sheet', async ({ page, request }) => {

@@ -173,6 +173,8 @@ export interface HostFault {
   status?: number;
   delayMs?: number;
   cutAfterBytes?: number;
+  /** Sends this many bytes, then keeps the connection open and silent. */
+  stallAfterBytes?: number;
   omitLength?: boolean;
   times?: number;
 }

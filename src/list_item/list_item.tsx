@@ -44,7 +44,7 @@ export function ListItem({
   titleLines?: number;
 }) {
   const lines = useRowLineHeights();
-  const height = plainCardHeight({ kind: 'plain', titleLines, hasSubtitle: subtitle !== '' }, lines);
+  const height = plainCardHeight({ kind: 'plain', titleLines }, lines);
   return (
     <View style={{ height: height + 2 * ROW_MARGIN }}>
       <RowTapArea label={subtitle ? `${title}, ${subtitle}` : title} onTap={onTap}>
@@ -53,7 +53,7 @@ export function ListItem({
             <Text variant="bodyLarge" style={styles.line} numberOfLines={titleLines}>
               {title}
             </Text>
-            <Text variant="bodyMedium" style={styles.line} numberOfLines={1}>
+            <Text variant="bodyMedium" style={[styles.line, { minHeight: lines.subtitle }]} numberOfLines={1}>
               {subtitle}
             </Text>
           </View>

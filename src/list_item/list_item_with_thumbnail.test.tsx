@@ -143,20 +143,14 @@ describe('rows at a known height', () => {
   const heightOf = (button: ReturnType<typeof screen.getByRole>) =>
     StyleSheet.flatten(button.parent?.props.style).height;
 
-  test('a thumbnail row is as high as its layout says, whatever its title and played share', async () => {
+  test('a thumbnail row is as high as its layout says, whatever its title, played share or blank subtitle', async () => {
     const url = media('sermons/2024-06-16-living-water.mp3');
     await world.services.preferences.setMediaPlaybackStatus('sermon-112', 40_000_000, 100_000_000);
-    const expected = rowLength({ kind: 'thumbnail', titleLines: 2, hasSubtitle: true }, 412, lines);
+    const expected = rowLength({ kind: 'thumbnail', titleLines: 2 }, 412, lines);
     const table = await loadTable();
-    const row = (title: string, prefsKey: string) => (
+    const row = (title: string, prefsKey: string, subtitle = '2024-06-16') => (
       <ListItemBlocProvider bloc={new ListItemBloc({ prefsKey }, url, world.services)}>
-        <ListItemWithThumbnail
-          thumbnailUrl={null}
-          title={title}
-          subtitle="2024-06-16"
-          onTap={() => {}}
-          listWidth={412}
-        />
+        <ListItemWithThumbnail thumbnailUrl={null} title={title} subtitle={subtitle} onTap={() => {}} listWidth={412} />
       </ListItemBlocProvider>
     );
     await render(
@@ -164,21 +158,25 @@ describe('rows at a known height', () => {
         <ServicesProvider value={world.services}>
           {row('Salt', 'sermon-1')}
           {row(LONG, 'sermon-112')}
+          {row('Grace Radio', 'onlineradio-1', '')}
         </ServicesProvider>
       </AppProviders>,
     );
     const played = await screen.findByRole('button', { name: `${LONG}, 2024-06-16, played 40 percent` });
     expect(screen.getByText(LONG).props.numberOfLines).toBe(2);
-    expect([heightOf(screen.getByRole('button', { name: 'Salt, 2024-06-16' })), heightOf(played)]).toEqual([
-      expected,
-      expected,
-    ]);
+    expect(
+      [
+        screen.getByRole('button', { name: 'Salt, 2024-06-16' }),
+        played,
+        screen.getByRole('button', { name: 'Grace Radio' }),
+      ].map(heightOf),
+    ).toEqual([expected, expected, expected]);
   });
 
   test('a plain row shows one line of its title and reads it whole', async () => {
     await render(<ListItem title={LONG} subtitle="2024-06-10" onTap={() => {}} />);
     const button = screen.getByRole('button', { name: `${LONG}, 2024-06-10` });
     expect(screen.getByText(LONG).props.numberOfLines).toBe(1);
-    expect(heightOf(button)).toBe(rowLength({ kind: 'plain', titleLines: 1, hasSubtitle: true }, 412, lines));
+    expect(heightOf(button)).toBe(rowLength({ kind: 'plain', titleLines: 1 }, 412, lines));
   });
 });

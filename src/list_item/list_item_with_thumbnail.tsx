@@ -116,7 +116,7 @@ export function ListItemWithThumbnail({
   const lines = useRowLineHeights();
   const windowWidth = useWindowDimensions().width;
   const imageHeight = thumbnailHeight(listWidth ?? windowWidth);
-  const textHeight = textBlockHeight({ kind: 'thumbnail', titleLines, hasSubtitle: subtitle !== '' }, lines);
+  const textHeight = textBlockHeight({ kind: 'thumbnail', titleLines }, lines);
   const bar = getMediaProgressIndicator(state, labels);
   // A screen reader reads the row as one button, so its label carries the played share too.
   const label = [title, subtitle, played > 0 ? labels.rowPlayedPercent(Math.round(Math.min(played, 1) * 100)) : '']
@@ -145,7 +145,7 @@ export function ListItemWithThumbnail({
               >
                 {title}
               </Text>
-              <Text variant="bodyMedium" style={rowStyles.line} numberOfLines={1}>
+              <Text variant="bodyMedium" style={[rowStyles.line, { minHeight: lines.subtitle }]} numberOfLines={1}>
                 {subtitle}
               </Text>
             </View>

@@ -6,37 +6,22 @@ const NORMAL = lineHeights(24, 20, 1);
 describe('row lengths', () => {
   // At 412 points wide the thumbnail is 218 high (388 x 9/16, rounded).
   test.each<[string, RowShape, number, number]>([
-    [
-      'a sermon: two title lines and a date',
-      { kind: 'thumbnail', titleLines: 2, hasSubtitle: true },
-      412,
-      12 + 218 + 86 + 12,
-    ],
-    [
-      'a station: one title line, no subtitle',
-      { kind: 'thumbnail', titleLines: 1, hasSubtitle: false },
-      412,
-      12 + 218 + 42 + 12,
-    ],
-    ['a cell document', { kind: 'plain', titleLines: 1, hasSubtitle: true }, 412, 12 + 60 + 12],
-    [
-      'a plain row without subtitle keeps its touch height',
-      { kind: 'plain', titleLines: 1, hasSubtitle: false },
-      412,
-      12 + 48 + 12,
-    ],
-    ['a plain row does not follow the width', { kind: 'plain', titleLines: 1, hasSubtitle: true }, 1000, 84],
-    ['a narrow phone', { kind: 'thumbnail', titleLines: 2, hasSubtitle: true }, 360, 12 + 189 + 86 + 12],
-    ['a list narrower than its margins', { kind: 'thumbnail', titleLines: 1, hasSubtitle: true }, 10, 12 + 0 + 62 + 12],
+    ['a sermon: two title lines and a date', { kind: 'thumbnail', titleLines: 2 }, 412, 12 + 218 + 86 + 12],
+    // A station's blank second line keeps its place: its row is as tall as a devotional's.
+    ['a station or a devotional: one title line', { kind: 'thumbnail', titleLines: 1 }, 412, 12 + 218 + 62 + 12],
+    ['a cell document', { kind: 'plain', titleLines: 1 }, 412, 12 + 60 + 12],
+    ['a plain row does not follow the width', { kind: 'plain', titleLines: 1 }, 1000, 84],
+    ['a narrow phone', { kind: 'thumbnail', titleLines: 2 }, 360, 12 + 189 + 86 + 12],
+    ['a list narrower than its margins', { kind: 'thumbnail', titleLines: 1 }, 10, 12 + 0 + 62 + 12],
   ])('%s', (_what, shape, width, expected) => {
     expect(rowLength(shape, width, NORMAL)).toBe(expected);
   });
 
   test('a larger font scale grows the texts, in whole points', () => {
     const large = lineHeights(24, 20, 1.3);
-    const length = rowLength({ kind: 'thumbnail', titleLines: 2, hasSubtitle: true }, 412, large);
+    const length = rowLength({ kind: 'thumbnail', titleLines: 2 }, 412, large);
     expect(length).toBe(12 + 218 + Math.ceil(8 + 2 * 31.2 + 26 + 10) + 12);
-    expect(Number.isInteger(rowLength({ kind: 'plain', titleLines: 1, hasSubtitle: true }, 412, large))).toBe(true);
+    expect(Number.isInteger(rowLength({ kind: 'plain', titleLines: 1 }, 412, large))).toBe(true);
   });
 });
 

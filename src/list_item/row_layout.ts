@@ -22,12 +22,14 @@ export interface LineHeights {
   subtitle: number;
 }
 
-/** What decides a row's height besides the list's width. */
+/**
+ * What decides a row's height besides the list's width. Every row has its
+ * subtitle's line, an empty one too (a station's), so that the rows of a list
+ * keep one rhythm.
+ */
 export interface RowShape {
   kind: 'thumbnail' | 'plain';
   titleLines: number;
-  /** An empty subtitle takes no line. */
-  hasSubtitle: boolean;
 }
 
 export function lineHeights(titleLineHeight: number, subtitleLineHeight: number, fontScale: number): LineHeights {
@@ -41,14 +43,14 @@ export function thumbnailHeight(listWidth: number): number {
 
 /** The height of the texts of a row with a thumbnail: the title's lines, the subtitle's and their insets. */
 export function textBlockHeight(shape: RowShape, lines: LineHeights): number {
-  const subtitle = shape.hasSubtitle ? lines.subtitle : 0;
-  return Math.ceil(TITLE_INSET_TOP + shape.titleLines * lines.title + subtitle + SUBTITLE_INSET_BOTTOM);
+  return Math.ceil(TITLE_INSET_TOP + shape.titleLines * lines.title + lines.subtitle + SUBTITLE_INSET_BOTTOM);
 }
 
 /** The height of a plain row's card. */
 export function plainCardHeight(shape: RowShape, lines: LineHeights): number {
-  const subtitle = shape.hasSubtitle ? lines.subtitle : 0;
-  return Math.ceil(Math.max(PLAIN_MIN_HEIGHT, 2 * PLAIN_INSET_VERTICAL + shape.titleLines * lines.title + subtitle));
+  return Math.ceil(
+    Math.max(PLAIN_MIN_HEIGHT, 2 * PLAIN_INSET_VERTICAL + shape.titleLines * lines.title + lines.subtitle),
+  );
 }
 
 /** A row's whole height in the list, its card's margins included. */

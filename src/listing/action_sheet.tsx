@@ -100,17 +100,22 @@ function Tile({
   leave: (then: () => void) => void;
 }): ReactNode {
   const { onTap } = tile;
+  const theme = useTheme();
+  // A tile that does not react reads as a status line: no ripple, and in the quieter colour.
+  const quiet = onTap ? undefined : theme.colors.onSurfaceVariant;
   return (
     <List.Item
       title={tile.label}
       titleNumberOfLines={2}
+      titleStyle={quiet ? { color: quiet } : undefined}
+      disabled={!onTap}
       accessibilityRole="menuitem"
       accessibilityLabel={tile.label}
       accessibilityState={{ disabled: !onTap }}
       style={styles.tile}
       left={(props) => (
         <View style={styles.icon}>
-          <AppIcon name={tile.icon} size={24} color={props.color} />
+          <AppIcon name={tile.icon} size={24} color={quiet ?? props.color} />
         </View>
       )}
       onPress={

@@ -46,8 +46,10 @@ export const devotionalsVariant: ListingVariant<Devotional> = {
             }
           : undefined,
       },
-      shareTile(t, () => actions.shareItem(() => item.sharingUrl(actions.services.sharing), `${item.title}: ${item.verses}`)),
-      downloadTile(bloc, state, t),
+      shareTile(t, () =>
+        actions.shareItem(() => item.sharingUrl(actions.services.sharing), `${item.title}: ${item.verses}`),
+      ),
+      downloadTile(bloc, state, actions),
     ];
   },
 };

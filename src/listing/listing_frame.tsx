@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Dimensions, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import { useAppServices, type AppServices } from '../app_services';
 import { useBlocState, useEventOnState } from '../bloc/use_bloc';
@@ -9,7 +9,6 @@ import { ListItem, useRowLineHeights } from '../list_item/list_item';
 import {
   ListItemBloc,
   ListItemCachedState,
-  ListItemDeleteEvent,
   ListItemDownloadEvent,
   ListItemDownloadingState,
   ListItemNotFoundState,
@@ -34,6 +33,7 @@ import {
   type SearchSession,
 } from './search/use_listing_search';
 import { useLinkedSheetMachine, useOpenLinkedItem } from './linked_item';
+import { useUndoableDeletion } from './offline_deletion';
 import {
   ListingInitialState,
   ListingInvalidateCacheEvent,
@@ -64,6 +64,8 @@ export interface ListingActions {
   shareItem(makeText: () => string, subject: string): void;
   openTranscript(title: string, url: string): void;
   openWebPage(title: string, url: string): void;
+  /** Removes the row's offline copy once the member has had the chance to take it back. */
+  deleteOffline(bloc: ListItemBloc): void;
   services: AppServices;
 }
 
@@ -136,8 +138,9 @@ export function shareTile(t: AppLocalizations, onTap: () => void): SheetTile {
 export function downloadTile(
   bloc: ListItemBloc | null,
   state: ListItemState | null,
-  t: AppLocalizations,
+  actions: Pick<ListingActions, 't' | 'deleteOffline'>,
 ): SheetTile | null {
+  const { t } = actions;
   if (!bloc) return null;
   if (state instanceof ListItemNotFoundState) {
     return {
@@ -148,14 +151,19 @@ export function downloadTile(
     };
   }
   if (state instanceof ListItemDownloadingState) {
-    return { key: 'offline', icon: { family: 'material', name: 'audiotrack' }, label: t.tr('DownloadingAudio') };
+    // At most 99: the last bytes in are not yet a stored copy, which the next state says.
+    const label =
+      state.downloadProgress === null
+        ? t.tr('DownloadingAudio')
+        : t.tr('DownloadingAudioPercent', { percent: Math.min(99, Math.floor(state.downloadProgress * 100)) });
+    return { key: 'offline', icon: { family: 'material', name: 'audiotrack' }, label };
   }
   if (state instanceof ListItemCachedState) {
     return {
       key: 'offline',
       icon: { family: 'material', name: 'delete' },
       label: t.tr('DeleteAudio'),
-      onTap: () => bloc.add(new ListItemDeleteEvent()),
+      onTap: () => actions.deleteOffline(bloc),
     };
   }
   return null;
@@ -236,7 +244,11 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
     [navigation, variant],
   );
 
-  const pullDown = usePullDown(useCallback(() => bloc.add(new ListingInvalidateCacheEvent()), [bloc]));
+  const reload = useCallback(() => bloc.add(new ListingInvalidateCacheEvent()), [bloc]);
+  const pullDown = usePullDown(reload);
+  const deletion = useUndoableDeletion(services.fileCache, t);
+  // The error state a retry was asked from: the button waits until the loader answers with a new one.
+  const [retriedFrom, setRetriedFrom] = useState<ListingState | null>(null);
 
   const actions: ListingActions = {
     t,
@@ -265,6 +277,7 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
     },
     openTranscript: (title, url) => navigation.navigate('Transcript', { title, url }),
     openWebPage: (title, url) => navigation.navigate('WebPage', { title, url }),
+    deleteOffline: deletion.requestDeletion,
   };
 
   let body: ReactNode;
@@ -316,6 +329,18 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
         <Text variant="titleLarge" style={styles.error}>
           {t.tr('NetworkError')}
         </Text>
+        <Button
+          mode="contained-tonal"
+          loading={retriedFrom === state}
+          disabled={retriedFrom === state}
+          onPress={() => {
+            setRetriedFrom(state);
+            reload();
+          }}
+          style={styles.retry}
+        >
+          {t.tr('TryAgain')}
+        </Button>
       </View>
     );
   }
@@ -339,6 +364,7 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
           }}
         />
       ) : null}
+      {deletion.snackbar}
     </View>
   );
 }
@@ -360,11 +386,7 @@ function useListLayout<T>(
       (items ?? []).map((item) => {
         const content = variant.row(item, baseUrl);
         const kind = content.mediaUrl === null ? 'plain' : 'thumbnail';
-        return rowLength(
-          { kind, titleLines: variant.titleLines, hasSubtitle: content.subtitle !== '' },
-          listWidth,
-          lines,
-        );
+        return rowLength({ kind, titleLines: variant.titleLines }, listWidth, lines);
       }),
     [variant, items, baseUrl, listWidth, lines],
   );
@@ -486,5 +508,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   error: { textAlign: 'center' },
+  retry: { marginTop: 24 },
   listContent: { flexGrow: 1, paddingBottom: 8 },
 });

@@ -34,7 +34,7 @@ export const prayersVariant: ListingVariant<Prayer> = {
         networkKey: 'PlayAudio',
       }),
       shareTile(actions.t, () => actions.shareItem(() => item.sharingUrl(actions.services.sharing), item.title)),
-      downloadTile(bloc, state, actions.t),
+      downloadTile(bloc, state, actions),
     ];
   },
 };

@@ -2,11 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { cpSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DeviceEventEmitter, Share } from 'react-native';
+import { AppState, DeviceEventEmitter, Share, type AppStateStatus } from 'react-native';
 
 import { feedsDir, openSheet as openRowSheet, renderListing, tileLabels } from '../../test/listing_harness';
 import type { TestWorld } from '../../test/services';
 import type { FetchFn } from '../platform/fetch';
+import { UNDO_MS } from './offline_deletion';
 import { Sermons } from './sermons';
 
 declare const nodeFetch: FetchFn;
@@ -70,11 +71,18 @@ test.each([
   await waitFor(() => expect(screen.queryByTestId('action-sheet')).toBeNull());
 });
 
-test('the sheet follows a download under way without being reopened', async () => {
+// Held after its first 100 KB of 400 KB, the download is part way: the tile says how far when the host gives the length.
+test.each([
+  ['with its length', /^Downloading audio… ([1-9]\d?) %$/, false],
+  ['without a length', /^Downloading audio…$/, true],
+])('the sheet follows a download under way %s without being reopened', async (_how, partWay, omitLength) => {
   const held = heldDownload();
-  const rendered = await renderListing(Sermons, { sampleDir: held.sampleDir }, undefined, {
-    cacheFetch: held.cacheFetch,
-  });
+  const rendered = await renderListing(
+    Sermons,
+    { sampleDir: held.sampleDir },
+    (w) => omitLength && w.host.injectFault(`/media/${FIRST_AUDIO}`, { omitLength: true }),
+    { cacheFetch: held.cacheFetch },
+  );
   world = rendered.world;
   await openSheet();
   await waitFor(() => expect(tileLabels()).toEqual(['Play video', 'Play audio', 'Share', 'Download audio']));
@@ -82,10 +90,10 @@ test('the sheet follows a download under way without being reopened', async () =
   await waitFor(() => expect(screen.queryByTestId('action-sheet')).toBeNull());
 
   await openSheet();
-  await waitFor(() => expect(tileLabels()).toEqual(['Play video', 'Play audio', 'Share', 'Downloading audio…']));
-  expect(screen.getByRole('menuitem', { name: 'Downloading audio…' }).props.accessibilityState).toMatchObject({
-    disabled: true,
-  });
+  await waitFor(() =>
+    expect(tileLabels()).toEqual(['Play video', 'Play audio', 'Share', expect.stringMatching(partWay)]),
+  );
+  expect(screen.getByRole('menuitem', { name: partWay }).props.accessibilityState).toMatchObject({ disabled: true });
   held.release();
   await waitFor(() =>
     expect(tileLabels()).toEqual(['Play video', 'Play offline audio', 'Share', 'Delete offline audio']),
@@ -156,6 +164,51 @@ test('the offline tile plays the stored copy, and nothing when it was removed me
   expect(opened.filter((o) => o.route === 'Player')).toHaveLength(1);
 });
 
+describe('deleting an offline copy waits on the snack bar', () => {
+  const audio = () => `${world.host.origin}/media/${FIRST_AUDIO}`;
+  const stored = async () => (await world.fileCache.getFileFromCache(audio())) !== null;
+
+  async function deleteCopy() {
+    await renderSermons();
+    await act(async () => void (await world.fileCache.getSingleFile(audio(), { keep: 'offline' })));
+    await openSheet();
+    await waitFor(() => expect(tileLabels()).toContain('Delete offline audio'));
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Delete offline audio' }));
+    expect(await screen.findByText('Offline audio deleted')).toBeTruthy();
+    expect(await stored()).toBe(true);
+  }
+
+  test('undo keeps the copy, and the sheet still offers it', async () => {
+    await deleteCopy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    await waitFor(() => expect(screen.queryByText('Offline audio deleted')).toBeNull());
+    await openSheet();
+    expect(tileLabels()).toEqual(['Play video', 'Play offline audio', 'Share', 'Delete offline audio']);
+    expect(await stored()).toBe(true);
+  });
+
+  test('the copy goes when the bar times out, and the row shows it gone', async () => {
+    await deleteCopy();
+    await waitFor(() => expect(screen.queryByText('Offline audio deleted')).toBeNull(), { timeout: UNDO_MS + 2000 });
+    await waitFor(async () => expect(await stored()).toBe(false));
+    await openSheet();
+    await waitFor(() => expect(tileLabels()).toEqual(['Play video', 'Play audio', 'Share', 'Download audio']));
+  });
+
+  const appChange = () => {
+    const calls = jest.mocked(AppState.addEventListener).mock.calls.filter(([type]) => type === 'change');
+    return calls.at(-1)![1] as (state: AppStateStatus) => void;
+  };
+  test.each([
+    ['the page goes away', () => screen.unmount()],
+    ['the app leaves the screen', () => act(() => appChange()('background'))],
+  ])('the copy goes at once when %s before the bar times out', async (_when, leave) => {
+    await deleteCopy();
+    await leave();
+    await waitFor(async () => expect(await stored()).toBe(false));
+  });
+});
+
 test('share hands the short link and the title to the share sheet', async () => {
   const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
   await renderSermons();
@@ -197,9 +250,20 @@ describe('feeds of another shape', () => {
     await waitFor(() => expect(world.host.hits('/listings/sermons.json')).toBe(hits + 1));
   });
 
-  test('a feed that cannot be loaded shows the error text and no pull-down', async () => {
+  test('a feed that cannot be loaded shows the error text and no pull-down; Try again loads it anew', async () => {
     await renderSermons({}, (w) => w.host.injectFault('/listings/', { status: 500 }));
     expect(await screen.findByText(/Unable to load/)).toBeTruthy();
     expect(screen.queryByTestId('listing')).toBeNull();
+
+    // Still failing: the error view comes back, ready for another try.
+    const hits = world.host.hits('/listings/sermons.json');
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(world.host.hits('/listings/sermons.json')).toBe(hits + 1));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Try again' })).toBeEnabled());
+
+    world.host.clearFaults();
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('button', { name: FIRST })).toBeTruthy();
+    expect(screen.queryByText(/Unable to load/)).toBeNull();
   });
 });

@@ -35,7 +35,7 @@ export const sermonsVariant: ListingVariant<Sermon> = {
       },
       audioTile({ item, mediaUrl: audioUrl, thumbnailUrl, state, actions, networkKey: 'PlayAudioBackground' }),
       shareTile(t, () => actions.shareItem(() => item.sharingUrl(actions.services.sharing), item.title)),
-      downloadTile(bloc, state, t),
+      downloadTile(bloc, state, actions),
     ];
   },
 };

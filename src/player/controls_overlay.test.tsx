@@ -33,10 +33,10 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function showOverlay() {
+async function showOverlay(live = false) {
   await render(
     <AppProviders table={table}>
-      <ControlsOverlay controller={controller} onFullscreen={() => (fullscreen += 1)} />
+      <ControlsOverlay controller={controller} onFullscreen={() => (fullscreen += 1)} live={live} />
     </AppProviders>,
   );
 }
@@ -68,6 +68,15 @@ test('with a screen reader on, the controls stay up without interaction', async 
   await act(async () => {});
   await wait(CONTROLS_HIDE_MS * 3);
   expect(screen.getByRole('button', { name: 'Pause' })).toBeOnTheScreen();
+});
+
+test('a live stream has play/pause, mute and full screen, and no seek bar, times or speed', async () => {
+  controller.advance(65 * SECOND);
+  await showOverlay(true);
+  for (const name of ['Pause', 'Mute', 'Full screen']) expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Seek')).toBeNull();
+  expect(screen.queryByText('1:05')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Playback speed' })).toBeNull();
 });
 
 test('the options menu offers the eight speeds, even when opened right away, and sets the one chosen', async () => {

@@ -36,17 +36,20 @@ function run(action: string, operation: Promise<void>): void {
  * position and duration, mute, full screen, the sleep timer and the playback
  * speed. Shown at first and hidden after three seconds without interaction; a
  * tap on the picture shows or hides them, and the platform's other signs of
- * someone at them (`useControlsAttention`) show them.
+ * someone at them (`useControlsAttention`) show them. A `live` stream has no
+ * seek bar and no speed: its position and duration mean nothing.
  */
 export function ControlsOverlay({
   controller,
   sleepTimer,
   onFullscreen,
+  live = false,
 }: {
   controller: MediaController;
   /** Shown beside the speed menu when given. */
   sleepTimer?: SleepTimer | null;
   onFullscreen(): void;
+  live?: boolean;
 }) {
   const value = useMediaValue(controller);
   const [visible, setVisible] = useState(true);
@@ -83,33 +86,35 @@ export function ControlsOverlay({
       />
       {visible ? (
         <View style={styles.bar}>
-          <View style={styles.row}>
-            <Text style={styles.time}>{formatTime(shownSeconds * MICROS_PER_SECOND)}</Text>
-            <SeekBar
-              value={durationSeconds > 0 ? Math.min(shownSeconds, durationSeconds) : 0}
-              maximum={durationSeconds > 0 ? durationSeconds : 0}
-              disabled={!(durationSeconds > 0)}
-              color={CONTROL_COLOUR}
-              trackColor="rgba(255,255,255,0.4)"
-              onSlidingStart={(start) => {
-                seek.current = new SeekDrag(controller);
-                setHeldAt(start);
-              }}
-              onValueChange={(moved) => {
-                if (!seek.current) return;
-                seek.current.moved();
-                setHeldAt(moved);
-              }}
-              onSlidingComplete={(end) => {
-                const drag = seek.current ?? new SeekDrag(controller);
-                seek.current = null;
-                setHeldAt(null);
-                touched();
-                run('seek', drag.released(Math.round(end * MICROS_PER_SECOND)));
-              }}
-            />
-            <Text style={styles.time}>{durationSeconds > 0 ? formatTime(value.duration) : ''}</Text>
-          </View>
+          {live ? null : (
+            <View style={styles.row}>
+              <Text style={styles.time}>{formatTime(shownSeconds * MICROS_PER_SECOND)}</Text>
+              <SeekBar
+                value={durationSeconds > 0 ? Math.min(shownSeconds, durationSeconds) : 0}
+                maximum={durationSeconds > 0 ? durationSeconds : 0}
+                disabled={!(durationSeconds > 0)}
+                color={CONTROL_COLOUR}
+                trackColor="rgba(255,255,255,0.4)"
+                onSlidingStart={(start) => {
+                  seek.current = new SeekDrag(controller);
+                  setHeldAt(start);
+                }}
+                onValueChange={(moved) => {
+                  if (!seek.current) return;
+                  seek.current.moved();
+                  setHeldAt(moved);
+                }}
+                onSlidingComplete={(end) => {
+                  const drag = seek.current ?? new SeekDrag(controller);
+                  seek.current = null;
+                  setHeldAt(null);
+                  touched();
+                  run('seek', drag.released(Math.round(end * MICROS_PER_SECOND)));
+                }}
+              />
+              <Text style={styles.time}>{durationSeconds > 0 ? formatTime(value.duration) : ''}</Text>
+            </View>
+          )}
           <View style={styles.row}>
             <IconButton
               icon={icon(value.isPlaying ? 'pause' : 'play-arrow')}
@@ -153,41 +158,43 @@ export function ControlsOverlay({
                 }}
               />
             ) : null}
-            <Menu
-              // Opened right after it first appears, a Menu would show no items; a fresh one per opening does.
-              key={menuOpen ? 'open' : 'closed'}
-              visible={menuOpen}
-              onDismiss={() => {
-                setMenuOpen(false);
-                touched();
-              }}
-              anchor={
-                <IconButton
-                  icon={icon('more-vert')}
-                  iconColor={CONTROL_COLOUR}
-                  style={touchTarget.icon}
-                  accessibilityLabel={labels.playbackSpeed}
-                  onPress={() => {
-                    touched();
-                    setMenuOpen(true);
-                  }}
-                />
-              }
-            >
-              {PLAYBACK_SPEEDS.map((speed) => (
-                <Menu.Item
-                  key={speed}
-                  title={speedLabel(speed)}
-                  leadingIcon={speed === value.playbackSpeed ? icon('check') : undefined}
-                  accessibilityState={{ selected: speed === value.playbackSpeed }}
-                  onPress={() => {
-                    setMenuOpen(false);
-                    touched();
-                    run('speed change', controller.setPlaybackSpeed(speed));
-                  }}
-                />
-              ))}
-            </Menu>
+            {live ? null : (
+              <Menu
+                // Opened right after it first appears, a Menu would show no items; a fresh one per opening does.
+                key={menuOpen ? 'open' : 'closed'}
+                visible={menuOpen}
+                onDismiss={() => {
+                  setMenuOpen(false);
+                  touched();
+                }}
+                anchor={
+                  <IconButton
+                    icon={icon('more-vert')}
+                    iconColor={CONTROL_COLOUR}
+                    style={touchTarget.icon}
+                    accessibilityLabel={labels.playbackSpeed}
+                    onPress={() => {
+                      touched();
+                      setMenuOpen(true);
+                    }}
+                  />
+                }
+              >
+                {PLAYBACK_SPEEDS.map((speed) => (
+                  <Menu.Item
+                    key={speed}
+                    title={speedLabel(speed)}
+                    leadingIcon={speed === value.playbackSpeed ? icon('check') : undefined}
+                    accessibilityState={{ selected: speed === value.playbackSpeed }}
+                    onPress={() => {
+                      setMenuOpen(false);
+                      touched();
+                      run('speed change', controller.setPlaybackSpeed(speed));
+                    }}
+                  />
+                ))}
+              </Menu>
+            )}
           </View>
         </View>
       ) : null}

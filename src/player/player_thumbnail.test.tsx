@@ -1,12 +1,12 @@
 import { aspectRatioOf, INITIAL_MEDIA_VALUE } from './media_controller';
-import { scaleDownToFit } from './player_thumbnail';
+import { scaleToFit } from './player_thumbnail';
 
 test.each([
   [
-    'a small image keeps its size',
-    { width: 200, height: 100 },
+    'a small image is enlarged to the width',
+    { width: 320, height: 160 },
     { width: 412, height: 412 },
-    { width: 200, height: 100 },
+    { width: 412, height: 206 },
   ],
   [
     'a wide image is scaled to the width',
@@ -22,7 +22,7 @@ test.each([
   ],
   ['an empty image takes no room', { width: 0, height: 0 }, { width: 400, height: 400 }, { width: 0, height: 0 }],
 ])('thumbnail: %s', (_name, image, box, fitted) => {
-  expect(scaleDownToFit(image, box)).toEqual(fitted);
+  expect(scaleToFit(image, box)).toEqual(fitted);
 });
 
 test.each([

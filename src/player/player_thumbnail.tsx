@@ -9,10 +9,14 @@ interface Size {
   readonly height: number;
 }
 
-/** The image's size in the box: scaled down to fit, never enlarged. */
-export function scaleDownToFit(image: Size, box: Size): Size {
+/**
+ * The image's size in the box: as wide as the box (the page) unless that
+ * would make it taller than the box, in its own aspect. A feed's thumbnails
+ * are small, and one left at its own size sat in a corner of the page.
+ */
+export function scaleToFit(image: Size, box: Size): Size {
   if (!(image.width > 0 && image.height > 0)) return { width: 0, height: 0 };
-  const scale = Math.min(1, box.width / image.width, box.height / image.height);
+  const scale = Math.min(box.width / image.width, box.height / image.height);
   return { width: image.width * scale, height: image.height * scale };
 }
 
@@ -20,7 +24,7 @@ type Picture = { uri: string; size: Size };
 
 /**
  * The item's thumbnail behind audio, fetched through the file cache, at the
- * top centre of the box. Black until it is there (and when it cannot be had).
+ * top centre of the box and at its width. Black until it is there (and when it cannot be had).
  */
 export function PlayerThumbnail({ url }: { url: string }) {
   const { fileCache } = useAppServices();
@@ -50,11 +54,7 @@ export function PlayerThumbnail({ url }: { url: string }) {
       onLayout={(event) => setBox(event.nativeEvent.layout)}
     >
       {picture && box ? (
-        <Image
-          source={{ uri: picture.uri }}
-          style={scaleDownToFit(picture.size, box)}
-          accessibilityIgnoresInvertColors
-        />
+        <Image source={{ uri: picture.uri }} style={scaleToFit(picture.size, box)} accessibilityIgnoresInvertColors />
       ) : null}
     </View>
   );

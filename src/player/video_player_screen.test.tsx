@@ -6,8 +6,9 @@ import { ServicesProvider } from '../app_services';
 import type { AppLocalizations } from '../util/app_localization';
 import { fakeBackend, type FakeBackend, type FakeMedia } from './fake_media_backend';
 import type { MediaLocation } from './media_location';
-import { VideoPlayerScreen } from './video_player_screen';
+import { VideoPlayerScreen, type VideoPlayerScreenProps } from './video_player_screen';
 import { livingWater } from '../../test/fixtures';
+import { OnlineRadio } from '../models/online_radio';
 
 const SECOND = 1_000_000;
 
@@ -39,7 +40,7 @@ afterEach(async () => {
   await world.close();
 });
 
-async function showPlayer(path: string) {
+async function showPlayer(path: string, item: VideoPlayerScreenProps['item'] = sermon) {
   const location: MediaLocation = { kind: 'network', url: `${world.host.origin}/media/${path}` };
   return render(
     <AppProviders table={table}>
@@ -52,7 +53,7 @@ async function showPlayer(path: string) {
         }}
       >
         <VideoPlayerScreen
-          item={sermon}
+          item={item}
           location={location}
           thumbnailUrl={`${world.host.origin}/media/thumbnails/sermons/112.jpg`}
           onBack={() => (backs += 1)}
@@ -65,7 +66,9 @@ async function showPlayer(path: string) {
 test('audio plays at once under the title bar, with the thumbnail behind the controls; closing releases the player', async () => {
   const view = await showPlayer('sermons/2024-06-16-living-water.mp3');
   expect(await screen.findByRole('button', { name: 'Pause' })).toBeOnTheScreen();
-  expect(screen.getByText(sermon.title)).toBeOnTheScreen();
+  // The whole title, on two lines before its ellipsis.
+  expect(screen.getByText(sermon.title).props.numberOfLines).toBe(2);
+  expect(screen.getByLabelText('Seek')).toBeOnTheScreen();
   expect(screen.queryByLabelText('Loading')).toBeNull();
   expect(screen.getByTestId('media-surface')).toBeOnTheScreen();
   expect(screen.getByTestId('player-thumbnail')).toBeOnTheScreen();
@@ -76,6 +79,14 @@ test('audio plays at once under the title bar, with the thumbnail behind the con
   await view.unmount();
   expect(backend.last().isDisposed).toBe(true);
   expect(wakeLock).toEqual(['on', 'off']);
+});
+
+test('a radio stream plays live: no seek bar and no speed menu', async () => {
+  const radio = OnlineRadio.fromJson({ id: '1', title: 'Grace FM', video_url: 'x', thumbnail: 't.png', type: 'audio' });
+  await showPlayer('radio/grace.mp3', radio);
+  expect(await screen.findByRole('button', { name: 'Pause' })).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Seek')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Playback speed' })).toBeNull();
 });
 
 test('a video shows no thumbnail', async () => {

@@ -4,6 +4,7 @@ import { Appbar, Text } from 'react-native-paper';
 
 import { useAppServices, type AppServices } from '../app_services';
 import { useOwned } from '../bloc/use_owned';
+import { ItemType } from '../models/item';
 import type { PageProps } from '../navigation';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import { useAppLocalizations } from '../util/app_localization';
@@ -73,9 +74,16 @@ export function VideoPlayerScreen({ item, location, thumbnailUrl, onBack }: Vide
 
   return (
     <View style={styles.page}>
-      <Appbar.Header mode="small" elevated>
+      {/* A two-line title grows the bar past its one-line height. */}
+      <Appbar.Header mode="small" elevated style={styles.header}>
         <BackAction onPress={onBack} />
-        <Appbar.Content title={item.title} />
+        <Appbar.Content
+          title={
+            <Text variant="titleLarge" numberOfLines={2} accessibilityRole="header">
+              {item.title}
+            </Text>
+          }
+        />
       </Appbar.Header>
       <View style={styles.body}>
         <View style={[styles.box, { aspectRatio: aspectRatioOf(value) }]}>
@@ -87,6 +95,7 @@ export function VideoPlayerScreen({ item, location, thumbnailUrl, onBack }: Vide
               <ControlsOverlay
                 controller={snapshot.controller}
                 sleepTimer={snapshot.sleepTimer}
+                live={item.itemType === ItemType.radio}
                 onFullscreen={() =>
                   void surface.current
                     ?.enterFullscreen()
@@ -121,6 +130,7 @@ export function PlayerPage({ route, navigation }: PageProps<'Player'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
+  header: { height: 'auto', minHeight: 64, paddingVertical: 4 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   box: { width: '100%', maxHeight: '100%', backgroundColor: '#000000', overflow: 'hidden' },
   cover: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#000000', padding: 24 },

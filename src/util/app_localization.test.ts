@@ -71,6 +71,15 @@ test('tr gives texts, values turned into text, and the empty text for absent key
   expect(table.tr('constructor')).toBe('');
 });
 
+test('tr fills the placeholders it is given and leaves the others as they are', async () => {
+  const table = await new AppLocalizationsDelegate(
+    assets({ 'resources/lang/en.json': '{"p":"{percent} % of {percent}, {other}","plain":"{percent}"}' }),
+  ).load({ languageCode: 'en' });
+  expect(table.tr('p', { percent: 42 })).toBe('42 % of 42, {other}');
+  expect(table.tr('p', { toString: 'x' })).toBe('{percent} % of {percent}, {other}');
+  expect(table.tr('plain')).toBe('{percent}');
+});
+
 test('reading a table before its load is a programming error', () => {
   expect(() => new AppLocalizations({ languageCode: 'en' }).tr('Sermons')).toThrow();
 });
@@ -93,13 +102,17 @@ const KEYS = [
   'Celldocs',
   'ContactUs',
   'NetworkError',
+  'TryAgain',
   'PlayVideo',
   'PlayAudioBackground',
   'PlayAudio',
   'PlayOfflineAudio',
   'DownloadAudio',
   'DownloadingAudio',
+  'DownloadingAudioPercent',
   'DeleteAudio',
+  'OfflineAudioDeleted',
+  'Undo',
   'Share',
   'ReadText',
   'Open',

@@ -56,10 +56,18 @@ export class AppLocalizations {
     this.localizedStrings = new Map(Object.entries(parsed).map(([key, value]) => [key, asText(value)]));
   }
 
-  /** The text stored under key, or the empty text for a key the table does not hold. */
-  tr(key: string): string {
+  /**
+   * The text stored under key, or the empty text for a key the table does not
+   * hold. Each "{name}" in it becomes `values[name]`: word order differs
+   * between the tables, so a number goes where each table puts it.
+   */
+  tr(key: string, values?: Readonly<Record<string, string | number>>): string {
     if (!this.localizedStrings) throw new Error('AppLocalizations read before its load completed');
-    return this.localizedStrings.get(key) ?? '';
+    const text = this.localizedStrings.get(key) ?? '';
+    if (!values) return text;
+    return text.replace(/\{(\w+)\}/g, (placeholder, name: string) =>
+      Object.hasOwn(values, name) ? String(values[name]) : placeholder,
+    );
   }
 }
 
