@@ -207,8 +207,8 @@ test('a radio station plays its stream, and back closes the player', async ({ pa
     .poll(async () => (await playerState(page))!.currentTime - start, { message: 'the stream keeps playing' })
     .toBeGreaterThan(2);
   // A live stream's controls: no seek bar and no speed, whose position and duration would mean nothing.
-  const showControls = page.getByRole('button', { name: 'Show controls' });
-  if (await showControls.isVisible()) await showControls.click();
+  // Any key brings hidden controls back on the web (a click on the picture would first show them by its pointer move, then hide them).
+  if (!(await page.getByRole('button', { name: 'Pause', exact: true }).isVisible())) await page.keyboard.press('Shift');
   await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
   await expect(page.getByLabel('Seek', { exact: true })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Playback speed' })).toHaveCount(0);

@@ -14,7 +14,8 @@ async function openSermonAudio(page: Page): Promise<void> {
 /** The sleep timer's control, bringing the hidden controls back first. */
 async function sleepTimerControl(page: Page) {
   const control = page.getByRole('button', { name: /^Sleep timer/ });
-  if (!(await control.isVisible())) await page.getByRole('button', { name: 'Show controls' }).click();
+  // Any key brings hidden controls back on the web.
+  if (!(await control.isVisible())) await page.keyboard.press('Shift');
   return control;
 }
 
