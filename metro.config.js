@@ -26,6 +26,17 @@ const MARKDOWN_KEYS = path.join(__dirname, 'src', 'views', 'markdown_keys.ts');
 const KIT_MD2_PALETTE =
   /[\\/]react-native-paper[\\/](?:src|lib[\\/]module)[\\/]styles[\\/]themes[\\/]v2[\\/]colors\.(?:tsx|js)$/;
 const KIT_MD2_COLORS = path.join(__dirname, 'src', 'views', 'kit_md2_colors.ts');
+// The native stack's Android view and its header settings, which read a few
+// parts of the navigation elements through the elements' whole index.
+const STACK_ANDROID_VIEWS =
+  /[\\/]@react-navigation[\\/]native-stack[\\/]lib[\\/]module[\\/]views[\\/](?:NativeStackView\.native|useHeaderConfigProps)\.js$/;
+const STACK_HEADER_PARTS = path.join(__dirname, 'src', 'views', 'stack_header_parts.js');
+const ELEMENTS_MODULES = '@react-navigation/elements/lib/module/';
+const ELEMENTS_DIR = path.dirname(
+  require.resolve('@react-navigation/elements/package.json', {
+    paths: [path.dirname(require.resolve('@react-navigation/native-stack/package.json'))],
+  }),
+);
 // Every name under which the UI kit tries to load the full community set.
 const FULL_ICON_SETS =
   /^(?:@expo\/vector-icons\/MaterialCommunityIcons|react-native-vector-icons\/MaterialCommunityIcons|@react-native-vector-icons\/material-design-icons)$/;
@@ -50,6 +61,20 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // It slugs only its own prefix, to key the elements it draws.
   if (moduleName === 'github-slugger' && MARKED_RENDERER.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: MARKDOWN_KEYS };
+  }
+  if (
+    moduleName === '@react-navigation/elements' &&
+    platform !== 'web' &&
+    STACK_ANDROID_VIEWS.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: STACK_HEADER_PARTS };
+  }
+  // The parts themselves, which the elements' package exports list only through the index.
+  if (moduleName.startsWith(ELEMENTS_MODULES) && context.originModulePath === STACK_HEADER_PARTS) {
+    return {
+      type: 'sourceFile',
+      filePath: path.join(ELEMENTS_DIR, 'lib', 'module', moduleName.slice(ELEMENTS_MODULES.length)),
+    };
   }
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (resolution.type !== 'sourceFile') return resolution;
