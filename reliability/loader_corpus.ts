@@ -1,5 +1,3 @@
-import { readdirSync } from 'node:fs';
-
 import {
   type ListingBloc,
   ListingErrorState,
@@ -21,15 +19,16 @@ import {
 import type { Sermon } from '../src/models/sermon';
 import { hostileFeeds, KINDS, label, typeName, type CorpusInput, type KindName } from './corpus';
 import {
+  expectPartsTakeEach,
   inParallel,
   inPart,
   MEDIA,
   openWorld,
   recordLayer,
+  type SampleHost,
   startSampleHost,
   tally,
   withTimeout,
-  type SampleHost,
   type World,
 } from './world';
 
@@ -193,11 +192,7 @@ export function loaderCorpusPart(part: number): void {
   });
 
   test('the parts run every input through the loaders exactly once, each part from a file of its own', () => {
-    const parts = Array.from({ length: LOADER_PARTS }, (_, index) => inPart(inputs, index + 1, LOADER_PARTS));
-    const taken = parts.flat().map((input) => inputs.indexOf(input));
-    expect(taken.sort((a, b) => a - b)).toEqual(inputs.map((_, index) => index));
-    const files = readdirSync(__dirname).filter((file) => /^loader_corpus\.part\d+\.test\.ts$/.test(file));
-    expect(files.sort()).toEqual(parts.map((_, index) => `loader_corpus.part${index + 1}.test.ts`).sort());
+    expectPartsTakeEach(inputs, LOADER_PARTS, 'loader_corpus', 'ts');
   });
 
   test('the measures see a crash, a hang and a loss when there is one', async () => {

@@ -1,5 +1,3 @@
-import { readdirSync } from 'node:fs';
-
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Share } from 'react-native';
 
@@ -19,15 +17,16 @@ import type { Sermon } from '../src/models/sermon';
 import type { AppLocalizations } from '../src/util/app_localization';
 import { hostileFeeds, KINDS, label, type CorpusInput, type KindName } from './corpus';
 import {
+  expectPartsTakeEach,
+  inPart,
   isWebAddress,
   MEDIA,
-  inPart,
   openWorld,
   recordLayer,
+  type SampleHost,
   startSampleHost,
   tally,
   withTimeout,
-  type SampleHost,
   type World,
 } from './world';
 
@@ -310,11 +309,7 @@ export function screenCorpusPart(part: number): void {
   if (part !== 1) return;
 
   test('the parts run every input on the screens exactly once, each part from a file of its own', () => {
-    const parts = Array.from({ length: SCREEN_PARTS }, (_, index) => inPart(rendered, index + 1, SCREEN_PARTS));
-    const taken = parts.flat().map((input) => rendered.indexOf(input));
-    expect(taken.sort((a, b) => a - b)).toEqual(rendered.map((_, index) => index));
-    const files = readdirSync(__dirname).filter((file) => /^screen_corpus\.part\d+\.test\.tsx$/.test(file));
-    expect(files.sort()).toEqual(parts.map((_, index) => `screen_corpus.part${index + 1}.test.tsx`).sort());
+    expectPartsTakeEach(rendered, SCREEN_PARTS, 'screen_corpus', 'tsx');
   });
 
   test('the measures see a crash, a render error, a spinner that stays and a loss when there is one', async () => {

@@ -1,5 +1,5 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -267,6 +267,20 @@ export async function inParallel<T>(
  */
 export function inPart<T>(items: readonly T[], part: number, parts: number): T[] {
   return items.filter((_, index) => index % parts === part - 1);
+}
+
+/** Checks that one test file per part exists (`<stem>.partN.test.<ext>`) and that the parts take every item exactly once. */
+export function expectPartsTakeEach<T>(items: readonly T[], parts: number, stem: string, ext: string): void {
+  const taken = Array.from({ length: parts }, (_, index) => inPart(items, index + 1, parts))
+    .flat()
+    .map((item) => items.indexOf(item));
+  expect(taken.sort((a, b) => a - b)).toEqual(items.map((_, index) => index));
+  const files = readdirSync(__dirname).filter(
+    (file) => file.startsWith(`${stem}.part`) && file.endsWith(`.test.${ext}`),
+  );
+  expect(files.sort()).toEqual(
+    Array.from({ length: parts }, (_, index) => `${stem}.part${index + 1}.test.${ext}`).sort(),
+  );
 }
 
 export function tally(values: readonly string[]): Record<string, number> {
