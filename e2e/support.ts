@@ -3,6 +3,8 @@ import { join } from 'node:path';
 
 import { expect, type Page, type Request } from '@playwright/test';
 
+import type { Fault } from '../server/faults';
+
 interface E2EHooks {
   screenViews(): string[];
 }
@@ -169,21 +171,11 @@ export function playerState(page: Page): Promise<PlayerState | null> {
   });
 }
 
-export interface HostFault {
-  status?: number;
-  delayMs?: number;
-  cutAfterBytes?: number;
-  /** Sends this many bytes, then keeps the connection open and silent. */
-  stallAfterBytes?: number;
-  omitLength?: boolean;
-  times?: number;
-}
-
 /** Makes the content host answer every path under each prefix with `fault`, until the faults are cleared. */
 export async function injectFaults(
   request: import('@playwright/test').APIRequestContext,
   prefixes: readonly string[],
-  fault: HostFault,
+  fault: Fault,
 ): Promise<void> {
   for (const pathPrefix of prefixes) {
     const answer = await request.post('/__test/faults', { data: { pathPrefix, fault } });
