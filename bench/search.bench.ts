@@ -3,6 +3,9 @@
 // matching records picked) against a plain `Array.filter` of the titles with
 // `includes` on the same records and the same typed queries, in the same run.
 // Targets: <= 3x the plain filter, and under 16 ms per keystroke.
+// Then search at 50,000 sermons on Node and on Hermes (bench/search_figures.ts):
+// <= 100 ms to the first result on a search just opened, <= 8 ms of UI-thread
+// work per keystroke.
 // Run: npx tsx bench/search.bench.ts
 import { performance } from 'node:perf_hooks';
 
@@ -10,6 +13,8 @@ import { itemSearchTexts } from '../src/listing/search/item_texts';
 import { buildSearchIndex, matchingPositions, searchTerms } from '../src/listing/search/search_match';
 import { parseFeed } from '../src/listing/parse_feed';
 import { Sermon } from '../src/models/sermon';
+import { runHermesBench } from '../scripts/hermes.mjs';
+import { describeSearch, measureSearch, sermonsForSearch } from './search_figures';
 import { FEED_ENTRIES, median, sermonsFeed } from './sermons_feed';
 
 const TARGET_RATIO = 3;
@@ -26,6 +31,7 @@ const { items } = parseFeed(sermonsFeed(FEED_ENTRIES), Sermon.fromJson);
 
 const buildStart = performance.now();
 const index = buildSearchIndex(items, itemSearchTexts);
+index.foldAhead(Infinity, () => performance.now());
 const buildMs = performance.now() - buildStart;
 
 // What each run found, so that neither side's work can be left out.
@@ -76,3 +82,11 @@ if (ratio > TARGET_RATIO || appMs >= TARGET_MS) {
   console.log('search: target missed');
   process.exitCode = 1;
 }
+
+const atScale = measureSearch(sermonsForSearch(), () => performance.now());
+const { line, met } = describeSearch('Node', atScale);
+console.log(line);
+if (!met || atScale.found === 0) process.exitCode = 1;
+void runHermesBench('bench/hermes/search.hermes.ts', 'search').then((code) => {
+  if (code !== 0) process.exitCode = 1;
+});

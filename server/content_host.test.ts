@@ -7,6 +7,9 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import Hashids from 'hashids';
 
+import { SALT } from '../src/util/share_code.cases';
+import { SHARE_PATHS } from '../src/util/share_path.cases';
+
 import {
   chooseContentCoding,
   type ContentHost,
@@ -598,6 +601,33 @@ describe("makers' web host", () => {
     expect((await get('/.well-known/assetlinks.json')).status).toBe(404);
   });
 
+  describe('share paths, read as the app reads them', () => {
+    let salted: ContentHost;
+    beforeAll(async () => {
+      salted = await startContentHost({ shareSalt: SALT });
+    });
+    afterAll(() => salted.close());
+
+    test.each(SHARE_PATHS)('%s', async (_name, sharePath, expected) => {
+      const { status, body } = await rawGet(salted.origin, sharePath);
+      expect(status).toBe(expected === null ? 404 : 200);
+      if (expected) expect(body).toContain(`data-id="${expected.id}"`);
+    });
+
+    test('twenty long codes at once do not hold up a feed', async () => {
+      const start = performance.now();
+      const [feed, ...codes] = await Promise.all([
+        nodeFetch(`${salted.origin}/listings/radios.json`).then(async (answer) => {
+          await answer.text();
+          return performance.now() - start;
+        }),
+        ...Array.from({ length: 20 }, () => rawGet(salted.origin, `/s/${'a'.repeat(8_000)}`)),
+      ]);
+      expect(codes.map((answer) => answer.status)).toEqual(Array(20).fill(404));
+      expect(feed).toBeLessThan(500);
+    });
+  });
+
   describe('with the web app and the Android app', () => {
     const FINGERPRINT = Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).padStart(2, '0').toUpperCase()).join(
       ':',
@@ -783,17 +813,36 @@ describe('test API', () => {
     }
   });
 
+  const RUNNER_HOST = '127.0.0.1:8765';
   test.each([
-    ['127.0.0.1', undefined, true],
-    ['::1', undefined, true],
-    ['::ffff:127.0.0.1', undefined, true],
-    ['192.168.1.20', undefined, false],
-    ['::ffff:10.0.0.2', undefined, false],
-    ['127.0.0.1', 'http://127.0.0.1:8765', false],
-    ['127.0.0.1', 'null', false],
-  ])('a request from %s with Origin %s is the test runner: %s', (remoteAddress, origin, expected) => {
-    const req = { socket: { remoteAddress }, headers: origin === undefined ? {} : { origin } };
-    expect(fromTestRunner(req as unknown as http.IncomingMessage)).toBe(expected);
+    ['127.0.0.1', undefined, RUNNER_HOST, true],
+    ['::1', undefined, '[::1]:8765', true],
+    ['::ffff:127.0.0.1', undefined, 'localhost:8765', true],
+    ['127.0.0.1', undefined, 'LOCALHOST', true],
+    ['192.168.1.20', undefined, RUNNER_HOST, false],
+    ['::ffff:10.0.0.2', undefined, RUNNER_HOST, false],
+    ['127.0.0.1', 'http://127.0.0.1:8765', RUNNER_HOST, false],
+    ['127.0.0.1', 'null', RUNNER_HOST, false],
+    // A page's name rebound to 127.0.0.1 arrives in Host.
+    ['127.0.0.1', undefined, 'rebound.attacker.example:8765', false],
+    ['127.0.0.1', undefined, 'localhost.attacker.example', false],
+    ['127.0.0.1', undefined, '127.0.0.1.nip.io:8765', false],
+    ['127.0.0.1', undefined, undefined, false],
+  ])('a request from %s with Origin %s and Host %s is the test runner: %s', (remoteAddress, origin, host, expected) => {
+    const headers = { ...(origin === undefined ? {} : { origin }), ...(host === undefined ? {} : { host }) };
+    expect(fromTestRunner({ socket: { remoteAddress }, headers } as unknown as http.IncomingMessage)).toBe(expected);
+  });
+
+  test('a page on a rebound name reads no records', async () => {
+    const driven = await startContentHost({ testApi: true });
+    try {
+      const { port } = new URL(driven.origin);
+      const read = (host: string) => rawRequest(driven.origin, '/__test/records', { Host: host });
+      expect((await read(`rebound.attacker.example:${port}`)).status).toBe(403);
+      expect((await read(`127.0.0.1:${port}`)).status).toBe(200);
+    } finally {
+      await driven.close();
+    }
   });
 
   test('drives faults, cache control and records from another process', async () => {

@@ -4,13 +4,14 @@ import path from 'node:path';
 
 import { CompressedStore } from './compression';
 import { type Exchange, sendNotFound, sendStatus, sendText, TEST_API_PREFIX } from './exchange';
-import { FEEDS_PREFIX, serveFeed } from './feeds';
+import { FeedBuilds, FEEDS_PREFIX, serveFeed } from './feeds';
 import { CacheControlRules, type Fault, FaultRules } from './faults';
 import { assetLinks, type AndroidAppIdentity } from './asset_links';
 import { page, sendPage, serveMakersEndpoint, serveMakersPage, type MakersSite } from './makers';
 import { splitTarget } from './paths';
 import { RADIO_PREFIX, serveRadio } from './radio';
 import { readBody, type RecordedRequest, refuseTooLarge, RequestRecord } from './request_record';
+import { ServedOrigins } from './served_origins';
 import { serveSitePath, siteFeedsDir } from './site';
 import { serveFileUnder, serveWeb } from './static_files';
 import { fromTestRunner, serveTestApi } from './test_api';
@@ -61,6 +62,12 @@ export interface ContentHostOptions {
    * `/listings/`, its other files at their own paths; no sample media or stations.
    */
   siteDir?: string;
+  /**
+   * Origins besides the bound ones that clients reach the host by (an
+   * emulator's alias for the machine, a tunnel); a feed names the one the
+   * request came by, and the bound origin for any other name.
+   */
+  origins?: readonly string[];
   /** Exposes /__test/* so tests in another process can drive faults and read records. */
   testApi?: boolean;
   /**
@@ -113,16 +120,8 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
   const cacheRules = new CacheControlRules();
   const record = new RequestRecord(options.record ?? true);
   const compressed = new CompressedStore();
-  let origin = '';
-
-  /** The origin the client reached us by, so feeds work from another device too; ours when the Host header is odd. */
-  function originFor(req: http.IncomingMessage): string {
-    const hostHeader = req.headers.host;
-    if (hostHeader && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(hostHeader)) {
-      return `http://${hostHeader}`;
-    }
-    return origin;
-  }
+  const feeds = new FeedBuilds();
+  let origins: ServedOrigins | null = null;
 
   async function route(ex: Exchange): Promise<void> {
     const { rawPath } = ex;
@@ -189,9 +188,10 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
       query,
       body: '',
       fault: null,
-      origin: originFor(req),
+      origin: origins!.forHost(req.headers.host),
       cacheControl: (fallback) => cacheRules.for(rawPath, fallback),
       compressed,
+      feeds,
     };
     const body = await readBody(req);
     record.remember(req, rawPath, query, body ?? Buffer.alloc(0), time);
@@ -243,12 +243,10 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
       resolve();
     });
   });
-  const address = server.address() as AddressInfo;
-  const reachable = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
-  origin = `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${address.port}`;
+  origins = new ServedOrigins(host, (server.address() as AddressInfo).port, options.origins);
 
   const api: ContentHost = {
-    origin,
+    origin: origins.own,
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));

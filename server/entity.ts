@@ -48,6 +48,8 @@ export interface Entity {
   etag: string;
   type: string;
   cacheControl: string | null;
+  /** Request headers besides Accept-Encoding that the content depends on. */
+  vary?: string;
   open(start: number, endInclusive: number): Readable;
   whole(): Promise<Buffer>;
 }
@@ -127,7 +129,8 @@ export async function sendEntity(ex: Exchange, entity: Entity): Promise<void> {
     'Accept-Ranges': 'bytes',
     'Content-Type': entity.type,
   };
-  if (compressible) headers.Vary = 'Accept-Encoding';
+  const vary = [entity.vary, compressible ? 'Accept-Encoding' : undefined].filter(Boolean).join(', ');
+  if (vary) headers.Vary = vary;
   if (entity.cacheControl !== null) headers['Cache-Control'] = entity.cacheControl;
   if (etagMatches(req.headers['if-none-match'], etag)) {
     sendBody(ex, 304, headers, null);

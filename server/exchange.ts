@@ -3,6 +3,7 @@ import { Readable } from 'node:stream';
 
 import type { CompressedStore } from './compression';
 import type { Fault } from './faults';
+import type { FeedBuilds } from './feeds';
 import { splitTarget } from './paths';
 
 /** One request being answered, with what every handler needs from the host. */
@@ -14,11 +15,12 @@ export interface Exchange {
   query: string;
   body: string;
   fault: Fault | null;
-  /** The origin the client reached the host by. */
+  /** The host's own origin that the client reached it by (a name from the request only picks among them). */
   origin: string;
   /** The Cache-Control for this path: a test's override, else `fallback`. */
   cacheControl(fallback: string | null): string | null;
   compressed: CompressedStore;
+  feeds: FeedBuilds;
 }
 
 /** What a plain answer needs: the request, the response and its fault. */

@@ -11,6 +11,8 @@ const USAGE = `Usage: npx tsx server/main.ts [--port N] [--host ADDRESS] [--web 
   --host ADDRESS  address to listen on (default 127.0.0.1; 0.0.0.0 for devices on the network)
   --web DIR       also serve a web export of the app at /
   --site DIR      serve an editor's site (listings/*.json and the files they point to) in place of the sample
+  --origin URL    another origin clients reach the host by (an emulator's http://10.0.2.2:8765, a tunnel); repeatable.
+                  Feeds name the origin a request came by when it is one of the host's own, else the bound one
 
   --test-api      expose /__test/* (faults, cache control, records) for tests in another process
 
@@ -29,6 +31,7 @@ async function main(): Promise<void> {
         host: { type: 'string', default: '127.0.0.1' },
         web: { type: 'string' },
         site: { type: 'string' },
+        origin: { type: 'string', multiple: true, default: [] },
         'test-api': { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
       },
@@ -62,6 +65,7 @@ async function main(): Promise<void> {
       host: values.host,
       webRoot: values.web ? path.resolve(values.web) : undefined,
       siteDir: values.site ? path.resolve(values.site) : undefined,
+      origins: values.origin,
       shareSalt: process.env.ORVANE_SHARE_SALT || undefined,
       androidApp: certFingerprints
         ? { packageName: process.env.ORVANE_ANDROID_PACKAGE || 'org.orvane.media', certFingerprints }

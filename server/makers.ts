@@ -3,14 +3,14 @@ import path from 'node:path';
 
 import { bufferEntity, fileEntity, HTML_TYPE, sendEntity } from './entity';
 import { type Exchange, sendNotFound, sendStatus, sendText } from './exchange';
-import { existingFileInside, safeDecode } from './paths';
+import { existingFileInside } from './paths';
 
 import type { ShareEncoder } from '../src/util/share_code';
+import { SHARE_PATH_PREFIX, shareCodeOfPath } from '../src/util/share_path';
 
 export const THANK_YOU_PATH = '/contact/thanks';
 const CONTACT_PATH = '/bin/ContactUs.php';
 const LOG_PATHS = ['/bin/ClickLog.php', '/bin/PlayLog.php'];
-const SHARE_PREFIX = '/s/';
 export const ASSET_LINKS_PATH = '/.well-known/assetlinks.json';
 
 /** What the makers' pages are made from. */
@@ -63,8 +63,8 @@ export function serveMakersEndpoint(ex: Exchange): boolean {
  */
 export async function serveMakersPage(ex: Exchange, site: MakersSite): Promise<boolean> {
   const { rawPath } = ex;
-  if (rawPath.startsWith(SHARE_PREFIX)) {
-    await serveShare(ex, site, rawPath.slice(SHARE_PREFIX.length));
+  if (rawPath.startsWith(SHARE_PATH_PREFIX)) {
+    await serveShare(ex, site, shareCodeOfPath(rawPath));
     return true;
   }
   if (rawPath === ASSET_LINKS_PATH) {
@@ -97,13 +97,12 @@ export async function serveMakersPage(ex: Exchange, site: MakersSite): Promise<b
 }
 
 /**
- * A share link: with a web export, the web app, which opens the item from its
+ * A share link (`code` is null for a path under /s/ that holds none): with a web export, the web app, which opens the item from its
  * own address (answered 404 for a code that is not valid, which the app says
  * too); without one, a small page naming the item.
  */
-async function serveShare(ex: Exchange, site: MakersSite, rawCode: string): Promise<void> {
-  const code = safeDecode(rawCode);
-  const shared = site.shareCodes.decode(code);
+async function serveShare(ex: Exchange, site: MakersSite, code: string | null): Promise<void> {
+  const shared = code === null ? null : site.shareCodes.decode(code);
   // A code that does not encode back to itself is not one the app could have made.
   const valid = shared !== null && site.shareCodes.encode(shared.type, shared.id) === code;
   const app = site.webRoot ? await existingFileInside(site.webRoot, path.join(site.webRoot, 'index.html')) : null;

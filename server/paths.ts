@@ -28,6 +28,9 @@ export interface FileInfo {
  * Turns the percent-encoded tail of a request path into a file path inside `root`,
  * or null. Every segment is decoded on its own, so an encoded "/" or ".."
  * can never climb out, and the result is checked against the root once more.
+ * No segment may start with a dot: an editor's folder may hold `.git/` or
+ * `.env` beside the site, and the host can be reached from the Wi-Fi. (The
+ * one dotted path the host answers, `/.well-known/`, is its own, never a file.)
  */
 export function resolveInside(root: string, rawTail: string): string | null {
   const decoded: string[] = [];
@@ -38,7 +41,7 @@ export function resolveInside(root: string, rawTail: string): string | null {
     } catch {
       return null;
     }
-    if (text === '' || text === '.' || text === '..' || /[/\\\0]/.test(text)) return null;
+    if (text === '' || text.startsWith('.') || /[/\\\0]/.test(text)) return null;
     decoded.push(text);
   }
   const absoluteRoot = path.resolve(root);
@@ -53,7 +56,8 @@ export async function existingFileInside(root: string, file: string): Promise<Fi
   try {
     const [realRoot, realFile] = await Promise.all([fsp.realpath(root), fsp.realpath(file)]);
     const relative = path.relative(realRoot, realFile);
-    if (relative === '' || relative.startsWith('..') || path.isAbsolute(relative)) return null;
+    if (relative === '' || path.isAbsolute(relative) || relative.split(path.sep).some((part) => part.startsWith('.')))
+      return null;
     const stat = await fsp.stat(realFile);
     return stat.isFile() ? { file: realFile, size: stat.size, mtimeMs: stat.mtimeMs } : null;
   } catch {

@@ -16,6 +16,9 @@ const SITE_FILES: Record<string, string> = {
   'media/thumbs/1.jpg': 'thumbnail',
   'index.html': "the site's own front page",
   'favicon.ico': "the site's icon",
+  '.git/config': '[remote "origin"] url = https://editor:token@git.example.org/site.git',
+  '.env': 'MAIL_PASSWORD=secret',
+  'media/.drafts/next.md': 'not yet published',
 };
 const WEB_FILES: Record<string, string> = { 'index.html': 'the app', 'favicon.ico': "the app's icon" };
 
@@ -82,4 +85,20 @@ test.each([
 test('nothing outside the site is served', async () => {
   expect(await rawGet('/../secret.txt')).toBe(404);
   expect(await rawGet('/media/..%2F..%2Fsecret.txt')).toBe(404);
+});
+
+test.each([
+  ['/.git/config'],
+  ['/.env'],
+  ['/%2Eenv'],
+  ['/media/.drafts/next.md'],
+  ['/media/%2edrafts/next.md'],
+  ['/listings/../.env'],
+])('a dotted path is never served: %s', async (target) => {
+  expect(await rawGet(target)).toBe(404);
+});
+
+test('a link to a dotted file is not served either', async () => {
+  await fsp.symlink(path.join(folder, 'site', '.env'), path.join(folder, 'site', 'media', 'env.txt'));
+  expect(await rawGet('/media/env.txt')).toBe(404);
 });

@@ -5,13 +5,21 @@ import { type Fault, faultFromJson, isRecord } from './faults';
 import type { RecordedRequest } from './request_record';
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
+/** Loopback names a test runner reaches the host by, with any port. */
+const LOOPBACK_HOST = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d{1,5})?$/i;
 
 /**
- * The test API is for test runners on this machine: from the loopback address
- * and not from a web page (browsers name the page's origin in `Origin`).
+ * The test API is for test runners on this machine: from the loopback address,
+ * not from a web page (browsers name the page's origin in `Origin`), and by a
+ * loopback name, so that a page whose own name was rebound to 127.0.0.1 (and
+ * whose requests then carry that name in `Host`) reads nothing either.
  */
 export function fromTestRunner(req: http.IncomingMessage): boolean {
-  return LOOPBACK.test(req.socket.remoteAddress ?? '') && req.headers.origin === undefined;
+  return (
+    LOOPBACK.test(req.socket.remoteAddress ?? '') &&
+    req.headers.origin === undefined &&
+    LOOPBACK_HOST.test(req.headers.host ?? '')
+  );
 }
 
 /** What the test API drives: the same controls a test in the host's own process calls. */

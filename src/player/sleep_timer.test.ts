@@ -1,7 +1,7 @@
 import { FakeClock } from '../../test/fake_clock';
 import { FAKE_TICK, FakeMediaController } from './fake_media_backend';
 import { MICROS_PER_SECOND } from './media_controller';
-import { SLEEP_FADE_MS, SLEEP_TIMER_MINUTES, SleepTimer, type SleepTimerChoice } from './sleep_timer';
+import { PAUSE_GRACE_MS, SLEEP_FADE_MS, SLEEP_TIMER_MINUTES, SleepTimer, type SleepTimerChoice } from './sleep_timer';
 
 const MINUTE = 60_000;
 const REPORT_MS = FAKE_TICK / 1000;
@@ -185,4 +185,36 @@ test('watchers hear each new second and each change, not every position report',
   timer.choose(minutes(15));
   listen(10_000);
   expect(heardTimes).toBe(11);
+});
+
+describe('a player that will not pause', () => {
+  const refuse = () => Promise.reject(new Error('the player refused'));
+  const playOn = () => Promise.resolve();
+  test.each([
+    ['refuses the pause', false, refuse],
+    ['refuses the pause', true, refuse],
+    ['takes the pause and plays on', false, playOn],
+    ['takes the pause and plays on', true, playOn],
+  ])('one that %s is not left playing in silence (the clock held back: %s)', async (_name, held, pause) => {
+    const errors: string[] = [];
+    timer.close();
+    timer = new SleepTimer(media, clock, { onError: (action) => errors.push(action) });
+    media.pause = () => {
+      pauses += 1;
+      return pause();
+    };
+    clock.timeoutsHeld = held;
+    timer.choose(minutes(15));
+    listen(15 * MINUTE);
+    await Promise.resolve();
+    expect(pauses).toBe(1);
+    listen(PAUSE_GRACE_MS);
+    expect(heard()).toEqual(FULL);
+    expect(timer.state).toEqual({ choice: null, remaining: null, fading: false });
+    expect(clock.pending).toBe(0);
+    listen(10 * MINUTE);
+    expect(heard()).toEqual(FULL);
+    expect(pauses).toBe(1);
+    expect(errors).toEqual(pause === refuse ? ['pause'] : []);
+  });
 });

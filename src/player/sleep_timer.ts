@@ -31,6 +31,12 @@ export type SleepTimerChoice =
 export const SLEEP_FADE_MS = 5000;
 /** How often the volume steps down during the fade while the clock's timeouts run. */
 const FADE_STEP_MS = 100;
+/**
+ * How long playback may go on after the player took the pause before the
+ * timer takes it that the player will not stop, and ends with the volume
+ * given back rather than leave it playing in silence.
+ */
+export const PAUSE_GRACE_MS = 2000;
 
 export interface SleepTimerState {
   /** Null while the timer is off. */
@@ -63,6 +69,8 @@ interface Countdown {
   fadedFrom: number | null;
   /** The pause has been asked for. */
   pausing: boolean;
+  /** Clock time the player answered the pause; null until it has. */
+  pauseAnswered: number | null;
 }
 
 /**
@@ -71,7 +79,9 @@ interface Countdown {
  * then greets the listener's next play with a fade. A pause during the fade
  * itself ends the timer, as its work is then done. The end of the item
  * follows the player's position (at its playback speed) and lets the media
- * end by itself. Leaving the page closes the timer: no pause, no volume change.
+ * end by itself. However the timer ends, the volume is given back (a player
+ * that refuses the pause, or takes it and plays on, is not left silent),
+ * except when the page leaves: the player goes with it, no change then.
  */
 export class SleepTimer {
   private countdown: Countdown | null = null;
@@ -116,6 +126,7 @@ export class SleepTimer {
             since: this.player.value.isPlaying ? this.clock.now() : null,
             fadedFrom: null,
             pausing: false,
+            pauseAnswered: null,
           };
     if (choice === null) this.publish(OFF);
     if (previous?.fadedFrom != null) this.setVolume(previous.fadedFrom);
@@ -160,8 +171,9 @@ export class SleepTimer {
     const value = this.player.value;
     const left = this.leftOf(countdown, value);
 
-    if (left <= SLEEP_FADE_MS && !value.isPlaying) {
-      // The pause came, ours or the listener's, or the media ended.
+    const refused = countdown.pauseAnswered !== null && this.clock.now() - countdown.pauseAnswered >= PAUSE_GRACE_MS;
+    if ((left <= SLEEP_FADE_MS && !value.isPlaying) || (refused && value.isPlaying)) {
+      // The pause came, ours or the listener's, or the media ended; or the player would not stop.
       this.finish();
       if (countdown.fadedFrom !== null) this.setVolume(countdown.fadedFrom);
       return;
@@ -171,7 +183,13 @@ export class SleepTimer {
       this.setVolume((countdown.fadedFrom * Math.max(0, left)) / SLEEP_FADE_MS);
       if (left <= 0 && countdown.choice.kind === 'minutes' && !countdown.pausing) {
         countdown.pausing = true;
-        this.player.pause().catch((error: unknown) => this.options.onError?.('pause', error));
+        this.player.pause().then(
+          () => this.pauseAnswered(countdown, 0),
+          (error: unknown) => {
+            this.options.onError?.('pause', error);
+            this.pauseAnswered(countdown, PAUSE_GRACE_MS);
+          },
+        );
       }
     } else if (countdown.fadedFrom !== null) {
       // Sought back out of the fade.
@@ -198,9 +216,28 @@ export class SleepTimer {
     return countdown.left;
   }
 
-  /** The next step on the clock: each shown second, the start of the fade, then the fade's steps. */
+  /** The player has answered the pause, `early` ms of its grace already spent (all of it when it refused). */
+  private pauseAnswered(countdown: Countdown, early: number): void {
+    if (this.countdown !== countdown) return;
+    countdown.pauseAnswered = this.clock.now() - early;
+    this.step();
+  }
+
+  /** The next step on the clock: each shown second, the start of the fade, the fade's steps, then the pause's grace. */
   private schedule(countdown: Countdown, left: number, playing: boolean): void {
-    if (!playing || countdown.choice.kind !== 'minutes' || countdown.pausing) return;
+    if (!playing || countdown.choice.kind !== 'minutes') return;
+    if (countdown.pausing) {
+      if (countdown.pauseAnswered === null) return;
+      const wait = countdown.pauseAnswered + PAUSE_GRACE_MS - this.clock.now();
+      this.timeout = this.clock.setTimeout(
+        () => {
+          this.timeout = null;
+          this.step();
+        },
+        Math.max(1, wait),
+      );
+      return;
+    }
     const delay =
       left > SLEEP_FADE_MS ? Math.min(left - SLEEP_FADE_MS, left % 1000 || 1000) : Math.min(FADE_STEP_MS, left);
     this.timeout = this.clock.setTimeout(

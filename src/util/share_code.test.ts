@@ -1,6 +1,14 @@
 import Hashids from 'hashids';
 
-import { createShareEncoder, decodeShareCode, IdFormatError, SharingType } from './share_code';
+import { performance } from 'node:perf_hooks';
+
+import {
+  createShareEncoder,
+  decodeShareCode,
+  IdFormatError,
+  MAX_SHARE_CODE_LENGTH,
+  SharingType,
+} from './share_code';
 import { NOT_DECIMAL_IDS, PUNCTUATED_SALT, SALT, SHARE_CODES } from './share_code.cases';
 
 describe('share codes', () => {
@@ -33,5 +41,16 @@ describe('share codes', () => {
     // Well-formed codes under the same salt that carry one number, or no kind first.
     expect(decodeShareCode(SALT, new Hashids(SALT).encode([7]))).toBeNull();
     expect(decodeShareCode(SALT, new Hashids(SALT).encode([2, 12]))).toBeNull();
+  });
+
+  test('a code longer than the longest an id of 60 digits makes is refused unread', () => {
+    const longest = encoder.encode(SharingType.prayer, '9'.repeat(60));
+    expect(longest).toHaveLength(MAX_SHARE_CODE_LENGTH);
+    expect(encoder.decode(longest)).toEqual({ type: SharingType.prayer, id: '9'.repeat(60) });
+    // A well-formed code of a longer id, and letters whose decoding would take seconds.
+    expect(encoder.decode(encoder.encode(SharingType.prayer, '9'.repeat(70)))).toBeNull();
+    const start = performance.now();
+    expect(encoder.decode('a'.repeat(100_000))).toBeNull();
+    expect(performance.now() - start).toBeLessThan(50);
   });
 });

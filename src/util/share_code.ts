@@ -40,6 +40,15 @@ export interface ShareEncoder {
   decode(code: string): SharedItem | null;
 }
 
+/**
+ * The longest code this app reads. Decoding takes time that grows with the
+ * square of a code's length, so anything longer is refused unread. Ids of up
+ * to 60 decimal digits make codes of at most 40 characters: the lottery
+ * character, the kind, a separator and the id in base 44 (37 digits hold
+ * every id below 44^37, about 6.7e60). Real ids give 4 to 15.
+ */
+export const MAX_SHARE_CODE_LENGTH = 40;
+
 const DECIMAL = /^-?[0-9]+$/;
 
 function parseId(id: string): bigint {
@@ -66,6 +75,7 @@ export function createShareEncoder(salt: string): ShareEncoder {
       return hashids.encode([sharingTypeCode[type], asEncoderNumber(value)]);
     },
     decode(code) {
+      if (code.length === 0 || code.length > MAX_SHARE_CODE_LENGTH) return null;
       let numbers: (number | bigint)[];
       try {
         numbers = hashids.decode(code);

@@ -41,6 +41,7 @@ export const SHARED_LINKS: readonly [string, string, SharedLinkResult, string?][
   ['a path that only starts like one', `${LINK_WEB_HOST}/sermons/MAtn`, notOurs],
   ['no address', 'not an address', notOurs],
   ['an empty address', '', notOurs],
+  ['a long address on another host', `https://evil.example.com/s/${'a'.repeat(100_000)}`, notOurs],
   // Share links whose code is not one of ours.
   ['no code (a negative id)', `${LINK_WEB_HOST}/s/`, unknown],
   ['a code cut short', `${LINK_WEB_HOST}/s/MAt`, unknown],
@@ -49,5 +50,7 @@ export const SHARED_LINKS: readonly [string, string, SharedLinkResult, string?][
   ['a code and more path', `${LINK_WEB_HOST}/s/MAtn/extra`, unknown],
   ['a code of another salt', `${LINK_WEB_HOST}/s/PZCy`, unknown],
   ['a code of one number', `${LINK_WEB_HOST}/s/${new Hashids(SALT).encode([12])}`, unknown],
+  ['a code of 100,000 letters', `${LINK_WEB_HOST}/s/${'a'.repeat(100_000)}`, unknown],
+  ['a code and a query past 2,048 characters', `${LINK_WEB_HOST}/s/MAtn?x=${'a'.repeat(2048)}`, unknown],
   ['a code of a kind the app does not share', `${LINK_WEB_HOST}/s/${new Hashids(SALT).encode([2, 12])}`, unknown],
 ];

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { WebView as PlatformWebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
 
@@ -7,6 +7,7 @@ import { useAppServices } from '../app_services';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import type { Launcher } from '../platform/launcher';
 import { WebViewFrame, type WebViewProps } from './web_view_frame';
+import { TouchGrant } from './touch_grant';
 import { documentNavigation } from './web_view_navigation';
 
 export type { WebViewProps } from './web_view_frame';
@@ -27,26 +28,31 @@ function refused(url: string): void {
   diagnosticLog.warn(TAG, `not opened: a link of scheme ${url.split(':', 1)[0].slice(0, 20)}`);
 }
 
-/** What the document's links do: the web view's own loads, the browser, other apps, or nothing. */
-function linkHandlers(launcher: Launcher) {
-  const handToSystem = (url: string) =>
-    launcher.openExternal(url).catch((error: unknown) => diagnosticLog.warn(TAG, 'no app took a link', error));
+/**
+ * What the document's links do: the web view's own loads, the browser, other
+ * apps, or nothing. A link goes out of the app only as the answer to a touch
+ * in the view (`grant`), once per touch.
+ */
+function linkHandlers(launcher: Launcher, grant: TouchGrant) {
+  const handToSystem = (url: string, open: () => Promise<void>) => {
+    if (!grant.take()) {
+      diagnosticLog.warn(TAG, `not opened: a link of scheme ${url.split(':', 1)[0].slice(0, 20)} without a touch`);
+      return;
+    }
+    open().catch((error: unknown) => diagnosticLog.warn(TAG, 'no app took a link', error));
+  };
   return {
     onShouldStartLoad({ url }: ShouldStartLoadRequest): boolean {
       const navigation = documentNavigation(url);
-      if (navigation === 'handToSystem') void handToSystem(url);
+      if (navigation === 'handToSystem') handToSystem(url, () => launcher.openExternal(url));
       else if (navigation === 'refuse') refused(url);
       return navigation === 'load';
     },
-    /** A link meant for a new window (only a tap opens one): web pages go to the browser. */
+    /** A link meant for a new window: web pages go to the browser. */
     onOpenWindow({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent): void {
       const navigation = documentNavigation(targetUrl);
-      if (navigation === 'load') {
-        launcher
-          .openExternal(targetUrl)
-          .catch((error: unknown) => diagnosticLog.warn(TAG, 'browser not opened', error));
-      } else if (navigation === 'handToSystem') void handToSystem(targetUrl);
-      else refused(targetUrl);
+      if (navigation === 'refuse') refused(targetUrl);
+      else handToSystem(targetUrl, () => launcher.openExternal(targetUrl));
     },
   };
 }
@@ -54,16 +60,20 @@ function linkHandlers(launcher: Launcher) {
 function PlatformDocument({ address }: { address: string }) {
   // A new source object would make the native view load the document again.
   const [source] = useState(() => ({ uri: address }));
+  const [grant] = useState(() => new TouchGrant());
   const { launcher } = useAppServices();
-  const { onShouldStartLoad, onOpenWindow } = useMemo(() => linkHandlers(launcher), [launcher]);
+  const { onShouldStartLoad, onOpenWindow } = useMemo(() => linkHandlers(launcher, grant), [launcher, grant]);
   return (
-    <PlatformWebView
-      source={source}
-      style={styles.fill}
-      originWhitelist={EVERY_ORIGIN}
-      onShouldStartLoadWithRequest={onShouldStartLoad}
-      onOpenWindow={onOpenWindow}
-    />
+    // Touches on the native view reach React Native's touch handling too, so its parent hears them.
+    <View style={styles.fill} onTouchStart={grant.touchStarted} onTouchEnd={grant.touchEnded}>
+      <PlatformWebView
+        source={source}
+        style={styles.fill}
+        originWhitelist={EVERY_ORIGIN}
+        onShouldStartLoadWithRequest={onShouldStartLoad}
+        onOpenWindow={onOpenWindow}
+      />
+    </View>
   );
 }
 

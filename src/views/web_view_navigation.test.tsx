@@ -1,10 +1,11 @@
-import { render } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { AppProviders, loadTable } from '../../test/providers';
 import { startTestWorld, type TestWorld } from '../../test/services';
 import { ServicesProvider } from '../app_services';
 import type { AppLocalizations } from '../util/app_localization';
+import { TOUCH_GRANT_MS } from './touch_grant';
 import { WebView } from './web_view';
 
 // The component's own JavaScript runs as on Android; only its native view and
@@ -59,6 +60,14 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** A finger down and up on the document, as a tap on one of its links. */
+const tap = async () => {
+  const view = screen.getByTestId('native-web-view');
+  await fireEvent(view, 'touchStart');
+  await fireEvent(view, 'touchEnd');
+};
+const navigate = (url: string, lockIdentifier = 7) =>
+  mockNative.props!.onShouldStartLoadWithRequest({ nativeEvent: { url, lockIdentifier, navigationType: 'other' } });
 
 test.each([
   ['a web page', 'https://media.example.org/celldocs/2024-w22-prayer.html', true, false],
@@ -72,8 +81,9 @@ test.each([
   ['a data document', 'data:text/html,<script>alert(1)</script>', false, false],
   ['a mail draft', 'mailto:leader@example.org', false, true],
   ['a phone number', 'tel:+15551234567', false, true],
-])('%s (%s): loaded in the view %s, handed to the system %s', async (_case, url, loaded, handed) => {
-  mockNative.props!.onShouldStartLoadWithRequest({ nativeEvent: { url, lockIdentifier: 7, navigationType: 'other' } });
+])('%s (%s) tapped: loaded in the view %s, handed to the system %s', async (_case, url, loaded, handed) => {
+  await tap();
+  navigate(url);
   await settle();
   expect(mockNative.answers).toEqual([[loaded, 7]]);
   expect(openURL.mock.calls).toEqual(handed ? [[url]] : []);
@@ -84,7 +94,40 @@ test.each([
   ['an intent for another app goes nowhere', 'intent://scan/#Intent;scheme=zxing;end', false],
 ])('a tapped link for a new window: %s', async (_case, targetUrl, handed) => {
   expect(mockNative.props!.hasOnOpenWindowEvent).toBe(true);
+  await tap();
   mockNative.props!.onOpenWindow({ nativeEvent: { targetUrl } });
   await settle();
   expect(openURL.mock.calls).toEqual(handed ? [[targetUrl]] : []);
+});
+
+describe('links the document makes by script', () => {
+  const MAIL = 'mailto:leader@example.org';
+
+  test('none goes to the system without a touch, and one touch lets one go', async () => {
+    for (let i = 0; i < 50; i++) navigate(i % 2 ? MAIL : 'tel:+15551234567', i);
+    mockNative.props!.onOpenWindow({ nativeEvent: { targetUrl: 'https://www.example.org/more' } });
+    await settle();
+    expect(openURL).not.toHaveBeenCalled();
+    // Drafts are still not loaded in the view.
+    expect(mockNative.answers.every(([loaded]) => !loaded)).toBe(true);
+
+    await tap();
+    for (let i = 0; i < 50; i++) navigate(MAIL, 100 + i);
+    await settle();
+    expect(openURL.mock.calls).toEqual([[MAIL]]);
+  });
+
+  test('a touch long past lets nothing go', async () => {
+    const now = jest.spyOn(Date, 'now');
+    now.mockReturnValue(1_000_000);
+    await tap();
+    now.mockReturnValue(1_000_000 + TOUCH_GRANT_MS + 1);
+    navigate(MAIL);
+    await settle();
+    expect(openURL).not.toHaveBeenCalled();
+    await tap();
+    navigate(MAIL);
+    await settle();
+    expect(openURL.mock.calls).toEqual([[MAIL]]);
+  });
 });

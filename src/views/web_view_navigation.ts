@@ -4,7 +4,8 @@
 // own files (file:, content:), by script and without any tap; Android's web
 // view gives no sign of whether a navigation came from a tap, so none of
 // those is loaded or handed to the system. Mail, phone and text links only
-// open a draft that the user still has to send, so they go to the system.
+// open a draft that the user still has to send, so they go to the system,
+// after a touch in the view (`touch_grant.ts`).
 
 export type Navigation = 'load' | 'handToSystem' | 'refuse';
 

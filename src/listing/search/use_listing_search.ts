@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, type FlatList, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { diagnosticLog } from '../../platform/diagnostic_log';
@@ -7,7 +7,7 @@ import type { FileCache } from '../../platform/file_cache/file_cache';
 import type { Item } from '../../models/item';
 import type { ListingVariant } from '../listing_frame';
 import { itemSearchTexts } from './item_texts';
-import { buildSearchIndex, matchingPositions, searchTerms } from './search_match';
+import { buildSearchIndex, narrows, type SearchIndex, searchTerms, startSearchRun } from './search_match';
 
 /** A listing's search: whether it is open, what is typed, and the offline filter. */
 export interface SearchSession {
@@ -52,9 +52,24 @@ interface OfflineAnswer<T> {
   readonly flags: readonly boolean[];
 }
 
+/** What a search found: for which index, words and offline answer, and whether it looked at everything. */
+interface Found {
+  readonly index: SearchIndex;
+  readonly terms: readonly string[];
+  readonly flags: readonly boolean[] | null;
+  readonly positions: readonly number[];
+  readonly done: boolean;
+}
+
+/** The share of a frame (16 ms) a slice of searching or folding may take on the UI thread. */
+const SLICE_MS = 6;
+const clock = () => Date.now();
+
 /**
  * The loaded items that an open search shows (null while it is closed). The
- * items' texts are folded when the search opens on a list, not per keystroke.
+ * items' texts are folded when first searched, and ahead of the typing in
+ * slices while the search is open; each search runs in slices too, its first
+ * on the keystroke, the rest on later turns, showing what it has found so far.
  */
 export function useSearchResults<T>(
   session: SearchSession,
@@ -88,13 +103,46 @@ export function useSearchResults<T>(
   }, [searched, offlineOnly, offlineRound, variant, baseUrl, fileCache]);
 
   const terms = useMemo(() => searchTerms(session.query), [session.query]);
+  const flags = offlineOnly && offline?.round === offlineRound && offline.items === searched ? offline.flags : null;
+  const waitingForCache = offlineOnly && flags === null;
+
+  const [found, setFound] = useState<Found | null>(null);
+  const lastDone = useRef<Found | null>(null);
+  useLayoutEffect(() => {
+    if (!index || waitingForCache) return;
+    const earlier = lastDone.current;
+    const within =
+      earlier && earlier.index === index && earlier.flags === flags && narrows(earlier.terms, terms)
+        ? earlier.positions
+        : undefined;
+    const run = startSearchRun(index, terms, { keep: flags ? (position) => flags[position] : undefined, within });
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const slice = () => {
+      timer = null;
+      const done = run.step(clock() + SLICE_MS, clock);
+      const now: Found = { index, terms, flags, positions: [...run.positions], done };
+      if (done) lastDone.current = now;
+      setFound(now);
+      // Once the answer is whole, the texts not folded yet are folded ahead of the next keystroke.
+      timer = setTimeout(done ? foldAhead : slice, 0);
+    };
+    const foldAhead = () => {
+      timer = index.foldAhead(clock() + SLICE_MS, clock) ? null : setTimeout(foldAhead, 0);
+    };
+    slice();
+    return () => {
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [index, terms, flags, waitingForCache]);
+
   return useMemo(() => {
     if (!index) return null;
-    if (!offlineOnly) return { positions: matchingPositions(index, terms), pending: false };
-    if (offline?.round !== offlineRound || offline.items !== searched) return { positions: [], pending: true };
-    const { flags } = offline;
-    return { positions: matchingPositions(index, terms, (position) => flags[position]), pending: false };
-  }, [index, terms, offlineOnly, offline, offlineRound, searched]);
+    if (waitingForCache) return { positions: [], pending: true };
+    // Until this search's first slice is in, the last answer stays on the screen.
+    if (!found || found.index !== index) return { positions: [], pending: true };
+    const current = found.terms === terms && found.flags === flags;
+    return { positions: found.positions, pending: !current || !found.done };
+  }, [index, waitingForCache, found, terms, flags]);
 }
 
 /** Whether the cache holds a copy of each address; its index is in memory, so no file is touched. */

@@ -14,7 +14,8 @@ import { CANONICAL, PARSED, RESOLVED, UNPARSEABLE } from '../../../src/util/loca
 import { md5Hex } from '../../../src/util/md5';
 import { MD5_VECTORS } from '../../../src/util/md5.cases';
 import { createShareEncoder, IdFormatError } from '../../../src/util/share_code';
-import { NOT_DECIMAL_IDS, SHARE_CODES } from '../../../src/util/share_code.cases';
+import { NOT_DECIMAL_IDS, SALT, SHARE_CODES } from '../../../src/util/share_code.cases';
+import { SHARE_PATHS } from '../../../src/util/share_path.cases';
 import { readSharedLink } from '../../../src/util/shared_link';
 import { LINK_WEB_HOST, SHARED_LINKS } from '../../../src/util/shared_link.cases';
 import { SharingType, SharingUtil } from '../../../src/util/sharing_util';
@@ -40,6 +41,21 @@ describe('share codes', () => {
   each('reads the shared link', SHARED_LINKS, (_name, address, expected, webHost = LINK_WEB_HOST) =>
     expectEqual(readSharedLink(address, webHost, createShareEncoder('test-salt-12')), expected),
   );
+  each('reads the share path as the host does', SHARE_PATHS, (_name, sharePath, expected) =>
+    expectEqual(
+      readSharedLink(`${LINK_WEB_HOST}${sharePath}`, LINK_WEB_HOST, createShareEncoder(SALT)),
+      expected === null ? { ok: false, reason: 'unknown-code' } : { ok: true, item: expected },
+    ),
+  );
+  test('a link with a code of 100,000 letters is refused in under a millisecond', () => {
+    const link = `${LINK_WEB_HOST}/s/${'a'.repeat(100_000)}`;
+    const coder = createShareEncoder(SALT);
+    const runs = 100;
+    const start = Date.now();
+    for (let i = 0; i < runs; i++) expectEqual(readSharedLink(link, LINK_WEB_HOST, coder).ok, false);
+    const each = (Date.now() - start) / runs;
+    if (each >= 1) throw new Error(`${each} ms per refusal`);
+  });
 });
 
 describe('locales', () => {
