@@ -8,6 +8,9 @@ module.exports = {
   moduleNameMapper: {
     ...preset.moduleNameMapper,
     '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/views/community_icons.ts',
+    // The kit's and the stack's colour arithmetic (Jest cannot tell the importers apart: both get the
+    // stack's rule for `isDark`; the module's tests hold each rule against its own copy of the package).
+    '^color$': '<rootDir>/src/views/css_color.ts',
     // The markdown renderer's SVG component and entity decoding, swapped as Metro swaps them.
     '^\\./\\.\\./components/MDSvg$': '<rootDir>/src/views/transcript_svg.tsx',
     '^html-entities$': '<rootDir>/src/views/code_span_text.ts',

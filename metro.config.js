@@ -37,6 +37,11 @@ const ELEMENTS_DIR = path.dirname(
     paths: [path.dirname(require.resolve('@react-navigation/native-stack/package.json'))],
   }),
 );
+// The colour arithmetic of the UI kit and of the navigation stack, each of which ships its own copy of `color`.
+const KIT_PACKAGE = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
+const NAVIGATION_PACKAGES = /[\\/]node_modules[\\/]@react-navigation[\\/]/;
+const KIT_COLOR = path.join(__dirname, 'src', 'views', 'css_color_kit.ts');
+const STACK_COLOR = path.join(__dirname, 'src', 'views', 'css_color.ts');
 // Every name under which the UI kit tries to load the full community set.
 const FULL_ICON_SETS =
   /^(?:@expo\/vector-icons\/MaterialCommunityIcons|react-native-vector-icons\/MaterialCommunityIcons|@react-native-vector-icons\/material-design-icons)$/;
@@ -54,6 +59,11 @@ function withCloud(platform) {
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   // The UI kit's own icons (the app bar's back arrow) come from the app's small set.
   if (FULL_ICON_SETS.test(moduleName)) return { type: 'sourceFile', filePath: COMMUNITY_ICONS };
+  // One small colour module in place of the package's two copies, which build their whole conversion graph at start-up.
+  if (moduleName === 'color') {
+    if (KIT_PACKAGE.test(context.originModulePath)) return { type: 'sourceFile', filePath: KIT_COLOR };
+    if (NAVIGATION_PACKAGES.test(context.originModulePath)) return { type: 'sourceFile', filePath: STACK_COLOR };
+  }
   // The markdown renderer decodes entities only in code spans, which show their text as written.
   if (moduleName === 'html-entities' && MARKED_RENDERER.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: CODE_SPAN_TEXT };
