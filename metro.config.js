@@ -16,12 +16,6 @@ const NO_CLOUD_ADAPTER = path.join(platformDir, 'cloud_analytics.absent.ts');
 const SCAFFOLD = path.join(__dirname, 'src', 'e2e', 'scaffold.ts');
 const E2E_SCAFFOLD = path.join(__dirname, 'src', 'e2e', 'scaffold.e2e.ts');
 const COMMUNITY_ICONS = path.join(__dirname, 'src', 'views', 'community_icons.ts');
-// The markdown renderer's SVG component, in its source and built forms.
-const MARKED_SVG = /[\\/]react-native-marked[\\/](?:src|dist[\\/]\w+)[\\/]components[\\/]MDSvg\.(?:tsx|js)$/;
-const TRANSCRIPT_SVG = path.join(__dirname, 'src', 'views', 'transcript_svg.tsx');
-const CODE_SPAN_TEXT = path.join(__dirname, 'src', 'views', 'code_span_text.ts');
-const MARKED_RENDERER = /[\\/]node_modules[\\/]react-native-marked[\\/]/;
-const MARKDOWN_KEYS = path.join(__dirname, 'src', 'views', 'markdown_keys.ts');
 // The UI kit's Material 2 palette, in its source and built forms.
 const KIT_MD2_PALETTE =
   /[\\/]react-native-paper[\\/](?:src|lib[\\/]module)[\\/]styles[\\/]themes[\\/]v2[\\/]colors\.(?:tsx|js)$/;
@@ -64,14 +58,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (KIT_PACKAGE.test(context.originModulePath)) return { type: 'sourceFile', filePath: KIT_COLOR };
     if (NAVIGATION_PACKAGES.test(context.originModulePath)) return { type: 'sourceFile', filePath: STACK_COLOR };
   }
-  // The markdown renderer decodes entities only in code spans, which show their text as written.
-  if (moduleName === 'html-entities' && MARKED_RENDERER.test(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: CODE_SPAN_TEXT };
-  }
-  // It slugs only its own prefix, to key the elements it draws.
-  if (moduleName === 'github-slugger' && MARKED_RENDERER.test(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: MARKDOWN_KEYS };
-  }
   if (
     moduleName === '@react-navigation/elements' &&
     platform !== 'web' &&
@@ -91,9 +77,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (CLOUD_ADAPTERS.has(resolution.filePath) && !withCloud(platform)) {
     return { type: 'sourceFile', filePath: NO_CLOUD_ADAPTER };
   }
-  // Transcript pictures are the app's own, so the vector library the renderer
-  // would load for SVG ones never ships.
-  if (MARKED_SVG.test(resolution.filePath)) return { type: 'sourceFile', filePath: TRANSCRIPT_SVG };
   // The kit reads nine of its Material 2 palette's 257 colours.
   if (KIT_MD2_PALETTE.test(resolution.filePath)) return { type: 'sourceFile', filePath: KIT_MD2_COLORS };
   // Only a build for the end-to-end journeys carries their hooks and recorders.

@@ -28,6 +28,7 @@ interface Drawing {
   picture: PictureRenderer;
 }
 
+const HEADING: TextStyle = { fontWeight: '500', marginVertical: 8 };
 // A column of a wide table is a little under half a phone's width, so two show and the rest scroll.
 const COLUMN_WIDTH = 176;
 
@@ -42,7 +43,7 @@ function runs(nodes: readonly Inline[], drawing: Drawing, key: string): ReactNod
         return '\n';
       case 'code':
         return (
-          <Text key={at} selectable style={[look.codespan, { backgroundColor: look.colors.code }]}>
+          <Text key={at} selectable style={{ ...look.codespan, backgroundColor: look.colors.code }}>
             {node.text}
           </Text>
         );
@@ -67,7 +68,17 @@ function runs(nodes: readonly Inline[], drawing: Drawing, key: string): ReactNod
 }
 
 /** Text with pictures between its lines: each picture of a paragraph is drawn across the page, between the text around it. */
-function TextWithPictures({ inlines, style, drawing, prefix }: { inlines: Inline[]; style: TextStyle[]; drawing: Drawing; prefix?: string }) {
+function TextWithPictures({
+  inlines,
+  style,
+  drawing,
+  prefix,
+}: {
+  inlines: Inline[];
+  style: TextStyle;
+  drawing: Drawing;
+  prefix?: string;
+}) {
   const parts: ReactNode[] = [];
   let line: Inline[] = prefix ? [{ kind: 'text', text: prefix }] : [];
   const endLine = () => {
@@ -124,7 +135,7 @@ function ItemBlocks({ item, drawing }: { item: ListItem; drawing: Drawing }) {
           <TextWithPictures
             key={i}
             inlines={block.inlines}
-            style={[drawing.look.text]}
+            style={drawing.look.text}
             drawing={drawing}
             prefix={i === 0 && prefixed ? mark : undefined}
           />
@@ -149,7 +160,10 @@ function TableBlock({ block, drawing }: { block: Extract<Block, { kind: 'table' 
     <View key={key} style={styles.row}>
       {cells.map((cell, c) => (
         <View key={c} style={[styles.cell, border]}>
-          <Text selectable style={[look.text, header ? look.strong : null, ALIGN[block.align[c] ?? 'left']]}>
+          <Text
+            selectable
+            style={{ ...look.text, ...(header ? look.strong : null), ...ALIGN[block.align[c] ?? 'left'] }}
+          >
             {runs(cell, drawing, `${key}.${c}`)}
           </Text>
         </View>
@@ -173,14 +187,14 @@ function BlockView({ block, drawing }: { block: Block; drawing: Drawing }): Reac
       return (
         <TextWithPictures
           inlines={block.inlines}
-          style={[look.text, styles.heading, look.headings[block.level - 1]]}
+          style={{ ...look.text, ...HEADING, ...look.headings[block.level - 1] }}
           drawing={drawing}
         />
       );
     case 'paragraph':
       return (
         <View style={styles.paragraph}>
-          <TextWithPictures inlines={block.inlines} style={[look.text]} drawing={drawing} />
+          <TextWithPictures inlines={block.inlines} style={look.text} drawing={drawing} />
         </View>
       );
     case 'quote':
@@ -195,9 +209,13 @@ function BlockView({ block, drawing }: { block: Block; drawing: Drawing }): Reac
       return <ListBlock block={block} drawing={drawing} />;
     case 'code':
       return (
-        <ScrollView horizontal style={styles.block} contentContainerStyle={[styles.code, { backgroundColor: look.colors.code }]}>
+        <ScrollView
+          horizontal
+          style={styles.block}
+          contentContainerStyle={[styles.code, { backgroundColor: look.colors.code }]}
+        >
           <View>
-            <Text selectable style={[look.text, look.codeBlock]}>
+            <Text selectable style={{ ...look.text, ...look.codeBlock }}>
               {block.text}
             </Text>
           </View>
@@ -233,7 +251,6 @@ export function MarkdownDocument({ blocks, look, picture, flatListProps }: Markd
 
 const styles = StyleSheet.create({
   paragraph: { paddingVertical: 8 },
-  heading: { fontWeight: '500', marginVertical: 8 },
   quote: { borderLeftWidth: 4, paddingLeft: 16, opacity: 0.8 },
   list: { paddingVertical: 4 },
   item: { flexDirection: 'row' },

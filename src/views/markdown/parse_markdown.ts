@@ -48,7 +48,9 @@ function interruptsParagraph(line: string): boolean {
   if (FENCE.test(line) || HEADING.test(line) || RULE.test(line) || QUOTE.test(line)) return true;
   const item = LIST_ITEM.exec(line);
   // An ordered item interrupts only from 1, and an empty item never does, as CommonMark has it.
-  return item !== null && item[4] !== undefined && item[4] !== '' && (!/\d/.test(item[2]) || parseInt(item[2], 10) === 1);
+  return (
+    item !== null && item[4] !== undefined && item[4] !== '' && (!/\d/.test(item[2]) || parseInt(item[2], 10) === 1)
+  );
 }
 
 function splitRow(line: string): string[] {
@@ -258,7 +260,10 @@ function closingBracket(text: string, open: number): number {
 
 /** The destination of a link after its text: `(address "title")`, with its length, or null. */
 function linkTarget(text: string, at: number): { href: string; length: number } | null {
-  const match = /^\(\s*(<[^<>\n]*>|[^\s()<>]*(?:\([^\s()<>]*\)[^\s()<>]*)*)(?:\s+("[^"]*"|'[^']*'|\([^()]*\)))?\s*\)/.exec(text.slice(at));
+  const match =
+    /^\(\s*(<[^<>\n]*>|[^\s()<>]*(?:\([^\s()<>]*\)[^\s()<>]*)*)(?:\s+("[^"]*"|'[^']*'|\([^()]*\)))?\s*\)/.exec(
+      text.slice(at),
+    );
   if (!match) return null;
   const raw = match[1].startsWith('<') ? match[1].slice(1, -1) : match[1];
   return { href: raw.replace(/\\([!-/:-@[-`{-~])/g, '$1'), length: match[0].length };
@@ -428,7 +433,8 @@ function mergeText(nodes: Inline[]): Inline[] {
   for (const node of nodes) {
     const last = merged[merged.length - 1];
     if (node.kind === 'text' && node.text === '') continue;
-    if (node.kind === 'text' && last?.kind === 'text') merged[merged.length - 1] = { kind: 'text', text: last.text + node.text };
+    if (node.kind === 'text' && last?.kind === 'text')
+      merged[merged.length - 1] = { kind: 'text', text: last.text + node.text };
     else merged.push(node);
   }
   return merged;
