@@ -77,7 +77,7 @@ function documentLook(theme: MD3Theme): DocumentLook {
   return {
     text,
     headings: [
-      { ...theme.fonts.headlineLarge, fontWeight: 'bold', ...ruled },
+      { ...theme.fonts.headlineLarge, ...ruled },
       { ...theme.fonts.headlineMedium, ...ruled },
       { fontSize: 24, lineHeight: 32 },
       { fontSize: 22, lineHeight: 28 },
