@@ -8,10 +8,9 @@ module.exports = {
   moduleNameMapper: {
     ...preset.moduleNameMapper,
     '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/views/community_icons.ts',
-    // The markdown renderer's SVG component and entity decoding, swapped as Metro swaps them.
-    '^\\./\\.\\./components/MDSvg$': '<rootDir>/src/views/transcript_svg.tsx',
-    '^html-entities$': '<rootDir>/src/views/code_span_text.ts',
-    '^github-slugger$': '<rootDir>/src/views/markdown_keys.ts',
+    // The kit's and the stack's colour arithmetic (Jest cannot tell the importers apart: both get the
+    // stack's rule for `isDark`; the module's tests hold each rule against its own copy of the package).
+    '^color$': '<rootDir>/src/views/css_color.ts',
     // The kit's Material 2 palette, cut to the colours its components read.
     '^(?:\\.\\./)+styles/themes/v2/colors$': '<rootDir>/src/views/kit_md2_colors.ts',
     // The native stack's Android view reads the navigation elements' parts as Metro swaps them.
@@ -25,7 +24,7 @@ module.exports = {
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/.tmp/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/.tmp/'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-marked|marked|github-slugger|@material/.*|firebase|@firebase/.*|hashids|validator))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|marked|@material/.*|firebase|@firebase/.*|hashids|validator))',
   ],
   passWithNoTests: false,
   testTimeout: 20000,

@@ -16,12 +16,6 @@ const NO_CLOUD_ADAPTER = path.join(platformDir, 'cloud_analytics.absent.ts');
 const SCAFFOLD = path.join(__dirname, 'src', 'e2e', 'scaffold.ts');
 const E2E_SCAFFOLD = path.join(__dirname, 'src', 'e2e', 'scaffold.e2e.ts');
 const COMMUNITY_ICONS = path.join(__dirname, 'src', 'views', 'community_icons.ts');
-// The markdown renderer's SVG component, in its source and built forms.
-const MARKED_SVG = /[\\/]react-native-marked[\\/](?:src|dist[\\/]\w+)[\\/]components[\\/]MDSvg\.(?:tsx|js)$/;
-const TRANSCRIPT_SVG = path.join(__dirname, 'src', 'views', 'transcript_svg.tsx');
-const CODE_SPAN_TEXT = path.join(__dirname, 'src', 'views', 'code_span_text.ts');
-const MARKED_RENDERER = /[\\/]node_modules[\\/]react-native-marked[\\/]/;
-const MARKDOWN_KEYS = path.join(__dirname, 'src', 'views', 'markdown_keys.ts');
 // The UI kit's Material 2 palette, in its source and built forms.
 const KIT_MD2_PALETTE =
   /[\\/]react-native-paper[\\/](?:src|lib[\\/]module)[\\/]styles[\\/]themes[\\/]v2[\\/]colors\.(?:tsx|js)$/;
@@ -37,6 +31,11 @@ const ELEMENTS_DIR = path.dirname(
     paths: [path.dirname(require.resolve('@react-navigation/native-stack/package.json'))],
   }),
 );
+// The colour arithmetic of the UI kit and of the navigation stack, each of which ships its own copy of `color`.
+const KIT_PACKAGE = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
+const NAVIGATION_PACKAGES = /[\\/]node_modules[\\/]@react-navigation[\\/]/;
+const KIT_COLOR = path.join(__dirname, 'src', 'views', 'css_color_kit.ts');
+const STACK_COLOR = path.join(__dirname, 'src', 'views', 'css_color.ts');
 // Every name under which the UI kit tries to load the full community set.
 const FULL_ICON_SETS =
   /^(?:@expo\/vector-icons\/MaterialCommunityIcons|react-native-vector-icons\/MaterialCommunityIcons|@react-native-vector-icons\/material-design-icons)$/;
@@ -54,13 +53,10 @@ function withCloud(platform) {
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   // The UI kit's own icons (the app bar's back arrow) come from the app's small set.
   if (FULL_ICON_SETS.test(moduleName)) return { type: 'sourceFile', filePath: COMMUNITY_ICONS };
-  // The markdown renderer decodes entities only in code spans, which show their text as written.
-  if (moduleName === 'html-entities' && MARKED_RENDERER.test(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: CODE_SPAN_TEXT };
-  }
-  // It slugs only its own prefix, to key the elements it draws.
-  if (moduleName === 'github-slugger' && MARKED_RENDERER.test(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: MARKDOWN_KEYS };
+  // One small colour module in place of the package's two copies, which build their whole conversion graph at start-up.
+  if (moduleName === 'color') {
+    if (KIT_PACKAGE.test(context.originModulePath)) return { type: 'sourceFile', filePath: KIT_COLOR };
+    if (NAVIGATION_PACKAGES.test(context.originModulePath)) return { type: 'sourceFile', filePath: STACK_COLOR };
   }
   if (
     moduleName === '@react-navigation/elements' &&
@@ -81,9 +77,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (CLOUD_ADAPTERS.has(resolution.filePath) && !withCloud(platform)) {
     return { type: 'sourceFile', filePath: NO_CLOUD_ADAPTER };
   }
-  // Transcript pictures are the app's own, so the vector library the renderer
-  // would load for SVG ones never ships.
-  if (MARKED_SVG.test(resolution.filePath)) return { type: 'sourceFile', filePath: TRANSCRIPT_SVG };
   // The kit reads nine of its Material 2 palette's 257 colours.
   if (KIT_MD2_PALETTE.test(resolution.filePath)) return { type: 'sourceFile', filePath: KIT_MD2_COLORS };
   // Only a build for the end-to-end journeys carries their hooks and recorders.

@@ -1,14 +1,11 @@
 // The native cloud services are linked into the Android app only when the
 // build is given the cloud project's services file (see app.config.ts); other
-// builds carry none of their code. The vector library is installed only as the
-// markdown renderer's peer: the JavaScript that would use it is swapped out at
-// build time (metro.config.js), so no build links its native views.
+// builds carry none of their code.
 const withCloud = Boolean(process.env.ORVANE_ANDROID_GOOGLE_SERVICES_FILE);
 const unlinked = { platforms: { android: null, ios: null } };
 
 module.exports = {
   dependencies: {
-    'react-native-svg': unlinked,
     ...(withCloud
       ? {}
       : {

@@ -216,7 +216,6 @@ const plainLinked = linkedModules(plainDir, plainEnv);
 if (CLOUD_MODULES.some((m) => plainLinked.includes(m)) || /google-services/.test(plain.appGradle + plain.rootGradle)) {
   fail('the default build links the cloud services');
 }
-if (plainLinked.includes('react-native-svg')) fail('the build links the vector library, which no JavaScript uses');
 if (existsSync(plain.servicesFile)) fail('the default build carries a services file');
 
 const servicesSource = join(root, '.tmp', 'prebuild', 'google-services.sample.json');

@@ -1,6 +1,5 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type ImageStyle, type TextStyle } from 'react-native';
-import Markdown, { Renderer, type MarkedStyles } from 'react-native-marked';
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View, type TextStyle } from 'react-native';
 import { ActivityIndicator, Appbar, Text as PaperText, useTheme, type MD3Theme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,7 +11,8 @@ import { useAppLocalizations } from '../util/app_localization';
 import { useScreenReaderLabels } from '../util/screen_reader_labels';
 import { AppIcon } from './app_icon';
 import { BackAction } from './back_action';
-import { TaskListTokenizer } from './markdown_task_list';
+import { MarkdownDocument, type DocumentLook } from './markdown/markdown_document';
+import { parseMarkdown } from './markdown/parse_markdown';
 import { TranscriptImage } from './transcript_image';
 import { webAddress } from '../util/web_address';
 import { touchTarget } from './touch_target';
@@ -63,53 +63,34 @@ function useMarkdownViewState(cache: FileCache, url: string): Loading {
   return loading;
 }
 
-/**
- * Draws links as links; a tap does nothing, so a transcript never sends the
- * reader out of the app. Pictures are the app's own (see TranscriptImage).
- */
-class TranscriptRenderer extends Renderer {
-  override link(children: string | ReactNode[], _href: string, styles?: TextStyle): ReactNode {
-    return (
-      <Text selectable accessibilityRole="link" key={this.getKey()} style={styles}>
-        {children}
-      </Text>
-    );
-  }
-
-  override image(uri: string, alt?: string, _style?: ImageStyle, title?: string): ReactNode {
-    return <TranscriptImage key={this.getKey()} url={uri} alt={alt || title} />;
-  }
-
-  override linkImage(_href: string, imageUrl: string, alt?: string, style?: ImageStyle, title?: string): ReactNode {
-    return this.image(imageUrl, alt, style, title);
-  }
-}
-
-function markdownStyles(theme: MD3Theme): MarkedStyles {
+function documentLook(theme: MD3Theme): DocumentLook {
   const body = theme.fonts.bodyLarge;
-  const monospace: TextStyle = { fontFamily: 'monospace', fontStyle: 'normal' };
-  return {
-    h1: { ...theme.fonts.headlineLarge, color: theme.colors.onSurface },
-    h2: { ...theme.fonts.headlineMedium, color: theme.colors.onSurface },
-    text: {
-      ...body,
-      fontSize: PARAGRAPH_FONT_SIZE,
-      lineHeight: Math.round((PARAGRAPH_FONT_SIZE * body.lineHeight) / body.fontSize),
-      color: theme.colors.onSurface,
-    },
-    codeText: monospace,
-    codespan: monospace,
+  // Inline runs take the paragraph's size; headings their own.
+  const text: TextStyle = {
+    ...body,
+    fontSize: PARAGRAPH_FONT_SIZE,
+    lineHeight: Math.round((PARAGRAPH_FONT_SIZE * body.lineHeight) / body.fontSize),
+    color: theme.colors.onSurface,
   };
-}
-
-function markdownTheme(theme: MD3Theme) {
+  const monospace: TextStyle = { fontFamily: 'monospace', fontStyle: 'normal' };
+  const ruled: TextStyle = { paddingBottom: 4, borderBottomColor: theme.colors.outlineVariant, borderBottomWidth: 1 };
   return {
-    colors: {
-      text: theme.colors.onSurface,
-      link: theme.colors.primary,
-      code: theme.colors.surfaceVariant,
-      border: theme.colors.outlineVariant,
-    },
+    text,
+    headings: [
+      { ...theme.fonts.headlineLarge, ...ruled },
+      { ...theme.fonts.headlineMedium, ...ruled },
+      { fontSize: 24, lineHeight: 32 },
+      { fontSize: 22, lineHeight: 28 },
+      { fontSize: 16, lineHeight: 24 },
+      { fontSize: 14, lineHeight: 20 },
+    ],
+    em: { fontStyle: 'italic' },
+    strong: { fontWeight: 'bold' },
+    del: { textDecorationLine: 'line-through', textDecorationStyle: 'solid' },
+    link: { fontStyle: 'italic', color: theme.colors.primary },
+    codespan: monospace,
+    codeBlock: monospace,
+    colors: { code: theme.colors.surfaceVariant, border: theme.colors.outlineVariant },
   };
 }
 
@@ -120,10 +101,8 @@ export function MarkdownView({ title, url, onBack }: MarkdownViewProps) {
   const t = useAppLocalizations();
   const labels = useScreenReaderLabels();
   const theme = useTheme();
-  const styles = useMemo(() => markdownStyles(theme), [theme]);
-  const mdTheme = useMemo(() => markdownTheme(theme), [theme]);
-  const renderer = useMemo(() => new TranscriptRenderer(), []);
-  const tokenizer = useMemo(() => new TaskListTokenizer(), []);
+  const look = useMemo(() => documentLook(theme), [theme]);
+  const blocks = useMemo(() => (loading.kind === 'shown' ? parseMarkdown(loading.text) : []), [loading]);
 
   if (loading.kind === 'waiting') {
     return (
@@ -154,12 +133,10 @@ export function MarkdownView({ title, url, onBack }: MarkdownViewProps) {
       </Appbar.Header>
       <SafeAreaView edges={['left', 'right', 'bottom']} style={layout.fill}>
         {loading.kind === 'shown' ? (
-          <Markdown
-            value={loading.text}
-            renderer={renderer}
-            tokenizer={tokenizer}
-            styles={styles}
-            theme={mdTheme}
+          <MarkdownDocument
+            blocks={blocks}
+            look={look}
+            picture={(src, alt, key) => <TranscriptImage key={key} url={src} alt={alt} />}
             flatListProps={{
               style: { backgroundColor: theme.colors.background },
               contentContainerStyle: layout.document,
