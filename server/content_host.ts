@@ -153,7 +153,8 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
       return;
     }
     if (serveMakersEndpoint(ex)) {
-      if (ex.res.statusCode < 400) options.onMakersRequest?.({ time: Date.now(), method, path: rawPath, query: ex.query, body: ex.body });
+      if (ex.res.statusCode < 400)
+        options.onMakersRequest?.({ time: Date.now(), method, path: rawPath, query: ex.query, body: ex.body });
       return;
     }
     if (makersOnly) {
