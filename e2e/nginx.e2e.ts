@@ -18,6 +18,7 @@ import { createShareEncoder, SharingType } from '../src/util/share_code';
 const SERMON = /^Pastor Daniel Reed: Living Water for a Thirsty World/;
 const DEVOTIONAL = 'God So Loved the World, John 3:16';
 const CELL_DOC = 'Week 24: Serving One Another';
+const STATION = 'Grace FM';
 
 const nginxBinary = findNginx();
 if (!nginxBinary && process.env.CI === 'true') throw new Error('nginx is not installed: apt-get install nginx');
@@ -73,6 +74,10 @@ test('a member goes through every tab, plays a sermon, reads a transcript and a 
   page,
 }) => {
   const violations = await recordViolations(page);
+  const failed: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+  });
   await page.goto(`${nginx.origin}/`);
   await expect(page.getByRole('button', { name: SERMON })).toBeVisible();
   const thumbnail = page.locator('img').first();
@@ -85,6 +90,16 @@ test('a member goes through every tab, plays a sermon, reads a transcript and a 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Sermons' })).toBeVisible();
 
+  // An offline copy: downloaded through the file cache, then played from storage (a blob: address).
+  await page.getByRole('button', { name: SERMON }).click();
+  await page.getByRole('menuitem', { name: 'Download audio' }).click();
+  await expect(page.getByLabel('Available offline')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: SERMON }).click();
+  await page.getByRole('menuitem', { name: 'Play offline audio' }).click();
+  await expect.poll(async () => (await playerState(page))?.playing, { message: 'the offline copy plays' }).toBe(true);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+
   await selectTab(page, 'Devotionals');
   await page.getByRole('button', { name: DEVOTIONAL }).click();
   await page.getByRole('menuitem', { name: 'Read transcript' }).click();
@@ -93,12 +108,21 @@ test('a member goes through every tab, plays a sermon, reads a transcript and a 
 
   await selectTab(page, 'Prayers');
   await selectTab(page, 'Radios');
+  await page.getByRole('button', { name: STATION, exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Play audio' }).click();
+  await expect.poll(async () => (await playerState(page))?.playing, { message: 'the station plays' }).toBe(true);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await selectTab(page, 'Cell Docs');
   await page.getByRole('button', { name: `${CELL_DOC}, 2024-06-10` }).click();
   await page.getByRole('menuitem', { name: 'Open' }).click();
   await expect(page.frameLocator('iframe').getByRole('heading', { name: CELL_DOC })).toBeVisible();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
 
+  await page.getByRole('button', { name: 'Contact Us' }).click();
+  // A page route reloaded comes back from nginx as the app (which starts again on its tabs).
+  await expect(page).toHaveURL(`${nginx.origin}/contactus`);
+  expect((await page.reload())?.status()).toBe(200);
+  await expect(page.getByRole('button', { name: SERMON })).toBeVisible();
   await page.getByRole('button', { name: 'Contact Us' }).click();
   await page.getByTestId('YourNameField').fill('Anna');
   await page.getByTestId('YourEmail').fill('anna@example.org');
@@ -107,6 +131,7 @@ test('a member goes through every tab, plays a sermon, reads a transcript and a 
   await expect(page.getByText('Thank you', { exact: false }).first()).toBeVisible();
 
   expect(await violations()).toEqual([]);
+  expect(failed, 'every request the app made was answered').toEqual([]);
 });
 
 test('a shared link opens the app at its item, and a refused code shows the app with 404', async ({ page }) => {
