@@ -14,8 +14,6 @@ export interface LocalNginxOptions {
   siteDir: string;
   /** Where the makers' service listens, e.g. "127.0.0.1:8790". */
   makers: string;
-  /** Radio stream origins for the page's policy (default: none beyond this host). */
-  radioOrigins?: string;
   /** Called with the server's origin before it starts, to build the site for it. */
   prepare?: (origin: string) => void;
   /** Changes the configuration's text before it runs (for tests that break it on purpose). */
@@ -80,7 +78,24 @@ export async function startLocalNginx(options: LocalNginxOptions): Promise<Local
     mkdirSync(path.join(dir, 'temp', temp), { recursive: true });
     chmodSync(path.join(dir, 'temp', temp), 0o777);
   }
-  const port = await freePort();
+  // The port is free when chosen; another process may take it before nginx binds it, so try again then.
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort();
+    const started = await launch(binary, dir, port, options);
+    if (started !== 'port taken') return started;
+    if (attempt === 3) {
+      rmSync(dir, { recursive: true, force: true });
+      throw new Error('nginx found no free port in three tries');
+    }
+  }
+}
+
+async function launch(
+  binary: string,
+  dir: string,
+  port: number,
+  options: LocalNginxOptions,
+): Promise<LocalNginx | 'port taken'> {
   const origin = `http://127.0.0.1:${port}`;
   options.prepare?.(origin);
   // The server block a church writes (deploy/nginx/orvane-site.conf), on a loopback port over plain http.
@@ -107,7 +122,7 @@ http {
     root ${path.resolve(options.siteDir)};
     set $orvane_content_origin "${origin}";
     set $orvane_web_origin "${origin}";
-    set $orvane_radio_origins "${options.radioOrigins ?? ''}";
+    set $orvane_radio_origins "";
     set $orvane_cloud_scripts "";
     set $orvane_cloud_connect "";
     include orvane/locations.conf;
@@ -124,6 +139,7 @@ http {
   const deadline = Date.now() + 10_000;
   for (;;) {
     if (child.exitCode !== null) {
+      if (/Address already in use/.test(stderr)) return 'port taken';
       rmSync(dir, { recursive: true, force: true });
       throw new Error(`nginx did not start: ${stderr.trim()}`);
     }
