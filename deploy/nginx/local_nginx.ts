@@ -22,6 +22,8 @@ export interface LocalNginxOptions {
 
 export interface LocalNginx {
   origin: string;
+  /** The requests answered so far: status, bytes sent (headers included) and the request target. */
+  answered(): { status: number; bytesSent: number; target: string }[];
   stop(): Promise<void>;
 }
 
@@ -108,7 +110,8 @@ events { worker_connections 256; }
 http {
   ${mimeTypes()}
   default_type application/octet-stream;
-  access_log off;
+  log_format orvane_test '$status $bytes_sent $request_uri';
+  access_log ${dir}/access.log orvane_test;
   client_body_temp_path ${dir}/temp/body;
   proxy_temp_path ${dir}/temp/proxy;
   fastcgi_temp_path ${dir}/temp/fastcgi;
@@ -152,6 +155,14 @@ http {
   }
   return {
     origin,
+    answered: () =>
+      (existsSync(path.join(dir, 'access.log')) ? readFileSync(path.join(dir, 'access.log'), 'utf8') : '')
+        .split('\n')
+        .filter((line) => line !== '')
+        .map((line) => {
+          const [status, bytesSent, target] = line.split(' ');
+          return { status: Number(status), bytesSent: Number(bytesSent), target };
+        }),
     stop: async () => {
       if (child.exitCode === null) child.kill('SIGQUIT');
       await exited;
