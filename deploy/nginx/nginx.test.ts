@@ -316,6 +316,8 @@ describeNginx('the production nginx configuration', () => {
     await fs.writeFile(path.join(siteDir, '.env'), 'SECRET=1\n');
     await fs.mkdir(path.join(siteDir, 'media', '.git'), { recursive: true });
     await fs.writeFile(path.join(siteDir, 'media', '.git', 'config'), '[core]\n');
+    await fs.writeFile(path.join(siteDir, 'media', '.git', 'notes.md'), 'draft\n');
+    await fs.writeFile(path.join(siteDir, 'media', 'transcripts', '.draft.md'), 'draft\n');
     for (const target of [
       '/.env',
       '/%2eenv',
