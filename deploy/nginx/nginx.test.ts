@@ -323,7 +323,10 @@ describeNginx('the production nginx configuration', () => {
       '/%2eenv',
       '/media/.git/config',
       '/media/%2Egit/config',
+      '/media/.git/notes.md',
+      '/media/transcripts/.draft.md',
       '/.well-known/other.json',
+      '/.well-known/assetlinks.json/.x',
     ]) {
       expect([target, (await headersOf(`${nginx.origin}${target}`)).status]).toEqual([target, 404]);
     }
