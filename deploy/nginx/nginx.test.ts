@@ -98,6 +98,10 @@ async function checkFeedRevalidation(origin: string, siteDir: string, acceptEnco
     const revalidated = await cache.getSingleFile(url);
     expect(watched.statuses).toEqual([200, 304]);
     expect(revalidated.file).toBe(first.file);
+    // The 304 carries the five minutes again: without its Cache-Control the copy would keep for 7 days.
+    clock.now += 60_000;
+    await cache.getSingleFile(url);
+    expect(watched.statuses).toEqual([200, 304]);
 
     const file = path.join(siteDir, FEED);
     const edited = (await fs.readFile(file, 'utf8')).replace(
@@ -107,7 +111,7 @@ async function checkFeedRevalidation(origin: string, siteDir: string, acceptEnco
     await fs.writeFile(file, edited);
     const later = new Date(Date.now() + 5_000);
     utimesSync(file, later, later);
-    clock.now += 300_001;
+    clock.now += 240_001;
     const changed = await cache.getSingleFile(url);
     expect(watched.statuses).toEqual([200, 304, 200]);
     expect(await cache.readText(changed)).toContain('"Added"');
@@ -251,6 +255,8 @@ describeNginx('the production nginx configuration', () => {
     expect(plainRange.status).toBe(206);
     expect((await plainRange.text()).length).toBe(10);
     // HEAD of compressed text announces no length; of media, the file's.
+    const textHead = await headersOf(url, { method: 'HEAD', headers: { 'accept-encoding': 'gzip' } });
+    expect([textHead.headers.get('content-encoding'), textHead.headers.get('content-length')]).toEqual(['gzip', null]);
     const head = await headersOf(`${nginx.origin}/${SERMON_AUDIO}`, { method: 'HEAD' });
     expect(Number(head.headers.get('content-length'))).toBe((await fs.stat(path.join(siteDir, SERMON_AUDIO))).size);
   });
@@ -369,6 +375,12 @@ describeNginx('the same checks against a configuration broken on purpose', () =>
       'ETags off',
       (file, text) => (file === 'locations.conf' ? text.replace('etag on;', 'etag off;') : text),
       (origin, siteDir) => checkFeedRevalidation(origin, siteDir, 'identity'),
+    ],
+    [
+      'feeds without Cache-Control, which the app keeps for 7 days',
+      (file, text) =>
+        file === 'locations.conf' ? text.replace('add_header Cache-Control "public, max-age=300";', '') : text,
+      (origin, siteDir) => checkFeedRevalidation(origin, siteDir, null),
     ],
     [
       'index.html cached for a year',
