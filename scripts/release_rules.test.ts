@@ -1,6 +1,7 @@
 import {
   bundleProblems,
   DEVELOPMENT_SHARE_SALT,
+  gradleProblems,
   manifestProblems,
   RELEASE_PERMISSIONS,
   settingsProblems,
@@ -74,6 +75,18 @@ describe('what a release build must not have', () => {
     ['a debuggable app', manifest('', ' android:debuggable="true"'), /debuggable/],
   ])('manifest: %s', (_name, text, message) => {
     expect(manifestProblems(text)).toEqual([expect.stringMatching(message)]);
+  });
+
+  test.each([
+    ['the settings asked for', "applicationId 'org.orvane.media'\n versionCode 7", []],
+    ['another version code', "applicationId 'org.orvane.media'\n versionCode 1", ['the version code is 1, not 7']],
+    [
+      'another package',
+      "applicationId 'org.example.other'\n versionCode 7",
+      ['the application id is org.example.other, not org.orvane.media'],
+    ],
+  ])('build.gradle: %s', (_name, gradle, problems) => {
+    expect(gradleProblems(gradle, RELEASE)).toEqual(problems);
   });
 
   test('manifest: the four permissions, a removed one aside, pass', () => {

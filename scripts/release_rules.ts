@@ -75,3 +75,17 @@ export function manifestProblems(manifest: string): string[] {
   if (/android:debuggable="true"/.test(manifest)) problems.push('the app is debuggable');
   return problems;
 }
+
+/** The generated app module's build.gradle: the package and version code the settings asked for. */
+export function gradleProblems(gradle: string, env: Record<string, string | undefined>): string[] {
+  const problems: string[] = [];
+  const expectedPackage = env.ORVANE_ANDROID_PACKAGE || 'org.orvane.media';
+  const applicationId = /applicationId ['"]([^'"]+)['"]/.exec(gradle)?.[1];
+  if (applicationId !== expectedPackage)
+    problems.push(`the application id is ${applicationId ?? 'missing'}, not ${expectedPackage}`);
+  const expectedCode = env.ORVANE_ANDROID_VERSION_CODE || '1';
+  const versionCode = /versionCode (\d+)/.exec(gradle)?.[1];
+  if (versionCode !== expectedCode)
+    problems.push(`the version code is ${versionCode ?? 'missing'}, not ${expectedCode}`);
+  return problems;
+}
