@@ -1,8 +1,19 @@
-import { chmodSync, promises as fs, mkdtempSync, rmSync, utimesSync, writeFileSync, mkdirSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import {
+  chmodSync,
+  cpSync,
+  readFileSync,
+  promises as fs,
+  mkdtempSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+  mkdirSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { findNginx, type LocalNginx, type LocalNginxOptions, startLocalNginx } from './local_nginx';
+import { CONFIG_DIR, findNginx, type LocalNginx, type LocalNginxOptions, startLocalNginx } from './local_nginx';
 import { buildSite } from '../build_site';
 import { type ContentHost, startContentHost } from '../../server/content_host';
 import type { FetchFn } from '../../src/platform/fetch';
@@ -369,6 +380,43 @@ describeNginx('the production nginx configuration', () => {
   });
 });
 
+describeNginx("the church's site file", () => {
+  test('passes nginx -t with its certificate paths pointed at a certificate made here', () => {
+    const dir = mkdtempSync(path.join(scratch, 'example-'));
+    cpSync(CONFIG_DIR, path.join(dir, 'orvane'), { recursive: true });
+    mkdirSync(path.join(dir, 'temp'));
+    const made = spawnSync('openssl', [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-days',
+      '1',
+      '-subj',
+      '/CN=media.example.org',
+      '-keyout',
+      path.join(dir, 'key.pem'),
+      '-out',
+      path.join(dir, 'cert.pem'),
+    ]);
+    expect(made.status).toBe(0);
+    const site = readFileSync(path.join(__dirname, 'orvane-site.conf'), 'utf8')
+      .replace('/etc/letsencrypt/live/media.example.org/fullchain.pem', path.join(dir, 'cert.pem'))
+      .replace('/etc/letsencrypt/live/media.example.org/privkey.pem', path.join(dir, 'key.pem'));
+    writeFileSync(path.join(dir, 'site.conf'), site);
+    const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((name) => `${name}_temp_path ${dir}/temp;`);
+    writeFileSync(
+      path.join(dir, 'nginx.conf'),
+      `pid ${dir}/nginx.pid;\nerror_log ${dir}/error.log;\nevents {}\nhttp {\n  include /etc/nginx/mime.types;\n  ${temp.join('\n  ')}\n  access_log off;\n  include ${dir}/site.conf;\n}\n`,
+    );
+    const checked = spawnSync(nginxBinary!, ['-t', '-p', dir, '-c', path.join(dir, 'nginx.conf')], {
+      encoding: 'utf8',
+    });
+    expect([checked.status, checked.stderr]).toEqual([0, expect.stringContaining('test is successful')]);
+  });
+});
+
 describeNginx('the same checks against a configuration broken on purpose', () => {
   const breakages: [string, LocalNginxOptions['edit'], (origin: string, siteDir: string) => Promise<void>][] = [
     [
@@ -400,7 +448,8 @@ describeNginx('the same checks against a configuration broken on purpose', () =>
   test.each(breakages)('%s fails its check', async (name, edit, check) => {
     const { nginx, siteDir } = await startSite(`broken-${breakages.findIndex(([n]) => n === name)}`, edit);
     try {
-      await expect(check(nginx.origin, siteDir)).rejects.toThrow();
+      // An assertion of the check fails, not the server or the test's own code.
+      await expect(check(nginx.origin, siteDir)).rejects.toHaveProperty('matcherResult');
     } finally {
       await nginx.stop();
     }
