@@ -76,6 +76,24 @@ export interface ContentHostOptions {
    * turns it on only with the test API.
    */
   record?: boolean;
+  /**
+   * The production mode, behind a web server that serves the site itself:
+   * only the makers' endpoints and pages are answered (usage logs, the
+   * contact form, donation, thanks); no feeds, media, stations, web export
+   * or test API.
+   */
+  makersOnly?: boolean;
+  /** Told of every usage log and contact message the host accepts for delivery (the production mode's journal). */
+  onMakersRequest?: (request: MakersRequest) => void;
+}
+
+/** A usage log or contact message as the makers' endpoints received it. */
+export interface MakersRequest {
+  time: number;
+  method: string;
+  path: string;
+  query: string;
+  body: string;
 }
 
 export const DEFAULT_SHARE_SALT = 'orvane-dev-1';
@@ -115,7 +133,8 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
     webRoot,
     assetLinks: options.androidApp ? Buffer.from(JSON.stringify(assetLinks(options.androidApp), null, 2)) : null,
   };
-  const testApi = options.testApi === true;
+  const makersOnly = options.makersOnly === true;
+  const testApi = options.testApi === true && !makersOnly;
   const faults = new FaultRules();
   const cacheRules = new CacheControlRules();
   const record = new RequestRecord(options.record ?? true);
@@ -132,7 +151,15 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
       else sendNotFound(ex);
       return;
     }
-    if (serveMakersEndpoint(ex)) return;
+    if (serveMakersEndpoint(ex)) {
+      if (ex.res.statusCode < 400)
+        options.onMakersRequest?.({ time: Date.now(), method, path: rawPath, query: ex.query, body: ex.body });
+      return;
+    }
+    if (makersOnly) {
+      if (!(await serveMakersPage(ex, site))) sendNotFound(ex);
+      return;
+    }
     if (method !== 'GET' && method !== 'HEAD') {
       sendStatus(ex, 405, { Allow: 'GET, HEAD' });
       return;

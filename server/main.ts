@@ -6,6 +6,7 @@ import { startContentHost } from './content_host';
 import { openableOrigins } from './lan_addresses';
 
 const USAGE = `Usage: npx tsx server/main.ts [--port N] [--host ADDRESS] [--web DIR] [--site DIR] [--test-api]
+       npx tsx server/main.ts --production [--port N] [--host ADDRESS]
 
   --port N        port to listen on (default 8765; 0 picks a free one)
   --host ADDRESS  address to listen on (default 127.0.0.1; 0.0.0.0 for devices on the network)
@@ -15,6 +16,9 @@ const USAGE = `Usage: npx tsx server/main.ts [--port N] [--host ADDRESS] [--web 
                   Feeds name the origin a request came by when it is one of the host's own, else the bound one
 
   --test-api      expose /__test/* (faults, cache control, records) for tests in another process
+  --production    behind a web server that serves the site (deploy/nginx/): answer only the makers'
+                  endpoints and pages, and write each usage log and contact message to standard
+                  output as one JSON line
 
 Build settings read from the environment, as the app's build reads them:
   ORVANE_SHARE_SALT           the share codes' salt (default orvane-dev-1)
@@ -33,6 +37,7 @@ async function main(): Promise<void> {
         site: { type: 'string' },
         origin: { type: 'string', multiple: true, default: [] },
         'test-api': { type: 'boolean', default: false },
+        production: { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
       },
     }));
@@ -47,6 +52,12 @@ async function main(): Promise<void> {
   const port = Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     console.error(`--port must be a port number, not ${values.port}\n\n${USAGE}`);
+    process.exit(2);
+  }
+
+  const production = values.production;
+  if (production && (values.web || values.site || values['test-api'])) {
+    console.error(`--production serves the makers' endpoints only: no --web, --site or --test-api\n\n${USAGE}`);
     process.exit(2);
   }
 
@@ -71,6 +82,10 @@ async function main(): Promise<void> {
         ? { packageName: process.env.ORVANE_ANDROID_PACKAGE || 'org.orvane.media', certFingerprints }
         : undefined,
       testApi: values['test-api'],
+      makersOnly: production,
+      onMakersRequest: production
+        ? (request) => console.log(JSON.stringify({ ...request, time: new Date(request.time).toISOString() }))
+        : undefined,
       // Without the test API nobody reads the record, so none is kept.
       record: values['test-api'],
     });
@@ -80,9 +95,13 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const { local, network } = openableOrigins(values.host, Number(new URL(host.origin).port));
-  console.log(`Orvane Media demo host listening on ${local}${network.length > 0 ? ' and the network' : ''}`);
-  if (values.site) console.log(`Serving the site in ${path.resolve(values.site)} in place of the sample.`);
-  console.log(values.web ? `Open ${local}/ for the app.` : `Feeds: ${local}/listings/sermons.json`);
+  if (production) {
+    console.error(`Orvane Media makers' service listening on ${local}`);
+  } else {
+    console.log(`Orvane Media demo host listening on ${local}${network.length > 0 ? ' and the network' : ''}`);
+    if (values.site) console.log(`Serving the site in ${path.resolve(values.site)} in place of the sample.`);
+    console.log(values.web ? `Open ${local}/ for the app.` : `Feeds: ${local}/listings/sermons.json`);
+  }
   if (network.length > 0) {
     console.log('A phone on the same network (Wi-Fi) reaches it at:');
     for (const origin of network) console.log(`  ${origin}/`);
@@ -93,7 +112,8 @@ async function main(): Promise<void> {
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
-    console.log(`${signal}: shutting down`);
+    // In the production mode standard output is the journal of messages.
+    (production ? console.error : console.log)(`${signal}: shutting down`);
     host.close().then(
       () => process.exit(0),
       (error: unknown) => {

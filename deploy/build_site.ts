@@ -1,0 +1,86 @@
+// Builds the folder a church's web server (deploy/nginx/) or object storage
+// serves: the five feeds with their "base_url" on the content host, the files
+// they point to, the Digital Asset Links statement and the web build.
+//
+//   npx tsx deploy/build_site.ts --origin https://media.example.org --out site [--web dist] [--from DIR]
+//
+// --from is a folder laid out as the sample (feeds/, media/, radio/) whose
+// feeds write {{origin}} where the content host's origin goes; the default is
+// the sample catalogue. The web build's files win over a site file of the
+// same path, as on the demo host.
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { assetLinks, parseCertFingerprints } from '../server/asset_links';
+
+export interface SiteOptions {
+  /** The content host's origin, as the feeds will name it. */
+  origin: string;
+  outDir: string;
+  /** A web export to serve at the site's root. */
+  webDir?: string;
+  /** A folder laid out as server/sample. */
+  fromDir?: string;
+  /** Signing-certificate fingerprints; without them no assetlinks.json is written. */
+  certFingerprints?: string[] | null;
+  androidPackage?: string;
+}
+
+const SAMPLE = path.join(__dirname, '..', 'server', 'sample');
+const ORIGIN_PLACEHOLDER = /\{\{origin\}\}/g;
+
+export function buildSite(options: SiteOptions): void {
+  const origin = new URL(options.origin).origin;
+  const from = path.resolve(options.fromDir ?? SAMPLE);
+  const out = path.resolve(options.outDir);
+  rmSync(out, { recursive: true, force: true });
+  mkdirSync(path.join(out, 'listings'), { recursive: true });
+  for (const name of readdirSync(path.join(from, 'feeds'))) {
+    if (!name.endsWith('.json')) continue;
+    const source = readFileSync(path.join(from, 'feeds', name), 'utf8');
+    writeFileSync(path.join(out, 'listings', name), source.replace(ORIGIN_PLACEHOLDER, origin));
+  }
+  for (const folder of ['media', 'radio']) {
+    if (existsSync(path.join(from, folder)))
+      cpSync(path.join(from, folder), path.join(out, folder), { recursive: true });
+  }
+  if (options.certFingerprints) {
+    const statement = assetLinks({
+      packageName: options.androidPackage ?? 'org.orvane.media',
+      certFingerprints: options.certFingerprints,
+    });
+    mkdirSync(path.join(out, '.well-known'), { recursive: true });
+    writeFileSync(path.join(out, '.well-known', 'assetlinks.json'), `${JSON.stringify(statement, null, 2)}\n`);
+  }
+  if (options.webDir) cpSync(path.resolve(options.webDir), out, { recursive: true });
+}
+
+function main(): void {
+  const { values } = parseArgs({
+    options: {
+      origin: { type: 'string' },
+      out: { type: 'string' },
+      web: { type: 'string' },
+      from: { type: 'string' },
+    },
+  });
+  if (!values.origin || !values.out) {
+    console.error(
+      'Usage: npx tsx deploy/build_site.ts --origin https://media.example.org --out DIR [--web DIR] [--from DIR]\n' +
+        'ORVANE_ANDROID_CERT_SHA256 and ORVANE_ANDROID_PACKAGE give .well-known/assetlinks.json, as for the app.',
+    );
+    process.exit(2);
+  }
+  buildSite({
+    origin: values.origin,
+    outDir: values.out,
+    webDir: values.web,
+    fromDir: values.from,
+    certFingerprints: parseCertFingerprints(process.env.ORVANE_ANDROID_CERT_SHA256),
+    androidPackage: process.env.ORVANE_ANDROID_PACKAGE || undefined,
+  });
+  console.log(`site for ${values.origin} written to ${path.resolve(values.out)}`);
+}
+
+if (require.main === module) main();
