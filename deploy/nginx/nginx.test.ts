@@ -20,7 +20,8 @@ import type { FetchFn } from '../../src/platform/fetch';
 import type { FileCache, FileUpdate } from '../../src/platform/file_cache/file_cache';
 import { createFileCache } from '../../src/platform/file_cache/file_cache_core';
 import { createNodeStorage } from '../../src/platform/file_cache/storage.node';
-import { createShareEncoder } from '../../src/util/share_code';
+import { SHARE_PATHS } from '../../src/util/share_path.cases';
+import { shareCodeOfPath } from '../../src/util/share_path';
 
 declare const nodeFetch: typeof fetch;
 
@@ -287,28 +288,12 @@ describeNginx('the production nginx configuration', () => {
   });
 
   test('share links: the app for a code of the right form, the app with 404 for what the makers host refuses', async () => {
-    const codes = createShareEncoder(SALT);
-    const code = codes.encode('sermon', '12');
-    // The longest code the makers' host reads is that of a 60-digit id; 44 to the 37th makes one a letter longer.
-    const longest = codes.encode('prayer', '9'.repeat(60));
-    const tooLong = codes.encode('prayer', (BigInt(44) ** BigInt(37)).toString());
-    expect([longest.length, tooLong.length]).toEqual([40, 41]);
-    const cases: [string, number][] = [
-      [`/s/${code}`, 200],
-      [`/s/${code}/`, 200],
-      [`/s/${code}?utm_source=chat`, 200],
-      [`/s/${code}/?x=1`, 200],
-      [`/s/${longest}`, 200],
-      [`/s/${tooLong}`, 404],
-      ['/s/', 404],
-      [`/s/?c=${code}`, 404],
-      [`/s/${code}//`, 404],
-      [`/s//${code}`, 404],
-      [`/s/${code.slice(0, 2)}-${code.slice(2)}`, 404],
-      [`/s/%${code.charCodeAt(0).toString(16).toUpperCase()}${code.slice(1)}`, 404],
-      [`/s/${code}%2F`, 404],
-      [`/s/${code}/more`, 404],
-    ];
+    // nginx has no salt: it judges a path by the form of its code alone, as the app and the host do first.
+    const cases = SHARE_PATHS.map(([, target]): [string, number] => {
+      const path = target.replace(/\?.*$/, '');
+      return [target, shareCodeOfPath(path) === null ? 404 : 200];
+    });
+    expect(cases.filter(([, status]) => status === 200).length).toBeGreaterThan(4);
     for (const [target, status] of cases) {
       const response = await nodeFetch(`${nginx.origin}${target}`, { redirect: 'manual' });
       expect([target, response.status, await response.text()]).toEqual([target, status, PAGE]);
