@@ -1,5 +1,4 @@
-import Constants from 'expo-constants';
-
+import { buildSettings } from './platform/build_settings';
 import { pageOrigin } from './platform/page_origin';
 
 export interface CloudOptions {
@@ -107,7 +106,7 @@ let cached: AppConfig | undefined;
 /** The build's configuration, validated once. A broken build configuration is a programming error. */
 export function appConfig(): AppConfig {
   if (cached) return cached;
-  const result = parseConfig(Constants.expoConfig?.extra as Record<string, unknown> | undefined, pageOrigin());
+  const result = parseConfig(buildSettings(), pageOrigin());
   if (!result.ok) throw new Error(`Invalid build configuration: ${result.reason}`);
   cached = result.config;
   return cached;

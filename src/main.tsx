@@ -4,7 +4,6 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { getLocales } from 'expo-localization';
 import { StatusBar } from 'expo-status-bar';
 import { StrictMode, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -16,6 +15,7 @@ import { appConfig } from './config';
 import type { RootStackParamList } from './navigation';
 import { PAGE_NAMES, PAGES, type PageName } from './pages';
 import { initializeCloudServices } from './platform/cloud_services';
+import { preferredLocales } from './platform/device_locales';
 import { diagnosticLog } from './platform/diagnostic_log';
 import { setPageLanguage } from './platform/page_language';
 import { installE2EHooks } from './e2e/scaffold';
@@ -42,7 +42,7 @@ const linking: LinkingOptions<RootStackParamList> = {
 
 /** The device's preferred locale, or null when the platform reports none. */
 export function deviceLocale(): AppLocale | null {
-  const preferred = getLocales()[0];
+  const preferred = preferredLocales()[0];
   if (!preferred) return null;
   const parsed = preferred.languageTag ? parseLocaleTag(preferred.languageTag) : null;
   if (parsed) return { ...parsed, scriptCode: parsed.scriptCode ?? preferred.languageScriptCode };

@@ -36,7 +36,7 @@ function namesTheKitReads(): Set<string> {
 }
 
 test('the palette holds every colour a kit module reads, with the kit’s own value', () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the kit's full palette, as it ships
+  // The kit's full palette, as it ships.
   const full = require('react-native-paper/lib/commonjs/styles/themes/v2/colors') as Record<string, string>;
   const read = [...namesTheKitReads()].sort();
   expect(read).toContain('black');
