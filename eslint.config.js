@@ -70,6 +70,11 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', PLATFORM_ONLY] },
   },
   {
+    // The swap table is read by the build tools, in Node, never by the app.
+    files: ['src/stand_ins/swaps.js', 'test/swap_resolver.js'],
+    languageOptions: { globals: globals.node },
+  },
+  {
     // Node-side code reads a real process.env; only app code has its variables inlined at build time.
     files: ['scripts/**', 'server/**', 'bench/**', 'tools/**', 'test/**', 'e2e/**', '*.config.js', '*.config.ts'],
     rules: { 'expo/no-env-var-destructuring': 'off' },

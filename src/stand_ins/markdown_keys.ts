@@ -1,5 +1,5 @@
 /**
- * What the markdown renderer's `github-slugger` import becomes (metro.config.js).
+ * What the markdown renderer's `github-slugger` import becomes (swaps.js).
  * The renderer slugs nothing but its own fixed prefix, to give each element it
  * draws a React key; that prefix is already a slug, so the keys are the prefix
  * and then the prefix with a running count, as the full slugger makes them,

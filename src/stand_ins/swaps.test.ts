@@ -1,0 +1,85 @@
+import { Renderer } from 'react-native-marked';
+
+import MarkdownKeys from './markdown_keys';
+import * as md2Colors from './kit_md2_colors';
+import CommunityIcons from './community_icons';
+
+const { SWAPS, swapsFor, swapBeforeResolving, swapAfterResolving } = require('./swaps');
+
+// Jest applies the table as Metro does; the bundles' own check is
+// scripts/swap_guard.mjs, run by the web build and check:android.
+
+test('each swap Jest applies gives the stand-in to the library that asks', () => {
+  expect(require('@expo/vector-icons/MaterialCommunityIcons').default).toBe(CommunityIcons);
+  expect(require('react-native-paper/lib/commonjs/styles/themes/v2/colors')).toBe(md2Colors);
+  expect((new Renderer() as unknown as { slugger: unknown }).slugger).toBeInstanceOf(MarkdownKeys);
+});
+
+test.each([
+  [
+    'the kit asks for the full icon set',
+    'android',
+    '@expo/vector-icons/MaterialCommunityIcons',
+    '/x/node_modules/react-native-paper/lib/module/a.js',
+    'community_icons.ts',
+  ],
+  [
+    'the renderer asks for the slugger',
+    'web',
+    'github-slugger',
+    '/x/node_modules/react-native-marked/src/lib/Renderer.tsx',
+    'markdown_keys.ts',
+  ],
+  ['the app asks for the slugger', 'jest', 'github-slugger', '/x/src/stand_ins/markdown_keys.test.ts', null],
+  ['an icon set of a longer name', 'web', '@expo/vector-icons/MaterialCommunityIconsExtra', '/x/src/a.ts', null],
+])('before resolving: %s', (_case, platform, request, importer, standIn) => {
+  const found = swapBeforeResolving(swapsFor({ platform, cloud: false }), request, importer);
+  expect(found && found.split(/[\\/]/).pop()).toBe(standIn);
+});
+
+test.each([
+  [
+    'the kit palette, built',
+    'android',
+    false,
+    '/x/node_modules/react-native-paper/lib/module/styles/themes/v2/colors.js',
+    'kit_md2_colors.ts',
+  ],
+  [
+    'the kit palette, source',
+    'web',
+    false,
+    '/x/node_modules/react-native-paper/src/styles/themes/v2/colors.tsx',
+    'kit_md2_colors.ts',
+  ],
+  [
+    'the kit Material 3 tokens',
+    'web',
+    false,
+    '/x/node_modules/react-native-paper/src/styles/themes/v3/tokens.tsx',
+    null,
+  ],
+  [
+    'a cloud adapter without cloud settings',
+    'android',
+    false,
+    '/x/src/platform/cloud_analytics.native.ts',
+    'cloud_analytics.absent.ts',
+  ],
+  ['a cloud adapter with them', 'web', true, '/x/src/platform/cloud_analytics.web.ts', null],
+  ['a cloud adapter in Jest', 'jest', false, '/x/src/platform/cloud_analytics.native.ts', null],
+])('after resolving: %s', (_case, platform, cloud, resolved, standIn) => {
+  const found = swapAfterResolving(swapsFor({ platform, cloud }), resolved);
+  expect(found && found.split(/[\\/]/).pop()).toBe(standIn);
+});
+
+test('every swap names a stand-in that exists, a reason and a guard', () => {
+  const { existsSync } = require('node:fs');
+  const { join } = require('node:path');
+  for (const swap of SWAPS) {
+    expect(existsSync(join(__dirname, '..', '..', swap.to))).toBe(true);
+    expect(swap.reason.length).toBeGreaterThan(20);
+    expect(swap.guard.gone).toBeInstanceOf(RegExp);
+    expect(swap.scope.length).toBeGreaterThan(0);
+  }
+});
