@@ -6,11 +6,6 @@ module.exports = {
   testEnvironment: '<rootDir>/test/environment.js',
   // The app's build-time swaps, matched as Metro matches them (src/stand_ins/swaps.js).
   resolver: '<rootDir>/test/swap_resolver.js',
-  moduleNameMapper: {
-    ...preset.moduleNameMapper,
-    // The tests read shares and screen views as the end-to-end build records them.
-    '^(?:\\.{1,2}/)+e2e/scaffold$': '<rootDir>/src/e2e/scaffold.e2e.ts',
-  },
   setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/test/setup.js'],
   setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), '<rootDir>/test/setup_after_env.js'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/.tmp/'],

@@ -1,7 +1,5 @@
 // Metro as Expo sets it up, with the app's build-time module swaps, which all
 // live in one table (src/stand_ins/swaps.js).
-const path = require('node:path');
-
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -9,9 +7,6 @@ const { swapAfterResolving, swapBeforeResolving, swapsFor } = require('./src/sta
 
 const config = getDefaultConfig(__dirname);
 const { extra } = getConfig(__dirname, { skipSDKVersionRequirement: true }).exp;
-
-const SCAFFOLD = path.join(__dirname, 'src', 'e2e', 'scaffold.ts');
-const E2E_SCAFFOLD = path.join(__dirname, 'src', 'e2e', 'scaffold.e2e.ts');
 
 /**
  * Whether the build can start the cloud services: the web with all six
@@ -37,11 +32,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (resolution.type !== 'sourceFile') return resolution;
   const replacement = swapAfterResolving(swaps(platform), resolution.filePath);
   if (replacement) return { type: 'sourceFile', filePath: replacement };
-  // Only a build for the end-to-end journeys carries their hooks and recorders.
-  if (resolution.filePath === SCAFFOLD && process.env.EXPO_PUBLIC_E2E === '1') {
-    return { type: 'sourceFile', filePath: E2E_SCAFFOLD };
-  }
   return resolution;
 };
+
+// Only a build for the end-to-end journeys carries their hooks and recorders:
+// it finds `x.e2e.ts` before `x.ts` (src/composition.e2e.ts).
+if (process.env.EXPO_PUBLIC_E2E === '1') {
+  config.resolver.sourceExts = ['e2e.ts', 'e2e.tsx', ...config.resolver.sourceExts];
+}
 
 module.exports = config;

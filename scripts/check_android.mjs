@@ -73,7 +73,9 @@ if (unfired.length) fail(`a build-time swap did not fire:\n  ${unfired.join('\n 
 console.log('android bundle: every build-time swap fired');
 const scaffold = [
   ...scaffoldIn([plainBundle.file]),
-  ...plainBundle.sources.filter((source) => /src\/e2e\/scaffold\.e2e\.ts$|fake_media_backend/.test(source)),
+  ...plainBundle.sources.filter((source) =>
+    /\/src\/e2e\/|\/src\/composition\.e2e\.ts$|fake_media_backend/.test(source),
+  ),
 ];
 if (scaffold.length) fail(`the Android bundle carries test scaffolding: ${scaffold.join(', ')}`);
 console.log('android bundle: no test scaffolding');

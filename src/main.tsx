@@ -10,7 +10,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appServices, openFileCacheEarly, ServicesProvider, useAppServices } from './app_services';
+import { openFileCacheEarly, ServicesProvider, useAppServices, type AppServices } from './app_services';
+import { composeAppServices } from './composition';
 import { appConfig } from './config';
 import type { RootStackParamList } from './navigation';
 import { PAGE_NAMES, PAGES, type PageName } from './pages';
@@ -18,7 +19,6 @@ import { initializeCloudServices } from './platform/cloud_services';
 import { preferredLocales } from './platform/device_locales';
 import { diagnosticLog } from './platform/diagnostic_log';
 import { setPageLanguage } from './platform/page_language';
-import { installE2EHooks } from './e2e/scaffold';
 import { appTheme } from './theme';
 import { AppLocalizations, LocalizationsProvider } from './util/app_localization';
 import { languageTag, parseLocaleTag, resolveLocale, SUPPORTED_LOCALES, type AppLocale } from './util/locale';
@@ -60,6 +60,14 @@ function loadStringTable(): Promise<AppLocalizations> {
   return AppLocalizations.delegate.load(resolveLocale(deviceLocale()) ?? SUPPORTED_LOCALES[0]);
 }
 
+let services: AppServices | undefined;
+
+/** The app's one set of services, made on first use. */
+function appServices(): AppServices {
+  services ??= composeAppServices();
+  return services;
+}
+
 /** The root, in StrictMode: development builds run every effect twice to show an owner that does not clean up. */
 export function MyApp() {
   return (
@@ -82,7 +90,6 @@ function Startup() {
   const [ready, setReady] = useState(false);
   const [table, setTable] = useState<AppLocalizations | null>(null);
   useEffect(() => {
-    installE2EHooks();
     openFileCacheEarly(services);
     loadStringTable()
       .then((loaded) => {

@@ -38,6 +38,7 @@ function playerDependencies(services: AppServices, backend: MediaBackend): Video
     analytics: services.analytics,
     keepAwake: services.keepAwake,
     clock: systemClock,
+    hooks: services.playerHooks,
   };
 }
 
