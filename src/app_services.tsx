@@ -6,7 +6,7 @@ import type { MediaBackend } from './player/media_controller';
 import { noPlayerHooks, type PlayerHooks } from './player/player_hooks';
 import type { Analytics } from './platform/analytics';
 import type { Clipboard } from './platform/clipboard';
-import { analytics } from './platform/cloud_services';
+import { lateBoundAnalytics } from './platform/cloud_services';
 import type { DeviceInfo } from './platform/device_info';
 import { diagnosticLog } from './platform/diagnostic_log';
 import type { FetchFn } from './platform/fetch';
@@ -103,8 +103,8 @@ export function createAppServices(): AppServices {
     eventLog: new EventLogUtil({ fetch: appFetch, webHost: config.webHost, versionName }),
     keyValueStore: asyncStorageStore,
     fetch: appFetch,
-    // The cloud services start after the first frame; screen views go to whichever service runs then.
-    analytics: { logScreenView: (screenName) => analytics().logScreenView(screenName) },
+    // The cloud services start with the first frame; screen views wait for them.
+    analytics: lateBoundAnalytics,
     haptics,
     keepAwake: {
       // One promise for both: a release never overtakes the hold it ends.

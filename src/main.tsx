@@ -80,25 +80,26 @@ export function MyApp() {
 }
 
 /**
- * Waits for the cloud services, then shows the application frame. What the
- * frame and its first listing need besides the cloud services starts with the
- * first frame too rather than after them: the string table, and the file
- * cache's opening, which takes about as long as drawing the frame.
+ * Starts the cloud services, the string table's load and the file cache's
+ * opening together, and shows the application frame once the table is there.
+ * The frame does not wait for the cloud: screen views are late-bound to
+ * whichever service runs (`lateBoundAnalytics`), and wait for its start.
  */
 function Startup() {
   const services = useAppServices();
   const [ready, setReady] = useState(false);
   const [table, setTable] = useState<AppLocalizations | null>(null);
   useEffect(() => {
+    initializeCloudServices(appConfig().cloud).catch((error: unknown) =>
+      diagnosticLog.warn('MyApp', 'cloud services failed to start', error),
+    );
     openFileCacheEarly(services);
     loadStringTable()
       .then((loaded) => {
         setPageLanguage(languageTag(loaded.locale));
         setTable(loaded);
       })
-      .catch((error: unknown) => diagnosticLog.error('MyApp', 'string table failed to load', error));
-    initializeCloudServices(appConfig().cloud)
-      .catch((error: unknown) => diagnosticLog.warn('MyApp', 'cloud services failed to start', error))
+      .catch((error: unknown) => diagnosticLog.error('MyApp', 'string table failed to load', error))
       .finally(() => setReady(true));
   }, [services]);
   if (!ready) {

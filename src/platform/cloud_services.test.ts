@@ -38,3 +38,15 @@ test('a started cloud service receives the screen views', async () => {
   expect(screenViewsIn(log)).toEqual([]);
   expect(log.entries().some((e) => e.message.includes('did not start'))).toBe(false);
 });
+
+test('a screen view reported while the cloud start runs reaches the cloud service once it has started', async () => {
+  const cloud = { logScreenView: jest.fn(async () => undefined) };
+  let started: (value: typeof cloud) => void = () => undefined;
+  const { services, log } = load(jest.fn(() => new Promise<typeof cloud>((resolve) => (started = resolve))));
+  const starting = services.initializeCloudServices(options);
+  const reported = services.lateBoundAnalytics.logScreenView('Sermons');
+  started(cloud);
+  await Promise.all([starting, reported]);
+  expect(cloud.logScreenView).toHaveBeenCalledWith('Sermons');
+  expect(screenViewsIn(log)).toEqual([]);
+});
