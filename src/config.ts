@@ -23,6 +23,9 @@ export interface AppConfig {
   nativeCloudServices: boolean;
 }
 
+/** The salt app.config.ts gives a build that names none: fine for development, never for a release. */
+export const DEVELOPMENT_SHARE_SALT = 'orvane-dev-1';
+
 export type ConfigResult = { ok: true; config: AppConfig } | { ok: false; reason: string };
 
 const CLOUD_KEYS: readonly (keyof CloudOptions)[] = [
@@ -75,6 +78,9 @@ export function parseConfig(
   const shareSalt = source.shareSalt;
   if (typeof shareSalt !== 'string' || shareSalt.length !== 12) {
     errors.push('share salt must be 12 characters');
+  } else if (release && shareSalt === DEVELOPMENT_SHARE_SALT) {
+    // Its links would resolve on no real site, and anyone could forge them.
+    errors.push('a release build needs its own share salt, not the development one');
   }
 
   const rawCloud = (source.cloud ?? {}) as Record<string, unknown>;
