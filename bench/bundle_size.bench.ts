@@ -176,7 +176,11 @@ function bytesByPackage(jsFile: string): Map<string, number> {
   return totals;
 }
 
-function verdict(met: boolean, over: string): string {
+const missed: string[] = [];
+
+/** "met", or "MISSED by ..." and a failed run: a budget that can be missed quietly holds nothing. */
+function verdict(met: boolean, over: string, name: string): string {
+  if (!met) missed.push(name);
   return met ? 'met' : `MISSED by ${over}`;
 }
 
@@ -193,23 +197,28 @@ async function main(): Promise<void> {
       verdict(
         app.exportBytecode <= TARGETS.exportBytecode,
         `${grouped(app.exportBytecode - TARGETS.exportBytecode)} B`,
+        'export bytecode',
       ),
   );
   console.log(
     `bundle.android.release_bytecode: ${grouped(app.releaseBytecode)} B, blank app ${grouped(blank.releaseBytecode)} B ` +
       `(${releaseRatio.toFixed(2)}x); target <= ${TARGETS.releaseRatio.toFixed(1)}x (${grouped(releaseLimit)} B): ` +
-      verdict(app.releaseBytecode <= releaseLimit, `${grouped(app.releaseBytecode - releaseLimit)} B`),
+      verdict(
+        app.releaseBytecode <= releaseLimit,
+        `${grouped(app.releaseBytecode - releaseLimit)} B`,
+        'release bytecode',
+      ),
   );
   console.log(
     `bundle.android.assets: ${grouped(app.assets)} B in ${app.assetFiles} files, blank app ${grouped(blank.assets)} B ` +
       `in ${blank.assetFiles}; target <= ${grouped(TARGETS.assets)} B: ` +
-      verdict(app.assets <= TARGETS.assets, `${grouped(app.assets - TARGETS.assets)} B`),
+      verdict(app.assets <= TARGETS.assets, `${grouped(app.assets - TARGETS.assets)} B`, 'assets'),
   );
   console.log(
     `bundle.web.js: ${grouped(app.webRaw)} B raw, ${grouped(app.webGzip)} B gzip; blank app ${grouped(blank.webRaw)} B raw, ` +
       `${grouped(blank.webGzip)} B gzip (${(app.webGzip / blank.webGzip).toFixed(2)}x gzip); ` +
       `target <= ${grouped(TARGETS.webGzip)} B gzip: ` +
-      verdict(app.webGzip <= TARGETS.webGzip, `${grouped(app.webGzip - TARGETS.webGzip)} B`),
+      verdict(app.webGzip <= TARGETS.webGzip, `${grouped(app.webGzip - TARGETS.webGzip)} B`, 'web gzip'),
   );
 
   const appPackages = bytesByPackage(app.jsFile);
@@ -221,6 +230,10 @@ async function main(): Promise<void> {
     console.log(
       `  ${name.padEnd(44)} ${kib(bytes).padStart(8)} ${((bytes / total) * 100).toFixed(1).padStart(5)}%  [${kib(floor)}]`,
     );
+  }
+  if (missed.length) {
+    console.error(`bundle budgets missed: ${missed.join(', ')}`);
+    process.exitCode = 1;
   }
 }
 

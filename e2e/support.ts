@@ -70,9 +70,13 @@ export function followRequests(page: Page): { urls(): string[]; answered(): Prom
   };
 }
 
-/** Where journeys keep the screenshots that the README shows. */
+/**
+ * Where journeys put their screenshots: an ignored folder on every run, the
+ * README's committed ones only when `npm run screenshots` asks for them.
+ */
 export function screenshotPath(name: string): string {
-  return join(__dirname, '..', 'docs', 'screenshots', `${name}.png`);
+  const dir = process.env.E2E_SCREENSHOT_DIR ?? join(__dirname, '..', '.tmp', 'screenshots');
+  return join(dir, `${name}.png`);
 }
 
 interface ShareRequest {

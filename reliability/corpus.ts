@@ -1,3 +1,5 @@
+import { CATALOGUE_LIST, type Catalogue, type CatalogueKey } from '../src/listing/catalogue_table';
+import type { Item } from '../src/models/item';
 import { MEDIA } from './world';
 
 // A corpus of hostile and broken catalogue feeds, generated from each kind's
@@ -6,7 +8,7 @@ import { MEDIA } from './world';
 // the largest ones (50,000 entries, 1 MB texts) never sit in the repository
 // or in memory all at once.
 
-export type KindName = 'sermons' | 'devotionals' | 'prayers' | 'radios' | 'celldocs';
+export type KindName = CatalogueKey;
 
 type Entry = Record<string, unknown>;
 
@@ -24,8 +26,6 @@ export interface FeedKind {
   entry(index: number, origin: string): Entry;
 }
 
-const SERMON_MEMBERS = ['id', 'speaker', 'thumbnail', 'record_date', 'video_url', 'title', 'hls_url'];
-
 function sermonLayout(index: number): Entry {
   return {
     id: String(100 + index),
@@ -38,60 +38,46 @@ function sermonLayout(index: number): Entry {
   };
 }
 
-export const KINDS: readonly FeedKind[] = [
-  {
-    name: 'sermons',
-    file: 'sermons.json',
-    members: SERMON_MEMBERS,
-    relativeAddresses: ['thumbnail', 'video_url'],
-    absoluteAddresses: [],
-    entry: sermonLayout,
-  },
-  {
-    name: 'devotionals',
-    file: 'devotional.json',
-    members: [...SERMON_MEMBERS, 'verses'],
-    relativeAddresses: ['thumbnail', 'video_url', 'verses'],
-    absoluteAddresses: [],
-    entry: (index) => ({ ...sermonLayout(index), verses: MEDIA.verses }),
-  },
-  {
-    name: 'prayers',
-    file: 'prayer.json',
-    members: SERMON_MEMBERS,
-    relativeAddresses: ['thumbnail', 'video_url'],
-    absoluteAddresses: [],
-    entry: sermonLayout,
-  },
-  {
-    name: 'radios',
-    file: 'radios.json',
-    members: ['id', 'video_url', 'thumbnail', 'title', 'type'],
-    relativeAddresses: ['thumbnail'],
-    absoluteAddresses: ['video_url'],
-    entry: (index, origin) => ({
-      id: String(index + 1),
-      title: `Station ${index}`,
-      video_url: `${origin}/media/${MEDIA.audio}`,
-      thumbnail: MEDIA.thumbnail,
-      type: 'audio/mpeg',
-    }),
-  },
-  {
-    name: 'celldocs',
-    file: 'celldocs.json',
-    members: ['id', 'post_date', 'pdf_url', 'html_url', 'title'],
-    relativeAddresses: ['pdf_url', 'html_url'],
-    absoluteAddresses: [],
-    entry: (index) => ({
-      id: String(200 + index),
-      title: `Notes ${index}`,
-      post_date: '2024-06-01',
-      pdf_url: MEDIA.pdf,
-      html_url: MEDIA.html,
-    }),
-  },
+/** A well-formed entry of each catalogue; the rest of each kind comes from the app's catalogue table. */
+const LAYOUTS: { readonly [K in KindName]: FeedKind['entry'] } = {
+  sermons: sermonLayout,
+  devotionals: (index) => ({ ...sermonLayout(index), verses: MEDIA.verses }),
+  prayers: sermonLayout,
+  radios: (index, origin) => ({
+    id: String(index + 1),
+    title: `Station ${index}`,
+    video_url: `${origin}/media/${MEDIA.audio}`,
+    thumbnail: MEDIA.thumbnail,
+    type: 'audio/mpeg',
+  }),
+  celldocs: (index) => ({
+    id: String(200 + index),
+    title: `Notes ${index}`,
+    post_date: '2024-06-01',
+    pdf_url: MEDIA.pdf,
+    html_url: MEDIA.html,
+  }),
+};
+
+const addressMembers = (catalogue: Catalogue<Item>, absolute: boolean) => [
+  ...new Set(
+    Object.values(catalogue.addressOrigins)
+      .filter((origin) => (origin.absolute ?? false) === absolute)
+      .map((origin) => origin.member),
+  ),
 ];
+
+export const KINDS: readonly FeedKind[] = CATALOGUE_LIST.map((catalogue) => {
+  const name = catalogue.key as KindName;
+  return {
+    name,
+    file: catalogue.feedPath.replace(/^\/listings\//, ''),
+    members: catalogue.members,
+    relativeAddresses: addressMembers(catalogue, false),
+    absoluteAddresses: addressMembers(catalogue, true),
+    entry: LAYOUTS[name],
+  };
+});
 
 export type Family =
   | 'bytes'

@@ -8,16 +8,11 @@ import {
   type ListingEvent,
   type ListingState,
 } from '../src/listing/listing_bloc';
-import {
-  CellDocsBloc,
-  DevotionalsBloc,
-  OnlineRadiosBloc,
-  PrayersBloc,
-  SermonsBloc,
-  type LoaderOptions,
-} from '../src/listing/loaders';
+import { CATALOGUES } from '../src/listing/catalogue_table';
+import { CatalogueBloc, SermonsBloc } from '../src/listing/loaders';
+import type { Item } from '../src/models/item';
 import type { Sermon } from '../src/models/sermon';
-import { hostileFeeds, KINDS, label, typeName, type CorpusInput, type KindName } from './corpus';
+import { hostileFeeds, KINDS, label, typeName, type CorpusInput } from './corpus';
 import {
   expectPartsTakeEach,
   inParallel,
@@ -39,14 +34,6 @@ import {
 // playback memory going with it. The inputs run in parts, one test file each
 // (loader_corpus.part<k>.test.ts), so that Jest's workers share them; each
 // file has its own module state.
-
-const LOADERS: Record<KindName, new (options: LoaderOptions) => ListingBloc<unknown>> = {
-  sermons: SermonsBloc,
-  devotionals: DevotionalsBloc,
-  prayers: PrayersBloc,
-  radios: OnlineRadiosBloc,
-  celldocs: CellDocsBloc,
-};
 
 const SETTLE_MS = 10_000;
 const SIDE_BY_SIDE = 8;
@@ -101,7 +88,10 @@ const outcomes: Outcome[] = [];
 async function runInput(input: CorpusInput, slot: string): Promise<Outcome> {
   const world = openWorld(sample);
   const contentHost = sample.serveFeed(slot, input.kind.file, input.build(sample.host.origin));
-  const bloc = new LOADERS[input.kind.name]({ cache: world.cache, contentHost });
+  const bloc: ListingBloc<unknown> = new CatalogueBloc<Item>(CATALOGUES[input.kind.name], {
+    cache: world.cache,
+    contentHost,
+  });
   try {
     return await world.run(async () => {
       await world.plantKeepsakes();

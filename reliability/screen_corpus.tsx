@@ -5,14 +5,10 @@ import { isLibraryStrictModeWarning } from '../test/library_warnings';
 import { StackHarness, type Opened } from '../test/navigation_harness';
 import { loadTable } from '../test/providers';
 import type { AppServices } from '../src/app_services';
-import { cellDocsVariant } from '../src/listing/cell_docs';
-import { devotionalsVariant } from '../src/listing/devotionals';
+import { VARIANTS as CATALOGUE_VARIANTS } from '../src/listing/catalogue_screens';
 import { ListingFrame, type ListingVariant } from '../src/listing/listing_frame';
 import type { ListingBloc } from '../src/listing/listing_bloc';
 import { SermonsBloc } from '../src/listing/loaders';
-import { onlineRadiosVariant } from '../src/listing/online_radios';
-import { prayersVariant } from '../src/listing/prayers';
-import { sermonsVariant } from '../src/listing/sermons';
 import type { Sermon } from '../src/models/sermon';
 import type { AppLocalizations } from '../src/util/app_localization';
 import { hostileFeeds, KINDS, label, type CorpusInput, type KindName } from './corpus';
@@ -41,13 +37,12 @@ import {
 // The test drives every catalogue the same way, whatever its item kind.
 const anyKind = <T,>(variant: ListingVariant<T>) => variant as unknown as ListingVariant<never>;
 
-const VARIANTS: Record<KindName, ListingVariant<never>> = {
-  sermons: anyKind(sermonsVariant),
-  devotionals: anyKind(devotionalsVariant),
-  prayers: anyKind(prayersVariant),
-  radios: anyKind(onlineRadiosVariant),
-  celldocs: anyKind(cellDocsVariant),
-};
+const VARIANTS = Object.fromEntries(
+  Object.entries(CATALOGUE_VARIANTS).map(([kind, variant]) => [
+    kind,
+    anyKind<unknown>(variant as ListingVariant<unknown>),
+  ]),
+) as Record<KindName, ListingVariant<never>>;
 
 const SETTLE_MS = 8_000;
 

@@ -12,6 +12,7 @@ import { basename, join, relative } from 'node:path';
 
 import { bin, expoEnv, root, run } from './lib.mjs';
 import { scaffoldIn, webBundleFiles } from './scaffold_markers.mjs';
+import { swapsNotFired, webBundleSources } from './swap_guard.mjs';
 
 /** What the bundle is made from: the app's sources, its assets, its packages and the build tools' settings. */
 const INPUTS = [
@@ -27,6 +28,10 @@ const INPUTS = [
   'resources',
   'assets',
 ];
+/** The cloud settings app.config.ts reads; a build with all six starts the cloud services. */
+const CLOUD_SETTINGS = ['API_KEY', 'APP_ID', 'MESSAGING_SENDER_ID', 'PROJECT_ID', 'DATABASE_URL', 'STORAGE_BUCKET'].map(
+  (name) => `ORVANE_FIREBASE_${name}`,
+);
 const CACHE_ROOT = join(root, '.tmp', 'metro-cache');
 /** Cache folders kept, newest first: the demo's, and a few of the tests' one-off ports. */
 const CACHES_KEPT = 4;
@@ -87,10 +92,13 @@ export async function buildWeb({ outDir, contentHost, hostsFromPage = false, e2e
   }
   rmSync(stamp, { force: true });
   // Metro puts its cache under the temporary folder.
-  const code = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
+  const code = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir, '--source-maps'], {
     env: { ...env, TMPDIR: metroCacheFor(env) },
   });
   if (code !== 0) throw new Error(`web export failed (exit ${code})`);
+  const cloud = CLOUD_SETTINGS.every((name) => Boolean(env[name]));
+  const unfired = swapsNotFired(webBundleSources(outDir), { platform: 'web', cloud });
+  if (unfired.length) throw new Error(`a build-time swap did not fire:\n  ${unfired.join('\n  ')}`);
   // The journeys' hooks are in their build and in no other.
   const found = scaffoldIn(webBundleFiles(outDir));
   if (!e2e && found.length) throw new Error(`the web build carries test scaffolding: ${found.join(', ')}`);

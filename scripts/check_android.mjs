@@ -22,6 +22,7 @@ import { join } from 'node:path';
 
 import { bin, expoEnv, root, run } from './lib.mjs';
 import { scaffoldIn } from './scaffold_markers.mjs';
+import { swapsNotFired } from './swap_guard.mjs';
 
 const EXPECTED_PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE',
@@ -64,12 +65,14 @@ if (
   )
 )
   fail("the bundle carries the UI kit's whole index");
-// No build links the vector library's native views, so no bundle may reach for them.
-if (plainBundle.sources.some((source) => source.includes('/node_modules/react-native-svg/')))
-  fail('the bundle carries the vector library, which no build links');
+const unfired = swapsNotFired(plainBundle.sources, { platform: 'android', cloud: false });
+if (unfired.length) fail(`a build-time swap did not fire:\n  ${unfired.join('\n  ')}`);
+console.log('android bundle: every build-time swap fired');
 const scaffold = [
   ...scaffoldIn([plainBundle.file]),
-  ...plainBundle.sources.filter((source) => /src\/e2e\/scaffold\.e2e\.ts$|fake_media_backend/.test(source)),
+  ...plainBundle.sources.filter((source) =>
+    /\/src\/e2e\/|\/src\/composition\.e2e\.ts$|fake_media_backend/.test(source),
+  ),
 ];
 if (scaffold.length) fail(`the Android bundle carries test scaffolding: ${scaffold.join(', ')}`);
 console.log('android bundle: no test scaffolding');

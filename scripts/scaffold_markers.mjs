@@ -1,4 +1,4 @@
-// Texts that only the end-to-end scaffolding carries (src/e2e/scaffold.e2e.ts,
+// Texts that only the end-to-end scaffolding carries (src/e2e/recorders.ts,
 // src/player/fake_media_backend.tsx): a shipped bundle holding one of them
 // carries test code.
 import { readdirSync, readFileSync } from 'node:fs';

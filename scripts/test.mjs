@@ -25,7 +25,7 @@ function readJson(file) {
 const tsc = await run(bin('tsc'), ['--noEmit', '-p', '.']);
 steps.push(['typecheck', tsc]);
 
-const lint = await run(bin('eslint'), ['.']);
+const lint = await run(bin('eslint'), ['.', '--max-warnings=0']);
 steps.push(['lint', lint]);
 
 const jestReport = join(tmp, 'jest.json');

@@ -3,9 +3,10 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { appConfig } from './config';
 import { SERMONS_FEED_PATH } from './listing/loaders';
 import type { MediaBackend } from './player/media_controller';
+import { noPlayerHooks, type PlayerHooks } from './player/player_hooks';
 import type { Analytics } from './platform/analytics';
 import type { Clipboard } from './platform/clipboard';
-import { analytics } from './platform/cloud_services';
+import { lateBoundAnalytics } from './platform/cloud_services';
 import type { DeviceInfo } from './platform/device_info';
 import { diagnosticLog } from './platform/diagnostic_log';
 import type { FetchFn } from './platform/fetch';
@@ -29,7 +30,8 @@ import { UserPreferences } from './util/user_preferences';
 /**
  * Everything outside the app's own logic that pages and rows use: the
  * platform's ports, the build's settings and the services made from them.
- * The app makes one set here; tests make theirs in test/services.ts (a real
+ * The app makes one set here, through its composition root
+ * (src/composition.ts); tests make theirs in test/services.ts (a real
  * cache over a temp folder, the local content host).
  */
 export interface AppServices {
@@ -63,6 +65,8 @@ export interface AppServices {
    * The same promise on every call.
    */
   mediaBackend(): Promise<MediaBackend>;
+  /** What the player tells an observer; nothing outside the end-to-end build. */
+  readonly playerHooks: PlayerHooks;
 }
 
 /**
@@ -99,8 +103,8 @@ export function createAppServices(): AppServices {
     eventLog: new EventLogUtil({ fetch: appFetch, webHost: config.webHost, versionName }),
     keyValueStore: asyncStorageStore,
     fetch: appFetch,
-    // The cloud services start after the first frame; screen views go to whichever service runs then.
-    analytics: { logScreenView: (screenName) => analytics().logScreenView(screenName) },
+    // The cloud services start with the first frame; screen views wait for them.
+    analytics: lateBoundAnalytics,
     haptics,
     keepAwake: {
       // One promise for both: a release never overtakes the hold it ends.
@@ -116,15 +120,8 @@ export function createAppServices(): AppServices {
     packageInfo: getPackageInfo,
     randomUUID,
     mediaBackend,
+    playerHooks: noPlayerHooks,
   };
-}
-
-let made: AppServices | undefined;
-
-/** The app's one set of services, made on first use. */
-export function appServices(): AppServices {
-  made ??= createAppServices();
-  return made;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { parseConfig } from './config';
+import { DEVELOPMENT_SHARE_SALT, parseConfig } from './config';
 
 const EXTRA = {
   contentHost: 'http://localhost:8765',
@@ -14,6 +14,23 @@ describe('hosts taken from the page', () => {
   ])('%s', (_name, setting, page, expected) => {
     const result = parseConfig({ ...EXTRA, ...setting }, page);
     expect(result.ok && [result.config.contentHost, result.config.webHost]).toEqual([expected, expected]);
+  });
+
+  test('a release build refuses the development share salt, which app.config.ts gives a build that names none', () => {
+    const built = jest.requireActual('../app.config').default as { extra: Record<string, unknown> };
+    expect(built.extra.shareSalt).toBe(DEVELOPMENT_SHARE_SALT);
+    const release = {
+      ...EXTRA,
+      contentHost: 'https://media.example.org',
+      webHost: 'https://www.example.org',
+      release: true,
+    };
+    expect(parseConfig({ ...release, shareSalt: DEVELOPMENT_SHARE_SALT })).toEqual({
+      ok: false,
+      reason: expect.stringContaining('own share salt'),
+    });
+    expect(parseConfig({ ...release, shareSalt: 'a-real-salt!' }).ok).toBe(true);
+    expect(parseConfig({ ...EXTRA, shareSalt: DEVELOPMENT_SHARE_SALT }).ok).toBe(true);
   });
 
   test('a release build still refuses a plain-http page', () => {

@@ -1,5 +1,4 @@
-import Constants from 'expo-constants';
-
+import { buildSettings } from './platform/build_settings';
 import { pageOrigin } from './platform/page_origin';
 
 export interface CloudOptions {
@@ -23,6 +22,9 @@ export interface AppConfig {
   /** Whether the Android app was built with the cloud project's services file, and so links the native cloud services. */
   nativeCloudServices: boolean;
 }
+
+/** The salt app.config.ts gives a build that names none: fine for development, never for a release. */
+export const DEVELOPMENT_SHARE_SALT = 'orvane-dev-1';
 
 export type ConfigResult = { ok: true; config: AppConfig } | { ok: false; reason: string };
 
@@ -76,6 +78,9 @@ export function parseConfig(
   const shareSalt = source.shareSalt;
   if (typeof shareSalt !== 'string' || shareSalt.length !== 12) {
     errors.push('share salt must be 12 characters');
+  } else if (release && shareSalt === DEVELOPMENT_SHARE_SALT) {
+    // Its links would resolve on no real site, and anyone could forge them.
+    errors.push('a release build needs its own share salt, not the development one');
   }
 
   const rawCloud = (source.cloud ?? {}) as Record<string, unknown>;
@@ -107,7 +112,7 @@ let cached: AppConfig | undefined;
 /** The build's configuration, validated once. A broken build configuration is a programming error. */
 export function appConfig(): AppConfig {
   if (cached) return cached;
-  const result = parseConfig(Constants.expoConfig?.extra as Record<string, unknown> | undefined, pageOrigin());
+  const result = parseConfig(buildSettings(), pageOrigin());
   if (!result.ok) throw new Error(`Invalid build configuration: ${result.reason}`);
   cached = result.config;
   return cached;

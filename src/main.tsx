@@ -4,21 +4,21 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { getLocales } from 'expo-localization';
 import { StatusBar } from 'expo-status-bar';
 import { StrictMode, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appServices, openFileCacheEarly, ServicesProvider, useAppServices } from './app_services';
+import { openFileCacheEarly, ServicesProvider, useAppServices, type AppServices } from './app_services';
+import { composeAppServices } from './composition';
 import { appConfig } from './config';
 import type { RootStackParamList } from './navigation';
 import { PAGE_NAMES, PAGES, type PageName } from './pages';
 import { initializeCloudServices } from './platform/cloud_services';
+import { preferredLocales } from './platform/device_locales';
 import { diagnosticLog } from './platform/diagnostic_log';
 import { setPageLanguage } from './platform/page_language';
-import { installE2EHooks } from './e2e/scaffold';
 import { appTheme } from './theme';
 import { AppLocalizations, LocalizationsProvider } from './util/app_localization';
 import { languageTag, parseLocaleTag, resolveLocale, SUPPORTED_LOCALES, type AppLocale } from './util/locale';
@@ -42,7 +42,7 @@ const linking: LinkingOptions<RootStackParamList> = {
 
 /** The device's preferred locale, or null when the platform reports none. */
 export function deviceLocale(): AppLocale | null {
-  const preferred = getLocales()[0];
+  const preferred = preferredLocales()[0];
   if (!preferred) return null;
   const parsed = preferred.languageTag ? parseLocaleTag(preferred.languageTag) : null;
   if (parsed) return { ...parsed, scriptCode: parsed.scriptCode ?? preferred.languageScriptCode };
@@ -60,6 +60,14 @@ function loadStringTable(): Promise<AppLocalizations> {
   return AppLocalizations.delegate.load(resolveLocale(deviceLocale()) ?? SUPPORTED_LOCALES[0]);
 }
 
+let services: AppServices | undefined;
+
+/** The app's one set of services, made on first use. */
+function appServices(): AppServices {
+  services ??= composeAppServices();
+  return services;
+}
+
 /** The root, in StrictMode: development builds run every effect twice to show an owner that does not clean up. */
 export function MyApp() {
   return (
@@ -72,26 +80,26 @@ export function MyApp() {
 }
 
 /**
- * Waits for the cloud services, then shows the application frame. What the
- * frame and its first listing need besides the cloud services starts with the
- * first frame too rather than after them: the string table, and the file
- * cache's opening, which takes about as long as drawing the frame.
+ * Starts the cloud services, the string table's load and the file cache's
+ * opening together, and shows the application frame once the table is there.
+ * The frame does not wait for the cloud: screen views are late-bound to
+ * whichever service runs (`lateBoundAnalytics`), and wait for its start.
  */
 function Startup() {
   const services = useAppServices();
   const [ready, setReady] = useState(false);
   const [table, setTable] = useState<AppLocalizations | null>(null);
   useEffect(() => {
-    installE2EHooks();
+    initializeCloudServices(appConfig().cloud).catch((error: unknown) =>
+      diagnosticLog.warn('MyApp', 'cloud services failed to start', error),
+    );
     openFileCacheEarly(services);
     loadStringTable()
       .then((loaded) => {
         setPageLanguage(languageTag(loaded.locale));
         setTable(loaded);
       })
-      .catch((error: unknown) => diagnosticLog.error('MyApp', 'string table failed to load', error));
-    initializeCloudServices(appConfig().cloud)
-      .catch((error: unknown) => diagnosticLog.warn('MyApp', 'cloud services failed to start', error))
+      .catch((error: unknown) => diagnosticLog.error('MyApp', 'string table failed to load', error))
       .finally(() => setReady(true));
   }, [services]);
   if (!ready) {

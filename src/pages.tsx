@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { appServices } from './app_services';
+import { useAppServices, type AppServices } from './app_services';
 import { BottomTabBar } from './listing/bottom_tab_bar';
 import type { PlayableItem } from './models/item';
 import type { PageProps } from './navigation';
@@ -32,19 +32,27 @@ function page<Params = undefined>(path: string, component: PageComponent): Page<
  * load that fails (the web build offline) closes the page again, and the next
  * opening tries anew.
  */
-function pageOnDemand<Props extends object>(load: () => Promise<ComponentType<Props>>): (props: Props) => ReactNode {
-  const loadPage = () =>
+function pageOnDemand<Props extends object>(
+  load: (services: AppServices) => Promise<ComponentType<Props>>,
+): (props: Props) => ReactNode {
+  // Loaded once per set of services: the app has one, a test may make several.
+  let loading: { services: AppServices; Page: ComponentType<Props> } | null = null;
+  const loadPage = (services: AppServices) =>
     lazy(async () => {
       try {
-        return { default: await load() };
+        return { default: await load(services) };
       } catch (error) {
         diagnosticLog.warn('MyApp', 'a page could not be loaded', error);
-        Page = loadPage();
+        loading = null;
         return { default: PageUnavailable };
       }
     });
-  let Page = loadPage();
+  const pageFor = (services: AppServices) => {
+    if (loading?.services !== services) loading = { services, Page: loadPage(services) };
+    return loading.Page;
+  };
   return function PageWhenLoaded(props: Props) {
+    const Page = pageFor(useAppServices());
     return (
       <Suspense fallback={<View style={styles.fill} />}>
         <Page {...props} />
@@ -61,9 +69,9 @@ function PageUnavailable() {
   return <View style={styles.fill} />;
 }
 
-const PlayerPage = pageOnDemand(async () => {
+const PlayerPage = pageOnDemand(async (services) => {
   // The media engine comes with the page, so a failed load of either closes it.
-  const [screen] = await Promise.all([import('./player/video_player_screen'), appServices().mediaBackend()]);
+  const [screen] = await Promise.all([import('./player/video_player_screen'), services.mediaBackend()]);
   return screen.PlayerPage;
 });
 const ContactUsPage = pageOnDemand(async () => (await import('./contact_us/contact_us')).ContactUs.Screen);

@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { startContentHost, type ContentHost, type ContentHostOptions } from '../server/content_host';
 import type { AppServices } from '../src/app_services';
 import type { MediaBackend } from '../src/player/media_controller';
+import { withRecorders } from '../src/e2e/recorders';
+import { noPlayerHooks } from '../src/player/player_hooks';
 import { logSinkAnalytics } from '../src/platform/analytics';
 import { clipboard } from '../src/platform/clipboard';
 import { createFileCache } from '../src/platform/file_cache/file_cache_core';
@@ -63,7 +65,8 @@ export interface TestServiceParts {
  */
 export function testServices({ origin, fileCache, store, preferences }: TestServiceParts): AppServices {
   let backend: Promise<MediaBackend> | null = null;
-  return {
+  // Shares and screen views recorded as the end-to-end build records them.
+  return withRecorders({
     fileCache,
     contentHost: origin,
     webHost: origin,
@@ -89,7 +92,8 @@ export function testServices({ origin, fileCache, store, preferences }: TestServ
       backend ??= import('../src/player/expo_video_backend').then((loaded) => loaded.expoVideoBackend);
       return backend;
     },
-  };
+    playerHooks: noPlayerHooks,
+  });
 }
 
 /**

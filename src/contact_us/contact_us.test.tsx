@@ -4,7 +4,7 @@ import { startContentHost, type ContentHost } from '../../server/content_host';
 import { AppProviders, loadTable } from '../../test/providers';
 import { startTestWorld, type TestWorld } from '../../test/services';
 import { ServicesProvider, type AppServices } from '../app_services';
-import { clearRecordedScreenViews, recordedScreenViews } from '../e2e/scaffold.e2e';
+import { clearRecordedScreenViews, recordedScreenViews } from '../e2e/recorders';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import type { FetchFn } from '../platform/fetch';
 import { launcher } from '../platform/launcher';

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
-import type { AppLocalizations } from '../util/app_localization';
+import type { AppLocalizations, StringKey } from '../util/app_localization';
 import { AppIcon, type IconName } from '../views/app_icon';
 import { touchTarget } from '../views/touch_target';
 
@@ -25,7 +25,7 @@ export interface BaseListing {
 
 export function defineListing(options: {
   key: string;
-  nameKey: string;
+  nameKey: StringKey;
   icon: IconName;
   screenName: string;
   Screen: ComponentType;

@@ -5,7 +5,7 @@ import * as StoreReview from 'expo-store-review';
 import { StackHarness } from '../../test/navigation_harness';
 import { loadTable } from '../../test/providers';
 import { startTestWorld, type TestWorld } from '../../test/services';
-import { clearRecordedScreenViews, recordedScreenViews } from '../e2e/scaffold.e2e';
+import { clearRecordedScreenViews, recordedScreenViews } from '../e2e/recorders';
 import { BottomTabBar } from './bottom_tab_bar';
 
 const DAY = 24 * 60 * 60 * 1000;

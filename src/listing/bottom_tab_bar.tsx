@@ -10,22 +10,16 @@ import { useAppLocalizations } from '../util/app_localization';
 import type { SharingType } from '../util/share_code';
 import { AppIcon } from '../views/app_icon';
 import type { BarItem, BaseListing } from './base_listing';
-import { CellDocs } from './cell_docs';
-import { Devotionals } from './devotionals';
+import { LISTINGS } from './catalogue_screens';
+import { CATALOGUE_LIST } from './catalogue_table';
 import { LinkedItemProvider, useSharedLinks } from './linked_item';
-import { OnlineRadios } from './online_radios';
-import { Prayers } from './prayers';
-import { Sermons } from './sermons';
-
-/** The catalogue screens in tab order. */
-export const LISTINGS: readonly BaseListing[] = [Sermons, Devotionals, Prayers, OnlineRadios, CellDocs];
 
 /** The catalogue of each kind of shared item. */
-const SHARED_KIND_TABS: Readonly<Record<SharingType, { listing: BaseListing; index: number }>> = {
-  sermon: { listing: Sermons, index: LISTINGS.indexOf(Sermons) },
-  devotional: { listing: Devotionals, index: LISTINGS.indexOf(Devotionals) },
-  prayer: { listing: Prayers, index: LISTINGS.indexOf(Prayers) },
-};
+const SHARED_KIND_TABS = Object.fromEntries(
+  CATALOGUE_LIST.flatMap((catalogue, index) =>
+    catalogue.sharingType === null ? [] : [[catalogue.sharingType, { listing: LISTINGS[index], index }]],
+  ),
+) as Readonly<Record<SharingType, { listing: BaseListing; index: number }>>;
 
 const SNACKBAR_MS = 4000;
 

@@ -2,14 +2,13 @@ import type { CellDoc } from '../models/cell_doc';
 import { ClickEventType } from '../util/event_log_util';
 import { cellDocAddresses } from './addresses';
 import { defineListing } from './base_listing';
+import { CATALOGUES } from './catalogue_table';
 import { ListingFrame, shareTile, type ListingVariant } from './listing_frame';
 import { CellDocsBloc } from './loaders';
 
 export const CellDocs = defineListing({
-  key: 'cell_docs',
-  nameKey: 'Celldocs',
-  icon: { family: 'community', name: 'account-group-outline' },
-  screenName: 'CellDocs',
+  ...CATALOGUES.celldocs.tab,
+  key: CATALOGUES.celldocs.key,
   Screen: CellDocsScreen,
 });
 
@@ -36,7 +35,8 @@ export const cellDocsVariant: ListingVariant<CellDoc> = {
           : undefined,
       },
       shareTile(actions.t, () => {
-        if (baseUrl !== null) actions.share(item.sharingUrl(baseUrl), item.title);
+        const link = item.sharingUrl(baseUrl);
+        if (link !== null) actions.share(link, item.title);
       }),
     ];
   },

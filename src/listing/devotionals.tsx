@@ -2,14 +2,13 @@ import type { Devotional } from '../models/devotional';
 import { ClickEventType } from '../util/event_log_util';
 import { devotionalAddresses } from './addresses';
 import { defineListing } from './base_listing';
+import { CATALOGUES } from './catalogue_table';
 import { audioTile, downloadTile, ListingFrame, shareTile, type ListingVariant } from './listing_frame';
 import { DevotionalsBloc } from './loaders';
 
 export const Devotionals = defineListing({
-  key: 'devotionals',
-  nameKey: 'Devotionals',
-  icon: { family: 'material', name: 'voicemail' },
-  screenName: 'Devotionals',
+  ...CATALOGUES.devotionals.tab,
+  key: CATALOGUES.devotionals.key,
   Screen: DevotionalsScreen,
 });
 

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StackHarness, type Opened } from '../../test/navigation_harness';
 import { loadTable } from '../../test/providers';
 import { startTestWorld, type TestWorld } from '../../test/services';
-import { clearRecordedScreenViews, recordedScreenViews } from '../e2e/scaffold.e2e';
+import { clearRecordedScreenViews, recordedScreenViews } from '../e2e/recorders';
 import type { IncomingLinks } from '../platform/incoming_links';
 import { SharingType } from '../util/sharing_util';
 import { BottomTabBar } from './bottom_tab_bar';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Dimensions, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import { useAppServices, type AppServices } from '../app_services';
@@ -262,8 +262,7 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
       if (entry) actions.openPlayer(item, { kind: 'offline', entry }, thumbnailUrl);
     },
     share(text, subject) {
-      const { width, height } = Dimensions.get('window');
-      services.share({ text, subject, origin: { x: 0, y: 0, width, height: height / 2 } });
+      services.share({ text, subject });
     },
     shareItem(makeText, subject) {
       let text: string;

@@ -1,10 +1,11 @@
-import { CellDoc } from '../models/cell_doc';
-import { Devotional } from '../models/devotional';
-import type { JsonObject } from '../models/item';
-import { OnlineRadio } from '../models/online_radio';
-import { Prayer } from '../models/prayer';
-import { Sermon } from '../models/sermon';
+import type { CellDoc } from '../models/cell_doc';
+import type { Devotional } from '../models/devotional';
+import type { Item, JsonObject } from '../models/item';
+import type { OnlineRadio } from '../models/online_radio';
+import type { Prayer } from '../models/prayer';
+import type { Sermon } from '../models/sermon';
 import type { FileCache } from '../platform/file_cache/file_cache';
+import { CATALOGUES, type Catalogue } from './catalogue_table';
 import { ListingBloc } from './listing_bloc';
 
 export interface LoaderOptions {
@@ -15,68 +16,57 @@ export interface LoaderOptions {
 }
 
 /** The home tab's feed. */
-export const SERMONS_FEED_PATH = '/listings/sermons.json';
+export const SERMONS_FEED_PATH = CATALOGUES.sermons.feedPath;
 
-// The feed paths are fixed on the content host; devotional and prayer are singular.
-abstract class CatalogueBloc<T> extends ListingBloc<T> {
+/** The feed loader of any catalogue of the table, made from its entry. */
+export class CatalogueBloc<T extends Item> extends ListingBloc<T> {
   private readonly feedUrl: string;
 
-  protected constructor(options: LoaderOptions, feedPath: string, logTag: string) {
-    super(options.cache, logTag);
-    this.feedUrl = options.contentHost + feedPath;
+  constructor(
+    private readonly catalogue: Catalogue<T>,
+    options: LoaderOptions,
+  ) {
+    super(options.cache, catalogue.loaderName);
+    this.feedUrl = options.contentHost + catalogue.feedPath;
   }
 
   jsonUrl(): string {
     return this.feedUrl;
   }
+
+  fromJson(entry: JsonObject): T {
+    return this.catalogue.read(entry);
+  }
 }
+
+// The loaders by the names the rest of the app and its tests know them by.
 
 export class SermonsBloc extends CatalogueBloc<Sermon> {
   constructor(options: LoaderOptions) {
-    super(options, SERMONS_FEED_PATH, 'SermonsBloc');
-  }
-
-  fromJson(entry: JsonObject): Sermon {
-    return Sermon.fromJson(entry);
+    super(CATALOGUES.sermons, options);
   }
 }
 
 export class DevotionalsBloc extends CatalogueBloc<Devotional> {
   constructor(options: LoaderOptions) {
-    super(options, '/listings/devotional.json', 'DevotionalsBloc');
-  }
-
-  fromJson(entry: JsonObject): Devotional {
-    return Devotional.fromJson(entry);
+    super(CATALOGUES.devotionals, options);
   }
 }
 
 export class PrayersBloc extends CatalogueBloc<Prayer> {
   constructor(options: LoaderOptions) {
-    super(options, '/listings/prayer.json', 'PrayersBloc');
-  }
-
-  fromJson(entry: JsonObject): Prayer {
-    return Prayer.fromJson(entry);
+    super(CATALOGUES.prayers, options);
   }
 }
 
 export class OnlineRadiosBloc extends CatalogueBloc<OnlineRadio> {
   constructor(options: LoaderOptions) {
-    super(options, '/listings/radios.json', 'OnlineRadiosBloc');
-  }
-
-  fromJson(entry: JsonObject): OnlineRadio {
-    return OnlineRadio.fromJson(entry);
+    super(CATALOGUES.radios, options);
   }
 }
 
 export class CellDocsBloc extends CatalogueBloc<CellDoc> {
   constructor(options: LoaderOptions) {
-    super(options, '/listings/celldocs.json', 'CellDocsBloc');
-  }
-
-  fromJson(entry: JsonObject): CellDoc {
-    return CellDoc.fromJson(entry);
+    super(CATALOGUES.celldocs, options);
   }
 }

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { ListItemDeleteEvent, type ListItemBloc } from '../list_item/list_item_bloc';
+import { onAppBackground } from '../platform/app_lifecycle';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import type { FileCache } from '../platform/file_cache/file_cache';
 import type { AppLocalizations } from '../util/app_localization';
@@ -52,13 +52,12 @@ export function useUndoableDeletion(fileCache: Pick<FileCache, 'removeFile'>, t:
   );
 
   useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state !== 'background') return;
+    const stop = onAppBackground(() => {
       commit();
       setBar((shown) => ({ ...shown, visible: false }));
     });
     return () => {
-      subscription.remove();
+      stop();
       commit();
     };
   }, [commit]);

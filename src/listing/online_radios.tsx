@@ -1,14 +1,13 @@
 import type { OnlineRadio } from '../models/online_radio';
 import { onlineRadioAddresses } from './addresses';
 import { defineListing } from './base_listing';
+import { CATALOGUES } from './catalogue_table';
 import { ListingFrame, shareTile, type ListingVariant } from './listing_frame';
 import { OnlineRadiosBloc } from './loaders';
 
 export const OnlineRadios = defineListing({
-  key: 'online_radios',
-  nameKey: 'Radios',
-  icon: { family: 'material', name: 'music-note' },
-  screenName: 'Radios',
+  ...CATALOGUES.radios.tab,
+  key: CATALOGUES.radios.key,
   Screen: OnlineRadiosScreen,
 });
 

@@ -1,16 +1,11 @@
 import type { Prayer } from '../models/prayer';
 import { defineListing } from './base_listing';
+import { CATALOGUES } from './catalogue_table';
 import { prayerAddresses } from './addresses';
 import { audioTile, downloadTile, ListingFrame, shareTile, type ListingVariant } from './listing_frame';
 import { PrayersBloc } from './loaders';
 
-export const Prayers = defineListing({
-  key: 'prayers',
-  nameKey: 'Prayers',
-  icon: { family: 'community', name: 'church-outline' },
-  screenName: 'Prayers',
-  Screen: PrayersScreen,
-});
+export const Prayers = defineListing({ ...CATALOGUES.prayers.tab, key: CATALOGUES.prayers.key, Screen: PrayersScreen });
 
 export const prayersVariant: ListingVariant<Prayer> = {
   listing: Prayers,

@@ -1,16 +1,11 @@
 import type { Sermon } from '../models/sermon';
 import { defineListing } from './base_listing';
+import { CATALOGUES } from './catalogue_table';
 import { sermonAddresses } from './addresses';
 import { audioTile, downloadTile, ListingFrame, shareTile, type ListingVariant } from './listing_frame';
 import { SermonsBloc } from './loaders';
 
-export const Sermons = defineListing({
-  key: 'sermons',
-  nameKey: 'Sermons',
-  icon: { family: 'material', name: 'library-books' },
-  screenName: 'Sermons',
-  Screen: SermonsScreen,
-});
+export const Sermons = defineListing({ ...CATALOGUES.sermons.tab, key: CATALOGUES.sermons.key, Screen: SermonsScreen });
 
 export const sermonsVariant: ListingVariant<Sermon> = {
   listing: Sermons,

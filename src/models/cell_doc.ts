@@ -1,3 +1,4 @@
+import { joinBase } from '../listing/addresses';
 import { Item, ItemType, type JsonObject, readText } from './item';
 
 export class CellDoc extends Item {
@@ -23,9 +24,13 @@ export class CellDoc extends Item {
     return new CellDoc(id, postDate, pdfUrl, htmlUrl, title);
   }
 
-  /** Documents have no short link: the PDF's own address is shared. */
-  sharingUrl(baseUrl: string): string {
-    return baseUrl + this.pdfUrl;
+  /**
+   * Documents have no short link: the PDF's own address is shared, joined as
+   * every address of a feed is; null without a base URL or when the join is
+   * not a web address.
+   */
+  sharingUrl(baseUrl: string | null): string | null {
+    return joinBase(baseUrl, this.pdfUrl);
   }
 
   toString(): string {

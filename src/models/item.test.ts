@@ -106,6 +106,14 @@ describe('derived values', () => {
   });
 
   test.each([
+    ['no base URL', null],
+    ['a base URL that makes a local file of it', 'file:///sdcard/'],
+    ['a base URL that makes a script of it', 'javascript:alert(1)//'],
+  ])('a document shares no address with %s', (_case, baseUrl) => {
+    expect(CellDoc.fromJson(cellDocEntry()).sharingUrl(baseUrl)).toBeNull();
+  });
+
+  test.each([
     [Sermon.fromJson(sermonEntry()), '12 : Ann Lee: Grace : {Ann Lee} : 2024-03-01'],
     [Prayer.fromJson(sermonEntry({ speaker: '' })), '12 : Grace : {} : 2024-03-01'],
     [Devotional.fromJson(devotionalEntry()), '12 : Grace : {Ann Lee} : 2024-03-01 : John 3:16'],

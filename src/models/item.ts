@@ -56,7 +56,11 @@ export abstract class Item {
 /** The kinds the player plays. */
 export abstract class PlayableItem extends Item {
   abstract readonly thumbnail: string;
-  /** The media address: relative to the feed's base URL, except a radio's full stream address. */
+  /**
+   * The media address: relative to the feed's base URL, except a radio's full
+   * stream address. Named after the feed's "video_url", it holds audio for
+   * devotionals, prayers and radios.
+   */
   abstract readonly videoUrl: string;
   /** The item's name in the playback memory. */
   abstract readonly prefsKey: string;

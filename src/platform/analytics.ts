@@ -1,4 +1,3 @@
-import { recordScreenView } from '../e2e/scaffold';
 import { diagnosticLog } from './diagnostic_log';
 
 /** The analytics service that records screen views by name. */
@@ -9,7 +8,6 @@ export interface Analytics {
 /** Without cloud settings the app keeps screen views in the diagnostic log. */
 export const logSinkAnalytics: Analytics = {
   async logScreenView(screenName) {
-    recordScreenView(screenName);
     diagnosticLog.info('Analytics', `screen_view screen_name=${screenName}`);
   },
 };

@@ -15,9 +15,11 @@ export async function startCloudAnalytics(options: CloudOptions): Promise<Analyt
     return null;
   }
   // Loaded only here: in a build without the native modules they must never run.
+  /* eslint-disable @typescript-eslint/no-require-imports -- a static import would run them in every build */
   const { getApp } = require('@react-native-firebase/app') as typeof import('@react-native-firebase/app');
   const { getAnalytics, logEvent } =
     require('@react-native-firebase/analytics') as typeof import('@react-native-firebase/analytics');
+  /* eslint-enable @typescript-eslint/no-require-imports */
   const app = getApp();
   if (app.options.projectId !== options.projectId) {
     diagnosticLog.warn(

@@ -4,13 +4,19 @@ import { startCloudAnalytics } from './cloud_analytics';
 import { diagnosticLog } from './diagnostic_log';
 
 let service: Analytics = logSinkAnalytics;
+let starting: Promise<void> = Promise.resolve();
 
 /**
  * Starts the cloud services with the build's settings. A build without them
  * (development, the demo, tests) reports screen views to the diagnostic log,
  * and so does one whose cloud start fails. The app does not look at the outcome.
  */
-export async function initializeCloudServices(options: CloudOptions | null): Promise<void> {
+export function initializeCloudServices(options: CloudOptions | null): Promise<void> {
+  starting = start(options);
+  return starting;
+}
+
+async function start(options: CloudOptions | null): Promise<void> {
   if (!options) {
     diagnosticLog.info('CloudServices', 'no cloud settings: screen views go to the diagnostic log');
     return;
@@ -26,3 +32,15 @@ export async function initializeCloudServices(options: CloudOptions | null): Pro
 export function analytics(): Analytics {
   return service;
 }
+
+/**
+ * Reports to whichever service runs once the cloud start has ended: the app
+ * shows its first tab without waiting for the cloud, and that tab's screen
+ * view still reaches the cloud service.
+ */
+export const lateBoundAnalytics: Analytics = {
+  async logScreenView(screenName) {
+    await starting;
+    return service.logScreenView(screenName);
+  },
+};

@@ -1,6 +1,5 @@
 import { Share } from 'react-native';
 
-import { recordShare } from '../e2e/scaffold';
 import { diagnosticLog } from './diagnostic_log';
 import type { ShareRequest } from './share_request';
 
@@ -11,7 +10,6 @@ export type { ShareRequest };
  * the share intent. The outcome, a dismissal included, is not looked at.
  */
 export function shareText(request: ShareRequest): void {
-  recordShare(request);
   const failed = (error: unknown) => diagnosticLog.warn('Share', 'share sheet not opened', error);
   try {
     Share.share(

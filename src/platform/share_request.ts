@@ -1,7 +1,8 @@
-/** What is handed to the platform's share sheet. */
+/**
+ * What is handed to the platform's share sheet. Android's sheet rises from the
+ * bottom and takes no anchor, so none is given.
+ */
 export interface ShareRequest {
   text: string;
   subject: string;
-  /** Where the sheet is anchored, on platforms that anchor it (none on Android). */
-  origin?: { x: number; y: number; width: number; height: number };
 }

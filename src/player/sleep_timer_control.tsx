@@ -2,7 +2,7 @@ import { useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 
-import { useAppLocalizations } from '../util/app_localization';
+import { useAppLocalizations, type StringKey } from '../util/app_localization';
 import { AppIcon } from '../views/app_icon';
 import { touchTarget } from '../views/touch_target';
 import { MICROS_PER_SECOND } from './media_controller';
@@ -10,7 +10,7 @@ import { formatTime } from './player_controls';
 import { SLEEP_TIMER_MINUTES, type SleepTimer, type SleepTimerChoice } from './sleep_timer';
 
 const MINUTE_KEYS = { 15: 'SleepTimer15', 30: 'SleepTimer30', 45: 'SleepTimer45', 60: 'SleepTimer60' } as const;
-const CHOICES: readonly { choice: SleepTimerChoice | null; key: string }[] = [
+const CHOICES: readonly { choice: SleepTimerChoice | null; key: StringKey }[] = [
   { choice: null, key: 'SleepTimerOff' },
   ...SLEEP_TIMER_MINUTES.map((minutes) => ({
     choice: { kind: 'minutes', minutes } as const,

@@ -38,6 +38,7 @@ function playerDependencies(services: AppServices, backend: MediaBackend): Video
     analytics: services.analytics,
     keepAwake: services.keepAwake,
     clock: systemClock,
+    hooks: services.playerHooks,
   };
 }
 
@@ -51,7 +52,8 @@ function getThumbnail(location: MediaLocation, thumbnailUrl: string | null) {
  * The full-screen player: the media in a box of its aspect ratio on a black
  * page, under a title bar with the back action. It starts playing at once,
  * resumes where the item was last left and keeps the screen awake while open.
- * It suspends until the media engine is loaded.
+ * It suspends until the media engine is loaded. Named "video", it plays
+ * audio as well: most of what it plays is audio.
  */
 export function VideoPlayerScreen({ item, location, thumbnailUrl, onBack }: VideoPlayerScreenProps) {
   const t = useAppLocalizations();

@@ -7,14 +7,14 @@ import type { KeepAwake } from '../platform/keep_awake';
 import type { UuidSource } from '../platform/uuid';
 import type { MediaBackend, MediaController, PlayerOptions } from './media_controller';
 import { describeLocation, resolveMediaLocation, type MediaLocation } from './media_location';
-import { exposePlayerForTests, sleepTimerLengthForTests } from '../e2e/scaffold';
+import { noPlayerHooks, type PlayerHooks } from './player_hooks';
 import { SleepTimer, type Clock } from './sleep_timer';
 import { VideoPlayerControllerWithLogging, type PlayEventLog } from './video_player_controller_with_logging';
 import { videoPlayerListener, type PlaybackMemory, type ResumeState } from './video_player_listener';
 
 const TAG = 'VideoPlayerScreen';
 
-/** What the player page works with; the app's own come from `defaultPlayerDependencies`. */
+/** What the player page works with; the app's own come from its services (`playerDependencies`). */
 export interface VideoPlayerDependencies {
   readonly backend: MediaBackend;
   readonly fileCache: Pick<FileCache, 'playableUri' | 'getSingleFile'>;
@@ -25,6 +25,8 @@ export interface VideoPlayerDependencies {
   readonly keepAwake: KeepAwake;
   /** The sleep timer's time. */
   readonly clock: Clock;
+  /** None outside the end-to-end build. */
+  readonly hooks?: PlayerHooks;
 }
 
 export type PlayerPhase = 'preparing' | 'ready' | 'failed';
@@ -96,10 +98,14 @@ export class VideoPlayerSession {
       controller.removeListener(this.onControllerChange);
       this.storePositionOnClose(controller);
       controller.dispose().catch((error: unknown) => diagnosticLog.error(TAG, 'player not released', error));
-      exposePlayerForTests(null);
+      this.hooks.playerChanged(null);
     }
     this.deps.keepAwake.deactivate();
     this.watchers.clear();
+  }
+
+  private get hooks(): PlayerHooks {
+    return this.deps.hooks ?? noPlayerHooks;
   }
 
   private async initializePlayer(): Promise<void> {
@@ -118,7 +124,7 @@ export class VideoPlayerSession {
       const base = controller instanceof VideoPlayerControllerWithLogging ? controller.base : controller;
       controller.addListener(this.onControllerChange);
       this.publish({ phase: 'preparing', controller, base, sleepTimer: null });
-      exposePlayerForTests(controller);
+      this.hooks.playerChanged(controller);
       await controller.initialize();
       if (this.closed) return;
       this.controlsReady = true;
@@ -132,7 +138,7 @@ export class VideoPlayerSession {
   }
 
   private makeSleepTimer(controller: MediaController): SleepTimer {
-    const testLength = sleepTimerLengthForTests();
+    const testLength = this.hooks.sleepTimerLength();
     return new SleepTimer(controller, this.deps.clock, {
       ...(testLength === null ? {} : { lengthOf: () => testLength }),
       onError: (action, error) => diagnosticLog.error(TAG, `sleep timer: ${action} failed`, error),

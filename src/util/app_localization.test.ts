@@ -1,8 +1,11 @@
 import { MissingAssetError, type AssetBundle } from '../platform/asset_bundle';
-import { AppLocalizations, AppLocalizationsDelegate } from './app_localization';
+import { AppLocalizations, AppLocalizationsDelegate, type StringKey } from './app_localization';
 import en from '../../resources/lang/en.json';
 import zhHans from '../../resources/lang/zh_Hans.json';
 import zhHant from '../../resources/lang/zh_Hant.json';
+
+/** A key of a table made for a test, which the app's own key type does not know. */
+const key = (name: string) => name as StringKey;
 
 function assets(files: Record<string, string | Error>): AssetBundle & { read: string[] } {
   const read: string[] = [];
@@ -59,25 +62,25 @@ test('tr gives texts, values turned into text, and the empty text for absent key
   const table = await new AppLocalizationsDelegate(
     assets({ 'resources/lang/en.json': '{"Email:":"Email:","n":5,"b":true,"z":null,"a":[1]}' }),
   ).load({ languageCode: 'en' });
-  expect([table.tr('Email:'), table.tr('n'), table.tr('b'), table.tr('z'), table.tr('a')]).toEqual([
+  expect([table.tr('Email:'), table.tr(key('n')), table.tr(key('b')), table.tr(key('z')), table.tr(key('a'))]).toEqual([
     'Email:',
     '5',
     'true',
     'null',
     '[1]',
   ]);
-  expect(table.tr('Email')).toBe('');
-  expect(table.tr('')).toBe('');
-  expect(table.tr('constructor')).toBe('');
+  expect(table.tr(key('Email'))).toBe('');
+  expect(table.tr(key(''))).toBe('');
+  expect(table.tr(key('constructor'))).toBe('');
 });
 
 test('tr fills the placeholders it is given and leaves the others as they are', async () => {
   const table = await new AppLocalizationsDelegate(
     assets({ 'resources/lang/en.json': '{"p":"{percent} % of {percent}, {other}","plain":"{percent}"}' }),
   ).load({ languageCode: 'en' });
-  expect(table.tr('p', { percent: 42 })).toBe('42 % of 42, {other}');
-  expect(table.tr('p', { toString: 'x' })).toBe('{percent} % of {percent}, {other}');
-  expect(table.tr('plain')).toBe('{percent}');
+  expect(table.tr(key('p'), { percent: 42 })).toBe('42 % of 42, {other}');
+  expect(table.tr(key('p'), { toString: 'x' })).toBe('{percent} % of {percent}, {other}');
+  expect(table.tr(key('plain'))).toBe('{percent}');
 });
 
 test('reading a table before its load is a programming error', () => {
@@ -94,62 +97,26 @@ test('the delegate supports exactly en, zh_Hans and zh_Hant', () => {
   expect(d.shouldReload()).toBe(false);
 });
 
-const KEYS = [
-  'Sermons',
-  'Devotionals',
-  'Prayers',
-  'Radios',
-  'Celldocs',
-  'ContactUs',
-  'NetworkError',
-  'TryAgain',
-  'PlayVideo',
-  'PlayAudioBackground',
-  'PlayAudio',
-  'PlayOfflineAudio',
-  'DownloadAudio',
-  'DownloadingAudio',
-  'DownloadingAudioPercent',
-  'DeleteAudio',
-  'OfflineAudioDeleted',
-  'Undo',
-  'Share',
-  'ReadText',
-  'Open',
-  'Donate',
-  'YourName:',
-  'Email:',
-  'Subject:',
-  'Content:',
-  'Submit',
-  'ContactUsThankYou',
-  'ContactUsReply',
-  'RateAppTitle',
-  'RateAppMessage',
-  'RateButtonPositive',
-  'RateButtonNegative',
-  'RateButtonMaybeLater',
-  'SleepTimer',
-  'SleepTimerOff',
-  'SleepTimer15',
-  'SleepTimer30',
-  'SleepTimer45',
-  'SleepTimer60',
-  'SleepTimerEndOfItem',
-  'Search',
-  'SearchClear',
-  'SearchAvailableOffline',
-  'SearchNoResults',
-  'SharedLinkUnknown',
-  'SharedItemGone',
-];
+test('a key the English table lacks does not compile', async () => {
+  const table = await new AppLocalizationsDelegate(assets({ 'resources/lang/en.json': '{"Sermons":"Sermons"}' })).load({
+    languageCode: 'en',
+  });
+  // @ts-expect-error a misspelt key is caught by the type checker, not shown as a blank label
+  expect(table.tr('Sermon')).toBe('');
+});
+
+test.each([
+  ['zh_Hans', zhHans],
+  ['zh_Hant', zhHant],
+])('the packaged %s table holds exactly the English keys', (_name, table) => {
+  expect(Object.keys(table).sort()).toEqual(Object.keys(en).sort());
+});
 
 test.each([
   ['en', en],
   ['zh_Hans', zhHans],
   ['zh_Hant', zhHant],
-])('the packaged %s table holds a non-empty text for each key the app uses', async (_name, table) => {
-  expect(Object.keys(table).sort()).toEqual([...KEYS].sort());
+])('every text of the packaged %s table is a non-empty text', (_name, table) => {
   for (const value of Object.values(table)) expect(typeof value === 'string' && value.trim().length > 0).toBe(true);
 });
 

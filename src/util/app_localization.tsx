@@ -2,6 +2,13 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import { MissingAssetError, packagedAssets, type AssetBundle } from '../platform/asset_bundle';
 import { canonicalLanguage, localeName, type AppLocale } from './locale';
+import type englishTable from '../../resources/lang/en.json';
+
+/**
+ * A key of the string tables. The English table is the one the others follow,
+ * so a key it lacks is a type error rather than a blank label at run time.
+ */
+export type StringKey = keyof typeof englishTable;
 
 const SUPPORTED_NAMES = new Set(['en', 'zh_Hant', 'zh_Hans']);
 
@@ -61,7 +68,7 @@ export class AppLocalizations {
    * hold. Each "{name}" in it becomes `values[name]`: word order differs
    * between the tables, so a number goes where each table puts it.
    */
-  tr(key: string, values?: Readonly<Record<string, string | number>>): string {
+  tr(key: StringKey, values?: Readonly<Record<string, string | number>>): string {
     if (!this.localizedStrings) throw new Error('AppLocalizations read before its load completed');
     const text = this.localizedStrings.get(key) ?? '';
     if (!values) return text;

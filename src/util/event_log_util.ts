@@ -32,6 +32,9 @@ const PLAY_WIRE: Record<PlayEventType, string> = {
 };
 
 const TAG = 'EventLogUtil';
+// The makers' logs know one "mode", the phone app's. The web build (the demo
+// and the journeys) reports it too: it is that app run in a browser, and a
+// value the logs do not know would be counted nowhere.
 const MODE = 'android';
 const HEX = '0123456789ABCDEF';
 const encoder = new TextEncoder();

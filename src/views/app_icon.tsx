@@ -1,8 +1,8 @@
-import * as Font from 'expo-font';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 
+import { fonts } from '../platform/fonts';
 import { COMMUNITY_GLYPHS, MATERIAL_GLYPHS } from './icons/glyphs';
 
 // The app's own icon fonts hold only the glyphs it draws (scripts/make_icons.ts);
@@ -38,11 +38,11 @@ type GlyphProps = Omit<ComponentProps<typeof Text>, 'children' | 'style'> & {
 /** One glyph as text in its font, shown once the font has loaded (an empty text until then). */
 function Glyph({ family, name, size, color, style, ...rest }: GlyphProps) {
   const { fontFamily, glyphs, file } = FAMILIES[family];
-  const [loaded, setLoaded] = useState(() => Font.isLoaded(fontFamily));
+  const [loaded, setLoaded] = useState(() => fonts.isLoaded(fontFamily));
   useEffect(() => {
     if (loaded) return;
     let live = true;
-    Font.loadAsync({ [fontFamily]: file }).then(() => live && setLoaded(true));
+    fonts.load(fontFamily, file).then(() => live && setLoaded(true));
     return () => {
       live = false;
     };

@@ -1,22 +1,14 @@
-import { CellDoc } from '../../src/models/cell_doc';
-import { Devotional } from '../../src/models/devotional';
-import type { JsonObject } from '../../src/models/item';
-import { OnlineRadio } from '../../src/models/online_radio';
-import { Prayer } from '../../src/models/prayer';
-import { Sermon } from '../../src/models/sermon';
-import {
-  cellDocAddresses,
-  devotionalAddresses,
-  onlineRadioAddresses,
-  prayerAddresses,
-  sermonAddresses,
-} from '../../src/listing/addresses';
+import { CATALOGUE_LIST, type Catalogue as AppCatalogue, type CatalogueKey } from '../../src/listing/catalogue_table';
+import type { Item } from '../../src/models/item';
+import type { OnlineRadio } from '../../src/models/online_radio';
+import type { Sermon } from '../../src/models/sermon';
 import { readEntries } from '../../src/listing/parse_feed';
-import { SharingType } from '../../src/util/share_code';
+import type { SharingType } from '../../src/util/share_code';
 import { isWebAddress } from '../../src/util/web_address';
 
-// The five feeds and, per entry, every address the app forms from it, read
-// with the app's own record readers and formed by its own address functions.
+// The app's catalogue feeds and, per entry, every address the app forms from
+// it: all from the app's catalogue table, read with its own record readers
+// and formed by its own address functions.
 
 /** An address the app would request for an entry. */
 export interface FormedAddress {
@@ -54,113 +46,46 @@ export interface Catalogue {
   read(entry: unknown, baseUrl: string | null): EntryReading;
 }
 
-/** An address as the kind's address function gives it: null when the app forms none. */
-type Candidate = Omit<FormedAddress, 'url' | 'stream'> & { url: string | null; stream?: true };
+/** What the app accepts in an entry of a catalogue but would play or show wrongly. */
+const REMARKS: { readonly [K in CatalogueKey]?: (item: never) => Remark[] } = {
+  sermons: (sermon: Sermon) =>
+    sermon.videoUrl.endsWith('.mp4')
+      ? []
+      : [
+          {
+            member: 'video_url',
+            message: 'does not end in ".mp4", so the app cannot form the ".mp3" audio address from it',
+          },
+        ],
+  radios: (radio: OnlineRadio) =>
+    isWebAddress(radio.videoUrl)
+      ? []
+      : [
+          {
+            member: 'video_url',
+            message: 'is not an absolute http(s) address; the app plays the stream address exactly as written',
+          },
+        ],
+};
 
-interface Kind<T extends { id: string }> {
-  file: string;
-  sharingType: SharingType | null;
-  fromJson(entry: JsonObject): T;
-  /** The entry's addresses in report order. */
-  formed(item: T, baseUrl: string | null): Candidate[];
-  remarks?(item: T): Remark[];
-}
-
-function catalogue<T extends { id: string }>(kind: Kind<T>): Catalogue {
+function catalogue(table: AppCatalogue<Item>): Catalogue {
+  const remarks = REMARKS[table.key as CatalogueKey] as ((item: Item) => Remark[]) | undefined;
   return {
-    file: kind.file,
-    sharingType: kind.sharingType,
+    file: table.feedPath.slice(1),
+    sharingType: table.sharingType,
     read(entry, baseUrl) {
-      const [item] = readEntries([entry], kind.fromJson);
-      const addresses = kind
-        .formed(item, baseUrl)
-        .flatMap(({ url, stream, ...named }) => (url === null ? [] : [{ ...named, url, stream: stream ?? false }]));
-      return { id: item.id, addresses, remarks: kind.remarks?.(item) ?? [] };
+      const [item] = readEntries([entry], table.read);
+      const urls = table.addresses(item, baseUrl);
+      const addresses: FormedAddress[] = [];
+      for (const [role, { member, purpose, stream }] of Object.entries(table.addressOrigins)) {
+        const url = urls[role];
+        // An address the same member already gave (a sermon's audio without ".mp4" in it) is checked once.
+        if (url === null || addresses.some((formed) => formed.member === member && formed.url === url)) continue;
+        addresses.push({ member, purpose, url, stream: stream ?? false });
+      }
+      return { id: item.id, addresses, remarks: remarks?.(item) ?? [] };
     },
   };
 }
 
-export const catalogues: readonly Catalogue[] = [
-  catalogue<Sermon>({
-    file: 'listings/sermons.json',
-    sharingType: SharingType.sermon,
-    fromJson: Sermon.fromJson,
-    formed: (sermon, baseUrl) => {
-      const { thumbnail, video, audio } = sermonAddresses(sermon, baseUrl);
-      return [
-        { member: 'thumbnail', purpose: 'thumbnail', url: thumbnail },
-        { member: 'video_url', purpose: 'video', url: video },
-        // Without ".mp4" in it the audio address is the video's own, checked once.
-        { member: 'video_url', purpose: 'audio (.mp3)', url: audio === video ? null : audio },
-      ];
-    },
-    remarks: (sermon) =>
-      sermon.videoUrl.endsWith('.mp4')
-        ? []
-        : [
-            {
-              member: 'video_url',
-              message: 'does not end in ".mp4", so the app cannot form the ".mp3" audio address from it',
-            },
-          ],
-  }),
-  catalogue<Devotional>({
-    file: 'listings/devotional.json',
-    sharingType: SharingType.devotional,
-    fromJson: Devotional.fromJson,
-    formed: (devotional, baseUrl) => {
-      const { thumbnail, media, transcript } = devotionalAddresses(devotional, baseUrl);
-      return [
-        { member: 'thumbnail', purpose: 'thumbnail', url: thumbnail },
-        { member: 'video_url', purpose: 'media', url: media },
-        { member: 'verses', purpose: 'transcript', url: transcript },
-      ];
-    },
-  }),
-  catalogue<Prayer>({
-    file: 'listings/prayer.json',
-    sharingType: SharingType.prayer,
-    fromJson: Prayer.fromJson,
-    formed: (prayer, baseUrl) => {
-      const { thumbnail, media } = prayerAddresses(prayer, baseUrl);
-      return [
-        { member: 'thumbnail', purpose: 'thumbnail', url: thumbnail },
-        { member: 'video_url', purpose: 'media', url: media },
-      ];
-    },
-  }),
-  catalogue<OnlineRadio>({
-    file: 'listings/radios.json',
-    sharingType: null,
-    fromJson: OnlineRadio.fromJson,
-    formed: (radio, baseUrl) => {
-      const { thumbnail, stream } = onlineRadioAddresses(radio, baseUrl);
-      return [
-        { member: 'thumbnail', purpose: 'thumbnail', url: thumbnail },
-        { member: 'video_url', purpose: 'stream', url: stream, stream: true },
-      ];
-    },
-    remarks: (radio) =>
-      isWebAddress(radio.videoUrl)
-        ? []
-        : [
-            {
-              member: 'video_url',
-              message: 'is not an absolute http(s) address; the app plays the stream address exactly as written',
-            },
-          ],
-  }),
-  catalogue<CellDoc>({
-    file: 'listings/celldocs.json',
-    sharingType: null,
-    fromJson: CellDoc.fromJson,
-    formed: (doc, baseUrl) => {
-      const { page, pdf } = cellDocAddresses(doc, baseUrl);
-      return [
-        { member: 'html_url', purpose: 'document page', url: page },
-        // What the share action hands out.
-        { member: 'pdf_url', purpose: 'PDF', url: pdf },
-      ];
-    },
-  }),
-];
+export const catalogues: readonly Catalogue[] = CATALOGUE_LIST.map(catalogue);

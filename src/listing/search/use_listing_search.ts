@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, type FlatList, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import type { FlatList, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { useBackButton } from '../../platform/back_button';
 import { diagnosticLog } from '../../platform/diagnostic_log';
 import { useEscapeKey } from '../../platform/escape_key';
 import type { FileCache } from '../../platform/file_cache/file_cache';
@@ -165,14 +166,7 @@ function hasOfflineCopy(mediaUrls: readonly (string | null)[], fileCache: FileCa
 /** Android's back action and the web's Escape close the search while `active`. */
 export function useSearchCloseKeys(active: boolean, close: () => void): void {
   useEscapeKey(active, close);
-  useEffect(() => {
-    if (!active) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      close();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [active, close]);
+  useBackButton(active, close);
 }
 
 /**

@@ -1,5 +1,5 @@
 /**
- * What the UI kit's Material 2 palette module becomes (metro.config.js). Its
+ * What the UI kit's Material 2 palette module becomes (swaps.js). Its
  * components read only black, white and a few greys from it (its Material 2
  * themes a pink accent as well), and Metro cannot drop the other 250 shades, so
  * the palette ships as the names the kit reads, with the kit's own values.

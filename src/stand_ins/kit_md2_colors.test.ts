@@ -36,8 +36,12 @@ function namesTheKitReads(): Set<string> {
 }
 
 test('the palette holds every colour a kit module reads, with the kit’s own value', () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the kit's full palette, as it ships
-  const full = require('react-native-paper/lib/commonjs/styles/themes/v2/colors') as Record<string, string>;
+  // The kit's full palette, as it ships, run from its file: Jest's resolver
+  // hands every importer the stand-in, as Metro does.
+  const full: Record<string, string> = {};
+  new Function('exports', readFileSync(join(kit, 'lib', 'commonjs', 'styles', 'themes', 'v2', 'colors.js'), 'utf8'))(
+    full,
+  );
   const read = [...namesTheKitReads()].sort();
   expect(read).toContain('black');
   expect(Object.fromEntries(read.map((name) => [name, (palette as Record<string, string>)[name]]))).toEqual(

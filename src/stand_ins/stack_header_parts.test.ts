@@ -11,6 +11,8 @@ const elementsIndex = readFileSync(
   join(dirname(require.resolve('@react-navigation/elements/package.json')), 'lib', 'module', 'index.js'),
   'utf8',
 );
+/** Where the parts are taken from, as a pattern. */
+const PARTS_PATH = String.raw`\.\./\.\./node_modules/@react-navigation/elements/lib/module/`;
 const parts = readFileSync(join(__dirname, 'stack_header_parts.js'), 'utf8');
 
 /** `export { Name } from 'path'` lines as name → the module path, without its extension. */
@@ -26,14 +28,12 @@ test('the parts are every name the stack’s Android views read from the element
     expect({ file, imports: imports.length }).toEqual({ file, imports: 1 });
     return imports[0][1].split(',').map((name) => name.trim());
   });
-  expect([...reExports(parts, '@react-navigation/elements/lib/module/').keys()].sort()).toEqual(
-    [...new Set(read)].sort(),
-  );
+  expect([...reExports(parts, PARTS_PATH).keys()].sort()).toEqual([...new Set(read)].sort());
 });
 
 test('each part comes from the module the elements’ index takes it from', () => {
   const index = reExports(elementsIndex, String.raw`\./`);
-  const taken = [...reExports(parts, '@react-navigation/elements/lib/module/')];
+  const taken = [...reExports(parts, PARTS_PATH)];
   expect(taken.length).toBeGreaterThan(0);
   expect(taken.map(([name, path]) => [name, index.get(name) === path])).toEqual(taken.map(([name]) => [name, true]));
 });

@@ -8,10 +8,10 @@ import standard, { type ColorFactory, type CssColor } from './css_color';
 import kit from './css_color_kit';
 
 const root = join(__dirname, '..', '..');
-/* eslint-disable @typescript-eslint/no-require-imports -- the packages themselves, by path, past the swap */
 const packageV4 = require(join(root, 'node_modules', 'color', 'index.js')) as ColorFactory;
-const packageV3 = require(join(root, 'node_modules', 'react-native-paper', 'node_modules', 'color', 'index.js')) as ColorFactory;
-/* eslint-enable @typescript-eslint/no-require-imports */
+const packageV3 = require(
+  join(root, 'node_modules', 'react-native-paper', 'node_modules', 'color', 'index.js'),
+) as ColorFactory;
 
 const USERS = [
   join(root, 'node_modules', 'react-native-paper', 'lib', 'module'),
@@ -59,7 +59,9 @@ test('every method the kit and the stack call on a colour is one the module has'
   // A scan that finds nothing would pass anything.
   expect(called.has('alpha') && called.has('string')).toBe(true);
   const sample = standard('#68548e');
-  const missing = [...called].filter((method) => typeof (sample as unknown as Record<string, unknown>)[method] !== 'function');
+  const missing = [...called].filter(
+    (method) => typeof (sample as unknown as Record<string, unknown>)[method] !== 'function',
+  );
   expect(missing).toEqual([]);
 });
 
@@ -109,7 +111,10 @@ const OPERATIONS: Operation[] = [
     [`darken(${ratio}).rgb().string()`, (make) => make(input).darken(ratio).rgb().string()],
     [`darken(${ratio}).string()`, (make) => make(input).darken(ratio).string()],
     [`mix(primary, ${ratio}).rgb().string()`, (make) => make(input).mix(make('#68548e'), ratio).rgb().string()],
-    [`mix(translucent, ${ratio}).rgb().string()`, (make) => make(input).mix(make('rgba(0, 0, 0, 0.4)'), ratio).rgb().string()],
+    [
+      `mix(translucent, ${ratio}).rgb().string()`,
+      (make) => make(input).mix(make('rgba(0, 0, 0, 0.4)'), ratio).rgb().string(),
+    ],
   ]),
   ['rgb().red/green/blue', (make) => [make(input).red(), make(input).green(), make(input).blue()]],
   ['round(2).string(3)', (make) => (make(input).hsl() as CssColor).round(2).string(3)],
@@ -132,15 +137,18 @@ describe.each([
     expect(differences).toEqual([]);
   });
 
-  test.each(['not-a-colour', 'rgb(1, 2)', '#12345', 'constructor'])('"%s" is refused as the package refuses it', (text) => {
-    const message = (make: ColorFactory) => {
-      try {
-        make(text);
-        return 'accepted';
-      } catch (error) {
-        return (error as Error).message;
-      }
-    };
-    expect(message(mine)).toBe(message(theirs));
-  });
+  test.each(['not-a-colour', 'rgb(1, 2)', '#12345', 'constructor'])(
+    '"%s" is refused as the package refuses it',
+    (text) => {
+      const message = (make: ColorFactory) => {
+        try {
+          make(text);
+          return 'accepted';
+        } catch (error) {
+          return (error as Error).message;
+        }
+      };
+      expect(message(mine)).toBe(message(theirs));
+    },
+  );
 });

@@ -1,0 +1,12 @@
+import { createAppServices, type AppServices } from './app_services';
+import { e2ePlayerHooks, installE2EHooks, withRecorders } from './e2e/recorders';
+
+/**
+ * The app's services in a build for the end-to-end journeys: the shipped
+ * ones, with every share and screen view recorded and the player observed,
+ * all readable by the journeys through `globalThis`.
+ */
+export function composeAppServices(): AppServices {
+  installE2EHooks();
+  return { ...withRecorders(createAppServices()), playerHooks: e2ePlayerHooks };
+}

@@ -1,0 +1,99 @@
+import type { AppServices } from '../app_services';
+import { MICROS_PER_SECOND, type MediaController } from '../player/media_controller';
+import type { PlayerHooks } from '../player/player_hooks';
+import { diagnosticLog } from '../platform/diagnostic_log';
+import type { ShareRequest } from '../platform/share_request';
+
+// What the journeys and Jest look at: every share and screen view of the
+// process and the open player's state. Only the end-to-end composition root
+// (src/composition.e2e.ts) and the tests' services put them in place.
+
+const shares: ShareRequest[] = [];
+const screenViews: string[] = [];
+
+/** The services with every share and screen view recorded on its way to the platform. */
+export function withRecorders(services: AppServices): AppServices {
+  const { analytics, share } = services;
+  return {
+    ...services,
+    share(request) {
+      shares.push(request);
+      share(request);
+    },
+    analytics: {
+      logScreenView(screenName) {
+        screenViews.push(screenName);
+        return analytics.logScreenView(screenName);
+      },
+    },
+  };
+}
+
+export function recordedShares(): readonly ShareRequest[] {
+  return shares.slice();
+}
+
+export function recordedScreenViews(): readonly string[] {
+  return screenViews.slice();
+}
+
+export function clearRecordedScreenViews(): void {
+  screenViews.length = 0;
+}
+
+/** Puts the recorders where the journeys read them: `globalThis.__orvaneE2E`. */
+export function installE2EHooks(): void {
+  (globalThis as { __orvaneE2E?: unknown }).__orvaneE2E = {
+    screenViews: () => recordedScreenViews(),
+    log: () => diagnosticLog.entries(),
+    shares: () => recordedShares(),
+  };
+}
+
+interface ExposedPlayer {
+  readonly playing: boolean;
+  /** Seconds. */
+  readonly currentTime: number;
+  /** Seconds; zero while unknown. */
+  readonly duration: number;
+  readonly status: 'loading' | 'readyToPlay' | 'error';
+  /** From 0 to 1. */
+  readonly volume: number;
+}
+
+function exposed(controller: MediaController): ExposedPlayer {
+  return {
+    get playing() {
+      return controller.value.isPlaying;
+    },
+    get currentTime() {
+      return controller.value.position / MICROS_PER_SECOND;
+    },
+    get duration() {
+      return controller.value.duration / MICROS_PER_SECOND;
+    },
+    get status() {
+      const { errorDescription, isInitialized } = controller.value;
+      return errorDescription !== null ? 'error' : isInitialized ? 'readyToPlay' : 'loading';
+    },
+    get volume() {
+      return controller.value.volume;
+    },
+  };
+}
+
+/**
+ * The journeys read the open player's state as `globalThis.__orvanePlayer`;
+ * every choice of minutes of the sleep timer lasts `globalThis.__orvaneSleepTimerMs`
+ * milliseconds when a journey set it before the app loaded, so a journey sees
+ * the fade and the pause in seconds.
+ */
+export const e2ePlayerHooks: PlayerHooks = {
+  playerChanged(controller) {
+    (globalThis as { __orvanePlayer?: ExposedPlayer }).__orvanePlayer = controller ? exposed(controller) : undefined;
+  },
+  sleepTimerLength() {
+    const length = (globalThis as { __orvaneSleepTimerMs?: unknown }).__orvaneSleepTimerMs;
+    return typeof length === 'number' && length > 0 ? length : null;
+  },
+};
