@@ -1,0 +1,154 @@
+import { diagnosticLog } from '../diagnostic_log';
+import { highestGeneration, serializeChange, serializeIndex, type CacheRecord, type IndexContent } from './cache_index';
+import { type Background, type CacheState, storageFailure, TAG } from './cache_state';
+import type { CacheStorage } from './storage';
+
+// Keeps the index on storage in step with the one in memory: each change is a
+// line appended to the journal, and a journal grown past its share of the
+// snapshot is folded into a new snapshot. One write at a time; changes made
+// during a write share the next one.
+
+/** The journal is folded into a new snapshot once it outgrows this share of the snapshot... */
+const COMPACT_SHARE = 0.5;
+/** ...and this many characters, so that a small index is not rewritten at every change. */
+const COMPACT_FLOOR = 64 * 1024;
+
+export interface IndexJournal {
+  /** Takes over the generation and lengths of the index as read at the start. */
+  adopt(content: IndexContent): void;
+  /** The index as stored could not be read: the next write replaces it whole. */
+  replaceDamaged(changes: readonly string[]): void;
+  /** Notes that the entry of `url` changed (stored, replaced, gone or updated). */
+  changed(url: string): void;
+  /** Whether changes, or the replacement of a damaged index, wait to be written. */
+  hasUnsaved(): boolean;
+  /** Whether changes of entries wait to be written. */
+  hasChanges(): boolean;
+  /** Resolves once the index on storage reflects every change made before the call. */
+  persist(): Promise<void>;
+  /**
+   * The use time the index on storage holds for `record`: lookups rewrite it
+   * only once it is far behind.
+   */
+  savedUse(record: CacheRecord): number;
+}
+
+export function createIndexJournal(storage: CacheStorage, state: CacheState, background: Background): IndexJournal {
+  let generation = 0;
+  let snapshotLength = 0;
+  let journalLength = 0;
+  /** Addresses whose entry changed since the journal last recorded them. */
+  const unsaved = new Set<string>();
+  /** Set when the index as stored must be replaced whole (it was damaged). */
+  let snapshotDue = false;
+  let writing: Promise<void> | null = null;
+  let nextWrite: Promise<void> | null = null;
+  // lastUsed as last written to the index, to keep lookups from rewriting it each time;
+  // a record read at the start and not used since is absent and has its own lastUsed.
+  const savedUse = new WeakMap<CacheRecord, number>();
+
+  async function writeSnapshot(): Promise<void> {
+    const next = generation + 1;
+    const text = serializeIndex(state.version, next, state.records.values());
+    const written = [...state.records.values()].map((record) => [record, record.lastUsed] as const);
+    const urls = [...unsaved];
+    unsaved.clear();
+    try {
+      await storage.writeIndex(text);
+    } catch (error) {
+      for (const url of urls) unsaved.add(url);
+      throw error;
+    }
+    generation = next;
+    snapshotLength = text.length;
+    journalLength = 0;
+    snapshotDue = false;
+    for (const [record, lastUsed] of written) savedUse.set(record, lastUsed);
+  }
+
+  async function writeChanges(): Promise<void> {
+    if (snapshotDue) return writeSnapshot();
+    if (unsaved.size === 0) return;
+    const urls = [...unsaved];
+    unsaved.clear();
+    const put: CacheRecord[] = [];
+    const drop: string[] = [];
+    for (const url of urls) {
+      const record = state.records.get(url);
+      if (record) put.push(record);
+      else drop.push(url);
+    }
+    const line = serializeChange(generation, { put, drop });
+    const written = put.map((record) => record.lastUsed);
+    try {
+      await storage.appendIndex(line);
+    } catch (error) {
+      // Not recorded: the next write carries these changes (or their undoing) again.
+      for (const url of urls) unsaved.add(url);
+      throw error;
+    }
+    put.forEach((record, i) => savedUse.set(record, written[i]));
+    journalLength += line.length;
+    if (journalLength > Math.max(COMPACT_FLOOR, snapshotLength * COMPACT_SHARE)) {
+      // The change itself is recorded; a failed compaction leaves the journal as it was.
+      await writeSnapshot().catch((error: unknown) =>
+        diagnosticLog.warn(TAG, 'could not compact the cache index', error),
+      );
+    }
+  }
+
+  function writeNow(): Promise<void> {
+    const write = background.track(
+      writeChanges().catch((error: unknown) => {
+        throw storageFailure('write its index', error);
+      }),
+    );
+    writing = write;
+    const clear = () => {
+      if (writing === write) writing = null;
+    };
+    write.then(clear, clear);
+    return write;
+  }
+
+  return {
+    adopt(content) {
+      generation = content.generation;
+      snapshotLength = content.snapshotLength;
+      journalLength = content.journalLength;
+      if (content.rejected > 0) snapshotDue = true;
+    },
+
+    replaceDamaged(changes) {
+      generation = highestGeneration(changes);
+      snapshotDue = true;
+    },
+
+    changed(url) {
+      unsaved.add(url);
+    },
+
+    hasUnsaved: () => unsaved.size > 0 || snapshotDue,
+
+    hasChanges: () => unsaved.size > 0,
+
+    persist() {
+      if (nextWrite) return nextWrite;
+      if (!writing) return writeNow();
+      const queued = writing
+        .catch(() => undefined)
+        .then(() => {
+          nextWrite = null;
+          return writeNow();
+        });
+      nextWrite = queued;
+      return queued;
+    },
+
+    savedUse(record) {
+      const saved = savedUse.get(record) ?? record.lastUsed;
+      savedUse.set(record, saved);
+      return saved;
+    },
+  };
+}
