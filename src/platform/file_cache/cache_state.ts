@@ -21,13 +21,38 @@ export interface CacheState {
    * the sweep must not take them for orphans, since a failed index write puts their record back.
    */
   readonly leaving: Set<string>;
+  /** Names of files this instance stored whose record the index on storage does not hold yet. */
+  readonly unrecorded: Set<string>;
   /** The last version given to a stored name, which keeps names unique. */
   version: number;
+  /** This instance's last two digits of every version it gives (see nextVersion). */
+  readonly salt: number;
   closed: boolean;
 }
 
+/** Versions of different instances over one store differ in their last two base-36 digits. */
+const SALTS = 36 * 36;
+
 export function createCacheState(): CacheState {
-  return { records: new Map(), verified: new WeakSet(), leaving: new Set(), version: 0, closed: false };
+  return {
+    records: new Map(),
+    verified: new WeakSet(),
+    leaving: new Set(),
+    unrecorded: new Set(),
+    version: 0,
+    salt: Math.floor(Math.random() * SALTS),
+    closed: false,
+  };
+}
+
+/**
+ * The version of the next stored name: above every version seen, and unlike
+ * those another instance over the store gives meanwhile, so two instances
+ * storing one address at once never pick one name.
+ */
+export function nextVersion(state: CacheState): number {
+  state.version = (Math.floor(state.version / SALTS) + 1) * SALTS + state.salt;
+  return state.version;
 }
 
 export function higherKeep(a: KeepMode, b: KeepMode): KeepMode {

@@ -5,7 +5,16 @@ import { withinLimit } from '../time_limit';
 import { isWebAddress } from '../../util/web_address';
 import { discardBody, type NetworkWait, untilAborted, writeBody } from './body_transfer';
 import type { CacheRecord } from './cache_index';
-import { type Background, type CacheState, higherKeep, keepsMore, storageFailure, TAG, toEntry } from './cache_state';
+import {
+  type Background,
+  type CacheState,
+  higherKeep,
+  keepsMore,
+  nextVersion,
+  storageFailure,
+  TAG,
+  toEntry,
+} from './cache_state';
 import type { Entries } from './entries';
 import { entryName } from './entry_name';
 import type { CacheEntry, DownloadProgress, KeepMode } from './file_cache';
@@ -77,8 +86,7 @@ export function createDownloadRunner(deps: DownloadRunnerDeps): DownloadRunner {
   /** Writes the body to a new file; the file once whole. */
   async function storeFile(url: string, response: Response, download: DownloadState): Promise<StoredFile> {
     await sweeper.swept();
-    state.version += 1;
-    const name = entryName(url, state.version);
+    const name = entryName(url, nextVersion(state));
     let pending: PendingFile;
     try {
       pending = await storage.create(name);
@@ -106,6 +114,7 @@ export function createDownloadRunner(deps: DownloadRunnerDeps): DownloadRunner {
     download: DownloadState,
   ): Promise<CacheEntry> {
     const stored = await storeFile(url, response, download);
+    state.unrecorded.add(stored.name);
     const previous = state.records.get(url);
     const record: CacheRecord = {
       url,
@@ -127,6 +136,7 @@ export function createDownloadRunner(deps: DownloadRunnerDeps): DownloadRunner {
       // The index on storage still names the earlier files: they stay, and this one goes.
       if (state.records.get(url) === record) entries.remove(record);
       entries.restore(replaced, record);
+      state.unrecorded.delete(stored.name);
       await entries.removeFiles([stored.name]);
       throw error;
     }

@@ -483,7 +483,9 @@ describe('persistence', () => {
     ['JSON of another shape', '[1,2,3]'],
     ['entries that are not entries', '{"format":1,"version":3,"entries":[{"url":"x","name":"../../evil"}]}'],
   ])('an index that is %s starts an empty cache, logged, and drops the unreachable files', async (_, text) => {
-    const entry = await makeCache().getSingleFile(url('small.txt'));
+    const first = makeCache();
+    const entry = await first.getSingleFile(url('small.txt'));
+    await first.close();
     await fs.writeFile(path.join(cacheDir, 'index.json'), text);
     await fs.rm(path.join(cacheDir, 'index.journal'), { force: true });
     const reopened = makeCache();
@@ -540,7 +542,9 @@ describe('persistence', () => {
   });
 
   test('leftovers of an interrupted run (temp files, a half-written index) are cleared at start', async () => {
-    const entry = await makeCache().getSingleFile(url('small.txt'));
+    const first = makeCache();
+    const entry = await first.getSingleFile(url('small.txt'));
+    await first.close();
     await fs.writeFile(`${entry.file}.part`, 'half a download');
     await fs.writeFile(path.join(cacheDir, 'files', 'stray-file.bin'), 'nobody owns this');
     await fs.writeFile(path.join(cacheDir, 'index.json.part'), '{"format":1,"ver');

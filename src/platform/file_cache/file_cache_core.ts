@@ -16,6 +16,8 @@ import { decodeUtf8 } from './utf8';
 // the parts made here (see README.md for what each part does).
 
 const DAY_MS = 86_400_000;
+/** A lookup takes in what other instances over the store wrote at most this often; a miss before a download always does. */
+const SYNC_INTERVAL_MS = 1000;
 
 export interface FileCacheOptions {
   storage: CacheStorage;
@@ -51,6 +53,29 @@ export function createFileCache(options: FileCacheOptions): FileCache {
     background,
   });
   let opening: Promise<void> | null = null;
+  let syncedAt = 0;
+  let syncing: Promise<void> | null = null;
+
+  /** Takes in what other instances wrote: now, or when the last time is long enough ago. */
+  function synced(force: boolean): Promise<void> {
+    if (syncing) return syncing;
+    if (!force && Date.now() - syncedAt < SYNC_INTERVAL_MS) return Promise.resolve();
+    syncedAt = Date.now();
+    const sync = journal.underLock(async () => undefined).finally(() => {
+      if (syncing === sync) syncing = null;
+    });
+    syncing = sync;
+    return sync;
+  }
+
+  /** The entry of `url` as a lookup sees it, after taking in another instance's copy when this one has none. */
+  async function lookUp(url: string, syncOnMiss: boolean): Promise<CacheRecord | null> {
+    await synced(false);
+    const found = entries.recordInUse(url);
+    if (found || !syncOnMiss) return found;
+    await synced(true);
+    return entries.recordInUse(url);
+  }
 
   // The start reads the index alone; the stored files are listed afterwards.
   async function start(): Promise<void> {
@@ -65,6 +90,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
       diagnosticLog.warn(TAG, 'the cache index is corrupt; starting empty', error);
       journal.replaceDamaged(stored.changes);
     }
+    syncedAt = Date.now();
     sweeper.schedule(entries.evict(now()));
   }
 
@@ -85,7 +111,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
   async function* streamUpdates(url: string, options: StreamOptions | undefined): AsyncGenerator<FileUpdate> {
     await ready();
     const keep = options?.keep ?? 'none';
-    const cached = entries.recordInUse(url);
+    const cached = await lookUp(url, true);
     if (cached) {
       await entries.raiseKeep(cached, keep);
       const lapsed = cached.validTill <= now();
@@ -146,7 +172,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
     getSingleFile: (url, getOptions) =>
       operation(async () => {
         const keep = getOptions?.keep ?? 'none';
-        const cached = entries.recordInUse(url);
+        const cached = await lookUp(url, true);
         if (cached && cached.validTill > now()) {
           await entries.raiseKeep(cached, keep);
           return toEntry(storage, cached);
@@ -156,7 +182,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
 
     getFileFromCache: (url) =>
       operation(async () => {
-        const record = entries.recordInUse(url);
+        const record = await lookUp(url, false);
         return record ? toEntry(storage, record) : null;
       }),
 
@@ -190,6 +216,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
 
     removeFile: (url) =>
       operation(async () => {
+        await synced(true);
         const record = state.records.get(url);
         if (!record) return;
         entries.remove(record);
@@ -198,6 +225,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
 
     emptyCache: () =>
       operation(async () => {
+        await synced(true);
         const removed: CacheRecord[] = [];
         for (const record of [...state.records.values()]) {
           if (record.keep === 'none') {
@@ -216,6 +244,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
       runner.cancelAll(new OutsideWorldError('Download cancelled: the file cache closed'));
       sweeper.runDue();
       await background.settled();
+      await storage.close();
     },
   };
 }

@@ -1,12 +1,23 @@
 import { diagnosticLog } from '../diagnostic_log';
-import { highestGeneration, serializeChange, serializeIndex, type CacheRecord, type IndexContent } from './cache_index';
+import {
+  highestGeneration,
+  loadIndex,
+  serializeChange,
+  serializeIndex,
+  type CacheRecord,
+  type IndexContent,
+} from './cache_index';
 import { type Background, type CacheState, storageFailure, TAG } from './cache_state';
+import { reconcile } from './reconcile';
 import type { CacheStorage } from './storage';
 
 // Keeps the index on storage in step with the one in memory: each change is a
 // line appended to the journal, and a journal grown past its share of the
 // snapshot is folded into a new snapshot. One write at a time; changes made
-// during a write share the next one.
+// during a write share the next one. Each write is the store's exclusive work
+// and first takes in what other instances over the store wrote (reconcile.ts),
+// so a line always follows the snapshot in force and a snapshot holds every
+// instance's entries.
 
 /** The journal is folded into a new snapshot once it outgrows this share of the snapshot... */
 const COMPACT_SHARE = 0.5;
@@ -26,6 +37,8 @@ export interface IndexJournal {
   hasChanges(): boolean;
   /** Resolves once the index on storage reflects every change made before the call. */
   persist(): Promise<void>;
+  /** Runs `work` as the store's one writer, once the index in memory holds what other instances wrote. */
+  underLock<T>(work: () => Promise<T>): Promise<T>;
   /**
    * The use time the index on storage holds for `record`: lookups rewrite it
    * only once it is far behind.
@@ -41,6 +54,10 @@ export function createIndexJournal(storage: CacheStorage, state: CacheState, bac
   const unsaved = new Set<string>();
   /** Set when the index as stored must be replaced whole (it was damaged). */
   let snapshotDue = false;
+  /** After a failed compaction, the next is not tried before the journal reaches this length. */
+  let compactionDeferredTill = 0;
+  /** Files of other instances' records that this instance's changes replace, deleted once those are durable. */
+  let replacedFiles: string[] = [];
   let writing: Promise<void> | null = null;
   let nextWrite: Promise<void> | null = null;
   // lastUsed as last written to the index, to keep lookups from rewriting it each time;
@@ -63,8 +80,46 @@ export function createIndexJournal(storage: CacheStorage, state: CacheState, bac
     snapshotLength = text.length;
     journalLength = 0;
     snapshotDue = false;
-    for (const [record, lastUsed] of written) savedUse.set(record, lastUsed);
+    compactionDeferredTill = 0;
+    for (const [record, lastUsed] of written) {
+      savedUse.set(record, lastUsed);
+      state.unrecorded.delete(record.name);
+    }
   }
+
+  /** Takes in what other instances wrote to the index since this one last read or wrote it. */
+  async function catchUp(): Promise<void> {
+    const stored = await storage.readIfChanged();
+    if (!stored) return;
+    let content: IndexContent;
+    try {
+      content = loadIndex(stored);
+    } catch (error) {
+      // Not this instance's to judge: its own index replaces the unreadable one.
+      diagnosticLog.warn(TAG, 'the cache index written meanwhile is unreadable', error);
+      generation = Math.max(generation, highestGeneration(stored.changes));
+      snapshotDue = true;
+      return;
+    }
+    replacedFiles.push(...reconcile(state, content, unsaved));
+    generation = content.generation;
+    snapshotLength = content.snapshotLength;
+    journalLength = content.journalLength;
+  }
+
+  async function removeReplaced(): Promise<void> {
+    const names = replacedFiles;
+    replacedFiles = [];
+    for (const name of names) {
+      await storage.remove(name).catch((error: unknown) => diagnosticLog.warn(TAG, `could not delete ${name}`, error));
+    }
+  }
+
+  const underLock = <T>(work: () => Promise<T>): Promise<T> =>
+    storage.exclusive(async () => {
+      await catchUp();
+      return work();
+    });
 
   async function writeChanges(): Promise<void> {
     if (snapshotDue) return writeSnapshot();
@@ -87,19 +142,27 @@ export function createIndexJournal(storage: CacheStorage, state: CacheState, bac
       for (const url of urls) unsaved.add(url);
       throw error;
     }
-    put.forEach((record, i) => savedUse.set(record, written[i]));
+    put.forEach((record, i) => {
+      savedUse.set(record, written[i]);
+      state.unrecorded.delete(record.name);
+    });
     journalLength += line.length;
-    if (journalLength > Math.max(COMPACT_FLOOR, snapshotLength * COMPACT_SHARE)) {
-      // The change itself is recorded; a failed compaction leaves the journal as it was.
-      await writeSnapshot().catch((error: unknown) =>
-        diagnosticLog.warn(TAG, 'could not compact the cache index', error),
-      );
+    if (journalLength > Math.max(COMPACT_FLOOR, snapshotLength * COMPACT_SHARE, compactionDeferredTill)) {
+      // The change itself is recorded; a failed compaction leaves the journal as it was, and
+      // is tried again only once the journal has doubled, not at every change (a full disk).
+      await writeSnapshot().catch((error: unknown) => {
+        compactionDeferredTill = 2 * journalLength;
+        diagnosticLog.warn(TAG, 'could not compact the cache index', error);
+      });
     }
   }
 
   function writeNow(): Promise<void> {
     const write = background.track(
-      writeChanges().catch((error: unknown) => {
+      underLock(async () => {
+        await writeChanges();
+        await removeReplaced();
+      }).catch((error: unknown) => {
         throw storageFailure('write its index', error);
       }),
     );
@@ -144,6 +207,8 @@ export function createIndexJournal(storage: CacheStorage, state: CacheState, bac
       nextWrite = queued;
       return queued;
     },
+
+    underLock,
 
     savedUse(record) {
       const saved = savedUse.get(record) ?? record.lastUsed;

@@ -1,4 +1,5 @@
-import type { CacheStorage, PendingFile, StoredFile } from './storage';
+import { inProcessExclusive } from './process_locks';
+import type { CacheStorage, PendingFile, StoredFile, StoredIndex } from './storage';
 
 // Cache storage in the browser's IndexedDB. A download is written as a run of
 // blob parts (the browser keeps large blobs on disk, not in the page's memory);
@@ -6,7 +7,15 @@ import type { CacheStorage, PendingFile, StoredFile } from './storage';
 // the same transaction that drops the parts, so a file is either whole or
 // absent. Players get blob: URLs, made once per file and revoked on removal.
 // The index is a snapshot and a journal of changes in the "meta" store; the
-// start reads both and drops unfinished parts in one transaction.
+// start reads both in one transaction.
+//
+// Several tabs may have the cache open. Exclusive work holds a Web Lock; each
+// open tab holds a shared one, which is how `alone` knows who else is there.
+// Every write to the index also raises a counter kept beside it, which tells a
+// tab whether another one wrote since. A journal key is chosen inside the
+// transaction that writes it, after the last one stored: two tabs never write
+// the same key. Unfinished parts are dropped at the start only by a tab that
+// is alone: another tab's download may be writing them.
 
 const DATABASE = 'orvane_file_cache';
 const FILES = 'files';
@@ -16,6 +25,10 @@ const INDEX_KEY = 'index';
 /** Journal lines are keyed [JOURNAL, sequence number] beside the snapshot. */
 const JOURNAL = 'journal';
 const JOURNAL_RANGE = () => IDBKeyRange.bound([JOURNAL, 0], [JOURNAL, Infinity]);
+/** The number of index writes so far, raised by each. */
+const WRITES_KEY = 'writes';
+const EXCLUSIVE_LOCK = `${DATABASE}.write`;
+const OPEN_LOCK = `${DATABASE}.open`;
 /** Chunks are gathered up to this size before they become one stored part. */
 const PART_BYTES = 1024 * 1024;
 
@@ -55,14 +68,67 @@ function partsOf(name: string): IDBKeyRange {
   return IDBKeyRange.bound([name, 0], [name, Infinity]);
 }
 
+/** The browser's Web Locks, where it has them. */
+function webLocks(): LockManager | null {
+  return typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : null;
+}
+
+/** Reads the index and the write count in `tx`, which spans the meta store. */
+async function readIndexIn(tx: IDBTransaction): Promise<{ index: StoredIndex; writes: number }> {
+  const meta = tx.objectStore(META);
+  const [snapshot, changes, writes] = await Promise.all([
+    request(meta.get(INDEX_KEY)) as Promise<string | undefined>,
+    request(meta.getAll(JOURNAL_RANGE())) as Promise<string[]>,
+    request(meta.get(WRITES_KEY)) as Promise<number | undefined>,
+  ]);
+  return { index: { snapshot: snapshot ?? null, changes }, writes: writes ?? 0 };
+}
+
+/** Raises the write count in `tx` and remembers it as this tab's own. */
+async function countWrite(meta: IDBObjectStore): Promise<number> {
+  const writes = ((await request(meta.get(WRITES_KEY))) as number | undefined) ?? 0;
+  meta.put(writes + 1, WRITES_KEY);
+  return writes + 1;
+}
+
 export function createWebStorage(): CacheStorage {
   let database: Promise<IDBDatabase> | null = null;
-  let nextChange = 0;
+  /** The write count as this tab last read or wrote the index. */
+  let known = -1;
+  let leave: (() => void) | null = null;
   const objectUrls = new Map<string, string>();
   const db = () => {
     database ??= openDatabase();
     return database;
   };
+  const locks = webLocks();
+
+  function exclusive<T>(work: () => Promise<T>): Promise<T> {
+    // Without Web Locks, tabs are not kept apart; see `alone`.
+    if (!locks) return inProcessExclusive(DATABASE, work);
+    return locks.request(EXCLUSIVE_LOCK, () => work());
+  }
+
+  async function alone(): Promise<boolean> {
+    // Without Web Locks another tab cannot be ruled out.
+    if (!locks) return false;
+    const { held = [] } = await locks.query();
+    return held.filter((lock) => lock.name === OPEN_LOCK).length <= 1;
+  }
+
+  /** Holds the shared lock that says this tab has the cache open, until close. */
+  async function holdOpen(): Promise<void> {
+    if (!locks || leave) return;
+    const released = new Promise<void>((resolve) => {
+      leave = resolve;
+    });
+    await new Promise<void>((granted) => {
+      void locks.request(OPEN_LOCK, { mode: 'shared' }, () => {
+        granted();
+        return released;
+      });
+    });
+  }
 
   async function fileRecord(name: string): Promise<FileRecord> {
     const tx = (await db()).transaction(FILES, 'readonly');
@@ -73,18 +139,38 @@ export function createWebStorage(): CacheStorage {
 
   return {
     async open() {
-      const tx = (await db()).transaction([PARTS, META], 'readwrite');
-      tx.objectStore(PARTS).clear();
-      const meta = tx.objectStore(META);
-      const [snapshot, keys, changes] = await Promise.all([
-        request(meta.get(INDEX_KEY)) as Promise<string | undefined>,
-        request(meta.getAllKeys(JOURNAL_RANGE())),
-        request(meta.getAll(JOURNAL_RANGE())) as Promise<string[]>,
-      ]);
+      await holdOpen();
+      return exclusive(async () => {
+        const sole = await alone();
+        const tx = (await db()).transaction([PARTS, META], sole ? 'readwrite' : 'readonly');
+        if (sole) tx.objectStore(PARTS).clear();
+        const { index, writes } = await readIndexIn(tx);
+        await completion(tx);
+        known = writes;
+        return index;
+      });
+    },
+
+    exclusive,
+
+    async readIfChanged() {
+      const tx = (await db()).transaction(META, 'readonly');
+      const writes = ((await request(tx.objectStore(META).get(WRITES_KEY))) as number | undefined) ?? 0;
+      if (writes === known) {
+        await completion(tx);
+        return null;
+      }
+      const read = await readIndexIn(tx);
       await completion(tx);
-      const last = keys.at(-1) as [string, number] | undefined;
-      nextChange = last === undefined ? 0 : last[1] + 1;
-      return { snapshot: snapshot ?? null, changes };
+      known = read.writes;
+      return read.index;
+    },
+
+    alone,
+
+    async close() {
+      leave?.();
+      leave = null;
     },
 
     async create(name): Promise<PendingFile> {
@@ -182,16 +268,27 @@ export function createWebStorage(): CacheStorage {
     async writeIndex(snapshot) {
       // One transaction: the new snapshot and the emptied journal land together.
       const tx = (await db()).transaction(META, 'readwrite');
+      const done = completion(tx);
+      done.catch(() => undefined);
       const meta = tx.objectStore(META);
       meta.put(snapshot, INDEX_KEY);
       meta.delete(JOURNAL_RANGE());
-      await completion(tx);
+      const writes = await countWrite(meta);
+      await done;
+      known = writes;
     },
 
     async appendIndex(change) {
       const tx = (await db()).transaction(META, 'readwrite');
-      tx.objectStore(META).put(change, [JOURNAL, nextChange++]);
-      await completion(tx);
+      const done = completion(tx);
+      done.catch(() => undefined);
+      const meta = tx.objectStore(META);
+      const last = await request(meta.openKeyCursor(JOURNAL_RANGE(), 'prev'));
+      const sequence = last ? (last.key as [string, number])[1] + 1 : 0;
+      meta.put(change, [JOURNAL, sequence]);
+      const writes = await countWrite(meta);
+      await done;
+      known = writes;
     },
   };
 }

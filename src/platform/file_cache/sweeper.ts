@@ -8,7 +8,10 @@ import type { CacheStorage } from './storage';
 // The start reads only the index; the stored files are gone through later:
 // entries whose file is gone are dropped and files no entry names are
 // deleted. Nothing creates a file before the sweep is done, so no new file is
-// taken for an orphan.
+// taken for an orphan. The files are listed and judged as the store's
+// exclusive work, against the index as every instance left it, and files no
+// entry names are deleted only when no other instance has the store open: one
+// may be about to record such a file (a download it is finishing).
 
 /** The stored files are gone through this long after the start, unless a download needs it sooner. */
 const SWEEP_DELAY_MS = 2000;
@@ -45,26 +48,30 @@ export function createSweeper({ storage, state, journal, entries, background }: 
         },
       );
     const evictionSaved = journal.hasUnsaved() ? await saved() : true;
-    let names: string[];
+    let listed: { names: string[]; alone: boolean; present: Set<string> };
     try {
-      names = await storage.list();
+      listed = await journal.underLock(async () => {
+        const [names, alone] = await Promise.all([storage.list(), storage.alone()]);
+        const present = new Set(names);
+        for (const record of [...state.records.values()]) {
+          // Its file was lost outside the cache.
+          if (!present.has(record.name)) {
+            entries.remove(record);
+            state.leaving.delete(record.name);
+          }
+        }
+        return { names, alone, present };
+      });
     } catch (error) {
       diagnosticLog.warn(TAG, 'could not list the stored files', error);
       return;
     }
-    const present = new Set(names);
-    for (const record of [...state.records.values()]) {
-      // Its file was lost outside the cache.
-      if (!present.has(record.name)) {
-        entries.remove(record);
-        state.leaving.delete(record.name);
-      }
-    }
+    const { names, alone, present } = listed;
     // Names must stay unique even when the index that counted them was lost.
     for (const name of names) state.version = Math.max(state.version, versionOf(name));
     if (journal.hasChanges()) await saved();
     const named = new Set([...state.records.values()].map((record) => record.name));
-    const orphans = names.filter((name) => !named.has(name) && !state.leaving.has(name));
+    const orphans = alone ? names.filter((name) => !named.has(name) && !state.leaving.has(name)) : [];
     const evictedFiles = evictionSaved ? evicted.map((record) => record.name).filter((name) => present.has(name)) : [];
     await entries.removeFiles([...orphans, ...evictedFiles]);
   }
