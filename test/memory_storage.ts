@@ -48,6 +48,8 @@ export function createMemoryStorage(): MemoryStorage {
       return true;
     },
 
+    async keepAside() {},
+
     async close() {},
 
     async create(name): Promise<PendingFile> {

@@ -2,7 +2,7 @@ import { diagnosticLog } from '../diagnostic_log';
 import { OutsideWorldError } from '../errors';
 import type { FetchFn } from '../fetch';
 import { NETWORK_WAIT_LIMIT_MS } from '../time_limit';
-import { loadIndex, type CacheRecord } from './cache_index';
+import { loadIndex, salvageIndex, type CacheRecord, type IndexContent } from './cache_index';
 import { createBackground, createCacheState, storageFailure, TAG, toEntry } from './cache_state';
 import { createDownloadRunner } from './download_runner';
 import { createEntries } from './entries';
@@ -61,9 +61,11 @@ export function createFileCache(options: FileCacheOptions): FileCache {
     if (syncing) return syncing;
     if (!force && Date.now() - syncedAt < SYNC_INTERVAL_MS) return Promise.resolve();
     syncedAt = Date.now();
-    const sync = journal.underLock(async () => undefined).finally(() => {
-      if (syncing === sync) syncing = null;
-    });
+    const sync = journal
+      .underLock(async () => undefined)
+      .finally(() => {
+        if (syncing === sync) syncing = null;
+      });
     syncing = sync;
     return sync;
   }
@@ -80,16 +82,24 @@ export function createFileCache(options: FileCacheOptions): FileCache {
   // The start reads the index alone; the stored files are listed afterwards.
   async function start(): Promise<void> {
     const stored: StoredIndex = await storage.open();
+    let content: IndexContent;
     try {
-      const content = loadIndex(stored);
-      state.version = content.version;
-      state.records = content.records;
-      journal.adopt(content);
-      if (content.rejected > 0) diagnosticLog.warn(TAG, `left out ${content.rejected} malformed index entries`);
+      content = loadIndex(stored);
     } catch (error) {
-      diagnosticLog.warn(TAG, 'the cache index is corrupt; starting empty', error);
-      journal.replaceDamaged(stored.changes);
+      content = salvageIndex(stored);
+      diagnosticLog.warn(TAG, `the cache index is damaged; ${content.records.size} entries read from it`, error);
     }
+    if (content.rejected > 0) diagnosticLog.warn(TAG, `left out ${content.rejected} malformed index entries`);
+    if (content.damaged && stored.snapshot !== null) {
+      await storage
+        .keepAside(stored.snapshot)
+        .catch((error: unknown) => diagnosticLog.warn(TAG, 'could not keep the damaged index aside', error));
+    }
+    state.version = content.version;
+    state.records = content.records;
+    state.aside = new Set(content.aside);
+    state.damaged = content.damaged;
+    journal.adopt(content, stored.changes);
     syncedAt = Date.now();
     sweeper.schedule(entries.evict(now()));
   }
@@ -157,15 +167,16 @@ export function createFileCache(options: FileCacheOptions): FileCache {
     yield { kind: 'file', entry: result.entry };
   }
 
-  /** Takes `removed` out of the index for good once that is durable, or puts them back. */
-  async function removeRecorded(removed: readonly CacheRecord[]): Promise<void> {
+  /** Takes `removed` (and files kept aside) out of the index for good once that is durable, or puts them back. */
+  async function removeRecorded(removed: readonly CacheRecord[], aside: readonly string[] = []): Promise<void> {
     try {
       await journal.persist();
     } catch (error) {
       entries.restore(removed);
+      for (const name of aside) state.aside.add(name);
       throw error;
     }
-    await entries.removeFiles(removed.map((record) => record.name));
+    await entries.removeFiles([...removed.map((record) => record.name), ...aside]);
   }
 
   return {
@@ -236,7 +247,13 @@ export function createFileCache(options: FileCacheOptions): FileCache {
             journal.changed(record.url);
           }
         }
-        await removeRecorded(removed);
+        // Files a damaged index may have named go with the member's decision to empty the cache.
+        const aside = [...state.aside];
+        if (aside.length > 0) {
+          state.aside.clear();
+          journal.replaceWhole();
+        }
+        await removeRecorded(removed, aside);
       }),
 
     async close(): Promise<void> {

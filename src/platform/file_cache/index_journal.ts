@@ -25,10 +25,10 @@ const COMPACT_SHARE = 0.5;
 const COMPACT_FLOOR = 64 * 1024;
 
 export interface IndexJournal {
-  /** Takes over the generation and lengths of the index as read at the start. */
-  adopt(content: IndexContent): void;
-  /** The index as stored could not be read: the next write replaces it whole. */
-  replaceDamaged(changes: readonly string[]): void;
+  /** Takes over the generation and lengths of the index as read at the start, with the journal it was read from. */
+  adopt(content: IndexContent, changes: readonly string[]): void;
+  /** The next write replaces the index whole (what only a snapshot holds changed). */
+  replaceWhole(): void;
   /** Notes that the entry of `url` changed (stored, replaced, gone or updated). */
   changed(url: string): void;
   /** Whether changes, or the replacement of a damaged index, wait to be written. */
@@ -66,7 +66,7 @@ export function createIndexJournal(storage: CacheStorage, state: CacheState, bac
 
   async function writeSnapshot(): Promise<void> {
     const next = generation + 1;
-    const text = serializeIndex(state.version, next, state.records.values());
+    const text = serializeIndex(state.version, next, state.records.values(), state.aside);
     const written = [...state.records.values()].map((record) => [record, record.lastUsed] as const);
     const urls = [...unsaved];
     unsaved.clear();
@@ -175,15 +175,15 @@ export function createIndexJournal(storage: CacheStorage, state: CacheState, bac
   }
 
   return {
-    adopt(content) {
-      generation = content.generation;
+    adopt(content, changes) {
+      // The snapshot replacing a damaged one must follow every line, whatever generation it could read.
+      generation = content.damaged ? Math.max(content.generation, highestGeneration(changes)) : content.generation;
       snapshotLength = content.snapshotLength;
       journalLength = content.journalLength;
       if (content.rejected > 0) snapshotDue = true;
     },
 
-    replaceDamaged(changes) {
-      generation = highestGeneration(changes);
+    replaceWhole() {
       snapshotDue = true;
     },
 

@@ -44,6 +44,7 @@ export function reconcile(state: CacheState, content: IndexContent, unsaved: Set
   for (const [url, theirs] of content.records) settle(url, theirs);
   for (const url of [...unsaved]) if (!content.records.has(url)) settle(url, undefined);
   state.records = next;
+  for (const name of content.aside) state.aside.add(name);
   state.version = Math.max(state.version, content.version);
   return replaced;
 }

@@ -8,7 +8,8 @@ import type { CacheStorage, PendingFile, StoredFile, StoredIndex } from './stora
 // Unfinished downloads are "<name>.part" beside their final name; the index
 // is a snapshot "index.json" and a journal "index.journal", one change a line.
 // The app runs in one process, so the instances over one folder are kept
-// apart by the process's own locks and write counts.
+// apart by the process's own locks and write counts. A snapshot the cache
+// could not read is kept as "index.damaged.json".
 
 const PART = '.part';
 
@@ -67,6 +68,10 @@ export function createNativeStorage(folder = 'file_cache'): CacheStorage {
 
     async alone() {
       return openerCount(store) <= 1;
+    },
+
+    async keepAside(snapshot) {
+      await new File(root, 'index.damaged.json').write(snapshot);
     },
 
     async close() {

@@ -13,7 +13,8 @@ import type { CacheStorage, PendingFile, StoredFile, StoredIndex } from './stora
 //
 // Several processes may use one folder. Exclusive work holds `<root>/lock`,
 // created only if absent and naming its process; a lock left by a process
-// that is gone is taken over. Each open instance has a file in `<root>/open/`
+// that is gone is taken over. A snapshot the cache could not read is kept as
+// `<root>/index.damaged.json`. Each open instance has a file in `<root>/open/`
 // named after its process, which is how `alone` knows who else is there.
 
 const PART = '.part';
@@ -156,6 +157,8 @@ export function createNodeStorage(root: string): CacheStorage {
       }
       return true;
     },
+
+    keepAside: (snapshot) => writeDurably(path.join(base, 'index.damaged.json'), snapshot),
 
     async close() {
       ownPresence.delete(presence);

@@ -54,6 +54,11 @@ export interface CacheStorage {
    * that a file no entry names cannot be one another instance is about to name.
    */
   alone(): Promise<boolean>;
+  /**
+   * Keeps `snapshot`, an index text the cache could not read whole, where no
+   * later index write replaces it (a later damaged one replaces an earlier one).
+   */
+  keepAside(snapshot: string): Promise<void>;
   /** Notes that this instance no longer uses the store. */
   close(): Promise<void>;
   /** Starts writing the file `name`; the name must not be in use. */

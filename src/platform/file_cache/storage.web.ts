@@ -27,6 +27,8 @@ const JOURNAL = 'journal';
 const JOURNAL_RANGE = () => IDBKeyRange.bound([JOURNAL, 0], [JOURNAL, Infinity]);
 /** The number of index writes so far, raised by each. */
 const WRITES_KEY = 'writes';
+/** A snapshot the cache could not read, kept beside the index. */
+const DAMAGED_KEY = 'index.damaged';
 const EXCLUSIVE_LOCK = `${DATABASE}.write`;
 const OPEN_LOCK = `${DATABASE}.open`;
 /** Chunks are gathered up to this size before they become one stored part. */
@@ -167,6 +169,12 @@ export function createWebStorage(): CacheStorage {
     },
 
     alone,
+
+    async keepAside(snapshot) {
+      const tx = (await db()).transaction(META, 'readwrite');
+      tx.objectStore(META).put(snapshot, DAMAGED_KEY);
+      await completion(tx);
+    },
 
     async close() {
       leave?.();

@@ -1,5 +1,6 @@
 import { diagnosticLog } from '../diagnostic_log';
 import { versionOf, type CacheRecord } from './cache_index';
+import { ENTRY_NAME } from './entry_name';
 import { type Background, type CacheState, TAG } from './cache_state';
 import type { Entries } from './entries';
 import type { IndexJournal } from './index_journal';
@@ -71,9 +72,44 @@ export function createSweeper({ storage, state, journal, entries, background }: 
     for (const name of names) state.version = Math.max(state.version, versionOf(name));
     if (journal.hasChanges()) await saved();
     const named = new Set([...state.records.values()].map((record) => record.name));
-    const orphans = alone ? names.filter((name) => !named.has(name) && !state.leaving.has(name)) : [];
+    const unnamed = keptAside(
+      names.filter((name) => !named.has(name) && !state.leaving.has(name)),
+      present,
+    );
+    if (journal.hasUnsaved()) await saved();
+    const orphans = alone ? unnamed : [];
     const evictedFiles = evictionSaved ? evicted.map((record) => record.name).filter((name) => present.has(name)) : [];
     await entries.removeFiles([...orphans, ...evictedFiles]);
+  }
+
+  /**
+   * The files no entry names that a sweep may delete. After a damaged index
+   * such a file may be an offline copy the index lost: each named as the cache
+   * names files is kept aside instead (recorded in the next snapshot), and so
+   * is each kept aside before, until the cache is emptied.
+   */
+  function keptAside(unnamed: readonly string[], present: ReadonlySet<string>): string[] {
+    let changed = false;
+    for (const name of [...state.aside]) {
+      if (present.has(name)) continue;
+      state.aside.delete(name);
+      changed = true;
+    }
+    const deletable: string[] = [];
+    for (const name of unnamed) {
+      if (state.aside.has(name)) continue;
+      if (state.damaged && ENTRY_NAME.test(name)) {
+        state.aside.add(name);
+        changed = true;
+      } else {
+        deletable.push(name);
+      }
+    }
+    if (changed) {
+      journal.replaceWhole();
+      diagnosticLog.warn(TAG, `${state.aside.size} stored files kept aside: the damaged index may have named them`);
+    }
+    return deletable;
   }
 
   function swept(): Promise<void> {
