@@ -685,6 +685,30 @@ describe('a full disk when the index is written', () => {
   });
 });
 
+describe('a full disk at compaction', () => {
+  test('a failed compaction is not tried again at every change, and the journal keeps every change', async () => {
+    const inner = createNodeStorage(cacheDir);
+    let attempts = 0;
+    const storage: CacheStorage = {
+      ...inner,
+      writeIndex: () => {
+        attempts += 1;
+        return Promise.reject(Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' }));
+      },
+    };
+    const cache = makeCache({ storage, maxEntries: 1000 });
+    // Lines of about 3 KB: the journal passes the 64 KiB floor after some twenty changes.
+    const urls = Array.from({ length: 40 }, (_, i) => url(`small.txt?${i}-${'p'.repeat(3000)}`));
+    for (const address of urls) await cache.getSingleFile(address, { keep: 'offline' });
+    await cache.close();
+    expect(attempts).toBeGreaterThanOrEqual(1);
+    expect(attempts).toBeLessThanOrEqual(2);
+    const reopened = makeCache({ maxEntries: 1000 });
+    const found = await Promise.all(urls.map((address) => reopened.getFileFromCache(address)));
+    expect(found.every((entry) => entry?.keep === 'offline')).toBe(true);
+  });
+});
+
 describe('closing', () => {
   test('close cancels a running download, waits for its clean-up, and later calls fail', async () => {
     const held = heldFetch('big.bin');

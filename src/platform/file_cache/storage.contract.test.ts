@@ -7,6 +7,8 @@ import path from 'node:path';
 
 import { resetFakeDisk, setFakeDiskRoom } from '../../../test/fake_expo_file_system';
 import { createFakeLockManager } from '../../../test/fake_web_locks';
+import { Directory, File, Paths } from 'expo-file-system';
+
 import type { CacheStorage } from './storage';
 import { createNativeStorage } from './storage.native';
 import { createNodeStorage } from './storage.node';
@@ -27,6 +29,8 @@ interface Subject {
   adapter(): CacheStorage;
   /** Makes the store full for the pending file `name` and the index; resolves to what makes room again. */
   fill(name: string): Promise<() => Promise<void>>;
+  /** Whether a temporary copy of the snapshot is left in the store. */
+  snapshotTempLeft(): Promise<boolean>;
 }
 
 let nodeDir: string;
@@ -51,6 +55,11 @@ const nodeSubject: Subject = {
       await fs.rename(aside, journal).catch(() => undefined);
     };
   },
+  snapshotTempLeft: () =>
+    fs.lstat(path.join(nodeDir, 'index.json.part')).then(
+      () => true,
+      () => false,
+    ),
 };
 
 const webSubject: Subject = {
@@ -65,6 +74,8 @@ const webSubject: Subject = {
       IDBObjectStore.prototype.put = put;
     };
   },
+  // The snapshot is written in one transaction: there is no temporary copy.
+  snapshotTempLeft: async () => false,
 };
 
 const nativeSubject: Subject = {
@@ -73,6 +84,7 @@ const nativeSubject: Subject = {
     setFakeDiskRoom(0);
     return async () => setFakeDiskRoom(Infinity);
   },
+  snapshotTempLeft: async () => new File(new Directory(Paths.document, 'file_cache'), 'index.json.part').exists,
 };
 
 declare const NodeBlob: typeof Blob;
@@ -206,6 +218,8 @@ describe.each([
     await pending.discard();
     await expect(storage.appendIndex('{"change":2}')).rejects.toThrow();
     await expect(storage.writeIndex('{"snapshot":2}')).rejects.toThrow();
+    // What the failed snapshot wrote would take the room the next removal frees.
+    expect(await subject.snapshotTempLeft()).toBe(false);
     await makeRoom();
 
     const restarted = await opened(subject);
