@@ -14,6 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appServices, openFileCacheEarly, ServicesProvider, useAppServices } from './app_services';
 import { appConfig } from './config';
 import type { RootStackParamList } from './navigation';
+import { carryOutPendingRemovals } from './listing/pending_removal';
 import { PAGE_NAMES, PAGES, type PageName } from './pages';
 import { initializeCloudServices } from './platform/cloud_services';
 import { diagnosticLog } from './platform/diagnostic_log';
@@ -84,6 +85,7 @@ function Startup() {
   useEffect(() => {
     installE2EHooks();
     openFileCacheEarly(services);
+    carryOutPendingRemovals(services.keyValueStore, services.fileCache);
     loadStringTable()
       .then((loaded) => {
         setPageLanguage(languageTag(loaded.locale));
