@@ -141,6 +141,13 @@ export function createDownloadRunner(deps: DownloadRunnerDeps): DownloadRunner {
       throw error;
     }
     await entries.removeFiles(replaced.map((old) => old.name));
+    const current = state.records.get(url);
+    if (current && current !== record && !state.leaving.has(record.name)) {
+      // Another instance stored this address meanwhile, and its copy stands (see reconcile.ts).
+      state.unrecorded.delete(record.name);
+      await entries.removeFiles([record.name]);
+      return toEntry(storage, current);
+    }
     return toEntry(storage, record);
   }
 

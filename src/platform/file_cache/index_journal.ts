@@ -56,8 +56,6 @@ export function createIndexJournal(storage: CacheStorage, state: CacheState, bac
   let snapshotDue = false;
   /** After a failed compaction, the next is not tried before the journal reaches this length. */
   let compactionDeferredTill = 0;
-  /** Files of other instances' records that this instance's changes replace, deleted once those are durable. */
-  let replacedFiles: string[] = [];
   let writing: Promise<void> | null = null;
   let nextWrite: Promise<void> | null = null;
   // lastUsed as last written to the index, to keep lookups from rewriting it each time;
@@ -101,18 +99,10 @@ export function createIndexJournal(storage: CacheStorage, state: CacheState, bac
       snapshotDue = true;
       return;
     }
-    replacedFiles.push(...reconcile(state, content, unsaved));
+    reconcile(state, content, unsaved);
     generation = content.generation;
     snapshotLength = content.snapshotLength;
     journalLength = content.journalLength;
-  }
-
-  async function removeReplaced(): Promise<void> {
-    const names = replacedFiles;
-    replacedFiles = [];
-    for (const name of names) {
-      await storage.remove(name).catch((error: unknown) => diagnosticLog.warn(TAG, `could not delete ${name}`, error));
-    }
   }
 
   const underLock = <T>(work: () => Promise<T>): Promise<T> =>
@@ -159,10 +149,7 @@ export function createIndexJournal(storage: CacheStorage, state: CacheState, bac
 
   function writeNow(): Promise<void> {
     const write = background.track(
-      underLock(async () => {
-        await writeChanges();
-        await removeReplaced();
-      }).catch((error: unknown) => {
+      underLock(writeChanges).catch((error: unknown) => {
         throw storageFailure('write its index', error);
       }),
     );

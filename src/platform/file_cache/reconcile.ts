@@ -4,18 +4,20 @@ import { type CacheState, higherKeep, keepsMore } from './cache_state';
 // Another instance over the store (a second tab or process) wrote the index
 // since this one last read or wrote it. Its index becomes this one's, except
 // where this instance has changes of its own still to write:
-// - a copy this instance stored and has not yet recorded is newer than any the
-//   other holds for its address: it stands, and the other's file goes once
-//   this instance's record of it is durable;
-// - a change to a copy (a keep mode raised, a use time, a removal) concerns
-//   that copy only: when the other replaced or removed it meanwhile, the
-//   other's decision stands, with the keep mode raised on its copy.
-// Records that keep their file keep their identity, so what this instance
-// already checked or handed out stays valid.
+// - a change to the copy both hold (a keep mode raised, a use time) stands;
+// - a copy this instance stored and has not yet recorded stands when the other
+//   holds none for its address; when the other stored one meanwhile (both
+//   fetched the address at once), the other's, already recorded and perhaps
+//   in use, stands instead, and this one's file is left to its download to
+//   delete;
+// - a change to a copy the other replaced or removed meanwhile concerns that
+//   copy only: the other's decision stands.
+// A keep mode raised here is kept on whichever copy stands. Records that keep
+// their file keep their identity, so what this instance already checked or
+// handed out stays valid.
 
-/** Takes over `content` as the index in memory; returns the files of the other's records that go once the next write lands. */
-export function reconcile(state: CacheState, content: IndexContent, unsaved: Set<string>): string[] {
-  const replaced: string[] = [];
+/** Takes over `content` as the index in memory. */
+export function reconcile(state: CacheState, content: IndexContent, unsaved: Set<string>): void {
   const next = new Map<string, CacheRecord>();
 
   const settle = (url: string, theirs: CacheRecord | undefined) => {
@@ -24,8 +26,7 @@ export function reconcile(state: CacheState, content: IndexContent, unsaved: Set
       if (theirs) next.set(url, mine?.name === theirs.name ? refreshed(mine, theirs) : theirs);
       return;
     }
-    if (mine && (mine.name === theirs?.name || state.unrecorded.has(mine.name))) {
-      if (theirs && theirs.name !== mine.name) replaced.push(theirs.name);
+    if (mine && (mine.name === theirs?.name || (!theirs && state.unrecorded.has(mine.name)))) {
       if (theirs) mine.keep = higherKeep(mine.keep, theirs.keep);
       next.set(url, mine);
       return;
@@ -46,9 +47,7 @@ export function reconcile(state: CacheState, content: IndexContent, unsaved: Set
   state.records = next;
   for (const name of content.aside) state.aside.add(name);
   state.version = Math.max(state.version, content.version);
-  return replaced;
 }
-
 /** `mine`, the same copy as `theirs`, brought up to what the other recorded of it. */
 function refreshed(mine: CacheRecord, theirs: CacheRecord): CacheRecord {
   mine.validTill = theirs.validTill;

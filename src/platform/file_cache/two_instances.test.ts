@@ -180,6 +180,16 @@ describe.each(subjects)('two caches over one %s store', (_, subject) => {
     expect(await later.getFileFromCache(url('big.bin'))).toMatchObject({ size: BIG.byteLength });
   });
 
+  test('both fetching one address at once end with one offline copy, which each can read', async () => {
+    const [a, b] = await two();
+    const address = url('copy.txt?both');
+    const [fromA, fromB] = await Promise.all([a.getSingleFile(address, { keep: 'offline' }), b.getSingleFile(address)]);
+    expect([await a.readText(fromA), await b.readText(fromB)]).toEqual([TEXT, TEXT]);
+    await Promise.all([a.close(), b.close()]);
+    expect(await subject.names()).toHaveLength(1);
+    expect(await open(subject).getFileFromCache(address)).toMatchObject({ keep: 'offline' });
+  });
+
   test('each removes and downloads what the other stored, without a second download', async () => {
     const [a, b] = await two();
     const gone = url('copy.txt?removed');
