@@ -60,28 +60,33 @@ export interface DownloadRunner {
   cancelAll(reason: Error): void;
 }
 
+/** One network wait of the download of `url`, bounded so that a connection gone quiet fails it. */
+function networkWait(url: string, transfer: AbortController, limitMs: number): NetworkWait {
+  return (wait) => withinLimit(untilAborted(wait, transfer.signal), { limitMs, transfer, what: `Download of ${url}` });
+}
+
+async function fetchResponse(
+  fetch: FetchFn,
+  limitMs: number,
+  url: string,
+  eTag: string | null,
+  transfer: AbortController,
+): Promise<Response> {
+  // Addresses come from feeds; Android's fetch would also read file: and content: ones.
+  if (!isWebAddress(url)) throw new OutsideWorldError(`Not a web address: ${url}`);
+  const init: RequestInit = { signal: transfer.signal };
+  if (eTag !== null) init.headers = { 'if-none-match': eTag };
+  try {
+    return await networkWait(url, transfer, limitMs)(fetch(url, init));
+  } catch (error) {
+    if (error instanceof OutsideWorldError) throw error;
+    throw new OutsideWorldError(`Download of ${url} failed`, { cause: error });
+  }
+}
+
 export function createDownloadRunner(deps: DownloadRunnerDeps): DownloadRunner {
   const { storage, fetch, now, waitLimitMs, state, journal, entries, sweeper, background } = deps;
   const downloads = new Map<string, Download>();
-
-  /** One network wait of the download of `url`, bounded so that a connection gone quiet fails it. */
-  function networkWait(url: string, transfer: AbortController): NetworkWait {
-    return (wait) =>
-      withinLimit(untilAborted(wait, transfer.signal), { limitMs: waitLimitMs, transfer, what: `Download of ${url}` });
-  }
-
-  async function fetchResponse(url: string, eTag: string | null, transfer: AbortController): Promise<Response> {
-    // Addresses come from feeds; Android's fetch would also read file: and content: ones.
-    if (!isWebAddress(url)) throw new OutsideWorldError(`Not a web address: ${url}`);
-    const init: RequestInit = { signal: transfer.signal };
-    if (eTag !== null) init.headers = { 'if-none-match': eTag };
-    try {
-      return await networkWait(url, transfer)(fetch(url, init));
-    } catch (error) {
-      if (error instanceof OutsideWorldError) throw error;
-      throw new OutsideWorldError(`Download of ${url} failed`, { cause: error });
-    }
-  }
 
   /** Writes the body to a new file; the file once whole. */
   async function storeFile(url: string, response: Response, download: DownloadState): Promise<StoredFile> {
@@ -95,7 +100,7 @@ export function createDownloadRunner(deps: DownloadRunnerDeps): DownloadRunner {
       throw storageFailure('create a file', error);
     }
     try {
-      await writeBody(url, response, pending, download.listeners, networkWait(url, download.transfer));
+      await writeBody(url, response, pending, download.listeners, networkWait(url, download.transfer, waitLimitMs));
       return await pending.commit().catch((error: unknown) => {
         throw storageFailure('finish a download', error);
       });
@@ -159,7 +164,7 @@ export function createDownloadRunner(deps: DownloadRunnerDeps): DownloadRunner {
     void sweeper.swept();
     const transfer = new AbortController();
     download.transfer = transfer;
-    const response = await fetchResponse(url, eTag, transfer);
+    const response = await fetchResponse(fetch, waitLimitMs, url, eTag, transfer);
     const receivedAt = now();
     if (response.status === 200 || response.status === 202) {
       return storeBody(url, response, receivedAt, download);

@@ -137,8 +137,21 @@ export function createEntries({ storage, state, journal, background, limits, now
     return record;
   }
 
+  /** Takes `removed` (and files kept aside) out of the index for good once that is durable, or puts them back. */
+  async function removeRecorded(removed: readonly CacheRecord[], aside: readonly string[] = []): Promise<void> {
+    try {
+      await journal.persist();
+    } catch (error) {
+      restore(removed);
+      for (const name of aside) state.aside.add(name);
+      throw error;
+    }
+    await removeFiles([...removed.map((record) => record.name), ...aside]);
+  }
+
   return {
     warnIndex,
+    removeRecorded,
     removeFiles,
     saveThenRemove,
     store,

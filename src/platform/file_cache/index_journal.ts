@@ -1,14 +1,7 @@
 import { diagnosticLog } from '../diagnostic_log';
-import {
-  highestGeneration,
-  loadIndex,
-  serializeChange,
-  serializeIndex,
-  type CacheRecord,
-  type IndexContent,
-} from './cache_index';
+import { highestGeneration, serializeChange, serializeIndex, type CacheRecord, type IndexContent } from './cache_index';
 import { type Background, type CacheState, storageFailure, TAG } from './cache_state';
-import { reconcile } from './reconcile';
+import { takeIn } from './reconcile';
 import type { CacheStorage } from './storage';
 
 // Keeps the index on storage in step with the one in memory: each change is a
@@ -46,6 +39,26 @@ export interface IndexJournal {
   savedUse(record: CacheRecord): number;
 }
 
+/** What the index on storage holds of each record: its use time, and that it is recorded at all. */
+function createWrittenRecords(state: CacheState) {
+  // lastUsed as last written to the index, to keep lookups from rewriting it each time;
+  // a record read at the start and not used since is absent and has its own lastUsed.
+  const written = new WeakMap<CacheRecord, number>();
+  return {
+    noteWritten(records: readonly (readonly [CacheRecord, number])[]): void {
+      for (const [record, lastUsed] of records) {
+        written.set(record, lastUsed);
+        state.unrecorded.delete(record.name);
+      }
+    },
+    savedUse(record: CacheRecord): number {
+      const saved = written.get(record) ?? record.lastUsed;
+      written.set(record, saved);
+      return saved;
+    },
+  };
+}
+
 export function createIndexJournal(storage: CacheStorage, state: CacheState, background: Background): IndexJournal {
   let generation = 0;
   let snapshotLength = 0;
@@ -58,9 +71,7 @@ export function createIndexJournal(storage: CacheStorage, state: CacheState, bac
   let compactionDeferredTill = 0;
   let writing: Promise<void> | null = null;
   let nextWrite: Promise<void> | null = null;
-  // lastUsed as last written to the index, to keep lookups from rewriting it each time;
-  // a record read at the start and not used since is absent and has its own lastUsed.
-  const savedUse = new WeakMap<CacheRecord, number>();
+  const { noteWritten, savedUse } = createWrittenRecords(state);
 
   async function writeSnapshot(): Promise<void> {
     const next = generation + 1;
@@ -79,30 +90,21 @@ export function createIndexJournal(storage: CacheStorage, state: CacheState, bac
     journalLength = 0;
     snapshotDue = false;
     compactionDeferredTill = 0;
-    for (const [record, lastUsed] of written) {
-      savedUse.set(record, lastUsed);
-      state.unrecorded.delete(record.name);
-    }
+    noteWritten(written);
   }
 
   /** Takes in what other instances wrote to the index since this one last read or wrote it. */
   async function catchUp(): Promise<void> {
     const stored = await storage.readIfChanged();
     if (!stored) return;
-    let content: IndexContent;
-    try {
-      content = loadIndex(stored);
-    } catch (error) {
+    const content = takeIn(stored, state, unsaved);
+    if (content) {
+      ({ generation, snapshotLength, journalLength } = content);
+    } else {
       // Not this instance's to judge: its own index replaces the unreadable one.
-      diagnosticLog.warn(TAG, 'the cache index written meanwhile is unreadable', error);
       generation = Math.max(generation, highestGeneration(stored.changes));
       snapshotDue = true;
-      return;
     }
-    reconcile(state, content, unsaved);
-    generation = content.generation;
-    snapshotLength = content.snapshotLength;
-    journalLength = content.journalLength;
   }
 
   const underLock = <T>(work: () => Promise<T>): Promise<T> =>
@@ -124,7 +126,7 @@ export function createIndexJournal(storage: CacheStorage, state: CacheState, bac
       else drop.push(url);
     }
     const line = serializeChange(generation, { put, drop });
-    const written = put.map((record) => record.lastUsed);
+    const written = put.map((record) => [record, record.lastUsed] as const);
     try {
       await storage.appendIndex(line);
     } catch (error) {
@@ -132,10 +134,7 @@ export function createIndexJournal(storage: CacheStorage, state: CacheState, bac
       for (const url of urls) unsaved.add(url);
       throw error;
     }
-    put.forEach((record, i) => {
-      savedUse.set(record, written[i]);
-      state.unrecorded.delete(record.name);
-    });
+    noteWritten(written);
     journalLength += line.length;
     if (journalLength > Math.max(COMPACT_FLOOR, snapshotLength * COMPACT_SHARE, compactionDeferredTill)) {
       // The change itself is recorded; a failed compaction leaves the journal as it was, and
@@ -197,10 +196,6 @@ export function createIndexJournal(storage: CacheStorage, state: CacheState, bac
 
     underLock,
 
-    savedUse(record) {
-      const saved = savedUse.get(record) ?? record.lastUsed;
-      savedUse.set(record, saved);
-      return saved;
-    },
+    savedUse,
   };
 }

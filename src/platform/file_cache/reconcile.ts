@@ -1,5 +1,7 @@
-import type { CacheRecord, IndexContent } from './cache_index';
-import { type CacheState, higherKeep, keepsMore } from './cache_state';
+import { diagnosticLog } from '../diagnostic_log';
+import { loadIndex, type CacheRecord, type IndexContent } from './cache_index';
+import { type CacheState, higherKeep, keepsMore, TAG } from './cache_state';
+import type { StoredIndex } from './storage';
 
 // Another instance over the store (a second tab or process) wrote the index
 // since this one last read or wrote it. Its index becomes this one's, except
@@ -48,6 +50,19 @@ export function reconcile(state: CacheState, content: IndexContent, unsaved: Set
   for (const name of content.aside) state.aside.add(name);
   state.version = Math.max(state.version, content.version);
 }
+/** Takes in the index another instance left, as read from storage; null when it cannot be read. */
+export function takeIn(stored: StoredIndex, state: CacheState, unsaved: Set<string>): IndexContent | null {
+  let content: IndexContent;
+  try {
+    content = loadIndex(stored);
+  } catch (error) {
+    diagnosticLog.warn(TAG, 'the cache index written meanwhile is unreadable', error);
+    return null;
+  }
+  reconcile(state, content, unsaved);
+  return content;
+}
+
 /** `mine`, the same copy as `theirs`, brought up to what the other recorded of it. */
 function refreshed(mine: CacheRecord, theirs: CacheRecord): CacheRecord {
   mine.validTill = theirs.validTill;

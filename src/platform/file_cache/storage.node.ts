@@ -107,6 +107,42 @@ async function writeDurably(file: string, text: string): Promise<void> {
   }
 }
 
+/** A file written to `<target>.part` and linked under its name by its commit. */
+async function pendingFile(target: string): Promise<PendingFile> {
+  const part = `${target}${PART}`;
+  const handle = await fs.open(part, 'w');
+  let closed = false;
+  const close = async () => {
+    if (closed) return;
+    closed = true;
+    await handle.close();
+  };
+  return {
+    async write(chunk) {
+      let offset = 0;
+      while (offset < chunk.byteLength) {
+        const { bytesWritten } = await handle.write(chunk, offset);
+        offset += bytesWritten;
+      }
+    },
+    async commit(): Promise<StoredFile> {
+      const { size } = await handle.stat();
+      await close();
+      // A link, unlike a rename, never replaces a finished file of the same name.
+      await fs.link(part, target);
+      await fs.unlink(part);
+      return { name: path.basename(target), size };
+    },
+    async discard() {
+      try {
+        await close();
+      } finally {
+        await removeIfPresent(part);
+      }
+    },
+  };
+}
+
 export function createNodeStorage(root: string): CacheStorage {
   const base = path.resolve(root);
   const filesDir = path.join(base, 'files');
@@ -165,41 +201,7 @@ export function createNodeStorage(root: string): CacheStorage {
       await removeIfPresent(presence);
     },
 
-    async create(name): Promise<PendingFile> {
-      const target = fileOf(name);
-      const part = `${target}${PART}`;
-      const handle = await fs.open(part, 'w');
-      let closed = false;
-      const close = async () => {
-        if (closed) return;
-        closed = true;
-        await handle.close();
-      };
-      return {
-        async write(chunk) {
-          let offset = 0;
-          while (offset < chunk.byteLength) {
-            const { bytesWritten } = await handle.write(chunk, offset);
-            offset += bytesWritten;
-          }
-        },
-        async commit(): Promise<StoredFile> {
-          const { size } = await handle.stat();
-          await close();
-          // A link, unlike a rename, never replaces a finished file of the same name.
-          await fs.link(part, target);
-          await fs.unlink(part);
-          return { name, size };
-        },
-        async discard() {
-          try {
-            await close();
-          } finally {
-            await removeIfPresent(part);
-          }
-        },
-      };
-    },
+    create: (name) => pendingFile(fileOf(name)),
 
     list: () => fs.readdir(filesDir),
 

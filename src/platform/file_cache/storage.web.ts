@@ -93,43 +93,112 @@ async function countWrite(meta: IDBObjectStore): Promise<number> {
   return writes + 1;
 }
 
+/** A file being written as blob parts, joined into one stored file by its commit. */
+function pendingFile(database: IDBDatabase, name: string): PendingFile {
+  // Names are never reused: no part of this name is stored, nothing to clear here.
+  let gathered: Uint8Array[] = [];
+  let gatheredBytes = 0;
+  let sequence = 0;
+  let size = 0;
+  const flush = async () => {
+    if (gathered.length === 0) return;
+    const blob = new Blob(gathered as BlobPart[]);
+    gathered = [];
+    gatheredBytes = 0;
+    const tx = database.transaction(PARTS, 'readwrite');
+    tx.objectStore(PARTS).put(blob, [name, sequence++]);
+    await completion(tx);
+  };
+  return {
+    async write(chunk) {
+      gathered.push(chunk);
+      gatheredBytes += chunk.byteLength;
+      size += chunk.byteLength;
+      if (gatheredBytes >= PART_BYTES) await flush();
+    },
+    async commit(): Promise<StoredFile> {
+      // The last gathered chunks join the stored parts in the transaction that finishes the
+      // file: a small file (a feed) costs that one transaction.
+      const tail = new Blob(gathered as BlobPart[]);
+      gathered = [];
+      const tx = database.transaction([PARTS, FILES], 'readwrite');
+      const done = completion(tx);
+      const parts = tx.objectStore(PARTS);
+      const files = tx.objectStore(FILES);
+      const [blobs, existing] = await Promise.all([
+        sequence === 0 ? Promise.resolve([]) : (request(parts.getAll(partsOf(name))) as Promise<Blob[]>),
+        request(files.count(name)),
+      ]);
+      if (existing > 0) {
+        tx.abort();
+        await done.catch(() => undefined);
+        throw new Error(`a stored file is already named ${name}`);
+      }
+      const record: FileRecord = { blob: new Blob([...blobs, tail]), size };
+      files.put(record, name);
+      if (sequence > 0) parts.delete(partsOf(name));
+      await done;
+      return { name, size };
+    },
+    async discard() {
+      gathered = [];
+      if (sequence === 0) return;
+      const tx = database.transaction(PARTS, 'readwrite');
+      tx.objectStore(PARTS).delete(partsOf(name));
+      await completion(tx);
+    },
+  };
+}
+
+/**
+ * Which tabs have the cache open: each holds a shared Web Lock from its open
+ * until its close.
+ */
+function tabPresence(locks: LockManager | null) {
+  let leave: (() => void) | null = null;
+  return {
+    async alone(): Promise<boolean> {
+      // Without Web Locks another tab cannot be ruled out.
+      if (!locks) return false;
+      const { held = [] } = await locks.query();
+      return held.filter((lock) => lock.name === OPEN_LOCK).length <= 1;
+    },
+    /** Holds the shared lock that says this tab has the cache open, until `leave`. */
+    async enter(): Promise<void> {
+      if (!locks || leave) return;
+      const released = new Promise<void>((resolve) => {
+        leave = resolve;
+      });
+      await new Promise<void>((granted) => {
+        void locks.request(OPEN_LOCK, { mode: 'shared' }, () => {
+          granted();
+          return released;
+        });
+      });
+    },
+    leave(): void {
+      leave?.();
+      leave = null;
+    },
+  };
+}
+
 export function createWebStorage(): CacheStorage {
   let database: Promise<IDBDatabase> | null = null;
   /** The write count as this tab last read or wrote the index. */
   let known = -1;
-  let leave: (() => void) | null = null;
   const objectUrls = new Map<string, string>();
   const db = () => {
     database ??= openDatabase();
     return database;
   };
   const locks = webLocks();
+  const presence = tabPresence(locks);
 
   function exclusive<T>(work: () => Promise<T>): Promise<T> {
     // Without Web Locks, tabs are not kept apart; see `alone`.
     if (!locks) return inProcessExclusive(DATABASE, work);
     return locks.request(EXCLUSIVE_LOCK, () => work());
-  }
-
-  async function alone(): Promise<boolean> {
-    // Without Web Locks another tab cannot be ruled out.
-    if (!locks) return false;
-    const { held = [] } = await locks.query();
-    return held.filter((lock) => lock.name === OPEN_LOCK).length <= 1;
-  }
-
-  /** Holds the shared lock that says this tab has the cache open, until close. */
-  async function holdOpen(): Promise<void> {
-    if (!locks || leave) return;
-    const released = new Promise<void>((resolve) => {
-      leave = resolve;
-    });
-    await new Promise<void>((granted) => {
-      void locks.request(OPEN_LOCK, { mode: 'shared' }, () => {
-        granted();
-        return released;
-      });
-    });
   }
 
   async function fileRecord(name: string): Promise<FileRecord> {
@@ -141,9 +210,9 @@ export function createWebStorage(): CacheStorage {
 
   return {
     async open() {
-      await holdOpen();
+      await presence.enter();
       return exclusive(async () => {
-        const sole = await alone();
+        const sole = await presence.alone();
         const tx = (await db()).transaction([PARTS, META], sole ? 'readwrite' : 'readonly');
         if (sole) tx.objectStore(PARTS).clear();
         const { index, writes } = await readIndexIn(tx);
@@ -168,7 +237,7 @@ export function createWebStorage(): CacheStorage {
       return read.index;
     },
 
-    alone,
+    alone: presence.alone,
 
     async keepAside(snapshot) {
       const tx = (await db()).transaction(META, 'readwrite');
@@ -177,65 +246,10 @@ export function createWebStorage(): CacheStorage {
     },
 
     async close() {
-      leave?.();
-      leave = null;
+      presence.leave();
     },
 
-    async create(name): Promise<PendingFile> {
-      // Parts of unfinished downloads went at open, and names are never reused: nothing to clear here.
-      let gathered: Uint8Array[] = [];
-      let gatheredBytes = 0;
-      let sequence = 0;
-      let size = 0;
-      const flush = async () => {
-        if (gathered.length === 0) return;
-        const blob = new Blob(gathered as BlobPart[]);
-        gathered = [];
-        gatheredBytes = 0;
-        const tx = (await db()).transaction(PARTS, 'readwrite');
-        tx.objectStore(PARTS).put(blob, [name, sequence++]);
-        await completion(tx);
-      };
-      return {
-        async write(chunk) {
-          gathered.push(chunk);
-          gatheredBytes += chunk.byteLength;
-          size += chunk.byteLength;
-          if (gatheredBytes >= PART_BYTES) await flush();
-        },
-        async commit(): Promise<StoredFile> {
-          // The last gathered chunks join the stored parts in the transaction that finishes the
-          // file: a small file (a feed) costs that one transaction.
-          const tail = new Blob(gathered as BlobPart[]);
-          gathered = [];
-          const tx = (await db()).transaction([PARTS, FILES], 'readwrite');
-          const done = completion(tx);
-          const parts = tx.objectStore(PARTS);
-          const files = tx.objectStore(FILES);
-          const [blobs, existing] = await Promise.all([
-            sequence === 0 ? Promise.resolve([]) : (request(parts.getAll(partsOf(name))) as Promise<Blob[]>),
-            request(files.count(name)),
-          ]);
-          if (existing > 0) {
-            tx.abort();
-            await done.catch(() => undefined);
-            throw new Error(`a stored file is already named ${name}`);
-          }
-          const record: FileRecord = { blob: new Blob([...blobs, tail]), size };
-          files.put(record, name);
-          if (sequence > 0) parts.delete(partsOf(name));
-          await done;
-          return { name, size };
-        },
-        async discard() {
-          gathered = [];
-          if (sequence === 0) return;
-          const tx = (await db()).transaction(PARTS, 'readwrite');
-          tx.objectStore(PARTS).delete(partsOf(name));
-          await completion(tx);
-        },
-      };
-    },
+    create: async (name) => pendingFile(await db(), name),
 
     async list() {
       const tx = (await db()).transaction(FILES, 'readonly');
