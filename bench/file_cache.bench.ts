@@ -4,7 +4,10 @@
 //   (b) a cache hit with 200 entries present;
 //   (c) the cache at scale: opening 10,000 entries against 1,000 (fresh
 //       processes), and the cost of one change to the index at both sizes
-//       against rewriting the whole index, what every change cost before.
+//       against rewriting the whole index, what every change cost before;
+//   (d) a row's first answer at 1,000, 10,000 and 100,000 offline copies
+//       (fresh processes), against the target of at most 1.3x from 1,000 to
+//       100,000.
 // The server runs in a child process so the memory figures are the client's.
 //
 //   npx tsx bench/file_cache.bench.ts
@@ -35,6 +38,10 @@ const changesAt = (size: number) => Math.min(2 * size, 7_000);
 const REWRITES = 30;
 /** Above every seeded size, so that nothing is evicted. */
 const ENTRY_LIMIT = 20_000;
+/** Sizes of the first-answer figure; offline copies, which the entry limit neither counts nor evicts. */
+const FIRST_ANSWER_SIZES = [1_000, 10_000, 100_000] as const;
+const FIRST_ANSWER_RUNS = 5;
+const FIRST_ANSWER_TARGET = 1.3;
 
 // ---- the server (child process)
 
@@ -210,6 +217,7 @@ async function main(): Promise<void> {
     await cache.close();
 
     await measureScale(work);
+    await measureFirstAnswer(work);
   } finally {
     server.kill();
     await fs.rm(work, { recursive: true, force: true });
@@ -285,6 +293,23 @@ async function measureScale(work: string): Promise<void> {
       `at ${large.toLocaleString('en')} entries of the cost at ${small.toLocaleString('en')} (${ms(large)} vs ${ms(small)} ` +
       `per change, compactions included; ${changesAt(small)} and ${changesAt(large)} changes), against ${rewrite.toFixed(2)} ms for rewriting the whole ` +
       `${large.toLocaleString('en')}-entry index (${Buffer.byteLength(text).toLocaleString('en')} B) each time`,
+  );
+}
+
+async function measureFirstAnswer(work: string): Promise<void> {
+  const root = (size: number) => path.join(work, `offline-${size}`);
+  for (const size of FIRST_ANSWER_SIZES) await seedCacheFolder(root(size), size, 'offline');
+  const opens = new Map<number, number[]>(FIRST_ANSWER_SIZES.map((size) => [size, []]));
+  for (let i = 0; i < FIRST_ANSWER_RUNS; i++)
+    for (const size of FIRST_ANSWER_SIZES) opens.get(size)?.push(openInFreshProcess(root(size)));
+  const ms = (size: number) => median(opens.get(size) ?? []);
+  const [small, middle, large] = FIRST_ANSWER_SIZES;
+  const ratio = ms(large) / ms(small);
+  console.log(
+    `file_cache.first_answer: ${ratio.toFixed(2)}x at ${large.toLocaleString('en')} offline copies of the time at ` +
+      `${small.toLocaleString('en')} (${ms(large).toFixed(1)} vs ${ms(small).toFixed(1)} ms; ` +
+      `${ms(middle).toFixed(1)} ms at ${middle.toLocaleString('en')}; fresh processes, medians of ${FIRST_ANSWER_RUNS}) ` +
+      `[target: <= ${FIRST_ANSWER_TARGET.toFixed(2)}x: ${ratio <= FIRST_ANSWER_TARGET ? 'met' : 'MISSED'}]`,
   );
 }
 

@@ -368,6 +368,12 @@ function freezingStorage(point: 'body' | 'index') {
       }
       return inner.appendIndex(change);
     },
+    // A killed process holds no lock: the store's exclusive work it froze in is let go, as a
+    // lock left by a process that is gone is taken over.
+    exclusive: <T,>(work: () => Promise<T>) =>
+      new Promise<T>((resolve, reject) => {
+        void inner.exclusive(() => Promise.race([work().then(resolve, reject), frozen]));
+      }),
   });
   return { frozen, wrap, arm: () => void (armed = true) };
 }

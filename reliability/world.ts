@@ -231,6 +231,8 @@ export function openWorld(sample: SampleHost, options: WorldOptions = {}): World
       rmSync(dir, { recursive: true, force: true });
     },
     abandon() {
+      // The process is gone, and with it its hold on the store: no one counts it as open.
+      void storage.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };

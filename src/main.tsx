@@ -14,6 +14,7 @@ import { openFileCacheEarly, ServicesProvider, useAppServices, type AppServices 
 import { composeAppServices } from './composition';
 import { appConfig } from './config';
 import type { RootStackParamList } from './navigation';
+import { carryOutPendingRemovals } from './listing/pending_removal';
 import { PAGE_NAMES, PAGES, type PageName } from './pages';
 import { initializeCloudServices } from './platform/cloud_services';
 import { preferredLocales } from './platform/device_locales';
@@ -94,6 +95,7 @@ function Startup() {
       diagnosticLog.warn('MyApp', 'cloud services failed to start', error),
     );
     openFileCacheEarly(services);
+    carryOutPendingRemovals(services.keyValueStore, services.fileCache);
     loadStringTable()
       .then((loaded) => {
         setPageLanguage(languageTag(loaded.locale));

@@ -3,7 +3,8 @@ import type { CacheStorage, PendingFile, StoredFile } from '../src/platform/file
 // The file cache's storage in memory, for runs without a file system (the
 // Hermes VM) and for benchmarks that must not measure a disk. It keeps to the
 // port's promises: nothing shows under a name before its commit, a discarded
-// file leaves nothing, and a missing file fails to read.
+// file leaves nothing, and a missing file fails to read. One instance uses it
+// at a time (a restart makes the next): no other writes between its own.
 
 export interface MemoryStorage extends CacheStorage {
   /** Names of the finished files, for checks on what the cache left behind. */
@@ -25,12 +26,31 @@ export function createMemoryStorage(): MemoryStorage {
   const pending = new Set<string>();
   let snapshot: string | null = null;
   let changes: string[] = [];
+  let queue: Promise<unknown> = Promise.resolve();
 
   return {
     async open() {
       pending.clear();
       return { snapshot, changes: [...changes] };
     },
+
+    exclusive(work) {
+      const run = queue.then(work, work);
+      queue = run.catch(() => undefined);
+      return run;
+    },
+
+    async readIfChanged() {
+      return null;
+    },
+
+    async alone() {
+      return true;
+    },
+
+    async keepAside() {},
+
+    async close() {},
 
     async create(name): Promise<PendingFile> {
       if (files.has(name) || pending.has(name)) throw new Error(`${name} is in use`);

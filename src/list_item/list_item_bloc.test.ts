@@ -423,8 +423,17 @@ describe('ListItemBloc', () => {
     expect(index.calls).toEqual({ getFileFromCache: 1000 });
     expect(backend.calls).toEqual({ getItem: 1000 });
     // Opening the cache reads its index once for the whole process; its folder is listed
-    // once too, beside the queries rather than before them.
+    // once too, beside the queries rather than before them, as the store's exclusive work
+    // (which asks whether another instance wrote the index, and whether one has it open).
     await cache.close();
-    expect(storage.calls).toEqual({ open: 1, list: 1, location: 500 });
+    expect(storage.calls).toEqual({
+      open: 1,
+      list: 1,
+      location: 500,
+      exclusive: 1,
+      readIfChanged: 1,
+      alone: 1,
+      close: 1,
+    });
   });
 });

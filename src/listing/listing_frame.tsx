@@ -34,6 +34,7 @@ import {
 } from './search/use_listing_search';
 import { useLinkedSheetMachine, useOpenLinkedItem } from './linked_item';
 import { useUndoableDeletion } from './offline_deletion';
+import { pendingRemovals } from './pending_removal';
 import {
   ListingInitialState,
   ListingInvalidateCacheEvent,
@@ -246,7 +247,7 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
 
   const reload = useCallback(() => bloc.add(new ListingInvalidateCacheEvent()), [bloc]);
   const pullDown = usePullDown(reload);
-  const deletion = useUndoableDeletion(services.fileCache, t);
+  const deletion = useUndoableDeletion(services.fileCache, pendingRemovals(services.keyValueStore), t);
   // The error state a retry was asked from: the button waits until the loader answers with a new one.
   const [retriedFrom, setRetriedFrom] = useState<ListingState | null>(null);
 

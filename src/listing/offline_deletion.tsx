@@ -6,49 +6,58 @@ import { onAppBackground } from '../platform/app_lifecycle';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import type { FileCache } from '../platform/file_cache/file_cache';
 import type { AppLocalizations } from '../util/app_localization';
+import type { PendingRemovals } from './pending_removal';
 
 /** How long the member has to take a deletion back. */
 export const UNDO_MS = 4000;
 
 /**
- * Removes the offline copy through the row's machine, so the row and an open
- * sheet follow; a machine already closed (its row rebuilt or scrolled away)
- * leaves the removal to the cache itself.
+ * Removes the offline copy, telling the row's machine so that the row and an
+ * open sheet follow (a machine already closed, its row rebuilt or scrolled
+ * away, has nothing to show); the decision is forgotten once the copy is gone.
  */
-function removeOfflineCopy(bloc: ListItemBloc, fileCache: Pick<FileCache, 'removeFile'>): void {
-  if (!bloc.isClosed) {
-    bloc.add(new ListItemDeleteEvent());
-    return;
-  }
+function removeOfflineCopy(bloc: ListItemBloc, fileCache: Pick<FileCache, 'removeFile'>, removals: PendingRemovals) {
+  if (!bloc.isClosed) bloc.add(new ListItemDeleteEvent());
   fileCache
     .removeFile(bloc.url)
+    .then(() => removals.unmark(bloc.url))
     .catch((error: unknown) => diagnosticLog.error('OfflineDeletion', `offline copy ${bloc.url} not removed`, error));
 }
 
 /**
  * Deleting an offline copy waits on a snack bar with an undo: the copy goes
  * when the bar times out or is dismissed, and stays on undo. A decision still
- * waiting holds when a second copy is deleted, when the page goes away and when
+ * waiting holds when another copy is deleted, when the page goes away and when
  * the app leaves the screen (it may never come back): the copy is removed then.
+ * Deleting the copy the bar waits on again is the same decision, so Undo keeps
+ * it. Each decision is recorded in `removals` as it is made: one the app did
+ * not live to carry out is carried out at the next start.
  */
-export function useUndoableDeletion(fileCache: Pick<FileCache, 'removeFile'>, t: AppLocalizations) {
+export function useUndoableDeletion(
+  fileCache: Pick<FileCache, 'removeFile'>,
+  removals: PendingRemovals,
+  t: AppLocalizations,
+) {
   const pending = useRef<ListItemBloc | null>(null);
   const [bar, setBar] = useState({ key: 0, visible: false });
 
   const commit = useCallback(() => {
     const bloc = pending.current;
     pending.current = null;
-    if (bloc) removeOfflineCopy(bloc, fileCache);
-  }, [fileCache]);
+    if (bloc) removeOfflineCopy(bloc, fileCache, removals);
+  }, [fileCache, removals]);
 
   const requestDeletion = useCallback(
     (bloc: ListItemBloc) => {
-      commit();
+      if (pending.current?.url !== bloc.url) commit();
       pending.current = bloc;
+      removals
+        .mark(bloc.url)
+        .catch((error: unknown) => diagnosticLog.warn('OfflineDeletion', 'deletion not recorded', error));
       // A new key gives the new bar its own four seconds.
       setBar((shown) => ({ key: shown.key + 1, visible: true }));
     },
-    [commit],
+    [commit, removals],
   );
 
   useEffect(() => {
@@ -75,7 +84,12 @@ export function useUndoableDeletion(fileCache: Pick<FileCache, 'removeFile'>, t:
       action={{
         label: t.tr('Undo'),
         onPress: () => {
+          const bloc = pending.current;
           pending.current = null;
+          if (!bloc) return;
+          removals
+            .unmark(bloc.url)
+            .catch((error: unknown) => diagnosticLog.warn('OfflineDeletion', 'undo not recorded', error));
         },
       }}
     >

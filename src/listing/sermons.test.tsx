@@ -7,7 +7,9 @@ import { AppState, DeviceEventEmitter, Share, type AppStateStatus } from 'react-
 import { feedsDir, openSheet as openRowSheet, renderListing, tileLabels } from '../../test/listing_harness';
 import type { TestWorld } from '../../test/services';
 import type { FetchFn } from '../platform/fetch';
+import { asyncStorageStore } from '../platform/kv_store.async_storage';
 import { UNDO_MS } from './offline_deletion';
+import { PendingRemovals } from './pending_removal';
 import { Sermons } from './sermons';
 
 declare const nodeFetch: FetchFn;
@@ -193,6 +195,28 @@ describe('deleting an offline copy waits on the snack bar', () => {
     await waitFor(async () => expect(await stored()).toBe(false));
     await openSheet();
     await waitFor(() => expect(tileLabels()).toEqual(['Play video', 'Play audio', 'Share', 'Download audio']));
+  });
+
+  /** What the next start of the app carries out, with what it finds in the device's store. */
+  const nextStart = () => act(() => new PendingRemovals(asyncStorageStore).carryOut(world.fileCache));
+
+  test('deleting the copy again while the bar waits, then Undo, keeps it, also at the next start', async () => {
+    await deleteCopy();
+    await openSheet();
+    await waitFor(() => expect(tileLabels()).toContain('Delete offline audio'));
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Delete offline audio' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Undo' }));
+    await waitFor(() => expect(screen.queryByText('Offline audio deleted')).toBeNull());
+    expect(await stored()).toBe(true);
+    await nextStart();
+    expect(await stored()).toBe(true);
+  });
+
+  test('a decision the app did not live to carry out is carried out at the next start', async () => {
+    await deleteCopy();
+    // The tab reloads or the process is killed: nothing of this run carries the decision out.
+    await nextStart();
+    expect(await stored()).toBe(false);
   });
 
   const appChange = () => {

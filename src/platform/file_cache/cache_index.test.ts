@@ -1,4 +1,4 @@
-import { loadIndex, serializeChange, serializeIndex, type CacheRecord } from './cache_index';
+import { loadIndex, salvageIndex, serializeChange, serializeIndex, type CacheRecord } from './cache_index';
 
 const record = (n: number, extra: Partial<CacheRecord> = {}): CacheRecord => ({
   url: `https://media.example.org/${n}.mp3`,
@@ -85,4 +85,33 @@ describe('the index: a snapshot and the journal after it', () => {
       expect(() => loadIndex({ snapshot, changes: [] })).toThrow();
     },
   );
+});
+
+describe('a damaged snapshot', () => {
+  // Texts that look like the row syntax, and a row cut in two by the damage.
+  const tricky = [
+    record(1, { url: 'https://media.example.org/a"],["b.mp3', eTag: '"x],[1"', keep: 'offline' }),
+    record(2, { keep: 'stale', validTill: 1.5e12 }),
+    record(3),
+  ];
+  const whole = serializeIndex(7, 4, tricky, [`${'cd'.repeat(16)}-9.mp3`]);
+
+  test('gives back every whole row, its generation and the files kept aside, and says it was damaged', () => {
+    const cut = whole.slice(0, whole.indexOf(tricky[2].url) + 10);
+    const salvaged = salvageIndex({
+      snapshot: cut,
+      changes: [serializeChange(4, { put: [record(5)], drop: [tricky[1].url] })],
+    });
+    expect([...salvaged.records.values()]).toEqual([tricky[0], record(5)]);
+    expect(salvaged).toMatchObject({ version: 7, generation: 4, damaged: true, aside: [] });
+    expect(() => loadIndex({ snapshot: cut, changes: [] })).toThrow();
+  });
+
+  test('a whole snapshot keeps its files aside across a write and a read', () => {
+    expect(loadIndex({ snapshot: whole, changes: [] })).toMatchObject({
+      damaged: false,
+      aside: [`${'cd'.repeat(16)}-9.mp3`],
+    });
+    expect(salvageIndex({ snapshot: whole.slice(0, -1), changes: [] }).aside).toEqual([`${'cd'.repeat(16)}-9.mp3`]);
+  });
 });

@@ -35,6 +35,13 @@ export interface IndexContent {
   readonly snapshotLength: number;
   /** The length of the journal lines that apply. */
   readonly journalLength: number;
+  /** Whether the snapshot was damaged: some or all of what it listed could not be read. */
+  readonly damaged: boolean;
+  /**
+   * Stored files a damaged index may have named: no sweep deletes them (they
+   * may be offline copies); emptying the cache does.
+   */
+  readonly aside: readonly string[];
 }
 
 /** One change: records stored or replaced, and addresses whose entry went. */
@@ -53,10 +60,22 @@ function rowOf(record: CacheRecord): Row {
   return [record.url, record.name, record.validTill, record.keep, record.eTag, record.size, record.lastUsed];
 }
 
-export function serializeIndex(version: number, generation: number, records: Iterable<CacheRecord>): string {
+export function serializeIndex(
+  version: number,
+  generation: number,
+  records: Iterable<CacheRecord>,
+  aside: Iterable<string> = [],
+): string {
   const rows: Row[] = [];
   for (const record of records) rows.push(rowOf(record));
-  return JSON.stringify({ format: FORMAT, version, generation, entries: rows });
+  const kept = [...aside];
+  return JSON.stringify({
+    format: FORMAT,
+    version,
+    generation,
+    entries: rows,
+    ...(kept.length > 0 && { aside: kept }),
+  });
 }
 
 export function serializeChange(generation: number, change: IndexChange): string {
@@ -105,16 +124,63 @@ function isGeneration(value: unknown): value is number {
   return Number.isSafeInteger(value) && (value as number) >= 0;
 }
 
+interface Snapshot {
+  version: number;
+  generation: number;
+  entries: unknown[];
+  aside: string[];
+}
+
+function asideNames(value: unknown): string[] {
+  return Array.isArray(value)
+    ? value.filter((name): name is string => typeof name === 'string' && ENTRY_NAME.test(name))
+    : [];
+}
+
 /** Reads a snapshot text; throws when the text as a whole is not an index. */
-function parseSnapshot(text: string): { version: number; generation: number; entries: unknown[] } {
+function parseSnapshot(text: string): Snapshot {
   const parsed: unknown = JSON.parse(text);
   if (parsed === null || typeof parsed !== 'object') throw new Error('the index is not an object');
-  const { format, version, generation = 0, entries } = parsed as Record<string, unknown>;
+  const { format, version, generation = 0, entries, aside } = parsed as Record<string, unknown>;
   if (format !== FORMAT && format !== 1) throw new Error(`unknown index format ${String(format)}`);
   if (!isGeneration(version)) throw new Error('the index has no version');
   if (!isGeneration(generation)) throw new Error('the index has no generation');
   if (!Array.isArray(entries)) throw new Error('the index has no entries');
-  return { version, generation, entries };
+  return { version, generation, entries, aside: asideNames(aside) };
+}
+
+// A row as serializeIndex writes it: two texts, a number, a keep mode, a text or null, two numbers.
+const TEXT = String.raw`"(?:[^"\\]|\\.)*"`;
+const NUMBER = String.raw`-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?`;
+const ROW = new RegExp(
+  String.raw`\[${TEXT},${TEXT},${NUMBER},"(?:none|stale|offline)",(?:null|${TEXT}),\d+,${NUMBER}\]`,
+  'g',
+);
+
+/**
+ * What can still be read of a snapshot that is not JSON as a whole (cut
+ * short, a byte changed): every row that is whole, the version and the
+ * generation when they can be found. Rows are found by their shape, so a row
+ * inside a damaged one is never taken for an entry unless it is one whole.
+ */
+function salvageSnapshot(text: string): Snapshot {
+  const entries: unknown[] = [];
+  for (const match of text.matchAll(ROW)) {
+    try {
+      entries.push(JSON.parse(match[0]));
+    } catch {
+      // Not a row after all: left out.
+    }
+  }
+  const number = (key: string) => Number(new RegExp(`"${key}":(\\d{1,15})[,}]`).exec(text)?.[1] ?? 0);
+  const aside = /"aside":(\[[^\]]*\])/.exec(text)?.[1];
+  let kept: unknown = [];
+  try {
+    kept = aside === undefined ? [] : JSON.parse(aside);
+  } catch {
+    // The list itself was damaged: what it named is found again by the next sweep.
+  }
+  return { version: number('version'), generation: number('generation'), entries, aside: asideNames(kept) };
 }
 
 /** One journal line: its change, 'earlier' when an older snapshot's, null when torn or malformed. */
@@ -148,7 +214,15 @@ export function highestGeneration(changes: readonly string[]): number {
  * without a snapshot applies to an empty one.
  */
 export function loadIndex(stored: StoredIndex): IndexContent {
-  const snapshot = stored.snapshot === null ? null : parseSnapshot(stored.snapshot);
+  return indexOf(stored.snapshot === null ? null : parseSnapshot(stored.snapshot), stored, false);
+}
+
+/** As loadIndex, for a snapshot that is not an index as a whole: what of it can still be read. */
+export function salvageIndex(stored: StoredIndex): IndexContent {
+  return indexOf(salvageSnapshot(stored.snapshot ?? ''), stored, true);
+}
+
+function indexOf(snapshot: Snapshot | null, stored: StoredIndex, salvaged: boolean): IndexContent {
   const generation = snapshot?.generation ?? 0;
   const records = new Map<string, CacheRecord>();
   let rejected = 0;
@@ -157,6 +231,7 @@ export function loadIndex(stored: StoredIndex): IndexContent {
     if (record) records.set(record.url, record);
     else rejected += 1;
   }
+  const damaged = salvaged || rejected > 0;
   let journalLength = 0;
   // The snapshot's version covers its own names; names added since carry theirs.
   let version = snapshot?.version ?? 0;
@@ -188,5 +263,7 @@ export function loadIndex(stored: StoredIndex): IndexContent {
     rejected,
     snapshotLength: stored.snapshot?.length ?? 0,
     journalLength,
+    damaged,
+    aside: snapshot?.aside ?? [],
   };
 }

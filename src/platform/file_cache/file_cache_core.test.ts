@@ -7,6 +7,7 @@ import { diagnosticLog } from '../diagnostic_log';
 import { HttpStatusError, OutsideWorldError } from '../errors';
 import type { FetchFn } from '../fetch';
 import type { CacheEntry, FileCache, FileUpdate, KeepMode } from './file_cache';
+import { loadIndex, serializeIndex } from './cache_index';
 import { createFileCache } from './file_cache_core';
 import type { CacheStorage } from './storage';
 import { createNodeStorage } from './storage.node';
@@ -482,18 +483,73 @@ describe('persistence', () => {
     ['not JSON', '{"format":1,"vers'],
     ['JSON of another shape', '[1,2,3]'],
     ['entries that are not entries', '{"format":1,"version":3,"entries":[{"url":"x","name":"../../evil"}]}'],
-  ])('an index that is %s starts an empty cache, logged, and drops the unreachable files', async (_, text) => {
-    const entry = await makeCache().getSingleFile(url('small.txt'));
-    await fs.writeFile(path.join(cacheDir, 'index.json'), text);
-    await fs.rm(path.join(cacheDir, 'index.journal'), { force: true });
-    const reopened = makeCache();
-    expect(await reopened.getFileFromCache(url('small.txt'))).toBeNull();
-    expect(diagnosticLog.entries().some((e) => e.level === 'warn' && e.tag === 'file_cache')).toBe(true);
-    const again = await reopened.getSingleFile(url('small.txt'));
-    expect(again.file).not.toBe(entry.file);
-    expect(await storedFiles()).toEqual([path.basename(again.file)]);
-    expect(await makeCache().getFileFromCache(url('small.txt'))).toEqual(again);
-  });
+  ])(
+    'an index that is %s starts an empty cache, logged, and keeps the files it cannot judge until the cache is emptied',
+    async (_, text) => {
+      const first = makeCache();
+      const entry = await first.getSingleFile(url('small.txt'));
+      await first.close();
+      await fs.writeFile(path.join(cacheDir, 'index.json'), text);
+      await fs.rm(path.join(cacheDir, 'index.journal'), { force: true });
+      const reopened = makeCache();
+      expect(await reopened.getFileFromCache(url('small.txt'))).toBeNull();
+      expect(diagnosticLog.entries().some((e) => e.level === 'warn' && e.tag === 'file_cache')).toBe(true);
+      const again = await reopened.getSingleFile(url('small.txt'));
+      expect(again.file).not.toBe(entry.file);
+      await reopened.close();
+      expect(await fs.readFile(path.join(cacheDir, 'index.damaged.json'), 'utf8')).toBe(text);
+      const kept = [path.basename(entry.file), path.basename(again.file)].sort();
+      expect(await storedFiles()).toEqual(kept);
+
+      // Later starts, with a readable index, leave it too; emptying the cache removes it.
+      const third = makeCache();
+      expect(await third.getFileFromCache(url('small.txt'))).toEqual(again);
+      await third.close();
+      expect(await storedFiles()).toEqual(kept);
+      const fourth = makeCache();
+      await fourth.emptyCache();
+      await fourth.close();
+      expect(await storedFiles()).toEqual([]);
+    },
+  );
+
+  test.each([
+    ['misses its closing brace', (text: string) => text.slice(0, -1), 10],
+    ['is cut short after its first entry', (text: string) => text.slice(0, text.indexOf('],[', 0) + 1), 1],
+    ['lost a quote in its first entry', (text: string) => text.replace('"offline"', '"offl\u0000ine'), 9],
+  ])(
+    'a snapshot that %s deletes no offline copy: what it still lists is served, the rest kept',
+    async (_, damage, read) => {
+      const first = makeCache();
+      const urls = Array.from({ length: 10 }, (_, i) => url(`small.txt?pinned=${i}`));
+      for (const address of urls) await first.getSingleFile(address, { keep: 'offline' });
+      await first.close();
+      // The index as one snapshot, as a long-used cache has it.
+      const storage = createNodeStorage(cacheDir);
+      const content = loadIndex(await storage.open());
+      const snapshot = serializeIndex(content.version, 1, content.records.values());
+      await storage.writeIndex(damage(snapshot));
+      await storage.close();
+      const files = await storedFiles();
+
+      const reopened = makeCache();
+      const found = [];
+      for (const address of urls) {
+        const entry = await reopened.getFileFromCache(address);
+        if (entry) found.push(await reopened.readText(entry));
+      }
+      await reopened.close();
+      expect(found).toEqual(Array(read).fill(SMALL_TEXT));
+      expect(await storedFiles()).toEqual(files);
+      expect(await fs.readFile(path.join(cacheDir, 'index.damaged.json'), 'utf8')).toBe(damage(snapshot));
+      const later = makeCache();
+      expect((await Promise.all(urls.map((address) => later.getFileFromCache(address)))).filter(Boolean)).toHaveLength(
+        read,
+      );
+      await later.close();
+      expect(await storedFiles()).toEqual(files);
+    },
+  );
 
   test('a change torn by a crash is left out, logged, and the changes before and after it hold', async () => {
     const cache = makeCache();
@@ -540,7 +596,9 @@ describe('persistence', () => {
   });
 
   test('leftovers of an interrupted run (temp files, a half-written index) are cleared at start', async () => {
-    const entry = await makeCache().getSingleFile(url('small.txt'));
+    const first = makeCache();
+    const entry = await first.getSingleFile(url('small.txt'));
+    await first.close();
     await fs.writeFile(`${entry.file}.part`, 'half a download');
     await fs.writeFile(path.join(cacheDir, 'files', 'stray-file.bin'), 'nobody owns this');
     await fs.writeFile(path.join(cacheDir, 'index.json.part'), '{"format":1,"ver');
@@ -624,6 +682,30 @@ describe('a full disk when the index is written', () => {
     const reopened = makeCache({ maxEntries: 1 });
     expect(await reopened.getFileFromCache(url('small.txt'))).toEqual(old);
     expect(await reopened.readText(old)).toBe(SMALL_TEXT);
+  });
+});
+
+describe('a full disk at compaction', () => {
+  test('a failed compaction is not tried again at every change, and the journal keeps every change', async () => {
+    const inner = createNodeStorage(cacheDir);
+    let attempts = 0;
+    const storage: CacheStorage = {
+      ...inner,
+      writeIndex: () => {
+        attempts += 1;
+        return Promise.reject(Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' }));
+      },
+    };
+    const cache = makeCache({ storage, maxEntries: 1000 });
+    // Lines of about 3 KB: the journal passes the 64 KiB floor after some twenty changes.
+    const urls = Array.from({ length: 40 }, (_, i) => url(`small.txt?${i}-${'p'.repeat(3000)}`));
+    for (const address of urls) await cache.getSingleFile(address, { keep: 'offline' });
+    await cache.close();
+    expect(attempts).toBeGreaterThanOrEqual(1);
+    expect(attempts).toBeLessThanOrEqual(2);
+    const reopened = makeCache({ maxEntries: 1000 });
+    const found = await Promise.all(urls.map((address) => reopened.getFileFromCache(address)));
+    expect(found.every((entry) => entry?.keep === 'offline')).toBe(true);
   });
 });
 

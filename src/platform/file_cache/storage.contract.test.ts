@@ -6,6 +6,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { resetFakeDisk, setFakeDiskRoom } from '../../../test/fake_expo_file_system';
+import { createFakeLockManager } from '../../../test/fake_web_locks';
+import { Directory, File, Paths } from 'expo-file-system';
+
 import type { CacheStorage } from './storage';
 import { createNativeStorage } from './storage.native';
 import { createNodeStorage } from './storage.node';
@@ -26,12 +29,20 @@ interface Subject {
   adapter(): CacheStorage;
   /** Makes the store full for the pending file `name` and the index; resolves to what makes room again. */
   fill(name: string): Promise<() => Promise<void>>;
+  /** Whether a temporary copy of the snapshot is left in the store. */
+  snapshotTempLeft(): Promise<boolean>;
 }
 
 let nodeDir: string;
+/** Every adapter a test made, closed after it, as the instances of a run that ended. */
+let made: CacheStorage[] = [];
+const tracked = (adapter: CacheStorage) => {
+  made.push(adapter);
+  return adapter;
+};
 
 const nodeSubject: Subject = {
-  adapter: () => createNodeStorage(nodeDir),
+  adapter: () => tracked(createNodeStorage(nodeDir)),
   // Every write the full store must refuse goes to /dev/full, which answers ENOSPC.
   async fill(name) {
     const journal = path.join(nodeDir, 'index.journal');
@@ -44,10 +55,15 @@ const nodeSubject: Subject = {
       await fs.rename(aside, journal).catch(() => undefined);
     };
   },
+  snapshotTempLeft: () =>
+    fs.lstat(path.join(nodeDir, 'index.json.part')).then(
+      () => true,
+      () => false,
+    ),
 };
 
 const webSubject: Subject = {
-  adapter: () => createWebStorage(),
+  adapter: () => tracked(createWebStorage()),
   // A full origin refuses every put.
   async fill() {
     const put = IDBObjectStore.prototype.put;
@@ -58,14 +74,17 @@ const webSubject: Subject = {
       IDBObjectStore.prototype.put = put;
     };
   },
+  // The snapshot is written in one transaction: there is no temporary copy.
+  snapshotTempLeft: async () => false,
 };
 
 const nativeSubject: Subject = {
-  adapter: () => createNativeStorage(),
+  adapter: () => tracked(createNativeStorage()),
   async fill() {
     setFakeDiskRoom(0);
     return async () => setFakeDiskRoom(Infinity);
   },
+  snapshotTempLeft: async () => new File(new Directory(Paths.document, 'file_cache'), 'index.json.part').exists,
 };
 
 declare const NodeBlob: typeof Blob;
@@ -83,10 +102,15 @@ afterAll(() => Object.assign(globalThis, preset));
 beforeEach(async () => {
   nodeDir = await fs.mkdtemp(path.join(os.tmpdir(), 'storage-contract-'));
   globalThis.indexedDB = new IDBFactory();
+  Object.defineProperty(globalThis.navigator, 'locks', { value: createFakeLockManager(), configurable: true });
   resetFakeDisk();
 });
 
-afterEach(() => fs.rm(nodeDir, { recursive: true, force: true }));
+afterEach(async () => {
+  await Promise.all(made.map((adapter) => adapter.close()));
+  made = [];
+  await fs.rm(nodeDir, { recursive: true, force: true });
+});
 
 const bytes = (length: number, seed: number) => Uint8Array.from({ length }, (_, i) => (i * 31 + seed) & 0xff);
 
@@ -194,6 +218,8 @@ describe.each([
     await pending.discard();
     await expect(storage.appendIndex('{"change":2}')).rejects.toThrow();
     await expect(storage.writeIndex('{"snapshot":2}')).rejects.toThrow();
+    // What the failed snapshot wrote would take the room the next removal frees.
+    expect(await subject.snapshotTempLeft()).toBe(false);
     await makeRoom();
 
     const restarted = await opened(subject);
@@ -205,5 +231,34 @@ describe.each([
     expect(index.changes).not.toContain('{"change":2}');
     await restarted.appendIndex('{"change":3}');
     expect((await subject.adapter().open()).changes.at(-1)).toBe('{"change":3}');
+  });
+
+  test('two adapters over one store: one exclusive work at a time, each sees what the other wrote', async () => {
+    const [a, b] = [await opened(subject), await opened(subject)];
+    expect(await a.exclusive(() => a.alone())).toBe(false);
+    await a.exclusive(() => a.appendIndex('{"change":1}'));
+    expect(await a.exclusive(() => a.readIfChanged())).toBeNull();
+    expect(await b.exclusive(() => b.readIfChanged())).toEqual({ snapshot: null, changes: ['{"change":1}'] });
+    expect(await b.exclusive(() => b.readIfChanged())).toBeNull();
+    await b.exclusive(() => b.appendIndex('{"change":2}'));
+    expect(await a.exclusive(() => a.readIfChanged())).toEqual({
+      snapshot: null,
+      changes: ['{"change":1}', '{"change":2}'],
+    });
+    await b.exclusive(() => b.writeIndex('{"snapshot":1}'));
+    expect(await a.exclusive(() => a.readIfChanged())).toEqual({ snapshot: '{"snapshot":1}', changes: [] });
+
+    let inside = 0;
+    let most = 0;
+    const work = async () => {
+      inside += 1;
+      most = Math.max(most, inside);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      inside -= 1;
+    };
+    await Promise.all([a, b, a, b].map((adapter) => adapter.exclusive(work)));
+    expect(most).toBe(1);
+    await b.close();
+    expect(await a.exclusive(() => a.alone())).toBe(true);
   });
 });

@@ -32,11 +32,35 @@ export interface StoredIndex {
 
 export interface CacheStorage {
   /**
-   * Creates the storage when missing, deletes what an unfinished index write
-   * left, and returns the index. Called once, before anything else; costs the
-   * same however many files are stored.
+   * Creates the storage when missing, notes that this instance has it open,
+   * deletes what an unfinished index write left, and returns the index. Called
+   * once, before anything else; costs the same however many files are stored.
+   * Several instances (tabs, processes) may have one store open at a time.
    */
   open(): Promise<StoredIndex>;
+  /**
+   * Runs `work` as the store's one writer: no other instance over the store
+   * runs exclusive work meanwhile. Every index write and every judgement of
+   * the stored files against the index runs inside it. Not reentrant.
+   */
+  exclusive<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Inside exclusive work: the index as stored when another instance wrote it
+   * since this one last read or wrote it, otherwise null.
+   */
+  readIfChanged(): Promise<StoredIndex | null>;
+  /**
+   * Inside exclusive work: whether no other instance has the store open, so
+   * that a file no entry names cannot be one another instance is about to name.
+   */
+  alone(): Promise<boolean>;
+  /**
+   * Keeps `snapshot`, an index text the cache could not read whole, where no
+   * later index write replaces it (a later damaged one replaces an earlier one).
+   */
+  keepAside(snapshot: string): Promise<void>;
+  /** Notes that this instance no longer uses the store. */
+  close(): Promise<void>;
   /** Starts writing the file `name`; the name must not be in use. */
   create(name: string): Promise<PendingFile>;
   /**
@@ -55,12 +79,14 @@ export interface CacheStorage {
   playableUri(name: string): Promise<string>;
   /**
    * Replaces the snapshot and empties the journal. A crash meanwhile leaves
-   * the old snapshot or the new one, never a mix.
+   * the old snapshot or the new one, never a mix; a failed write leaves no
+   * temporary copy behind.
    */
   writeIndex(snapshot: string): Promise<void>;
   /**
    * Adds one change (a text without line breaks) to the journal. When it
-   * fails, the change is not read back as written.
+   * fails, the change is not read back as written. Changes appended by
+   * different instances never replace one another.
    */
   appendIndex(change: string): Promise<void>;
 }

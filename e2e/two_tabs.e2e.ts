@@ -1,0 +1,74 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { hostRecords, playerState } from './support';
+
+// Two tabs of the app over one browser profile share one file cache: what
+// either stores stays stored, and either can play, download and delete.
+
+test.use({ locale: 'en-US' });
+
+test.beforeEach(async ({ request }) => {
+  await request.delete('/__test/faults');
+  await request.delete('/__test/records');
+});
+
+const FIRST = /^Pastor Daniel Reed: Living Water for a Thirsty World/;
+const FIRST_AUDIO = '/media/sermons/2024-06-16-living-water.mp3';
+const SECOND = /^Pastor Miriam Chen: 恩典的力量/;
+
+const offlineMarks = (page: Page) => page.getByLabel('Available offline');
+
+/** Downloads the row's audio; `marks` is how many rows then show their offline copy. */
+async function download(page: Page, row: RegExp, marks: number): Promise<void> {
+  await page.getByRole('button', { name: row }).click();
+  await page.getByRole('menuitem', { name: 'Download audio' }).click();
+  await expect(offlineMarks(page)).toHaveCount(marks);
+}
+
+/** Opens the row's sheet, sees it offer the tile `name`, and closes it again. */
+async function expectTile(page: Page, row: RegExp, name: string): Promise<void> {
+  await page.getByRole('button', { name: row }).click();
+  const tile = page.getByRole('menuitem', { name, exact: true });
+  await expect(tile).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(tile).toBeHidden();
+}
+
+test('two tabs: each keeps what the other stored, and each plays, downloads and deletes', async ({
+  context,
+  request,
+}) => {
+  const [a, b] = [await context.newPage(), await context.newPage()];
+  await Promise.all([a.goto('/'), b.goto('/')]);
+  await Promise.all([
+    expect(a.getByRole('button', { name: FIRST })).toBeVisible(),
+    expect(b.getByRole('button', { name: FIRST })).toBeVisible(),
+  ]);
+
+  // Both store at once; then the second asks for the copy the first made, which it finds without a download.
+  await Promise.all([download(a, FIRST, 1), download(b, SECOND, 1)]);
+  await download(b, FIRST, 2);
+  expect((await hostRecords(request)).filter((r) => r.path === FIRST_AUDIO)).toHaveLength(1);
+
+  // A new tab, once the first has gone, finds both copies and plays one from the device.
+  await a.close();
+  const c = await context.newPage();
+  await c.goto('/');
+  await expect(offlineMarks(c)).toHaveCount(2);
+  await c.getByRole('button', { name: FIRST }).click();
+  await c.getByRole('menuitem', { name: 'Play offline audio' }).click();
+  await expect.poll(async () => (await playerState(c))?.playing, { message: 'the offline copy plays' }).toBe(true);
+  await c.close();
+
+  // The second tab deletes a copy; the bar times out and a later tab no longer finds it.
+  await b.getByRole('button', { name: SECOND }).click();
+  await b.getByRole('menuitem', { name: 'Delete offline audio' }).click();
+  await expect(b.getByText('Offline audio deleted')).toBeVisible();
+  await expect(b.getByText('Offline audio deleted')).toBeHidden({ timeout: 8000 });
+  await expect(offlineMarks(b)).toHaveCount(1);
+  const d = await context.newPage();
+  await d.goto('/');
+  await expect(offlineMarks(d)).toHaveCount(1);
+  await expectTile(d, FIRST, 'Play offline audio');
+  await expectTile(d, SECOND, 'Download audio');
+});

@@ -1,0 +1,165 @@
+import { diagnosticLog } from '../diagnostic_log';
+import { OutsideWorldError } from '../errors';
+import type { CacheRecord } from './cache_index';
+import { type Background, type CacheState, keepsMore, storageFailure, TAG } from './cache_state';
+import { chooseEvicted, type EvictionLimits, isOutdated } from './eviction';
+import type { CacheEntry, KeepMode } from './file_cache';
+import type { IndexJournal } from './index_journal';
+import type { CacheStorage } from './storage';
+
+// The in-memory index and the rule that ties it to the stored files: a file
+// leaves storage only once the index that no longer names it is durable, and
+// a change the index could not record is undone.
+
+/** A lookup rewrites the index for its use time only once the stored time is this old. */
+const USE_TIME_SLACK_MS = 3_600_000;
+
+export interface EntriesDeps {
+  readonly storage: CacheStorage;
+  readonly state: CacheState;
+  readonly journal: IndexJournal;
+  readonly background: Background;
+  readonly limits: EvictionLimits;
+  readonly now: () => number;
+}
+
+export type Entries = ReturnType<typeof createEntries>;
+
+export function createEntries({ storage, state, journal, background, limits, now }: EntriesDeps) {
+  function warnIndex(error: unknown): void {
+    diagnosticLog.warn(TAG, 'could not save the cache index', error);
+  }
+
+  async function removeFiles(names: readonly string[]): Promise<void> {
+    await Promise.all(
+      names.map(async (name) => {
+        try {
+          await storage.remove(name);
+        } catch (error) {
+          diagnosticLog.warn(TAG, `could not delete ${name}`, error);
+        } finally {
+          state.leaving.delete(name);
+        }
+      }),
+    );
+  }
+
+  /** Records the changes made so far, then deletes `names`, which no recorded entry may name before. */
+  function saveThenRemove(names: readonly string[]): void {
+    background.track(journal.persist().then(() => removeFiles(names), warnIndex));
+  }
+
+  /** Makes `record` the entry of its address, as the most recently used. */
+  function store(record: CacheRecord): void {
+    state.records.delete(record.url);
+    state.records.set(record.url, record);
+  }
+
+  /** Takes `record` out of the index; its file stays until the index says so. */
+  function remove(record: CacheRecord): void {
+    state.records.delete(record.url);
+    state.leaving.add(record.name);
+    journal.changed(record.url);
+  }
+
+  /** Puts back records whose removal or replacement could not be recorded, unless a newer one took their place. */
+  function restore(previous: readonly CacheRecord[], replacing?: CacheRecord): void {
+    for (const record of previous) {
+      const current = state.records.get(record.url);
+      if (current !== undefined && current !== replacing) continue;
+      state.records.set(record.url, record);
+      state.leaving.delete(record.name);
+      journal.changed(record.url);
+    }
+  }
+
+  /** Drops what eviction asks for from the index and returns the records dropped. */
+  function evict(at: number, spare?: CacheRecord): CacheRecord[] {
+    const evicted = chooseEvicted(state.records.values(), at, limits, spare);
+    for (const record of evicted) remove(record);
+    return evicted;
+  }
+
+  /** The entry for `url` as a get or lookup sees it, marked as used; null when absent or evicted by age. */
+  function recordInUse(url: string): CacheRecord | null {
+    const record = state.records.get(url);
+    if (!record) return null;
+    const at = now();
+    if (isOutdated(record, at, limits)) {
+      remove(record);
+      saveThenRemove([record.name]);
+      return null;
+    }
+    const saved = journal.savedUse(record);
+    record.lastUsed = at;
+    store(record);
+    if (at - saved > USE_TIME_SLACK_MS) {
+      journal.changed(url);
+      journal.persist().catch(warnIndex);
+    }
+    return record;
+  }
+
+  async function raiseKeep(record: CacheRecord, keep: KeepMode): Promise<void> {
+    if (!keepsMore(keep, record.keep)) return;
+    record.keep = keep;
+    journal.changed(record.url);
+    await journal.persist();
+  }
+
+  function currentRecord(entry: CacheEntry): CacheRecord {
+    const record = state.records.get(entry.url);
+    if (!record || storage.location(record.name) !== entry.file) {
+      throw new OutsideWorldError(`The cached copy of ${entry.url} is no longer stored`);
+    }
+    return record;
+  }
+
+  /** The entry's record, its file checked the first time it is served in this run. */
+  async function servedRecord(entry: CacheEntry): Promise<CacheRecord> {
+    const record = currentRecord(entry);
+    if (state.verified.has(record)) return record;
+    let size: number | null;
+    try {
+      size = await storage.size(record.name);
+    } catch (error) {
+      throw storageFailure(`open ${entry.url}`, error);
+    }
+    if (size !== record.size) {
+      // Lost or damaged outside the cache.
+      if (state.records.get(record.url) === record) {
+        remove(record);
+        saveThenRemove([record.name]);
+      }
+      throw new OutsideWorldError(`The cached copy of ${entry.url} is no longer stored`);
+    }
+    state.verified.add(record);
+    return record;
+  }
+
+  /** Takes `removed` (and files kept aside) out of the index for good once that is durable, or puts them back. */
+  async function removeRecorded(removed: readonly CacheRecord[], aside: readonly string[] = []): Promise<void> {
+    try {
+      await journal.persist();
+    } catch (error) {
+      restore(removed);
+      for (const name of aside) state.aside.add(name);
+      throw error;
+    }
+    await removeFiles([...removed.map((record) => record.name), ...aside]);
+  }
+
+  return {
+    warnIndex,
+    removeRecorded,
+    removeFiles,
+    saveThenRemove,
+    store,
+    remove,
+    restore,
+    evict,
+    recordInUse,
+    raiseKeep,
+    servedRecord,
+  };
+}

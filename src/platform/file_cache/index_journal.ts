@@ -1,0 +1,201 @@
+import { diagnosticLog } from '../diagnostic_log';
+import { highestGeneration, serializeChange, serializeIndex, type CacheRecord, type IndexContent } from './cache_index';
+import { type Background, type CacheState, storageFailure, TAG } from './cache_state';
+import { takeIn } from './reconcile';
+import type { CacheStorage } from './storage';
+
+// Keeps the index on storage in step with the one in memory: each change is a
+// line appended to the journal, and a journal grown past its share of the
+// snapshot is folded into a new snapshot. One write at a time; changes made
+// during a write share the next one. Each write is the store's exclusive work
+// and first takes in what other instances over the store wrote (reconcile.ts),
+// so a line always follows the snapshot in force and a snapshot holds every
+// instance's entries.
+
+/** The journal is folded into a new snapshot once it outgrows this share of the snapshot... */
+const COMPACT_SHARE = 0.5;
+/** ...and this many characters, so that a small index is not rewritten at every change. */
+const COMPACT_FLOOR = 64 * 1024;
+
+export interface IndexJournal {
+  /** Takes over the generation and lengths of the index as read at the start, with the journal it was read from. */
+  adopt(content: IndexContent, changes: readonly string[]): void;
+  /** The next write replaces the index whole (what only a snapshot holds changed). */
+  replaceWhole(): void;
+  /** Notes that the entry of `url` changed (stored, replaced, gone or updated). */
+  changed(url: string): void;
+  /** Whether changes, or the replacement of a damaged index, wait to be written. */
+  hasUnsaved(): boolean;
+  /** Whether changes of entries wait to be written. */
+  hasChanges(): boolean;
+  /** Resolves once the index on storage reflects every change made before the call. */
+  persist(): Promise<void>;
+  /** Runs `work` as the store's one writer, once the index in memory holds what other instances wrote. */
+  underLock<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * The use time the index on storage holds for `record`: lookups rewrite it
+   * only once it is far behind.
+   */
+  savedUse(record: CacheRecord): number;
+}
+
+/** What the index on storage holds of each record: its use time, and that it is recorded at all. */
+function createWrittenRecords(state: CacheState) {
+  // lastUsed as last written to the index, to keep lookups from rewriting it each time;
+  // a record read at the start and not used since is absent and has its own lastUsed.
+  const written = new WeakMap<CacheRecord, number>();
+  return {
+    noteWritten(records: readonly (readonly [CacheRecord, number])[]): void {
+      for (const [record, lastUsed] of records) {
+        written.set(record, lastUsed);
+        state.unrecorded.delete(record.name);
+      }
+    },
+    savedUse(record: CacheRecord): number {
+      const saved = written.get(record) ?? record.lastUsed;
+      written.set(record, saved);
+      return saved;
+    },
+  };
+}
+
+export function createIndexJournal(storage: CacheStorage, state: CacheState, background: Background): IndexJournal {
+  let generation = 0;
+  let snapshotLength = 0;
+  let journalLength = 0;
+  /** Addresses whose entry changed since the journal last recorded them. */
+  const unsaved = new Set<string>();
+  /** Set when the index as stored must be replaced whole (it was damaged). */
+  let snapshotDue = false;
+  /** After a failed compaction, the next is not tried before the journal reaches this length. */
+  let compactionDeferredTill = 0;
+  let writing: Promise<void> | null = null;
+  let nextWrite: Promise<void> | null = null;
+  const { noteWritten, savedUse } = createWrittenRecords(state);
+
+  async function writeSnapshot(): Promise<void> {
+    const next = generation + 1;
+    const text = serializeIndex(state.version, next, state.records.values(), state.aside);
+    const written = [...state.records.values()].map((record) => [record, record.lastUsed] as const);
+    const urls = [...unsaved];
+    unsaved.clear();
+    try {
+      await storage.writeIndex(text);
+    } catch (error) {
+      for (const url of urls) unsaved.add(url);
+      throw error;
+    }
+    generation = next;
+    snapshotLength = text.length;
+    journalLength = 0;
+    snapshotDue = false;
+    compactionDeferredTill = 0;
+    noteWritten(written);
+  }
+
+  /** Takes in what other instances wrote to the index since this one last read or wrote it. */
+  async function catchUp(): Promise<void> {
+    const stored = await storage.readIfChanged();
+    if (!stored) return;
+    const content = takeIn(stored, state, unsaved);
+    if (content) {
+      ({ generation, snapshotLength, journalLength } = content);
+    } else {
+      // Not this instance's to judge: its own index replaces the unreadable one.
+      generation = Math.max(generation, highestGeneration(stored.changes));
+      snapshotDue = true;
+    }
+  }
+
+  const underLock = <T>(work: () => Promise<T>): Promise<T> =>
+    storage.exclusive(async () => {
+      await catchUp();
+      return work();
+    });
+
+  async function writeChanges(): Promise<void> {
+    if (snapshotDue) return writeSnapshot();
+    if (unsaved.size === 0) return;
+    const urls = [...unsaved];
+    unsaved.clear();
+    const put: CacheRecord[] = [];
+    const drop: string[] = [];
+    for (const url of urls) {
+      const record = state.records.get(url);
+      if (record) put.push(record);
+      else drop.push(url);
+    }
+    const line = serializeChange(generation, { put, drop });
+    const written = put.map((record) => [record, record.lastUsed] as const);
+    try {
+      await storage.appendIndex(line);
+    } catch (error) {
+      // Not recorded: the next write carries these changes (or their undoing) again.
+      for (const url of urls) unsaved.add(url);
+      throw error;
+    }
+    noteWritten(written);
+    journalLength += line.length;
+    if (journalLength > Math.max(COMPACT_FLOOR, snapshotLength * COMPACT_SHARE, compactionDeferredTill)) {
+      // The change itself is recorded; a failed compaction leaves the journal as it was, and
+      // is tried again only once the journal has doubled, not at every change (a full disk).
+      await writeSnapshot().catch((error: unknown) => {
+        compactionDeferredTill = 2 * journalLength;
+        diagnosticLog.warn(TAG, 'could not compact the cache index', error);
+      });
+    }
+  }
+
+  function writeNow(): Promise<void> {
+    const write = background.track(
+      underLock(writeChanges).catch((error: unknown) => {
+        throw storageFailure('write its index', error);
+      }),
+    );
+    writing = write;
+    const clear = () => {
+      if (writing === write) writing = null;
+    };
+    write.then(clear, clear);
+    return write;
+  }
+
+  return {
+    adopt(content, changes) {
+      // The snapshot replacing a damaged one must follow every line, whatever generation it could read.
+      generation = content.damaged ? Math.max(content.generation, highestGeneration(changes)) : content.generation;
+      snapshotLength = content.snapshotLength;
+      journalLength = content.journalLength;
+      if (content.rejected > 0) snapshotDue = true;
+    },
+
+    replaceWhole() {
+      snapshotDue = true;
+    },
+
+    changed(url) {
+      unsaved.add(url);
+    },
+
+    hasUnsaved: () => unsaved.size > 0 || snapshotDue,
+
+    hasChanges: () => unsaved.size > 0,
+
+    persist() {
+      if (nextWrite) return nextWrite;
+      if (!writing) return writeNow();
+      const queued = writing
+        .catch(() => undefined)
+        .then(() => {
+          nextWrite = null;
+          return writeNow();
+        });
+      nextWrite = queued;
+      return queued;
+    },
+
+    underLock,
+
+    savedUse,
+  };
+}

@@ -1,0 +1,132 @@
+import { diagnosticLog } from '../diagnostic_log';
+import { versionOf, type CacheRecord } from './cache_index';
+import { ENTRY_NAME } from './entry_name';
+import { type Background, type CacheState, TAG } from './cache_state';
+import type { Entries } from './entries';
+import type { IndexJournal } from './index_journal';
+import type { CacheStorage } from './storage';
+
+// The start reads only the index; the stored files are gone through later:
+// entries whose file is gone are dropped and files no entry names are
+// deleted. Nothing creates a file before the sweep is done, so no new file is
+// taken for an orphan. The files are listed and judged as the store's
+// exclusive work, against the index as every instance left it, and files no
+// entry names are deleted only when no other instance has the store open: one
+// may be about to record such a file (a download it is finishing).
+
+/** The stored files are gone through this long after the start, unless a download needs it sooner. */
+const SWEEP_DELAY_MS = 2000;
+
+export interface SweeperDeps {
+  readonly storage: CacheStorage;
+  readonly state: CacheState;
+  readonly journal: IndexJournal;
+  readonly entries: Entries;
+  readonly background: Background;
+}
+
+export interface Sweeper {
+  /** Sets the sweep to run a little later; `evicted` are the records the start's eviction took. */
+  schedule(evicted: readonly CacheRecord[]): void;
+  /** The sweep, started now if it had not started. */
+  swept(): Promise<void>;
+  /** Runs a sweep still waiting for its time, so that what a closing cache leaves behind is tidy. */
+  runDue(): void;
+}
+
+export function createSweeper({ storage, state, journal, entries, background }: SweeperDeps): Sweeper {
+  let sweeping: Promise<void> | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let evictedAtStart: readonly CacheRecord[] = [];
+
+  async function sweep(evicted: readonly CacheRecord[]): Promise<void> {
+    const saved = () =>
+      journal.persist().then(
+        () => true,
+        (error: unknown) => {
+          entries.warnIndex(error);
+          return false;
+        },
+      );
+    const evictionSaved = journal.hasUnsaved() ? await saved() : true;
+    let listed: { names: string[]; alone: boolean; present: Set<string> };
+    try {
+      listed = await journal.underLock(async () => {
+        const [names, alone] = await Promise.all([storage.list(), storage.alone()]);
+        const present = new Set(names);
+        for (const record of [...state.records.values()]) {
+          // Its file was lost outside the cache.
+          if (!present.has(record.name)) {
+            entries.remove(record);
+            state.leaving.delete(record.name);
+          }
+        }
+        return { names, alone, present };
+      });
+    } catch (error) {
+      diagnosticLog.warn(TAG, 'could not list the stored files', error);
+      return;
+    }
+    const { names, alone, present } = listed;
+    // Names must stay unique even when the index that counted them was lost.
+    for (const name of names) state.version = Math.max(state.version, versionOf(name));
+    if (journal.hasChanges()) await saved();
+    const named = new Set([...state.records.values()].map((record) => record.name));
+    const unnamed = keptAside(
+      names.filter((name) => !named.has(name) && !state.leaving.has(name)),
+      present,
+    );
+    if (journal.hasUnsaved()) await saved();
+    const orphans = alone ? unnamed : [];
+    const evictedFiles = evictionSaved ? evicted.map((record) => record.name).filter((name) => present.has(name)) : [];
+    await entries.removeFiles([...orphans, ...evictedFiles]);
+  }
+
+  /**
+   * The files no entry names that a sweep may delete. After a damaged index
+   * such a file may be an offline copy the index lost: each named as the cache
+   * names files is kept aside instead (recorded in the next snapshot), and so
+   * is each kept aside before, until the cache is emptied.
+   */
+  function keptAside(unnamed: readonly string[], present: ReadonlySet<string>): string[] {
+    let changed = false;
+    for (const name of [...state.aside]) {
+      if (present.has(name)) continue;
+      state.aside.delete(name);
+      changed = true;
+    }
+    const deletable: string[] = [];
+    for (const name of unnamed) {
+      if (state.aside.has(name)) continue;
+      if (state.damaged && ENTRY_NAME.test(name)) {
+        state.aside.add(name);
+        changed = true;
+      } else {
+        deletable.push(name);
+      }
+    }
+    if (changed) {
+      journal.replaceWhole();
+      diagnosticLog.warn(TAG, `${state.aside.size} stored files kept aside: the damaged index may have named them`);
+    }
+    return deletable;
+  }
+
+  function swept(): Promise<void> {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    sweeping ??= background.track(sweep(evictedAtStart));
+    return sweeping;
+  }
+
+  return {
+    schedule(evicted) {
+      evictedAtStart = evicted;
+      if (!state.closed) timer = setTimeout(() => void swept(), SWEEP_DELAY_MS);
+    },
+    swept,
+    runDue() {
+      if (timer !== null) void swept();
+    },
+  };
+}
