@@ -25,6 +25,8 @@ export interface App {
   waitFor(match: Match, limitMs?: number): Promise<ShadowNode>;
   waitUntil(what: string, test: () => boolean, limitMs?: number): Promise<void>;
   press(match: Match): Promise<void>;
+  /** Types into the text field whose placeholder or label matches, as the keyboard's change events do. */
+  type(field: string | RegExp, text: string): Promise<void>;
   back(): Promise<void>;
   openLink(url: string): Promise<void>;
   pass(ms: number): Promise<void>;
@@ -70,7 +72,7 @@ function hidden(node: ShadowNode): boolean {
   );
 }
 
-export function createApp(parts: Omit<App, 'expectLog' | 'texts' | 'find' | 'has' | 'waitFor' | 'waitUntil' | 'press' | 'back' | 'openLink' | 'pass' | 'fail'>, expected: RegExp[]): App {
+export function createApp(parts: Omit<App, 'expectLog' | 'texts' | 'find' | 'has' | 'waitFor' | 'waitUntil' | 'press' | 'type' | 'back' | 'openLink' | 'pass' | 'fail'>, expected: RegExp[]): App {
   const shown = (): ShadowNode[] => {
     const nodes: ShadowNode[] = [];
     const visit = (list: readonly ShadowNode[]) => {
@@ -117,6 +119,17 @@ export function createApp(parts: Omit<App, 'expectLog' | 'texts' | 'find' | 'has
       await advance(80);
       parts.ui.dispatch(target, 'topTouchEnd', event('end'));
       await advance(300);
+    },
+    async type(field, text) {
+      const input = await app.waitFor(
+        (node) =>
+          node.viewName === 'AndroidTextInput' &&
+          (fits(node.props.placeholder, field) || fits(node.props.accessibilityLabel, field)),
+      );
+      parts.ui.dispatch(input, 'topFocus', { target: input.tag });
+      for (let length = 1; length <= text.length; length++)
+        parts.ui.dispatch(input, 'topChange', { target: input.tag, eventCount: length, text: text.slice(0, length) });
+      await advance(400);
     },
     async back() {
       const emitter = parts.registry.callables.get('RCTDeviceEventEmitter');

@@ -224,6 +224,8 @@ export function installFabric(now: () => number, schedule: (task: () => void) =>
       host.commands.push({ tag: node.tag, command, args });
     },
     sendAccessibilityEvent: () => undefined,
+    // The native side would stop its own gesture handling (a scroll) while JavaScript holds the touch.
+    setIsJSResponder: () => undefined,
     setNativeProps(node: ShadowNode, props: Record<string, unknown>) {
       node.props = merge(node.props, props);
     },

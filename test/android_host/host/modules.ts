@@ -200,6 +200,18 @@ export function reactNativeModules(device: DeviceRecord, settings: DeviceSetting
     I18nManager: i18n,
     Appearance: appearance,
     NativeAnimatedModule: animated,
+    // No screen reader, no reduced motion: the phone as most members hold it.
+    AccessibilityInfo: {
+      isReduceMotionEnabled: (onSuccess) => onSuccess(false),
+      isInvertColorsEnabled: (onSuccess) => onSuccess(false),
+      isHighTextContrastEnabled: (onSuccess) => onSuccess(false),
+      isTouchExplorationEnabled: (onSuccess) => onSuccess(false),
+      isAccessibilityServiceEnabled: (onSuccess) => onSuccess(false),
+      setAccessibilityFocus: () => undefined,
+      announceForAccessibility: () => undefined,
+      getRecommendedTimeoutMillis: (mSec, onSuccess) => onSuccess(mSec),
+      isGrayscaleEnabled: (onSuccess) => onSuccess(false),
+    } satisfies Rn.AccessibilityInfoSpec,
     IntentAndroid: intents,
     RNCAsyncStorage: asyncStorage,
     RNCSafeAreaContext: safeArea,

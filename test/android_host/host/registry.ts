@@ -28,8 +28,9 @@ const NOT_IN_RELEASE = new Set([
   'LogBox',
   'NativeModulesProxy',
   'NativeUnimoduleProxy',
-  // iOS's name for Linking; React Native looks both up.
+  // iOS's modules for links and accessibility; React Native looks them up on both.
   'LinkingManager',
+  'AccessibilityManager',
   // AsyncStorage's names on other platforms, tried before Android's.
   'PlatformLocalStorage',
   'RNC_AsyncSQLiteDBStorage',

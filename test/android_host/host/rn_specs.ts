@@ -128,6 +128,17 @@ export interface PerformanceSpec {
   getSupportedPerformanceEntryTypes(): readonly number[];
   clearEventCountsForTesting(): void;
 }
+export interface AccessibilityInfoSpec {
+  isReduceMotionEnabled(onSuccess: Callback<boolean>): void;
+  isInvertColorsEnabled?(onSuccess: Callback<boolean>): void;
+  isHighTextContrastEnabled?(onSuccess: Callback<boolean>): void;
+  isTouchExplorationEnabled(onSuccess: Callback<boolean>): void;
+  isAccessibilityServiceEnabled?(onSuccess: Callback<boolean>): void;
+  setAccessibilityFocus(reactTag: number): void;
+  announceForAccessibility(announcement: string): void;
+  getRecommendedTimeoutMillis?(mSec: number, onSuccess: Callback<number>): void;
+  isGrayscaleEnabled?(onSuccess: Callback<boolean>): void;
+}
 /** The Flow spec file each interface above is written from, by the module name it is registered under. */
 const OLD = 'private/specs_DEPRECATED/modules';
 export const FLOW_SPECS: Record<string, string> = {
@@ -144,5 +155,6 @@ export const FLOW_SPECS: Record<string, string> = {
   ShareModule: `${OLD}/NativeShareModule.js`,
   AppState: `${OLD}/NativeAppState.js`,
   NativeAnimatedModule: `${OLD}/NativeAnimatedModule.js`,
+  AccessibilityInfo: `${OLD}/NativeAccessibilityInfo.js`,
   NativePerformanceCxx: 'private/webapis/performance/specs/NativePerformance.js',
 };

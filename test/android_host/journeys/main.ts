@@ -1,7 +1,8 @@
 // The journeys, in the order they run; each gets a fresh device and app. The
 // build calls `__hostMain` once the app's bundle is in place.
 import { runJourneys } from '../host';
-import { startUp } from './start_up';
-import { debugTmp } from './debug_tmp';
+import { downloadAndDelete, playAndResume, sheetOnTap } from './sheet';
+import { everyTab, startUp } from './start_up';
 
-(globalThis as { __hostMain?: () => void }).__hostMain = () => void runJourneys([debugTmp, startUp]);
+(globalThis as { __hostMain?: () => void }).__hostMain = () =>
+  void runJourneys([startUp, everyTab, sheetOnTap, playAndResume, downloadAndDelete]);
