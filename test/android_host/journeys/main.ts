@@ -1,8 +1,23 @@
 // The journeys, in the order they run; each gets a fresh device and app. The
 // build calls `__hostMain` once the app's bundle is in place.
 import { runJourneys } from '../host';
+import { errorAndTryAgain } from './errors';
+import { backOrder, sharedLinkAtStart } from './links';
+import { languages } from './locales';
+import { searchBySpeaker } from './search';
 import { downloadAndDelete, playAndResume, sheetOnTap } from './sheet';
 import { everyTab, startUp } from './start_up';
 
 (globalThis as { __hostMain?: () => void }).__hostMain = () =>
-  void runJourneys([startUp, everyTab, sheetOnTap, playAndResume, downloadAndDelete]);
+  void runJourneys([
+    startUp,
+    everyTab,
+    sheetOnTap,
+    playAndResume,
+    downloadAndDelete,
+    searchBySpeaker,
+    sharedLinkAtStart,
+    backOrder,
+    errorAndTryAgain,
+    ...languages,
+  ]);
