@@ -31,6 +31,7 @@ const NOT_IN_RELEASE = new Set([
   // iOS's modules for links and accessibility; React Native looks them up on both.
   'LinkingManager',
   'AccessibilityManager',
+  'ActionSheetManager',
   // AsyncStorage's names on other platforms, tried before Android's.
   'PlatformLocalStorage',
   'RNC_AsyncSQLiteDBStorage',
