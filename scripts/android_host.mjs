@@ -19,12 +19,13 @@ const SUMMARY = /^(\d+) passed, (\d+) failed$/;
 /** The origin the Android build is configured with, whose answers the journeys get. */
 const APP_ORIGIN = 'http://localhost:8765';
 
-/** The release bundle of `entry` (the app's, or the blank app's), as plain JavaScript. */
+/** The release bundle of `entry` (the app's, or the blank app's), as plain JavaScript with its source map beside it. */
 export async function exportReleaseBundle(entry, name, { cwd = root } = {}) {
   mkdirSync(out, { recursive: true });
   const bundle = join(out, `${name}.bundle.js`);
   const args = ['export:embed', '--platform', 'android', '--dev', 'false', '--minify', 'true', '--entry-file', entry];
-  args.push('--bundle-output', bundle, '--assets-dest', join(out, `${name}-assets`), '--max-workers', '3');
+  args.push('--bundle-output', bundle, '--sourcemap-output', `${bundle}.map`);
+  args.push('--assets-dest', join(out, `${name}-assets`), '--max-workers', '3');
   const code = await run(join(root, 'node_modules', '.bin', 'expo'), args, { env: expoEnv, cwd });
   if (code !== 0) throw new Error(`exporting the ${name} bundle failed (exit ${code})`);
   return bundle;

@@ -59,14 +59,14 @@ export async function compileForHermes(entry, name) {
   return bytecode;
 }
 
-/** Runs bytecode on the VM, echoing its output; resolves with its exit code and output lines. */
-export function runOnHermes(vm, bytecode) {
+/** Runs bytecode on the VM, echoing its output unless quiet; resolves with its exit code and output lines. */
+export function runOnHermes(vm, bytecode, { quiet = false } = {}) {
   return new Promise((resolvePromise) => {
     const child = spawn(vm, [bytecode], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
     let output = '';
     child.stdout.on('data', (data) => {
       output += data;
-      process.stdout.write(data);
+      if (!quiet) process.stdout.write(data);
     });
     child.on('exit', (code, signal) =>
       resolvePromise({ code: code ?? (signal ? 1 : 0), lines: output.trim().split('\n') }),

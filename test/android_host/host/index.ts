@@ -12,6 +12,9 @@ import { fetchModule, NetworkStandIn, type RecordedExchange } from './network';
 import { expoModulesTable, installRegistry } from './registry';
 import { videoModule } from './video';
 
+export type { App } from './app';
+export { advance, clock, installClock } from './clock';
+
 export interface Journey {
   name: string;
   device?: Partial<Pick<DeviceSettings, 'locale' | 'initialUrl'>>;
@@ -23,7 +26,7 @@ interface HostInput {
   exchanges: RecordedExchange[];
 }
 
-const host = globalThis as unknown as Record<string, unknown> & {
+export const host = globalThis as unknown as Record<string, unknown> & {
   HermesInternal: {
     enablePromiseRejectionTracker(options: {
       allRejections: boolean;
@@ -49,8 +52,8 @@ const describeError = (error: unknown) =>
         .join('\n')}`
     : String(error);
 
-/** Starts a fresh device and app; resolves with the journey's handle and the problems it collects. */
-function startApp(journey: Journey) {
+/** Starts a fresh device for an app; returns the journey's handle and the problems it collects. */
+export function startApp(journey: Journey) {
   resetClock();
   // A fresh runtime: Metro's module system installs itself only where it finds none.
   for (const name of ['__d', '__r', '__c', '__registerSegment']) delete host[name];
@@ -126,7 +129,8 @@ function startApp(journey: Journey) {
   return { app, problems, rejections };
 }
 
-function runApplication(app: App) {
+/** Runs the registered root, as the native side does once the bundle has been evaluated. */
+export function runApplication(app: App) {
   const factory = app.registry.callables.get('AppRegistry');
   if (!factory) throw new Error('the bundle registered no AppRegistry');
   factory().runApplication('main', { rootTag: 11, initialProps: {}, fabric: true, concurrentRoot: true });
