@@ -12,7 +12,14 @@ import { join, resolve } from 'node:path';
 import { expoEnv, root, run } from './lib.mjs';
 
 const HERMESC_DIR = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform];
-export const hermesc = join(root, 'node_modules', 'hermes-compiler', 'hermesc', HERMESC_DIR ?? 'linux64-bin', 'hermesc');
+export const hermesc = join(
+  root,
+  'node_modules',
+  'hermes-compiler',
+  'hermesc',
+  HERMESC_DIR ?? 'linux64-bin',
+  'hermesc',
+);
 const SUMMARY = /^(\d+) passed, (\d+) failed$/;
 
 /** The VM's path, or null with the reason; a HERMES_CLI that names nothing is an error, not a skip. */

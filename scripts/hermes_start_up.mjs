@@ -55,7 +55,8 @@ async function runOnce(vm, bytecode) {
   const { code, lines } = await runOnHermes(vm, bytecode, { quiet: true });
   const result = JSON.parse(lines.at(-1) ?? 'null');
   if (code !== 0 || !result) throw new Error(`the start-up run ended with exit ${code}`);
-  if (result.firstMs === null) throw new Error(`the start-up run never reached its commit: ${result.problems.join('; ')}`);
+  if (result.firstMs === null)
+    throw new Error(`the start-up run never reached its commit: ${result.problems.join('; ')}`);
   return result;
 }
 
@@ -70,14 +71,24 @@ export async function measureHermesStartUp({ runs = 9, profileRuns = 5, top = 10
   ];
   const appConfig = publicConfig();
   const entry = 'start_up.ts';
-  const appCode = await compileHostedApp({ name: 'start-up', bundle: appBundle, entry, input: { appConfig, exchanges, mode: 'first-row' } });
+  const appCode = await compileHostedApp({
+    name: 'start-up',
+    bundle: appBundle,
+    entry,
+    input: { appConfig, exchanges, mode: 'first-row' },
+  });
   const blankCode = await compileHostedApp({
     name: 'start-up-blank',
     bundle: blankBundle,
     entry,
     input: { appConfig: publicConfig(blankDir), exchanges: [], mode: 'first-commit' },
   });
-  const profileCode = await compileHostedApp({ name: 'start-up-profile', bundle: appBundle, entry, input: { appConfig, exchanges, mode: 'profile' } });
+  const profileCode = await compileHostedApp({
+    name: 'start-up-profile',
+    bundle: appBundle,
+    entry,
+    input: { appConfig, exchanges, mode: 'profile' },
+  });
 
   const app = [];
   const blank = [];
@@ -133,11 +144,12 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     const at = process.argv.indexOf(`--${name}`);
     return at > 0 ? Number(process.argv[at + 1]) : fallback;
   };
-  void measureHermesStartUp({ runs: option('runs', 9), profileRuns: option('profile-runs', 5), top: option('top', 10) }).then(
-    printHermesStartUp,
-    (error) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
+  void measureHermesStartUp({
+    runs: option('runs', 9),
+    profileRuns: option('profile-runs', 5),
+    top: option('top', 10),
+  }).then(printHermesStartUp, (error) => {
+    console.error(error);
+    process.exit(1);
+  });
 }

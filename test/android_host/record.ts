@@ -20,7 +20,12 @@ const DROPPED_HEADERS = new Set(['date', 'connection', 'keep-alive', 'transfer-e
 function get(port: number, path: string, headers: Record<string, string> = {}): Promise<RecordedExchange> {
   return new Promise((resolve, reject) => {
     const request = http.request(
-      { host: '127.0.0.1', port, path, headers: { host: new URL(origin).host, 'accept-encoding': 'identity', ...headers } },
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        headers: { host: new URL(origin).host, 'accept-encoding': 'identity', ...headers },
+      },
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));

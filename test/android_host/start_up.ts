@@ -59,7 +59,8 @@ async function measure() {
   if (input.mode === 'profile') timeFactories(wall, times);
   let reached: number | null = null;
   app.ui.onCommit = (commit) => {
-    if (reached === null && (input.mode === 'first-commit' ? commit.nodes > 0 : holdsRow(commit.root))) reached = wall();
+    if (reached === null && (input.mode === 'first-commit' ? commit.nodes > 0 : holdsRow(commit.root)))
+      reached = wall();
   };
   const started = wall();
   host.__appBundle();

@@ -54,25 +54,47 @@ const fits = (value: unknown, pattern: string | RegExp) =>
 
 function predicate(match: Match): (node: ShadowNode) => boolean {
   if (typeof match === 'function') return match;
-  if (typeof match === 'object' && !(match instanceof RegExp)) return (node) => fits(node.props.accessibilityLabel, match.label);
+  if (typeof match === 'object' && !(match instanceof RegExp))
+    return (node) => fits(node.props.accessibilityLabel, match.label);
   // A text is matched by the innermost text view that shows it whole.
   return (node) => (node.viewName === 'RCTText' || node.viewName === 'RCTParagraph') && fits(textOf(node), match);
 }
 
 const describe = (match: Match) =>
-  typeof match === 'function' ? 'a node' : typeof match === 'object' && !(match instanceof RegExp) ? `label ${String(match.label)}` : String(match);
+  typeof match === 'function'
+    ? 'a node'
+    : typeof match === 'object' && !(match instanceof RegExp)
+      ? `label ${String(match.label)}`
+      : String(match);
 
 /** Hidden pages stay mounted; a view the screen hides from touch and from TalkBack is not on the screen. */
 function hidden(node: ShadowNode): boolean {
   return (
     node.props.importantForAccessibility === 'no-hide-descendants' ||
-    (node.props.accessibilityElementsHidden === true) ||
-    (node.props.display === 'none') ||
-    ((node.props.style as { display?: string } | undefined)?.display === 'none')
+    node.props.accessibilityElementsHidden === true ||
+    node.props.display === 'none' ||
+    (node.props.style as { display?: string } | undefined)?.display === 'none'
   );
 }
 
-export function createApp(parts: Omit<App, 'expectLog' | 'texts' | 'find' | 'has' | 'waitFor' | 'waitUntil' | 'press' | 'type' | 'back' | 'openLink' | 'pass' | 'fail'>, expected: RegExp[]): App {
+export function createApp(
+  parts: Omit<
+    App,
+    | 'expectLog'
+    | 'texts'
+    | 'find'
+    | 'has'
+    | 'waitFor'
+    | 'waitUntil'
+    | 'press'
+    | 'type'
+    | 'back'
+    | 'openLink'
+    | 'pass'
+    | 'fail'
+  >,
+  expected: RegExp[],
+): App {
   const shown = (): ShadowNode[] => {
     const nodes: ShadowNode[] = [];
     const visit = (list: readonly ShadowNode[]) => {
@@ -145,7 +167,10 @@ export function createApp(parts: Omit<App, 'expectLog' | 'texts' | 'find' | 'has
     },
     pass: (ms) => advance(ms),
     fail(message) {
-      const screen = app.texts().filter((text) => text.trim() !== '').slice(0, 40);
+      const screen = app
+        .texts()
+        .filter((text) => text.trim() !== '')
+        .slice(0, 40);
       throw new Error(`${message}\n  the screen showed: ${JSON.stringify(screen)}`);
     },
   };

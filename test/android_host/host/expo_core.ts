@@ -2,17 +2,13 @@
 // runs: the JavaScript side extends them (a module's `FetchResponse` extends the
 // native `NativeResponse`), so they behave as the native ones do: listeners
 // per event, `emit` calling them in order, `release` dropping them.
-import type {
-  EventEmitter as DeclaredEventEmitter,
-  EventsMap,
-  EventSubscription,
-} from 'expo-modules-core/src/ts-declarations/EventEmitter';
+import type { EventEmitter as DeclaredEventEmitter, EventsMap, EventSubscription } from './declared';
 
 type Listener = (...args: unknown[]) => void;
 
-export class EventEmitter<TEventsMap extends EventsMap = Record<never, never>>
-  implements DeclaredEventEmitter<TEventsMap>
-{
+export class EventEmitter<
+  TEventsMap extends EventsMap = Record<never, never>,
+> implements DeclaredEventEmitter<TEventsMap> {
   private listeners = new Map<keyof TEventsMap, Listener[]>();
 
   addListener<EventName extends keyof TEventsMap>(

@@ -5,6 +5,8 @@
 // The native side's answers come back the same way: layout events for views
 // that listen for them, and touches through the renderer's event handler.
 
+import type { DomSpec } from './declared';
+
 export interface ShadowNode {
   tag: number;
   viewName: string;
@@ -22,8 +24,6 @@ export interface Commit {
   root: ShadowNode[];
   nodes: number;
 }
-
-import type { Spec as DomSpec } from 'react-native/types_generated/src/private/webapis/dom/nodes/specs/NativeDOM';
 
 export const WINDOW = { width: 412, height: 915 };
 /** The status bar above, the gesture bar below. */
@@ -54,7 +54,7 @@ export interface UIHost {
   commands: { tag: number; command: string; args: unknown[] }[];
   onCommit: ((commit: Commit) => void) | null;
   /** React Native's DOM module, which reads the committed tree. */
-  dom: Omit<DomSpec, keyof import('react-native').TurboModule>;
+  dom: DomSpec;
 }
 
 /** The layout a node reports: the window for scroll views and the screen's frames, a row's size for others. */

@@ -4,12 +4,14 @@
 // asked for intermediates, deleting a missing entry fails, a move onto an
 // existing file fails unless asked to overwrite and the object then names its
 // destination, a handle opened in "wt" starts the file empty.
-import type { DirectoryCreateOptions } from 'expo-file-system/src/Directory.types';
-import type { FileCreateOptions, FileWriteOptions, RelocationOptions } from 'expo-file-system/src/File.types';
 import type {
+  DirectoryCreateOptions,
+  FileCreateOptions,
+  FileWriteOptions,
   NativeFileSystemDirectory,
   NativeFileSystemFile,
-} from 'expo-file-system/src/internal/NativeFileSystem.types';
+  RelocationOptions,
+} from './declared';
 
 export const DOCUMENTS = 'file:///data/user/0/org.orvane.media/files/';
 export const CACHE = 'file:///data/user/0/org.orvane.media/cache/';
@@ -29,7 +31,19 @@ function fail(message: string): never {
 }
 
 type Entry = { uri: string };
-type FileMembers = 'uri' | 'exists' | 'size' | 'validatePath' | 'text' | 'bytes' | 'write' | 'delete' | 'create' | 'move' | 'open' | 'modificationTime';
+type FileMembers =
+  | 'uri'
+  | 'exists'
+  | 'size'
+  | 'validatePath'
+  | 'text'
+  | 'bytes'
+  | 'write'
+  | 'delete'
+  | 'create'
+  | 'move'
+  | 'open'
+  | 'modificationTime';
 type DirectoryMembers = 'uri' | 'exists' | 'validatePath' | 'create' | 'delete' | 'list' | 'listAsRecords' | 'size';
 
 export class MemoryFileSystem {
@@ -38,7 +52,14 @@ export class MemoryFileSystem {
   roomLeft: number | null = null;
 
   constructor(now: () => number) {
-    for (const dir of ['file:///data', 'file:///data/user', 'file:///data/user/0', 'file:///data/user/0/org.orvane.media', normal(DOCUMENTS), normal(CACHE)])
+    for (const dir of [
+      'file:///data',
+      'file:///data/user',
+      'file:///data/user/0',
+      'file:///data/user/0/org.orvane.media',
+      normal(DOCUMENTS),
+      normal(CACHE),
+    ])
       this.tree.set(dir, { kind: 'dir' });
     this.now = now;
   }
@@ -71,7 +92,7 @@ export class MemoryFileSystem {
   }
 
   classes() {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the classes below are the native side of this store
+    // The classes below are this store's native side.
     const fs = this;
     let PublicFile: (new (uri: string) => Entry) | null = null;
     let PublicDirectory: (new (uri: string) => Entry) | null = null;

@@ -107,7 +107,10 @@ export function startApp(journey: Journey) {
     uuidv4: () => 'xxxxxxxx-xxxx-4xxx-8xxx-xxxxxxxxxxxx'.replace(/x/g, () => ((Math.random() * 16) | 0).toString(16)),
     uuidv5: () => '00000000-0000-5000-8000-000000000000',
     // Expo's views take every prop they are given, and name their events `on<Event>`.
-    getViewConfig: () => ({ validAttributes: new Proxy({}, { get: () => true, has: () => true }), directEventTypes: {} }),
+    getViewConfig: () => ({
+      validAttributes: new Proxy({}, { get: () => true, has: () => true }),
+      directEventTypes: {},
+    }),
     reloadAppAsync: () => Promise.resolve(),
   };
   host.RN$handleException = (error: unknown, isFatal: boolean) => {
@@ -148,12 +151,14 @@ async function runJourney(journey: Journey): Promise<string | null> {
     problems.unshift(describeError(error));
   }
   for (const error of rejections.values()) problems.push(`unhandled rejection: ${describeError(error)}`);
-  if (app.network.unanswered.length > 0) problems.push(`requests nothing was recorded for: ${app.network.unanswered.join(', ')}`);
+  if (app.network.unanswered.length > 0)
+    problems.push(`requests nothing was recorded for: ${app.network.unanswered.join(', ')}`);
   if (problems.length === 0) return null;
   // What the host could not give: the first place to look when a journey fails.
   const absent = [...app.registry.absent];
   if (absent.length > 0) problems.push(`native modules asked for and absent: ${absent.join(', ')}`);
-  if (app.ui.unknownCalls.size > 0) problems.push(`UI manager members looked up and absent: ${[...app.ui.unknownCalls].join(', ')}`);
+  if (app.ui.unknownCalls.size > 0)
+    problems.push(`UI manager members looked up and absent: ${[...app.ui.unknownCalls].join(', ')}`);
   problems.push(`commits: ${app.ui.commits.length}, last with ${app.ui.commits.at(-1)?.nodes ?? 0} nodes`);
   return problems.join('\n  ');
 }

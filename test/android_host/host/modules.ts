@@ -3,15 +3,19 @@
 // as TypeScript, else `rn_specs.ts`), the libraries' own specs and each Expo
 // module's types. What the app asked of them is kept in `DeviceRecord` for the
 // journeys to read.
-import type { Spec as AsyncStorageSpec } from '@react-native-async-storage/async-storage/src/NativeAsyncStorageModule';
-import type { Calendar, Locale } from 'expo-localization/src/Localization.types';
-import type { Spec as AppearanceSpec } from 'react-native/types_generated/src/private/specs_DEPRECATED/modules/NativeAppearance';
-import type { Spec as DeviceInfoSpec } from 'react-native/types_generated/src/private/specs_DEPRECATED/modules/NativeDeviceInfo';
-import type { Spec as I18nManagerSpec } from 'react-native/types_generated/src/private/specs_DEPRECATED/modules/NativeI18nManager';
-import type { Spec as ScreensSpec } from 'react-native-screens/src/fabric/NativeScreensModule';
-import type { Spec as SafeAreaContextSpec } from 'react-native-safe-area-context/src/specs/NativeSafeAreaContext';
+import type { Metrics } from 'react-native-safe-area-context';
 
 import { clock } from './clock';
+import type {
+  AppearanceSpec,
+  AsyncStorageSpec,
+  Calendar,
+  DeviceInfoSpec,
+  ExpoFontLoaderModule,
+  I18nManagerSpec,
+  Locale,
+  ScreensSpec,
+} from './declared';
 import { NativeModule } from './expo_core';
 import { INSETS, WINDOW } from './fabric';
 import type * as Rn from './rn_specs';
@@ -49,9 +53,6 @@ const NEW_ARCHITECTURE_FLAGS: Record<string, boolean> = {
 const SCALE = 2.625;
 const physical = (dp: number) => Math.round(dp * SCALE);
 
-/** Spec members React Native adds to every TurboModule's type, which a plain object need not have. */
-type Plain<T> = Omit<T, keyof import('react-native').TurboModule>;
-
 function localeOf(tag: string): Locale {
   const [languageCode, ...rest] = tag.split('-');
   const script = rest.find((part) => part.length === 4) ?? null;
@@ -76,7 +77,7 @@ function localeOf(tag: string): Locale {
 
 export function reactNativeModules(device: DeviceRecord, settings: DeviceSettings) {
   const endCallbacks = new Map<number, { task: number; done: (result: { finished: boolean }) => void }>();
-  const events: Plain<Rn.EventSourceSpec> = { addListener: () => undefined, removeListeners: () => undefined };
+  const events: Rn.EventSourceSpec = { addListener: () => undefined, removeListeners: () => undefined };
   const platformConstants: Rn.PlatformConstantsAndroidSpec = {
     getConstants: () => ({
       isTesting: false,
@@ -94,24 +95,40 @@ export function reactNativeModules(device: DeviceRecord, settings: DeviceSetting
     getAndroidID: () => '0123456789abcdef',
   };
   const window = { width: WINDOW.width, height: WINDOW.height, scale: SCALE, fontScale: 1 };
-  const deviceInfo: Plain<DeviceInfoSpec> = {
+  const deviceInfo: DeviceInfoSpec = {
     getConstants: () => ({
       Dimensions: {
         window,
         screen: window,
-        windowPhysicalPixels: { width: physical(window.width), height: physical(window.height), scale: SCALE, fontScale: 1, densityDpi: 420 },
-        screenPhysicalPixels: { width: physical(window.width), height: physical(window.height), scale: SCALE, fontScale: 1, densityDpi: 420 },
+        windowPhysicalPixels: {
+          width: physical(window.width),
+          height: physical(window.height),
+          scale: SCALE,
+          fontScale: 1,
+          densityDpi: 420,
+        },
+        screenPhysicalPixels: {
+          width: physical(window.width),
+          height: physical(window.height),
+          scale: SCALE,
+          fontScale: 1,
+          densityDpi: 420,
+        },
       },
       isEdgeToEdge: true,
     }),
   };
-  const i18n: Plain<I18nManagerSpec> = {
-    getConstants: () => ({ isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: settings.locale.replace(/-/g, '_') }),
+  const i18n: I18nManagerSpec = {
+    getConstants: () => ({
+      isRTL: false,
+      doLeftAndRightSwapInRTL: true,
+      localeIdentifier: settings.locale.replace(/-/g, '_'),
+    }),
     allowRTL: () => undefined,
     forceRTL: () => undefined,
     swapLeftAndRightInRTL: () => undefined,
   };
-  const appearance: Plain<AppearanceSpec> = {
+  const appearance: AppearanceSpec = {
     getColorScheme: () => 'light',
     setColorScheme: () => undefined,
     ...events,
@@ -130,10 +147,13 @@ export function reactNativeModules(device: DeviceRecord, settings: DeviceSetting
     startAnimatingNode(animationId, _nodeTag, config, endCallback) {
       device.animations++;
       const duration = config.type === 'frames' || config.type === 'timing' ? (config.duration ?? 0) : 300;
-      const task = clock.schedule(() => {
-        endCallbacks.delete(animationId);
-        endCallback({ finished: true });
-      }, config.iterations === -1 ? 1e12 : duration);
+      const task = clock.schedule(
+        () => {
+          endCallbacks.delete(animationId);
+          endCallback({ finished: true });
+        },
+        config.iterations === -1 ? 1e12 : duration,
+      );
       endCallbacks.set(animationId, { task, done: endCallback });
     },
     stopAnimation(animationId) {
@@ -164,9 +184,16 @@ export function reactNativeModules(device: DeviceRecord, settings: DeviceSetting
     openSettings: () => Promise.resolve(),
     sendIntent: () => Promise.resolve(),
   };
-  const asyncStorage: Plain<AsyncStorageSpec> = {
+  const asyncStorage: AsyncStorageSpec = {
     multiGet: (keys, callback) =>
-      clock.schedule(() => callback(undefined, keys.map((key) => [key, device.storage.get(key) ?? null] as [string, string])), 0),
+      clock.schedule(
+        () =>
+          callback(
+            undefined,
+            keys.map((key) => [key, device.storage.get(key) ?? null] as [string, string]),
+          ),
+        0,
+      ),
     multiSet(pairs, callback) {
       for (const [key, value] of pairs) device.storage.set(key, value);
       clock.schedule(() => callback(), 0);
@@ -189,7 +216,8 @@ export function reactNativeModules(device: DeviceRecord, settings: DeviceSetting
     },
   };
   const insets = INSETS;
-  const safeArea: Plain<SafeAreaContextSpec> = {
+  // react-native-safe-area-context's spec (its Flow-typed codegen file) answers the window's first metrics.
+  const safeArea: { getConstants(): { initialWindowMetrics: Metrics } } = {
     getConstants: () => ({
       initialWindowMetrics: { insets, frame: { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height } },
     }),
@@ -216,7 +244,7 @@ export function reactNativeModules(device: DeviceRecord, settings: DeviceSetting
     RNCAsyncStorage: asyncStorage,
     RNCSafeAreaContext: safeArea,
     // react-native-screens' module declares no members: its native side only has to be there.
-    RNSModule: {} satisfies Plain<ScreensSpec>,
+    RNSModule: {} satisfies ScreensSpec,
     SourceCode: { getConstants: () => ({ scriptURL: 'assets://index.android.bundle' }) } satisfies Rn.SourceCodeSpec,
     DeviceEventManager: {
       invokeDefaultBackPressHandler: () => void device.leftApp++,
@@ -302,8 +330,16 @@ export function reactNativeModules(device: DeviceRecord, settings: DeviceSetting
 }
 
 export function expoModules(device: DeviceRecord, settings: DeviceSettings) {
-  const calendar: Calendar = { calendar: 'gregory', timeZone: 'UTC', uses24hourClock: true, firstWeekday: 1 };
-  class Localization extends NativeModule<{ onLocaleSettingsChanged: () => void; onCalendarSettingsChanged: () => void }> {
+  const calendar: Calendar = {
+    calendar: 'gregory' as Calendar['calendar'],
+    timeZone: 'UTC',
+    uses24hourClock: true,
+    firstWeekday: 1,
+  };
+  class Localization extends NativeModule<{
+    onLocaleSettingsChanged: () => void;
+    onCalendarSettingsChanged: () => void;
+  }> {
     getLocales = (): Locale[] => [localeOf(settings.locale)];
     getCalendars = (): Calendar[] => [calendar];
   }
@@ -398,7 +434,8 @@ export function expoModules(device: DeviceRecord, settings: DeviceSettings) {
       deviceType: 1,
     },
     ExpoCrypto: {
-      randomUUID: () => 'xxxxxxxx-xxxx-4xxx-8xxx-xxxxxxxxxxxx'.replace(/x/g, () => ((Math.random() * 16) | 0).toString(16)),
+      randomUUID: () =>
+        'xxxxxxxx-xxxx-4xxx-8xxx-xxxxxxxxxxxx'.replace(/x/g, () => ((Math.random() * 16) | 0).toString(16)),
       getRandomValues: (array: Uint8Array) => {
         for (let i = 0; i < array.length; i++) array[i] = (Math.random() * 256) | 0;
         return array;
@@ -410,7 +447,7 @@ export function expoModules(device: DeviceRecord, settings: DeviceSettings) {
       getLoadedFonts: () => [],
       loadAsync: () => Promise.resolve(),
       loadFontFamilyAsync: () => Promise.resolve(),
-    } satisfies import('expo-font/src/ExpoFontLoader').ExpoFontLoaderModule,
+    } satisfies ExpoFontLoaderModule,
     ExpoAsset: {
       downloadAsync: (url: string) => Promise.resolve(url),
     },

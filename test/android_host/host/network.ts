@@ -9,7 +9,7 @@ import type {
   NativeRequestInit,
   NativeResponse as DeclaredNativeResponse,
   NativeResponseEvents,
-} from 'expo/src/winter/fetch/NativeRequest';
+} from './declared';
 
 import { clock } from './clock';
 import { SharedObject } from './expo_core';

@@ -2,8 +2,7 @@
 // turn (its duration is the host's to say), `play` moves the position on with
 // time and reports it every `timeUpdateEventInterval` seconds, the end stops
 // it with `playToEnd`. Journeys read what each player was given and did.
-import type { VideoPlayerEvents } from 'expo-video/src/VideoPlayerEvents.types';
-import type { VideoPlayer as DeclaredVideoPlayer, VideoPlayerStatus, VideoSource } from 'expo-video/src/VideoPlayer.types';
+import type { VideoPlayer as DeclaredVideoPlayer, VideoPlayerEvents, VideoPlayerStatus, VideoSource } from './declared';
 
 import { clock } from './clock';
 import { SharedObject } from './expo_core';

@@ -4,9 +4,10 @@ import { FIRST_SERMON, t } from './strings';
 
 /** The build's share-link salt, from the app config the host was given. */
 const shareSalt = () =>
-  (globalThis as unknown as { __hostInput: { appConfig: { extra: { shareSalt: string } } } }).__hostInput.appConfig.extra
-    .shareSalt;
-const linkTo = (id: string) => `http://localhost:8765/s/${createShareEncoder(shareSalt()).encode(SharingType.sermon, id)}`;
+  (globalThis as unknown as { __hostInput: { appConfig: { extra: { shareSalt: string } } } }).__hostInput.appConfig
+    .extra.shareSalt;
+const linkTo = (id: string) =>
+  `http://localhost:8765/s/${createShareEncoder(shareSalt()).encode(SharingType.sermon, id)}`;
 
 export const sharedLinkAtStart: Journey = {
   name: 'a shared link as the initial URL opens its sermon’s sheet',
@@ -18,7 +19,8 @@ export const sharedLinkAtStart: Journey = {
     await app.waitFor(t('DownloadAudio'));
     await app.press(t('Share'));
     const shared = app.device.shared[0]?.message ?? '';
-    if (!shared.includes(linkTo('110'))) app.fail(`the sheet shared ${JSON.stringify(shared)}, not the link it came from`);
+    if (!shared.includes(linkTo('110')))
+      app.fail(`the sheet shared ${JSON.stringify(shared)}, not the link it came from`);
   },
 };
 
@@ -34,9 +36,11 @@ export const backOrder: Journey = {
     await app.waitFor(t('Share'));
     await app.back();
     if (sheetOpen(app)) app.fail('back left the sheet open');
-    if (!app.find((node) => node.viewName === 'AndroidTextInput').length) app.fail('back closed the search with the sheet');
+    if (!app.find((node) => node.viewName === 'AndroidTextInput').length)
+      app.fail('back closed the search with the sheet');
     await app.back();
-    if (app.find((node) => node.viewName === 'AndroidTextInput').length) app.fail('the second back left the search open');
+    if (app.find((node) => node.viewName === 'AndroidTextInput').length)
+      app.fail('the second back left the search open');
     if (!app.has({ label: /^Pastor Miriam Chen/ })) app.fail('the whole list is not back after the search');
     if (app.device.leftApp !== 0) app.fail('back left the app too early');
     await app.back();

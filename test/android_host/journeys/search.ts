@@ -8,7 +8,9 @@ export const searchBySpeaker: Journey = {
     await app.press({ label: t('Search') });
     await app.type(t('Search'), 'miriam');
     await app.waitUntil('the list to narrow', () => !app.has({ label: FIRST_SERMON }));
-    const rows = app.find({ label: /^[^,]+: .+, \d{4}-\d\d-\d\d$/ }).map((node) => String(node.props.accessibilityLabel));
+    const rows = app
+      .find({ label: /^[^,]+: .+, \d{4}-\d\d-\d\d$/ })
+      .map((node) => String(node.props.accessibilityLabel));
     if (rows.length < 2 || !rows.every((row) => row.startsWith('Pastor Miriam Chen:')))
       app.fail(`the search kept ${JSON.stringify(rows)}`);
     await app.press({ label: /^Pastor Miriam Chen: 恩典的力量/ });

@@ -50,7 +50,8 @@ export const downloadAndDelete: Journey = {
     await app.waitFor({ label: t('SearchAvailableOffline') }, 10_000);
     const copies = [...app.files.tree.keys()].filter((path) => !path.endsWith('.part') && path.includes('/files/'));
     if (copies.length === 0) app.fail('the mark shows but no file was stored');
-    if (!app.network.sent.some((r) => r.url === FIRST_SERMON_AUDIO && r.status === 200)) app.fail('the audio was not fetched');
+    if (!app.network.sent.some((r) => r.url === FIRST_SERMON_AUDIO && r.status === 200))
+      app.fail('the audio was not fetched');
 
     await openSheet(app);
     if (!app.has(t('PlayOfflineAudio'))) app.fail('the sheet does not offer the offline copy');
