@@ -63,6 +63,5 @@ export class SharedRef<
   TNativeRefType extends string = 'unknown',
   TEventsMap extends EventsMap = Record<never, never>,
 > extends SharedObject<TEventsMap> {
-  declare _nativeRefType?: TNativeRefType;
-  nativeRefType = 'unknown';
+  nativeRefType: string = 'unknown' satisfies TNativeRefType | string;
 }
