@@ -24,8 +24,13 @@ function readJson(file) {
   }
 }
 
-const tsc = await run(bin('tsc'), ['--noEmit', '-p', '.']);
-steps.push(['typecheck', tsc]);
+// The ports' declarations, then the code as Android resolves it and as the web does.
+let tsc = 0;
+for (const config of ['tsconfig.json', 'tsconfig.android.json', 'tsconfig.web.json']) {
+  const code = await run(bin('tsc'), ['--noEmit', '-p', config]);
+  steps.push([`typecheck (${config})`, code]);
+  if (code !== 0) tsc = code;
+}
 
 const lint = await run(bin('eslint'), ['.']);
 steps.push(['lint', lint]);

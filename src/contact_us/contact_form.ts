@@ -3,7 +3,7 @@ import isEmail from 'validator/lib/isEmail';
 import type { DeviceInfo } from '../platform/device_info';
 import type { FetchFn } from '../platform/fetch';
 import { fetchWithinLimit } from '../platform/time_limit';
-import type { PackageInfo } from '../platform/package_info';
+import type { PackageInfo } from '../platform/package_info.types';
 
 export const CONTACT_PATH = '/bin/ContactUs.php';
 export const DONATION_PATH = '/donate';
@@ -26,8 +26,7 @@ export const requiredValidator: FieldCheck = (text) => (text === '' ? CANNOT_BE_
  * although the sent value would be trimmed. A domain without a dot is refused;
  * non-ASCII letters are welcome.
  */
-export const emailValidator: FieldCheck = (text) =>
-  text !== '' && acceptedAddress(text) ? null : INVALID_EMAIL;
+export const emailValidator: FieldCheck = (text) => (text !== '' && acceptedAddress(text) ? null : INVALID_EMAIL);
 
 function acceptedAddress(text: string): boolean {
   try {

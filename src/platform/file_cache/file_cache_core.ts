@@ -13,7 +13,7 @@ import {
 } from './cache_index';
 import { entryName } from './entry_name';
 import type { CacheEntry, DownloadProgress, FileCache, FileUpdate, KeepMode, StreamOptions } from './file_cache';
-import type { CacheStorage, PendingFile, StoredFile, StoredIndex } from './storage';
+import type { CacheStorage, PendingFile, StoredFile, StoredIndex } from './storage.types';
 import { decodeUtf8 } from './utf8';
 import { validTill } from './validity';
 

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { resetFakeDisk, setFakeDiskRoom } from '../../../test/fake_expo_file_system';
-import type { CacheStorage } from './storage';
+import type { CacheStorage } from './storage.types';
 import { createNativeStorage } from './storage.native';
 import { createNodeStorage } from './storage.node';
 import { createWebStorage } from './storage.web';

@@ -1,6 +1,6 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
-import type { CacheStorage, PendingFile, StoredFile } from './storage';
+import type { CacheStorage, PendingFile, StoredFile } from './storage.types';
 
 // Cache storage on Android: everything lives under the app's document
 // directory, which the system never purges (offline copies are entries too).

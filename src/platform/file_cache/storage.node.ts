@@ -2,7 +2,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import type { CacheStorage, PendingFile, StoredFile } from './storage';
+import type { CacheStorage, PendingFile, StoredFile } from './storage.types';
 
 // Cache storage on node:fs, for tests, benchmarks and tooling: `<root>/files/`
 // holds the entries, `<root>/index.json` the index's snapshot and

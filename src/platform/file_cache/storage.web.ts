@@ -1,4 +1,4 @@
-import type { CacheStorage, PendingFile, StoredFile } from './storage';
+import type { CacheStorage, PendingFile, StoredFile } from './storage.types';
 
 // Cache storage in the browser's IndexedDB. A download is written as a run of
 // blob parts (the browser keeps large blobs on disk, not in the page's memory);
