@@ -1,5 +1,5 @@
 import { VideoView } from 'expo-video';
-import { useEffect, useImperativeHandle, useRef, type ComponentProps, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, type ComponentProps, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ExpoVideoController } from './expo_video_controller';
@@ -12,6 +12,10 @@ function ExpoVideoSurface({ controller, ref }: { controller: MediaController; re
     throw new TypeError('ExpoVideoSurface draws only controllers that expoVideoBackend opened');
   }
   const view = useRef<VideoViewHandle | null>(null);
+  // A callback, as both platforms' views take one: Android's view is a class, the web's a handle.
+  const holdView = useCallback((handle: VideoViewHandle | null) => {
+    view.current = handle;
+  }, []);
   useImperativeHandle(
     ref,
     () => ({
@@ -27,9 +31,7 @@ function ExpoVideoSurface({ controller, ref }: { controller: MediaController; re
   }, [controller]);
   return (
     <VideoView
-      ref={(handle: VideoViewHandle | null) => {
-        view.current = handle;
-      }}
+      ref={holdView}
       // On the web createVideoPlayer makes expo-video's web player, which its web view's props name by its class.
       player={controller.player as ComponentProps<typeof VideoView>['player']}
       nativeControls={false}
