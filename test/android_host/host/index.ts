@@ -40,6 +40,8 @@ export const host = globalThis as unknown as Record<string, unknown> & {
   __hostWallClock: () => number;
 };
 
+const REJECTION_REPORT_MS = 2000;
+
 /** How long every media file plays on the stand-in player. */
 const MEDIA_SECONDS = 120;
 
@@ -145,8 +147,9 @@ async function runJourney(journey: Journey): Promise<string | null> {
     host.__appBundle();
     runApplication(app);
     await journey.run(app);
-    // Work the journey set going gets to finish, so its failures count.
-    await advance(1000);
+    // Work the journey set going gets to finish, so its failures count; the engine reports a rejection
+    // nobody handled after two seconds (its promises' rejection tracking times that on the page's timers).
+    await advance(REJECTION_REPORT_MS + 500);
   } catch (error) {
     problems.unshift(describeError(error));
   }
