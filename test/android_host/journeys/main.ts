@@ -1,6 +1,7 @@
 // The journeys, in the order they run; each gets a fresh device and app. The
 // build calls `__hostMain` once the app's bundle is in place.
 import { runJourneys } from '../host';
+import { refusedDownload, staleFeedRevalidated } from './cache';
 import { errorAndTryAgain } from './errors';
 import { backOrder, sharedLinkAtStart } from './links';
 import { languages } from './locales';
@@ -15,6 +16,8 @@ import { everyTab, startUp } from './start_up';
     sheetOnTap,
     playAndResume,
     downloadAndDelete,
+    refusedDownload,
+    staleFeedRevalidated,
     searchBySpeaker,
     sharedLinkAtStart,
     backOrder,
