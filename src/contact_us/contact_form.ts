@@ -26,7 +26,8 @@ export const requiredValidator: FieldCheck = (text) => (text === '' ? CANNOT_BE_
  * although the sent value would be trimmed. A domain without a dot is refused;
  * non-ASCII letters are welcome.
  */
-export const emailValidator: FieldCheck = (text) => (text !== '' && acceptedAddress(text) ? null : INVALID_EMAIL);
+export const emailValidator: FieldCheck = (text) =>
+  text !== '' && acceptedAddress(text) ? null : INVALID_EMAIL;
 
 function acceptedAddress(text: string): boolean {
   try {
