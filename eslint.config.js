@@ -41,6 +41,8 @@ const PLATFORM_ONLY = {
 
 module.exports = defineConfig([
   expoConfig,
+  // tsconfig.web.json is no code, though Expo's rules for *.web.* files would parse it as such.
+  { ignores: ['tsconfig*.json'] },
   {
     ignores: ['dist/*', 'dist-android/*', '.tmp/*', 'node_modules/*', 'server/sample/*', 'bench/*/dist/*'],
   },

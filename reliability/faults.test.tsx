@@ -21,7 +21,7 @@ import { SermonsBloc } from '../src/listing/loaders';
 import { Sermons } from '../src/listing/sermons';
 import { diagnosticLog } from '../src/platform/diagnostic_log';
 import { loadIndex } from '../src/platform/file_cache/cache_index';
-import type { CacheStorage, PendingFile } from '../src/platform/file_cache/storage';
+import type { CacheStorage, PendingFile } from '../src/platform/file_cache/storage.types';
 import type { AppLocalizations } from '../src/util/app_localization';
 import { KINDS } from './corpus';
 import {

@@ -11,7 +11,7 @@ import type { FileCache } from '../src/platform/file_cache/file_cache';
 import { createFileCache } from '../src/platform/file_cache/file_cache_core';
 import { testServices } from '../test/services';
 import { trackedCache } from '../test/tracked_cache';
-import type { CacheStorage } from '../src/platform/file_cache/storage';
+import type { CacheStorage } from '../src/platform/file_cache/storage.types';
 import { createNodeStorage } from '../src/platform/file_cache/storage.node';
 import type { KeyValueStore } from '../src/platform/kv_store';
 import { createFileKeyValueStore } from '../src/platform/kv_store.node';

@@ -12,7 +12,14 @@ import { join, resolve } from 'node:path';
 import { expoEnv, root, run } from './lib.mjs';
 
 const HERMESC_DIR = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform];
-const hermesc = join(root, 'node_modules', 'hermes-compiler', 'hermesc', HERMESC_DIR ?? 'linux64-bin', 'hermesc');
+export const hermesc = join(
+  root,
+  'node_modules',
+  'hermes-compiler',
+  'hermesc',
+  HERMESC_DIR ?? 'linux64-bin',
+  'hermesc',
+);
 const SUMMARY = /^(\d+) passed, (\d+) failed$/;
 
 /** The VM's path, or null with the reason; a HERMES_CLI that names nothing is an error, not a skip. */
@@ -59,14 +66,14 @@ export async function compileForHermes(entry, name) {
   return bytecode;
 }
 
-/** Runs bytecode on the VM, echoing its output; resolves with its exit code and output lines. */
-export function runOnHermes(vm, bytecode) {
+/** Runs bytecode on the VM, echoing its output unless quiet; resolves with its exit code and output lines. */
+export function runOnHermes(vm, bytecode, { quiet = false } = {}) {
   return new Promise((resolvePromise) => {
     const child = spawn(vm, [bytecode], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
     let output = '';
     child.stdout.on('data', (data) => {
       output += data;
-      process.stdout.write(data);
+      if (!quiet) process.stdout.write(data);
     });
     child.on('exit', (code, signal) =>
       resolvePromise({ code: code ?? (signal ? 1 : 0), lines: output.trim().split('\n') }),

@@ -1,8 +1,10 @@
-// The whole test suite: type-check, Jest, the app's logic on Hermes, then the end-to-end journeys.
+// The whole test suite: type-check, Jest, the app's logic on Hermes, the member journeys on Hermes against
+// the Android release bundle, then the end-to-end journeys on the web build.
 // Ends with one summary line ("N passed, N failed") and fails if anything did.
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { runAndroidJourneys } from './android_host.mjs';
 import { runE2E } from './e2e.mjs';
 import { runHermesSuite } from './hermes.mjs';
 import { bin, root, run } from './lib.mjs';
@@ -22,8 +24,13 @@ function readJson(file) {
   }
 }
 
-const tsc = await run(bin('tsc'), ['--noEmit', '-p', '.']);
-steps.push(['typecheck', tsc]);
+// The ports' declarations, then the code as Android resolves it and as the web does.
+let tsc = 0;
+for (const config of ['tsconfig.json', 'tsconfig.android.json', 'tsconfig.web.json']) {
+  const code = await run(bin('tsc'), ['--noEmit', '-p', config]);
+  steps.push([`typecheck (${config})`, code]);
+  if (code !== 0) tsc = code;
+}
 
 const lint = await run(bin('eslint'), ['.', '--max-warnings=0']);
 steps.push(['lint', lint]);
@@ -45,6 +52,14 @@ const hermes = await runHermesSuite().catch((error) => {
 steps.push([hermes.skipped ? 'hermes (skipped)' : 'hermes', hermes.failed > 0 ? 1 : 0]);
 passed += hermes.passed;
 failed += hermes.failed;
+
+const android = await runAndroidJourneys().catch((error) => {
+  console.log(`android journeys: ${error.message}`);
+  return { passed: 0, failed: 1, skipped: false };
+});
+steps.push([android.skipped ? 'android journeys (skipped)' : 'android journeys', android.failed > 0 ? 1 : 0]);
+passed += android.passed;
+failed += android.failed;
 
 const e2eReport = join(tmp, 'playwright.json');
 rmSync(e2eReport, { force: true });

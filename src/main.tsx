@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { StrictMode, useEffect, useMemo, useState } from 'react';
+import { StrictMode, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -24,6 +24,9 @@ import { appTheme } from './theme';
 import { AppLocalizations, LocalizationsProvider } from './util/app_localization';
 import { languageTag, parseLocaleTag, resolveLocale, SUPPORTED_LOCALES, type AppLocale } from './util/locale';
 import { paperSettings } from './views/app_icon';
+
+// expo-status-bar's web file draws nothing and so declares no props; the props are its Android one's.
+const AppStatusBar: (props: { style: 'dark' }) => ReactNode = StatusBar;
 
 export const APP_TITLE = 'Orvane Media';
 
@@ -134,7 +137,7 @@ function AppFrame({ table }: { table: AppLocalizations | null }) {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
-        <StatusBar style="dark" />
+        <AppStatusBar style="dark" />
         {table ? (
           <LocalizationsProvider value={table}>
             <NavigationContainer

@@ -1,4 +1,4 @@
-import type { CacheStorage, PendingFile, StoredFile } from '../src/platform/file_cache/storage';
+import type { CacheStorage, PendingFile, StoredFile } from '../src/platform/file_cache/storage.types';
 
 // The file cache's storage in memory, for runs without a file system (the
 // Hermes VM) and for benchmarks that must not measure a disk. It keeps to the

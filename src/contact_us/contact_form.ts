@@ -3,7 +3,7 @@ import isEmail from 'validator/lib/isEmail';
 import type { DeviceInfo } from '../platform/device_info';
 import type { FetchFn } from '../platform/fetch';
 import { fetchWithinLimit } from '../platform/time_limit';
-import type { PackageInfo } from '../platform/package_info';
+import type { PackageInfo } from '../platform/package_info.types';
 
 export const CONTACT_PATH = '/bin/ContactUs.php';
 export const DONATION_PATH = '/donate';

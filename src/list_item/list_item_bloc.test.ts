@@ -7,7 +7,7 @@ import { diagnosticLog } from '../platform/diagnostic_log';
 import type { FetchFn } from '../platform/fetch';
 import type { FileCache } from '../platform/file_cache/file_cache';
 import { createFileCache } from '../platform/file_cache/file_cache_core';
-import type { CacheStorage } from '../platform/file_cache/storage';
+import type { CacheStorage } from '../platform/file_cache/storage.types';
 import { createNodeStorage } from '../platform/file_cache/storage.node';
 import type { KeyValueStore } from '../platform/kv_store';
 import { createFileKeyValueStore } from '../platform/kv_store.node';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { RefreshControl } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import type { PullDown } from './pull_down';
+import type { PullDown } from './pull_down.types';
 
 const asIs = (list: ReactNode) => list;
 

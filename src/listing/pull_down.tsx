@@ -1,13 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
-import type { RefreshControlProps } from 'react-native';
-
-/** Pull-to-refresh for a list, with the theme's spinner at the top. */
-export interface PullDown {
-  /** What the list takes as its `refreshControl`, if the platform has one. */
-  refreshControl: ReactElement<RefreshControlProps> | undefined;
-  /** The list, with whatever reads the gesture around it. */
-  around(list: ReactNode): ReactNode;
-}
+import type { PullDown } from './pull_down.types';
 
 /** `onPullDown` runs on a pull far enough down from the list's top, released. */
 export declare function usePullDown(onPullDown: () => void): PullDown;

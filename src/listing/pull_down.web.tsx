@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { noTextSelection } from '../platform/no_text_selection';
-import type { PullDown } from './pull_down';
+import type { PullDown } from './pull_down.types';
 import { PULL_REFRESH_DISTANCE, PullGesture } from './pull_gesture';
 
 const INDICATOR_SIZE = 40;

@@ -1,4 +1,4 @@
-import type { ModalHistory } from './modal_history';
+import type { ModalHistory } from './modal_history.types';
 
 const none: ModalHistory = { leave: (then) => then() };
 

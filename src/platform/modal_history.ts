@@ -1,7 +1,4 @@
-export interface ModalHistory {
-  /** Closes the modal by the app's own means: `then` runs once the history is back where it was. */
-  leave(then: () => void): void;
-}
+import type { ModalHistory } from './modal_history.types';
 
 /**
  * Gives an open modal its own step in the browser's history, so that the

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 
-import type { ModalHistory } from './modal_history';
+import type { ModalHistory } from './modal_history.types';
 
 /** Marks the history entries that belong to an open modal. */
 const MODAL_STEP = 'orvaneModal';

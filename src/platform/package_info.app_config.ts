@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import type { PackageInfo } from './package_info';
+import type { PackageInfo } from './package_info.types';
 
 /** The version the build was configured with, where the platform reports none. */
 export function packageInfoFromAppConfig(): PackageInfo {

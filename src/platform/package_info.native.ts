@@ -1,6 +1,6 @@
 import * as Application from 'expo-application';
 
-import type { PackageInfo } from './package_info';
+import type { PackageInfo } from './package_info.types';
 import { packageInfoFromAppConfig } from './package_info.app_config';
 
 let cached: Promise<PackageInfo> | null = null;

@@ -1,4 +1,4 @@
-import type { PackageInfo } from './package_info';
+import type { PackageInfo } from './package_info.types';
 
 type Native = { nativeApplicationVersion: string | null; nativeBuildVersion: string | null };
 

@@ -1,4 +1,4 @@
-import type { PackageInfo } from './package_info';
+import type { PackageInfo } from './package_info.types';
 import { packageInfoFromAppConfig } from './package_info.app_config';
 
 let cached: Promise<PackageInfo> | null = null;

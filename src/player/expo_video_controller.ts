@@ -1,4 +1,4 @@
-import { createVideoPlayer, type VideoPlayer, type VideoPlayerStatus, type VideoView } from 'expo-video';
+import { createVideoPlayer, type VideoPlayer, type VideoPlayerStatus } from 'expo-video';
 
 import { OutsideWorldError } from '../platform/errors';
 import {
@@ -9,6 +9,7 @@ import {
   type PlayerOptions,
 } from './media_controller';
 import { videoElementOf } from './video_element';
+import type { VideoViewHandle } from './video_element.types';
 
 /** How often the position is reported while playing. */
 const TIME_UPDATE_SECONDS = 0.25;
@@ -25,7 +26,7 @@ function micros(seconds: number): Duration {
 export class ExpoVideoController extends BaseMediaController {
   readonly player: VideoPlayer;
   private readonly subscriptions: { remove(): void }[] = [];
-  private view: VideoView | null = null;
+  private view: VideoViewHandle | null = null;
   // Taken from the events: the web player announces a change before its getters return it.
   private status: VideoPlayerStatus;
   private playing: boolean;
@@ -89,7 +90,7 @@ export class ExpoVideoController extends BaseMediaController {
    * element only from now on, so what the element did before is read here;
    * the element also gives the picture size there.
    */
-  attachView(view: VideoView | null): void {
+  attachView(view: VideoViewHandle | null): void {
     this.view = view;
     const element = videoElementOf(this.view);
     if (element?.error && this.status !== 'error') this.statusChanged('error', element.error.message || 'media error');

@@ -1,7 +1,5 @@
-import type { VideoView } from 'expo-video';
+import type { VideoElementState, VideoViewHandle } from './video_element.types';
 
-import type { VideoElementState } from './video_element';
-
-export function videoElementOf(_view: VideoView | null): VideoElementState | null {
+export function videoElementOf(_view: VideoViewHandle | null): VideoElementState | null {
   return null;
 }

@@ -1,9 +1,7 @@
-import type { VideoView } from 'expo-video';
-
-import type { VideoElementState } from './video_element';
+import type { VideoElementState, VideoViewHandle } from './video_element.types';
 
 /** The web player view's element, which the player hears only once the view is attached. */
-export function videoElementOf(view: VideoView | null): VideoElementState | null {
+export function videoElementOf(view: VideoViewHandle | null): VideoElementState | null {
   const element: unknown = view?.nativeRef?.current;
   return element && typeof element === 'object' && 'readyState' in element && 'videoWidth' in element
     ? (element as VideoElementState)

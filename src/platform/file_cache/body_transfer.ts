@@ -1,7 +1,7 @@
 import { OutsideWorldError } from '../errors';
 import { storageFailure } from './cache_state';
 import type { DownloadProgress } from './file_cache';
-import type { PendingFile } from './storage';
+import type { PendingFile } from './storage.types';
 
 // Moving one answer's body to a pending file: chunk by chunk, in batches, with
 // progress reports, and checked against the announced length.

@@ -1,6 +1,6 @@
 import { ENTRY_NAME } from './entry_name';
 import type { KeepMode } from './file_cache';
-import type { StoredIndex } from './storage';
+import type { StoredIndex } from './storage.types';
 
 // The persisted index: a snapshot listing the entries from least to most
 // recently used, plus the version counter that keeps stored names unique,

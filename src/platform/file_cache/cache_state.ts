@@ -1,7 +1,7 @@
 import { OutsideWorldError } from '../errors';
 import type { CacheRecord } from './cache_index';
 import type { CacheEntry, KeepMode } from './file_cache';
-import type { CacheStorage } from './storage';
+import type { CacheStorage } from './storage.types';
 
 // What the parts of the cache share, in one place and passed to each of them:
 // the in-memory index and the few facts about the stored files that more than

@@ -19,7 +19,7 @@ import type { Entries } from './entries';
 import { entryName } from './entry_name';
 import type { CacheEntry, DownloadProgress, KeepMode } from './file_cache';
 import type { IndexJournal } from './index_journal';
-import type { CacheStorage, PendingFile, StoredFile } from './storage';
+import type { CacheStorage, PendingFile, StoredFile } from './storage.types';
 import type { Sweeper } from './sweeper';
 import { validTill } from './validity';
 

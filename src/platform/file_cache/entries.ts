@@ -5,7 +5,7 @@ import { type Background, type CacheState, keepsMore, storageFailure, TAG } from
 import { chooseEvicted, type EvictionLimits, isOutdated } from './eviction';
 import type { CacheEntry, KeepMode } from './file_cache';
 import type { IndexJournal } from './index_journal';
-import type { CacheStorage } from './storage';
+import type { CacheStorage } from './storage.types';
 
 // The in-memory index and the rule that ties it to the stored files: a file
 // leaves storage only once the index that no longer names it is durable, and

@@ -9,7 +9,7 @@ import type { FetchFn } from '../fetch';
 import type { CacheEntry, FileCache, FileUpdate, KeepMode } from './file_cache';
 import { loadIndex, serializeIndex } from './cache_index';
 import { createFileCache } from './file_cache_core';
-import type { CacheStorage } from './storage';
+import type { CacheStorage } from './storage.types';
 import { createNodeStorage } from './storage.node';
 
 declare const nodeFetch: typeof fetch;

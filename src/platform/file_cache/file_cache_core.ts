@@ -9,7 +9,7 @@ import type { FileCache, FileUpdate, StreamOptions } from './file_cache';
 import { streamUpdates } from './file_stream';
 import { createIndexJournal } from './index_journal';
 import { readIndex } from './index_reading';
-import type { CacheStorage } from './storage';
+import type { CacheStorage } from './storage.types';
 import { createStoreSync } from './store_sync';
 import { createSweeper } from './sweeper';
 import { decodeUtf8 } from './utf8';

@@ -3,7 +3,7 @@ import { toEntry } from './cache_state';
 import type { DownloadRunner } from './download_runner';
 import type { Entries } from './entries';
 import type { DownloadProgress, FileUpdate, StreamOptions } from './file_cache';
-import type { CacheStorage } from './storage';
+import type { CacheStorage } from './storage.types';
 
 // A download as a stream of updates: the cached entry at once (and a fresh one
 // when it had lapsed), or progress while the download runs, then the entry.

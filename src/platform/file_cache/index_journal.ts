@@ -2,7 +2,7 @@ import { diagnosticLog } from '../diagnostic_log';
 import { highestGeneration, serializeChange, serializeIndex, type CacheRecord, type IndexContent } from './cache_index';
 import { type Background, type CacheState, storageFailure, TAG } from './cache_state';
 import { takeIn } from './reconcile';
-import type { CacheStorage } from './storage';
+import type { CacheStorage } from './storage.types';
 
 // Keeps the index on storage in step with the one in memory: each change is a
 // line appended to the journal, and a journal grown past its share of the

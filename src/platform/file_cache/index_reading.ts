@@ -1,7 +1,7 @@
 import { diagnosticLog } from '../diagnostic_log';
 import { loadIndex, salvageIndex, type IndexContent } from './cache_index';
 import { TAG } from './cache_state';
-import type { CacheStorage, StoredIndex } from './storage';
+import type { CacheStorage, StoredIndex } from './storage.types';
 
 /**
  * The index as the start reads it: whole, or, when its snapshot is damaged,

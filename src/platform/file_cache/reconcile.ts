@@ -1,7 +1,7 @@
 import { diagnosticLog } from '../diagnostic_log';
 import { loadIndex, type CacheRecord, type IndexContent } from './cache_index';
 import { type CacheState, higherKeep, keepsMore, TAG } from './cache_state';
-import type { StoredIndex } from './storage';
+import type { StoredIndex } from './storage.types';
 
 // Another instance over the store (a second tab or process) wrote the index
 // since this one last read or wrote it. Its index becomes this one's, except

@@ -9,7 +9,7 @@ import { resetFakeDisk, setFakeDiskRoom } from '../../../test/fake_expo_file_sys
 import { createFakeLockManager } from '../../../test/fake_web_locks';
 import { Directory, File, Paths } from 'expo-file-system';
 
-import type { CacheStorage } from './storage';
+import type { CacheStorage } from './storage.types';
 import { createNativeStorage } from './storage.native';
 import { createNodeStorage } from './storage.node';
 import { createWebStorage } from './storage.web';

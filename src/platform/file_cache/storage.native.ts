@@ -1,7 +1,7 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
 import { countIndexWrite, indexWrites, inProcessExclusive, openerCount, registerOpener } from './process_locks';
-import type { CacheStorage, PendingFile, StoredFile, StoredIndex } from './storage';
+import type { CacheStorage, PendingFile, StoredFile, StoredIndex } from './storage.types';
 
 // Cache storage on Android: everything lives under the app's document
 // directory, which the system never purges (offline copies are entries too).

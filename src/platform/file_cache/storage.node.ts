@@ -3,7 +3,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { inProcessExclusive } from './process_locks';
-import type { CacheStorage, PendingFile, StoredFile, StoredIndex } from './storage';
+import type { CacheStorage, PendingFile, StoredFile, StoredIndex } from './storage.types';
 
 // Cache storage on node:fs, for tests, benchmarks and tooling: `<root>/files/`
 // holds the entries, `<root>/index.json` the index's snapshot and

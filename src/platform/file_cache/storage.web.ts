@@ -1,5 +1,5 @@
 import { inProcessExclusive } from './process_locks';
-import type { CacheStorage, PendingFile, StoredFile, StoredIndex } from './storage';
+import type { CacheStorage, PendingFile, StoredFile, StoredIndex } from './storage.types';
 
 // Cache storage in the browser's IndexedDB. A download is written as a run of
 // blob parts (the browser keeps large blobs on disk, not in the page's memory);

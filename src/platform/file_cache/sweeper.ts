@@ -4,7 +4,7 @@ import { ENTRY_NAME } from './entry_name';
 import { type Background, type CacheState, TAG } from './cache_state';
 import type { Entries } from './entries';
 import type { IndexJournal } from './index_journal';
-import type { CacheStorage } from './storage';
+import type { CacheStorage } from './storage.types';
 
 // The start reads only the index; the stored files are gone through later:
 // entries whose file is gone are dropped and files no entry names are

@@ -10,7 +10,7 @@ import { type ContentHost, startContentHost } from '../../../server/content_host
 import type { FetchFn } from '../fetch';
 import type { FileCache } from './file_cache';
 import { createFileCache } from './file_cache_core';
-import type { CacheStorage } from './storage';
+import type { CacheStorage } from './storage.types';
 import { createNodeStorage } from './storage.node';
 import { createWebStorage } from './storage.web';
 

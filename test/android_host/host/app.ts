@@ -1,0 +1,178 @@
+// What a journey holds: the running app's screen as the last commit shows it,
+// a finger, Android's back button and links, the virtual clock, and what the
+// stand-ins saw. Waits move virtual time on in small steps until the screen
+// shows what is asked or the limit passes.
+import { advance, clock } from './clock';
+import type { ShadowNode, UIHost } from './fabric';
+import type { MemoryFileSystem } from './file_system';
+import type { DeviceRecord } from './modules';
+import type { NetworkStandIn } from './network';
+import type { Registry } from './registry';
+import type { PlayerRecord } from './video';
+
+export interface App {
+  ui: UIHost;
+  device: DeviceRecord;
+  network: NetworkStandIn;
+  files: MemoryFileSystem;
+  players: PlayerRecord[];
+  registry: Registry;
+  /** Problems the journey itself expects (a log line it causes on purpose). */
+  expectLog(pattern: RegExp): void;
+  texts(): string[];
+  find(match: Match): ShadowNode[];
+  has(match: Match): boolean;
+  waitFor(match: Match, limitMs?: number): Promise<ShadowNode>;
+  waitUntil(what: string, test: () => boolean, limitMs?: number): Promise<void>;
+  press(match: Match): Promise<void>;
+  /** Types into the text field whose placeholder or label matches, as the keyboard's change events do. */
+  type(field: string | RegExp, text: string): Promise<void>;
+  back(): Promise<void>;
+  openLink(url: string): Promise<void>;
+  pass(ms: number): Promise<void>;
+  /** Fails the journey with a message naming what the screen showed. */
+  fail(message: string): never;
+}
+
+/** Text shown in a node or its descendants, an accessibility label, or a test to apply to nodes. */
+export type Match = string | RegExp | { label: string | RegExp } | ((node: ShadowNode) => boolean);
+
+export function textOf(node: ShadowNode): string {
+  if (node.viewName === 'RCTRawText') return String(node.props.text ?? '');
+  return node.children.map(textOf).join('');
+}
+
+function walk(list: readonly ShadowNode[], visit: (node: ShadowNode) => void) {
+  for (const node of list) {
+    visit(node);
+    walk(node.children, visit);
+  }
+}
+
+const fits = (value: unknown, pattern: string | RegExp) =>
+  typeof value === 'string' && (typeof pattern === 'string' ? value === pattern : pattern.test(value));
+
+function predicate(match: Match): (node: ShadowNode) => boolean {
+  if (typeof match === 'function') return match;
+  if (typeof match === 'object' && !(match instanceof RegExp))
+    return (node) => fits(node.props.accessibilityLabel, match.label);
+  // A text is matched by the innermost text view that shows it whole.
+  return (node) => (node.viewName === 'RCTText' || node.viewName === 'RCTParagraph') && fits(textOf(node), match);
+}
+
+const describe = (match: Match) =>
+  typeof match === 'function'
+    ? 'a node'
+    : typeof match === 'object' && !(match instanceof RegExp)
+      ? `label ${String(match.label)}`
+      : String(match);
+
+/** Hidden pages stay mounted; a view the screen hides from touch and from TalkBack is not on the screen. */
+function hidden(node: ShadowNode): boolean {
+  return (
+    node.props.importantForAccessibility === 'no-hide-descendants' ||
+    node.props.accessibilityElementsHidden === true ||
+    node.props.display === 'none' ||
+    (node.props.style as { display?: string } | undefined)?.display === 'none'
+  );
+}
+
+export function createApp(
+  parts: Omit<
+    App,
+    | 'expectLog'
+    | 'texts'
+    | 'find'
+    | 'has'
+    | 'waitFor'
+    | 'waitUntil'
+    | 'press'
+    | 'type'
+    | 'back'
+    | 'openLink'
+    | 'pass'
+    | 'fail'
+  >,
+  expected: RegExp[],
+): App {
+  const shown = (): ShadowNode[] => {
+    const nodes: ShadowNode[] = [];
+    const visit = (list: readonly ShadowNode[]) => {
+      for (const node of list) {
+        if (hidden(node)) continue;
+        nodes.push(node);
+        visit(node.children);
+      }
+    };
+    visit(parts.ui.current());
+    return nodes;
+  };
+  const app: App = {
+    ...parts,
+    expectLog: (pattern) => void expected.push(pattern),
+    texts() {
+      const found: string[] = [];
+      walk(parts.ui.current(), (node) => {
+        if (node.viewName === 'RCTText' || node.viewName === 'RCTParagraph') found.push(textOf(node));
+      });
+      return found;
+    },
+    find: (match) => shown().filter(predicate(match)),
+    has: (match) => app.find(match).length > 0,
+    async waitFor(match, limitMs = 5000) {
+      await app.waitUntil(describe(match), () => app.has(match), limitMs);
+      return app.find(match)[0];
+    },
+    async waitUntil(what, test, limitMs = 5000) {
+      const until = clock.elapsed() + limitMs;
+      while (!test()) {
+        if (clock.elapsed() >= until) app.fail(`waited ${limitMs} ms for ${what}`);
+        await advance(50);
+      }
+    },
+    async press(match) {
+      const target = await app.waitFor(match);
+      const touch = { identifier: 0, target: target.tag, pageX: 100, pageY: 100, locationX: 10, locationY: 10 };
+      const event = (type: string) => {
+        const stamped = { ...touch, timestamp: clock.elapsed() };
+        return { ...stamped, touches: type === 'end' ? [] : [stamped], changedTouches: [stamped] };
+      };
+      parts.ui.dispatch(target, 'topTouchStart', event('start'));
+      await advance(80);
+      parts.ui.dispatch(target, 'topTouchEnd', event('end'));
+      await advance(300);
+    },
+    async type(field, text) {
+      const input = await app.waitFor(
+        (node) =>
+          node.viewName === 'AndroidTextInput' &&
+          (fits(node.props.placeholder, field) || fits(node.props.accessibilityLabel, field)),
+      );
+      parts.ui.dispatch(input, 'topFocus', { target: input.tag });
+      for (let length = 1; length <= text.length; length++)
+        parts.ui.dispatch(input, 'topChange', { target: input.tag, eventCount: length, text: text.slice(0, length) });
+      await advance(400);
+    },
+    async back() {
+      const emitter = parts.registry.callables.get('RCTDeviceEventEmitter');
+      if (!emitter) app.fail('the bundle registered no device event emitter');
+      emitter().emit('hardwareBackPress');
+      await advance(400);
+    },
+    async openLink(url) {
+      const emitter = parts.registry.callables.get('RCTDeviceEventEmitter');
+      if (!emitter) app.fail('the bundle registered no device event emitter');
+      emitter().emit('url', { url });
+      await advance(400);
+    },
+    pass: (ms) => advance(ms),
+    fail(message) {
+      const screen = app
+        .texts()
+        .filter((text) => text.trim() !== '')
+        .slice(0, 40);
+      throw new Error(`${message}\n  the screen showed: ${JSON.stringify(screen)}`);
+    },
+  };
+  return app;
+}

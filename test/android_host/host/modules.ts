@@ -1,0 +1,459 @@
+// The stand-ins for the native modules the app reaches, each implementing the
+// module's declared interface: React Native's specs (imported where they ship
+// as TypeScript, else `rn_specs.ts`), the libraries' own specs and each Expo
+// module's types. What the app asked of them is kept in `DeviceRecord` for the
+// journeys to read.
+import type { Metrics } from 'react-native-safe-area-context';
+
+import { clock } from './clock';
+import type {
+  AppearanceSpec,
+  AsyncStorageSpec,
+  Calendar,
+  DeviceInfoSpec,
+  ExpoFontLoaderModule,
+  I18nManagerSpec,
+  Locale,
+  ScreensSpec,
+} from './declared';
+import { NativeModule } from './expo_core';
+import { INSETS, WINDOW } from './fabric';
+import type * as Rn from './rn_specs';
+
+export interface DeviceSettings {
+  /** A BCP 47 tag such as "zh-Hant-TW". */
+  locale: string;
+  initialUrl: string | null;
+  /** The public app config, as `expo config --type public` gives it. */
+  appConfig: object;
+}
+
+export interface DeviceRecord {
+  storage: Map<string, string>;
+  shared: { title?: string; message?: string }[];
+  copied: string[];
+  opened: string[];
+  vibrations: string[];
+  wakeLocks: Set<string>;
+  reviewsRequested: number;
+  leftApp: number;
+  animations: number;
+}
+
+/** What an Android app built for the new architecture sets on top of the defaults. */
+const NEW_ARCHITECTURE_FLAGS: Record<string, boolean> = {
+  enableBridgelessArchitecture: true,
+  enableFabricRenderer: true,
+  useTurboModules: true,
+  useTurboModuleInterop: true,
+  useFabricInterop: true,
+  useNativeViewConfigsInBridgelessMode: true,
+};
+
+const SCALE = 2.625;
+const physical = (dp: number) => Math.round(dp * SCALE);
+
+function localeOf(tag: string): Locale {
+  const [languageCode, ...rest] = tag.split('-');
+  const script = rest.find((part) => part.length === 4) ?? null;
+  const region = rest.find((part) => part.length === 2) ?? null;
+  return {
+    languageTag: tag,
+    languageCode,
+    languageScriptCode: script,
+    regionCode: region,
+    languageRegionCode: region,
+    currencyCode: null,
+    currencySymbol: null,
+    languageCurrencyCode: null,
+    languageCurrencySymbol: null,
+    decimalSeparator: '.',
+    digitGroupingSeparator: ',',
+    textDirection: 'ltr',
+    measurementSystem: 'metric',
+    temperatureUnit: 'celsius',
+  };
+}
+
+export function reactNativeModules(device: DeviceRecord, settings: DeviceSettings) {
+  const endCallbacks = new Map<number, { task: number; done: (result: { finished: boolean }) => void }>();
+  const events: Rn.EventSourceSpec = { addListener: () => undefined, removeListeners: () => undefined };
+  const platformConstants: Rn.PlatformConstantsAndroidSpec = {
+    getConstants: () => ({
+      isTesting: false,
+      isDisableAnimations: false,
+      reactNativeVersion: { major: 0, minor: 88, patch: 2, prerelease: null },
+      Version: 34,
+      Release: '14',
+      Serial: 'unknown',
+      Fingerprint: 'stand-in',
+      Model: 'Pixel 7a',
+      uiMode: 'normal',
+      Brand: 'google',
+      Manufacturer: 'Google',
+    }),
+    getAndroidID: () => '0123456789abcdef',
+  };
+  const window = { width: WINDOW.width, height: WINDOW.height, scale: SCALE, fontScale: 1 };
+  const deviceInfo: DeviceInfoSpec = {
+    getConstants: () => ({
+      Dimensions: {
+        window,
+        screen: window,
+        windowPhysicalPixels: {
+          width: physical(window.width),
+          height: physical(window.height),
+          scale: SCALE,
+          fontScale: 1,
+          densityDpi: 420,
+        },
+        screenPhysicalPixels: {
+          width: physical(window.width),
+          height: physical(window.height),
+          scale: SCALE,
+          fontScale: 1,
+          densityDpi: 420,
+        },
+      },
+      isEdgeToEdge: true,
+    }),
+  };
+  const i18n: I18nManagerSpec = {
+    getConstants: () => ({
+      isRTL: false,
+      doLeftAndRightSwapInRTL: true,
+      localeIdentifier: settings.locale.replace(/-/g, '_'),
+    }),
+    allowRTL: () => undefined,
+    forceRTL: () => undefined,
+    swapLeftAndRightInRTL: () => undefined,
+  };
+  const appearance: AppearanceSpec = {
+    getColorScheme: () => 'light',
+    setColorScheme: () => undefined,
+    ...events,
+  };
+  const animated: Rn.AnimatedModuleSpec = {
+    ...events,
+    startOperationBatch: () => undefined,
+    finishOperationBatch: () => undefined,
+    createAnimatedNode: () => undefined,
+    getValue: (_tag, save) => save(0),
+    startListeningToAnimatedNodeValue: () => undefined,
+    stopListeningToAnimatedNodeValue: () => undefined,
+    connectAnimatedNodes: () => undefined,
+    disconnectAnimatedNodes: () => undefined,
+    // The native driver runs the animation on the UI thread and calls back when it ends.
+    startAnimatingNode(animationId, _nodeTag, config, endCallback) {
+      device.animations++;
+      const duration = config.type === 'frames' || config.type === 'timing' ? (config.duration ?? 0) : 300;
+      const task = clock.schedule(
+        () => {
+          endCallbacks.delete(animationId);
+          endCallback({ finished: true });
+        },
+        config.iterations === -1 ? 1e12 : duration,
+      );
+      endCallbacks.set(animationId, { task, done: endCallback });
+    },
+    stopAnimation(animationId) {
+      const pending = endCallbacks.get(animationId);
+      if (!pending) return;
+      endCallbacks.delete(animationId);
+      clock.cancel(pending.task);
+      pending.done({ finished: false });
+    },
+    setAnimatedNodeValue: () => undefined,
+    setAnimatedNodeOffset: () => undefined,
+    flattenAnimatedNodeOffset: () => undefined,
+    extractAnimatedNodeOffset: () => undefined,
+    connectAnimatedNodeToView: () => undefined,
+    disconnectAnimatedNodeFromView: () => undefined,
+    restoreDefaultValues: () => undefined,
+    dropAnimatedNode: () => undefined,
+    addAnimatedEventToView: () => undefined,
+    removeAnimatedEventFromView: () => undefined,
+  };
+  const intents: Rn.IntentAndroidSpec = {
+    getInitialURL: () => Promise.resolve(settings.initialUrl),
+    canOpenURL: () => Promise.resolve(true),
+    openURL(url) {
+      device.opened.push(url);
+      return Promise.resolve();
+    },
+    openSettings: () => Promise.resolve(),
+    sendIntent: () => Promise.resolve(),
+  };
+  const asyncStorage: AsyncStorageSpec = {
+    multiGet: (keys, callback) =>
+      clock.schedule(
+        () =>
+          callback(
+            undefined,
+            keys.map((key) => [key, device.storage.get(key) ?? null] as [string, string]),
+          ),
+        0,
+      ),
+    multiSet(pairs, callback) {
+      for (const [key, value] of pairs) device.storage.set(key, value);
+      clock.schedule(() => callback(), 0);
+    },
+    multiRemove(keys, callback) {
+      for (const key of keys) device.storage.delete(key);
+      clock.schedule(() => callback(), 0);
+    },
+    multiMerge(pairs, callback) {
+      for (const [key, value] of pairs) {
+        const old = device.storage.get(key);
+        device.storage.set(key, JSON.stringify({ ...(old ? JSON.parse(old) : {}), ...JSON.parse(value) }));
+      }
+      clock.schedule(() => callback(), 0);
+    },
+    getAllKeys: (callback) => clock.schedule(() => callback(undefined, [...device.storage.keys()] as never), 0),
+    clear(callback) {
+      device.storage.clear();
+      clock.schedule(() => callback(), 0);
+    },
+  };
+  const insets = INSETS;
+  // react-native-safe-area-context's spec (its Flow-typed codegen file) answers the window's first metrics.
+  const safeArea: { getConstants(): { initialWindowMetrics: Metrics } } = {
+    getConstants: () => ({
+      initialWindowMetrics: { insets, frame: { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height } },
+    }),
+  };
+  const table: Record<string, object> = {
+    PlatformConstants: platformConstants,
+    DeviceInfo: deviceInfo,
+    I18nManager: i18n,
+    Appearance: appearance,
+    NativeAnimatedModule: animated,
+    // No screen reader, no reduced motion: the phone as most members hold it.
+    AccessibilityInfo: {
+      isReduceMotionEnabled: (onSuccess) => onSuccess(false),
+      isInvertColorsEnabled: (onSuccess) => onSuccess(false),
+      isHighTextContrastEnabled: (onSuccess) => onSuccess(false),
+      isTouchExplorationEnabled: (onSuccess) => onSuccess(false),
+      isAccessibilityServiceEnabled: (onSuccess) => onSuccess(false),
+      setAccessibilityFocus: () => undefined,
+      announceForAccessibility: () => undefined,
+      getRecommendedTimeoutMillis: (mSec, onSuccess) => onSuccess(mSec),
+      isGrayscaleEnabled: (onSuccess) => onSuccess(false),
+    } satisfies Rn.AccessibilityInfoSpec,
+    IntentAndroid: intents,
+    RNCAsyncStorage: asyncStorage,
+    RNCSafeAreaContext: safeArea,
+    // react-native-screens' module declares no members: its native side only has to be there.
+    RNSModule: {} satisfies ScreensSpec,
+    SourceCode: { getConstants: () => ({ scriptURL: 'assets://index.android.bundle' }) } satisfies Rn.SourceCodeSpec,
+    DeviceEventManager: {
+      invokeDefaultBackPressHandler: () => void device.leftApp++,
+    } satisfies Rn.DeviceEventManagerSpec,
+    ImageLoader: {
+      abortRequest: () => undefined,
+      getConstants: () => ({}),
+      getSize: () => Promise.resolve({ width: 480, height: 270 }),
+      getSizeWithHeaders: () => Promise.resolve({ width: 480, height: 270 }),
+      prefetchImage: () => Promise.resolve(true),
+      queryCache: () => Promise.resolve({}),
+    } satisfies Rn.ImageLoaderAndroidSpec,
+    BlobModule: {
+      getConstants: () => ({ BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null }),
+      addNetworkingHandler: () => undefined,
+      addWebSocketHandler: () => undefined,
+      removeWebSocketHandler: () => undefined,
+      sendOverSocket: () => undefined,
+      createFromParts: () => undefined,
+      release: () => undefined,
+    } satisfies Rn.BlobModuleSpec,
+    SoundManager: { playTouchSound: () => undefined } satisfies Rn.SoundManagerSpec,
+    FrameRateLogger: {
+      setGlobalOptions: () => undefined,
+      setContext: () => undefined,
+      beginScroll: () => undefined,
+      endScroll: () => undefined,
+    } satisfies Rn.FrameRateLoggerSpec,
+    KeyboardObserver: events satisfies Rn.KeyboardObserverSpec,
+    StatusBarManager: {
+      getConstants: () => ({ HEIGHT: insets.top }),
+      setStyle: () => undefined,
+      setHidden: () => undefined,
+    } satisfies Rn.StatusBarManagerAndroidSpec,
+    ShareModule: {
+      getConstants: () => ({}),
+      share(content) {
+        device.shared.push(content);
+        return Promise.resolve({ action: 'sharedAction' });
+      },
+    } satisfies Rn.ShareModuleSpec,
+    AppState: {
+      ...events,
+      getConstants: () => ({ initialAppState: 'active' }),
+      getCurrentAppState: (success) => success({ app_state: 'active' }),
+    } satisfies Rn.AppStateSpec,
+    // Every flag is an optional member of the spec: an unanswered one takes the JavaScript default, which
+    // is the native default too (both are generated from one table); these are the new architecture's own.
+    NativeReactNativeFeatureFlagsCxx: new Proxy(
+      {},
+      { get: (_target, name) => (typeof name === 'string' ? () => NEW_ARCHITECTURE_FLAGS[name] : undefined) },
+    ),
+    NativePerformanceCxx: {
+      now: clock.elapsed,
+      timeOrigin: () => clock.now() - clock.elapsed(),
+      reportMark: () => undefined,
+      reportMeasure: () => undefined,
+      getMarkTime: () => null,
+      clearMarks: () => undefined,
+      clearMeasures: () => undefined,
+      getEntries: () => [],
+      getEntriesByName: () => [],
+      getEntriesByType: () => [],
+      getEventCounts: () => [],
+      getSimpleMemoryInfo: () => ({}),
+      getReactNativeStartupTiming: () => ({}),
+      createObserver: () => ({}),
+      getDroppedEntriesCount: () => 0,
+      observe: () => undefined,
+      disconnect: () => undefined,
+      takeRecords: () => [],
+      getSupportedPerformanceEntryTypes: () => [],
+      clearEventCountsForTesting: () => undefined,
+    } satisfies Rn.PerformanceSpec,
+    NativeMicrotasksCxx: { queueMicrotask: (task: () => void) => void Promise.resolve().then(task) },
+    NativeIdleCallbacksCxx: {
+      requestIdleCallback: (task: (deadline: object) => void) =>
+        clock.schedule(() => task({ didTimeout: false, timeRemaining: () => 50 }), 1),
+      cancelIdleCallback: (id: number) => clock.cancel(id),
+    },
+  };
+  return table;
+}
+
+export function expoModules(device: DeviceRecord, settings: DeviceSettings) {
+  const calendar: Calendar = {
+    calendar: 'gregory' as Calendar['calendar'],
+    timeZone: 'UTC',
+    uses24hourClock: true,
+    firstWeekday: 1,
+  };
+  class Localization extends NativeModule<{
+    onLocaleSettingsChanged: () => void;
+    onCalendarSettingsChanged: () => void;
+  }> {
+    getLocales = (): Locale[] => [localeOf(settings.locale)];
+    getCalendars = (): Calendar[] => [calendar];
+  }
+  class Clipboard extends NativeModule {
+    setStringAsync = (text: string) => {
+      device.copied.push(text);
+      return Promise.resolve(true);
+    };
+    getStringAsync = () => Promise.resolve(device.copied.at(-1) ?? '');
+    hasStringAsync = () => Promise.resolve(device.copied.length > 0);
+  }
+  type ImpactStyle = Parameters<typeof import('expo-haptics').impactAsync>[0];
+  const haptics = {
+    impactAsync: (style: ImpactStyle) => {
+      device.vibrations.push(`impact ${style}`);
+      return Promise.resolve();
+    },
+    notificationAsync: (type: string) => {
+      device.vibrations.push(`notification ${type}`);
+      return Promise.resolve();
+    },
+    selectionAsync: () => {
+      device.vibrations.push('selection');
+      return Promise.resolve();
+    },
+    performHapticsAsync: (type: string) => {
+      device.vibrations.push(`perform ${type}`);
+      return Promise.resolve();
+    },
+  };
+  const config = settings.appConfig as { version?: string; android?: { package?: string; versionCode?: number } };
+  return {
+    ExponentConstants: {
+      manifest: JSON.stringify(settings.appConfig),
+      appOwnership: null,
+      executionEnvironment: 'bare',
+      isHeadless: false,
+      sessionId: 'host-session',
+      statusBarHeight: 24,
+      systemFonts: [],
+      platform: { android: {} },
+      deviceName: 'Pixel 7a',
+      isDevice: true,
+      getWebViewUserAgentAsync: () => Promise.resolve(null),
+    },
+    ExpoLocalization: new Localization(),
+    ExpoClipboard: new Clipboard(),
+    ExpoHaptics: haptics,
+    ExpoKeepAwake: {
+      activate: (tag: string) => {
+        device.wakeLocks.add(tag);
+        return Promise.resolve();
+      },
+      deactivate: (tag: string) => {
+        device.wakeLocks.delete(tag);
+        return Promise.resolve();
+      },
+      isAvailableAsync: () => Promise.resolve(true),
+    },
+    ExpoStoreReview: {
+      isAvailableAsync: () => Promise.resolve(true),
+      requestReview: () => {
+        device.reviewsRequested++;
+        return Promise.resolve();
+      },
+    },
+    ExpoApplication: {
+      applicationName: 'Orvane Media',
+      applicationId: config.android?.package ?? null,
+      nativeApplicationVersion: config.version ?? null,
+      nativeBuildVersion: String(config.android?.versionCode ?? 1),
+      androidId: '0123456789abcdef',
+    },
+    ExpoDevice: {
+      isDevice: true,
+      brand: 'google',
+      manufacturer: 'Google',
+      modelName: 'Pixel 7a',
+      modelId: null,
+      designName: 'lynx',
+      productName: 'lynx',
+      deviceYearClass: 2023,
+      totalMemory: 8e9,
+      supportedCpuArchitectures: ['arm64-v8a'],
+      osName: 'Android',
+      osVersion: '14',
+      osBuildId: 'AP2A',
+      osInternalBuildId: 'AP2A',
+      osBuildFingerprint: 'stand-in',
+      platformApiLevel: 34,
+      deviceName: 'Pixel 7a',
+      deviceType: 1,
+    },
+    ExpoCrypto: {
+      randomUUID: () =>
+        'xxxxxxxx-xxxx-4xxx-8xxx-xxxxxxxxxxxx'.replace(/x/g, () => ((Math.random() * 16) | 0).toString(16)),
+      getRandomValues: (array: Uint8Array) => {
+        for (let i = 0; i < array.length; i++) array[i] = (Math.random() * 256) | 0;
+        return array;
+      },
+    },
+    // expo-crypto's cipher, which the library looks up when imported and the app never uses.
+    ExpoCryptoAES: Object.assign(new NativeModule(), { EncryptionKey: class {}, SealedData: class {} }),
+    ExpoFontLoader: {
+      getLoadedFonts: () => [],
+      loadAsync: () => Promise.resolve(),
+      loadFontFamilyAsync: () => Promise.resolve(),
+    } satisfies ExpoFontLoaderModule,
+    ExpoAsset: {
+      downloadAsync: (url: string) => Promise.resolve(url),
+    },
+    ExpoStatusBar: {
+      setStyle: () => undefined,
+      setHidden: () => undefined,
+    },
+  };
+}

@@ -1,0 +1,49 @@
+import { createShareEncoder, SharingType } from '../../../src/util/share_code';
+import type { App, Journey } from '../host';
+import { FIRST_SERMON, t } from './strings';
+
+/** The build's share-link salt, from the app config the host was given. */
+const shareSalt = () =>
+  (globalThis as unknown as { __hostInput: { appConfig: { extra: { shareSalt: string } } } }).__hostInput.appConfig
+    .extra.shareSalt;
+const linkTo = (id: string) =>
+  `http://localhost:8765/s/${createShareEncoder(shareSalt()).encode(SharingType.sermon, id)}`;
+
+export const sharedLinkAtStart: Journey = {
+  name: 'a shared link as the initial URL opens its sermon’s sheet',
+  // The Good Shepherd, the third sample sermon.
+  get device() {
+    return { initialUrl: linkTo('110') };
+  },
+  async run(app) {
+    await app.waitFor(t('DownloadAudio'));
+    await app.press(t('Share'));
+    const shared = app.device.shared[0]?.message ?? '';
+    if (!shared.includes(linkTo('110')))
+      app.fail(`the sheet shared ${JSON.stringify(shared)}, not the link it came from`);
+  },
+};
+
+const sheetOpen = (app: App) => app.has(t('Share'));
+
+export const backOrder: Journey = {
+  name: 'Android’s back closes the sheet, then the search, then leaves the app',
+  async run(app) {
+    await app.waitFor({ label: FIRST_SERMON });
+    await app.press({ label: t('Search') });
+    await app.type(t('Search'), 'Reed');
+    await app.press({ label: FIRST_SERMON });
+    await app.waitFor(t('Share'));
+    await app.back();
+    if (sheetOpen(app)) app.fail('back left the sheet open');
+    if (!app.find((node) => node.viewName === 'AndroidTextInput').length)
+      app.fail('back closed the search with the sheet');
+    await app.back();
+    if (app.find((node) => node.viewName === 'AndroidTextInput').length)
+      app.fail('the second back left the search open');
+    if (!app.has({ label: /^Pastor Miriam Chen/ })) app.fail('the whole list is not back after the search');
+    if (app.device.leftApp !== 0) app.fail('back left the app too early');
+    await app.back();
+    if (app.device.leftApp !== 1) app.fail('the last back did not hand over to the system');
+  },
+};

@@ -1,0 +1,26 @@
+// The journeys, in the order they run; each gets a fresh device and app. The
+// build calls `__hostMain` once the app's bundle is in place.
+import { runJourneys } from '../host';
+import { refusedDownload, staleFeedRevalidated } from './cache';
+import { errorAndTryAgain } from './errors';
+import { backOrder, sharedLinkAtStart } from './links';
+import { languages } from './locales';
+import { searchBySpeaker } from './search';
+import { downloadAndDelete, playAndResume, sheetOnTap } from './sheet';
+import { everyTab, startUp } from './start_up';
+
+(globalThis as { __hostMain?: () => void }).__hostMain = () =>
+  void runJourneys([
+    startUp,
+    everyTab,
+    sheetOnTap,
+    playAndResume,
+    downloadAndDelete,
+    refusedDownload,
+    staleFeedRevalidated,
+    searchBySpeaker,
+    sharedLinkAtStart,
+    backOrder,
+    errorAndTryAgain,
+    ...languages,
+  ]);

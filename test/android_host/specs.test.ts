@@ -1,0 +1,46 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { reactNativeModules } from './host/modules';
+import { FLOW_SPECS } from './host/rn_specs';
+
+const REACT_NATIVE_SRC = path.join(__dirname, '..', '..', 'node_modules', 'react-native', 'src');
+
+/** The members of a Flow spec's `interface Spec`, and which of them it requires. */
+function flowSpecMembers(file: string): { required: string[]; optional: string[] } {
+  const source = readFileSync(path.join(REACT_NATIVE_SRC, file), 'utf8');
+  const body = /export interface Spec extends TurboModule \{([\s\S]*?)\n\}/.exec(source)?.[1];
+  if (!body) throw new Error(`${file} has no Spec interface`);
+  const members = [...body.matchAll(/^ {2}(?:\+|readonly )(\w+)(\??):/gm)];
+  return {
+    required: members.filter((m) => m[2] === '').map((m) => m[1]),
+    optional: members.filter((m) => m[2] === '?').map((m) => m[1]),
+  };
+}
+
+// The stand-ins written from React Native's Flow-only specs must follow the spec files of the installed version:
+// a member the native side gained or renamed fails here, not as a silent difference on the VM.
+describe.each(Object.entries(FLOW_SPECS))('the %s stand-in', (name, file) => {
+  const standIn = reactNativeModules(
+    {
+      storage: new Map(),
+      shared: [],
+      copied: [],
+      opened: [],
+      vibrations: [],
+      wakeLocks: new Set(),
+      reviewsRequested: 0,
+      leftApp: 0,
+      animations: 0,
+    },
+    { locale: 'en-US', initialUrl: null, appConfig: {} },
+  )[name] as Record<string, unknown>;
+
+  test(`has every member of ${path.basename(file)} and nothing else`, () => {
+    const { required, optional } = flowSpecMembers(file);
+    expect(required.length).toBeGreaterThan(0);
+    const members = Object.keys(standIn);
+    expect(required.filter((member) => !members.includes(member))).toEqual([]);
+    expect(members.filter((member) => !required.includes(member) && !optional.includes(member))).toEqual([]);
+  });
+});
