@@ -19,7 +19,7 @@ import { asyncStorageStore } from './platform/kv_store.async_storage';
 import { incomingLinks, type IncomingLinks } from './platform/incoming_links';
 import { launcher, type Launcher } from './platform/launcher';
 import { getPackageInfo, type PackageInfo } from './platform/package_info';
-import { shareText, type ShareRequest } from './platform/share';
+import { shareText, type ShareOutcome, type ShareRequest } from './platform/share';
 import { platformStoreReview, type StoreReview } from './platform/store_review';
 import { randomUUID, type UuidSource } from './platform/uuid';
 import { EventLogUtil } from './util/event_log_util';
@@ -49,7 +49,8 @@ export interface AppServices {
   readonly haptics: Haptics;
   readonly keepAwake: KeepAwake;
   readonly clipboard: Clipboard;
-  share(request: ShareRequest): void;
+  /** Shares through the platform's sheet, or copies to the clipboard where there is none (a desktop browser). */
+  share(request: ShareRequest): Promise<ShareOutcome>;
   readonly launcher: Launcher;
   /** The share links that open the app. */
   readonly incomingLinks: IncomingLinks;
@@ -108,7 +109,7 @@ export function createAppServices(): AppServices {
       deactivate: () => void keepAwakeModule().then(({ keepAwake }) => keepAwake.deactivate(), keepAwakeFailed),
     },
     clipboard: { setText: async (text) => (await clipboardModule()).clipboard.setText(text) },
-    share: shareText,
+    share: (request) => shareText(request, async () => (await clipboardModule()).clipboard),
     launcher,
     incomingLinks,
     storeReview: platformStoreReview,

@@ -22,6 +22,7 @@ import type { MediaLocation } from '../player/media_location';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import { useAppLocalizations, type AppLocalizations } from '../util/app_localization';
 import { useScreenReaderLabels } from '../util/screen_reader_labels';
+import { useNotice } from '../views/notice';
 import { ActionSheet, type SheetTile } from './action_sheet';
 import { BaseAppBar, type BaseListing } from './base_listing';
 import { SearchBar, SearchEmpty } from './search/search_bar';
@@ -247,6 +248,7 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
   const reload = useCallback(() => bloc.add(new ListingInvalidateCacheEvent()), [bloc]);
   const pullDown = usePullDown(reload);
   const deletion = useUndoableDeletion(services.fileCache, t);
+  const notice = useNotice();
   // The error state a retry was asked from: the button waits until the loader answers with a new one.
   const [retriedFrom, setRetriedFrom] = useState<ListingState | null>(null);
 
@@ -263,7 +265,9 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
     },
     share(text, subject) {
       const { width, height } = Dimensions.get('window');
-      services.share({ text, subject, origin: { x: 0, y: 0, width, height: height / 2 } });
+      void services.share({ text, subject, origin: { x: 0, y: 0, width, height: height / 2 } }).then((outcome) => {
+        if (outcome === 'copied') notice.show(t.tr('LinkCopied'));
+      });
     },
     shareItem(makeText, subject) {
       let text: string;
@@ -365,6 +369,7 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
         />
       ) : null}
       {deletion.snackbar}
+      {notice.snackbar}
     </View>
   );
 }

@@ -209,7 +209,7 @@ describe('deleting an offline copy waits on the snack bar', () => {
   });
 });
 
-test('share hands the short link and the title to the share sheet', async () => {
+test('share hands the title, then the short link, to the share sheet', async () => {
   const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
   await renderSermons();
   await openSheet();
@@ -217,7 +217,9 @@ test('share hands the short link and the title to the share sheet', async () => 
   expect(share).toHaveBeenCalledTimes(1);
   const [content] = share.mock.calls[0];
   expect(content).toEqual({
-    message: expect.stringMatching(new RegExp(`^${world.host.origin}/s/[A-Za-z0-9]{5}$`)),
+    message: expect.stringMatching(
+      new RegExp(`^Pastor Daniel Reed: Living Water for a Thirsty World\n${world.host.origin}/s/[A-Za-z0-9]{5}$`),
+    ),
     title: 'Pastor Daniel Reed: Living Water for a Thirsty World',
   });
 });

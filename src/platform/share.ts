@@ -1,24 +1,27 @@
 import { Share } from 'react-native';
 
 import { recordShare } from '../e2e/scaffold';
+import type { Clipboard } from './clipboard';
 import { diagnosticLog } from './diagnostic_log';
-import type { ShareRequest } from './share_request';
+import { shareMessage, type ShareOutcome, type ShareRequest } from './share_request';
 
-export type { ShareRequest };
+export type { ShareOutcome, ShareRequest };
 
 /**
- * Opens the platform's share sheet. Android sends `title` as the subject of
- * the share intent. The outcome, a dismissal included, is not looked at.
+ * Opens the platform's share sheet. Android sends `subject` as the subject of
+ * the share intent. The sheet's outcome, a dismissal included, is not looked
+ * at. Android always has a sheet, so the clipboard is never needed here.
  */
-export function shareText(request: ShareRequest): void {
+export async function shareText(request: ShareRequest, _clipboard: () => Promise<Clipboard>): Promise<ShareOutcome> {
   recordShare(request);
-  const failed = (error: unknown) => diagnosticLog.warn('Share', 'share sheet not opened', error);
   try {
-    Share.share(
-      { message: request.text, title: request.subject },
+    await Share.share(
+      { message: shareMessage(request), title: request.subject },
       { subject: request.subject, dialogTitle: request.subject },
-    ).catch(failed);
+    );
+    return 'sheet';
   } catch (error) {
-    failed(error);
+    diagnosticLog.warn('Share', 'share sheet not opened', error);
+    return 'failed';
   }
 }
