@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type ImageStyle, type TextStyle } from 'react-native';
 import Markdown, { Renderer, type MarkedStyles } from 'react-native-marked';
-import { ActivityIndicator, Appbar, Text as PaperText, useTheme, type MD3Theme } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Text as PaperText, useTheme, type MD3Theme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppServices } from '../app_services';
@@ -12,7 +12,10 @@ import { useAppLocalizations } from '../util/app_localization';
 import { useScreenReaderLabels } from '../util/screen_reader_labels';
 import { AppIcon } from './app_icon';
 import { BackAction } from './back_action';
+import { fetchFailureOf, type FetchFailure } from './failure_text';
+import { markdownPlainText } from './markdown_plain_text';
 import { TaskListTokenizer } from './markdown_task_list';
+import { useNotice } from './notice';
 import { TranscriptImage } from './transcript_image';
 import { webAddress } from '../util/web_address';
 import { touchTarget } from './touch_target';
@@ -40,10 +43,19 @@ export async function downloadMarkdown(cache: FileCache, url: string): Promise<s
   return cache.readText(entry);
 }
 
-type Loading = { kind: 'waiting' } | { kind: 'shown'; text: string } | { kind: 'failed' };
+type Loading =
+  { kind: 'waiting' } | { kind: 'shown'; text: string } | { kind: 'failed'; failure: FetchFailure | 'address' };
 
-function useMarkdownViewState(cache: FileCache, url: string): Loading {
+const FAILURE_KEYS: Record<FetchFailure | 'address', string> = {
+  notFound: 'TranscriptNotFound',
+  server: 'ServerError',
+  network: 'NetworkError',
+  address: 'TranscriptNotFound',
+};
+
+function useMarkdownViewState(cache: FileCache, url: string): { loading: Loading; retry: () => void } {
   const [loading, setLoading] = useState<Loading>({ kind: 'waiting' });
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let open = true;
     downloadMarkdown(cache, url).then(
@@ -53,21 +65,40 @@ function useMarkdownViewState(cache: FileCache, url: string): Loading {
       (error: unknown) => {
         const log = isOutsideWorldError(error) ? diagnosticLog.warn : diagnosticLog.error;
         log(TAG, `Markdown could not be loaded: ${url}`, error);
-        if (open) setLoading({ kind: 'failed' });
+        const failure = webAddress(url) === null ? 'address' : fetchFailureOf(error);
+        if (open) setLoading({ kind: 'failed', failure });
       },
     );
     return () => {
       open = false;
     };
-  }, [cache, url]);
-  return loading;
+  }, [cache, url, attempt]);
+  const retry = () => {
+    setLoading({ kind: 'waiting' });
+    setAttempt((n) => n + 1);
+  };
+  return { loading, retry };
+}
+
+/** A picture's address as written in the document at `documentUrl`: a relative one is resolved against it. */
+export function pictureAddress(written: string, documentUrl: string): string {
+  try {
+    return new URL(written.trim(), documentUrl).href;
+  } catch {
+    return written;
+  }
 }
 
 /**
  * Draws links as links; a tap does nothing, so a transcript never sends the
- * reader out of the app. Pictures are the app's own (see TranscriptImage).
+ * reader out of the app. Pictures are the app's own (see TranscriptImage),
+ * their addresses read as the document's own links would be.
  */
 class TranscriptRenderer extends Renderer {
+  constructor(private readonly documentUrl: string) {
+    super();
+  }
+
   override link(children: string | ReactNode[], _href: string, styles?: TextStyle): ReactNode {
     return (
       <Text selectable accessibilityRole="link" key={this.getKey()} style={styles}>
@@ -77,7 +108,7 @@ class TranscriptRenderer extends Renderer {
   }
 
   override image(uri: string, alt?: string, _style?: ImageStyle, title?: string): ReactNode {
-    return <TranscriptImage key={this.getKey()} url={uri} alt={alt || title} />;
+    return <TranscriptImage key={this.getKey()} url={pictureAddress(uri, this.documentUrl)} alt={alt || title} />;
   }
 
   override linkImage(_href: string, imageUrl: string, alt?: string, style?: ImageStyle, title?: string): ReactNode {
@@ -87,18 +118,22 @@ class TranscriptRenderer extends Renderer {
 
 function markdownStyles(theme: MD3Theme): MarkedStyles {
   const body = theme.fonts.bodyLarge;
+  // The renderer draws inline runs at its own 16 units unless told: they take the paragraph's size.
+  const paragraphSize: TextStyle = {
+    fontSize: PARAGRAPH_FONT_SIZE,
+    lineHeight: Math.round((PARAGRAPH_FONT_SIZE * body.lineHeight) / body.fontSize),
+  };
   const monospace: TextStyle = { fontFamily: 'monospace', fontStyle: 'normal' };
   return {
     h1: { ...theme.fonts.headlineLarge, color: theme.colors.onSurface },
     h2: { ...theme.fonts.headlineMedium, color: theme.colors.onSurface },
-    text: {
-      ...body,
-      fontSize: PARAGRAPH_FONT_SIZE,
-      lineHeight: Math.round((PARAGRAPH_FONT_SIZE * body.lineHeight) / body.fontSize),
-      color: theme.colors.onSurface,
-    },
+    text: { ...body, ...paragraphSize, color: theme.colors.onSurface },
+    em: paragraphSize,
+    strong: paragraphSize,
+    strikethrough: paragraphSize,
+    link: paragraphSize,
     codeText: monospace,
-    codespan: monospace,
+    codespan: { ...monospace, ...paragraphSize },
   };
 }
 
@@ -116,13 +151,14 @@ function markdownTheme(theme: MD3Theme) {
 /** A full page that shows one markdown document, rendered, with a button that copies its source. */
 export function MarkdownView({ title, url, onBack }: MarkdownViewProps) {
   const { fileCache, clipboard } = useAppServices();
-  const loading = useMarkdownViewState(fileCache, url);
+  const { loading, retry } = useMarkdownViewState(fileCache, url);
+  const notice = useNotice();
   const t = useAppLocalizations();
   const labels = useScreenReaderLabels();
   const theme = useTheme();
   const styles = useMemo(() => markdownStyles(theme), [theme]);
   const mdTheme = useMemo(() => markdownTheme(theme), [theme]);
-  const renderer = useMemo(() => new TranscriptRenderer(), []);
+  const renderer = useMemo(() => new TranscriptRenderer(url), [url]);
   const tokenizer = useMemo(() => new TaskListTokenizer(), []);
 
   if (loading.kind === 'waiting') {
@@ -133,8 +169,11 @@ export function MarkdownView({ title, url, onBack }: MarkdownViewProps) {
     );
   }
 
-  const copySource = (text: string) => {
-    clipboard.setText(text).catch((error: unknown) => diagnosticLog.warn(TAG, 'copying the source failed', error));
+  const copyText = (markdown: string) => {
+    clipboard.setText(markdownPlainText(markdown)).then(
+      () => notice.show(t.tr('TextCopied')),
+      (error: unknown) => diagnosticLog.warn(TAG, 'copying the text failed', error),
+    );
   };
 
   return (
@@ -147,7 +186,7 @@ export function MarkdownView({ title, url, onBack }: MarkdownViewProps) {
             testID="copy-markdown-source"
             accessibilityLabel={labels.copyText}
             icon={(props) => <AppIcon name={{ family: 'material', name: 'content-copy' }} {...props} size={24} />}
-            onPress={() => copySource(loading.text)}
+            onPress={() => copyText(loading.text)}
             style={[touchTarget.icon, layout.copy, { backgroundColor: theme.colors.elevation.level3 }]}
           />
         ) : null}
@@ -167,11 +206,19 @@ export function MarkdownView({ title, url, onBack }: MarkdownViewProps) {
             }}
           />
         ) : (
-          <PaperText variant="bodyLarge" style={layout.message}>
-            {t.tr('NetworkError')}
-          </PaperText>
+          <View style={layout.failed}>
+            <PaperText variant="bodyLarge" style={layout.message}>
+              {t.tr(FAILURE_KEYS[loading.failure])}
+            </PaperText>
+            {loading.failure === 'address' ? null : (
+              <Button mode="contained-tonal" onPress={retry}>
+                {t.tr('TryAgain')}
+              </Button>
+            )}
+          </View>
         )}
       </SafeAreaView>
+      {notice.snackbar}
     </View>
   );
 }
@@ -181,5 +228,6 @@ const layout = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   copy: { elevation: 2, marginRight: COPY_BUTTON_END_MARGIN },
   document: { padding: 16 },
-  message: { padding: 16, textAlign: 'center' },
+  failed: { alignItems: 'center', padding: 16, gap: 16 },
+  message: { textAlign: 'center' },
 });
