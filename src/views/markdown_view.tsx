@@ -15,6 +15,7 @@ import { BackAction } from './back_action';
 import { fetchFailureOf, type FetchFailure } from './failure_text';
 import { markdownPlainText } from './markdown_plain_text';
 import { TaskListTokenizer } from './markdown_task_list';
+import { pictureAddress } from './picture_address';
 import { useNotice } from './notice';
 import { TranscriptImage } from './transcript_image';
 import { webAddress } from '../util/web_address';
@@ -78,15 +79,6 @@ function useMarkdownViewState(cache: FileCache, url: string): { loading: Loading
     setAttempt((n) => n + 1);
   };
   return { loading, retry };
-}
-
-/** A picture's address as written in the document at `documentUrl`: a relative one is resolved against it. */
-export function pictureAddress(written: string, documentUrl: string): string {
-  try {
-    return new URL(written.trim(), documentUrl).href;
-  } catch {
-    return written;
-  }
 }
 
 /**
