@@ -249,6 +249,10 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
   const pullDown = usePullDown(reload);
   const deletion = useUndoableDeletion(services.fileCache, t);
   const notice = useNotice();
+  const { show: showNotice } = notice;
+  useEffect(() => {
+    if (state instanceof ListingLoadedState && state.refreshFailed) showNotice(t.tr('RefreshFailed'));
+  }, [state, showNotice, t]);
   // The error state a retry was asked from: the button waits until the loader answers with a new one.
   const [retriedFrom, setRetriedFrom] = useState<ListingState | null>(null);
 

@@ -252,6 +252,17 @@ describe('feeds of another shape', () => {
     await waitFor(() => expect(world.host.hits('/listings/sermons.json')).toBe(hits + 1));
   });
 
+  test('a pull-down that cannot reach the host keeps the list and says the refresh failed', async () => {
+    await renderSermons();
+    const list = await screen.findByTestId('listing');
+    expect(await screen.findByRole('button', { name: FIRST })).toBeTruthy();
+    world.host.injectFault('/listings/', { status: 503 });
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    expect(await screen.findByText('Could not refresh. This is the list from before.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: FIRST })).toBeTruthy();
+    expect(screen.queryByText(/Unable to load/)).toBeNull();
+  });
+
   test('a feed that cannot be loaded shows the error text and no pull-down; Try again loads it anew', async () => {
     await renderSermons({}, (w) => w.host.injectFault('/listings/', { status: 500 }));
     expect(await screen.findByText(/Unable to load/)).toBeTruthy();
