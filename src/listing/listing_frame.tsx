@@ -247,7 +247,7 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
 
   const reload = useCallback(() => bloc.add(new ListingInvalidateCacheEvent()), [bloc]);
   const pullDown = usePullDown(reload);
-  const deletion = useUndoableDeletion(services.fileCache, t);
+  const deletion = useUndoableDeletion(services.fileCache, t, search.offlineCopiesChanged);
   const notice = useNotice();
   const { show: showNotice } = notice;
   useEffect(() => {

@@ -13,14 +13,15 @@ export const UNDO_MS = 4000;
 /**
  * Removes the offline copy through the row's machine, so the row and an open
  * sheet follow; a machine already closed (its row rebuilt or scrolled away)
- * leaves the removal to the cache itself.
+ * leaves the removal to the cache itself. Resolves once the removal is done.
  */
-function removeOfflineCopy(bloc: ListItemBloc, fileCache: Pick<FileCache, 'removeFile'>): void {
+async function removeOfflineCopy(bloc: ListItemBloc, fileCache: Pick<FileCache, 'removeFile'>): Promise<void> {
   if (!bloc.isClosed) {
     bloc.add(new ListItemDeleteEvent());
+    await bloc.settled();
     return;
   }
-  fileCache
+  await fileCache
     .removeFile(bloc.url)
     .catch((error: unknown) => diagnosticLog.error('OfflineDeletion', `offline copy ${bloc.url} not removed`, error));
 }
@@ -31,14 +32,23 @@ function removeOfflineCopy(bloc: ListItemBloc, fileCache: Pick<FileCache, 'remov
  * waiting holds when a second copy is deleted, when the page goes away and when
  * the app leaves the screen (it may never come back): the copy is removed then.
  */
-export function useUndoableDeletion(fileCache: Pick<FileCache, 'removeFile'>, t: AppLocalizations) {
+export function useUndoableDeletion(
+  fileCache: Pick<FileCache, 'removeFile'>,
+  t: AppLocalizations,
+  /** Called once a copy is gone, for what shows which items are offline (the search's filter). */
+  onRemoved?: () => void,
+) {
   const pending = useRef<ListItemBloc | null>(null);
   const [bar, setBar] = useState({ key: 0, visible: false });
+  const removed = useRef(onRemoved);
+  useEffect(() => {
+    removed.current = onRemoved;
+  });
 
   const commit = useCallback(() => {
     const bloc = pending.current;
     pending.current = null;
-    if (bloc) removeOfflineCopy(bloc, fileCache);
+    if (bloc) void removeOfflineCopy(bloc, fileCache).then(() => removed.current?.());
   }, [fileCache]);
 
   const requestDeletion = useCallback(

@@ -68,6 +68,22 @@ test('the offline filter shows only the items the cache holds a copy of, and an 
   expect(screen.queryByText('No items match your search.')).toBeNull();
 });
 
+test('an item whose copy is deleted leaves the offline filter without reopening the search', async () => {
+  await renderCatalogue(Sermons);
+  for (const file of ['2024-03-31-he-is-risen', '2024-06-16-living-water']) {
+    await world.fileCache.getSingleFile(`${world.host.origin}/media/sermons/${file}.mp3`, { keep: 'offline' });
+  }
+  await search('reed');
+  await fireEvent.press(screen.getByRole('button', { name: 'Available offline' }));
+  await waitFor(() => expect(rowLabels()).toEqual([REED[0], REED[2]]));
+  await openSheet(REED[2]);
+  await waitFor(() => expect(tileLabels()).toContain('Delete offline audio'));
+  await fireEvent.press(screen.getByRole('menuitem', { name: 'Delete offline audio' }));
+  // The copy goes once the undo bar has timed out; the row goes with it, and the other stays throughout.
+  await waitFor(() => expect(rowLabels()).toEqual([REED[0]]), { timeout: 8000 });
+  expect(screen.getByPlaceholderText('Search').props.value).toBe('reed');
+}, 15_000);
+
 test.each([
   ['the back arrow', () => fireEvent.press(screen.getByLabelText('Back'))],
   ['the back action', () => act(() => DeviceEventEmitter.emit('hardwareBackPress'))],
