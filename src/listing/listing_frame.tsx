@@ -498,10 +498,12 @@ function ListingSheet<T>({
   );
   const machine = rowBloc ?? linkedBloc;
   const state = useOptionalBlocState(machine);
+  const { title, subtitle } = variant.row(item, baseUrl);
   return (
     <ActionSheet
       visible
       onDismiss={onDismiss}
+      heading={{ title, subtitle }}
       tiles={variant.tiles({ item, baseUrl, bloc: machine, state, actions })}
     />
   );

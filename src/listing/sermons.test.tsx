@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { cpSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,9 +27,12 @@ async function renderSermons(hostOptions = {}, before?: (world: TestWorld) => vo
 }
 
 const FIRST = 'Pastor Daniel Reed: Living Water for a Thirsty World, 2024-06-16';
+const FIRST_OFFLINE = `${FIRST}, Available offline`;
+// Whether the row has learned of a copy made just before depends on when its own lookup ran.
+const FIRST_EITHER = /^Pastor Daniel Reed: Living Water for a Thirsty World, 2024-06-16(, Available offline)?$/;
 const FIRST_AUDIO = 'sermons/2024-06-16-living-water.mp3';
 
-const openSheet = (rowLabel = FIRST) => openRowSheet(rowLabel);
+const openSheet = (rowLabel: string | RegExp = FIRST_EITHER) => openRowSheet(rowLabel);
 
 /**
  * A sample folder whose first sermon's audio is large enough to report
@@ -153,7 +156,7 @@ test('the offline tile plays the stored copy, and nothing when it was removed me
   expect(opened.at(-1)?.params).toMatchObject({ location: { kind: 'offline', entry: { url: audio } } });
   await fireEvent.press(screen.getByRole('button', { name: 'Close page' }));
 
-  await openSheet();
+  await openSheet(FIRST_OFFLINE);
   await waitFor(() => expect(tileLabels()).toContain('Play offline audio'));
   await act(() => world.fileCache.removeFile(audio));
   const lookups = jest.spyOn(world.fileCache, 'getFileFromCache');
@@ -182,7 +185,7 @@ describe('deleting an offline copy waits on the snack bar', () => {
     await deleteCopy();
     await fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
     await waitFor(() => expect(screen.queryByText('Offline audio deleted')).toBeNull());
-    await openSheet();
+    await openSheet(FIRST_OFFLINE);
     expect(tileLabels()).toEqual(['Play video', 'Play offline audio', 'Share', 'Delete offline audio']);
     expect(await stored()).toBe(true);
   });
@@ -207,6 +210,16 @@ describe('deleting an offline copy waits on the snack bar', () => {
     await leave();
     await waitFor(async () => expect(await stored()).toBe(false));
   });
+});
+
+test('the sheet names its item at its top: the title, with the date', async () => {
+  await renderSermons();
+  const sheet = await openSheet();
+  expect(sheet.props.accessibilityLabel).toBe(FIRST);
+  // Drawn for the eye; a screen reader has it once, as the sheet's name.
+  const shown = { includeHiddenElements: true };
+  expect(within(sheet).getByText('Pastor Daniel Reed: Living Water for a Thirsty World', shown)).toBeTruthy();
+  expect(within(sheet).getByText('2024-06-16', shown)).toBeTruthy();
 });
 
 test('share hands the title, then the short link, to the share sheet', async () => {

@@ -1,0 +1,11 @@
+import type { ComponentRef, RefObject } from 'react';
+import type { View } from 'react-native';
+
+type ViewElement = ComponentRef<typeof View>;
+
+/** Android's screen reader keeps to a modal by itself (the kit's modal is marked as one), and phones have no Tab key. */
+export function useModalFocus(
+  _open: boolean,
+  _layer: RefObject<ViewElement | null>,
+  _content: RefObject<ViewElement | null>,
+): void {}
