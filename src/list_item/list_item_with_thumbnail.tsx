@@ -114,8 +114,8 @@ export function ListItemWithThumbnail({
   const played = mediaProgressOf(state);
   const labels = useScreenReaderLabels();
   const lines = useRowLineHeights();
-  const windowWidth = useWindowDimensions().width;
-  const imageHeight = thumbnailHeight(listWidth ?? windowWidth);
+  const window = useWindowDimensions();
+  const imageHeight = thumbnailHeight(listWidth ?? window.width, window.height);
   const textHeight = textBlockHeight({ kind: 'thumbnail', titleLines }, lines);
   const bar = getMediaProgressIndicator(state, labels);
   // A screen reader reads the row as one button, so its label carries the played share and the offline mark too.

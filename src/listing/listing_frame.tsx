@@ -219,13 +219,20 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
   // `linked` numbers the sheets opened from a shared link, which make their own machine.
   const [sheet, setSheet] = useState<{ item: T; bloc: ListItemBloc | null; linked?: number } | null>(null);
   const awaitingPlayer = useRef(false);
-  const windowWidth = useWindowDimensions().width;
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const [contentWidth, setContentWidth] = useState<number | null>(null);
   const listWidth = contentWidth ?? windowWidth;
   const lines = useRowLineHeights();
   const items = state instanceof ListingLoadedState ? (state.items as readonly T[]) : null;
   const results = useSearchResults(search, variant, items, bloc.baseUrl, services.fileCache);
-  const getItemLayout = useListLayout(variant, items, results?.positions ?? null, bloc.baseUrl, listWidth, lines);
+  const getItemLayout = useListLayout(
+    variant,
+    items,
+    results?.positions ?? null,
+    bloc.baseUrl,
+    { width: listWidth, windowHeight },
+    lines,
+  );
   const { listRef, onScroll } = useListScrollMemory<T>(search, results);
   useSearchCloseKeys(search.open && sheet === null, search.close);
 
@@ -387,7 +394,7 @@ function useListLayout<T>(
   items: readonly T[] | null,
   shownPositions: readonly number[] | null,
   baseUrl: string | null,
-  listWidth: number,
+  { width, windowHeight }: { width: number; windowHeight: number },
   lines: LineHeights,
 ) {
   const lengths = useMemo(
@@ -395,9 +402,9 @@ function useListLayout<T>(
       (items ?? []).map((item) => {
         const content = variant.row(item, baseUrl);
         const kind = content.mediaUrl === null ? 'plain' : 'thumbnail';
-        return rowLength({ kind, titleLines: variant.titleLines }, listWidth, lines);
+        return rowLength({ kind, titleLines: variant.titleLines }, width, lines, windowHeight);
       }),
-    [variant, items, baseUrl, listWidth, lines],
+    [variant, items, baseUrl, width, windowHeight, lines],
   );
   return useMemo(
     () => rowLayouts(shownPositions ? shownPositions.map((position) => lengths[position]) : lengths),
