@@ -77,7 +77,7 @@ test.each([
   'celldocs/2024-w21-welcome.html',
 ])('%j is not loaded: the page shows the error text under its app bar', async (url) => {
   await openPage(url);
-  expect(screen.getByText(table.tr('NetworkError'))).toBeTruthy();
+  expect(screen.getByText(table.tr('DocumentCannotOpen'))).toBeTruthy();
   expect(screen.getByRole('header', { name: TITLE })).toBeTruthy();
   expect(screen.queryByTestId('native-web-view')).toBeNull();
   expect(mockNativeView.views.size).toBe(0);

@@ -1,5 +1,9 @@
-import type { CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 
+import { useAppServices } from '../app_services';
+import { diagnosticLog } from '../platform/diagnostic_log';
+import { fetchWithinLimit } from '../platform/time_limit';
+import { documentSrcDoc } from './document_html';
 import { WebViewFrame, type WebViewProps } from './web_view_frame';
 
 export type { WebViewProps } from './web_view_frame';
@@ -12,14 +16,50 @@ const frameStyle: CSSProperties = { flex: 1, width: '100%', height: '100%', bord
  * page served from the app's host cannot read or rewrite the app's storage,
  * and it may not move the app's window elsewhere, by script or by a click.
  */
-export const DOCUMENT_SANDBOX = 'allow-scripts allow-forms allow-popups allow-downloads';
+export const DOCUMENT_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads';
 
 /** The web build's document page: the document in a contained iframe. */
 export function WebView(props: WebViewProps) {
-  return (
-    <WebViewFrame
-      {...props}
-      document={(address) => <iframe src={address} title={props.title} sandbox={DOCUMENT_SANDBOX} style={frameStyle} />}
-    />
+  return <WebViewFrame {...props} document={(address) => <DocumentFrame address={address} title={props.title} />} />;
+}
+
+type Loaded = { kind: 'loading' } | { kind: 'page'; srcDoc: string } | { kind: 'address' };
+
+/**
+ * The document's page, fetched and put into the frame with its PDF links
+ * sent outside it. Whatever is not an HTML page (a failure, an error status)
+ * is left to the frame to load by its address, which shows it as the browser does.
+ */
+function DocumentFrame({ address, title }: { address: string; title: string }) {
+  const { fetch } = useAppServices();
+  const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
+  useEffect(() => {
+    let live = true;
+    const page = async (): Promise<Loaded> => {
+      const response = await fetchWithinLimit(fetch, address, {}, { what: 'The document' });
+      const html = response.ok && (response.headers.get('content-type') ?? '').includes('text/html');
+      if (!html) {
+        response.body?.cancel().catch(() => undefined);
+        return { kind: 'address' };
+      }
+      return { kind: 'page', srcDoc: documentSrcDoc(await response.text(), response.url || address) };
+    };
+    page()
+      .catch((error: unknown): Loaded => {
+        diagnosticLog.warn('WebView', 'document not fetched; the frame loads it itself', error);
+        return { kind: 'address' };
+      })
+      .then((result) => {
+        if (live) setLoaded(result);
+      });
+    return () => {
+      live = false;
+    };
+  }, [fetch, address]);
+  if (loaded.kind === 'loading') return null;
+  return loaded.kind === 'page' ? (
+    <iframe srcDoc={loaded.srcDoc} title={title} sandbox={DOCUMENT_SANDBOX} style={frameStyle} />
+  ) : (
+    <iframe src={address} title={title} sandbox={DOCUMENT_SANDBOX} style={frameStyle} />
   );
 }

@@ -40,7 +40,7 @@ export function WebViewFrame({
           document(address)
         ) : (
           <Text variant="bodyLarge" style={layout.message}>
-            {t.tr('NetworkError')}
+            {t.tr('DocumentCannotOpen')}
           </Text>
         )}
       </SafeAreaView>
