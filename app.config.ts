@@ -3,6 +3,8 @@ import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
+import { THEME_COLORS } from './src/theme_colors';
+
 // Every build setting comes from the environment so that a fresh clone runs
 // against the local demo host and a release build is configured without
 // editing files. `src/config.ts` validates what lands in `extra`.
@@ -48,8 +50,15 @@ const config: ExpoConfig = {
   slug: 'orvane-media',
   version: '1.0.0',
   orientation: 'default',
+  // One drawing for every icon, from scripts/make_app_icon.ts.
+  icon: './assets/icon.png',
   android: {
     package: androidPackage,
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive_icon.png',
+      monochromeImage: './assets/adaptive_icon.png',
+      backgroundColor: THEME_COLORS.primary,
+    },
     versionCode: Number(env.ORVANE_ANDROID_VERSION_CODE || 1),
     googleServicesFile: androidServicesFile,
     intentFilters: [shareLinkFilter(webHost)],
@@ -77,6 +86,11 @@ const config: ExpoConfig = {
       },
     ],
     'expo-localization',
+    // The app's icon on the theme's background while the app starts.
+    [
+      'expo-splash-screen',
+      { image: './assets/icon.png', imageWidth: 120, resizeMode: 'contain', backgroundColor: THEME_COLORS.background },
+    ],
     'expo-font',
     'expo-asset',
     ...(androidServicesFile ? ['@react-native-firebase/app'] : []),
