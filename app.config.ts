@@ -3,7 +3,10 @@ import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
-import { THEME_COLORS } from './src/theme_colors';
+// The theme's primary and background colours (src/theme_colors.ts, which the
+// config loader cannot import); a test holds them equal.
+const THEME_PRIMARY = '#68548e';
+const THEME_BACKGROUND = '#fef7ff';
 
 // Every build setting comes from the environment so that a fresh clone runs
 // against the local demo host and a release build is configured without
@@ -50,6 +53,7 @@ const config: ExpoConfig = {
   slug: 'orvane-media',
   version: '1.0.0',
   orientation: 'default',
+  primaryColor: THEME_PRIMARY,
   // One drawing for every icon, from scripts/make_app_icon.ts.
   icon: './assets/icon.png',
   android: {
@@ -57,7 +61,7 @@ const config: ExpoConfig = {
     adaptiveIcon: {
       foregroundImage: './assets/adaptive_icon.png',
       monochromeImage: './assets/adaptive_icon.png',
-      backgroundColor: THEME_COLORS.primary,
+      backgroundColor: THEME_PRIMARY,
     },
     versionCode: Number(env.ORVANE_ANDROID_VERSION_CODE || 1),
     googleServicesFile: androidServicesFile,
@@ -89,7 +93,7 @@ const config: ExpoConfig = {
     // The app's icon on the theme's background while the app starts.
     [
       'expo-splash-screen',
-      { image: './assets/icon.png', imageWidth: 120, resizeMode: 'contain', backgroundColor: THEME_COLORS.background },
+      { image: './assets/icon.png', imageWidth: 120, resizeMode: 'contain', backgroundColor: THEME_BACKGROUND },
     ],
     'expo-font',
     'expo-asset',

@@ -30,7 +30,7 @@ test('a download fills to the offline mark, and the sheet then offers the offlin
   await expect(page.getByRole('menuitem', { name: 'Download audio' })).toBeVisible();
   await page.screenshot({ path: screenshotPath('sermons_sheet') });
   await page.getByRole('menuitem', { name: 'Download audio' }).click();
-  await expect(page.getByLabel('Available offline')).toBeVisible();
+  await expect(page.getByLabel('Available offline', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: FIRST }).click();
   await expect(page.getByRole('menuitem', { name: 'Play offline audio' })).toBeVisible();
   await expect(page.getByRole('menuitem', { name: 'Delete offline audio' })).toBeVisible();
@@ -44,13 +44,13 @@ test('a download fills to the offline mark, and the sheet then offers the offlin
   await expect(deleted).toBeVisible();
   await page.getByRole('button', { name: 'Undo' }).click();
   await expect(deleted).toBeHidden();
-  await expect(page.getByLabel('Available offline')).toBeVisible();
+  await expect(page.getByLabel('Available offline', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: FIRST }).click();
   await page.getByRole('menuitem', { name: 'Delete offline audio' }).click();
   await expect(deleted).toBeVisible();
-  await expect(page.getByLabel('Available offline')).toBeVisible();
+  await expect(page.getByLabel('Available offline', { exact: true })).toBeVisible();
   await expect(deleted).toBeHidden({ timeout: 8000 });
-  await expect(page.getByLabel('Available offline')).toBeHidden();
+  await expect(page.getByLabel('Available offline', { exact: true })).toBeHidden();
   await page.getByRole('button', { name: FIRST }).click();
   await expect(page.getByRole('menuitem', { name: 'Download audio' })).toBeVisible();
 });

@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useMemo, useRef, type ComponentRef, type ReactNode } from 'react';
+import { Fragment, useEffect, useMemo, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { PanResponder, StyleSheet, View, type PanResponderGestureState } from 'react-native';
 import { Divider, List, Modal, Portal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -76,13 +76,13 @@ export function ActionSheet({
   const dragDown = useDragDown(onDismiss);
   useEscapeKey(visible, onDismiss);
   const history = useModalHistory(visible, onDismiss);
-  const layer = useRef<ComponentRef<typeof View>>(null);
-  const content = useRef<ComponentRef<typeof View>>(null);
+  const [layer, setLayer] = useState<ComponentRef<typeof View> | null>(null);
+  const [content, setContent] = useState<ComponentRef<typeof View> | null>(null);
   useModalFocus(visible, layer, content);
   const label = heading.subtitle ? `${heading.title}, ${heading.subtitle}` : heading.title;
   return (
     <Portal>
-      <View ref={layer} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <View ref={setLayer} style={StyleSheet.absoluteFill} pointerEvents="box-none">
         <Modal
           visible={visible}
           onDismiss={onDismiss}
@@ -93,7 +93,7 @@ export function ActionSheet({
           ]}
         >
           <View
-            ref={content}
+            ref={setContent}
             accessibilityRole="menu"
             accessibilityLabel={label}
             testID="action-sheet"

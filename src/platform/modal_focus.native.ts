@@ -1,4 +1,4 @@
-import type { ComponentRef, RefObject } from 'react';
+import type { ComponentRef } from 'react';
 import type { View } from 'react-native';
 
 type ViewElement = ComponentRef<typeof View>;
@@ -6,6 +6,6 @@ type ViewElement = ComponentRef<typeof View>;
 /** Android's screen reader keeps to a modal by itself (the kit's modal is marked as one), and phones have no Tab key. */
 export function useModalFocus(
   _open: boolean,
-  _layer: RefObject<ViewElement | null>,
-  _content: RefObject<ViewElement | null>,
+  _layer: ViewElement | null,
+  _content: ViewElement | null,
 ): void {}

@@ -1,10 +1,10 @@
-import { useEffect, type ComponentRef, type RefObject } from 'react';
+import { useEffect, type ComponentRef } from 'react';
 import type { View } from 'react-native';
 
 type ViewElement = ComponentRef<typeof View>;
 
 // On the web a View's ref is its element.
-const elementOf = (ref: RefObject<ViewElement | null>) => ref.current as unknown as HTMLElement | null;
+const elementOf = (view: ViewElement | null) => view as unknown as HTMLElement | null;
 
 /** Makes every element beside `layer` and beside each of its ancestors inert; returns the undoing. */
 function inertAround(layer: HTMLElement): () => void {
@@ -28,10 +28,11 @@ function inertAround(layer: HTMLElement): () => void {
  */
 export function useModalFocus(
   open: boolean,
-  layer: RefObject<ViewElement | null>,
-  content: RefObject<ViewElement | null>,
+  layer: ViewElement | null,
+  content: ViewElement | null,
 ): void {
   useEffect(() => {
+    // The sheet's portal draws it a moment after it opens: the elements come as they are drawn.
     const layerElement = elementOf(layer);
     const contentElement = elementOf(content);
     if (!open || !layerElement || !contentElement) return;

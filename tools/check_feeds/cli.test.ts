@@ -182,9 +182,10 @@ describe('against the content host', () => {
     expect(result.stdout.trimEnd().split('\n').pop()).toBe('29 entries, 0 errors, 0 warnings');
     expect(result.status).toBe(0);
     const heads = mediaPaths('HEAD');
-    // 12 sermons x 3, 6 devotionals x 3, 5 prayers x 2, 2 radio thumbnails, 4 documents x 2.
-    expect(heads).toHaveLength(74);
-    expect(new Set(heads).size).toBe(74);
+    // 12 sermons x 3, 6 devotionals x 3, 5 prayers x 2, 2 radio thumbnails, 4 documents x 2, 1 transcript picture.
+    expect(heads).toHaveLength(75);
+    expect(new Set(heads).size).toBe(75);
+    expect(heads).toContain('/media/transcripts/pictures/still-waters.jpg');
     expect(heads).toContain('/media/sermons/2024-06-16-living-water.mp3');
     expect(heads).toContain('/media/transcripts/John%203:16.md');
     // Streams by GET, and the transcripts that loaded, read for their pictures.
@@ -253,7 +254,7 @@ describe('against the content host', () => {
   test('a folder is checked online through --origin', async () => {
     const { status, report: r } = await report([SAMPLE_FEEDS, '--online', '--origin', host.origin]);
     expect([status, r.summary]).toEqual([0, { entries: 29, errors: 0, warnings: 0 }]);
-    expect(mediaPaths('HEAD')).toHaveLength(74);
+    expect(mediaPaths('HEAD')).toHaveLength(75);
   });
 
   test('no more address checks in flight than --concurrency', async () => {
