@@ -142,6 +142,21 @@ const KEYS = [
   'SearchNoResults',
   'SharedLinkUnknown',
   'SharedItemGone',
+  'CannotBeEmpty',
+  'InvalidEmail',
+  'SubjectGeneralQuestion',
+  'SubjectPrayerRequest',
+  'SubjectOther',
+  'UnexpectedError',
+  'ContactNotSent',
+  'LinkCopied',
+  'TextCopied',
+  'TranscriptNotFound',
+  'ServerError',
+  'RefreshFailed',
+  'MediaNotFound',
+  'MediaUnplayable',
+  'DocumentCannotOpen',
 ];
 
 test.each([
