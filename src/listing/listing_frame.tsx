@@ -257,8 +257,12 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
   const deletion = useUndoableDeletion(services.fileCache, t, search.offlineCopiesChanged);
   const notice = useNotice();
   const { show: showNotice } = notice;
+  // Once per failed refresh, not again when the page redraws in another language.
+  const refreshNoticeShown = useRef<ListingState | null>(null);
   useEffect(() => {
-    if (state instanceof ListingLoadedState && state.refreshFailed) showNotice(t.tr('RefreshFailed'));
+    if (!(state instanceof ListingLoadedState) || !state.refreshFailed || refreshNoticeShown.current === state) return;
+    refreshNoticeShown.current = state;
+    showNotice(t.tr('RefreshFailed'));
   }, [state, showNotice, t]);
   // The error state a retry was asked from: the button waits until the loader answers with a new one.
   const [retriedFrom, setRetriedFrom] = useState<ListingState | null>(null);
