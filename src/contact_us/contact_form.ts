@@ -37,8 +37,7 @@ export const requiredValidator: FieldCheck = (text) => (text === '' ? CANNOT_BE_
  * although the sent value would be trimmed. A domain without a dot is refused;
  * non-ASCII letters are welcome.
  */
-export const emailValidator: FieldCheck = (text) =>
-  text !== '' && acceptedAddress(text) ? null : INVALID_EMAIL;
+export const emailValidator: FieldCheck = (text) => (text !== '' && acceptedAddress(text) ? null : INVALID_EMAIL);
 
 function acceptedAddress(text: string): boolean {
   try {
@@ -118,7 +117,9 @@ export async function submit(message: ContactMessage, services: ContactServices)
   // Unread bodies would hold their connection open.
   response.body?.cancel().catch(() => undefined);
   const status = deliveredStatus(response);
-  return status === 200 || status === 302 ? { ok: true } : { ok: false, unsent: false, reason: `refused with status ${status}` };
+  return status === 200 || status === 302
+    ? { ok: true }
+    : { ok: false, unsent: false, reason: `refused with status ${status}` };
 }
 
 /** A browser hides a manual redirect's status behind an opaque response; the host only ever redirects with 302. */

@@ -235,7 +235,7 @@ describe('a message that does not arrive', () => {
   });
 });
 
-test('in traditional Chinese the messages and subjects are the table\'s, and the host still gets the English subject', async () => {
+test("in traditional Chinese the messages and subjects are the table's, and the host still gets the English subject", async () => {
   const chinese = await loadTable({ languageCode: 'zh', scriptCode: 'Hant' });
   host.injectFault('/bin/ContactUs.php', { status: 500, times: 1 });
   await render(page({}, chinese));
@@ -244,7 +244,8 @@ test('in traditional Chinese the messages and subjects are the table\'s, and the
   expect(screen.getByText('電子郵件地址無效')).toBeTruthy();
 
   await fireEvent.press(screen.getByRole('button', { name: '一般問題' }));
-  for (const subject of ['一般問題', '代禱請求', '其他']) expect(screen.getByRole('menuitem', { name: subject })).toBeTruthy();
+  for (const subject of ['一般問題', '代禱請求', '其他'])
+    expect(screen.getByRole('menuitem', { name: subject })).toBeTruthy();
   await fireEvent.press(screen.getByRole('menuitem', { name: '代禱請求' }));
   await fill(valid);
   await fireEvent.press(screen.getByRole('button', { name: '送出' }));

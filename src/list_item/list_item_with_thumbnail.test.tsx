@@ -68,7 +68,9 @@ test('a new row queries once, then shows the remembered progress and the offline
   await waitFor(() => expect(screen.queryByLabelText('Loading image')).toBeNull());
   expect(screen.queryByLabelText('Image unavailable')).toBeNull();
 
-  await fireEvent.press(screen.getByRole('button', { name: 'Living Water, 2024-06-16, played 40 percent, Available offline' }));
+  await fireEvent.press(
+    screen.getByRole('button', { name: 'Living Water, 2024-06-16, played 40 percent, Available offline' }),
+  );
   expect(taps).toEqual([bloc]);
 });
 

@@ -10,8 +10,4 @@ type ViewElement = ComponentRef<typeof View>;
  * to where it was when the modal closes. The two are the drawn views, null
  * until they are drawn.
  */
-export declare function useModalFocus(
-  open: boolean,
-  layer: ViewElement | null,
-  content: ViewElement | null,
-): void;
+export declare function useModalFocus(open: boolean, layer: ViewElement | null, content: ViewElement | null): void;

@@ -26,11 +26,7 @@ function inertAround(layer: HTMLElement): () => void {
  * `content` itself), the page behind inert, and focus back on what had it
  * before (the row that opened the sheet) once the modal closes.
  */
-export function useModalFocus(
-  open: boolean,
-  layer: ViewElement | null,
-  content: ViewElement | null,
-): void {
+export function useModalFocus(open: boolean, layer: ViewElement | null, content: ViewElement | null): void {
   useEffect(() => {
     // The sheet's portal draws it a moment after it opens: the elements come as they are drawn.
     const layerElement = elementOf(layer);
