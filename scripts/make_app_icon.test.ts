@@ -15,12 +15,14 @@ test.each(Object.entries(APP_ICONS).map(([path, drawing]) => [basename(path), pa
 test("the launcher, adaptive icon, favicon and splash screen are those pictures, on the theme's colours", () => {
   const config = appConfig as unknown as {
     icon: string;
+    primaryColor: string;
     android: { adaptiveIcon: Record<string, string> };
     web: { favicon: string };
     plugins: unknown[];
   };
   const drawn = Object.keys(APP_ICONS).map((path) => `./assets/${basename(path)}`);
   expect(drawn).toEqual(expect.arrayContaining([config.icon, config.web.favicon]));
+  expect(config.primaryColor).toBe(THEME_COLORS.primary);
   expect(config.android.adaptiveIcon).toEqual({
     foregroundImage: './assets/adaptive_icon.png',
     monochromeImage: './assets/adaptive_icon.png',
