@@ -157,6 +157,7 @@ const KEYS = [
   'MediaNotFound',
   'MediaUnplayable',
   'DocumentCannotOpen',
+  'DocumentNotFound',
 ];
 
 test.each([

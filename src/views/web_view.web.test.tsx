@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppProviders, loadTable } from '../../test/providers';
 import { startTestWorld, type TestWorld } from '../../test/services';
@@ -51,12 +51,24 @@ test('the page goes into one sandboxed iframe, read from its own address, that a
   expect(world.host.hits(DOCUMENT)).toBe(fetched);
 });
 
+test('a document the host does not have says so, and Try again loads it once it is there', async () => {
+  world.host.injectFault(DOCUMENT, { status: 404 });
+  await render(page(world.host.origin + DOCUMENT));
+  expect(await screen.findByText(table.tr('DocumentNotFound'))).toBeTruthy();
+  expect(frames()).toEqual([]);
+  world.host.clearFaults();
+  await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  await waitFor(() => expect(frames()).toHaveLength(1));
+  expect(String(frames()[0].props.srcDoc)).toContain('Week 22');
+});
+
 test.each([
-  ['missing on the host', (origin: string) => `${origin}/media/celldocs/gone.html`],
+  ['answered with a server error', (origin: string) => `${origin}/media/celldocs/gone.html?500`],
   ['not a page (a PDF)', (origin: string) => `${origin}/media/celldocs/2024-w22-prayer.pdf`],
   ['on a host that does not answer', () => 'http://127.0.0.1:9/celldocs/2024-w22-prayer.html'],
 ])('a document %s is left to the frame to load by its address', async (_case, address) => {
   const url = address(world.host.origin);
+  world.host.injectFault('/media/celldocs/gone.html', { status: 500 });
   await render(page(url));
   await waitFor(() => expect(frames()).toHaveLength(1));
   expect(frames()[0].props.src).toBe(url);

@@ -4,7 +4,7 @@ import { useAppServices } from '../app_services';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import { fetchWithinLimit } from '../platform/time_limit';
 import { documentSrcDoc } from './document_html';
-import { WebViewFrame, type WebViewProps } from './web_view_frame';
+import { DocumentNotFound, isNotFoundStatus, WebViewFrame, type WebViewProps } from './web_view_frame';
 
 export type { WebViewProps } from './web_view_frame';
 
@@ -23,20 +23,26 @@ export function WebView(props: WebViewProps) {
   return <WebViewFrame {...props} document={(address) => <DocumentFrame address={address} title={props.title} />} />;
 }
 
-type Loaded = { kind: 'loading' } | { kind: 'page'; srcDoc: string } | { kind: 'address' };
+type Loaded = { kind: 'loading' } | { kind: 'page'; srcDoc: string } | { kind: 'address' } | { kind: 'notFound' };
 
 /**
  * The document's page, fetched and put into the frame with its PDF links
- * sent outside it. Whatever is not an HTML page (a failure, an error status)
- * is left to the frame to load by its address, which shows it as the browser does.
+ * sent outside it. A page the host says it does not have is told as such;
+ * whatever else is not an HTML page (a failure, another error status) is left
+ * to the frame to load by its address, which shows it as the browser does.
  */
 function DocumentFrame({ address, title }: { address: string; title: string }) {
   const { fetch } = useAppServices();
   const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
     const page = async (): Promise<Loaded> => {
       const response = await fetchWithinLimit(fetch, address, {}, { what: 'The document' });
+      if (isNotFoundStatus(response.status)) {
+        response.body?.cancel().catch(() => undefined);
+        return { kind: 'notFound' };
+      }
       const html = response.ok && (response.headers.get('content-type') ?? '').includes('text/html');
       if (!html) {
         response.body?.cancel().catch(() => undefined);
@@ -55,8 +61,18 @@ function DocumentFrame({ address, title }: { address: string; title: string }) {
     return () => {
       live = false;
     };
-  }, [fetch, address]);
+  }, [fetch, address, attempt]);
   if (loaded.kind === 'loading') return null;
+  if (loaded.kind === 'notFound') {
+    return (
+      <DocumentNotFound
+        onRetry={() => {
+          setLoaded({ kind: 'loading' });
+          setAttempt((n) => n + 1);
+        }}
+      />
+    );
+  }
   return loaded.kind === 'page' ? (
     <iframe srcDoc={loaded.srcDoc} title={title} sandbox={DOCUMENT_SANDBOX} style={frameStyle} />
   ) : (
