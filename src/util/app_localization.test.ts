@@ -158,6 +158,7 @@ const KEYS = [
   'MediaUnplayable',
   'DocumentCannotOpen',
   'DocumentNotFound',
+  'TranscriptUnreadable',
 ];
 
 test.each([

@@ -161,7 +161,7 @@ describe('a transcript that cannot be loaded', () => {
   test.each([
     ['missing on the server', (origin: string) => origin + '/media/transcripts/Nowhere 1:1.md', 'TranscriptNotFound'],
     ['on a host that does not answer', () => 'http://127.0.0.1:9/media/transcripts/John 3:16.md', 'NetworkError'],
-    ['not valid UTF-8', (origin: string) => origin + '/media/thumbnails/devotionals/206.jpg', 'NetworkError'],
+    ['not valid UTF-8', (origin: string) => origin + '/media/thumbnails/devotionals/206.jpg', 'TranscriptUnreadable'],
   ])('%s: shows the title, back and what happened', async (_case, address, key) => {
     await openTranscript(address(world.host.origin));
     expect(await screen.findByText(table.tr(key))).toBeTruthy();

@@ -41,17 +41,31 @@ export async function downloadMarkdown(cache: FileCache, url: string): Promise<s
   const address = webAddress(url);
   if (!address) throw new OutsideWorldError(`Not a web address: ${url}`);
   const entry = await cache.getSingleFile(address);
-  return cache.readText(entry);
+  try {
+    return await cache.readText(entry);
+  } catch (error) {
+    throw isOutsideWorldError(error) ? new UnreadableTextError(url, error) : error;
+  }
 }
 
-type Loading =
-  { kind: 'waiting' } | { kind: 'shown'; text: string } | { kind: 'failed'; failure: FetchFailure | 'address' };
+/** The transcript arrived but is not text that can be read (not UTF-8). */
+class UnreadableTextError extends OutsideWorldError {
+  constructor(url: string, cause: unknown) {
+    super(`${url} is not readable text`, { cause });
+    this.name = 'UnreadableTextError';
+  }
+}
 
-const FAILURE_KEYS: Record<FetchFailure | 'address', string> = {
+type Failure = FetchFailure | 'address' | 'unreadable';
+
+type Loading = { kind: 'waiting' } | { kind: 'shown'; text: string } | { kind: 'failed'; failure: Failure };
+
+const FAILURE_KEYS: Record<Failure, string> = {
   notFound: 'TranscriptNotFound',
   server: 'ServerError',
   network: 'NetworkError',
   address: 'TranscriptNotFound',
+  unreadable: 'TranscriptUnreadable',
 };
 
 function useMarkdownViewState(cache: FileCache, url: string): { loading: Loading; retry: () => void } {
@@ -66,7 +80,12 @@ function useMarkdownViewState(cache: FileCache, url: string): { loading: Loading
       (error: unknown) => {
         const log = isOutsideWorldError(error) ? diagnosticLog.warn : diagnosticLog.error;
         log(TAG, `Markdown could not be loaded: ${url}`, error);
-        const failure = webAddress(url) === null ? 'address' : fetchFailureOf(error);
+        const failure: Failure =
+          webAddress(url) === null
+            ? 'address'
+            : error instanceof UnreadableTextError
+              ? 'unreadable'
+              : fetchFailureOf(error);
         if (open) setLoading({ kind: 'failed', failure });
       },
     );
