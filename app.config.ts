@@ -3,6 +3,11 @@ import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
+// The theme's primary and background colours (src/theme_colors.ts, which the
+// config loader cannot import); a test holds them equal.
+const THEME_PRIMARY = '#68548e';
+const THEME_BACKGROUND = '#fef7ff';
+
 // Every build setting comes from the environment so that a fresh clone runs
 // against the local demo host and a release build is configured without
 // editing files. `src/config.ts` validates what lands in `extra`.
@@ -48,8 +53,16 @@ const config: ExpoConfig = {
   slug: 'orvane-media',
   version: '1.0.0',
   orientation: 'default',
+  primaryColor: THEME_PRIMARY,
+  // One drawing for every icon, from scripts/make_app_icon.ts.
+  icon: './assets/icon.png',
   android: {
     package: androidPackage,
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive_icon.png',
+      monochromeImage: './assets/adaptive_icon.png',
+      backgroundColor: THEME_PRIMARY,
+    },
     versionCode: Number(env.ORVANE_ANDROID_VERSION_CODE || 1),
     googleServicesFile: androidServicesFile,
     intentFilters: [shareLinkFilter(webHost)],
@@ -77,6 +90,11 @@ const config: ExpoConfig = {
       },
     ],
     'expo-localization',
+    // The app's icon on the theme's background while the app starts.
+    [
+      'expo-splash-screen',
+      { image: './assets/icon.png', imageWidth: 120, resizeMode: 'contain', backgroundColor: THEME_BACKGROUND },
+    ],
     'expo-font',
     'expo-asset',
     ...(androidServicesFile ? ['@react-native-firebase/app'] : []),

@@ -1,6 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import {
@@ -18,10 +15,6 @@ import {
 const SERMON = /^Pastor Daniel Reed: Living Water for a Thirsty World/;
 const SERMON_AUDIO = '/media/sermons/2024-06-16-living-water.mp3';
 const DEVOTIONAL = 'God So Loved the World, John 3:16';
-const TRANSCRIPT_SOURCE = readFileSync(
-  join(__dirname, '..', 'server', 'sample', 'media', 'transcripts', 'John 3:16.md'),
-  'utf8',
-);
 const STATION = 'Grace FM';
 const CELL_DOC = 'Week 24: Serving One Another';
 const CELL_DOC_ROW = `${CELL_DOC}, 2024-06-10`;
@@ -54,7 +47,7 @@ async function expectImagesLoaded(scope: Locator): Promise<void> {
 async function downloadSermon(page: Page): Promise<void> {
   await page.getByRole('button', { name: SERMON }).click();
   await page.getByRole('menuitem', { name: 'Download audio' }).click();
-  await expect(page.getByLabel('Available offline')).toBeVisible();
+  await expect(page.getByLabel('Available offline', { exact: true })).toBeVisible();
 }
 
 async function expectPlaying(page: Page, message: string): Promise<void> {
@@ -93,7 +86,7 @@ test('offline, a reopened app shows the kept feed and plays the downloaded copy'
   await page.reload();
 
   await expect(page.getByRole('button', { name: SERMON })).toBeVisible();
-  await expect(page.getByLabel('Available offline')).toBeVisible();
+  await expect(page.getByLabel('Available offline', { exact: true })).toBeVisible();
   const asked = (await hostRecords(request)).map((r) => r.path);
   expect(asked, 'the reopened app did ask for the feed').toContain('/listings/sermons.json');
 
@@ -121,7 +114,7 @@ test.describe('on a touch screen', () => {
       .poll(() => shownRow!.evaluate((row) => row.isConnected), { message: 'the rows are rebuilt' })
       .toBe(false);
 
-    await expect(page.getByLabel('Available offline')).toBeVisible();
+    await expect(page.getByLabel('Available offline', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: SERMON }).click();
     await expect(page.getByRole('menuitem', { name: 'Play offline audio' })).toBeVisible();
     expect((await hostRecords(request)).map((r) => r.path)).not.toContain(SERMON_AUDIO);
@@ -165,7 +158,7 @@ test('a pull-down by mouse reloads the list without opening the row it started o
 test.describe('with the clipboard', () => {
   test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
-  test("a devotional's transcript renders, copies its markdown source, and back returns to the list", async ({
+  test("a devotional's transcript renders, copies its text without markup, and back returns to the list", async ({
     page,
   }) => {
     await page.goto('/');
@@ -186,7 +179,11 @@ test.describe('with the clipboard', () => {
     await page.screenshot({ path: screenshotPath('transcript') });
 
     await page.getByRole('button', { name: 'Copy text' }).click();
-    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(TRANSCRIPT_SOURCE);
+    await expect(page.getByText('Text copied to the clipboard')).toBeVisible();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toMatch(/^God So Loved the World\n\nJohn 3:16 — Pastor Miriam Chen\n/);
+    expect(copied).toContain('Love is not an idea here but a gift: something given');
+    expect(copied).not.toMatch(/\*\*|~~|\| --- |\]\(https/);
 
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Devotionals' })).toBeVisible();
@@ -223,7 +220,11 @@ test.describe('a cell document', () => {
     await page.getByRole('button', { name: CELL_DOC_ROW }).click();
     await page.getByRole('menuitem', { name: 'Open' }).click();
     await expect(page.getByRole('heading', { name: CELL_DOC })).toBeVisible();
-    await expect(page.locator('iframe')).toHaveAttribute('src', `${baseURL}/media/celldocs/2024-w24-serving.html`);
+    // The page as its host sent it, read from its own address.
+    await expect(page.locator('iframe')).toHaveAttribute(
+      'srcdoc',
+      new RegExp(`<base href="${baseURL}/media/celldocs/2024-w24-serving\\.html">`),
+    );
     const document = page.frameLocator('iframe');
     await expect(document.getByRole('heading', { name: CELL_DOC })).toBeVisible();
     await expect(document.getByText('Cell group study, 2024-06-10')).toBeVisible();
@@ -306,6 +307,21 @@ test.describe('a cell document', () => {
     expect(await page.evaluate(() => JSON.stringify(localStorage))).toBe(storedBefore);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expectBackOnList(page);
+  });
+
+  test("the document's PDF link opens the PDF in a tab of its own, and the document stays", async ({
+    page,
+    baseURL,
+  }) => {
+    await openDocument(page, baseURL!);
+    const [tab] = await Promise.all([
+      page.context().waitForEvent('page'),
+      page.frameLocator('iframe').getByRole('link', { name: 'Download this study as a PDF' }).click(),
+    ]);
+    await expect(tab).toHaveURL(`${baseURL}/media/celldocs/2024-w24-serving.pdf`);
+    await tab.close();
+    await expect(page.frameLocator('iframe').getByText('Cell group study, 2024-06-10')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/webpage');
   });
 
   test('share hands the PDF address to the share sheet', async ({ page, baseURL }) => {

@@ -108,7 +108,7 @@ test.describe('on a touch screen', () => {
   });
 });
 
-test('media the host refuses shows the network error in place of the spinner, and back still works', async ({
+test('media the host does not have says so in place of the spinner; Try again plays it once it is there', async ({
   page,
   request,
 }) => {
@@ -117,8 +117,12 @@ test('media the host refuses shows the network error in place of the spinner, an
     await page.goto('/');
     await openSermonAudio(page);
 
-    await expect(page.getByText(NETWORK_ERROR)).toBeVisible();
+    await expect(page.getByText('This recording could not be found. It may have been moved or removed.')).toBeVisible();
+    await expect(page.getByText(NETWORK_ERROR)).toBeHidden();
     await expect(page.getByLabel('Loading', { exact: true })).toBeHidden();
+    await request.delete('/__test/faults');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(async () => (await player(page))?.playing).toBe(true);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Sermons' })).toBeVisible();
   } finally {
@@ -132,7 +136,7 @@ test('an offline copy plays from the device and sends no play events', async ({ 
   await page.goto('/');
   await page.getByRole('button', { name: ROW }).click();
   await page.getByRole('menuitem', { name: 'Download audio' }).click();
-  await expect(page.getByLabel('Available offline')).toBeVisible();
+  await expect(page.getByLabel('Available offline', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: ROW }).click();
   await page.getByRole('menuitem', { name: 'Play offline audio' }).click();
 

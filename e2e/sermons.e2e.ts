@@ -30,7 +30,7 @@ test('a download fills to the offline mark, and the sheet then offers the offlin
   await expect(page.getByRole('menuitem', { name: 'Download audio' })).toBeVisible();
   await page.screenshot({ path: screenshotPath('sermons_sheet') });
   await page.getByRole('menuitem', { name: 'Download audio' }).click();
-  await expect(page.getByLabel('Available offline')).toBeVisible();
+  await expect(page.getByLabel('Available offline', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: FIRST }).click();
   await expect(page.getByRole('menuitem', { name: 'Play offline audio' })).toBeVisible();
   await expect(page.getByRole('menuitem', { name: 'Delete offline audio' })).toBeVisible();
@@ -44,13 +44,13 @@ test('a download fills to the offline mark, and the sheet then offers the offlin
   await expect(deleted).toBeVisible();
   await page.getByRole('button', { name: 'Undo' }).click();
   await expect(deleted).toBeHidden();
-  await expect(page.getByLabel('Available offline')).toBeVisible();
+  await expect(page.getByLabel('Available offline', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: FIRST }).click();
   await page.getByRole('menuitem', { name: 'Delete offline audio' }).click();
   await expect(deleted).toBeVisible();
-  await expect(page.getByLabel('Available offline')).toBeVisible();
+  await expect(page.getByLabel('Available offline', { exact: true })).toBeVisible();
   await expect(deleted).toBeHidden({ timeout: 8000 });
-  await expect(page.getByLabel('Available offline')).toBeHidden();
+  await expect(page.getByLabel('Available offline', { exact: true })).toBeHidden();
   await page.getByRole('button', { name: FIRST }).click();
   await expect(page.getByRole('menuitem', { name: 'Download audio' })).toBeVisible();
 });
@@ -102,7 +102,11 @@ test('a tap that lands while the thumbnail under it arrives still opens the shee
   await expect(page.getByRole('menuitem', { name: 'Share' })).toBeVisible();
 });
 
-test('share hands the short link to the platform', async ({ page }) => {
+test('share on a browser without a share sheet copies the title and the short link, and says so', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.goto('/');
   await page.getByRole('button', { name: FIRST }).click();
   await page.getByRole('menuitem', { name: 'Share' }).click();
@@ -110,6 +114,8 @@ test('share hands the short link to the platform', async ({ page }) => {
   const [shared] = await shares(page);
   expect(shared.subject).toBe('Pastor Daniel Reed: Living Water for a Thirsty World');
   expect(shared.text).toMatch(/\/s\/[A-Za-z0-9]{5}$/);
+  await expect(page.getByText('Link copied to the clipboard')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${shared.subject}\n${shared.text}`);
   // The host resolves it (into the web app, which opens the item) and it names this sermon.
   const { pathname } = new URL(shared.text);
   expect((await page.request.get(pathname)).status()).toBe(200);

@@ -300,8 +300,8 @@ faultTest(
     withWorld(async (world) => {
       diagnosticLog.clear();
       await renderSermons(world);
-      const openSheet = async () => {
-        await fireEvent.press(await screen.findByRole('button', { name: FIRST_ROW }));
+      const openSheet = async (row = FIRST_ROW) => {
+        await fireEvent.press(await screen.findByRole('button', { name: row }));
         await act(() => world.idle());
       };
       await openSheet();
@@ -314,7 +314,7 @@ faultTest(
       await openSheet();
       await fireEvent.press(screen.getByRole('menuitem', { name: 'Download audio' }));
       expect(await screen.findByLabelText('Available offline', {}, { timeout: 5000 })).toBeTruthy();
-      await openSheet();
+      await openSheet(`${FIRST_ROW}, Available offline`);
       expect(screen.getByRole('menuitem', { name: 'Delete offline audio' })).toBeTruthy();
       await screen.unmount();
     }),

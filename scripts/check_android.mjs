@@ -117,6 +117,7 @@ async function prebuild(name, env) {
     'tsconfig.json',
     'src',
     'resources',
+    'assets',
   ]) {
     cpSync(join(root, entry), join(scratch, entry), { recursive: true });
   }

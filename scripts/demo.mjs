@@ -9,16 +9,18 @@
 // opened at, and one build serves both.
 //
 // `--site FOLDER` serves an editor's own catalogue (`listings/*.json` and the
-// files they point to) in place of the sample, after the feed checker has
-// said what the app will make of it. A site the app would refuse still starts:
-// the editor sees there what members would see.
+// files they point to) in place of the sample, and the feed checker then says
+// what the app will make of it, asking the started host for every file the
+// feeds point to. A site the app would refuse is served all the same: the
+// editor sees there what members would see.
 import { statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { buildWeb } from './build_web.mjs';
-import { bin, freePort, root, run } from './lib.mjs';
+import { serveDemo } from './demo_host.mjs';
+import { freePort, root } from './lib.mjs';
 
 const DEFAULT_PORT = 8765;
 const HOST = process.env.HOST || '127.0.0.1';
@@ -52,16 +54,6 @@ function siteArgument() {
   return site;
 }
 
-/** Runs the feed checker on the site and says what the demo will show. */
-async function checkSite(site, origin) {
-  const status = await run(bin('tsx'), [join(root, 'tools', 'check_feeds', 'bin.ts'), site, '--origin', origin]);
-  if (status === 1) {
-    console.log('demo: the app will show its error for the catalogues with errors above; starting all the same.');
-  } else if (status !== 0) {
-    console.log('demo: the feed checker could not read the site (see above); starting all the same.');
-  }
-}
-
 const site = siteArgument();
 const port = Number(process.env.PORT ?? DEFAULT_PORT);
 if (!Number.isInteger(port) || port < 1 || port > 65535) {
@@ -77,8 +69,7 @@ if (problem) {
   process.exit(1);
 }
 const origin = `http://127.0.0.1:${port}`;
-if (site) await checkSite(site, origin);
 const webDir = join(root, 'dist');
 await buildWeb({ outDir: webDir, contentHost: origin, hostsFromPage: true, reuse: true });
 const hostArgs = ['--port', String(port), '--host', HOST, '--web', webDir, ...(site ? ['--site', site] : [])];
-process.exit(await run(bin('tsx'), [join(root, 'server', 'main.ts'), ...hostArgs]));
+process.exit(await serveDemo({ hostArgs, origin, site }));

@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:net';
 import path from 'node:path';
 
 const DEMO = path.join(__dirname, 'demo.mjs');
+declare const nodeFetch: typeof fetch;
 
 function runDemo(
   port: string,
@@ -60,4 +61,48 @@ describe('npm run demo', () => {
     expect([result.code, result.stdout]).toEqual([2, '']);
     expect(result.stderr).toContain(message);
   });
+});
+
+describe('the demo with an editor site', () => {
+  const SITE = path.join(__dirname, '..', 'tools', 'check_feeds', 'fixtures', 'site');
+
+  test('checks the site online against the started host, so missing media are in the report', async () => {
+    const port = await new Promise<number>((resolve) => {
+      const probe = createServer();
+      probe.listen(0, '127.0.0.1', () => {
+        const { port: free } = probe.address() as { port: number };
+        probe.close(() => resolve(free));
+      });
+    });
+    const origin = `http://127.0.0.1:${port}`;
+    const script = `
+      import { serveDemo } from ${JSON.stringify(path.join(__dirname, 'demo_host.mjs'))};
+      process.exit(await serveDemo({
+        hostArgs: ['--port', '${port}', '--host', '127.0.0.1', '--site', ${JSON.stringify(SITE)}],
+        origin: '${origin}',
+        site: ${JSON.stringify(SITE)},
+      }));`;
+    const child = spawn(process.execPath, ['--input-type=module', '-e', script], { detached: true });
+    let stdout = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk));
+    child.stderr.on('data', (chunk: Buffer) => (stdout += chunk));
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no report in time:\n${stdout}`)), 60_000);
+        child.stdout.on('data', () => {
+          if (!/serving all the same|\d+ entr(y|ies), \d+ errors?, \d+ warnings?/.test(stdout)) return;
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+      // The host was up first: the report names the sermon's video, which the site lacks, at the host's address.
+      expect(stdout).toContain(`${origin}/files/sermons/2025-01-05-lamp.mp4`);
+      expect(stdout).toMatch(/video cannot be loaded: status 404/);
+      expect(stdout).not.toContain('content-host.invalid');
+      // And it goes on serving the site.
+      expect((await nodeFetch(`${origin}/listings/sermons.json`)).status).toBe(200);
+    } finally {
+      process.kill(-child.pid!, 'SIGTERM');
+    }
+  }, 90_000);
 });

@@ -1,7 +1,34 @@
 import { readFileSync } from 'node:fs';
+import { basename } from 'node:path';
 
-import { appIconPath, appIconPng } from './make_app_icon';
+import appConfig from '../app.config';
+import { THEME_COLORS } from '../src/theme_colors';
+import { APP_ICONS, appIconPng } from './make_app_icon';
 
-test('the checked-in icon is what the colour table draws', () => {
-  expect(readFileSync(appIconPath).equals(appIconPng())).toBe(true);
+test.each(Object.entries(APP_ICONS).map(([path, drawing]) => [basename(path), path, drawing] as const))(
+  'the checked-in %s is what the colour table draws',
+  (_name, path, drawing) => {
+    expect(readFileSync(path).equals(appIconPng(drawing))).toBe(true);
+  },
+);
+
+test("the launcher, adaptive icon, favicon and splash screen are those pictures, on the theme's colours", () => {
+  const config = appConfig as unknown as {
+    icon: string;
+    primaryColor: string;
+    android: { adaptiveIcon: Record<string, string> };
+    web: { favicon: string };
+    plugins: unknown[];
+  };
+  const drawn = Object.keys(APP_ICONS).map((path) => `./assets/${basename(path)}`);
+  expect(drawn).toEqual(expect.arrayContaining([config.icon, config.web.favicon]));
+  expect(config.primaryColor).toBe(THEME_COLORS.primary);
+  expect(config.android.adaptiveIcon).toEqual({
+    foregroundImage: './assets/adaptive_icon.png',
+    monochromeImage: './assets/adaptive_icon.png',
+    backgroundColor: THEME_COLORS.primary,
+  });
+  const splash = config.plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen') as
+    [string, { image: string; backgroundColor: string }] | undefined;
+  expect(splash?.[1]).toMatchObject({ image: './assets/icon.png', backgroundColor: THEME_COLORS.background });
 });

@@ -1,16 +1,34 @@
-// Writes assets/icon.png, the app's icon: a play mark on a disc of the theme's
-// primary colour. The web build's favicon is made from it (app.config.ts
-// `web.favicon`). Drawn here, without an image library, so the picture follows
-// the colour table: `npx tsx scripts/make_app_icon.ts` after changing the seed.
+// Writes the app's icons, all one drawing: a play mark on a disc of the
+// theme's primary colour. assets/icon.png is the web build's favicon and the
+// splash screen's picture and the Android launcher icon (192 px is what
+// Android's densest screens ask for); assets/adaptive_icon.png the mark alone for Android's adaptive (and themed)
+// icon, which lays it on the primary colour (app.config.ts). Drawn here,
+// without an image library, so the pictures follow the colour table:
+// `npx tsx scripts/make_app_icon.ts` after changing the seed.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 
 import { THEME_COLORS } from '../src/theme_colors';
 
-export const appIconPath = join(__dirname, '..', 'assets', 'icon.png');
+const assets = join(__dirname, '..', 'assets');
 
-const SIZE = 192;
+/** One picture: its size, and whether the disc is drawn or only the mark (for the adaptive icon's foreground). */
+export interface IconDrawing {
+  size: number;
+  disc: boolean;
+}
+
+export const APP_ICONS: Readonly<Record<string, IconDrawing>> = {
+  [join(assets, 'icon.png')]: { size: 192, disc: true },
+  [join(assets, 'adaptive_icon.png')]: { size: 432, disc: false },
+};
+
+/**
+ * The adaptive icon's foreground is 108 units, of which a launcher's mask
+ * shows the middle 72 at least: the mark is drawn at the disc's size within those.
+ */
+const ADAPTIVE_SCALE = 72 / 108;
 /** Samples per pixel along each axis, for smooth edges. */
 const SAMPLES = 4;
 /** The play mark, in units of the icon's width: left top, tip, left bottom. */
@@ -35,27 +53,37 @@ function insideMark(x: number, y: number): boolean {
 }
 
 /** The icon's pixels, RGBA, row by row. */
-function pixels(): Buffer {
+function pixels({ size, disc: withDisc }: IconDrawing): Buffer {
   const disc = rgb(THEME_COLORS.primary);
   const mark = rgb(THEME_COLORS.onPrimary);
-  const out = Buffer.alloc(SIZE * SIZE * 4);
-  for (let py = 0; py < SIZE; py++) {
-    for (let px = 0; px < SIZE; px++) {
+  const scale = withDisc ? 1 : ADAPTIVE_SCALE;
+  const out = Buffer.alloc(size * size * 4);
+  // Without the disc only the mark's box holds anything.
+  const [left, right] = [MARK[0][0], MARK[1][0]].map((x) => Math.floor((0.5 + (x - 0.5) * scale) * size));
+  const [top, bottom] = [MARK[0][1], MARK[2][1]].map((y) => Math.floor((0.5 + (y - 0.5) * scale) * size));
+  for (let py = 0; py < size; py++) {
+    for (let px = 0; px < size; px++) {
+      if (!withDisc && (px < left || px > right || py < top || py > bottom)) continue;
       let inDisc = 0;
       let inMark = 0;
       for (let sy = 0; sy < SAMPLES; sy++) {
         for (let sx = 0; sx < SAMPLES; sx++) {
-          const x = (px + (sx + 0.5) / SAMPLES) / SIZE;
-          const y = (py + (sy + 0.5) / SAMPLES) / SIZE;
+          const x = 0.5 + ((px + (sx + 0.5) / SAMPLES) / size - 0.5) / scale;
+          const y = 0.5 + ((py + (sy + 0.5) / SAMPLES) / size - 0.5) / scale;
           if ((x - 0.5) ** 2 + (y - 0.5) ** 2 > 0.25) continue;
           inDisc++;
           if (insideMark(x, y)) inMark++;
         }
       }
-      const at = (py * SIZE + px) * 4;
+      const at = (py * size + px) * 4;
       if (inDisc === 0) continue;
-      for (let c = 0; c < 3; c++) out[at + c] = Math.round((disc[c] * (inDisc - inMark) + mark[c] * inMark) / inDisc);
-      out[at + 3] = Math.round((255 * inDisc) / (SAMPLES * SAMPLES));
+      if (withDisc) {
+        for (let c = 0; c < 3; c++) out[at + c] = Math.round((disc[c] * (inDisc - inMark) + mark[c] * inMark) / inDisc);
+        out[at + 3] = Math.round((255 * inDisc) / (SAMPLES * SAMPLES));
+      } else if (inMark > 0) {
+        for (let c = 0; c < 3; c++) out[at + c] = mark[c];
+        out[at + 3] = Math.round((255 * inMark) / (SAMPLES * SAMPLES));
+      }
     }
   }
   return out;
@@ -71,14 +99,15 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** The icon as a PNG file: 8-bit RGBA, no filtering. */
-export function appIconPng(): Buffer {
+export function appIconPng(drawing: IconDrawing): Buffer {
+  const { size } = drawing;
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(SIZE, 0);
-  header.writeUInt32BE(SIZE, 4);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
   header.set([8, 6, 0, 0, 0], 8);
-  const image = pixels();
-  const rows = Buffer.alloc(SIZE * (SIZE * 4 + 1));
-  for (let y = 0; y < SIZE; y++) image.copy(rows, y * (SIZE * 4 + 1) + 1, y * SIZE * 4, (y + 1) * SIZE * 4);
+  const image = pixels(drawing);
+  const rows = Buffer.alloc(size * (size * 4 + 1));
+  for (let y = 0; y < size; y++) image.copy(rows, y * (size * 4 + 1) + 1, y * size * 4, (y + 1) * size * 4);
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
@@ -88,6 +117,8 @@ export function appIconPng(): Buffer {
 }
 
 if (require.main === module) {
-  writeFileSync(appIconPath, appIconPng());
-  console.log(`wrote ${appIconPath}`);
+  for (const [path, drawing] of Object.entries(APP_ICONS)) {
+    writeFileSync(path, appIconPng(drawing));
+    console.log(`wrote ${path}`);
+  }
 }

@@ -20,6 +20,7 @@ import {
   MAX_RECORDS,
   startContentHost,
 } from './content_host';
+import { RADIO_BURST_BYTES } from './radio';
 
 declare const nodeFetch: typeof fetch;
 
@@ -145,19 +146,22 @@ describe('feeds', () => {
     }
   });
 
-  test('a station streams past the length of its loop, at about its bitrate', async () => {
+  test('a station sends its first 64 KiB at once, then streams past its loop at about its bitrate', async () => {
     const loopBytes = (await fsp.stat(path.join(SAMPLE, 'radio', 'grace.mp3'))).size;
     const controller = new AbortController();
     const started = Date.now();
     const response = await get('/radio/grace.mp3', { signal: controller.signal });
     const reader = response.body!.getReader();
     let bytes = 0;
-    while (bytes <= loopBytes) bytes += (await reader.read()).value!.length;
+    while (bytes < RADIO_BURST_BYTES) bytes += (await reader.read()).value!.length;
+    const burstSeconds = (Date.now() - started) / 1000;
+    while (bytes <= RADIO_BURST_BYTES + loopBytes) bytes += (await reader.read()).value!.length;
     const seconds = (Date.now() - started) / 1000;
     controller.abort();
-    // 32 kbit/s is 4000 bytes a second, after a two-second head start.
-    expect(seconds).toBeGreaterThan((loopBytes - 8000) / 4000 - 1);
-    expect(seconds).toBeLessThan((loopBytes - 8000) / 4000 + 3);
+    // The burst is sixteen seconds of this 32 kbit/s station; then 4000 bytes a second, as live.
+    expect(burstSeconds).toBeLessThan(1);
+    expect(seconds).toBeGreaterThan(loopBytes / 4000 - 1);
+    expect(seconds).toBeLessThan(loopBytes / 4000 + 3);
   }, 30000);
 
   test('feed sources from feedsDir are served as written, only the origin filled in', async () => {

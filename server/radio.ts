@@ -7,7 +7,13 @@ import { mp3ByteRate } from './mp3_frame';
 import { existingFileInside, resolveInside } from './paths';
 
 export const RADIO_PREFIX = '/radio/';
-const RADIO_BURST_SECONDS = 2;
+/**
+ * What a station sends at once to a new listener, as streaming servers do
+ * (Icecast's default burst is 64 KiB): a browser starts a stream only once it
+ * holds a few seconds of it, and at a low bitrate the live pace alone took
+ * seven seconds to get there.
+ */
+export const RADIO_BURST_BYTES = 64 * 1024;
 const RADIO_TICK_MS = 250;
 
 /** A station: its file looped for ever as a chunked stream. */
@@ -51,7 +57,7 @@ function liveLoop(audio: Buffer, byteRate: number): Readable {
     read() {
       if (!started) {
         started = true;
-        this.push(take(byteRate * RADIO_BURST_SECONDS));
+        this.push(take(RADIO_BURST_BYTES));
         return;
       }
       if (timer) return;

@@ -21,7 +21,8 @@ import { incomingLinks, type IncomingLinks } from './platform/incoming_links';
 import { launcher, type Launcher } from './platform/launcher';
 import { getPackageInfo } from './platform/package_info';
 import type { PackageInfo } from './platform/package_info.types';
-import { shareText, type ShareRequest } from './platform/share';
+import { shareText } from './platform/share';
+import type { ShareOutcome, ShareRequest } from './platform/share_request';
 import { platformStoreReview, type StoreReview } from './platform/store_review';
 import { randomUUID, type UuidSource } from './platform/uuid';
 import { EventLogUtil } from './util/event_log_util';
@@ -52,7 +53,8 @@ export interface AppServices {
   readonly haptics: Haptics;
   readonly keepAwake: KeepAwake;
   readonly clipboard: Clipboard;
-  share(request: ShareRequest): void;
+  /** Shares through the platform's sheet, or copies to the clipboard where there is none (a desktop browser). */
+  share(request: ShareRequest): Promise<ShareOutcome>;
   readonly launcher: Launcher;
   /** The share links that open the app. */
   readonly incomingLinks: IncomingLinks;
@@ -113,7 +115,7 @@ export function createAppServices(): AppServices {
       deactivate: () => void keepAwakeModule().then(({ keepAwake }) => keepAwake.deactivate(), keepAwakeFailed),
     },
     clipboard: { setText: async (text) => (await clipboardModule()).clipboard.setText(text) },
-    share: shareText,
+    share: (request) => shareText(request, async () => (await clipboardModule()).clipboard),
     launcher,
     incomingLinks,
     storeReview: platformStoreReview,

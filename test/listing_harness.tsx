@@ -25,7 +25,7 @@ export async function renderListing(
   return { world, opened };
 }
 
-export async function openSheet(rowLabel: string) {
+export async function openSheet(rowLabel: string | RegExp) {
   await fireEvent.press(await screen.findByRole('button', { name: rowLabel }));
   return screen.findByTestId('action-sheet');
 }

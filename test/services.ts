@@ -80,7 +80,7 @@ export function testServices({ origin, fileCache, store, preferences }: TestServ
     haptics: { vibrateShort: () => undefined },
     keepAwake: { activate: () => undefined, deactivate: () => undefined },
     clipboard,
-    share: shareText,
+    share: (request) => shareText(request, async () => clipboard),
     launcher,
     // No link opens the app unless a test hands one over.
     incomingLinks: { takeInitialLink: async () => null, subscribe: () => () => undefined },

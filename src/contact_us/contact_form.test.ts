@@ -69,7 +69,10 @@ describe('submit', () => {
     [500, false],
   ])('status %i counts as delivered: %s', async (status, delivered) => {
     host.injectFault('/bin/ContactUs.php', { status });
-    expect((await submit(message, services())).ok).toBe(delivered);
+    const result = await submit(message, services());
+    expect(result.ok).toBe(delivered);
+    // An answer, even a refusal, means the message reached the host.
+    if (!result.ok) expect(result.unsent).toBe(false);
     expect(host.contactMessages()).toHaveLength(1);
   });
 
@@ -116,6 +119,6 @@ describe('submit', () => {
     const gone = await startContentHost({ port: 0 });
     await gone.close();
     const result = await submit(message, services({ webHost: gone.origin }));
-    expect(result).toMatchObject({ ok: false, reason: 'the request could not be made' });
+    expect(result).toMatchObject({ ok: false, unsent: true, reason: 'the request could not be made' });
   });
 });

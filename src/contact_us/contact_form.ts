@@ -4,19 +4,31 @@ import type { DeviceInfo } from '../platform/device_info';
 import type { FetchFn } from '../platform/fetch';
 import { fetchWithinLimit } from '../platform/time_limit';
 import type { PackageInfo } from '../platform/package_info.types';
+import type { StringKey } from '../util/app_localization';
 
 export const CONTACT_PATH = '/bin/ContactUs.php';
 export const DONATION_PATH = '/donate';
 
-/** Shown and sent as they stand, in every language. */
+/** The subjects as the host receives them, whatever the language they are shown in. */
 export const SUBJECTS = ['General Question', 'Prayer Request', 'Other'] as const;
-export const CANNOT_BE_EMPTY = 'Cannot be empty';
-export const INVALID_EMAIL = 'Invalid email';
-export const UNEXPECTED_ERROR = 'Unexpected error. Please try again!';
+export type Subject = (typeof SUBJECTS)[number];
+
+/** The string-table key of each subject's shown text. */
+export const SUBJECT_TEXT_KEYS: Record<Subject, StringKey> = {
+  'General Question': 'SubjectGeneralQuestion',
+  'Prayer Request': 'SubjectPrayerRequest',
+  Other: 'SubjectOther',
+};
+
+/** String-table keys of the form's messages. */
+export const CANNOT_BE_EMPTY = 'CannotBeEmpty';
+export const INVALID_EMAIL = 'InvalidEmail';
+export const UNEXPECTED_ERROR = 'UnexpectedError';
+export const MESSAGE_NOT_SENT = 'ContactNotSent';
 export const UNKNOWN_MODEL = 'Unknown';
 
-/** A field check: the message to show under the field, or null when the text passes. */
-export type FieldCheck = (text: string) => string | null;
+/** A field check: the string-table key of the message to show under the field, or null when the text passes. */
+export type FieldCheck = (text: string) => StringKey | null;
 
 /** Only the empty text fails: a text of spaces passes (and is sent empty once trimmed). */
 export const requiredValidator: FieldCheck = (text) => (text === '' ? CANNOT_BE_EMPTY : null);
@@ -26,8 +38,7 @@ export const requiredValidator: FieldCheck = (text) => (text === '' ? CANNOT_BE_
  * although the sent value would be trimmed. A domain without a dot is refused;
  * non-ASCII letters are welcome.
  */
-export const emailValidator: FieldCheck = (text) =>
-  text !== '' && acceptedAddress(text) ? null : INVALID_EMAIL;
+export const emailValidator: FieldCheck = (text) => (text !== '' && acceptedAddress(text) ? null : INVALID_EMAIL);
 
 function acceptedAddress(text: string): boolean {
   try {
@@ -58,10 +69,11 @@ export interface ContactServices {
 }
 
 /**
- * `ok: false` covers a refused message and one that could not be sent at all;
- * `reason` names which for the diagnostic log and never holds what the user typed.
+ * `ok: false` covers a refused message (`unsent` false) and one that never
+ * reached the host (`unsent` true); `reason` says more for the diagnostic log
+ * and never holds what the user typed.
  */
-export type SubmitResult = { ok: true } | { ok: false; reason: string; cause?: unknown };
+export type SubmitResult = { ok: true } | { ok: false; unsent: boolean; reason: string; cause?: unknown };
 
 /** The form body: fields in the server's order, UTF-8, spaces as "+". */
 export function contactFormBody(fields: readonly (readonly [string, string])[]): string {
@@ -76,7 +88,7 @@ export async function submit(message: ContactMessage, services: ContactServices)
     version = (await services.packageInfo()).buildNumber;
     model = (await services.deviceInfo.modelName()) ?? UNKNOWN_MODEL;
   } catch (cause) {
-    return { ok: false, reason: 'package or device information could not be read', cause };
+    return { ok: false, unsent: false, reason: 'package or device information could not be read', cause };
   }
 
   const body = contactFormBody([
@@ -101,12 +113,14 @@ export async function submit(message: ContactMessage, services: ContactServices)
       { limitMs: services.networkWaitLimitMs, what: 'The contact message' },
     );
   } catch (cause) {
-    return { ok: false, reason: 'the request could not be made', cause };
+    return { ok: false, unsent: true, reason: 'the request could not be made', cause };
   }
   // Unread bodies would hold their connection open.
   response.body?.cancel().catch(() => undefined);
   const status = deliveredStatus(response);
-  return status === 200 || status === 302 ? { ok: true } : { ok: false, reason: `refused with status ${status}` };
+  return status === 200 || status === 302
+    ? { ok: true }
+    : { ok: false, unsent: false, reason: `refused with status ${status}` };
 }
 
 /** A browser hides a manual redirect's status behind an opaque response; the host only ever redirects with 302. */

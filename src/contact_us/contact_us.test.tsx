@@ -15,6 +15,7 @@ declare const nodeFetch: FetchFn;
 
 const THANK_YOU = 'Thank you for your message!';
 const UNEXPECTED = 'Unexpected error. Please try again!';
+const NOT_SENT = 'Your message could not be sent. Please check your internet connection and try again.';
 
 let world: TestWorld;
 let host: ContentHost;
@@ -35,9 +36,9 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function page(services: Partial<AppServices> = {}) {
+function page(services: Partial<AppServices> = {}, shownIn: AppLocalizations = table) {
   return (
-    <AppProviders table={table}>
+    <AppProviders table={shownIn}>
       <ServicesProvider value={{ ...world.services, ...services }}>
         <ContactUsPage onBack={() => undefined} />
       </ServicesProvider>
@@ -192,14 +193,15 @@ describe('a message that does not arrive', () => {
     expect(host.contactMessages()).toHaveLength(1);
   });
 
-  test('an unreachable host shows the same snack bar, keeps what was typed and logs none of it', async () => {
+  test('an unreachable host says the message was not sent, keeps what was typed and logs none of it', async () => {
     const gone = await startContentHost({ port: 0 });
     await gone.close();
     await render(page({ webHost: gone.origin }));
     const typed = { name: 'Quentin Private', email: 'quentin.private@example.org', content: 'My secret prayer' };
     await fill(typed);
     await pressSubmit();
-    expect(await screen.findByText(UNEXPECTED)).toBeTruthy();
+    expect(await screen.findByText(NOT_SENT)).toBeTruthy();
+    expect(screen.queryByText(UNEXPECTED)).toBeNull();
     expect(screen.getByTestId('ContentField').props.value).toBe(typed.content);
 
     const logged = diagnosticLog.entries().map((e) => e.message);
@@ -231,6 +233,24 @@ describe('a message that does not arrive', () => {
     expect(await screen.findByText(UNEXPECTED)).toBeTruthy();
     expect(host.contactMessages()).toHaveLength(0);
   });
+});
+
+test("in traditional Chinese the messages and subjects are the table's, and the host still gets the English subject", async () => {
+  const chinese = await loadTable({ languageCode: 'zh', scriptCode: 'Hant' });
+  host.injectFault('/bin/ContactUs.php', { status: 500, times: 1 });
+  await render(page({}, chinese));
+  await fireEvent.press(screen.getByRole('button', { name: '送出' }));
+  expect(screen.getAllByText('不能為空')).toHaveLength(2);
+  expect(screen.getByText('電子郵件地址無效')).toBeTruthy();
+
+  await fireEvent.press(screen.getByRole('button', { name: '一般問題' }));
+  for (const subject of ['一般問題', '代禱請求', '其他'])
+    expect(screen.getByRole('menuitem', { name: subject })).toBeTruthy();
+  await fireEvent.press(screen.getByRole('menuitem', { name: '代禱請求' }));
+  await fill(valid);
+  await fireEvent.press(screen.getByRole('button', { name: '送出' }));
+  expect(await screen.findByText('發生意外錯誤，請重試！')).toBeTruthy();
+  expect(sentFields()).toEqual([expect.objectContaining({ subject: 'Prayer Request' })]);
 });
 
 test('Donate opens the donation page outside the app; a launcher failure shows nothing', async () => {

@@ -16,17 +16,20 @@ import {
 import { useAppServices } from '../app_services';
 import { defineListing } from '../listing/base_listing';
 import { diagnosticLog } from '../platform/diagnostic_log';
-import { useAppLocalizations } from '../util/app_localization';
+import { useAppLocalizations, type StringKey } from '../util/app_localization';
 import { AppIcon } from '../views/app_icon';
 import { BackAction } from '../views/back_action';
 import { touchTarget } from '../views/touch_target';
 import {
   DONATION_PATH,
   emailValidator,
+  MESSAGE_NOT_SENT,
   requiredValidator,
   submit,
+  SUBJECT_TEXT_KEYS,
   SUBJECTS,
   UNEXPECTED_ERROR,
+  type Subject,
 } from './contact_form';
 import { ThankYou } from './thank_you';
 
@@ -77,7 +80,7 @@ export function ContactUsPage({ onBack }: ContactUsPageProps) {
         onDismiss={state.dismissSnackbar}
         duration={SNACKBAR_MS}
       >
-        {UNEXPECTED_ERROR}
+        {t.tr(state.snackbar.unsent ? MESSAGE_NOT_SENT : UNEXPECTED_ERROR)}
       </Snackbar>
     </View>
   );
@@ -85,10 +88,11 @@ export function ContactUsPage({ onBack }: ContactUsPageProps) {
 
 type ContactUsState = ReturnType<typeof useContactUsState>;
 
+/** The string-table key of the message under each field, or null. */
 interface FieldErrors {
-  name: string | null;
-  email: string | null;
-  content: string | null;
+  name: StringKey | null;
+  email: StringKey | null;
+  content: StringKey | null;
 }
 
 const NO_ERRORS: FieldErrors = { name: null, email: null, content: null };
@@ -99,11 +103,11 @@ function useContactUsState() {
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [content, setContent] = useState('');
-  const [subject, setSubject] = useState<string>(SUBJECTS[0]);
+  const [subject, setSubject] = useState<Subject>(SUBJECTS[0]);
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
   const [sending, setSending] = useState(false);
   // A new key per failure restarts the snack bar's four seconds.
-  const [snackbar, setSnackbar] = useState({ key: 0, visible: false });
+  const [snackbar, setSnackbar] = useState({ key: 0, visible: false, unsent: false });
   const inFlight = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -135,7 +139,7 @@ function useContactUsState() {
         setSnackbar((s) => ({ ...s, visible: false }));
       } else {
         diagnosticLog.warn('ContactUs', `message not delivered: ${result.reason}`, result.cause);
-        setSnackbar((s) => ({ key: s.key + 1, visible: true }));
+        setSnackbar((s) => ({ key: s.key + 1, visible: true, unsent: result.unsent }));
       }
     } catch (error) {
       diagnosticLog.error('ContactUs', 'submission failed', error);
@@ -182,7 +186,7 @@ function ContactForm({ state }: { state: ContactUsState }) {
     <ScrollView style={styles.page} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
       <LabelledField
         label={t.tr('YourName:')}
-        message={state.errors.name}
+        message={state.errors.name && t.tr(state.errors.name)}
         testID="YourNameField"
         dense
         value={state.name}
@@ -191,7 +195,7 @@ function ContactForm({ state }: { state: ContactUsState }) {
       />
       <LabelledField
         label={t.tr('Email:')}
-        message={state.errors.email}
+        message={state.errors.email && t.tr(state.errors.email)}
         testID="YourEmail"
         dense
         value={state.email}
@@ -209,7 +213,7 @@ function ContactForm({ state }: { state: ContactUsState }) {
 
       <LabelledField
         label={t.tr('Content:')}
-        message={state.errors.content}
+        message={state.errors.content && t.tr(state.errors.content)}
         testID="ContentField"
         multiline
         value={state.content}
@@ -233,8 +237,9 @@ function ContactForm({ state }: { state: ContactUsState }) {
   );
 }
 
-function SubjectDropDown({ subject, onChoose }: { subject: string; onChoose: (subject: string) => void }) {
+function SubjectDropDown({ subject, onChoose }: { subject: Subject; onChoose: (subject: Subject) => void }) {
   const t = useAppLocalizations();
+  const shown = t.tr(SUBJECT_TEXT_KEYS[subject]);
   const theme = useTheme();
   const [open, setOpen] = useState(false);
   const anchor = (
@@ -244,10 +249,10 @@ function SubjectDropDown({ subject, onChoose }: { subject: string; onChoose: (su
       icon={({ color }) => <AppIcon name={{ family: 'material', name: 'arrow-drop-down' }} size={24} color={color} />}
       contentStyle={[styles.dropDown, touchTarget.button]}
       labelStyle={[theme.fonts.bodyLarge, { color: theme.colors.onSurface }]}
-      accessibilityLabel={subject}
+      accessibilityLabel={shown}
       accessibilityHint={t.tr('Subject:')}
     >
-      {subject}
+      {shown}
     </Button>
   );
   // A Menu opened soon after it first appeared shows an empty overlay that never goes away,
@@ -258,7 +263,7 @@ function SubjectDropDown({ subject, onChoose }: { subject: string; onChoose: (su
       {SUBJECTS.map((choice) => (
         <Menu.Item
           key={choice}
-          title={choice}
+          title={t.tr(SUBJECT_TEXT_KEYS[choice])}
           titleStyle={theme.fonts.bodyLarge}
           onPress={() => {
             onChoose(choice);

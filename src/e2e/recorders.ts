@@ -18,7 +18,7 @@ export function withRecorders(services: AppServices): AppServices {
     ...services,
     share(request) {
       shares.push(request);
-      share(request);
+      return share(request);
     },
     analytics: {
       logScreenView(screenName) {

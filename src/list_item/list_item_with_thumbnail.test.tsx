@@ -68,7 +68,9 @@ test('a new row queries once, then shows the remembered progress and the offline
   await waitFor(() => expect(screen.queryByLabelText('Loading image')).toBeNull());
   expect(screen.queryByLabelText('Image unavailable')).toBeNull();
 
-  await fireEvent.press(screen.getByRole('button', { name: 'Living Water, 2024-06-16, played 40 percent' }));
+  await fireEvent.press(
+    screen.getByRole('button', { name: 'Living Water, 2024-06-16, played 40 percent, Available offline' }),
+  );
   expect(taps).toEqual([bloc]);
 });
 
@@ -80,7 +82,7 @@ test('in traditional Chinese the row and its marks are read out in traditional C
   await renderRow(bloc, media('thumbnails/missing.jpg'), '2024-06-16', { languageCode: 'zh', scriptCode: 'Hant' });
   expect(await screen.findByLabelText('可離線播放')).toBeTruthy();
   expect(screen.getByLabelText('已播放百分之40')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Living Water, 2024-06-16, 已播放百分之40' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Living Water, 2024-06-16, 已播放百分之40, 可離線播放' })).toBeTruthy();
   expect(await screen.findByLabelText('圖片無法顯示')).toBeTruthy();
 });
 

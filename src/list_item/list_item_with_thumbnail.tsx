@@ -114,12 +114,17 @@ export function ListItemWithThumbnail({
   const played = mediaProgressOf(state);
   const labels = useScreenReaderLabels();
   const lines = useRowLineHeights();
-  const windowWidth = useWindowDimensions().width;
-  const imageHeight = thumbnailHeight(listWidth ?? windowWidth);
+  const window = useWindowDimensions();
+  const imageHeight = thumbnailHeight(listWidth ?? window.width, window.height);
   const textHeight = textBlockHeight({ kind: 'thumbnail', titleLines }, lines);
   const bar = getMediaProgressIndicator(state, labels);
-  // A screen reader reads the row as one button, so its label carries the played share too.
-  const label = [title, subtitle, played > 0 ? labels.rowPlayedPercent(Math.round(Math.min(played, 1) * 100)) : '']
+  // A screen reader reads the row as one button, so its label carries the played share and the offline mark too.
+  const label = [
+    title,
+    subtitle,
+    played > 0 ? labels.rowPlayedPercent(Math.round(Math.min(played, 1) * 100)) : '',
+    state instanceof ListItemCachedState ? labels.availableOffline : '',
+  ]
     .filter(Boolean)
     .join(', ');
   useEventOnState(bloc, state, ListItemInitialState, () => new ListItemQueryEvent());

@@ -17,6 +17,15 @@ describe('row lengths', () => {
     expect(rowLength(shape, width, NORMAL)).toBe(expected);
   });
 
+  test.each([
+    // Held sideways, 16:9 across 915 points would be 501 high in a window 412 high.
+    ['a phone held sideways: at most 40 % of the window', 915, 412, 12 + 165 + 86 + 12],
+    ['upright, the window leaves the 16:9 picture as it is', 412, 915, 12 + 218 + 86 + 12],
+    ['a tablet held sideways', 1280, 800, 12 + 320 + 86 + 12],
+  ])('%s', (_what, width, height, expected) => {
+    expect(rowLength({ kind: 'thumbnail', titleLines: 2 }, width, NORMAL, height)).toBe(expected);
+  });
+
   test('a larger font scale grows the texts, in whole points', () => {
     const large = lineHeights(24, 20, 1.3);
     const length = rowLength({ kind: 'thumbnail', titleLines: 2 }, 412, large);

@@ -8,6 +8,12 @@
 export const ROW_MARGIN = 12;
 /** Thumbnails are 16:9. */
 export const THUMBNAIL_RATIO = 9 / 16;
+/**
+ * The most of the window's height a thumbnail takes: on a phone held
+ * sideways a 16:9 picture across the width is taller than the window and
+ * would push its row's title out of view. The picture is cropped to fit.
+ */
+export const THUMBNAIL_MAX_HEIGHT_SHARE = 0.4;
 /** The played-share bar, drawn in the title's top inset so that it moves nothing. */
 export const BAR_HEIGHT = 4;
 export const TITLE_INSET_TOP = 8;
@@ -36,9 +42,10 @@ export function lineHeights(titleLineHeight: number, subtitleLineHeight: number,
   return { title: titleLineHeight * fontScale, subtitle: subtitleLineHeight * fontScale };
 }
 
-/** The thumbnail's height in a list of this width, in whole points so that rows add up exactly. */
-export function thumbnailHeight(listWidth: number): number {
-  return Math.round(Math.max(0, listWidth - 2 * ROW_MARGIN) * THUMBNAIL_RATIO);
+/** The thumbnail's height in a list of this width in a window this high, in whole points so that rows add up exactly. */
+export function thumbnailHeight(listWidth: number, windowHeight = Infinity): number {
+  const across = Math.max(0, listWidth - 2 * ROW_MARGIN) * THUMBNAIL_RATIO;
+  return Math.round(Math.min(across, windowHeight * THUMBNAIL_MAX_HEIGHT_SHARE));
 }
 
 /** The height of the texts of a row with a thumbnail: the title's lines, the subtitle's and their insets. */
@@ -54,9 +61,11 @@ export function plainCardHeight(shape: RowShape, lines: LineHeights): number {
 }
 
 /** A row's whole height in the list, its card's margins included. */
-export function rowLength(shape: RowShape, listWidth: number, lines: LineHeights): number {
+export function rowLength(shape: RowShape, listWidth: number, lines: LineHeights, windowHeight = Infinity): number {
   const card =
-    shape.kind === 'plain' ? plainCardHeight(shape, lines) : thumbnailHeight(listWidth) + textBlockHeight(shape, lines);
+    shape.kind === 'plain'
+      ? plainCardHeight(shape, lines)
+      : thumbnailHeight(listWidth, windowHeight) + textBlockHeight(shape, lines);
   return card + 2 * ROW_MARGIN;
 }
 

@@ -1,9 +1,10 @@
-import { Fragment, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { Fragment, useEffect, useMemo, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { PanResponder, StyleSheet, View, type PanResponderGestureState } from 'react-native';
-import { Divider, List, Modal, Portal, useTheme } from 'react-native-paper';
+import { Divider, List, Modal, Portal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useEscapeKey } from '../platform/escape_key';
+import { useModalFocus } from '../platform/modal_focus';
 import { useModalHistory } from '../platform/modal_history';
 import { noTextSelection } from '../platform/no_text_selection';
 import { AppIcon, type IconName } from '../views/app_icon';
@@ -46,18 +47,28 @@ function useDragDown(onDismiss: () => void) {
   );
 }
 
+/** What a sheet is about, at its top: a member who came by a shared link sees which item is open. */
+export interface SheetHeading {
+  title: string;
+  /** The second line (a date, or a devotional's verses); empty for none. */
+  subtitle: string;
+}
+
 /**
- * A modal sheet rising from the bottom. Tapping outside, dragging it down,
- * the back action (the browser's too) or Escape dismisses it; a reacting tile
- * closes it before it acts.
+ * A modal sheet rising from the bottom, named after its item. Tapping
+ * outside, dragging it down, the back action (the browser's too) or Escape
+ * dismisses it; a reacting tile closes it before it acts. On the web the
+ * keyboard's focus moves into it and back to the row when it closes.
  */
 export function ActionSheet({
   visible,
   onDismiss,
+  heading,
   tiles,
 }: {
   visible: boolean;
   onDismiss: () => void;
+  heading: SheetHeading;
   tiles: readonly (SheetTile | null)[];
 }) {
   const theme = useTheme();
@@ -65,27 +76,55 @@ export function ActionSheet({
   const dragDown = useDragDown(onDismiss);
   useEscapeKey(visible, onDismiss);
   const history = useModalHistory(visible, onDismiss);
+  const [layer, setLayer] = useState<ComponentRef<typeof View> | null>(null);
+  const [content, setContent] = useState<ComponentRef<typeof View> | null>(null);
+  useModalFocus(visible, layer, content);
+  const label = heading.subtitle ? `${heading.title}, ${heading.subtitle}` : heading.title;
   return (
     <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onDismiss}
-        style={styles.modal}
-        contentContainerStyle={[
-          styles.sheet,
-          { backgroundColor: theme.colors.elevation.level1, paddingBottom: insets.bottom + 8 },
-        ]}
-      >
-        <View accessibilityRole="menu" testID="action-sheet" style={noTextSelection} {...dragDown}>
-          <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
-          {tiles.map((tile, index) => (
-            <Fragment key={tile?.key ?? `empty-${index}`}>
-              {index > 0 ? <Divider /> : null}
-              {tile ? <Tile tile={tile} onDismiss={onDismiss} leave={history.leave} /> : <View style={styles.empty} />}
-            </Fragment>
-          ))}
-        </View>
-      </Modal>
+      <View ref={setLayer} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        <Modal
+          visible={visible}
+          onDismiss={onDismiss}
+          style={styles.modal}
+          contentContainerStyle={[
+            styles.sheet,
+            { backgroundColor: theme.colors.elevation.level1, paddingBottom: insets.bottom + 8 },
+          ]}
+        >
+          <View
+            ref={setContent}
+            accessibilityRole="menu"
+            accessibilityLabel={label}
+            testID="action-sheet"
+            style={noTextSelection}
+            {...dragDown}
+          >
+            <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
+            <View style={styles.heading} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+              <Text variant="titleMedium" numberOfLines={2}>
+                {heading.title}
+              </Text>
+              {heading.subtitle ? (
+                <Text variant="bodyMedium" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }}>
+                  {heading.subtitle}
+                </Text>
+              ) : null}
+            </View>
+            <Divider />
+            {tiles.map((tile, index) => (
+              <Fragment key={tile?.key ?? `empty-${index}`}>
+                {index > 0 ? <Divider /> : null}
+                {tile ? (
+                  <Tile tile={tile} onDismiss={onDismiss} leave={history.leave} />
+                ) : (
+                  <View style={styles.empty} />
+                )}
+              </Fragment>
+            ))}
+          </View>
+        </Modal>
+      </View>
     </Portal>
   );
 }
@@ -137,4 +176,5 @@ const styles = StyleSheet.create({
   tile: { minHeight: 56, justifyContent: 'center' },
   icon: { justifyContent: 'center', paddingStart: 16 },
   empty: { height: 56 },
+  heading: { paddingHorizontal: 24, paddingTop: 4, paddingBottom: 12, gap: 2 },
 });

@@ -107,7 +107,7 @@ describe('Online radios', () => {
     await openSheet('Grace FM');
     await waitFor(() => expect(world.host.hits('/media/thumbnails/radio/grace.png')).toBe(1));
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Share' }));
-    expect(share.mock.calls[0][0]).toEqual({ message: stream, title: 'Grace FM' });
+    expect(share.mock.calls[0][0]).toEqual({ message: `Grace FM\n${stream}`, title: 'Grace FM' });
     await openSheet('Grace FM');
     expect(tileLabels()).toEqual(['Play audio', 'Share']);
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Play audio' }));
@@ -162,7 +162,7 @@ test('a cell document opens its page, reports one click with that address, and s
   await openSheet(row);
   await fireEvent.press(screen.getByRole('menuitem', { name: 'Share' }));
   expect(share.mock.calls[0][0]).toEqual({
-    message: `${world.host.origin}/media/celldocs/2024-w24-serving.pdf`,
+    message: `Week 24: Serving One Another\n${world.host.origin}/media/celldocs/2024-w24-serving.pdf`,
     title: 'Week 24: Serving One Another',
   });
 });

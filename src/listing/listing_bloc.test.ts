@@ -174,8 +174,10 @@ describe('failures of the outside world', () => {
     await gone.close();
     rmSync(otherDir, { recursive: true, force: true });
 
-    expect(itemsOf(await run(bloc, new ListingInvalidateCacheEvent())).map((s) => s.id)).toEqual(['7']);
+    const state = await run(bloc, new ListingInvalidateCacheEvent());
+    expect(itemsOf(state).map((s) => s.id)).toEqual(['7']);
     expect(bloc.baseUrl).toBe(`${gone.origin}/media/`);
+    expect((state as ListingLoadedState<Sermon>).refreshFailed).toBe(true);
   });
 });
 
@@ -236,6 +238,36 @@ describe('pull-down', () => {
     const kept = await cache.getFileFromCache(offlineUrl);
     expect(kept).not.toBeNull();
     expect(await cache.readText(kept!)).toBe('{"kept": true}');
+  });
+
+  test.each<[string, () => void]>([
+    ['answers with an error', () => host.injectFault(FEED_PATH, { status: 503 })],
+    ['no longer has the feed', () => host.injectFault(FEED_PATH, { status: 404 })],
+  ])('a host that %s keeps the list on screen, marked as not refreshed', async (_case, breakIt) => {
+    const bloc = newBloc();
+    const shown = itemsOf(await run(bloc, new ListingRefreshEvent()));
+    expect((bloc.state as ListingLoadedState<Sermon>).refreshFailed).toBe(false);
+    breakIt();
+    const state = await run(bloc, new ListingInvalidateCacheEvent());
+    expect(state).toBeInstanceOf(ListingLoadedState);
+    expect(itemsOf(state).map(String)).toEqual(shown.map(String));
+    expect((state as ListingLoadedState<Sermon>).refreshFailed).toBe(true);
+
+    // The next pull-down that reaches the host is an ordinary one again.
+    host.clearFaults();
+    expect((await run(bloc, new ListingInvalidateCacheEvent())) as ListingLoadedState<Sermon>).toMatchObject({
+      refreshFailed: false,
+    });
+  });
+
+  test('a list kept from before stays when no copy of the feed is left to read', async () => {
+    const bloc = newBloc();
+    const shown = itemsOf(await run(bloc, new ListingRefreshEvent()));
+    host.injectFault(FEED_PATH, { status: 500 });
+    jest.spyOn(cache, 'getFileFromCache').mockResolvedValueOnce(null);
+    const state = await run(bloc, new ListingInvalidateCacheEvent());
+    expect(itemsOf(state)).toBe(shown);
+    expect((state as ListingLoadedState<Sermon>).refreshFailed).toBe(true);
   });
 
   test('a failure to empty the cache ends the pull-down without a state', async () => {

@@ -14,7 +14,14 @@ export class ListingInvalidateCacheEvent extends ListingEvent {}
 export abstract class ListingState {}
 export class ListingInitialState extends ListingState {}
 export class ListingLoadedState<T> extends ListingState {
-  constructor(readonly items: readonly T[]) {
+  /**
+   * @param refreshFailed a pull-down could not reach the feed: the list is
+   * the one kept from before, and the screen says the refresh failed.
+   */
+  constructor(
+    readonly items: readonly T[],
+    readonly refreshFailed = false,
+  ) {
     super();
   }
 }
@@ -34,12 +41,12 @@ export abstract class ListingBloc<T> extends Bloc<ListingEvent, ListingState> {
     private readonly logTag: string,
   ) {
     super(new ListingInitialState(), logTag);
-    this.on(ListingRefreshEvent, (_event, emit) => this.load(emit));
+    this.on(ListingRefreshEvent, (_event, emit) => this.load(emit, false));
     this.on(ListingInvalidateCacheEvent, async (_event, emit) => {
       // Feeds are kept "stale" and offline copies are kept whole, so emptying
       // leaves a copy of every feed for use without a network.
       await this.cache.emptyCache();
-      await this.load(emit);
+      await this.load(emit, true);
     });
   }
 
@@ -52,12 +59,19 @@ export abstract class ListingBloc<T> extends Bloc<ListingEvent, ListingState> {
     return this.currentBaseUrl;
   }
 
-  private async load(emit: Emitter<ListingState>): Promise<void> {
+  /** `pullDown`: a list on screen stays, marked as not refreshed, when the feed cannot be fetched. */
+  private async load(emit: Emitter<ListingState>, pullDown: boolean): Promise<void> {
+    const shown = this.state;
     try {
-      emit(new ListingLoadedState(await this.fetchData()));
+      const { items, fetched } = await this.fetchData();
+      emit(new ListingLoadedState(items, pullDown && !fetched));
     } catch (error) {
       if (isOutsideWorldError(error)) {
         diagnosticLog.warn(this.logTag, `${this.jsonUrl()} could not be loaded`, error);
+        if (pullDown && shown instanceof ListingLoadedState) {
+          emit(new ListingLoadedState(shown.items, true));
+          return;
+        }
       } else if (error instanceof FeedFormatError) {
         diagnosticLog.error(this.logTag, `${this.jsonUrl()} is malformed`, error);
       } else {
@@ -67,25 +81,27 @@ export abstract class ListingBloc<T> extends Bloc<ListingEvent, ListingState> {
     }
   }
 
-  private async fetchData(): Promise<T[]> {
-    const feed = readFeed(await this.feedText(this.jsonUrl()));
+  /** The entries, and whether the feed came from the host (or its valid copy) rather than an old kept one. */
+  private async fetchData(): Promise<{ items: T[]; fetched: boolean }> {
+    const { text, fetched } = await this.feedText(this.jsonUrl());
+    const feed = readFeed(text);
     this.currentBaseUrl = feed.baseUrl;
-    return readEntries(feed.listing, (entry) => this.fromJson(entry));
+    return { items: readEntries(feed.listing, (entry) => this.fromJson(entry)), fetched };
   }
 
   /**
    * The feed's text. When it cannot be fetched (or its file was replaced by a
    * concurrent load before it was read), the copy the cache keeps, however old.
    */
-  private async feedText(url: string): Promise<string> {
+  private async feedText(url: string): Promise<{ text: string; fetched: boolean }> {
     try {
-      return await this.cache.readText(await this.cache.getSingleFile(url, { keep: 'stale' }));
+      return { text: await this.cache.readText(await this.cache.getSingleFile(url, { keep: 'stale' })), fetched: true };
     } catch (error) {
       if (!isOutsideWorldError(error)) throw error;
       const kept = await this.cache.getFileFromCache(url);
       if (kept === null) throw error;
       diagnosticLog.warn(this.logTag, `${url} could not be fetched; showing the copy kept offline`, error);
-      return this.cache.readText(kept);
+      return { text: await this.cache.readText(kept), fetched: false };
     }
   }
 }

@@ -22,6 +22,7 @@ import type { MediaLocation } from '../player/media_location';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import { useAppLocalizations, type AppLocalizations } from '../util/app_localization';
 import { useScreenReaderLabels } from '../util/screen_reader_labels';
+import { useNotice } from '../views/notice';
 import { ActionSheet, type SheetTile } from './action_sheet';
 import { BaseAppBar, type BaseListing } from './base_listing';
 import { SearchBar, SearchEmpty } from './search/search_bar';
@@ -219,13 +220,20 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
   // `linked` numbers the sheets opened from a shared link, which make their own machine.
   const [sheet, setSheet] = useState<{ item: T; bloc: ListItemBloc | null; linked?: number } | null>(null);
   const awaitingPlayer = useRef(false);
-  const windowWidth = useWindowDimensions().width;
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const [contentWidth, setContentWidth] = useState<number | null>(null);
   const listWidth = contentWidth ?? windowWidth;
   const lines = useRowLineHeights();
   const items = state instanceof ListingLoadedState ? (state.items as readonly T[]) : null;
   const results = useSearchResults(search, variant, items, bloc.baseUrl, services.fileCache);
-  const getItemLayout = useListLayout(variant, items, results?.positions ?? null, bloc.baseUrl, listWidth, lines);
+  const getItemLayout = useListLayout(
+    variant,
+    items,
+    results?.positions ?? null,
+    bloc.baseUrl,
+    { width: listWidth, windowHeight },
+    lines,
+  );
   const { listRef, onScroll } = useListScrollMemory<T>(search, results);
   useSearchCloseKeys(search.open && sheet === null, search.close);
 
@@ -247,7 +255,21 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
 
   const reload = useCallback(() => bloc.add(new ListingInvalidateCacheEvent()), [bloc]);
   const pullDown = usePullDown(reload);
-  const deletion = useUndoableDeletion(services.fileCache, pendingRemovals(services.keyValueStore), t);
+  const deletion = useUndoableDeletion(
+    services.fileCache,
+    pendingRemovals(services.keyValueStore),
+    t,
+    search.offlineCopiesChanged,
+  );
+  const notice = useNotice();
+  const { show: showNotice } = notice;
+  // Once per failed refresh, not again when the page redraws in another language.
+  const refreshNoticeShown = useRef<ListingState | null>(null);
+  useEffect(() => {
+    if (!(state instanceof ListingLoadedState) || !state.refreshFailed || refreshNoticeShown.current === state) return;
+    refreshNoticeShown.current = state;
+    showNotice(t.tr('RefreshFailed'));
+  }, [state, showNotice, t]);
   // The error state a retry was asked from: the button waits until the loader answers with a new one.
   const [retriedFrom, setRetriedFrom] = useState<ListingState | null>(null);
 
@@ -263,7 +285,9 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
       if (entry) actions.openPlayer(item, { kind: 'offline', entry }, thumbnailUrl);
     },
     share(text, subject) {
-      services.share({ text, subject });
+      void services.share({ text, subject }).then((outcome) => {
+        if (outcome === 'copied') notice.show(t.tr('LinkCopied'));
+      });
     },
     shareItem(makeText, subject) {
       let text: string;
@@ -365,6 +389,7 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
         />
       ) : null}
       {deletion.snackbar}
+      {notice.snackbar}
     </View>
   );
 }
@@ -378,7 +403,7 @@ function useListLayout<T>(
   items: readonly T[] | null,
   shownPositions: readonly number[] | null,
   baseUrl: string | null,
-  listWidth: number,
+  { width, windowHeight }: { width: number; windowHeight: number },
   lines: LineHeights,
 ) {
   const lengths = useMemo(
@@ -386,9 +411,9 @@ function useListLayout<T>(
       (items ?? []).map((item) => {
         const content = variant.row(item, baseUrl);
         const kind = content.mediaUrl === null ? 'plain' : 'thumbnail';
-        return rowLength({ kind, titleLines: variant.titleLines }, listWidth, lines);
+        return rowLength({ kind, titleLines: variant.titleLines }, width, lines, windowHeight);
       }),
-    [variant, items, baseUrl, listWidth, lines],
+    [variant, items, baseUrl, width, windowHeight, lines],
   );
   return useMemo(
     () => rowLayouts(shownPositions ? shownPositions.map((position) => lengths[position]) : lengths),
@@ -489,10 +514,12 @@ function ListingSheet<T>({
   );
   const machine = rowBloc ?? linkedBloc;
   const state = useOptionalBlocState(machine);
+  const { title, subtitle } = variant.row(item, baseUrl);
   return (
     <ActionSheet
       visible
       onDismiss={onDismiss}
+      heading={{ title, subtitle }}
       tiles={variant.tiles({ item, baseUrl, bloc: machine, state, actions })}
     />
   );

@@ -15,10 +15,15 @@ export const UNDO_MS = 4000;
  * Removes the offline copy, telling the row's machine so that the row and an
  * open sheet follow (a machine already closed, its row rebuilt or scrolled
  * away, has nothing to show); the decision is forgotten once the copy is gone.
+ * Resolves once the removal is done.
  */
-function removeOfflineCopy(bloc: ListItemBloc, fileCache: Pick<FileCache, 'removeFile'>, removals: PendingRemovals) {
+async function removeOfflineCopy(
+  bloc: ListItemBloc,
+  fileCache: Pick<FileCache, 'removeFile'>,
+  removals: PendingRemovals,
+): Promise<void> {
   if (!bloc.isClosed) bloc.add(new ListItemDeleteEvent());
-  fileCache
+  await fileCache
     .removeFile(bloc.url)
     .then(() => removals.unmark(bloc.url))
     .catch((error: unknown) => diagnosticLog.error('OfflineDeletion', `offline copy ${bloc.url} not removed`, error));
@@ -37,14 +42,20 @@ export function useUndoableDeletion(
   fileCache: Pick<FileCache, 'removeFile'>,
   removals: PendingRemovals,
   t: AppLocalizations,
+  /** Called once a copy is gone, for what shows which items are offline (the search's filter). */
+  onRemoved?: () => void,
 ) {
   const pending = useRef<ListItemBloc | null>(null);
   const [bar, setBar] = useState({ key: 0, visible: false });
+  const removed = useRef(onRemoved);
+  useEffect(() => {
+    removed.current = onRemoved;
+  });
 
   const commit = useCallback(() => {
     const bloc = pending.current;
     pending.current = null;
-    if (bloc) removeOfflineCopy(bloc, fileCache, removals);
+    if (bloc) void removeOfflineCopy(bloc, fileCache, removals).then(() => removed.current?.());
   }, [fileCache, removals]);
 
   const requestDeletion = useCallback(

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { cpSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,9 +29,12 @@ async function renderSermons(hostOptions = {}, before?: (world: TestWorld) => vo
 }
 
 const FIRST = 'Pastor Daniel Reed: Living Water for a Thirsty World, 2024-06-16';
+const FIRST_OFFLINE = `${FIRST}, Available offline`;
+// Whether the row has learned of a copy made just before depends on when its own lookup ran.
+const FIRST_EITHER = /^Pastor Daniel Reed: Living Water for a Thirsty World, 2024-06-16(, Available offline)?$/;
 const FIRST_AUDIO = 'sermons/2024-06-16-living-water.mp3';
 
-const openSheet = (rowLabel = FIRST) => openRowSheet(rowLabel);
+const openSheet = (rowLabel: string | RegExp = FIRST_EITHER) => openRowSheet(rowLabel);
 
 /**
  * A sample folder whose first sermon's audio is large enough to report
@@ -155,7 +158,7 @@ test('the offline tile plays the stored copy, and nothing when it was removed me
   expect(opened.at(-1)?.params).toMatchObject({ location: { kind: 'offline', entry: { url: audio } } });
   await fireEvent.press(screen.getByRole('button', { name: 'Close page' }));
 
-  await openSheet();
+  await openSheet(FIRST_OFFLINE);
   await waitFor(() => expect(tileLabels()).toContain('Play offline audio'));
   await act(() => world.fileCache.removeFile(audio));
   const lookups = jest.spyOn(world.fileCache, 'getFileFromCache');
@@ -184,7 +187,7 @@ describe('deleting an offline copy waits on the snack bar', () => {
     await deleteCopy();
     await fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
     await waitFor(() => expect(screen.queryByText('Offline audio deleted')).toBeNull());
-    await openSheet();
+    await openSheet(FIRST_OFFLINE);
     expect(tileLabels()).toEqual(['Play video', 'Play offline audio', 'Share', 'Delete offline audio']);
     expect(await stored()).toBe(true);
   });
@@ -233,7 +236,17 @@ describe('deleting an offline copy waits on the snack bar', () => {
   });
 });
 
-test('share hands the short link and the title to the share sheet', async () => {
+test('the sheet names its item at its top: the title, with the date', async () => {
+  await renderSermons();
+  const sheet = await openSheet();
+  expect(sheet.props.accessibilityLabel).toBe(FIRST);
+  // Drawn for the eye; a screen reader has it once, as the sheet's name.
+  const shown = { includeHiddenElements: true };
+  expect(within(sheet).getByText('Pastor Daniel Reed: Living Water for a Thirsty World', shown)).toBeTruthy();
+  expect(within(sheet).getByText('2024-06-16', shown)).toBeTruthy();
+});
+
+test('share hands the title, then the short link, to the share sheet', async () => {
   const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
   await renderSermons();
   await openSheet();
@@ -241,7 +254,9 @@ test('share hands the short link and the title to the share sheet', async () => 
   expect(share).toHaveBeenCalledTimes(1);
   const [content] = share.mock.calls[0];
   expect(content).toEqual({
-    message: expect.stringMatching(new RegExp(`^${world.host.origin}/s/[A-Za-z0-9]{5}$`)),
+    message: expect.stringMatching(
+      new RegExp(`^Pastor Daniel Reed: Living Water for a Thirsty World\n${world.host.origin}/s/[A-Za-z0-9]{5}$`),
+    ),
     title: 'Pastor Daniel Reed: Living Water for a Thirsty World',
   });
 });
@@ -272,6 +287,17 @@ describe('feeds of another shape', () => {
     const hits = world.host.hits('/listings/sermons.json');
     await act(async () => list.props.refreshControl.props.onRefresh());
     await waitFor(() => expect(world.host.hits('/listings/sermons.json')).toBe(hits + 1));
+  });
+
+  test('a pull-down that cannot reach the host keeps the list and says the refresh failed', async () => {
+    await renderSermons();
+    const list = await screen.findByTestId('listing');
+    expect(await screen.findByRole('button', { name: FIRST })).toBeTruthy();
+    world.host.injectFault('/listings/', { status: 503 });
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    expect(await screen.findByText('Could not refresh. This is the list from before.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: FIRST })).toBeTruthy();
+    expect(screen.queryByText(/Unable to load/)).toBeNull();
   });
 
   test('a feed that cannot be loaded shows the error text and no pull-down; Try again loads it anew', async () => {

@@ -27,6 +27,9 @@ import type * as pageLanguageWeb from './page_language.web';
 import type * as pageOrigin from './page_origin';
 import type * as pageOriginNative from './page_origin.native';
 import type * as pageOriginWeb from './page_origin.web';
+import type * as share from './share';
+import type * as shareNative from './share.native';
+import type * as shareWeb from './share.web';
 import type * as pullDown from '../listing/pull_down';
 import type * as pullDownNative from '../listing/pull_down.native';
 import type * as pullDownWeb from '../listing/pull_down.web';
@@ -58,6 +61,8 @@ export type AdaptersMatchTheirPorts = [
   Gives<typeof pageLanguage, typeof pageLanguageWeb>,
   Gives<typeof pageOrigin, typeof pageOriginNative>,
   Gives<typeof pageOrigin, typeof pageOriginWeb>,
+  Gives<typeof share, typeof shareNative>,
+  Gives<typeof share, typeof shareWeb>,
   Gives<typeof pullDown, typeof pullDownNative>,
   Gives<typeof pullDown, typeof pullDownWeb>,
   Gives<typeof controlsAttention, typeof controlsAttentionNative>,
@@ -78,6 +83,7 @@ test.each([
   ['./package_info', 'package_info.native.ts'],
   ['./page_language', 'page_language.native.ts'],
   ['./page_origin', 'page_origin.native.ts'],
+  ['./share', 'share.native.ts'],
   ['./haptics', 'haptics.ts'],
   ['./uuid', 'uuid.ts'],
   ['../listing/pull_down', '../listing/pull_down.native.tsx'],

@@ -1,22 +1,8 @@
-import { Share } from 'react-native';
-
-import { diagnosticLog } from './diagnostic_log';
-import type { ShareRequest } from './share_request';
-
-export type { ShareRequest };
+import type { Clipboard } from './clipboard';
+import type { ShareOutcome, ShareRequest } from './share_request';
 
 /**
- * Opens the platform's share sheet. Android sends `title` as the subject of
- * the share intent. The outcome, a dismissal included, is not looked at.
+ * Hands a text to the platform's share sheet; where there is none (a desktop
+ * browser) the text goes to the clipboard, which the caller then confirms.
  */
-export function shareText(request: ShareRequest): void {
-  const failed = (error: unknown) => diagnosticLog.warn('Share', 'share sheet not opened', error);
-  try {
-    Share.share(
-      { message: request.text, title: request.subject },
-      { subject: request.subject, dialogTitle: request.subject },
-    ).catch(failed);
-  } catch (error) {
-    failed(error);
-  }
-}
+export declare function shareText(request: ShareRequest, clipboard: () => Promise<Clipboard>): Promise<ShareOutcome>;

@@ -25,6 +25,8 @@ export interface FakeMedia {
   size?: PictureSize;
   /** Opening fails with this reason. */
   failure?: string;
+  /** Opening waits for this, as a stream that is slow to start. */
+  opening?: Promise<void>;
 }
 
 /** Position reports while playing come this often, as the platform's do. */
@@ -44,7 +46,7 @@ export class FakeMediaController extends BaseMediaController {
   }
 
   async initialize(): Promise<void> {
-    await Promise.resolve();
+    await (this.media.opening ?? Promise.resolve());
     if (this.media.failure !== undefined) {
       this.update({ errorDescription: this.media.failure });
       throw new OutsideWorldError(`${this.dataSource} could not be opened: ${this.media.failure}`);

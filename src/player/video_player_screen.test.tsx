@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { AppProviders, loadTable } from '../../test/providers';
 import { mediaBackendOf, startTestWorld, type TestWorld } from '../../test/services';
 import { ServicesProvider } from '../app_services';
-import type { AppLocalizations } from '../util/app_localization';
+import type { AppLocalizations, StringKey } from '../util/app_localization';
 import { fakeBackend, type FakeBackend, type FakeMedia } from './fake_media_backend';
 import type { MediaLocation } from './media_location';
 import { VideoPlayerScreen, type VideoPlayerScreenProps } from './video_player_screen';
@@ -40,8 +40,13 @@ afterEach(async () => {
   await world.close();
 });
 
-async function showPlayer(path: string, item: VideoPlayerScreenProps['item'] = sermon) {
-  const location: MediaLocation = { kind: 'network', url: `${world.host.origin}/media/${path}` };
+let retries: number;
+beforeEach(() => {
+  retries = 0;
+});
+
+async function showPlayer(path: string, item: VideoPlayerScreenProps['item'] = sermon, origin = world.host.origin) {
+  const location: MediaLocation = { kind: 'network', url: `${origin}/media/${path}` };
   return render(
     <AppProviders table={table}>
       <ServicesProvider
@@ -57,6 +62,7 @@ async function showPlayer(path: string, item: VideoPlayerScreenProps['item'] = s
           location={location}
           thumbnailUrl={`${world.host.origin}/media/thumbnails/sermons/112.jpg`}
           onBack={() => (backs += 1)}
+          onRetry={() => (retries += 1)}
         />
       </ServicesProvider>
     </AppProviders>,
@@ -98,12 +104,36 @@ test('a video shows no thumbnail', async () => {
   expect(world.host.hits('/media/thumbnails/sermons/112.jpg')).toBe(0);
 });
 
-test('media that cannot be opened shows the network error in place of the progress indicator; back still works', async () => {
-  media = { duration: 0, failure: 'Source error' };
-  await showPlayer('sermons/missing.mp3');
+test('a station shows its thumbnail while it is still connecting', async () => {
+  const radio = OnlineRadio.fromJson({ id: '1', title: 'Grace FM', video_url: 'x', thumbnail: 't.png', type: 'audio' });
+  media = { duration: 0, opening: new Promise(() => undefined) };
+  await showPlayer('radio/grace.mp3', radio);
+  expect(screen.getByTestId('player-thumbnail')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  await waitFor(() => expect(world.host.hits('/media/thumbnails/sermons/112.jpg')).toBe(1));
+});
 
-  expect(await screen.findByText(table.tr('NetworkError'))).toBeOnTheScreen();
-  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
-  await fireEvent.press(screen.getByLabelText('Back'));
-  expect(backs).toBe(1);
+describe('media that cannot be opened says why in place of the progress indicator', () => {
+  test.each<[string, string, string | undefined, StringKey]>([
+    ['missing on the host', 'sermons/missing.mp3', undefined, 'MediaNotFound'],
+    ['there but not playable', 'sermons/2024-06-16-living-water.mp3', undefined, 'MediaUnplayable'],
+    ['on a host that does not answer', 'sermons/2024-06-16-living-water.mp3', 'http://127.0.0.1:9', 'NetworkError'],
+  ])('%s', async (_case, path, origin, key) => {
+    media = { duration: 0, failure: 'Source error' };
+    await showPlayer(path, sermon, origin);
+    expect(await screen.findByText(table.tr(key))).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByTestId('player-thumbnail')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(retries).toBe(1);
+    await fireEvent.press(screen.getByLabelText('Back'));
+    expect(backs).toBe(1);
+  });
+
+  test('a server error is told apart from a missing file', async () => {
+    world.host.injectFault('/media/sermons/', { status: 503 });
+    media = { duration: 0, failure: 'Source error' };
+    await showPlayer('sermons/2024-06-16-living-water.mp3');
+    expect(await screen.findByText(table.tr('ServerError'))).toBeOnTheScreen();
+  });
 });

@@ -1,17 +1,18 @@
 import { use, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
 
 import { useAppServices, type AppServices } from '../app_services';
 import { useOwned } from '../bloc/use_owned';
 import { ItemType } from '../models/item';
 import type { PageProps } from '../navigation';
 import { diagnosticLog } from '../platform/diagnostic_log';
-import { useAppLocalizations } from '../util/app_localization';
+import { useAppLocalizations, type StringKey } from '../util/app_localization';
 import { useScreenReaderLabels } from '../util/screen_reader_labels';
 import { ControlsOverlay } from './controls_overlay';
 import { aspectRatioOf, type MediaBackend, type MediaSurfaceHandle } from './media_controller';
 import { isVideoUrl, mediaUrlOf, type MediaLocation } from './media_location';
+import { playbackFailureOf, type PlaybackFailure } from './playback_failure';
 import { PlayerThumbnail } from './player_thumbnail';
 import { systemClock } from './sleep_timer';
 import { useMediaValue } from './use_media_value';
@@ -25,6 +26,31 @@ export interface VideoPlayerScreenProps {
   /** Shown behind audio; null for none. */
   thumbnailUrl: string | null;
   onBack(): void;
+  /** Opens the item afresh after a failure; without it the failure offers no retry. */
+  onRetry?(): void;
+}
+
+const FAILURE_KEYS: Record<PlaybackFailure, StringKey> = {
+  notFound: 'MediaNotFound',
+  server: 'ServerError',
+  network: 'NetworkError',
+  unplayable: 'MediaUnplayable',
+};
+
+/** Why the media failed to open, once it has; null until then and while that is being found out. */
+function usePlaybackFailure(failed: boolean, location: MediaLocation, services: AppServices): PlaybackFailure | null {
+  const [failure, setFailure] = useState<PlaybackFailure | null>(null);
+  useEffect(() => {
+    if (!failed) return;
+    let live = true;
+    void playbackFailureOf(location, services.fetch).then((found) => {
+      if (live) setFailure(found);
+    });
+    return () => {
+      live = false;
+    };
+  }, [failed, location, services]);
+  return failure;
 }
 
 /** What the player takes from the app's services. */
@@ -55,7 +81,7 @@ function getThumbnail(location: MediaLocation, thumbnailUrl: string | null) {
  * It suspends until the media engine is loaded. Named "video", it plays
  * audio as well: most of what it plays is audio.
  */
-export function VideoPlayerScreen({ item, location, thumbnailUrl, onBack }: VideoPlayerScreenProps) {
+export function VideoPlayerScreen({ item, location, thumbnailUrl, onBack, onRetry }: VideoPlayerScreenProps) {
   const t = useAppLocalizations();
   const labels = useScreenReaderLabels();
   const services = useAppServices();
@@ -73,6 +99,9 @@ export function VideoPlayerScreen({ item, location, thumbnailUrl, onBack }: Vide
   const surface = useRef<MediaSurfaceHandle>(null);
   const { Surface } = deps.backend;
   const ready = snapshot.phase === 'ready' && snapshot.controller !== null && value.isInitialized;
+  const failure = usePlaybackFailure(snapshot.phase === 'failed', location, services);
+  // Behind audio from the start, so a station shows its picture while it connects.
+  const thumbnail = snapshot.phase === 'failed' ? null : getThumbnail(location, thumbnailUrl);
 
   return (
     <View style={styles.page}>
@@ -91,9 +120,9 @@ export function VideoPlayerScreen({ item, location, thumbnailUrl, onBack }: Vide
         <View style={[styles.box, { aspectRatio: aspectRatioOf(value) }]}>
           {/* Mounted while preparing too: the web player loads only into a drawn view. */}
           {snapshot.base && snapshot.phase !== 'failed' ? <Surface controller={snapshot.base} ref={surface} /> : null}
+          {thumbnail}
           {ready && snapshot.controller ? (
             <>
-              {getThumbnail(location, thumbnailUrl)}
               <ControlsOverlay
                 controller={snapshot.controller}
                 sleepTimer={snapshot.sleepTimer}
@@ -106,13 +135,20 @@ export function VideoPlayerScreen({ item, location, thumbnailUrl, onBack }: Vide
               />
             </>
           ) : (
-            <View style={[StyleSheet.absoluteFill, styles.cover]}>
-              {snapshot.phase === 'failed' ? (
-                <Text variant="titleMedium" style={styles.error}>
-                  {t.tr('NetworkError')}
-                </Text>
-              ) : (
+            <View style={[StyleSheet.absoluteFill, styles.cover, thumbnail ? null : styles.black]}>
+              {snapshot.phase !== 'failed' || failure === null ? (
                 <ActivityIndicator size="large" color="#ffffff" accessibilityLabel={labels.loading} />
+              ) : (
+                <>
+                  <Text variant="titleMedium" style={styles.error}>
+                    {t.tr(FAILURE_KEYS[failure])}
+                  </Text>
+                  {onRetry ? (
+                    <Button mode="contained-tonal" onPress={onRetry}>
+                      {t.tr('TryAgain')}
+                    </Button>
+                  ) : null}
+                </>
               )}
             </View>
           )}
@@ -125,8 +161,17 @@ export function VideoPlayerScreen({ item, location, thumbnailUrl, onBack }: Vide
 /** The "Player" page of the app's page stack. */
 export function PlayerPage({ route, navigation }: PageProps<'Player'>) {
   const { item, location, thumbnailUrl } = route.params;
+  // Each attempt is a fresh player page in place.
+  const [attempt, setAttempt] = useState(0);
   return (
-    <VideoPlayerScreen item={item} location={location} thumbnailUrl={thumbnailUrl} onBack={() => navigation.goBack()} />
+    <VideoPlayerScreen
+      key={attempt}
+      item={item}
+      location={location}
+      thumbnailUrl={thumbnailUrl}
+      onBack={() => navigation.goBack()}
+      onRetry={() => setAttempt((n) => n + 1)}
+    />
   );
 }
 
@@ -135,6 +180,7 @@ const styles = StyleSheet.create({
   header: { height: 'auto', minHeight: 64, paddingVertical: 4 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   box: { width: '100%', maxHeight: '100%', backgroundColor: '#000000', overflow: 'hidden' },
-  cover: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#000000', padding: 24 },
+  cover: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  black: { backgroundColor: '#000000' },
   error: { color: '#ffffff', textAlign: 'center' },
 });

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { startTestWorld, type TestWorld } from '../../test/services';
 import type { FetchFn } from '../platform/fetch';
@@ -13,7 +13,8 @@ import { AppProviders, loadTable } from '../../test/providers';
 import { ServicesProvider } from '../app_services';
 import type { Clipboard } from '../platform/clipboard';
 import { diagnosticLog } from '../platform/diagnostic_log';
-import type { AppLocalizations } from '../util/app_localization';
+import type { AppLocalizations, StringKey } from '../util/app_localization';
+import { markdownPlainText } from './markdown/plain_text';
 import { MarkdownView } from './markdown_view';
 
 const TITLE = 'Transcript: John 3:16';
@@ -69,6 +70,13 @@ test('shows only a progress indicator, then the app bar and the GFM rendering', 
   expect(paragraph.props.style).toMatchObject({ fontSize: 20 });
   expect(paragraph.props.selectable).toBe(true);
   expect(screen.getByText('earned').props.style).toMatchObject({ textDecorationLine: 'line-through' });
+  // Inline runs are drawn at the paragraph's size: their own, or the text they sit in.
+  type Drawn = ReturnType<typeof screen.getByText> | null;
+  const drawnSize = (node: Drawn): number | undefined =>
+    node === null ? undefined : (StyleSheet.flatten(node.props.style)?.fontSize ?? drawnSize(node.parent));
+  for (const run of ['gift', 'earned', 'John 3:16', "on the church's reading plan"]) {
+    expect([run, drawnSize(screen.getByText(run))]).toEqual([run, 20]);
+  }
   expect(screen.getByText('the reach')).toBeTruthy();
   expect(screen.getByText('John 3:16\nFor God so loved the world ...').props.style).toMatchObject({
     fontFamily: 'monospace',
@@ -81,13 +89,33 @@ test('shows only a progress indicator, then the app bar and the GFM rendering', 
   );
 });
 
-test('the copy button puts the source, markup and all, on the clipboard', async () => {
+test('the copy button puts the text without its markup on the clipboard and says so', async () => {
   await openTranscript();
   await screen.findByRole('header', { name: TITLE });
+  expect(screen.queryByText('Text copied to the clipboard')).toBeNull();
   await fireEvent.press(copyButton());
-  expect(copied).toEqual([SOURCE]);
-  expect(copied[0]).toContain('| --- | --- |');
-  expect(copied[0]).toContain('- [ ] Memorise verse 16');
+  expect(copied).toEqual([markdownPlainText(SOURCE)]);
+  expect(copied[0]).toMatch(/^God So Loved the World\n\nJohn 3:16 — Pastor Miriam Chen\n/);
+  expect(copied[0]).toContain('a gift: something given');
+  expect(copied[0]).not.toMatch(/\*\*|~~|\| --- |\[ \]|\]\(https/);
+  expect(await screen.findByText('Text copied to the clipboard')).toBeTruthy();
+});
+
+test('a clipboard that refuses the text confirms nothing', async () => {
+  const refusing: Clipboard = { setText: () => Promise.reject(new Error('no permission')) };
+  await render(
+    <AppProviders table={table}>
+      <ServicesProvider value={{ ...world.services, clipboard: refusing }}>
+        <MarkdownView title={TITLE} url={world.host.origin + TRANSCRIPT} onBack={onBack} />
+      </ServicesProvider>
+    </AppProviders>,
+  );
+  await screen.findByRole('header', { name: TITLE });
+  await fireEvent.press(copyButton());
+  await waitFor(() =>
+    expect(diagnosticLog.entries().some((e) => e.message.startsWith('copying the text failed'))).toBe(true),
+  );
+  expect(screen.queryByText('Text copied to the clipboard')).toBeNull();
 });
 
 test('an empty document shows the app bar over an empty body and copies an empty text', async () => {
@@ -133,18 +161,29 @@ test('a code span shows its text as written, entity references included', async 
 });
 
 describe('a transcript that cannot be loaded', () => {
-  test.each([
-    ['missing on the server', (origin: string) => origin + '/media/transcripts/Nowhere 1:1.md'],
-    ['on a host that does not answer', () => 'http://127.0.0.1:9/media/transcripts/John 3:16.md'],
-    ['not valid UTF-8', (origin: string) => origin + '/media/thumbnails/devotionals/206.jpg'],
-  ])('%s: shows the title, back and the error text', async (_case, address) => {
+  test.each<[string, (origin: string) => string, StringKey]>([
+    ['missing on the server', (origin: string) => origin + '/media/transcripts/Nowhere 1:1.md', 'TranscriptNotFound'],
+    ['on a host that does not answer', () => 'http://127.0.0.1:9/media/transcripts/John 3:16.md', 'NetworkError'],
+    ['not valid UTF-8', (origin: string) => origin + '/media/thumbnails/devotionals/206.jpg', 'TranscriptUnreadable'],
+  ])('%s: shows the title, back and what happened', async (_case, address, key) => {
     await openTranscript(address(world.host.origin));
-    expect(await screen.findByText(table.tr('NetworkError'))).toBeTruthy();
+    expect(await screen.findByText(table.tr(key))).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
     expect(screen.getByRole('header', { name: TITLE })).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryByTestId('copy-markdown-source')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('a server error is not blamed on the connection, and Try again loads the transcript', async () => {
+    world.host.injectFault(TRANSCRIPT, { status: 503, times: 1 });
+    await openTranscript();
+    expect(await screen.findByText(table.tr('ServerError'))).toBeTruthy();
+    expect(screen.queryByText(table.tr('NetworkError'))).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Reflection')).toBeTruthy();
+    expect(screen.queryByText(table.tr('ServerError'))).toBeNull();
   });
 
   test.each([
@@ -154,7 +193,8 @@ describe('a transcript that cannot be loaded', () => {
   ])('%j is never fetched', async (address) => {
     const getSingleFile = jest.spyOn(world.fileCache, 'getSingleFile');
     await openTranscript(address);
-    expect(await screen.findByText(table.tr('NetworkError'))).toBeTruthy();
+    expect(await screen.findByText(table.tr('TranscriptNotFound'))).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
     expect(getSingleFile).not.toHaveBeenCalled();
   });
 });
@@ -214,14 +254,16 @@ describe('pictures in a transcript', () => {
   });
 
   test.each([
-    ['a picture on the host', '/media/pictures/dove.jpg', 1, 'shown'],
-    ['a picture missing on the host (404)', '/media/pictures/gone.jpg', 1, 'unavailable'],
+    ['a picture on the host', '{origin}/media/pictures/dove.jpg', 1, 'shown'],
+    ['a picture beside the transcript, by a relative address', '../pictures/dove.jpg', 1, 'shown'],
+    ['a picture by an address from the host root', '/media/pictures/dove.jpg', 1, 'shown'],
+    ['a picture missing on the host (404)', '{origin}/media/pictures/gone.jpg', 1, 'unavailable'],
     ['a picture as a device file', 'file:///data/user/0/org.orvane.media/files/file_cache/index.json', 0, 'absent'],
     ['a picture from a content provider', 'content://media/external/images/1', 0, 'absent'],
     ['a picture as a data address', 'data:image/gif;base64,R0lGODlhAQABAAAAACw=', 0, 'absent'],
     ['a picture as script', 'javascript:alert(1)', 0, 'absent'],
   ])('%s is asked for at most once and drawn once', async (_case, address, requests, drawn) => {
-    const url = address.startsWith('/') ? pictures.host.origin + address : address;
+    const url = address.replace('{origin}', pictures.host.origin);
     writeFileSync(
       path.join(sampleDir, 'media/transcripts/pictures.md'),
       `# Pictures\n\nBefore the picture.\n\n![A dove](${url})\n\nAfter the picture.\n`,

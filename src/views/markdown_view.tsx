@@ -1,18 +1,22 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, type TextStyle } from 'react-native';
-import { ActivityIndicator, Appbar, Text as PaperText, useTheme, type MD3Theme } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Text as PaperText, useTheme, type MD3Theme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppServices } from '../app_services';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import { isOutsideWorldError, OutsideWorldError } from '../platform/errors';
 import type { FileCache } from '../platform/file_cache/file_cache';
-import { useAppLocalizations } from '../util/app_localization';
+import { useAppLocalizations, type StringKey } from '../util/app_localization';
 import { useScreenReaderLabels } from '../util/screen_reader_labels';
 import { AppIcon } from './app_icon';
 import { BackAction } from './back_action';
+import { fetchFailureOf, type FetchFailure } from './failure_text';
 import { MarkdownDocument, type DocumentLook } from './markdown/markdown_document';
 import { parseMarkdown } from './markdown/parse_markdown';
+import { markdownPlainText } from './markdown/plain_text';
+import { pictureAddress } from './picture_address';
+import { useNotice } from './notice';
 import { TranscriptImage } from './transcript_image';
 import { webAddress } from '../util/web_address';
 import { touchTarget } from './touch_target';
@@ -37,13 +41,36 @@ export async function downloadMarkdown(cache: FileCache, url: string): Promise<s
   const address = webAddress(url);
   if (!address) throw new OutsideWorldError(`Not a web address: ${url}`);
   const entry = await cache.getSingleFile(address);
-  return cache.readText(entry);
+  try {
+    return await cache.readText(entry);
+  } catch (error) {
+    throw isOutsideWorldError(error) ? new UnreadableTextError(url, error) : error;
+  }
 }
 
-type Loading = { kind: 'waiting' } | { kind: 'shown'; text: string } | { kind: 'failed' };
+/** The transcript arrived but is not text that can be read (not UTF-8). */
+class UnreadableTextError extends OutsideWorldError {
+  constructor(url: string, cause: unknown) {
+    super(`${url} is not readable text`, { cause });
+    this.name = 'UnreadableTextError';
+  }
+}
 
-function useMarkdownViewState(cache: FileCache, url: string): Loading {
+type Failure = FetchFailure | 'address' | 'unreadable';
+
+type Loading = { kind: 'waiting' } | { kind: 'shown'; text: string } | { kind: 'failed'; failure: Failure };
+
+const FAILURE_KEYS: Record<Failure, StringKey> = {
+  notFound: 'TranscriptNotFound',
+  server: 'ServerError',
+  network: 'NetworkError',
+  address: 'TranscriptNotFound',
+  unreadable: 'TranscriptUnreadable',
+};
+
+function useMarkdownViewState(cache: FileCache, url: string): { loading: Loading; retry: () => void } {
   const [loading, setLoading] = useState<Loading>({ kind: 'waiting' });
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let open = true;
     downloadMarkdown(cache, url).then(
@@ -53,14 +80,24 @@ function useMarkdownViewState(cache: FileCache, url: string): Loading {
       (error: unknown) => {
         const log = isOutsideWorldError(error) ? diagnosticLog.warn : diagnosticLog.error;
         log(TAG, `Markdown could not be loaded: ${url}`, error);
-        if (open) setLoading({ kind: 'failed' });
+        const failure: Failure =
+          webAddress(url) === null
+            ? 'address'
+            : error instanceof UnreadableTextError
+              ? 'unreadable'
+              : fetchFailureOf(error);
+        if (open) setLoading({ kind: 'failed', failure });
       },
     );
     return () => {
       open = false;
     };
-  }, [cache, url]);
-  return loading;
+  }, [cache, url, attempt]);
+  const retry = () => {
+    setLoading({ kind: 'waiting' });
+    setAttempt((n) => n + 1);
+  };
+  return { loading, retry };
 }
 
 function documentLook(theme: MD3Theme): DocumentLook {
@@ -97,7 +134,8 @@ function documentLook(theme: MD3Theme): DocumentLook {
 /** A full page that shows one markdown document, rendered, with a button that copies its source. */
 export function MarkdownView({ title, url, onBack }: MarkdownViewProps) {
   const { fileCache, clipboard } = useAppServices();
-  const loading = useMarkdownViewState(fileCache, url);
+  const { loading, retry } = useMarkdownViewState(fileCache, url);
+  const notice = useNotice();
   const t = useAppLocalizations();
   const labels = useScreenReaderLabels();
   const theme = useTheme();
@@ -112,8 +150,11 @@ export function MarkdownView({ title, url, onBack }: MarkdownViewProps) {
     );
   }
 
-  const copySource = (text: string) => {
-    clipboard.setText(text).catch((error: unknown) => diagnosticLog.warn(TAG, 'copying the source failed', error));
+  const copyText = (markdown: string) => {
+    clipboard.setText(markdownPlainText(markdown)).then(
+      () => notice.show(t.tr('TextCopied')),
+      (error: unknown) => diagnosticLog.warn(TAG, 'copying the text failed', error),
+    );
   };
 
   return (
@@ -126,7 +167,7 @@ export function MarkdownView({ title, url, onBack }: MarkdownViewProps) {
             testID="copy-markdown-source"
             accessibilityLabel={labels.copyText}
             icon={(props) => <AppIcon name={{ family: 'material', name: 'content-copy' }} {...props} size={24} />}
-            onPress={() => copySource(loading.text)}
+            onPress={() => copyText(loading.text)}
             style={[touchTarget.icon, layout.copy, { backgroundColor: theme.colors.elevation.level3 }]}
           />
         ) : null}
@@ -136,7 +177,8 @@ export function MarkdownView({ title, url, onBack }: MarkdownViewProps) {
           <MarkdownDocument
             blocks={blocks}
             look={look}
-            picture={(src, alt, key) => <TranscriptImage key={key} url={src} alt={alt} />}
+            // Pictures are the app's own, their addresses read as the document's own links would be.
+            picture={(src, alt, key) => <TranscriptImage key={key} url={pictureAddress(src, url)} alt={alt} />}
             flatListProps={{
               style: { backgroundColor: theme.colors.background },
               contentContainerStyle: layout.document,
@@ -144,11 +186,19 @@ export function MarkdownView({ title, url, onBack }: MarkdownViewProps) {
             }}
           />
         ) : (
-          <PaperText variant="bodyLarge" style={layout.message}>
-            {t.tr('NetworkError')}
-          </PaperText>
+          <View style={layout.failed}>
+            <PaperText variant="bodyLarge" style={layout.message}>
+              {t.tr(FAILURE_KEYS[loading.failure])}
+            </PaperText>
+            {loading.failure === 'address' ? null : (
+              <Button mode="contained-tonal" onPress={retry}>
+                {t.tr('TryAgain')}
+              </Button>
+            )}
+          </View>
         )}
       </SafeAreaView>
+      {notice.snackbar}
     </View>
   );
 }
@@ -158,5 +208,6 @@ const layout = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   copy: { elevation: 2, marginRight: COPY_BUTTON_END_MARGIN },
   document: { padding: 16 },
-  message: { padding: 16, textAlign: 'center' },
+  failed: { alignItems: 'center', padding: 16, gap: 16 },
+  message: { textAlign: 'center' },
 });

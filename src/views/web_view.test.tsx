@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppProviders, loadTable } from '../../test/providers';
 import { startTestWorld, type TestWorld } from '../../test/services';
@@ -9,14 +9,19 @@ import { WebView } from './web_view';
 // The native view cannot run in Jest. This stand-in records what the page
 // relies on: how many views are made (one state per view, however often
 // StrictMode runs its effects) and which source each draw hands it.
-const mockNativeView = { views: new Set<object>(), sources: [] as unknown[] };
+const mockNativeView = {
+  views: new Set<object>(),
+  sources: [] as unknown[],
+  httpError: null as null | ((event: { nativeEvent: { statusCode: number } }) => void),
+};
 jest.mock('react-native-webview', () => {
   const { useState } = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  function WebView(props: { source: unknown }) {
+  function WebView(props: { source: unknown; onHttpError?: typeof mockNativeView.httpError }) {
     const [view] = useState(() => ({}));
     mockNativeView.views.add(view);
     mockNativeView.sources.push(props.source);
+    mockNativeView.httpError = props.onHttpError ?? null;
     return <View testID="native-web-view" />;
   }
   return { WebView, default: WebView };
@@ -77,8 +82,28 @@ test.each([
   'celldocs/2024-w21-welcome.html',
 ])('%j is not loaded: the page shows the error text under its app bar', async (url) => {
   await openPage(url);
-  expect(screen.getByText(table.tr('NetworkError'))).toBeTruthy();
+  expect(screen.getByText(table.tr('DocumentCannotOpen'))).toBeTruthy();
   expect(screen.getByRole('header', { name: TITLE })).toBeTruthy();
   expect(screen.queryByTestId('native-web-view')).toBeNull();
   expect(mockNativeView.views.size).toBe(0);
+});
+
+test.each([
+  [404, true],
+  [410, true],
+  [500, false],
+])('a document answered with %i: told as missing %s, and Try again makes a new view', async (statusCode, missing) => {
+  await openPage('https://media.example.org/celldocs/gone.html');
+  await act(() => mockNativeView.httpError?.({ nativeEvent: { statusCode } }));
+  if (!missing) {
+    // The view shows the host's own error page.
+    expect(screen.getByTestId('native-web-view')).toBeTruthy();
+    return;
+  }
+  expect(screen.getByText(table.tr('DocumentNotFound'))).toBeTruthy();
+  expect(screen.queryByTestId('native-web-view')).toBeNull();
+  const views = mockNativeView.views.size;
+  await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(screen.getByTestId('native-web-view')).toBeTruthy();
+  expect(mockNativeView.views.size).toBeGreaterThan(views);
 });

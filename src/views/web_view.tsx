@@ -6,7 +6,7 @@ import type { ShouldStartLoadRequest, WebViewOpenWindowEvent } from 'react-nativ
 import { useAppServices } from '../app_services';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import type { Launcher } from '../platform/launcher';
-import { WebViewFrame, type WebViewProps } from './web_view_frame';
+import { DocumentNotFound, isNotFoundStatus, WebViewFrame, type WebViewProps } from './web_view_frame';
 import { TouchGrant } from './touch_grant';
 import { documentNavigation } from './web_view_navigation';
 
@@ -63,11 +63,28 @@ function PlatformDocument({ address }: { address: string }) {
   const [grant] = useState(() => new TouchGrant());
   const { launcher } = useAppServices();
   const { onShouldStartLoad, onOpenWindow } = useMemo(() => linkHandlers(launcher, grant), [launcher, grant]);
+  // A page the host does not have is told as such; a new view asks for it again.
+  const [attempt, setAttempt] = useState(0);
+  const [missing, setMissing] = useState(false);
+  if (missing) {
+    return (
+      <DocumentNotFound
+        onRetry={() => {
+          setMissing(false);
+          setAttempt((n) => n + 1);
+        }}
+      />
+    );
+  }
   return (
     // Touches on the native view reach React Native's touch handling too, so its parent hears them.
     <View style={styles.fill} onTouchStart={grant.touchStarted} onTouchEnd={grant.touchEnded}>
       <PlatformWebView
+        key={attempt}
         source={source}
+        onHttpError={({ nativeEvent }) => {
+          if (isNotFoundStatus(nativeEvent.statusCode)) setMissing(true);
+        }}
         style={styles.fill}
         originWhitelist={EVERY_ORIGIN}
         onShouldStartLoadWithRequest={onShouldStartLoad}

@@ -1,43 +1,83 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppProviders, loadTable } from '../../test/providers';
+import { startTestWorld, type TestWorld } from '../../test/services';
+import { ServicesProvider } from '../app_services';
 import type { AppLocalizations } from '../util/app_localization';
 import { WebView } from './web_view.web';
 
 // Jest runs the Android build; the web sibling is imported by its own name.
 
 const TITLE = 'Week 22: Prayer';
+const DOCUMENT = '/media/celldocs/2024-w22-prayer.html';
 let table: AppLocalizations;
+let world: TestWorld;
 
 beforeAll(async () => {
-  table = await loadTable();
+  [table, world] = await Promise.all([loadTable(), startTestWorld()]);
 });
+afterAll(() => world.close());
+beforeEach(() => world.host.clearFaults());
 
 function page(url: string) {
   return (
     <AppProviders table={table}>
-      <WebView title={TITLE} url={url} onBack={() => undefined} />
+      <ServicesProvider value={world.services}>
+        <WebView title={TITLE} url={url} onBack={() => undefined} />
+      </ServicesProvider>
     </AppProviders>
   );
 }
 
 const frames = () => screen.container.queryAll((node) => node.type === 'iframe');
 
-test('the document goes into one iframe that a redraw keeps', async () => {
-  await render(page('HTTPS://media.example.org/celldocs/2024-w22-prayer.html'));
+test('the page goes into one sandboxed iframe, read from its own address, that a redraw keeps', async () => {
+  const address = world.host.origin + DOCUMENT;
+  await render(page(address));
+  await waitFor(() => expect(frames()).toHaveLength(1));
   const [frame] = frames();
-  expect(frame?.props.src).toBe('HTTPS://media.example.org/celldocs/2024-w22-prayer.html');
-  const granted = String(frame?.props.sandbox).split(' ');
-  expect(granted).toContain('allow-scripts');
+  const srcDoc = String(frame.props.srcDoc);
+  expect(srcDoc).toContain(`<base href="${address}">`);
+  expect(srcDoc).toContain('Week 22');
+  expect(srcDoc).toContain("a.target='_blank'");
+  const granted = String(frame.props.sandbox).split(' ');
+  expect(granted).toEqual(expect.arrayContaining(['allow-scripts', 'allow-popups', 'allow-popups-to-escape-sandbox']));
   expect(granted).not.toContain('allow-same-origin');
   expect(granted.filter((flag) => flag.startsWith('allow-top-navigation'))).toEqual([]);
-  await screen.rerender(page('HTTPS://media.example.org/celldocs/2024-w22-prayer.html'));
+  const fetched = world.host.hits(DOCUMENT);
+  await screen.rerender(page(address));
   expect(frames()).toHaveLength(1);
   expect(frames()[0]).toBe(frame);
+  expect(world.host.hits(DOCUMENT)).toBe(fetched);
 });
 
-test('a javascript: address gets no iframe, only the error text', async () => {
+test('a document the host does not have says so, and Try again loads it once it is there', async () => {
+  world.host.injectFault(DOCUMENT, { status: 404 });
+  await render(page(world.host.origin + DOCUMENT));
+  expect(await screen.findByText(table.tr('DocumentNotFound'))).toBeTruthy();
+  expect(frames()).toEqual([]);
+  world.host.clearFaults();
+  await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  await waitFor(() => expect(frames()).toHaveLength(1));
+  expect(String(frames()[0].props.srcDoc)).toContain('Week 22');
+});
+
+test.each([
+  ['answered with a server error', (origin: string) => `${origin}/media/celldocs/gone.html?500`],
+  ['not a page (a PDF)', (origin: string) => `${origin}/media/celldocs/2024-w22-prayer.pdf`],
+  ['on a host that does not answer', () => 'http://127.0.0.1:9/celldocs/2024-w22-prayer.html'],
+])('a document %s is left to the frame to load by its address', async (_case, address) => {
+  const url = address(world.host.origin);
+  world.host.injectFault('/media/celldocs/gone.html', { status: 500 });
+  await render(page(url));
+  await waitFor(() => expect(frames()).toHaveLength(1));
+  expect(frames()[0].props.src).toBe(url);
+  expect(frames()[0].props.srcDoc).toBeUndefined();
+});
+
+test('a javascript: address gets no iframe, only a text that says it cannot be opened', async () => {
   await render(page('javascript:alert(1)'));
   expect(frames()).toEqual([]);
-  expect(screen.getByText(table.tr('NetworkError'))).toBeTruthy();
+  expect(screen.getByText(table.tr('DocumentCannotOpen'))).toBeTruthy();
+  expect(screen.queryByText(table.tr('NetworkError'))).toBeNull();
 });

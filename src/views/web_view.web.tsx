@@ -1,6 +1,10 @@
-import type { CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 
-import { WebViewFrame, type WebViewProps } from './web_view_frame';
+import { useAppServices } from '../app_services';
+import { diagnosticLog } from '../platform/diagnostic_log';
+import { fetchWithinLimit } from '../platform/time_limit';
+import { documentSrcDoc } from './document_html';
+import { DocumentNotFound, isNotFoundStatus, WebViewFrame, type WebViewProps } from './web_view_frame';
 
 export type { WebViewProps } from './web_view_frame';
 
@@ -12,14 +16,66 @@ const frameStyle: CSSProperties = { flex: 1, width: '100%', height: '100%', bord
  * page served from the app's host cannot read or rewrite the app's storage,
  * and it may not move the app's window elsewhere, by script or by a click.
  */
-export const DOCUMENT_SANDBOX = 'allow-scripts allow-forms allow-popups allow-downloads';
+export const DOCUMENT_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads';
 
 /** The web build's document page: the document in a contained iframe. */
 export function WebView(props: WebViewProps) {
-  return (
-    <WebViewFrame
-      {...props}
-      document={(address) => <iframe src={address} title={props.title} sandbox={DOCUMENT_SANDBOX} style={frameStyle} />}
-    />
+  return <WebViewFrame {...props} document={(address) => <DocumentFrame address={address} title={props.title} />} />;
+}
+
+type Loaded = { kind: 'loading' } | { kind: 'page'; srcDoc: string } | { kind: 'address' } | { kind: 'notFound' };
+
+/**
+ * The document's page, fetched and put into the frame with its PDF links
+ * sent outside it. A page the host says it does not have is told as such;
+ * whatever else is not an HTML page (a failure, another error status) is left
+ * to the frame to load by its address, which shows it as the browser does.
+ */
+function DocumentFrame({ address, title }: { address: string; title: string }) {
+  const { fetch } = useAppServices();
+  const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    let live = true;
+    const page = async (): Promise<Loaded> => {
+      const response = await fetchWithinLimit(fetch, address, {}, { what: 'The document' });
+      if (isNotFoundStatus(response.status)) {
+        response.body?.cancel().catch(() => undefined);
+        return { kind: 'notFound' };
+      }
+      const html = response.ok && (response.headers.get('content-type') ?? '').includes('text/html');
+      if (!html) {
+        response.body?.cancel().catch(() => undefined);
+        return { kind: 'address' };
+      }
+      return { kind: 'page', srcDoc: documentSrcDoc(await response.text(), response.url || address) };
+    };
+    page()
+      .catch((error: unknown): Loaded => {
+        diagnosticLog.warn('WebView', 'document not fetched; the frame loads it itself', error);
+        return { kind: 'address' };
+      })
+      .then((result) => {
+        if (live) setLoaded(result);
+      });
+    return () => {
+      live = false;
+    };
+  }, [fetch, address, attempt]);
+  if (loaded.kind === 'loading') return null;
+  if (loaded.kind === 'notFound') {
+    return (
+      <DocumentNotFound
+        onRetry={() => {
+          setLoaded({ kind: 'loading' });
+          setAttempt((n) => n + 1);
+        }}
+      />
+    );
+  }
+  return loaded.kind === 'page' ? (
+    <iframe srcDoc={loaded.srcDoc} title={title} sandbox={DOCUMENT_SANDBOX} style={frameStyle} />
+  ) : (
+    <iframe src={address} title={title} sandbox={DOCUMENT_SANDBOX} style={frameStyle} />
   );
 }

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text, useTheme } from 'react-native-paper';
+import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppLocalizations } from '../util/app_localization';
@@ -40,7 +40,7 @@ export function WebViewFrame({
           document(address)
         ) : (
           <Text variant="bodyLarge" style={layout.message}>
-            {t.tr('NetworkError')}
+            {t.tr('DocumentCannotOpen')}
           </Text>
         )}
       </SafeAreaView>
@@ -48,8 +48,27 @@ export function WebViewFrame({
   );
 }
 
+/** What stands in for a document the host says it does not have, with a way to ask again. */
+export function DocumentNotFound({ onRetry }: { onRetry: () => void }) {
+  const t = useAppLocalizations();
+  return (
+    <View style={layout.missing}>
+      <Text variant="bodyLarge" style={layout.message}>
+        {t.tr('DocumentNotFound')}
+      </Text>
+      <Button mode="contained-tonal" onPress={onRetry}>
+        {t.tr('TryAgain')}
+      </Button>
+    </View>
+  );
+}
+
+/** Whether a status says the document is not on the host. */
+export const isNotFoundStatus = (status: number) => status === 404 || status === 410;
+
 const layout = StyleSheet.create({
   fill: { flex: 1 },
   body: { flex: 1, justifyContent: 'center', paddingLeft: 20, paddingRight: 20, paddingBottom: 20 },
   message: { textAlign: 'center' },
+  missing: { alignItems: 'center', gap: 16 },
 });

@@ -81,6 +81,9 @@ test.each([
   ['a data document', 'data:text/html,<script>alert(1)</script>', false, false],
   ['a mail draft', 'mailto:leader@example.org', false, true],
   ['a phone number', 'tel:+15551234567', false, true],
+  ['a PDF, which the view cannot show', 'https://media.example.org/celldocs/2024-w21-welcome.pdf', false, true],
+  ['a PDF asked for with a query', 'https://media.example.org/celldocs/study.PDF?v=2', false, true],
+  ['a page that only names a PDF', 'https://media.example.org/view?file=study.pdf', true, false],
 ])('%s (%s) tapped: loaded in the view %s, handed to the system %s', async (_case, url, loaded, handed) => {
   await tap();
   navigate(url);

@@ -5,7 +5,10 @@
 // view gives no sign of whether a navigation came from a tap, so none of
 // those is loaded or handed to the system. Mail, phone and text links only
 // open a draft that the user still has to send, so they go to the system,
-// after a touch in the view (`touch_grant.ts`).
+// after a touch in the view (`touch_grant.ts`), as do PDFs, which the web view
+// cannot show (the system opens them in a viewer).
+
+import { isPdfAddress } from './document_html';
 
 export type Navigation = 'load' | 'handToSystem' | 'refuse';
 
@@ -13,6 +16,7 @@ const WEB = /^https?:\/\//i;
 const DRAFT_SCHEMES = /^(mailto|tel|sms):/i;
 
 export function documentNavigation(url: string): Navigation {
+  if (WEB.test(url) && isPdfAddress(url)) return 'handToSystem';
   if (WEB.test(url) || url === 'about:blank') return 'load';
   if (DRAFT_SCHEMES.test(url)) return 'handToSystem';
   return 'refuse';

@@ -1,4 +1,6 @@
 import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { type ContentHost, startContentHost } from '../../server/content_host';
@@ -180,18 +182,79 @@ describe('against the content host', () => {
     expect(result.stdout.trimEnd().split('\n').pop()).toBe('29 entries, 0 errors, 0 warnings');
     expect(result.status).toBe(0);
     const heads = mediaPaths('HEAD');
-    // 12 sermons x 3, 6 devotionals x 3, 5 prayers x 2, 2 radio thumbnails, 4 documents x 2.
-    expect(heads).toHaveLength(74);
-    expect(new Set(heads).size).toBe(74);
+    // 12 sermons x 3, 6 devotionals x 3, 5 prayers x 2, 2 radio thumbnails, 4 documents x 2, 1 transcript picture.
+    expect(heads).toHaveLength(75);
+    expect(new Set(heads).size).toBe(75);
+    expect(heads).toContain('/media/transcripts/pictures/still-waters.jpg');
     expect(heads).toContain('/media/sermons/2024-06-16-living-water.mp3');
     expect(heads).toContain('/media/transcripts/John%203:16.md');
-    expect(mediaPaths('GET').sort()).toEqual(['/radio/grace.mp3', '/radio/hope.mp3']);
+    // Streams by GET, and the transcripts that loaded, read for their pictures.
+    const gets = mediaPaths('GET');
+    expect(gets.filter((p) => p.startsWith('/radio/')).sort()).toEqual(['/radio/grace.mp3', '/radio/hope.mp3']);
+    expect(gets.filter((p) => !p.startsWith('/radio/'))).toHaveLength(6);
+    expect(gets.filter((p) => !p.startsWith('/radio/')).every((p) => p.startsWith('/media/transcripts/'))).toBe(true);
+  });
+
+  test('a picture a transcript shows is checked at the address the app reads it from', async () => {
+    const siteDir = mkdtempSync(path.join(tmpdir(), 'site-pictures-'));
+    const files = path.join(siteDir, 'files');
+    mkdirSync(path.join(siteDir, 'listings'));
+    mkdirSync(path.join(files, 'transcripts', 'pics'), { recursive: true });
+    mkdirSync(path.join(files, 'thumbs'));
+    writeFileSync(path.join(files, 'thumbs', '1.jpg'), 'jpeg');
+    writeFileSync(path.join(files, 'devotionals-1.mp3'), 'mp3');
+    writeFileSync(path.join(files, 'transcripts', 'pics', 'dove.png'), 'png');
+    const entry = {
+      id: '1',
+      title: 'Light',
+      speaker: '',
+      thumbnail: 'thumbs/1.jpg',
+      record_date: '2025-01-06',
+      video_url: 'devotionals-1.mp3',
+      hls_url: '',
+      verses: 'John 1:5',
+    };
+    writeFileSync(
+      path.join(siteDir, 'listings', 'devotional.json'),
+      JSON.stringify({ base_url: '{{origin}}/files/', listing: [entry] }),
+    );
+    writeFileSync(
+      path.join(files, 'transcripts', 'John 1:5.md'),
+      '# Light\n\n![A dove](pics/dove.png)\n\n![A lamp](pics/lamp.png "missing")\n\n![Home](/files/thumbs/1.jpg)\n\n' +
+        '![Device](file:///sdcard/x.png)\n',
+    );
+    const site = await startContentHost({ port: 0, siteDir });
+    try {
+      const { report: r } = await report([site.origin, '--online']);
+      const pictures = r.feeds.flatMap((feed) => feed.problems.filter((p) => p.message.startsWith('picture')));
+      expect(pictures).toEqual([
+        {
+          severity: 'warning',
+          index: 0,
+          id: '1',
+          member: 'verses',
+          message: 'picture in the transcript cannot be loaded: status 404 Not Found',
+          url: `${site.origin}/files/transcripts/pics/lamp.png`,
+        },
+      ]);
+      const asked = site.requests().map((q) => `${q.method} ${q.path}`);
+      expect(asked).toEqual(
+        expect.arrayContaining([
+          'HEAD /files/transcripts/pics/dove.png',
+          'HEAD /files/transcripts/pics/lamp.png',
+          'HEAD /files/thumbs/1.jpg',
+        ]),
+      );
+    } finally {
+      await site.close();
+      rmSync(siteDir, { recursive: true, force: true });
+    }
   });
 
   test('a folder is checked online through --origin', async () => {
     const { status, report: r } = await report([SAMPLE_FEEDS, '--online', '--origin', host.origin]);
     expect([status, r.summary]).toEqual([0, { entries: 29, errors: 0, warnings: 0 }]);
-    expect(mediaPaths('HEAD')).toHaveLength(74);
+    expect(mediaPaths('HEAD')).toHaveLength(75);
   });
 
   test('no more address checks in flight than --concurrency', async () => {

@@ -2,8 +2,9 @@ import { parseArgs } from 'node:util';
 
 import type { FetchFn } from '../../src/platform/fetch';
 import { catalogues } from './catalogues';
-import { checkFeed, type FeedCheck, type Problem } from './check_feed';
-import { probeAll, targetKey } from './probe';
+import { checkFeed, type FeedCheck, type LocatedAddress, type Problem } from './check_feed';
+import { inPool, probeAll, targetKey } from './probe';
+import { readTranscript, transcriptPictures } from './transcript_pictures';
 import { type FeedReport, formatText, type ProgressStream, progressBar, type Report, summarise } from './report';
 import { type FeedSource, openSource, UsageError } from './sources';
 
@@ -136,6 +137,11 @@ export async function checkSource(options: CliOptions, io: CliIo): Promise<{ rep
       { fetch: io.fetch, concurrency: options.concurrency, timeoutMs: options.timeoutMs, onProgress: bar.update },
     );
     bar.end();
+    const pictures = await pictureFailures(
+      checks.flatMap(({ check }) => check.addresses),
+      failures,
+      { fetch: io.fetch, concurrency: options.concurrency, timeoutMs: options.timeoutMs },
+    );
     checks.forEach(({ check }, n) => {
       for (const address of check.addresses) {
         const failure = failures.get(targetKey(address));
@@ -149,9 +155,52 @@ export async function checkSource(options: CliOptions, io: CliIo): Promise<{ rep
           url: address.url,
         });
       }
+      for (const address of check.addresses) {
+        for (const picture of pictures.get(address.url) ?? []) {
+          feeds[n].problems.push({
+            severity: 'warning',
+            index: address.index,
+            id: address.id,
+            member: address.member,
+            message: `picture in the transcript cannot be loaded: ${picture.failure}`,
+            url: picture.url,
+          });
+        }
+      }
       // Feed-wide problems first, then by entry; sorting is stable, so each entry's own order stays.
       feeds[n].problems.sort((a, b) => (a.index ?? -1) - (b.index ?? -1));
     });
   }
   return { report: summarise(feeds), source };
+}
+
+/** The pictures that the transcripts which loaded show but cannot be fetched, by transcript address. */
+async function pictureFailures(
+  addresses: readonly LocatedAddress[],
+  failures: ReadonlyMap<string, string>,
+  options: { fetch: FetchFn; concurrency: number; timeoutMs: number },
+): Promise<Map<string, { url: string; failure: string }[]>> {
+  const transcripts = [
+    ...new Set(
+      addresses
+        .filter((address) => address.purpose === 'transcript' && !failures.has(targetKey(address)))
+        .map((address) => address.url),
+    ),
+  ];
+  const shown = new Map<string, string[]>();
+  await inPool(transcripts, options.concurrency, async (url) => {
+    const text = await readTranscript(url, options.fetch, options.timeoutMs);
+    if (text !== null) shown.set(url, transcriptPictures(text, url));
+  });
+  const targets = [...shown.values()].flat().map((url) => ({ url, stream: false }));
+  const pictureFailed = await probeAll(targets, options);
+  const result = new Map<string, { url: string; failure: string }[]>();
+  for (const [transcript, pictures] of shown) {
+    const failed = pictures.flatMap((url) => {
+      const failure = pictureFailed.get(targetKey({ url, stream: false }));
+      return failure === undefined ? [] : [{ url, failure }];
+    });
+    if (failed.length > 0) result.set(transcript, failed);
+  }
+  return result;
 }

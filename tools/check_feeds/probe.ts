@@ -89,7 +89,7 @@ export function targetKey(target: Target): string {
   return `${target.stream ? 'stream' : 'file'} ${target.url}`;
 }
 
-async function inPool<T>(items: readonly T[], limit: number, work: (item: T) => Promise<void>): Promise<void> {
+export async function inPool<T>(items: readonly T[], limit: number, work: (item: T) => Promise<void>): Promise<void> {
   let next = 0;
   const worker = async () => {
     while (next < items.length) await work(items[next++]);

@@ -26,6 +26,7 @@ const REED = [
   'Pastor Daniel Reed: Pentecost: The Promise Fulfilled, 2024-05-19',
   'Pastor Daniel Reed: He Is Risen, 2024-03-31',
 ];
+const offline = (label: string) => `${label}, Available offline`;
 const rowLabels = () =>
   screen.queryAllByRole('button').flatMap((row) => {
     const label: unknown = row.props.accessibilityLabel;
@@ -58,8 +59,9 @@ test('the offline filter shows only the items the cache holds a copy of, and an 
   expect(rowLabels().length).toBeGreaterThan(3);
   const toggle = () => screen.getByRole('button', { name: 'Available offline' });
   await fireEvent.press(toggle());
-  await waitFor(() => expect(rowLabels()).toEqual([REED[2]]));
+  await waitFor(() => expect(rowLabels()).toEqual([offline(REED[2])]));
   expect(toggle().props.accessibilityState.selected).toBe(true);
+  expect(toggle().props['aria-pressed']).toBe(true);
   await fireEvent.changeText(screen.getByPlaceholderText('Search'), 'living water');
   expect(rowLabels()).toEqual([]);
   expect(screen.getByText('No items match your search.')).toBeTruthy();
@@ -67,6 +69,22 @@ test('the offline filter shows only the items the cache holds a copy of, and an 
   expect(rowLabels()).toEqual([REED[0]]);
   expect(screen.queryByText('No items match your search.')).toBeNull();
 });
+
+test('an item whose copy is deleted leaves the offline filter without reopening the search', async () => {
+  await renderCatalogue(Sermons);
+  for (const file of ['2024-03-31-he-is-risen', '2024-06-16-living-water']) {
+    await world.fileCache.getSingleFile(`${world.host.origin}/media/sermons/${file}.mp3`, { keep: 'offline' });
+  }
+  await search('reed');
+  await fireEvent.press(screen.getByRole('button', { name: 'Available offline' }));
+  await waitFor(() => expect(rowLabels()).toEqual([offline(REED[0]), offline(REED[2])]));
+  await openSheet(offline(REED[2]));
+  await waitFor(() => expect(tileLabels()).toContain('Delete offline audio'));
+  await fireEvent.press(screen.getByRole('menuitem', { name: 'Delete offline audio' }));
+  // The copy goes once the undo bar has timed out; the row goes with it, and the other stays throughout.
+  await waitFor(() => expect(rowLabels()).toEqual([offline(REED[0])]), { timeout: 8000 });
+  expect(screen.getByPlaceholderText('Search').props.value).toBe('reed');
+}, 15_000);
 
 test.each([
   ['the back arrow', () => fireEvent.press(screen.getByLabelText('Back'))],

@@ -78,6 +78,8 @@ function FilterChip({ label, selected, onPress }: { label: string; selected: boo
       onPress={onPress}
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      // React Native for Web writes no accessibilityState: a toggle's state reaches the page as aria-pressed.
+      {...{ 'aria-pressed': selected }}
       accessibilityLabel={label}
       hitSlop={8}
       android_ripple={{ color: theme.colors.secondaryContainer, foreground: true }}

@@ -17,27 +17,38 @@ export interface SearchSession {
   readonly offlineOnly: boolean;
   /** Counts the times the offline filter was switched on: each time asks the cache afresh. */
   readonly offlineRound: number;
+  /** Counts the changes of offline copies while the filter is on: each asks again, showing the last answer meanwhile. */
+  readonly copiesRound: number;
   start(): void;
   close(): void;
   setQuery(query: string): void;
   setOfflineOnly(on: boolean): void;
+  /** The offline copies changed: an offline filter that is on asks the cache afresh. */
+  offlineCopiesChanged(): void;
 }
 
-const CLOSED = { open: false, query: '', offlineOnly: false, offlineRound: 0 };
+const CLOSED = { open: false, query: '', offlineOnly: false, offlineRound: 0, copiesRound: 0 };
 
 export function useSearchSession(): SearchSession {
   const [state, setState] = useState(CLOSED);
   const start = useCallback(() => setState((s) => ({ ...s, open: true })), []);
-  const close = useCallback(() => setState((s) => ({ ...CLOSED, offlineRound: s.offlineRound })), []);
+  const close = useCallback(
+    () => setState((s) => ({ ...CLOSED, offlineRound: s.offlineRound, copiesRound: s.copiesRound })),
+    [],
+  );
   const setQuery = useCallback((query: string) => setState((s) => ({ ...s, query })), []);
   const setOfflineOnly = useCallback(
     (on: boolean) =>
       setState((s) => ({ ...s, offlineOnly: on, offlineRound: on ? s.offlineRound + 1 : s.offlineRound })),
     [],
   );
+  const offlineCopiesChanged = useCallback(
+    () => setState((s) => (s.open && s.offlineOnly ? { ...s, copiesRound: s.copiesRound + 1 } : s)),
+    [],
+  );
   return useMemo(
-    () => ({ ...state, start, close, setQuery, setOfflineOnly }),
-    [state, start, close, setQuery, setOfflineOnly],
+    () => ({ ...state, start, close, setQuery, setOfflineOnly, offlineCopiesChanged }),
+    [state, start, close, setQuery, setOfflineOnly, offlineCopiesChanged],
   );
 }
 
@@ -49,6 +60,7 @@ export interface SearchResults {
 
 interface OfflineAnswer<T> {
   readonly round: number;
+  readonly copiesRound: number;
   readonly items: readonly T[];
   readonly flags: readonly boolean[];
 }
@@ -90,18 +102,18 @@ export function useSearchResults<T>(
     [searched, variant, baseUrl],
   );
   const [offline, setOffline] = useState<OfflineAnswer<T> | null>(null);
-  const { offlineOnly, offlineRound } = session;
+  const { offlineOnly, offlineRound, copiesRound } = session;
   useEffect(() => {
     if (!searched || !offlineOnly) return;
     let live = true;
     const mediaUrls = searched.map((item) => variant.row(item, baseUrl).mediaUrl);
     void hasOfflineCopy(mediaUrls, fileCache).then((flags) => {
-      if (live) setOffline({ round: offlineRound, items: searched, flags });
+      if (live) setOffline({ round: offlineRound, copiesRound, items: searched, flags });
     });
     return () => {
       live = false;
     };
-  }, [searched, offlineOnly, offlineRound, variant, baseUrl, fileCache]);
+  }, [searched, offlineOnly, offlineRound, copiesRound, variant, baseUrl, fileCache]);
 
   const terms = useMemo(() => searchTerms(session.query), [session.query]);
   const flags = offlineOnly && offline?.round === offlineRound && offline.items === searched ? offline.flags : null;

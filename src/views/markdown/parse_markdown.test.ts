@@ -253,7 +253,9 @@ function inlines(tokens: readonly Token[] | undefined): Inline[] {
 
 const transcripts = join(__dirname, '..', '..', '..', 'server', 'sample', 'media', 'transcripts');
 const CORPUS: [string, string][] = [
-  ...readdirSync(transcripts).map((name): [string, string] => [name, readFileSync(join(transcripts, name), 'utf8')]),
+  ...readdirSync(transcripts)
+    .filter((name) => name.endsWith('.md'))
+    .map((name): [string, string] => [name, readFileSync(join(transcripts, name), 'utf8')]),
   ['nested emphasis', '*a **b** c* and **a *b* c** and _a __b__ c_'],
   ['emphasis edges', '**Note:**text\n\n*a*b*\n\nfoo*bar*, 5*6*7\n\n__init__ and * lone\n\n*a **b***'],
   ['lists', '1. one\n2. two\n   - a\n   - b\n3. three\n\n- loose\n\n- list\n\n10) ten\n11) eleven'],

@@ -1,0 +1,48 @@
+import { useEffect, type ComponentRef } from 'react';
+import type { View } from 'react-native';
+
+type ViewElement = ComponentRef<typeof View>;
+
+// On the web a View's ref is its element.
+const elementOf = (view: ViewElement | null) => view as unknown as HTMLElement | null;
+
+/** Makes every element beside `layer` and beside each of its ancestors inert; returns the undoing. */
+function inertAround(layer: HTMLElement): () => void {
+  const made: HTMLElement[] = [];
+  for (let node: HTMLElement | null = layer; node && node !== document.body; node = node.parentElement) {
+    for (const sibling of Array.from(node.parentElement?.children ?? [])) {
+      if (sibling === node || !(sibling instanceof HTMLElement) || sibling.inert) continue;
+      sibling.inert = true;
+      made.push(sibling);
+    }
+  }
+  return () => {
+    for (const element of made) element.inert = false;
+  };
+}
+
+/**
+ * While `open`: focus on the first control of `content` that reacts (or
+ * `content` itself), the page behind inert, and focus back on what had it
+ * before (the row that opened the sheet) once the modal closes.
+ */
+export function useModalFocus(open: boolean, layer: ViewElement | null, content: ViewElement | null): void {
+  useEffect(() => {
+    // The sheet's portal draws it a moment after it opens: the elements come as they are drawn.
+    const layerElement = elementOf(layer);
+    const contentElement = elementOf(content);
+    if (!open || !layerElement || !contentElement) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const undo = inertAround(layerElement);
+    const first = contentElement.querySelector<HTMLElement>('[role="menuitem"]:not([aria-disabled="true"])');
+    if (first) first.focus();
+    else {
+      contentElement.tabIndex = -1;
+      contentElement.focus();
+    }
+    return () => {
+      undo();
+      if (opener?.isConnected) opener.focus();
+    };
+  }, [open, layer, content]);
+}
