@@ -93,7 +93,7 @@ test('a member goes through every tab, plays a sermon, reads a transcript and a 
   // An offline copy: downloaded through the file cache, then played from storage (a blob: address).
   await page.getByRole('button', { name: SERMON }).click();
   await page.getByRole('menuitem', { name: 'Download audio' }).click();
-  await expect(page.getByLabel('Available offline')).toBeVisible();
+  await expect(page.getByLabel('Available offline', { exact: true })).toBeVisible();
   await page.keyboard.press('Escape');
   await page.getByRole('button', { name: SERMON }).click();
   await page.getByRole('menuitem', { name: 'Play offline audio' }).click();

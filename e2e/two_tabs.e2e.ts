@@ -16,7 +16,7 @@ const FIRST = /^Pastor Daniel Reed: Living Water for a Thirsty World/;
 const FIRST_AUDIO = '/media/sermons/2024-06-16-living-water.mp3';
 const SECOND = /^Pastor Miriam Chen: 恩典的力量/;
 
-const offlineMarks = (page: Page) => page.getByLabel('Available offline');
+const offlineMarks = (page: Page) => page.getByLabel('Available offline', { exact: true });
 
 /** Downloads the row's audio; `marks` is how many rows then show their offline copy. */
 async function download(page: Page, row: RegExp, marks: number): Promise<void> {
