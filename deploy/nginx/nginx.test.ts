@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
 import {
   chmodSync,
@@ -22,6 +23,7 @@ import { createFileCache } from '../../src/platform/file_cache/file_cache_core';
 import { createNodeStorage } from '../../src/platform/file_cache/storage.node';
 import { SHARE_PATHS } from '../../src/util/share_path.cases';
 import { shareCodeOfPath } from '../../src/util/share_path';
+import { PDF_LINKS_SCRIPT } from '../../src/views/document_html';
 
 declare const nodeFetch: typeof fetch;
 
@@ -283,7 +285,9 @@ describeNginx('the production nginx configuration', () => {
     expect(page.headers.get('x-frame-options')).toBe('DENY');
     await checkPolicyAllowsContent(nginx.origin);
     const policy = page.headers.get('content-security-policy') ?? '';
-    expect(policySources(policy, 'script-src')).toEqual(["'self'"]);
+    // The one script the app puts in a document's frame, which inherits this policy, by its hash.
+    const frameScript = `'sha256-${createHash('sha256').update(PDF_LINKS_SCRIPT).digest('base64')}'`;
+    expect(policySources(policy, 'script-src')).toEqual(["'self'", frameScript]);
     expect(policySources(policy, 'frame-ancestors')).toEqual(["'none'"]);
   });
 

@@ -4,7 +4,13 @@
 // base of its relative links and a script that sends PDF links to a new tab,
 // outside the sandbox. Everything else in the page stays as the host sent it.
 
-const PDF_LINKS_TO_NEW_TAB = `<script>document.addEventListener('click',function(e){var a=e.target instanceof Element?e.target.closest('a[href]'):null;if(a&&/\\.pdf$/i.test(a.pathname))a.target='_blank';},true);</script>`;
+/**
+ * The frame's document inherits the page's Content-Security-Policy, so a
+ * production server allows this script by its hash (deploy/nginx/), which a
+ * test there keeps in step with this text.
+ */
+export const PDF_LINKS_SCRIPT = `document.addEventListener('click',function(e){var a=e.target instanceof Element?e.target.closest('a[href]'):null;if(a&&/\\.pdf$/i.test(a.pathname))a.target='_blank';},true);`;
+const PDF_LINKS_TO_NEW_TAB = `<script>${PDF_LINKS_SCRIPT}</script>`;
 
 function attribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
