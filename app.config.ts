@@ -95,7 +95,8 @@ const config: ExpoConfig = {
       'expo-splash-screen',
       { image: './assets/icon.png', imageWidth: 120, resizeMode: 'contain', backgroundColor: THEME_BACKGROUND },
     ],
-    'expo-font',
+    // The icon fonts are part of the Android app (family = file name); the web registers them at run time.
+    ['expo-font', { fonts: ['./src/views/icons/material.ttf', './src/views/icons/material-community.ttf'] }],
     'expo-asset',
     ...(androidServicesFile ? ['@react-native-firebase/app'] : []),
   ],

@@ -13,7 +13,7 @@ import { bin, expoEnv, root, run } from '../scripts/lib.mjs';
 
 const TARGETS = {
   exportBytecode: 2_900_000,
-  releaseRatio: 2.0,
+  releaseRatio: 1.7,
   assets: 64_000,
   webGzip: 420_000,
 };

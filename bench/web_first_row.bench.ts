@@ -3,9 +3,11 @@
 // the same feed and lists it in a FlatList of pressable rows. One content host
 // serves both (the floor under /floor/) with the same compression and caching;
 // every visit is a first one, in a browser just started. Visits alternate
-// between the two so that drift in the machine's speed hits both alike, once
-// at the host's full speed and once through Chromium's network throttling at
-// 9 Mbps / 60 ms. For the app it also prints where its start-up time goes.
+// between the two so that drift in the machine's speed hits both alike: at the
+// host's full speed, through Chromium's network throttling at 9 Mbps / 60 ms,
+// and as a budget phone on a poor connection (1.6 Mbps / 150 ms with the CPU
+// slowed four times). It also prints the JavaScript each loads on a first
+// visit (as sent, compressed) and where the app's start-up time goes.
 // Debian's chromium drives it; without one the figures are skipped.
 // Run: npx tsx bench/web_first_row.bench.ts
 import { join } from 'node:path';
@@ -19,10 +21,20 @@ import { startContentHost } from '../server/content_host';
 const WARM_UP = 1;
 const RUNS = 9;
 const ROW_TIMEOUT_MS = 60_000;
-const TARGET = { full: 3, throttled: 2.5 };
+const TARGET = { full: 3, throttled: 2.5, slow: 2 };
+const FIRST_VISIT_JS_TARGET = 2;
 // The first row of the list, once it has a box on the page; both apps mark their list alike.
 const FIRST_ROW = '[data-testid="listing"] [role="button"]';
-const THROTTLE = { offline: false, latency: 60, downloadThroughput: 9e6 / 8, uploadThroughput: 9e6 / 8 };
+const NETWORK = {
+  throttled: { offline: false, latency: 60, downloadThroughput: 9e6 / 8, uploadThroughput: 9e6 / 8 },
+  slow: { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 0.75e6 / 8 },
+};
+const CPU_SLOWDOWN = { slow: 4 };
+const DESCRIBED: Record<Conditions, string> = {
+  full: 'at full speed',
+  throttled: 'at 9 Mbps / 60 ms',
+  slow: 'at 1.6 Mbps / 150 ms with the CPU 4x slower',
+};
 
 type Conditions = keyof typeof TARGET;
 
@@ -96,6 +108,8 @@ const WATCH = `
 interface Visit {
   ms: number;
   chain: ChainEvent[];
+  /** Bytes of JavaScript sent for the visit, as the wire carried them. */
+  scriptBytes: number;
 }
 
 async function visit(executablePath: string, url: string, conditions: Conditions): Promise<Visit> {
@@ -111,25 +125,30 @@ async function visit(executablePath: string, url: string, conditions: Conditions
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
     const page: Page = await context.newPage();
-    if (conditions === 'throttled') {
+    if (conditions !== 'full') {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', THROTTLE);
+      await cdp.send('Network.emulateNetworkConditions', NETWORK[conditions]);
+      if (conditions === 'slow') await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN.slow });
     }
     await page.addInitScript({ content: WATCH });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__firstRowAt !== undefined, null, { timeout: ROW_TIMEOUT_MS });
     return await page.evaluate(() => {
       const chain = [...(window.__chain ?? [])];
+      let scriptBytes = 0;
       const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
       chain.push({ at: navigation.responseEnd, what: 'document' });
       for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
         const name = entry.name.replace(location.origin, '');
-        if (name.endsWith('.js')) chain.push({ at: entry.responseEnd, what: 'script loaded' });
+        if (name.endsWith('.js')) {
+          chain.push({ at: entry.responseEnd, what: 'script loaded' });
+          scriptBytes += entry.encodedBodySize;
+        }
         if (name.startsWith('/listings/')) chain.push({ at: entry.responseEnd, what: `body ${name}` });
       }
       chain.push({ at: window.__firstRowAt ?? NaN, what: 'first row' });
-      return { ms: window.__firstRowAt ?? NaN, chain: chain.sort((a, b) => a.at - b.at) };
+      return { ms: window.__firstRowAt ?? NaN, chain: chain.sort((a, b) => a.at - b.at), scriptBytes };
     });
   } finally {
     await browser.close();
@@ -164,7 +183,7 @@ async function main(): Promise<void> {
 
   const host = await startContentHost({ port, webRoot });
   try {
-    for (const conditions of ['full', 'throttled'] as const) {
+    for (const conditions of ['full', 'throttled', 'slow'] as const) {
       for (let i = 0; i < WARM_UP; i++) {
         await visit(executablePath, `${origin}/`, conditions);
         await visit(executablePath, `${origin}/floor/`, conditions);
@@ -178,7 +197,7 @@ async function main(): Promise<void> {
       const appMs = median(app.map((v) => v.ms));
       const floorMs = median(floor.map((v) => v.ms));
       const ratio = appMs / floorMs;
-      const network = conditions === 'full' ? 'at full speed' : 'at 9 Mbps / 60 ms';
+      const network = DESCRIBED[conditions];
       console.log(
         `web.first_sermon_row.${conditions}: ${ratio.toFixed(2)}x the floor app ${network} ` +
           `(${appMs.toFixed(0)} vs ${floorMs.toFixed(0)} ms, median of ${RUNS}, cold browser each; ` +
@@ -186,6 +205,16 @@ async function main(): Promise<void> {
           `target <= ${TARGET[conditions]}x: ${ratio <= TARGET[conditions] ? 'met' : 'NOT met'}`,
       );
       console.log(`web.first_sermon_row.${conditions}: the app's start-up, median visit:\n${describeChain(app)}`);
+      if (conditions === 'full') {
+        const appBytes = median(app.map((v) => v.scriptBytes));
+        const floorBytes = median(floor.map((v) => v.scriptBytes));
+        const bytesRatio = appBytes / floorBytes;
+        console.log(
+          `web.first_visit_js: ${appBytes.toLocaleString('en-US')} B as sent, floor app ` +
+            `${floorBytes.toLocaleString('en-US')} B (${bytesRatio.toFixed(2)}x); ` +
+            `target <= ${FIRST_VISIT_JS_TARGET}x: ${bytesRatio <= FIRST_VISIT_JS_TARGET ? 'met' : 'NOT met'}`,
+        );
+      }
     }
   } finally {
     await host.close();

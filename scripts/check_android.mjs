@@ -31,6 +31,9 @@ const EXPECTED_PERMISSIONS = [
   'android.permission.VIBRATE',
 ];
 
+/** The Android bytecode budget, as `expo export` compiles it. */
+const ANDROID_BYTECODE_BUDGET = 2_900_000;
+
 function fail(message) {
   console.error(`check-android: ${message}`);
   process.exit(1);
@@ -54,7 +57,13 @@ async function exportBundle(name, env = {}) {
 const bundlesCloud = (sources) => sources.some((source) => source.includes('/node_modules/@react-native-firebase/'));
 
 const plainBundle = await exportBundle('default', { ORVANE_ANDROID_GOOGLE_SERVICES_FILE: '' });
-console.log(`android bundle: ${(statSync(plainBundle.file).size / 1024 / 1024).toFixed(1)} MB`);
+const bundleBytes = statSync(plainBundle.file).size;
+console.log(`android bundle: ${bundleBytes.toLocaleString('en-US')} B of bytecode`);
+// The budget `npm run bench` measures against the blank app; here as bytes, so a growth past it cannot land.
+if (bundleBytes > ANDROID_BYTECODE_BUDGET)
+  fail(
+    `the bytecode is ${bundleBytes.toLocaleString('en-US')} B, past its budget of ${ANDROID_BYTECODE_BUDGET.toLocaleString('en-US')} B`,
+  );
 if (bundlesCloud(plainBundle.sources)) fail("the default bundle carries the cloud modules' JavaScript");
 // The UI kit's Babel plugin gives each import its component's own module; one
 // import it cannot map would bring the kit's whole index (and a second copy of
@@ -200,6 +209,11 @@ function checkProject(name, scratch, webHost) {
   if (!gradle.includes(`applicationId '${expectedPackage}'`))
     fail(`the application id is not ${expectedPackage} (${name})`);
   if (!existsSync(join(android, 'gradlew'))) fail(`no Gradle wrapper was generated (${name})`);
+  // The icons are drawn in fonts the app carries: Android finds each family by its file there.
+  for (const font of ['material.ttf', 'material-community.ttf']) {
+    if (!existsSync(join(android, 'app', 'src', 'main', 'assets', 'fonts', font)))
+      fail(`the icon font ${font} is not in the app's assets (${name})`);
+  }
   const links = checkShareLinkFilter(name, manifest, webHost);
   console.log(
     `android project (${name}): ${expectedPackage}, permissions ${granted.join(', ')}, playback service declared, App Links for ${links}`,

@@ -50,7 +50,7 @@ export const outDir = join(root, 'src', 'views', 'icons');
 
 const SOURCES = {
   material: { font: 'MaterialIcons', out: 'material.ttf', table: 'MATERIAL_GLYPHS' },
-  community: { font: 'MaterialCommunityIcons', out: 'community.ttf', table: 'COMMUNITY_GLYPHS' },
+  community: { font: 'MaterialCommunityIcons', out: 'material-community.ttf', table: 'COMMUNITY_GLYPHS' },
 } as const;
 
 type Family = keyof typeof SOURCES;

@@ -9,6 +9,9 @@ import type * as escapeKeyWeb from './escape_key.web';
 import type * as fileCache from './file_cache';
 import type * as fileCacheNative from './file_cache/index.native';
 import type * as fileCacheWeb from './file_cache/index.web';
+import type * as fonts from './fonts';
+import type * as fontsNative from './fonts.native';
+import type * as fontsWeb from './fonts.web';
 import type * as httpClient from './http_client';
 import type * as httpClientNative from './http_client.native';
 import type * as httpClientWeb from './http_client.web';
@@ -49,6 +52,8 @@ export type AdaptersMatchTheirPorts = [
   Gives<typeof escapeKey, typeof escapeKeyWeb>,
   Gives<typeof fileCache, typeof fileCacheNative>,
   Gives<typeof fileCache, typeof fileCacheWeb>,
+  Gives<typeof fonts, typeof fontsNative>,
+  Gives<typeof fonts, typeof fontsWeb>,
   Gives<typeof httpClient, typeof httpClientNative>,
   Gives<typeof httpClient, typeof httpClientWeb>,
   Gives<typeof modalHistory, typeof modalHistoryNative>,
@@ -77,6 +82,7 @@ test.each([
   ['./cloud_analytics', 'cloud_analytics.native.ts'],
   ['./escape_key', 'escape_key.native.ts'],
   ['./file_cache', 'file_cache/index.native.ts'],
+  ['./fonts', 'fonts.native.ts'],
   ['./http_client', 'http_client.native.ts'],
   ['./modal_history', 'modal_history.native.ts'],
   ['./no_text_selection', 'no_text_selection.native.ts'],

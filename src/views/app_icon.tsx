@@ -2,22 +2,15 @@ import { useEffect, useState, type ComponentProps } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 
-import { fonts } from '../platform/fonts';
+import { fontReady, loadFont } from '../platform/fonts';
+import type { AppFont } from '../platform/fonts.types';
 import { COMMUNITY_GLYPHS, MATERIAL_GLYPHS } from './icons/glyphs';
 
 // The app's own icon fonts hold only the glyphs it draws (scripts/make_icons.ts);
 // the family names are those of the full sets, so icons render as before.
-const FAMILIES = {
-  material: {
-    fontFamily: 'material',
-    glyphs: MATERIAL_GLYPHS as Record<string, number>,
-    file: require('./icons/material.ttf'),
-  },
-  community: {
-    fontFamily: 'material-community',
-    glyphs: COMMUNITY_GLYPHS as Record<string, number>,
-    file: require('./icons/community.ttf'),
-  },
+const FAMILIES: Record<'material' | 'community', { fontFamily: AppFont; glyphs: Record<string, number> }> = {
+  material: { fontFamily: 'material', glyphs: MATERIAL_GLYPHS },
+  community: { fontFamily: 'material-community', glyphs: COMMUNITY_GLYPHS },
 };
 
 type Family = keyof typeof FAMILIES;
@@ -37,16 +30,16 @@ type GlyphProps = Omit<ComponentProps<typeof Text>, 'children' | 'style'> & {
 
 /** One glyph as text in its font, shown once the font has loaded (an empty text until then). */
 function Glyph({ family, name, size, color, style, ...rest }: GlyphProps) {
-  const { fontFamily, glyphs, file } = FAMILIES[family];
-  const [loaded, setLoaded] = useState(() => fonts.isLoaded(fontFamily));
+  const { fontFamily, glyphs } = FAMILIES[family];
+  const [loaded, setLoaded] = useState(() => fontReady(fontFamily));
   useEffect(() => {
     if (loaded) return;
     let live = true;
-    fonts.load(fontFamily, file).then(() => live && setLoaded(true));
+    loadFont(fontFamily).then(() => live && setLoaded(true));
     return () => {
       live = false;
     };
-  }, [loaded, fontFamily, file]);
+  }, [loaded, fontFamily]);
   if (!loaded) return <Text />;
   const code = glyphs[name];
   return (

@@ -1,0 +1,18 @@
+import * as Font from 'expo-font';
+
+import type { AppFont } from './fonts.types';
+
+// A page has no fonts of its own: each is registered with the browser before
+// text is drawn in it.
+const FILES: Record<AppFont, number> = {
+  material: require('../views/icons/material.ttf'),
+  'material-community': require('../views/icons/material-community.ttf'),
+};
+
+export function fontReady(font: AppFont): boolean {
+  return Font.isLoaded(font);
+}
+
+export function loadFont(font: AppFont): Promise<void> {
+  return Font.loadAsync({ [font]: FILES[font] });
+}
