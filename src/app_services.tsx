@@ -1,12 +1,18 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import { appConfig } from './config';
+import { connectivityForTests } from './e2e/scaffold';
+import { DownloadGate } from './library/download_gate';
+import { Library } from './library/library_store';
+import { isDownloadRunning, ListItemBloc } from './list_item/list_item_bloc';
 import { SERMONS_FEED_PATH } from './listing/loaders';
 import type { MediaBackend } from './player/media_controller';
 import type { Analytics } from './platform/analytics';
 import type { Clipboard } from './platform/clipboard';
+import { connectivity as platformConnectivity, type Connectivity } from './platform/connectivity';
 import { analytics } from './platform/cloud_services';
 import type { DeviceInfo } from './platform/device_info';
+import { freeSpace } from './platform/device_storage';
 import { diagnosticLog } from './platform/diagnostic_log';
 import type { FetchFn } from './platform/fetch';
 import { fileCache } from './platform/file_cache';
@@ -22,6 +28,7 @@ import { getPackageInfo, type PackageInfo } from './platform/package_info';
 import { shareText, type ShareRequest } from './platform/share';
 import { platformStoreReview, type StoreReview } from './platform/store_review';
 import { randomUUID, type UuidSource } from './platform/uuid';
+import { AppSettings } from './settings/app_settings';
 import { EventLogUtil } from './util/event_log_util';
 import { SharingUtil } from './util/sharing_util';
 import { UserPreferences } from './util/user_preferences';
@@ -63,6 +70,38 @@ export interface AppServices {
    * The same promise on every call.
    */
   mediaBackend(): Promise<MediaBackend>;
+  /** The member's settings. */
+  readonly settings: AppSettings;
+  /** The items kept offline and the items last played. */
+  readonly library: Library;
+  readonly connectivity: Connectivity;
+  /** Where every offline copy is asked for: the data saver's decisions. */
+  readonly downloads: DownloadGate;
+  /** Bytes the app may still store, or null when the platform does not tell. */
+  freeSpace(): Promise<number | null>;
+}
+
+/** The parts the settings, the library and the data saver are made of. */
+export function libraryServices(parts: {
+  keyValueStore: KeyValueStore;
+  fileCache: FileCache;
+  connectivity: Connectivity;
+}): Pick<AppServices, 'settings' | 'library' | 'connectivity' | 'downloads'> {
+  const settings = new AppSettings(parts.keyValueStore);
+  const library = new Library(parts.keyValueStore);
+  const downloads = new DownloadGate({
+    connectivity: parts.connectivity,
+    settings,
+    fileCache: parts.fileCache,
+    library,
+    isRunning: (url) => isDownloadRunning(parts.fileCache, url),
+  });
+  return { settings, library, connectivity: parts.connectivity, downloads };
+}
+
+/** A machine for an offline copy whose row has gone: rows drawn later follow its download. */
+export function downloadMachine(services: AppServices, prefsKey: string, url: string): ListItemBloc {
+  return new ListItemBloc({ prefsKey }, url, services);
 }
 
 /**
@@ -90,8 +129,9 @@ export function createAppServices(): AppServices {
   const keepAwakeModule = onDemand(() => import('./platform/keep_awake'));
   const keepAwakeFailed = (error: unknown) => diagnosticLog.warn('AppServices', 'keep-awake not loaded', error);
   const mediaBackend = onDemand(async () => (await import('./player/expo_video_backend')).expoVideoBackend);
+  const cache = fileCache();
   return {
-    fileCache: fileCache(),
+    fileCache: cache,
     contentHost: config.contentHost,
     webHost: config.webHost,
     sharing: new SharingUtil(config),
@@ -116,6 +156,12 @@ export function createAppServices(): AppServices {
     packageInfo: getPackageInfo,
     randomUUID,
     mediaBackend,
+    ...libraryServices({
+      keyValueStore: asyncStorageStore,
+      fileCache: cache,
+      connectivity: connectivityForTests() ?? platformConnectivity,
+    }),
+    freeSpace,
   };
 }
 

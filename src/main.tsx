@@ -18,6 +18,8 @@ import { PAGE_NAMES, PAGES, type PageName } from './pages';
 import { initializeCloudServices } from './platform/cloud_services';
 import { diagnosticLog } from './platform/diagnostic_log';
 import { setPageLanguage } from './platform/page_language';
+import type { LanguageChoice } from './settings/app_settings';
+import { localeOfChoice } from './settings/language';
 import { installE2EHooks } from './e2e/scaffold';
 import { appTheme } from './theme';
 import { AppLocalizations, LocalizationsProvider } from './util/app_localization';
@@ -55,9 +57,9 @@ export function deviceLocale(): AppLocale | null {
     : null;
 }
 
-/** The locale in force and its string table, loaded from its packaged asset. */
-function loadStringTable(): Promise<AppLocalizations> {
-  return AppLocalizations.delegate.load(resolveLocale(deviceLocale()) ?? SUPPORTED_LOCALES[0]);
+/** The string table of the language chosen in the settings (the phone's by default), loaded from its packaged asset. */
+function loadStringTable(choice: LanguageChoice): Promise<AppLocalizations> {
+  return AppLocalizations.delegate.load(localeOfChoice(choice, resolveLocale(deviceLocale()) ?? SUPPORTED_LOCALES[0]));
 }
 
 /** The root, in StrictMode: development builds run every effect twice to show an owner that does not clean up. */
@@ -84,15 +86,31 @@ function Startup() {
   useEffect(() => {
     installE2EHooks();
     openFileCacheEarly(services);
-    loadStringTable()
-      .then((loaded) => {
-        setPageLanguage(languageTag(loaded.locale));
-        setTable(loaded);
-      })
-      .catch((error: unknown) => diagnosticLog.error('MyApp', 'string table failed to load', error));
+    const { settings } = services;
+    // A change of language applies at once: the next table replaces the one in force, in the order asked.
+    let asked = 0;
+    const show = (choice: LanguageChoice) => {
+      const turn = ++asked;
+      loadStringTable(choice)
+        .then((loaded) => {
+          if (turn !== asked) return;
+          setPageLanguage(languageTag(loaded.locale));
+          setTable(loaded);
+        })
+        .catch((error: unknown) => diagnosticLog.error('MyApp', 'string table failed to load', error));
+    };
+    let choice: LanguageChoice | null = null;
+    const follow = (next: LanguageChoice) => {
+      if (next === choice) return;
+      choice = next;
+      show(next);
+    };
+    void settings.load().then((values) => follow(values.language));
+    const unsubscribe = settings.subscribe((values) => follow(values.language));
     initializeCloudServices(appConfig().cloud)
       .catch((error: unknown) => diagnosticLog.warn('MyApp', 'cloud services failed to start', error))
       .finally(() => setReady(true));
+    return unsubscribe;
   }, [services]);
   if (!ready) {
     return (

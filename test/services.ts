@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startContentHost, type ContentHost, type ContentHostOptions } from '../server/content_host';
-import type { AppServices } from '../src/app_services';
+import { libraryServices, type AppServices } from '../src/app_services';
+import type { ConnectionKind, Connectivity } from '../src/platform/connectivity';
 import type { MediaBackend } from '../src/player/media_controller';
 import { logSinkAnalytics } from '../src/platform/analytics';
 import { clipboard } from '../src/platform/clipboard';
@@ -37,6 +38,7 @@ export interface TestWorld {
 export interface TestWorldOptions {
   /** What the file cache downloads with. */
   cacheFetch?: FetchFn;
+  connectivity?: Connectivity;
 }
 
 /** The services' media engine: `backend`, ready at once. */
@@ -54,6 +56,25 @@ export interface TestServiceParts {
   store: KeyValueStore;
   /** The playback memory over `store`, when several sets of services share one. */
   preferences?: UserPreferences;
+  /** The connection the data saver sees; Wi-Fi unless given. */
+  connectivity?: Connectivity;
+}
+
+/** A connection a test sets, as the phone would report it. */
+export function testConnectivity(initial: ConnectionKind = 'wifi'): Connectivity & { set(kind: ConnectionKind): void } {
+  let kind = initial;
+  const listeners = new Set<(kind: ConnectionKind) => void>();
+  return {
+    current: async () => kind,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    set(next) {
+      kind = next;
+      for (const listener of [...listeners]) listener(next);
+    },
+  };
 }
 
 /**
@@ -61,7 +82,7 @@ export interface TestServiceParts {
  * event log and share links on the host, and for ports without a test double
  * the platform adapters Jest resolves (the modules the Jest setup stands in for).
  */
-export function testServices({ origin, fileCache, store, preferences }: TestServiceParts): AppServices {
+export function testServices({ origin, fileCache, store, preferences, connectivity }: TestServiceParts): AppServices {
   let backend: Promise<MediaBackend> | null = null;
   return {
     fileCache,
@@ -89,6 +110,8 @@ export function testServices({ origin, fileCache, store, preferences }: TestServ
       backend ??= import('../src/player/expo_video_backend').then((loaded) => loaded.expoVideoBackend);
       return backend;
     },
+    ...libraryServices({ keyValueStore: store, fileCache, connectivity: connectivity ?? testConnectivity() }),
+    freeSpace: async () => 5_000_000_000,
   };
 }
 
@@ -99,7 +122,7 @@ export function testServices({ origin, fileCache, store, preferences }: TestServ
  */
 export async function startTestWorld(
   hostOptions: ContentHostOptions = {},
-  { cacheFetch = nodeFetch }: TestWorldOptions = {},
+  { cacheFetch = nodeFetch, connectivity }: TestWorldOptions = {},
 ): Promise<TestWorld> {
   const host = await startContentHost({ port: 0, ...hostOptions });
   const dir = mkdtempSync(join(tmpdir(), 'orvane-world-'));
@@ -107,7 +130,7 @@ export async function startTestWorld(
   const store = createFileKeyValueStore(join(dir, 'prefs.json'));
   let vibrations = 0;
   const services: AppServices = {
-    ...testServices({ origin: host.origin, fileCache: cache, store }),
+    ...testServices({ origin: host.origin, fileCache: cache, store, connectivity }),
     haptics: { vibrateShort: () => void (vibrations += 1) },
   };
   return {

@@ -793,6 +793,13 @@ export function createFileCache(options: FileCacheOptions): FileCache {
         await removeFiles([record.name]);
       }),
 
+    cancelDownload(url: string): boolean {
+      const download = downloads.get(url);
+      if (!download) return false;
+      download.transfer.abort(new OutsideWorldError(`Download of ${url} was cancelled`));
+      return true;
+    },
+
     emptyCache: () =>
       operation(async () => {
         const removed: CacheRecord[] = [];
