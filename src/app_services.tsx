@@ -88,6 +88,8 @@ export function libraryServices(parts: {
   connectivity: Connectivity;
 }): Pick<AppServices, 'settings' | 'library' | 'connectivity' | 'downloads'> {
   const settings = new AppSettings(parts.keyValueStore);
+  // Read with the first frame: the language is needed then, and a download tapped later decides at once.
+  void settings.load();
   const library = new Library(parts.keyValueStore);
   const downloads = new DownloadGate({
     connectivity: parts.connectivity,

@@ -62,13 +62,24 @@ export class DownloadGate {
 
   /**
    * Asks for the offline copy of `record.mediaUrl`. `ask` is called only on
-   * mobile data with the setting on, once for this request.
+   * mobile data with the setting on, once for this request. Resolves once the
+   * download has started or is held.
    */
-  async request(record: ShelfRecord, start: StartDownload, ask: () => Promise<MobileDataAnswer>): Promise<void> {
+  request(record: ShelfRecord, start: StartDownload, ask: () => Promise<MobileDataAnswer>): Promise<void> {
     this.follow();
+    const { settings } = this.deps;
+    const gated: Gated = { record, start, allowedOnMobileData: false };
+    if (settings.isLoaded && !settings.values.wifiOnlyDownloads) {
+      // Started before this returns, as a tap on the tile always did: rows drawn next find it running.
+      this.begin(gated);
+      return this.deps.library.downloads.put(record);
+    }
+    return this.decide(gated, ask);
+  }
+
+  private async decide(gated: Gated, ask: () => Promise<MobileDataAnswer>): Promise<void> {
     const [connection, settings] = await Promise.all([this.deps.connectivity.current(), this.deps.settings.load()]);
     this.connection = connection;
-    const gated: Gated = { record, start, allowedOnMobileData: false };
     let step = dataSaverStep(connection, settings.wifiOnlyDownloads, 'new');
     if (step === 'ask') {
       const answer = await ask();
@@ -76,7 +87,7 @@ export class DownloadGate {
       gated.allowedOnMobileData = answer === 'now';
       step = answer === 'now' ? 'start' : 'wait';
     }
-    await this.deps.library.downloads.put(record);
+    await this.deps.library.downloads.put(gated.record);
     if (step === 'start') this.begin(gated);
     else this.hold(gated);
   }

@@ -37,6 +37,8 @@ export class AppSettings {
   private current: SettingsValues = DEFAULT_SETTINGS;
   private readonly listeners = new Set<(values: SettingsValues) => void>();
   private loading: Promise<SettingsValues> | null = null;
+  private loaded = false;
+  private changed: Partial<SettingsValues> = {};
 
   constructor(backend: KeyValueStore) {
     this.store = createNamespacedStore(backend, SETTINGS_PREFIX);
@@ -46,11 +48,18 @@ export class AppSettings {
     return this.current;
   }
 
+  /** Whether `values` are the stored ones yet, rather than the defaults shown until they are read. */
+  get isLoaded(): boolean {
+    return this.loaded;
+  }
+
   /** Reads the stored settings once; later calls give the same answer. A store that fails gives the defaults. */
   load(): Promise<SettingsValues> {
     this.loading ??= this.read().then((values) => {
-      this.current = values;
-      return values;
+      // A change made while the store was read is newer than what it holds.
+      this.current = { ...values, ...this.changed };
+      this.loaded = true;
+      return this.current;
     });
     return this.loading;
   }
@@ -84,6 +93,7 @@ export class AppSettings {
   set<Name extends keyof SettingsValues>(name: Name, value: SettingsValues[Name]): void {
     if (!FIELDS[name](value)) throw new TypeError(`not a value of ${name}: ${String(value)}`);
     this.current = { ...this.current, [name]: value };
+    this.changed = { ...this.changed, [name]: value };
     this.store
       .setItem(name, JSON.stringify(value))
       .catch((error: unknown) => diagnosticLog.error(TAG, `writing ${name} failed`, error));

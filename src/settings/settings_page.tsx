@@ -127,7 +127,12 @@ function AboutSection() {
     let current = true;
     services
       .packageInfo()
-      .then((info) => current && setVersion(`${info.versionName} (${info.buildNumber})`))
+      .then((info) => {
+        if (!current) return;
+        // The web build has no build number of its own: it repeats the version.
+        const build = info.buildNumber && info.buildNumber !== info.versionName ? ` (${info.buildNumber})` : '';
+        setVersion(info.versionName + build);
+      })
       .catch((error: unknown) => diagnosticLog.warn(TAG, 'no version', error));
     return () => {
       current = false;
