@@ -78,9 +78,9 @@ export class DownloadGate {
   }
 
   private async decide(gated: Gated, ask: () => Promise<MobileDataAnswer>): Promise<void> {
-    const [connection, settings] = await Promise.all([this.deps.connectivity.current(), this.deps.settings.load()]);
+    const [connection] = await Promise.all([this.deps.connectivity.current(), this.deps.settings.load()]);
     this.connection = connection;
-    let step = dataSaverStep(connection, settings.wifiOnlyDownloads, 'new');
+    let step = dataSaverStep(connection, this.deps.settings.values.wifiOnlyDownloads, 'new');
     if (step === 'ask') {
       const answer = await ask();
       if (answer === null) return;

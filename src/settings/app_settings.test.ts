@@ -89,3 +89,13 @@ test.each([
 ] as const)('the choice %s gives the locale %j on a phone set to traditional Chinese', (choice, locale) => {
   expect(localeOfChoice(choice, { languageCode: 'zh', scriptCode: 'Hant' })).toEqual(locale);
 });
+
+test('a change made while the store is still being read is not undone by what it held', async () => {
+  await backend.setItem(`${SETTINGS_PREFIX}language`, '"en"');
+  const settings = new AppSettings(backend);
+  const loading = settings.load();
+  settings.set('language', 'zh_Hans');
+  await loading;
+  expect(settings.values.language).toBe('zh_Hans');
+  expect(settings.isLoaded).toBe(true);
+});
