@@ -21,10 +21,18 @@ async function openFromMenu(page: Page, entry: string): Promise<void> {
   await page.getByRole('menuitem', { name: entry }).click();
 }
 
+/** Downloads the row's audio; the row shows the offline mark, the only one on its tab. */
 async function download(page: Page, row: RegExp): Promise<void> {
   await page.getByRole('button', { name: row }).click();
   await page.getByRole('menuitem', { name: 'Download audio' }).click();
-  await expect(page.getByRole('button', { name: row }).getByLabel('Available offline')).toBeVisible();
+  await expect(page.getByLabel('Available offline')).toHaveCount(1);
+}
+
+/** Presses a player control, first making the controls show. */
+async function pressControl(page: Page, name: string): Promise<void> {
+  const control = page.getByRole('button', { name, exact: true });
+  if (!(await control.isVisible())) await page.keyboard.press('Shift');
+  await control.click();
 }
 
 test('My downloads lists copies from two catalogues with their sizes and total; one goes with Undo kept, one for good', async ({
@@ -76,7 +84,7 @@ test('My downloads lists copies from two catalogues with their sizes and total; 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await selectTab(page, 'Sermons');
   await expect(page.getByRole('button', { name: SERMON })).toBeVisible();
-  await expect(page.getByRole('button', { name: SERMON }).getByLabel('Available offline')).toBeHidden();
+  await expect(page.getByLabel('Available offline')).toHaveCount(0);
 });
 
 test('an item played halfway shows in Continue listening, opens at its position, and can be removed', async ({
@@ -90,7 +98,7 @@ test('an item played halfway shows in Continue listening, opens at its position,
   await page.getByRole('button', { name: SERMON }).click();
   await page.getByRole('menuitem', { name: 'Play audio' }).click();
   await expect.poll(async () => (await playerState(page))?.currentTime ?? 0).toBeGreaterThan(4);
-  await page.getByRole('button', { name: 'Pause', exact: true }).click({ force: true });
+  await pressControl(page, 'Pause');
   await expect.poll(async () => (await playerState(page))?.playing).toBe(false);
   const pausedAt = (await playerState(page))!.currentTime;
   await page.getByRole('button', { name: 'Back', exact: true }).click();

@@ -24,6 +24,7 @@ import { AppIcon } from '../views/app_icon';
 import { ProgressRing } from '../views/progress_ring';
 import { touchTarget } from '../views/touch_target';
 import type { ShelfRecord } from './library_store';
+import { useGatedDownload } from './use_gated_download';
 import { CATALOGUE_NAME_KEYS, formatBytes, formatDay, locationOf, ShelvedItem } from './shelf_item';
 
 const TAG = 'MyDownloads';
@@ -193,6 +194,7 @@ function DownloadRow({
   );
   const state = useBlocState(bloc);
   useEventOnState(bloc, state, ListItemInitialState, () => new ListItemQueryEvent());
+  useGatedDownload(services.downloads, bloc);
   const stored = state instanceof ListItemCachedState;
   const gone = state instanceof ListItemNotFoundState;
   useEffect(() => {

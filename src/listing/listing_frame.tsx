@@ -6,6 +6,7 @@ import { downloadMachine, useAppServices, type AppServices } from '../app_servic
 import { useBlocState, useEventOnState } from '../bloc/use_bloc';
 import { useMobileDataPrompt } from '../library/mobile_data_prompt';
 import { shelfCatalogueOf, shelfRecord } from '../library/shelf_item';
+import { useGatedDownload } from '../library/use_gated_download';
 import { useOwned } from '../bloc/use_owned';
 import { ListItem, useRowLineHeights } from '../list_item/list_item';
 import {
@@ -490,6 +491,7 @@ function MachineRow({
     () => new ListItemBloc(item, mediaUrl, services),
     (owned) => owned.close(),
   );
+  useGatedDownload(services.downloads, bloc);
   return (
     <ListItemBlocProvider bloc={bloc}>
       <ListItemWithThumbnail

@@ -83,8 +83,6 @@ function DataSaverSection() {
         description={t.tr('DownloadWifiOnlyHint')}
         descriptionNumberOfLines={4}
         onPress={toggle}
-        accessibilityRole="switch"
-        accessibilityState={{ checked: wifiOnlyDownloads }}
         right={() => (
           <Switch value={wifiOnlyDownloads} onValueChange={toggle} accessibilityLabel={t.tr('DownloadWifiOnly')} />
         )}
