@@ -28,6 +28,17 @@ async function download(page: Page, row: RegExp): Promise<void> {
   await expect(page.getByLabel('Available offline')).toHaveCount(1);
 }
 
+/**
+ * A screenshot of the page as the member sees it. The first capture makes the
+ * page lay itself out again, and the list's pictures fade in anew over
+ * whatever is open; the second, once they have, shows the page at rest.
+ */
+async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: screenshotPath(name) });
+}
+
 /** Presses a player control, first making the controls show. */
 async function pressControl(page: Page, name: string): Promise<void> {
   const control = page.getByRole('button', { name, exact: true });
@@ -55,7 +66,7 @@ test('My downloads lists copies from two catalogues with their sizes and total; 
   await expect(devotionalRow).toBeVisible();
   // The newest first.
   await expect(page.getByTestId('downloads-summary')).toHaveText(/^94\.6 KB in all · .+ free on this device$/);
-  await page.screenshot({ path: screenshotPath('my_downloads') });
+  await screenshot(page, 'my_downloads');
 
   const deleted = page.getByText('Offline audio deleted');
   await page.getByRole('button', { name: `Delete offline audio: ${SERMON_TITLE}` }).click();
@@ -78,7 +89,7 @@ test('My downloads lists copies from two catalogues with their sizes and total; 
   // Delete all asks first.
   await page.getByRole('button', { name: 'Delete all' }).click();
   await expect(page.getByText('Delete all offline copies?')).toBeVisible();
-  await page.screenshot({ path: screenshotPath('my_downloads_delete_all') });
+  await screenshot(page, 'my_downloads_delete_all');
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(page.getByText(/^Nothing is kept offline yet/)).toBeVisible();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
@@ -105,7 +116,7 @@ test('an item played halfway shows in Continue listening, opens at its position,
 
   const card = page.getByRole('button', { name: new RegExp(`^${SERMON_TITLE}, \\d+% played$`) });
   await expect(card).toBeVisible();
-  await page.screenshot({ path: screenshotPath('continue_listening') });
+  await screenshot(page, 'continue_listening');
   await card.click();
   await expect
     .poll(async () => (await playerState(page))?.currentTime ?? 0, { timeout: 2500, message: 'it resumes' })
@@ -124,12 +135,14 @@ test('the language chosen in the settings applies to every page at once and is k
   await page.goto('/');
   await openFromMenu(page, 'Settings');
   await expect(page.getByText('Version 1.0.0')).toBeVisible();
-  await page.screenshot({ path: screenshotPath('settings') });
+  await screenshot(page, 'settings');
 
   await page.getByRole('radio', { name: '简体中文' }).click();
   await expect(page.getByRole('heading', { name: zh.Settings })).toBeVisible();
   await expect(page.getByText(zh.DownloadWifiOnly)).toBeVisible();
-  await page.screenshot({ path: screenshotPath('settings_zh_hans') });
+  // The press's ripple fades once the pointer has gone.
+  await page.mouse.move(0, 0);
+  await screenshot(page, 'settings_zh_hans');
   await page.goBack();
   await expect(page.getByRole('heading', { name: zh.Sermons })).toBeVisible();
   await expect(page.getByRole('tab', { name: zh.Devotionals })).toBeVisible();
@@ -166,13 +179,13 @@ test('on mobile data a download asks first with its size, Wi-Fi only downloads w
   await expect(
     page.getByText(`You are not on Wi-Fi. This download takes ${SERMON_SIZE} of mobile data.`),
   ).toBeVisible();
-  await page.screenshot({ path: screenshotPath('mobile_data_prompt') });
+  await screenshot(page, 'mobile_data_prompt');
   await page.getByRole('button', { name: 'Wait for Wi-Fi' }).click();
 
   await openFromMenu(page, 'My downloads');
   const row = page.getByRole('button', { name: `${SERMON_TITLE}, Sermons · waiting for Wi-Fi` });
   await expect(row).toBeVisible();
-  await page.screenshot({ path: screenshotPath('my_downloads_waiting') });
+  await screenshot(page, 'my_downloads_waiting');
   await page.evaluate(() =>
     (globalThis as unknown as { __orvaneSetConnection(kind: string): void }).__orvaneSetConnection('wifi'),
   );

@@ -205,6 +205,13 @@ function DownloadRow({
     const location = await locationOf(record, services.fileCache);
     navigation.navigate('Player', { item: new ShelvedItem(record), location, thumbnailUrl: record.thumbnailUrl });
   };
+  // A copy waiting for Wi-Fi has nothing to take back: it is forgotten at once.
+  const withdraw = () => {
+    services.downloads.withdraw(record.mediaUrl);
+    services.library.downloads
+      .remove(record.mediaUrl)
+      .catch((error: unknown) => diagnosticLog.warn(TAG, 'not forgotten', error));
+  };
   const fraction = state instanceof ListItemDownloadingState ? state.downloadProgress : null;
 
   return (
@@ -235,11 +242,11 @@ function DownloadRow({
           />
         ) : null}
       </Pressable>
-      {stored ? (
+      {stored || kept.waiting ? (
         <IconButton
           icon={(props) => <AppIcon name={{ family: 'material', name: 'delete' }} {...props} />}
           accessibilityLabel={`${t.tr('DeleteAudio')}: ${record.title}`}
-          onPress={() => onDelete(bloc)}
+          onPress={() => (stored ? onDelete(bloc) : withdraw())}
           style={touchTarget.icon}
         />
       ) : null}

@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Divider, List, RadioButton, Snackbar, Switch, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { Appbar, Divider, List, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { useAppServices } from '../app_services';
 import type { PageProps } from '../navigation';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import { useAppLocalizations } from '../util/app_localization';
+import { AppIcon } from '../views/app_icon';
 import { BackAction } from '../views/back_action';
 import type { LanguageChoice } from './app_settings';
 import { useSettings } from './use_settings';
@@ -48,46 +49,67 @@ export function SettingsPage({ navigation }: PageProps<'Settings'>) {
   );
 }
 
+/** A section's heading, in the kit's subheader style. */
+function SectionTitle({ children }: { children: string }) {
+  const theme = useTheme();
+  return (
+    <Text variant="labelLarge" role="heading" style={[styles.sectionTitle, { color: theme.colors.primary }]}>
+      {children}
+    </Text>
+  );
+}
+
 function LanguageSection() {
   const t = useAppLocalizations();
+  const theme = useTheme();
   const { settings } = useAppServices();
   const { language } = useSettings(settings);
   return (
-    <List.Section title={t.tr('Language')}>
-      <RadioButton.Group value={language} onValueChange={(value) => settings.set('language', value as LanguageChoice)}>
-        {LANGUAGES.map(({ choice, key }) => (
-          <RadioButton.Item
-            key={choice}
-            value={choice}
-            label={t.tr(key)}
-            mode="android"
-            position="leading"
-            style={styles.radio}
-            labelStyle={styles.radioLabel}
-          />
-        ))}
-      </RadioButton.Group>
-    </List.Section>
+    <View role="radiogroup">
+      <SectionTitle>{t.tr('Language')}</SectionTitle>
+      {LANGUAGES.map(({ choice, key }) => (
+        <List.Item
+          key={choice}
+          title={t.tr(key)}
+          onPress={() => settings.set('language', choice)}
+          role="radio"
+          aria-checked={choice === language}
+          right={() =>
+            choice === language ? (
+              <AppIcon name={{ family: 'material', name: 'check' }} size={24} color={theme.colors.primary} />
+            ) : null
+          }
+        />
+      ))}
+    </View>
   );
 }
 
 function DataSaverSection() {
   const t = useAppLocalizations();
+  const theme = useTheme();
   const { settings } = useAppServices();
   const { wifiOnlyDownloads } = useSettings(settings);
   const toggle = () => settings.set('wifiOnlyDownloads', !wifiOnlyDownloads);
   return (
-    <List.Section title={t.tr('DataSaver')}>
+    <View>
+      <SectionTitle>{t.tr('DataSaver')}</SectionTitle>
       <List.Item
         title={t.tr('DownloadWifiOnly')}
         description={t.tr('DownloadWifiOnlyHint')}
         descriptionNumberOfLines={4}
         onPress={toggle}
         right={() => (
-          <Switch value={wifiOnlyDownloads} onValueChange={toggle} accessibilityLabel={t.tr('DownloadWifiOnly')} />
+          <Switch
+            value={wifiOnlyDownloads}
+            onValueChange={toggle}
+            accessibilityLabel={t.tr('DownloadWifiOnly')}
+            trackColor={{ true: theme.colors.primary, false: theme.colors.surfaceVariant }}
+            thumbColor={wifiOnlyDownloads ? theme.colors.onPrimary : theme.colors.outline}
+          />
         )}
       />
-    </List.Section>
+    </View>
   );
 }
 
@@ -105,7 +127,8 @@ function StorageSection({ onCleared }: { onCleared: () => void }) {
       .finally(() => setClearing(false));
   };
   return (
-    <List.Section title={t.tr('Storage')}>
+    <View>
+      <SectionTitle>{t.tr('Storage')}</SectionTitle>
       <List.Item
         title={t.tr('ClearCache')}
         description={t.tr('ClearCacheHint')}
@@ -113,7 +136,7 @@ function StorageSection({ onCleared }: { onCleared: () => void }) {
         disabled={clearing}
         accessibilityRole="button"
       />
-    </List.Section>
+    </View>
   );
 }
 
@@ -137,18 +160,18 @@ function AboutSection() {
     };
   }, [services]);
   return (
-    <List.Section title={t.tr('About')}>
+    <View>
+      <SectionTitle>{t.tr('About')}</SectionTitle>
       <Text variant="bodyLarge" style={styles.version}>
         {version === null ? ' ' : t.tr('AppVersion', { version })}
       </Text>
-    </List.Section>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingBottom: 24 },
-  radio: { paddingVertical: 4 },
-  radioLabel: { textAlign: 'left' },
-  version: { paddingHorizontal: 16 },
+  sectionTitle: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
+  version: { paddingHorizontal: 16, paddingVertical: 8 },
 });
