@@ -34,7 +34,6 @@ async function renderSettings(stored: Record<string, string> = {}) {
   return { services, store };
 }
 
-const checkedLanguage = () =>
   screen
     .getAllByRole('radio')
     .filter((radio) => radio.props['aria-checked'] === true)
