@@ -24,7 +24,6 @@ import { bin, expoEnv, root, run } from './lib.mjs';
 import { scaffoldIn } from './scaffold_markers.mjs';
 
 const EXPECTED_PERMISSIONS = [
-  'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
   'android.permission.INTERNET',
