@@ -141,6 +141,8 @@ export async function startTestWorld(
     dir,
     async close() {
       await services.preferences.flush();
+      // The library and the settings write to the same store without waiting.
+      await store.flush();
       // Work still running (thumbnails landing, an index being written) would
       // refill the folder as it is removed; closing cancels the downloads and
       // waits for every write.

@@ -34,11 +34,6 @@ async function renderSettings(stored: Record<string, string> = {}) {
   return { services, store };
 }
 
-  screen
-    .getAllByRole('radio')
-    .filter((radio) => radio.props['aria-checked'] === true)
-    .map((radio) => radio.props.accessibilityLabel ?? radio.props['aria-label']);
-
 /** The languages shown as chosen. */
 const chosen = () =>
   screen
