@@ -3,14 +3,23 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import type { FetchFn } from '../platform/fetch';
 import { diagnosticLog } from '../platform/diagnostic_log';
+import { withinLimit } from '../platform/time_limit';
 import type { AppLocalizations } from '../util/app_localization';
 import type { MobileDataAnswer } from './download_gate';
 import { formatBytes } from './shelf_item';
 
-/** The size the host announces for `url`, or null when it announces none or cannot be asked. */
+/** How long the question waits for the size before it asks without one. */
+const SIZE_WAIT_MS = 5000;
+
+/** The size the host announces for `url`, or null when it announces none or cannot be asked in time. */
 export async function announcedSize(fetch: FetchFn, url: string): Promise<number | null> {
+  const transfer = new AbortController();
   try {
-    const response = await fetch(url, { method: 'HEAD' });
+    const response = await withinLimit(fetch(url, { method: 'HEAD', signal: transfer.signal }), {
+      limitMs: SIZE_WAIT_MS,
+      transfer,
+      what: `size of ${url}`,
+    });
     if (!response.ok) return null;
     const length = Number(response.headers.get('content-length'));
     return Number.isSafeInteger(length) && length > 0 ? length : null;

@@ -27,7 +27,7 @@ async function renderSettings(stored: Record<string, string> = {}) {
   await render(
     <AppProviders table={table}>
       <ServicesProvider value={services}>
-        <SettingsPage {...({ navigation: { goBack: () => undefined } } as never)} />
+        <SettingsPage navigation={{ goBack: () => undefined } as never} route={{ key: 'settings', name: 'Settings' }} />
       </ServicesProvider>
     </AppProviders>,
   );
