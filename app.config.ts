@@ -67,8 +67,10 @@ const config: ExpoConfig = {
     googleServicesFile: androidServicesFile,
     intentFilters: [shareLinkFilter(webHost)],
     // The app stores everything in its own folders, shows no overlays and
-    // serves no advertising, so analytics gets no advertising id.
+    // serves no advertising, so analytics gets no advertising id. The data
+    // saver reads the connection's kind, never the Wi-Fi's own details.
     blockedPermissions: [
+      'android.permission.ACCESS_WIFI_STATE',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',

@@ -23,7 +23,7 @@ async function pressControl(page: Page, name: string): Promise<void> {
 }
 
 async function openSermonAudio(page: Page): Promise<void> {
-  await page.getByRole('button', { name: ROW }).click();
+  await page.getByTestId('listing').getByRole('button', { name: ROW }).click();
   await page.getByRole('menuitem', { name: 'Play audio' }).click();
 }
 
@@ -134,10 +134,10 @@ test('an offline copy plays from the device and sends no play events', async ({ 
   await request.delete('/__test/records');
   const requests = followRequests(page);
   await page.goto('/');
-  await page.getByRole('button', { name: ROW }).click();
+  await page.getByTestId('listing').getByRole('button', { name: ROW }).click();
   await page.getByRole('menuitem', { name: 'Download audio' }).click();
   await expect(page.getByLabel('Available offline', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: ROW }).click();
+  await page.getByTestId('listing').getByRole('button', { name: ROW }).click();
   await page.getByRole('menuitem', { name: 'Play offline audio' }).click();
 
   await expect

@@ -7,7 +7,7 @@ const ROW = 'Pastor Daniel Reed: Living Water for a Thirsty World';
 const TIMER_MS = 7000;
 
 async function openSermonAudio(page: Page): Promise<void> {
-  await page.getByRole('button', { name: ROW }).click();
+  await page.getByTestId('listing').getByRole('button', { name: ROW }).click();
   await page.getByRole('menuitem', { name: 'Play audio' }).click();
 }
 

@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-export const SCAFFOLD_MARKERS = ['__orvaneE2E', '__orvanePlayer', '__orvaneSleepTimerMs', 'no media opened yet'];
+export const SCAFFOLD_MARKERS = ['__orvaneE2E', '__orvanePlayer', '__orvaneSleepTimerMs', '__orvaneConnection', 'no media opened yet'];
 
 /** The markers found in the given bundle files (JavaScript or Hermes bytecode). */
 export function scaffoldIn(files) {

@@ -1,13 +1,19 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import { appConfig } from './config';
+import { DownloadGate } from './library/download_gate';
+import { Library } from './library/library_store';
+import { isDownloadRunning, ListItemBloc } from './list_item/list_item_bloc';
 import { SERMONS_FEED_PATH } from './listing/loaders';
 import type { MediaBackend } from './player/media_controller';
 import { noPlayerHooks, type PlayerHooks } from './player/player_hooks';
 import type { Analytics } from './platform/analytics';
 import type { Clipboard } from './platform/clipboard';
 import { lateBoundAnalytics } from './platform/cloud_services';
+import { connectivity as platformConnectivity } from './platform/connectivity';
+import type { Connectivity } from './platform/connectivity.types';
 import type { DeviceInfo } from './platform/device_info';
+import { freeSpace } from './platform/device_storage';
 import { diagnosticLog } from './platform/diagnostic_log';
 import type { FetchFn } from './platform/fetch';
 import { fileCache } from './platform/file_cache';
@@ -25,6 +31,7 @@ import { shareText } from './platform/share';
 import type { ShareOutcome, ShareRequest } from './platform/share_request';
 import { platformStoreReview, type StoreReview } from './platform/store_review';
 import { randomUUID, type UuidSource } from './platform/uuid';
+import { AppSettings } from './settings/app_settings';
 import { EventLogUtil } from './util/event_log_util';
 import { SharingUtil } from './util/sharing_util';
 import { UserPreferences } from './util/user_preferences';
@@ -70,6 +77,40 @@ export interface AppServices {
   mediaBackend(): Promise<MediaBackend>;
   /** What the player tells an observer; nothing outside the end-to-end build. */
   readonly playerHooks: PlayerHooks;
+  /** The member's settings. */
+  readonly settings: AppSettings;
+  /** The items kept offline and the items last played. */
+  readonly library: Library;
+  readonly connectivity: Connectivity;
+  /** Where every offline copy is asked for: the data saver's decisions. */
+  readonly downloads: DownloadGate;
+  /** Bytes the app may still store, or null when the platform does not tell. */
+  freeSpace(): Promise<number | null>;
+}
+
+/** The parts the settings, the library and the data saver are made of. */
+export function libraryServices(parts: {
+  keyValueStore: KeyValueStore;
+  fileCache: FileCache;
+  connectivity: Connectivity;
+}): Pick<AppServices, 'settings' | 'library' | 'connectivity' | 'downloads'> {
+  const settings = new AppSettings(parts.keyValueStore);
+  // Read with the first frame: the language is needed then, and a download tapped later decides at once.
+  void settings.load();
+  const library = new Library(parts.keyValueStore);
+  const downloads = new DownloadGate({
+    connectivity: parts.connectivity,
+    settings,
+    fileCache: parts.fileCache,
+    library,
+    isRunning: (url) => isDownloadRunning(parts.fileCache, url),
+  });
+  return { settings, library, connectivity: parts.connectivity, downloads };
+}
+
+/** A machine for an offline copy whose row has gone: rows drawn later follow its download. */
+export function downloadMachine(services: AppServices, prefsKey: string, url: string): ListItemBloc {
+  return new ListItemBloc({ prefsKey }, url, services);
 }
 
 /**
@@ -87,8 +128,11 @@ function onDemand<Module>(load: () => Promise<Module>): () => Promise<Module> {
   };
 }
 
-/** The app's services over the platform's adapters and the build's settings. */
-export function createAppServices(): AppServices {
+/**
+ * The app's services over the platform's adapters and the build's settings;
+ * the end-to-end build gives the connection a journey drives.
+ */
+export function createAppServices(overrides: { connectivity?: Connectivity } = {}): AppServices {
   const config = appConfig();
   const versionName = async () => (await getPackageInfo()).versionName;
   // Adapters only an on-demand page uses load with it rather than with the first frame.
@@ -97,8 +141,9 @@ export function createAppServices(): AppServices {
   const keepAwakeModule = onDemand(() => import('./platform/keep_awake'));
   const keepAwakeFailed = (error: unknown) => diagnosticLog.warn('AppServices', 'keep-awake not loaded', error);
   const mediaBackend = onDemand(async () => (await import('./player/expo_video_backend')).expoVideoBackend);
+  const cache = fileCache();
   return {
-    fileCache: fileCache(),
+    fileCache: cache,
     contentHost: config.contentHost,
     webHost: config.webHost,
     sharing: new SharingUtil(config),
@@ -124,6 +169,12 @@ export function createAppServices(): AppServices {
     randomUUID,
     mediaBackend,
     playerHooks: noPlayerHooks,
+    ...libraryServices({
+      keyValueStore: asyncStorageStore,
+      fileCache: cache,
+      connectivity: overrides.connectivity ?? platformConnectivity,
+    }),
+    freeSpace,
   };
 }
 

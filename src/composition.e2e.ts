@@ -1,12 +1,14 @@
 import { createAppServices, type AppServices } from './app_services';
-import { e2ePlayerHooks, installE2EHooks, withRecorders } from './e2e/recorders';
+import { connectivityForTests, e2ePlayerHooks, installE2EHooks, withRecorders } from './e2e/recorders';
 
 /**
  * The app's services in a build for the end-to-end journeys: the shipped
  * ones, with every share and screen view recorded and the player observed,
- * all readable by the journeys through `globalThis`.
+ * all readable by the journeys through `globalThis`, and the connection the
+ * journey set, when it set one.
  */
 export function composeAppServices(): AppServices {
   installE2EHooks();
-  return { ...withRecorders(createAppServices()), playerHooks: e2ePlayerHooks };
+  const connectivity = connectivityForTests() ?? undefined;
+  return { ...withRecorders(createAppServices({ connectivity })), playerHooks: e2ePlayerHooks };
 }

@@ -20,6 +20,8 @@ import { initializeCloudServices } from './platform/cloud_services';
 import { preferredLocales } from './platform/device_locales';
 import { diagnosticLog } from './platform/diagnostic_log';
 import { setPageLanguage } from './platform/page_language';
+import type { LanguageChoice } from './settings/app_settings';
+import { localeOfChoice } from './settings/language';
 import { appTheme } from './theme';
 import { AppLocalizations, LocalizationsProvider } from './util/app_localization';
 import { languageTag, parseLocaleTag, resolveLocale, SUPPORTED_LOCALES, type AppLocale } from './util/locale';
@@ -59,9 +61,9 @@ export function deviceLocale(): AppLocale | null {
     : null;
 }
 
-/** The locale in force and its string table, loaded from its packaged asset. */
-function loadStringTable(): Promise<AppLocalizations> {
-  return AppLocalizations.delegate.load(resolveLocale(deviceLocale()) ?? SUPPORTED_LOCALES[0]);
+/** The string table of the language chosen in the settings (the phone's by default), loaded from its packaged asset. */
+function loadStringTable(choice: LanguageChoice): Promise<AppLocalizations> {
+  return AppLocalizations.delegate.load(localeOfChoice(choice, resolveLocale(deviceLocale()) ?? SUPPORTED_LOCALES[0]));
 }
 
 let services: AppServices | undefined;
@@ -99,13 +101,30 @@ function Startup() {
     );
     openFileCacheEarly(services);
     carryOutPendingRemovals(services.keyValueStore, services.fileCache);
-    loadStringTable()
-      .then((loaded) => {
-        setPageLanguage(languageTag(loaded.locale));
-        setTable(loaded);
-      })
-      .catch((error: unknown) => diagnosticLog.error('MyApp', 'string table failed to load', error))
-      .finally(() => setReady(true));
+    const { settings } = services;
+    // A change of language applies at once: the next table replaces the one in force, in the order asked.
+    let asked = 0;
+    const show = (choice: LanguageChoice) => {
+      const turn = ++asked;
+      loadStringTable(choice)
+        .then((loaded) => {
+          if (turn !== asked) return;
+          setPageLanguage(languageTag(loaded.locale));
+          setTable(loaded);
+        })
+        .catch((error: unknown) => diagnosticLog.error('MyApp', 'string table failed to load', error))
+        // The frame waits for the first table only.
+        .finally(() => setReady(true));
+    };
+    let choice: LanguageChoice | null = null;
+    const follow = (next: LanguageChoice) => {
+      if (next === choice) return;
+      choice = next;
+      show(next);
+    };
+    void settings.load().then((values) => follow(values.language));
+    const unsubscribe = settings.subscribe((values) => follow(values.language));
+    return unsubscribe;
   }, [services]);
   if (!ready) {
     return (

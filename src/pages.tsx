@@ -81,6 +81,8 @@ const TranscriptPage = pageOnDemand(async () => {
     return <MarkdownView title={route.params.title} url={route.params.url} onBack={navigation.goBack} />;
   };
 });
+const MyDownloadsPage = pageOnDemand(async () => (await import('./library/my_downloads')).MyDownloads);
+const SettingsPage = pageOnDemand(async () => (await import('./settings/settings_page')).SettingsPage);
 const WebPage = pageOnDemand(async () => {
   const { WebView } = await import('./views/web_view');
   return function WebPage({ navigation, route }: PageProps<'WebPage'>) {
@@ -95,6 +97,8 @@ export const PAGES = {
   ContactUs: page('/contactus', ContactUsPage),
   Transcript: page<{ title: string; url: string }>('/transcript', TranscriptPage),
   WebPage: page<{ title: string; url: string }>('/webpage', WebPage),
+  MyDownloads: page('/downloads', MyDownloadsPage),
+  Settings: page('/settings', SettingsPage),
 };
 
 export type PageName = keyof typeof PAGES;

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startContentHost, type ContentHost, type ContentHostOptions } from '../server/content_host';
-import type { AppServices } from '../src/app_services';
+import { libraryServices, type AppServices } from '../src/app_services';
+import type { ConnectionKind, Connectivity } from '../src/platform/connectivity.types';
 import type { MediaBackend } from '../src/player/media_controller';
 import { withRecorders } from '../src/e2e/recorders';
 import { noPlayerHooks } from '../src/player/player_hooks';
@@ -39,6 +40,7 @@ export interface TestWorld {
 export interface TestWorldOptions {
   /** What the file cache downloads with. */
   cacheFetch?: FetchFn;
+  connectivity?: Connectivity;
 }
 
 /** The services' media engine: `backend`, ready at once. */
@@ -56,6 +58,25 @@ export interface TestServiceParts {
   store: KeyValueStore;
   /** The playback memory over `store`, when several sets of services share one. */
   preferences?: UserPreferences;
+  /** The connection the data saver sees; Wi-Fi unless given. */
+  connectivity?: Connectivity;
+}
+
+/** A connection a test sets, as the phone would report it. */
+export function testConnectivity(initial: ConnectionKind = 'wifi'): Connectivity & { set(kind: ConnectionKind): void } {
+  let kind = initial;
+  const listeners = new Set<(kind: ConnectionKind) => void>();
+  return {
+    current: async () => kind,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    set(next) {
+      kind = next;
+      for (const listener of [...listeners]) listener(next);
+    },
+  };
 }
 
 /**
@@ -63,7 +84,7 @@ export interface TestServiceParts {
  * event log and share links on the host, and for ports without a test double
  * the platform adapters Jest resolves (the modules the Jest setup stands in for).
  */
-export function testServices({ origin, fileCache, store, preferences }: TestServiceParts): AppServices {
+export function testServices({ origin, fileCache, store, preferences, connectivity }: TestServiceParts): AppServices {
   let backend: Promise<MediaBackend> | null = null;
   // Shares and screen views recorded as the end-to-end build records them.
   return withRecorders({
@@ -93,6 +114,8 @@ export function testServices({ origin, fileCache, store, preferences }: TestServ
       return backend;
     },
     playerHooks: noPlayerHooks,
+    ...libraryServices({ keyValueStore: store, fileCache, connectivity: connectivity ?? testConnectivity() }),
+    freeSpace: async () => 5_000_000_000,
   });
 }
 
@@ -103,7 +126,7 @@ export function testServices({ origin, fileCache, store, preferences }: TestServ
  */
 export async function startTestWorld(
   hostOptions: ContentHostOptions = {},
-  { cacheFetch = nodeFetch }: TestWorldOptions = {},
+  { cacheFetch = nodeFetch, connectivity }: TestWorldOptions = {},
 ): Promise<TestWorld> {
   const host = await startContentHost({ port: 0, ...hostOptions });
   const dir = mkdtempSync(join(tmpdir(), 'orvane-world-'));
@@ -111,7 +134,7 @@ export async function startTestWorld(
   const store = createFileKeyValueStore(join(dir, 'prefs.json'));
   let vibrations = 0;
   const services: AppServices = {
-    ...testServices({ origin: host.origin, fileCache: cache, store }),
+    ...testServices({ origin: host.origin, fileCache: cache, store, connectivity }),
     haptics: { vibrateShort: () => void (vibrations += 1) },
   };
   return {
@@ -122,6 +145,8 @@ export async function startTestWorld(
     dir,
     async close() {
       await services.preferences.flush();
+      // The library and the settings write to the same store without waiting.
+      await store.flush();
       // Work still running (thumbnails landing, an index being written) would
       // refill the folder as it is removed; closing cancels the downloads and
       // waits for every write.

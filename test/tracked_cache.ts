@@ -29,6 +29,7 @@ export function trackedCache(cache: FileCache): { cache: FileCache; idle(): Prom
       readText: (entry) => track(cache.readText(entry)),
       playableUri: (entry) => track(cache.playableUri(entry)),
       removeFile: (url) => track(cache.removeFile(url)),
+      cancelDownload: (url) => cache.cancelDownload(url),
       emptyCache: () => track(cache.emptyCache()),
       close: () => cache.close(),
     },

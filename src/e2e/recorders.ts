@@ -1,6 +1,7 @@
 import type { AppServices } from '../app_services';
 import { MICROS_PER_SECOND, type MediaController } from '../player/media_controller';
 import type { PlayerHooks } from '../player/player_hooks';
+import type { ConnectionKind, Connectivity } from '../platform/connectivity.types';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import type { ShareRequest } from '../platform/share_request';
 
@@ -97,3 +98,27 @@ export const e2ePlayerHooks: PlayerHooks = {
     return typeof length === 'number' && length > 0 ? length : null;
   },
 };
+
+/**
+ * When a journey set `globalThis.__orvaneConnection` before the app loaded,
+ * the data saver sees that connection instead of the browser's, and
+ * `globalThis.__orvaneSetConnection(kind)` changes it as the phone would.
+ */
+export function connectivityForTests(): Connectivity | null {
+  const scope = globalThis as { __orvaneConnection?: unknown; __orvaneSetConnection?: unknown };
+  const initial = scope.__orvaneConnection;
+  if (initial !== 'wifi' && initial !== 'cellular' && initial !== 'none' && initial !== 'unknown') return null;
+  let kind: ConnectionKind = initial;
+  const listeners = new Set<(kind: ConnectionKind) => void>();
+  scope.__orvaneSetConnection = (next: ConnectionKind) => {
+    kind = next;
+    for (const listener of [...listeners]) listener(next);
+  };
+  return {
+    current: async () => kind,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}

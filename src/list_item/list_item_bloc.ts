@@ -82,6 +82,11 @@ function downloadsOf(cache: Cache): Set<string> {
   return urls;
 }
 
+/** Whether a machine over `cache` is downloading `url` now. */
+export function isDownloadRunning(cache: Cache, url: string): boolean {
+  return runningDownloads.get(cache)?.has(url) ?? false;
+}
+
 /**
  * The state of one row's item: whether its media has an offline copy (the
  * file cache's entry for `url`) and how much of it has been played. Handlers

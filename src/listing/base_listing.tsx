@@ -1,6 +1,6 @@
-import type { ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
+import { Appbar, Menu, useTheme } from 'react-native-paper';
 
 import type { AppLocalizations, StringKey } from '../util/app_localization';
 import { AppIcon, type IconName } from '../views/app_icon';
@@ -43,21 +43,39 @@ const SearchIcon = (props: { color: string }) => (
   <AppIcon name={{ family: 'material', name: 'search' }} {...props} size={24} />
 );
 
-/** The app bar of every listing: the catalogue's name, the search action where given, and the help action. */
+const MoreIcon = (props: { color: string }) => (
+  <AppIcon name={{ family: 'material', name: 'more-vert' }} {...props} size={24} />
+);
+
+/** An entry of the app bar's overflow menu. */
+export interface BarMenuItem {
+  label: string;
+  onPress: () => void;
+}
+
+/**
+ * The app bar of every listing: the catalogue's name, the search action where
+ * given, the help action, and the overflow menu where it has entries.
+ */
 export function BaseAppBar({
   title,
   onHelp,
   helpLabel,
   onSearch,
   searchLabel,
+  menu,
+  menuLabel,
 }: {
   title: string;
   onHelp?: () => void;
   helpLabel?: string;
   onSearch?: () => void;
   searchLabel?: string;
+  menu?: readonly BarMenuItem[];
+  menuLabel?: string;
 }) {
   const theme = useTheme();
+  const [menuOpen, setMenuOpen] = useState(false);
   return (
     <Appbar.Header mode="small" elevated>
       <Appbar.Content title={title} titleStyle={[theme.fonts.headlineMedium, styles.title]} />
@@ -71,6 +89,33 @@ export function BaseAppBar({
           accessibilityLabel={helpLabel}
           style={[touchTarget.icon, styles.help, { backgroundColor: theme.colors.elevation.level3 }]}
         />
+      ) : null}
+      {menu && menu.length > 0 ? (
+        <Menu
+          // Opened right after it first appears, a Menu would show no items; a fresh one per opening does.
+          key={menuOpen ? 'open' : 'closed'}
+          visible={menuOpen}
+          onDismiss={() => setMenuOpen(false)}
+          anchor={
+            <Appbar.Action
+              icon={MoreIcon}
+              onPress={() => setMenuOpen(true)}
+              accessibilityLabel={menuLabel}
+              style={touchTarget.icon}
+            />
+          }
+        >
+          {menu.map((item) => (
+            <Menu.Item
+              key={item.label}
+              title={item.label}
+              onPress={() => {
+                setMenuOpen(false);
+                item.onPress();
+              }}
+            />
+          ))}
+        </Menu>
       ) : null}
     </Appbar.Header>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Snackbar, useTheme } from 'react-native-paper';
 
@@ -34,11 +34,14 @@ export function BottomTabBar() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   // Each tap (including on the tab already shown) is a new build that reports a screen view.
   const [build, setBuild] = useState(0);
-  const [routes] = useState<Route[]>(() =>
-    LISTINGS.map((listing) => {
-      const item = listing.barItem(t);
-      return { ...item, accessibilityLabel: item.label };
-    }),
+  // The labels follow a change of language.
+  const routes = useMemo<Route[]>(
+    () =>
+      LISTINGS.map((listing) => {
+        const item = listing.barItem(t);
+        return { ...item, accessibilityLabel: item.label };
+      }),
+    [t],
   );
   const rating = useRatingPrompt();
   const navigation = useAppNavigation();

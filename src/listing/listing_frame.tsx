@@ -1,9 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
-import { useAppServices, type AppServices } from '../app_services';
+import { downloadMachine, useAppServices, type AppServices } from '../app_services';
 import { useBlocState, useEventOnState } from '../bloc/use_bloc';
+import { useMobileDataPrompt } from '../library/mobile_data_prompt';
+import { shelfCatalogueOf, shelfRecord } from '../library/shelf_item';
+import { useGatedDownload } from '../library/use_gated_download';
 import { useOwned } from '../bloc/use_owned';
 import { ListItem, useRowLineHeights } from '../list_item/list_item';
 import {
@@ -16,9 +19,9 @@ import {
 } from '../list_item/list_item_bloc';
 import { ListItemBlocProvider, ListItemWithThumbnail } from '../list_item/list_item_with_thumbnail';
 import { rowLayouts, rowLength, type LineHeights } from '../list_item/row_layout';
-import type { PlayableItem } from '../models/item';
+import { ItemType, type PlayableItem } from '../models/item';
 import { useAppNavigation } from '../navigation';
-import type { MediaLocation } from '../player/media_location';
+import { mediaUrlOf, type MediaLocation } from '../player/media_location';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import { useAppLocalizations, type AppLocalizations } from '../util/app_localization';
 import { useScreenReaderLabels } from '../util/screen_reader_labels';
@@ -68,6 +71,8 @@ export interface ListingActions {
   openWebPage(title: string, url: string): void;
   /** Removes the row's offline copy once the member has had the chance to take it back. */
   deleteOffline(bloc: ListItemBloc): void;
+  /** Makes the row's offline copy, as the data saver allows. */
+  download(bloc: ListItemBloc): void;
   services: AppServices;
 }
 
@@ -88,6 +93,8 @@ export interface ListingVariant<T> {
   offlineCopies?: boolean;
   /** The most lines a row's title takes; a longer title ends in an ellipsis (the row's label has it whole). */
   titleLines: number;
+  /** Drawn above the list while no search is open. */
+  top?: ComponentType<{ openPlayer: ListingActions['openPlayer'] }>;
   /** The sheet's tiles for an item; `state` is the row machine's, null for rows without one. */
   tiles(args: {
     item: T;
@@ -140,7 +147,7 @@ export function shareTile(t: AppLocalizations, onTap: () => void): SheetTile {
 export function downloadTile(
   bloc: ListItemBloc | null,
   state: ListItemState | null,
-  actions: Pick<ListingActions, 't' | 'deleteOffline'>,
+  actions: Pick<ListingActions, 't' | 'deleteOffline' | 'download'>,
 ): SheetTile | null {
   const { t } = actions;
   if (!bloc) return null;
@@ -149,7 +156,7 @@ export function downloadTile(
       key: 'offline',
       icon: { family: 'material', name: 'download' },
       label: t.tr('DownloadAudio'),
-      onTap: () => bloc.add(new ListItemDownloadEvent()),
+      onTap: () => actions.download(bloc),
     };
   }
   if (state instanceof ListItemDownloadingState) {
@@ -198,6 +205,11 @@ export function ListingFrame<T>({ variant }: { variant: ListingVariant<T> }) {
           helpLabel={t.tr('ContactUs')}
           onSearch={search.start}
           searchLabel={t.tr('Search')}
+          menu={[
+            { label: t.tr('MyDownloads'), onPress: () => navigation.navigate('MyDownloads') },
+            { label: t.tr('Settings'), onPress: () => navigation.navigate('Settings') },
+          ]}
+          menuLabel={t.tr('MoreOptions')}
         />
       )}
       <ListingBody variant={variant} search={search} />
@@ -270,6 +282,8 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
     refreshNoticeShown.current = state;
     showNotice(t.tr('RefreshFailed'));
   }, [state, showNotice, t]);
+  const mobileData = useMobileDataPrompt(t, services.fetch);
+  const catalogue = shelfCatalogueOf(variant.listing.barItem(t).key);
   // The error state a retry was asked from: the button waits until the loader answers with a new one.
   const [retriedFrom, setRetriedFrom] = useState<ListingState | null>(null);
 
@@ -277,6 +291,12 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
     t,
     services,
     openPlayer(item, location, thumbnailUrl) {
+      if (catalogue !== null && item.itemType !== ItemType.radio) {
+        const record = shelfRecord(catalogue, item, mediaUrlOf(location), thumbnailUrl, Date.now());
+        services.library.recent
+          .put(record)
+          .catch((error: unknown) => diagnosticLog.warn('Listing', 'not remembered as played', error));
+      }
       awaitingPlayer.current = true;
       navigation.navigate('Player', { item, location, thumbnailUrl });
     },
@@ -302,6 +322,23 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
     openTranscript: (title, url) => navigation.navigate('Transcript', { title, url }),
     openWebPage: (title, url) => navigation.navigate('WebPage', { title, url }),
     deleteOffline: deletion.requestDeletion,
+    download(rowBloc) {
+      const open = sheet;
+      if (catalogue === null || open === null) {
+        rowBloc.add(new ListItemDownloadEvent());
+        return;
+      }
+      const content = variant.row(open.item, bloc.baseUrl);
+      const record = shelfRecord(catalogue, open.item as PlayableItem, rowBloc.url, content.thumbnailUrl, Date.now());
+      // A row scrolled away or rebuilt meanwhile has closed its machine; a new one makes the copy.
+      const start = () =>
+        (rowBloc.isClosed ? downloadMachine(services, record.prefsKey, record.mediaUrl) : rowBloc).add(
+          new ListItemDownloadEvent(),
+        );
+      services.downloads
+        .request(record, start, () => mobileData.ask(record.mediaUrl))
+        .catch((error: unknown) => diagnosticLog.error('Listing', `download of ${record.mediaUrl} not asked`, error));
+    },
   };
 
   let body: ReactNode;
@@ -369,8 +406,10 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
     );
   }
 
+  const Top = variant.top;
   return (
     <View style={styles.page}>
+      {Top && !search.open && state instanceof ListingLoadedState ? <Top openPlayer={actions.openPlayer} /> : null}
       {body}
       {sheet ? (
         <ListingSheet
@@ -390,6 +429,7 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
       ) : null}
       {deletion.snackbar}
       {notice.snackbar}
+      {mobileData.dialog}
     </View>
   );
 }
@@ -476,6 +516,7 @@ function MachineRow({
     () => new ListItemBloc(item, mediaUrl, services),
     (owned) => owned.close(),
   );
+  useGatedDownload(services.downloads, bloc);
   return (
     <ListItemBlocProvider bloc={bloc}>
       <ListItemWithThumbnail

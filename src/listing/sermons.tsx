@@ -1,3 +1,4 @@
+import { ContinueListening } from '../library/continue_listening';
 import type { Sermon } from '../models/sermon';
 import { defineListing } from './base_listing';
 import { CATALOGUES } from './catalogue_table';
@@ -14,6 +15,7 @@ export const sermonsVariant: ListingVariant<Sermon> = {
   offlineCopies: true,
   // A sermon's title begins with its speaker's name.
   titleLines: 2,
+  top: ContinueListening,
   row: (item, baseUrl) => {
     const { thumbnail, audio } = sermonAddresses(item, baseUrl);
     return { title: item.title, subtitle: item.recordDate, thumbnailUrl: thumbnail, mediaUrl: audio };

@@ -3,6 +3,12 @@ import path from 'node:path';
 import type * as cloudAnalytics from './cloud_analytics';
 import type * as cloudAnalyticsNative from './cloud_analytics.native';
 import type * as cloudAnalyticsWeb from './cloud_analytics.web';
+import type * as connectivity from './connectivity';
+import type * as connectivityNative from './connectivity.native';
+import type * as connectivityWeb from './connectivity.web';
+import type * as deviceStorage from './device_storage';
+import type * as deviceStorageNative from './device_storage.native';
+import type * as deviceStorageWeb from './device_storage.web';
 import type * as escapeKey from './escape_key';
 import type * as escapeKeyNative from './escape_key.native';
 import type * as escapeKeyWeb from './escape_key.web';
@@ -48,6 +54,10 @@ type Gives<Port, _Adapter extends Port> = true;
 export type AdaptersMatchTheirPorts = [
   Gives<typeof cloudAnalytics, typeof cloudAnalyticsNative>,
   Gives<typeof cloudAnalytics, typeof cloudAnalyticsWeb>,
+  Gives<typeof connectivity, typeof connectivityNative>,
+  Gives<typeof connectivity, typeof connectivityWeb>,
+  Gives<typeof deviceStorage, typeof deviceStorageNative>,
+  Gives<typeof deviceStorage, typeof deviceStorageWeb>,
   Gives<typeof escapeKey, typeof escapeKeyNative>,
   Gives<typeof escapeKey, typeof escapeKeyWeb>,
   Gives<typeof fileCache, typeof fileCacheNative>,
@@ -80,6 +90,8 @@ export type AdaptersMatchTheirPorts = [
 // would get nothing. Jest, like the Android build, must load the Android adapter.
 test.each([
   ['./cloud_analytics', 'cloud_analytics.native.ts'],
+  ['./connectivity', 'connectivity.native.ts'],
+  ['./device_storage', 'device_storage.native.ts'],
   ['./escape_key', 'escape_key.native.ts'],
   ['./file_cache', 'file_cache/index.native.ts'],
   ['./fonts', 'fonts.native.ts'],

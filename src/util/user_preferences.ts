@@ -38,9 +38,19 @@ class WriteThroughStore {
   /** Issues the write and returns at once; a failed write goes to the diagnostic log. */
   setItem(key: string, value: string): void {
     this.values.set(key, value);
+    this.queue(key, () => this.backend.setItem(key, value));
+  }
+
+  /** Forgets the value under `key`, in order with the writes of that key. */
+  removeItem(key: string): void {
+    this.values.set(key, null);
+    this.queue(key, () => this.backend.removeItem(key));
+  }
+
+  private queue(key: string, change: () => Promise<void>): void {
     const previous = this.writes.get(key) ?? Promise.resolve();
     const write = previous
-      .then(() => this.backend.setItem(key, value))
+      .then(change)
       .catch((error: unknown) => diagnosticLog.error(TAG, `writing ${key} failed`, error));
     this.writes.set(key, write);
     void write.finally(() => {
@@ -126,6 +136,12 @@ export class UserPreferences {
     if (durationMs > 0) {
       this.store.setItem(mediaProgressKey(prefsKey), JSON.stringify(positionMs / durationMs));
     }
+  }
+
+  /** Forgets where the item was left, as if it had never been played. */
+  forgetMediaPlaybackStatus(prefsKey: string): void {
+    this.store.removeItem(mediaPositionKey(prefsKey));
+    this.store.removeItem(mediaProgressKey(prefsKey));
   }
 }
 

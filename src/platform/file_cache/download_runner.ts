@@ -56,6 +56,8 @@ export interface DownloadRunner {
   downloadOf(url: string, keep: KeepMode): Download;
   /** Awaits a download and applies a keep mode asked for after it had already stored its entry. */
   settle(url: string, download: Download, keep: KeepMode): Promise<CacheEntry>;
+  /** Ends the running download of `url` with `reason`; false when none runs. */
+  cancel(url: string, reason: Error): boolean;
   /** Ends every running download with `reason`. */
   cancelAll(reason: Error): void;
 }
@@ -216,6 +218,12 @@ export function createDownloadRunner(deps: DownloadRunnerDeps): DownloadRunner {
         return toEntry(storage, record);
       }
       return entry;
+    },
+
+    cancel(url, reason) {
+      const download = downloads.get(url);
+      download?.transfer.abort(reason);
+      return download !== undefined;
     },
 
     cancelAll(reason) {

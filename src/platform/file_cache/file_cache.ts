@@ -74,6 +74,12 @@ export interface FileCache {
   playableUri(entry: CacheEntry): Promise<string>;
   /** Removes the entry and its file; does nothing when there is none. */
   removeFile(url: string): Promise<void>;
+  /**
+   * Stops the running download of `url`, if any: whoever waits on it fails
+   * with an OutsideWorldError and, as with any interrupted download, nothing
+   * of it is kept. A stored copy of `url` stays. True when one was running.
+   */
+  cancelDownload(url: string): boolean;
   /** Empties the cache by each entry's keep mode and completes when done. */
   emptyCache(): Promise<void>;
   /**

@@ -416,6 +416,25 @@ describe('keep modes and removal', () => {
     expect(found.map((e) => path.basename(e.file)).sort()).toEqual(await storedFiles());
   });
 
+  test('cancelling a running download fails its waiters, leaves no part behind, and a new request starts over', async () => {
+    const held = heldFetch('big.bin');
+    const cache = makeCache({ fetch: held.fetch });
+    await cache.getSingleFile(url('small.txt?offline'), { keep: 'offline' });
+    const download = collect(cache.getFileStream(url('big.bin'), { withProgress: true, keep: 'offline' }));
+    await held.streaming;
+    expect(cache.cancelDownload(url('small.txt?offline'))).toBe(false);
+    expect(cache.cancelDownload(url('big.bin'))).toBe(true);
+    await expect(download).rejects.toThrow(OutsideWorldError);
+    held.release();
+    expect(await cache.getFileFromCache(url('big.bin'))).toBeNull();
+    expect(await cache.getFileFromCache(url('small.txt?offline'))).not.toBeNull();
+    expect(await storedFiles()).toHaveLength(1);
+    expect(cache.cancelDownload(url('big.bin'))).toBe(false);
+
+    const again = await cache.getSingleFile(url('big.bin'));
+    expect((await fs.readFile(again.file)).equals(BIG)).toBe(true);
+  });
+
   test('emptying while a revalidation runs fetches the removed copy whole', async () => {
     const cache = makeCache();
     await cache.getSingleFile(url('small.txt'));

@@ -147,6 +147,8 @@ export function createFileCache(options: FileCacheOptions): FileCache {
         await entries.removeRecorded([record]);
       }),
 
+    cancelDownload: (url) => runner.cancel(url, new OutsideWorldError(`Download of ${url} was cancelled`)),
+
     emptyCache: () =>
       operation(async () => {
         await sync.synced(true);

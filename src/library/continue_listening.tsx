@@ -1,0 +1,136 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, Text, useTheme } from 'react-native-paper';
+
+import { useAppServices, type AppServices } from '../app_services';
+import type { ListingActions } from '../listing/listing_frame';
+import { useAppNavigation } from '../navigation';
+import { diagnosticLog } from '../platform/diagnostic_log';
+import { useAppLocalizations } from '../util/app_localization';
+import { AppIcon } from '../views/app_icon';
+import { CachedImage } from '../views/cached_image';
+import type { ShelfRecord } from './library_store';
+import { locationOf, ShelvedItem } from './shelf_item';
+
+const TAG = 'ContinueListening';
+
+interface Unfinished {
+  readonly record: ShelfRecord;
+  readonly progress: number;
+}
+
+/**
+ * The items last opened that were left between their start and their end,
+ * newest first. An item played to its end has a progress of 1.0 (the playback
+ * memory's own rule), one never paused has no position.
+ */
+export async function unfinishedItems(services: Pick<AppServices, 'library' | 'preferences'>): Promise<Unfinished[]> {
+  const records = await services.library.recent.list();
+  const read = await Promise.all(
+    records.map(async (record) => {
+      const [position, progress] = await Promise.all([
+        services.preferences.getMediaPosition(record.prefsKey),
+        services.preferences.getMediaProgress(record.prefsKey),
+      ]);
+      return { record, position, progress };
+    }),
+  );
+  return read
+    .filter(({ position, progress }) => position > 0 && progress < 1)
+    .sort((a, b) => b.record.at - a.record.at)
+    .map(({ record, progress }) => ({ record, progress }));
+}
+
+/** A row of the items to resume, above the sermons; nothing at all when there are none. */
+export function ContinueListening({ openPlayer }: { openPlayer: ListingActions['openPlayer'] }) {
+  const t = useAppLocalizations();
+  const theme = useTheme();
+  const services = useAppServices();
+  const navigation = useAppNavigation();
+  const [items, setItems] = useState<Unfinished[]>([]);
+
+  const reload = useCallback(() => {
+    unfinishedItems(services)
+      .then(setItems)
+      .catch((error: unknown) => diagnosticLog.warn(TAG, 'not read', error));
+  }, [services]);
+  useEffect(() => {
+    reload();
+    const unsubscribe = services.library.recent.subscribe(reload);
+    // The player stores the position as it closes: read again on the way back.
+    const unfocus = navigation.addListener('focus', reload);
+    return () => {
+      unsubscribe();
+      unfocus();
+    };
+  }, [services, navigation, reload]);
+
+  if (items.length === 0) return null;
+
+  const open = async (record: ShelfRecord) => {
+    openPlayer(new ShelvedItem(record), await locationOf(record, services.fileCache), record.thumbnailUrl);
+  };
+  const remove = (record: ShelfRecord) => {
+    services.preferences.forgetMediaPlaybackStatus(record.prefsKey);
+    setItems((shown) => shown.filter((item) => item.record.prefsKey !== record.prefsKey));
+    services.library.recent
+      .remove(record.prefsKey)
+      .catch((error: unknown) => diagnosticLog.warn(TAG, 'not removed', error));
+  };
+
+  return (
+    <View style={styles.section} testID="continue-listening">
+      <Text variant="titleMedium" style={styles.heading}>
+        {t.tr('ContinueListening')}
+      </Text>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+        {items.map(({ record, progress }) => {
+          const played = t.tr('ContinueListeningPlayed', { percent: Math.round(progress * 100) });
+          return (
+            <View key={record.prefsKey} style={[styles.card, { backgroundColor: theme.colors.elevation.level2 }]}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`${record.title}, ${played}`}
+                onPress={() =>
+                  void open(record).catch((error: unknown) => diagnosticLog.error(TAG, 'not opened', error))
+                }
+              >
+                <View style={[styles.thumbnail, { backgroundColor: theme.colors.surfaceVariant }]}>
+                  {record.thumbnailUrl ? <CachedImage url={record.thumbnailUrl} style={styles.thumbnail} /> : null}
+                  <View style={[styles.played, { width: `${Math.round(progress * 100)}%` }]} />
+                </View>
+                <Text variant="labelLarge" numberOfLines={2} style={styles.title}>
+                  {record.title}
+                </Text>
+                <Text variant="labelSmall" style={[styles.title, { color: theme.colors.onSurfaceVariant }]}>
+                  {played}
+                </Text>
+              </Pressable>
+              <IconButton
+                icon={(props) => <AppIcon name={{ family: 'material', name: 'close' }} {...props} />}
+                size={16}
+                mode="contained-tonal"
+                style={styles.remove}
+                accessibilityLabel={t.tr('RemoveFromContinueListening', { title: record.title })}
+                onPress={() => remove(record)}
+              />
+            </View>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const CARD_WIDTH = 152;
+
+const styles = StyleSheet.create({
+  section: { paddingTop: 8 },
+  heading: { paddingHorizontal: 16, paddingBottom: 4 },
+  strip: { paddingHorizontal: 12, gap: 8, paddingBottom: 8 },
+  card: { width: CARD_WIDTH, borderRadius: 12, overflow: 'hidden', paddingBottom: 8 },
+  thumbnail: { width: CARD_WIDTH, height: (CARD_WIDTH * 9) / 16 },
+  played: { position: 'absolute', left: 0, bottom: 0, height: 3, backgroundColor: 'red' },
+  title: { paddingHorizontal: 8, paddingTop: 4 },
+  remove: { position: 'absolute', top: 0, right: 0, margin: 4 },
+});

@@ -1,0 +1,167 @@
+import { waitFor } from '@testing-library/react-native';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startTestWorld, testConnectivity, type TestWorld } from '../../test/services';
+import { downloadMachine } from '../app_services';
+import {
+  ListItemDownloadEvent,
+  ListItemDownloadingState,
+  ListItemNotFoundState,
+  type ListItemState,
+} from '../list_item/list_item_bloc';
+import type { FetchFn } from '../platform/fetch';
+import type { MobileDataAnswer } from './download_gate';
+import type { ShelfRecord } from './library_store';
+import { announcedSize } from './mobile_data_prompt';
+
+declare const nodeFetch: FetchFn;
+declare const NodeReadableStream: typeof ReadableStream;
+declare const NodeResponse: typeof Response;
+
+const AUDIO = 'sermons/2024-06-16-living-water.mp3';
+const SIZE = 400 * 1024;
+
+let world: TestWorld;
+let sampleDir: string;
+afterEach(async () => {
+  await world?.close();
+  rmSync(sampleDir, { recursive: true, force: true });
+});
+
+/**
+ * The sample host with a 400 KB sermon audio whose first download is held
+ * after 100 KB until released; later downloads run freely.
+ */
+async function openWorld(connection: Parameters<typeof testConnectivity>[0]) {
+  sampleDir = mkdtempSync(join(tmpdir(), 'sample-'));
+  cpSync(join(__dirname, '..', '..', 'server', 'sample'), sampleDir, { recursive: true });
+  writeFileSync(join(sampleDir, 'media', AUDIO), Buffer.alloc(SIZE, 7));
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let attempts = 0;
+  let streaming!: () => void;
+  const midway = new Promise<void>((resolve) => (streaming = resolve));
+  const cacheFetch: FetchFn = async (input, init) => {
+    const response = await nodeFetch(input, init);
+    if (!input.endsWith(AUDIO) || !response.body || attempts++ > 0) return response;
+    const reader = response.body.getReader();
+    let sent = 0;
+    const body = new NodeReadableStream({
+      async pull(controller) {
+        if (sent >= 100 * 1024) {
+          streaming();
+          await released;
+        }
+        const { done, value } = await reader.read();
+        if (done) return controller.close();
+        sent += value.byteLength;
+        controller.enqueue(value);
+      },
+    });
+    return new NodeResponse(body, { status: response.status, headers: response.headers });
+  };
+  const connectivity = testConnectivity(connection);
+  world = await startTestWorld({ sampleDir }, { cacheFetch, connectivity });
+  await world.services.settings.load();
+  world.services.settings.set('wifiOnlyDownloads', true);
+  const url = `${world.host.origin}/media/${AUDIO}`;
+  const record: ShelfRecord = {
+    catalogue: 'sermons',
+    id: '112',
+    title: 'Pastor Daniel Reed: Living Water for a Thirsty World',
+    prefsKey: 'sermon-112',
+    mediaUrl: url,
+    thumbnailUrl: null,
+    at: Date.UTC(2026, 11, 20),
+  };
+  const machine = downloadMachine(world.services, record.prefsKey, url);
+  const states: ListItemState[] = [];
+  machine.subscribe((state) => states.push(state));
+  let starts = 0;
+  const start = () => {
+    starts += 1;
+    machine.add(new ListItemDownloadEvent());
+  };
+  return { connectivity, record, url, start, starts: () => starts, states, midway, release };
+}
+
+const stored = (url: string) => world.fileCache.getFileFromCache(url);
+const partFiles = () => readdirSync(join(world.dir, 'cache', 'files')).filter((name) => name.endsWith('.part'));
+
+test('on mobile data a download asks first; "wait for Wi-Fi" holds it, listed, until Wi-Fi comes', async () => {
+  const { connectivity, record, url, start, starts, release } = await openWorld('cellular');
+  release();
+  const asked: string[] = [];
+  const ask = async (): Promise<MobileDataAnswer> => {
+    asked.push('asked');
+    return 'wifi';
+  };
+  await world.services.downloads.request(record, start, ask);
+  expect(asked).toEqual(['asked']);
+  expect(starts()).toBe(0);
+  expect([...world.services.downloads.waitingUrls]).toEqual([url]);
+  expect((await world.services.library.downloads.list()).map((kept) => kept.mediaUrl)).toEqual([url]);
+
+  connectivity.set('none');
+  expect(starts()).toBe(0);
+  connectivity.set('wifi');
+  expect(starts()).toBe(1);
+  expect(world.services.downloads.waitingUrls.size).toBe(0);
+  await waitFor(async () => expect((await stored(url))?.size).toBe(SIZE));
+});
+
+test.each<[string, MobileDataAnswer, number]>([
+  ['"download now" starts at once', 'now', 1],
+  ['a dismissed question asks for nothing', null, 0],
+])('on mobile data, %s', async (_case, answer, expectedStarts) => {
+  const { record, start, starts, release } = await openWorld('cellular');
+  release();
+  await world.services.downloads.request(record, start, async () => answer);
+  expect(starts()).toBe(expectedStarts);
+  expect(world.services.downloads.waitingUrls.size).toBe(0);
+  expect(await world.services.library.downloads.list()).toHaveLength(expectedStarts);
+});
+
+test('a download under way stops when Wi-Fi goes, leaving no partial copy, and starts over whole on Wi-Fi', async () => {
+  const { connectivity, record, url, start, starts, states, midway, release } = await openWorld('wifi');
+  await world.services.downloads.request(record, start, async () => {
+    throw new Error('Wi-Fi downloads never ask');
+  });
+  expect(starts()).toBe(1);
+  await midway;
+  expect(states.at(-1)).toBeInstanceOf(ListItemDownloadingState);
+
+  connectivity.set('cellular');
+  await waitFor(() => expect(states.at(-1)).toBeInstanceOf(ListItemNotFoundState));
+  expect(await stored(url)).toBeNull();
+  expect(partFiles()).toEqual([]);
+  expect([...world.services.downloads.waitingUrls]).toEqual([url]);
+  release();
+
+  connectivity.set('wifi');
+  expect(starts()).toBe(2);
+  await waitFor(async () => expect((await stored(url))?.size).toBe(SIZE));
+  const entry = await stored(url);
+  expect(readFileSync(entry!.file).equals(Buffer.alloc(SIZE, 7))).toBe(true);
+});
+
+test('a download the member let run on mobile data is not stopped by the connection staying off Wi-Fi', async () => {
+  const { connectivity, record, url, start, midway, release } = await openWorld('cellular');
+  await world.services.downloads.request(record, start, async () => 'now');
+  await midway;
+  connectivity.set('none');
+  connectivity.set('cellular');
+  expect(world.services.downloads.waitingUrls.size).toBe(0);
+  release();
+  await waitFor(async () => expect((await stored(url))?.size).toBe(SIZE));
+});
+
+test('the host announces the size the question shows; a host that does not gives none', async () => {
+  const { url, release } = await openWorld('cellular');
+  release();
+  expect(await announcedSize(nodeFetch, url)).toBe(SIZE);
+  expect(await announcedSize(nodeFetch, `${world.host.origin}/media/no-such-file.mp3`)).toBeNull();
+  expect(await announcedSize(nodeFetch, 'http://127.0.0.1:1/a.mp3')).toBeNull();
+});

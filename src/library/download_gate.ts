@@ -1,0 +1,157 @@
+import type { ConnectionKind, Connectivity } from '../platform/connectivity.types';
+import { diagnosticLog } from '../platform/diagnostic_log';
+import type { FileCache } from '../platform/file_cache/file_cache';
+import type { AppSettings } from '../settings/app_settings';
+import { dataSaverStep } from '../settings/data_saver';
+import type { Library, ShelfRecord } from './library_store';
+
+const TAG = 'DownloadGate';
+
+/** How a download is started: through the row's machine when it still has one, else a new one. */
+export type StartDownload = () => void;
+
+/** The member's answer to mobile data for one download; null: no download. */
+export type MobileDataAnswer = 'now' | 'wifi' | null;
+
+export interface DownloadGateDependencies {
+  readonly connectivity: Connectivity;
+  readonly settings: AppSettings;
+  readonly fileCache: Pick<FileCache, 'cancelDownload'>;
+  readonly library: Library;
+  /** Whether a machine is still downloading `url`. */
+  isRunning(url: string): boolean;
+}
+
+interface Gated {
+  readonly record: ShelfRecord;
+  readonly start: StartDownload;
+  /** The member said yes to mobile data for this one. */
+  allowedOnMobileData: boolean;
+}
+
+/**
+ * Every offline copy the member asks for passes here, where the data saver
+ * decides: start it, ask first on mobile data, or hold it until Wi-Fi. It
+ * follows the connection: a download that may not run on the new one is
+ * stopped (the cache keeps nothing of it) and waits, and waiting downloads
+ * start when Wi-Fi comes back or the setting is turned off.
+ */
+export class DownloadGate {
+  private readonly running = new Map<string, Gated>();
+  private readonly waiting = new Map<string, Gated>();
+  private readonly listeners = new Set<() => void>();
+  private connection: ConnectionKind = 'unknown';
+  private following: (() => void) | null = null;
+
+  constructor(private readonly deps: DownloadGateDependencies) {}
+
+  /** The addresses of the downloads held until Wi-Fi. */
+  get waitingUrls(): ReadonlySet<string> {
+    return new Set(this.waiting.keys());
+  }
+
+  /** Whether a machine is downloading `url` now. */
+  isRunning(url: string): boolean {
+    return this.deps.isRunning(url);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Asks for the offline copy of `record.mediaUrl`. `ask` is called only on
+   * mobile data with the setting on, once for this request. Resolves once the
+   * download has started or is held.
+   */
+  request(record: ShelfRecord, start: StartDownload, ask: () => Promise<MobileDataAnswer>): Promise<void> {
+    this.follow();
+    const { settings } = this.deps;
+    const gated: Gated = { record, start, allowedOnMobileData: false };
+    if (settings.isLoaded && !settings.values.wifiOnlyDownloads) {
+      // Started before this returns, as a tap on the tile always did: rows drawn next find it running.
+      this.begin(gated);
+      return this.deps.library.downloads.put(record);
+    }
+    return this.decide(gated, ask);
+  }
+
+  private async decide(gated: Gated, ask: () => Promise<MobileDataAnswer>): Promise<void> {
+    const [connection] = await Promise.all([this.deps.connectivity.current(), this.deps.settings.load()]);
+    this.connection = connection;
+    let step = dataSaverStep(connection, this.deps.settings.values.wifiOnlyDownloads, 'new');
+    if (step === 'ask') {
+      const answer = await ask();
+      if (answer === null) return;
+      gated.allowedOnMobileData = answer === 'now';
+      step = answer === 'now' ? 'start' : 'wait';
+    }
+    await this.deps.library.downloads.put(gated.record);
+    if (step === 'start') this.begin(gated);
+    else this.hold(gated);
+  }
+
+  /** Forgets a download held until Wi-Fi; one already running is the cache's to stop. */
+  withdraw(url: string): void {
+    if (this.waiting.delete(url)) this.changed();
+  }
+
+  private begin(gated: Gated): void {
+    const url = gated.record.mediaUrl;
+    this.waiting.delete(url);
+    this.running.set(url, gated);
+    gated.start();
+    this.changed();
+  }
+
+  private hold(gated: Gated): void {
+    this.waiting.set(gated.record.mediaUrl, gated);
+    this.changed();
+  }
+
+  /** Starts following the connection and the setting with the first request. */
+  private follow(): void {
+    if (this.following) return;
+    const stopConnection = this.deps.connectivity.subscribe((kind) => {
+      this.connection = kind;
+      this.review();
+    });
+    const stopSettings = this.deps.settings.subscribe(() => this.review());
+    this.following = () => {
+      stopConnection();
+      stopSettings();
+    };
+  }
+
+  /** Applies the data saver to every download it holds or lets run, after a change of connection or setting. */
+  private review(): void {
+    const wifiOnly = this.deps.settings.values.wifiOnlyDownloads;
+    for (const [url, gated] of [...this.running]) {
+      if (!this.deps.isRunning(url)) {
+        this.running.delete(url);
+        continue;
+      }
+      if (dataSaverStep(this.connection, wifiOnly, 'running', gated.allowedOnMobileData) === 'stop') {
+        this.running.delete(url);
+        this.deps.fileCache.cancelDownload(url);
+        diagnosticLog.info(TAG, `${url} waits for Wi-Fi`);
+        this.hold(gated);
+      }
+    }
+    for (const gated of [...this.waiting.values()]) {
+      if (dataSaverStep(this.connection, wifiOnly, 'waiting') === 'start') this.begin(gated);
+    }
+    this.changed();
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Stops following the connection. */
+  close(): void {
+    this.following?.();
+    this.following = null;
+  }
+}

@@ -1,0 +1,136 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { diagnosticLog } from '../platform/diagnostic_log';
+import { createFileKeyValueStore, type FileKeyValueStore } from '../platform/kv_store.node';
+import { UserPreferences } from '../util/user_preferences';
+import { unfinishedItems } from './continue_listening';
+import { Library, LIBRARY_PREFIX, MAX_RECENT, type ShelfRecord } from './library_store';
+import { formatBytes } from './shelf_item';
+
+let dir: string;
+let file: string;
+let backend: FileKeyValueStore;
+
+beforeEach(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'library-'));
+  file = path.join(dir, 'store.json');
+  backend = createFileKeyValueStore(file);
+  diagnosticLog.clear();
+});
+
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+function record(id: string, at: number, overrides: Partial<ShelfRecord> = {}): ShelfRecord {
+  return {
+    catalogue: 'sermons',
+    id,
+    title: `Sermon ${id}`,
+    prefsKey: `sermon-${id}`,
+    mediaUrl: `https://media.example/${id}.mp3`,
+    thumbnailUrl: null,
+    at,
+    ...overrides,
+  };
+}
+
+test('records are kept newest first, one per item, and found again after a restart', async () => {
+  const library = new Library(backend);
+  await library.recent.put(record('1', 10));
+  await library.recent.put(record('2', 20));
+  await library.recent.put(record('1', 30, { title: 'Renamed' }));
+  expect((await library.recent.list()).map((kept) => [kept.id, kept.title])).toEqual([
+    ['1', 'Renamed'],
+    ['2', 'Sermon 2'],
+  ]);
+  await backend.flush();
+  const restarted = new Library(createFileKeyValueStore(file));
+  expect((await restarted.recent.list()).map((kept) => kept.id)).toEqual(['1', '2']);
+  expect(await restarted.downloads.list()).toEqual([]);
+});
+
+test('the recent list keeps the last twenty items played', async () => {
+  const library = new Library(backend);
+  for (let i = 0; i < MAX_RECENT + 3; i++) await library.recent.put(record(String(i), i));
+  const kept = await library.recent.list();
+  expect(kept).toHaveLength(MAX_RECENT);
+  expect(kept[0].id).toBe(String(MAX_RECENT + 2));
+});
+
+test.each([
+  ['not JSON', '[{"id":'],
+  ['not a list', '{"catalogue":"sermons"}'],
+  ['a number', '7'],
+])('a stored list that is %s reads as empty and is logged', async (_case, text) => {
+  await backend.setItem(`${LIBRARY_PREFIX}downloads`, text);
+  expect(await new Library(backend).downloads.list()).toEqual([]);
+  expect(diagnosticLog.entries().some((entry) => entry.level === 'warn')).toBe(true);
+});
+
+test('damaged records are left out and the good ones kept', async () => {
+  const good = record('1', 5);
+  const damaged = [
+    { ...good, catalogue: 'radios' },
+    { ...good, id: 7 },
+    { ...good, prefsKey: '' },
+    { ...good, mediaUrl: 'file:///data/user/0/secret' },
+    { ...good, mediaUrl: 'javascript:alert(1)' },
+    { ...good, thumbnailUrl: 3 },
+    { ...good, at: -1 },
+    { ...good, at: 'yesterday' },
+    null,
+    'sermon-1',
+  ];
+  await backend.setItem(`${LIBRARY_PREFIX}downloads`, JSON.stringify([...damaged, good]));
+  expect(await new Library(backend).downloads.list()).toEqual([good]);
+});
+
+test('Continue listening shows items left between start and end, newest played first; removing one forgets its position', async () => {
+  const library = new Library(backend);
+  const preferences = new UserPreferences(backend);
+  const SECOND = 1_000_000;
+  // id, position, duration: the playback memory as the player leaves it.
+  const played: [string, number, number][] = [
+    ['halfway', 30 * SECOND, 60 * SECOND],
+    ['just begun', 1 * SECOND, 600 * SECOND],
+    ['to the end', 60 * SECOND, 60 * SECOND],
+    ['opened, never paused', 0, 0],
+    ['earlier', 10 * SECOND, 60 * SECOND],
+  ];
+  await library.recent.put(record('earlier', 1));
+  for (const [i, [id, position, duration]] of played.entries()) {
+    if (id !== 'earlier') await library.recent.put(record(id, 10 + i));
+    if (position > 0) await preferences.setMediaPlaybackStatus(`sermon-${id}`, position, duration);
+  }
+  const services = { library, preferences };
+  expect((await unfinishedItems(services)).map(({ record: kept, progress }) => [kept.id, progress])).toEqual([
+    ['just begun', 1 / 600],
+    ['halfway', 0.5],
+    ['earlier', 1 / 6],
+  ]);
+
+  preferences.forgetMediaPlaybackStatus('sermon-halfway');
+  expect(await preferences.getMediaPosition('sermon-halfway')).toBe(0);
+  await preferences.flush();
+  expect(await new UserPreferences(createFileKeyValueStore(file)).getMediaPosition('sermon-halfway')).toBe(0);
+  expect((await unfinishedItems(services)).map(({ record: kept }) => kept.id)).toEqual(['just begun', 'earlier']);
+});
+
+test('a first start has nothing to continue', async () => {
+  expect(await unfinishedItems({ library: new Library(backend), preferences: new UserPreferences(backend) })).toEqual(
+    [],
+  );
+});
+
+test.each([
+  [0, '0 B'],
+  [999, '999 B'],
+  [1000, '1 KB'],
+  [57_654, '57.7 KB'],
+  [999_960, '1 MB'],
+  [123_456_789, '123 MB'],
+  [10_700_000_000, '10.7 GB'],
+])('%i bytes read as %s', (bytes, text) => {
+  expect(formatBytes(bytes)).toBe(text);
+});

@@ -1,0 +1,78 @@
+import { useCallback, useRef, useState } from 'react';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import type { FetchFn } from '../platform/fetch';
+import { diagnosticLog } from '../platform/diagnostic_log';
+import { withinLimit } from '../platform/time_limit';
+import type { AppLocalizations } from '../util/app_localization';
+import type { MobileDataAnswer } from './download_gate';
+import { formatBytes } from './shelf_item';
+
+/** How long the question waits for the size before it asks without one. */
+const SIZE_WAIT_MS = 5000;
+
+/** The size the host announces for `url`, or null when it announces none or cannot be asked in time. */
+export async function announcedSize(fetch: FetchFn, url: string): Promise<number | null> {
+  const transfer = new AbortController();
+  try {
+    const response = await withinLimit(fetch(url, { method: 'HEAD', signal: transfer.signal }), {
+      limitMs: SIZE_WAIT_MS,
+      transfer,
+      what: `size of ${url}`,
+    });
+    if (!response.ok) return null;
+    const length = Number(response.headers.get('content-length'));
+    return Number.isSafeInteger(length) && length > 0 ? length : null;
+  } catch (error) {
+    diagnosticLog.info('MobileDataPrompt', `no size for ${url}`, error);
+    return null;
+  }
+}
+
+/**
+ * The question a download asks on mobile data when the member wants Wi-Fi
+ * only: now, or wait for Wi-Fi; dismissing it asks for nothing.
+ */
+export function useMobileDataPrompt(t: AppLocalizations, fetch: FetchFn) {
+  const [question, setQuestion] = useState<{ size: number | null } | null>(null);
+  const answer = useRef<((choice: MobileDataAnswer) => void) | null>(null);
+
+  const ask = useCallback(
+    async (url: string): Promise<MobileDataAnswer> => {
+      answer.current?.(null);
+      const size = await announcedSize(fetch, url);
+      return new Promise<MobileDataAnswer>((resolve) => {
+        answer.current = resolve;
+        setQuestion({ size });
+      });
+    },
+    [fetch],
+  );
+
+  const reply = (choice: MobileDataAnswer) => {
+    answer.current?.(choice);
+    answer.current = null;
+    setQuestion(null);
+  };
+
+  const dialog = (
+    <Portal>
+      <Dialog visible={question !== null} onDismiss={() => reply(null)}>
+        <Dialog.Title>{t.tr('MobileDataTitle')}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">
+            {question?.size
+              ? t.tr('MobileDataMessage', { size: formatBytes(question.size) })
+              : t.tr('MobileDataMessageNoSize')}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => reply(null)}>{t.tr('Cancel')}</Button>
+          <Button onPress={() => reply('wifi')}>{t.tr('WaitForWifi')}</Button>
+          <Button onPress={() => reply('now')}>{t.tr('DownloadNow')}</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+  return { ask, dialog };
+}

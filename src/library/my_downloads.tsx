@@ -1,0 +1,266 @@
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Dialog, IconButton, Portal, Text, useTheme } from 'react-native-paper';
+
+import { downloadMachine, useAppServices, type AppServices } from '../app_services';
+import { useBlocState, useEventOnState } from '../bloc/use_bloc';
+import { useOwned } from '../bloc/use_owned';
+import {
+  ListItemCachedState,
+  ListItemDownloadingState,
+  ListItemInitialState,
+  ListItemNotFoundState,
+  ListItemQueryEvent,
+  type ListItemBloc,
+} from '../list_item/list_item_bloc';
+import { useUndoableDeletion } from '../listing/offline_deletion';
+import { useAppNavigation, type PageProps } from '../navigation';
+import { diagnosticLog } from '../platform/diagnostic_log';
+import type { CacheEntry } from '../platform/file_cache/file_cache';
+import { useAppLocalizations, type AppLocalizations } from '../util/app_localization';
+import { BackAction } from '../views/back_action';
+import { CachedImage } from '../views/cached_image';
+import { AppIcon } from '../views/app_icon';
+import { ProgressRing } from '../views/progress_ring';
+import { touchTarget } from '../views/touch_target';
+import type { ShelfRecord } from './library_store';
+import { useGatedDownload } from './use_gated_download';
+import { CATALOGUE_NAME_KEYS, formatBytes, formatDay, locationOf, ShelvedItem } from './shelf_item';
+import { pendingRemovals } from '../listing/pending_removal';
+
+const TAG = 'MyDownloads';
+
+/** A kept item with what the cache holds for it now. */
+interface Kept {
+  readonly record: ShelfRecord;
+  readonly entry: CacheEntry | null;
+  readonly waiting: boolean;
+}
+
+/**
+ * The records the cache still has a copy for, or one on its way (running, or
+ * held until Wi-Fi). A record with neither is a copy gone elsewhere (the
+ * listing's pull-down, a deletion from a sheet) and is dropped.
+ */
+async function keptItems(services: AppServices): Promise<Kept[]> {
+  const records = await services.library.downloads.list();
+  const waiting = services.downloads.waitingUrls;
+  const kept = await Promise.all(
+    records.map(async (record) => ({
+      record,
+      entry: await services.fileCache.getFileFromCache(record.mediaUrl),
+      waiting: waiting.has(record.mediaUrl),
+    })),
+  );
+  const gone = kept.filter(
+    ({ record, entry, waiting: held }) => entry === null && !held && !services.downloads.isRunning(record.mediaUrl),
+  );
+  for (const { record } of gone) await services.library.downloads.remove(record.mediaUrl);
+  return kept.filter((item) => !gone.includes(item));
+}
+
+function useChanges(subscribe: (listener: () => void) => () => void): number {
+  const [version, setVersion] = useState(0);
+  useEffect(() => subscribe(() => setVersion((v) => v + 1)), [subscribe]);
+  return version;
+}
+
+/** Every offline copy across the catalogues, what they take and what space is left. */
+export function MyDownloads({ navigation }: PageProps<'MyDownloads'>) {
+  const t = useAppLocalizations();
+  const services = useAppServices();
+  const [kept, setKept] = useState<Kept[] | null>(null);
+  const [free, setFree] = useState<number | null>(null);
+  const [confirming, setConfirming] = useState(false);
+  const deletion = useUndoableDeletion(services.fileCache, pendingRemovals(services.keyValueStore), t);
+  const libraryVersion = useChanges(useCallback((l) => services.library.downloads.subscribe(l), [services]));
+  const gateVersion = useChanges(useCallback((l) => services.downloads.subscribe(l), [services]));
+  // A row's copy arriving or going changes the sizes and the total.
+  const [rowVersion, setRowVersion] = useState(0);
+  const rowChanged = useCallback(() => setRowVersion((v) => v + 1), []);
+
+  useEffect(() => {
+    let current = true;
+    keptItems(services)
+      .then((items) => current && setKept(items))
+      .catch((error: unknown) => diagnosticLog.error(TAG, 'offline copies not listed', error));
+    services
+      .freeSpace()
+      .then((bytes) => current && setFree(bytes))
+      .catch((error: unknown) => diagnosticLog.warn(TAG, 'free space unknown', error));
+    return () => {
+      current = false;
+    };
+  }, [services, libraryVersion, gateVersion, rowVersion]);
+
+  const total = (kept ?? []).reduce((sum, item) => sum + (item.entry?.size ?? 0), 0);
+
+  const deleteAll = async () => {
+    setConfirming(false);
+    const records = await services.library.downloads.list();
+    for (const { mediaUrl } of records) {
+      services.downloads.withdraw(mediaUrl);
+      services.fileCache.cancelDownload(mediaUrl);
+    }
+    await Promise.all(records.map(({ mediaUrl }) => services.fileCache.removeFile(mediaUrl)));
+    await services.library.downloads.clear();
+  };
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header mode="small" elevated>
+        <BackAction onPress={navigation.goBack} />
+        <Appbar.Content title={t.tr('MyDownloads')} />
+        {kept && kept.length > 0 ? (
+          <Appbar.Action
+            icon={(props) => <AppIcon name={{ family: 'material', name: 'delete' }} {...props} size={24} />}
+            accessibilityLabel={t.tr('DeleteAllDownloads')}
+            onPress={() => setConfirming(true)}
+            style={touchTarget.icon}
+          />
+        ) : null}
+      </Appbar.Header>
+      {kept === null ? null : (
+        <FlatList
+          data={kept}
+          keyExtractor={(item) => item.record.mediaUrl}
+          ListHeaderComponent={
+            kept.length > 0 ? (
+              <Text variant="titleSmall" style={styles.summary} testID="downloads-summary">
+                {free === null
+                  ? t.tr('DownloadsSummaryNoFree', { size: formatBytes(total) })
+                  : t.tr('DownloadsSummary', { size: formatBytes(total), free: formatBytes(free) })}
+              </Text>
+            ) : undefined
+          }
+          ListEmptyComponent={
+            <Text variant="bodyLarge" style={styles.empty}>
+              {t.tr('DownloadsEmpty')}
+            </Text>
+          }
+          renderItem={({ item }) => (
+            <DownloadRow kept={item} onChanged={rowChanged} onDelete={deletion.requestDeletion} />
+          )}
+        />
+      )}
+      {deletion.snackbar}
+      <Portal>
+        <Dialog visible={confirming} onDismiss={() => setConfirming(false)}>
+          <Dialog.Title>{t.tr('DeleteAllDownloadsTitle')}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{t.tr('DeleteAllDownloadsMessage', { size: formatBytes(total) })}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setConfirming(false)}>{t.tr('Cancel')}</Button>
+            <Button
+              onPress={() =>
+                void deleteAll().catch((error: unknown) => diagnosticLog.error(TAG, 'not all deleted', error))
+              }
+            >
+              {t.tr('Delete')}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+function secondLine(t: AppLocalizations, kept: Kept, state: unknown): string {
+  const catalogue = t.tr(CATALOGUE_NAME_KEYS[kept.record.catalogue]);
+  if (kept.waiting) return t.tr('DownloadWaitingForWifi', { catalogue });
+  if (state instanceof ListItemDownloadingState || kept.entry === null)
+    return t.tr('DownloadInProgress', { catalogue });
+  return t.tr('DownloadKept', { catalogue, size: formatBytes(kept.entry.size), date: formatDay(kept.record.at) });
+}
+
+/** One kept item, with the row machine of its copy, which follows a download running elsewhere. */
+function DownloadRow({
+  kept,
+  onChanged,
+  onDelete,
+}: {
+  kept: Kept;
+  onChanged: () => void;
+  onDelete: (bloc: ListItemBloc) => void;
+}) {
+  const t = useAppLocalizations();
+  const theme = useTheme();
+  const services = useAppServices();
+  const navigation = useAppNavigation();
+  const { record } = kept;
+  const bloc = useOwned(
+    () => downloadMachine(services, record.prefsKey, record.mediaUrl),
+    (owned) => owned.close(),
+  );
+  const state = useBlocState(bloc);
+  useEventOnState(bloc, state, ListItemInitialState, () => new ListItemQueryEvent());
+  useGatedDownload(services.downloads, bloc);
+  const stored = state instanceof ListItemCachedState;
+  const gone = state instanceof ListItemNotFoundState;
+  useEffect(() => {
+    if ((stored && kept.entry === null) || (gone && kept.entry !== null)) onChanged();
+  }, [stored, gone, kept.entry, onChanged]);
+
+  const open = async () => {
+    const location = await locationOf(record, services.fileCache);
+    navigation.navigate('Player', { item: new ShelvedItem(record), location, thumbnailUrl: record.thumbnailUrl });
+  };
+  // A copy waiting for Wi-Fi has nothing to take back: it is forgotten at once.
+  const withdraw = () => {
+    services.downloads.withdraw(record.mediaUrl);
+    services.library.downloads
+      .remove(record.mediaUrl)
+      .catch((error: unknown) => diagnosticLog.warn(TAG, 'not forgotten', error));
+  };
+  const fraction = state instanceof ListItemDownloadingState ? state.downloadProgress : null;
+
+  return (
+    <View style={styles.row}>
+      <Pressable
+        style={styles.rowMain}
+        accessibilityRole="button"
+        accessibilityLabel={`${record.title}, ${secondLine(t, kept, state)}`}
+        onPress={() => void open().catch((error: unknown) => diagnosticLog.error(TAG, 'not opened', error))}
+      >
+        <View style={[styles.thumbnail, { backgroundColor: theme.colors.surfaceVariant }]}>
+          {record.thumbnailUrl ? <CachedImage url={record.thumbnailUrl} style={styles.thumbnail} /> : null}
+        </View>
+        <View style={styles.texts}>
+          <Text variant="titleMedium" numberOfLines={2}>
+            {record.title}
+          </Text>
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }} numberOfLines={1}>
+            {secondLine(t, kept, state)}
+          </Text>
+        </View>
+        {state instanceof ListItemDownloadingState ? (
+          <ProgressRing
+            value={fraction}
+            size={28}
+            color={theme.colors.primary}
+            trackColor={theme.colors.surfaceVariant}
+          />
+        ) : null}
+      </Pressable>
+      {stored || kept.waiting ? (
+        <IconButton
+          icon={(props) => <AppIcon name={{ family: 'material', name: 'delete' }} {...props} />}
+          accessibilityLabel={`${t.tr('DeleteAudio')}: ${record.title}`}
+          onPress={() => (stored ? onDelete(bloc) : withdraw())}
+          style={touchTarget.icon}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  summary: { paddingHorizontal: 16, paddingVertical: 12 },
+  empty: { padding: 24, textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, minHeight: 72 },
+  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  thumbnail: { width: 64, height: 64, borderRadius: 8, overflow: 'hidden' },
+  texts: { flex: 1, marginHorizontal: 12 },
+});
