@@ -1,5 +1,5 @@
 import { use, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { useAppServices, type AppServices } from '../app_services';
@@ -9,7 +9,7 @@ import type { PageProps } from '../navigation';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import { useAppLocalizations } from '../util/app_localization';
 import { useScreenReaderLabels } from '../util/screen_reader_labels';
-import { ControlsOverlay } from './controls_overlay';
+import { ControlsOverlay, useControlsVisibility } from './controls_overlay';
 import { aspectRatioOf, type MediaBackend, type MediaSurfaceHandle } from './media_controller';
 import { isVideoUrl, mediaUrlOf, type MediaLocation } from './media_location';
 import { PlayerThumbnail } from './player_thumbnail';
@@ -71,6 +71,7 @@ export function VideoPlayerScreen({ item, location, thumbnailUrl, onBack }: Vide
   const surface = useRef<MediaSurfaceHandle>(null);
   const { Surface } = deps.backend;
   const ready = snapshot.phase === 'ready' && snapshot.controller !== null && value.isInitialized;
+  const visibility = useControlsVisibility();
 
   return (
     <View style={styles.page}>
@@ -85,7 +86,8 @@ export function VideoPlayerScreen({ item, location, thumbnailUrl, onBack }: Vide
           }
         />
       </Appbar.Header>
-      <View style={styles.body}>
+      {/* A tap anywhere around the picture reaches the controls as a tap on it does; the picture's own tap target speaks for both. */}
+      <Pressable style={styles.body} onPress={ready ? visibility.toggle : undefined} accessible={false} focusable={false}>
         <View style={[styles.box, { aspectRatio: aspectRatioOf(value) }]}>
           {/* Mounted while preparing too: the web player loads only into a drawn view. */}
           {snapshot.base && snapshot.phase !== 'failed' ? <Surface controller={snapshot.base} ref={surface} /> : null}
@@ -96,6 +98,7 @@ export function VideoPlayerScreen({ item, location, thumbnailUrl, onBack }: Vide
                 controller={snapshot.controller}
                 sleepTimer={snapshot.sleepTimer}
                 live={item.itemType === ItemType.radio}
+                visibility={visibility}
                 onFullscreen={() =>
                   void surface.current
                     ?.enterFullscreen()
@@ -115,7 +118,7 @@ export function VideoPlayerScreen({ item, location, thumbnailUrl, onBack }: Vide
             </View>
           )}
         </View>
-      </View>
+      </Pressable>
     </View>
   );
 }

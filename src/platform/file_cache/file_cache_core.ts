@@ -131,6 +131,8 @@ export function createFileCache(options: FileCacheOptions): FileCache {
   // Records whose file was seen whole in this run; others are checked when first served.
   const verified = new WeakSet<CacheRecord>();
   const downloads = new Map<string, Download>();
+  // Who is told of changes to an address's entry or download.
+  const watchers = new Map<string, Set<() => void>>();
   // Files of records taken out of the index whose deletion waits for the index to say so:
   // the sweep must not take them for orphans, since a failed index write puts their record back.
   const leaving = new Set<string>();
@@ -168,6 +170,20 @@ export function createFileCache(options: FileCacheOptions): FileCache {
 
   function changed(url: string): void {
     unsaved.add(url);
+  }
+
+  /** Tells the address's watchers, once the operation at hand has run on. */
+  function announce(url: string): void {
+    if (!watchers.has(url)) return;
+    void Promise.resolve().then(() => {
+      for (const watcher of [...(watchers.get(url) ?? [])]) {
+        try {
+          watcher();
+        } catch (error) {
+          diagnosticLog.error(TAG, `a watcher of ${url} failed`, error);
+        }
+      }
+    });
   }
 
   async function writeSnapshot(): Promise<void> {
@@ -279,6 +295,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
       records.set(record.url, record);
       leaving.delete(record.name);
       changed(record.url);
+      announce(record.url);
     }
   }
 
@@ -304,6 +321,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
     records.delete(record.url);
     leaving.add(record.name);
     changed(record.url);
+    announce(record.url);
   }
 
   function isOutdated(record: CacheRecord, at: number): boolean {
@@ -600,6 +618,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
     };
     store(record);
     changed(url);
+    announce(url);
     verified.add(record);
     const replaced = evict(record.lastUsed, record);
     if (previous) replaced.push(previous);
@@ -659,12 +678,14 @@ export function createFileCache(options: FileCacheOptions): FileCache {
     const promise = track(
       runDownload(url, state, true).finally(() => {
         if (downloads.get(url) === download) downloads.delete(url);
+        announce(url);
       }),
     );
     // Every caller may stop listening; the outcome still reaches whoever waits.
     promise.catch(() => undefined);
     const download: Download = Object.assign(state, { promise });
     downloads.set(url, download);
+    announce(url);
     return download;
   }
 
@@ -778,6 +799,19 @@ export function createFileCache(options: FileCacheOptions): FileCache {
           throw storageFailure(`open ${entry.url}`, error);
         }
       }),
+
+    isDownloading: (url) => downloads.has(url),
+
+    subscribe(url, listener) {
+      let forUrl = watchers.get(url);
+      if (!forUrl) watchers.set(url, (forUrl = new Set()));
+      const watcher = () => listener();
+      forUrl.add(watcher);
+      return () => {
+        forUrl.delete(watcher);
+        if (forUrl.size === 0 && watchers.get(url) === forUrl) watchers.delete(url);
+      };
+    },
 
     removeFile: (url) =>
       operation(async () => {
