@@ -12,6 +12,7 @@ import { useScreenReaderLabels } from '../util/screen_reader_labels';
 import { ControlsOverlay, useControlsVisibility } from './controls_overlay';
 import { aspectRatioOf, type MediaBackend, type MediaSurfaceHandle } from './media_controller';
 import { isVideoUrl, mediaUrlOf, type MediaLocation } from './media_location';
+import { createPlaybackSpeedMemory } from './playback_speed_memory';
 import { PlayerThumbnail } from './player_thumbnail';
 import { systemClock } from './sleep_timer';
 import { useMediaValue } from './use_media_value';
@@ -33,6 +34,7 @@ function playerDependencies(services: AppServices, backend: MediaBackend): Video
     backend,
     fileCache: services.fileCache,
     memory: services.preferences,
+    speedMemory: createPlaybackSpeedMemory(services.keyValueStore),
     eventLog: services.eventLog,
     randomUUID: services.randomUUID,
     analytics: services.analytics,

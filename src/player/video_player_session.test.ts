@@ -16,6 +16,7 @@ import {
   type FakeMediaController,
 } from './fake_media_backend';
 import type { MediaLocation } from './media_location';
+import { createPlaybackSpeedMemory, type PlaybackSpeedMemory } from './playback_speed_memory';
 import { SeekDrag, togglePlayPause } from './player_controls';
 import type { PlayEventLog } from './video_player_controller_with_logging';
 import type { PlaybackMemory } from './video_player_listener';
@@ -44,6 +45,7 @@ let readsAnswered: number;
 let media: FakeMedia;
 let clock: FakeClock;
 let preferences: UserPreferences;
+let speedMemory: PlaybackSpeedMemory;
 /** The memory's reads and writes and the play events asked so far. */
 let asked: Promise<unknown>[];
 
@@ -73,7 +75,17 @@ function dependencies(): VideoPlayerDependencies {
   const eventLog: PlayEventLog = {
     logPlayEvent: (url, type, playbackId) => track(world.services.eventLog.logPlayEvent(url, type, playbackId)),
   };
-  return { backend, fileCache: world.fileCache, memory, eventLog, randomUUID, analytics, keepAwake, clock };
+  return {
+    backend,
+    fileCache: world.fileCache,
+    memory,
+    speedMemory,
+    eventLog,
+    randomUUID,
+    analytics,
+    keepAwake,
+    clock,
+  };
 }
 
 async function until(condition: () => boolean, what: string): Promise<void> {
@@ -129,6 +141,7 @@ const waitForEvents = (count: number) => until(() => world.host.playLogs().lengt
 beforeEach(async () => {
   world = await startTestWorld();
   preferences = world.services.preferences;
+  speedMemory = createPlaybackSpeedMemory(createFileKeyValueStore(join(world.dir, 'speed.json')));
   media = { duration: 10 * MINUTE };
   backend = fakeBackend(() => media);
   clock = new FakeClock();
@@ -241,6 +254,22 @@ describe('resuming and remembering', () => {
     const { session, controller } = await openPlaying();
     expect(controller.value).toMatchObject({ isPlaying: true, position: startsAt });
     session.close();
+  });
+
+  test('the speed chosen is where the next item starts; a radio stream keeps its own', async () => {
+    const first = await openPlaying();
+    expect(first.controller.value.playbackSpeed).toBe(1.0);
+    await first.controller.setPlaybackSpeed(1.5);
+    first.session.close();
+
+    const second = await openPlaying();
+    expect(second.controller.value.playbackSpeed).toBe(1.5);
+    second.session.close();
+
+    const stream = await openPlaying(radio, network(`${world.host.origin}/radio/grace.mp3`));
+    expect(stream.controller.value.playbackSpeed).toBe(1.0);
+    stream.session.close();
+    expect(await speedMemory.get()).toBe(1.5);
   });
 
   test('the seek bar: a seek while paused is stored at once; a drag while playing pauses and plays again; a tap only seeks', async () => {

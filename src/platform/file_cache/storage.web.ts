@@ -8,7 +8,9 @@ import type { CacheStorage, PendingFile, StoredFile } from './storage';
 // The index is a snapshot and a journal of changes in the "meta" store; the
 // start reads both and drops unfinished parts in one transaction.
 
-const DATABASE = 'orvane_file_cache';
+/** The database the web build keeps its file cache in; the demo host names it too. */
+export const WEB_CACHE_DATABASE = 'orvane_file_cache';
+const DATABASE = WEB_CACHE_DATABASE;
 const FILES = 'files';
 const PARTS = 'parts';
 const META = 'meta';
