@@ -109,8 +109,14 @@ export class ListItemBloc extends Bloc<ListItemEvent, ListItemState> {
       if (!(this.state instanceof ListItemInitialState)) this.add(event());
     };
     this.unsubscribe = [
-      deps.fileCache.subscribe(url, whenKnown(() => new CacheChangedEvent())),
-      deps.preferences.subscribe(item.prefsKey, whenKnown(() => new MemoryChangedEvent())),
+      deps.fileCache.subscribe(
+        url,
+        whenKnown(() => new CacheChangedEvent()),
+      ),
+      deps.preferences.subscribe(
+        item.prefsKey,
+        whenKnown(() => new MemoryChangedEvent()),
+      ),
     ];
   }
 

@@ -9,6 +9,7 @@ import { touchTarget } from '../views/touch_target';
 import { useControlsAttention } from './controls_attention';
 import { MICROS_PER_SECOND, type MediaController } from './media_controller';
 import { formatTime, PLAYBACK_SPEEDS, SeekDrag, speedLabel, standsAtEnd, togglePlayPause } from './player_controls';
+import { usePlayPauseKey } from './player_keys';
 import { SeekBar } from './seek_bar';
 import type { SleepTimer } from './sleep_timer';
 import { SleepTimerControl } from './sleep_timer_control';
@@ -97,6 +98,11 @@ export function ControlsOverlay({
   const labels = useScreenReaderLabels();
 
   const stayUp = useControlsAttention(touched);
+  const playOrPause = () => {
+    touched();
+    run('play/pause', togglePlayPause(controller));
+  };
+  usePlayPauseKey(true, playOrPause);
   // Played to its end, the media waits for the member: the controls stay, with the replay.
   const ended = !live && standsAtEnd(value);
   const visible = shown || ended;
@@ -155,10 +161,7 @@ export function ControlsOverlay({
               iconColor={CONTROL_COLOUR}
               style={touchTarget.icon}
               accessibilityLabel={value.isPlaying ? labels.pause : ended ? labels.replay : labels.play}
-              onPress={() => {
-                touched();
-                run('play/pause', togglePlayPause(controller));
-              }}
+              onPress={playOrPause}
             />
             <View style={styles.spacer} />
             <IconButton

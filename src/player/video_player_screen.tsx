@@ -1,5 +1,5 @@
 import { use, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { useAppServices, type AppServices } from '../app_services';
@@ -88,8 +88,8 @@ export function VideoPlayerScreen({ item, location, thumbnailUrl, onBack }: Vide
           }
         />
       </Appbar.Header>
-      {/* A tap anywhere around the picture reaches the controls as a tap on it does; the picture's own tap target speaks for both. */}
-      <Pressable style={styles.body} onPress={ready ? visibility.toggle : undefined} accessible={false} focusable={false}>
+      {/* A tap around the picture reaches the controls as a tap on it does: a touch target only, no control of its own. */}
+      <View style={styles.body} onStartShouldSetResponder={() => ready} onResponderRelease={visibility.toggle}>
         <View style={[styles.box, { aspectRatio: aspectRatioOf(value) }]}>
           {/* Mounted while preparing too: the web player loads only into a drawn view. */}
           {snapshot.base && snapshot.phase !== 'failed' ? <Surface controller={snapshot.base} ref={surface} /> : null}
@@ -120,7 +120,7 @@ export function VideoPlayerScreen({ item, location, thumbnailUrl, onBack }: Vide
             </View>
           )}
         </View>
-      </Pressable>
+      </View>
     </View>
   );
 }

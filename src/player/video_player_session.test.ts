@@ -247,7 +247,12 @@ describe('resuming and remembering', () => {
       startsAt: 10 * MINUTE - 4 * SECOND,
     },
     { left: '1 s before the end of a 14 s item', duration: 14 * SECOND, remembered: 13 * SECOND, startsAt: 0 },
-    { left: '2 s before the end of a 14 s item', duration: 14 * SECOND, remembered: 12 * SECOND, startsAt: 12 * SECOND },
+    {
+      left: '2 s before the end of a 14 s item',
+      duration: 14 * SECOND,
+      remembered: 12 * SECOND,
+      startsAt: 12 * SECOND,
+    },
   ])('an item left $left starts at $startsAt µs', async ({ duration, remembered, startsAt }) => {
     media = { duration };
     await preferences.setMediaPlaybackStatus(sermon.prefsKey, remembered, duration);
