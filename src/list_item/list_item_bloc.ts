@@ -89,6 +89,8 @@ class MemoryChangedEvent extends ListItemEvent {}
 export class ListItemBloc extends Bloc<ListItemEvent, ListItemState> {
   /** Whether this machine is taking the updates of a running download. */
   private following = false;
+  /** Removals this machine has under way: the cache's word of them is no news to it. */
+  private removing = 0;
   /** The share played as last read; a download that runs on carries the latest one. */
   private progress = 0;
   private readonly unsubscribe: (() => void)[];
@@ -102,7 +104,7 @@ export class ListItemBloc extends Bloc<ListItemEvent, ListItemState> {
     this.on(ListItemQueryEvent, (_event, emit) => this.query(emit));
     this.on(ListItemDownloadEvent, (_event, emit) => this.download(emit));
     this.on(ListItemDeleteEvent, (_event, emit) => this.delete(emit));
-    this.on(CacheChangedEvent, (_event, emit) => (this.following ? undefined : this.query(emit)));
+    this.on(CacheChangedEvent, (_event, emit) => (this.following || this.removing > 0 ? undefined : this.query(emit)));
     this.on(MemoryChangedEvent, (_event, emit) => this.reReadProgress(emit));
     // Until the row has asked, nothing is known that a change could make stale.
     const whenKnown = (event: () => ListItemEvent) => () => {
@@ -191,7 +193,12 @@ export class ListItemBloc extends Bloc<ListItemEvent, ListItemState> {
   }
 
   private async delete(emit: Emitter<ListItemState>): Promise<void> {
-    await this.deps.fileCache.removeFile(this.url);
+    this.removing += 1;
+    try {
+      await this.deps.fileCache.removeFile(this.url);
+    } finally {
+      this.removing -= 1;
+    }
     emit(new ListItemNotFoundState(await this.mediaProgress()));
   }
 

@@ -23,6 +23,7 @@ import { diagnosticLog } from '../platform/diagnostic_log';
 import { useModalHistory } from '../platform/modal_history';
 import { useAppLocalizations, type AppLocalizations } from '../util/app_localization';
 import { useScreenReaderLabels } from '../util/screen_reader_labels';
+import { ImageRetryContext } from '../views/cached_image';
 import { ActionSheet, type SheetTile } from './action_sheet';
 import { BaseAppBar, type BaseListing } from './base_listing';
 import { SearchBar, SearchEmpty } from './search/search_bar';
@@ -280,36 +281,39 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
     // A match keeps its place in the whole list as its identity, so a row stays the same row while the search narrows.
     const positions = results?.positions;
     const listed = positions ? positions.map((position) => items[position]) : items;
+    // Each load of the list gives the thumbnails that failed another try.
     body = pullDown.around(
-      <FlatList
-        ref={listRef}
-        data={listed}
-        getItemLayout={getItemLayout}
-        // A page over the listing hides it, and a hidden list measures no width: keep the last real one.
-        onContentSizeChange={(width) => {
-          if (width > 0) setContentWidth(width);
-        }}
-        onScroll={onScroll}
-        scrollEventThrottle={100}
-        ListEmptyComponent={results && !results.pending ? <SearchEmpty /> : undefined}
-        keyExtractor={(_item, index) => rowKeys[positions ? positions[index] : index]}
-        renderItem={({ item }) => (
-          <CatalogueRow
-            content={variant.row(item, bloc.baseUrl)}
-            item={item}
-            titleLines={variant.titleLines}
-            listWidth={listWidth}
-            services={services}
-            onTap={(rowBloc) => setSheet({ item, bloc: rowBloc })}
-          />
-        )}
-        testID="listing"
-        contentContainerStyle={styles.listContent}
-        alwaysBounceVertical
-        refreshControl={pullDown.refreshControl}
-        initialNumToRender={6}
-        windowSize={7}
-      />,
+      <ImageRetryContext.Provider value={state}>
+        <FlatList
+          ref={listRef}
+          data={listed}
+          getItemLayout={getItemLayout}
+          // A page over the listing hides it, and a hidden list measures no width: keep the last real one.
+          onContentSizeChange={(width) => {
+            if (width > 0) setContentWidth(width);
+          }}
+          onScroll={onScroll}
+          scrollEventThrottle={100}
+          ListEmptyComponent={results && !results.pending ? <SearchEmpty /> : undefined}
+          keyExtractor={(_item, index) => rowKeys[positions ? positions[index] : index]}
+          renderItem={({ item }) => (
+            <CatalogueRow
+              content={variant.row(item, bloc.baseUrl)}
+              item={item}
+              titleLines={variant.titleLines}
+              listWidth={listWidth}
+              services={services}
+              onTap={(rowBloc) => setSheet({ item, bloc: rowBloc })}
+            />
+          )}
+          testID="listing"
+          contentContainerStyle={styles.listContent}
+          alwaysBounceVertical
+          refreshControl={pullDown.refreshControl}
+          initialNumToRender={6}
+          windowSize={7}
+        />
+      </ImageRetryContext.Provider>,
     );
   } else {
     body = (
