@@ -110,15 +110,11 @@ export class ListItemBloc extends Bloc<ListItemEvent, ListItemState> {
     const whenKnown = (event: () => ListItemEvent) => () => {
       if (!(this.state instanceof ListItemInitialState)) this.add(event());
     };
+    const onCacheChange = whenKnown(() => new CacheChangedEvent());
+    const onMemoryChange = whenKnown(() => new MemoryChangedEvent());
     this.unsubscribe = [
-      deps.fileCache.subscribe(
-        url,
-        whenKnown(() => new CacheChangedEvent()),
-      ),
-      deps.preferences.subscribe(
-        item.prefsKey,
-        whenKnown(() => new MemoryChangedEvent()),
-      ),
+      deps.fileCache.subscribe(url, onCacheChange),
+      deps.preferences.subscribe(item.prefsKey, onMemoryChange),
     ];
   }
 
