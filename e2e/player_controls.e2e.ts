@@ -57,8 +57,20 @@ test('Space plays and pauses; the seek bar takes the focus, moves with the keys 
   await expect.poll(async () => (await player(page))?.playing).toBe(false);
 
   const bar = seekBar(page);
-  await bar.focus();
+  // As a keyboard user gets there.
+  for (let tab = 0; tab < 20 && !(await bar.evaluate((element) => element === document.activeElement)); tab++) {
+    await page.keyboard.press('Tab');
+  }
   await expect(bar).toBeFocused();
+  // The controls stay while the keyboard's focus is on one of them.
+  await page.waitForTimeout(3500);
+  await expect(bar).toBeFocused();
+  // Space on the focused bar is the player's too.
+  await page.keyboard.press('Space');
+  await expect.poll(async () => (await player(page))?.playing).toBe(true);
+  await page.keyboard.press('Space');
+  await expect.poll(async () => (await player(page))?.playing).toBe(false);
+
   await page.keyboard.press('Home');
   await expect.poll(async () => Math.round((await player(page))!.currentTime)).toBe(0);
   await expect(bar).toHaveAttribute('aria-valuenow', '0');
@@ -69,9 +81,18 @@ test('Space plays and pauses; the seek bar takes the focus, moves with the keys 
   await expect(bar).toHaveAttribute('aria-valuenow', '10');
   await page.keyboard.press('ArrowLeft');
   await expect.poll(async () => Math.round((await player(page))!.currentTime)).toBe(0);
-  // Space on the focused bar is the player's too.
-  await page.keyboard.press('Space');
-  await expect.poll(async () => (await player(page))?.playing).toBe(true);
+
+  // Once the focus has left them, they hide as usual.
+  await bar.evaluate((element) => (element as HTMLElement).blur());
+  await expect(bar).toBeHidden({ timeout: 6000 });
+
+  // Brought back by a key, the controls take no focus: the next Space is still play and pause.
+  for (const playing of [true, false]) {
+    await page.keyboard.press('Space');
+    await expect.poll(async () => (await player(page))?.playing).toBe(playing);
+    await page.waitForTimeout(500);
+  }
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
 });
 
 test('the speed chosen is marked without moving the other speeds, and the next item plays at it', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Menu, Text } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import { useControlsAttention } from './controls_attention';
 import { MICROS_PER_SECOND, type MediaController } from './media_controller';
 import { formatTime, PLAYBACK_SPEEDS, SeekDrag, speedLabel, standsAtEnd, togglePlayPause } from './player_controls';
 import { usePlayPauseKey } from './player_keys';
+import { NoMark, PlayerMenu } from './player_menu';
 import { SeekBar } from './seek_bar';
 import type { SleepTimer } from './sleep_timer';
 import { SleepTimerControl } from './sleep_timer_control';
@@ -26,11 +27,6 @@ function icon(name: MaterialIconName) {
   return function ControlIcon({ size, color }: { size: number; color: string }) {
     return <AppIcon name={{ family: 'material', name }} size={size} color={color} />;
   };
-}
-
-/** Every speed's row keeps a place for the check mark, so that marking one moves none of the others. */
-function noMark({ size }: { size: number }) {
-  return <View style={{ width: size, height: size }} />;
 }
 
 /** Whether the controls show, and the taps and touches that bring them back; a page may hand its own taps in. */
@@ -97,7 +93,8 @@ export function ControlsOverlay({
   const dragging = heldAt !== null;
   const labels = useScreenReaderLabels();
 
-  const stayUp = useControlsAttention(touched);
+  const overlay = useRef<ComponentRef<typeof View>>(null);
+  const stayUp = useControlsAttention(touched, overlay);
   const playOrPause = () => {
     touched();
     run('play/pause', togglePlayPause(controller));
@@ -117,7 +114,7 @@ export function ControlsOverlay({
   const shownSeconds = heldAt ?? value.position / MICROS_PER_SECOND;
 
   return (
-    <View style={StyleSheet.absoluteFill}>
+    <View ref={overlay} style={StyleSheet.absoluteFill}>
       <Pressable
         style={StyleSheet.absoluteFill}
         accessibilityRole="button"
@@ -196,10 +193,8 @@ export function ControlsOverlay({
               />
             ) : null}
             {live ? null : (
-              <Menu
-                // Opened right after it first appears, a Menu would show no items; a fresh one per opening does.
-                key={menuOpen ? 'open' : 'closed'}
-                visible={menuOpen}
+              <PlayerMenu
+                open={menuOpen}
                 onDismiss={() => {
                   setMenuOpen(false);
                   touched();
@@ -221,7 +216,7 @@ export function ControlsOverlay({
                   <Menu.Item
                     key={speed}
                     title={speedLabel(speed)}
-                    leadingIcon={speed === value.playbackSpeed ? icon('check') : noMark}
+                    leadingIcon={speed === value.playbackSpeed ? icon('check') : NoMark}
                     accessibilityState={{ selected: speed === value.playbackSpeed }}
                     onPress={() => {
                       setMenuOpen(false);
@@ -230,7 +225,7 @@ export function ControlsOverlay({
                     }}
                   />
                 ))}
-              </Menu>
+              </PlayerMenu>
             )}
           </View>
         </View>

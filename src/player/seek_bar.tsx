@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { useLayoutEffect, useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent, type GestureResponderEvent } from 'react-native';
 
 import { useScreenReaderLabels } from '../util/screen_reader_labels';
@@ -31,7 +31,8 @@ export function SeekBar(props: SeekBarProps) {
   const labels = useScreenReaderLabels();
   const drag = useRef<{ startX: number; startPageX: number } | null>(null);
   const latest = useRef(props);
-  useEffect(() => {
+  // Before the next key or touch can come: a key pressed right after a seek steps from where that seek went.
+  useLayoutEffect(() => {
     latest.current = props;
   });
 
@@ -44,11 +45,21 @@ export function SeekBar(props: SeekBarProps) {
     const start = drag.current;
     return start ? start.startX + (event.nativeEvent.pageX - start.startPageX) : event.nativeEvent.locationX;
   };
+  // Where the last key sent the media, until the player says it is there: held keys add up.
+  const keyTarget = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    keyTarget.current = null;
+  }, [props.value]);
   const seekByKey = (key: SeekKey) => {
     const { value, maximum, disabled: off, onSlidingComplete } = latest.current;
     if (off) return;
-    const target = key.kind === 'start' ? 0 : key.kind === 'end' ? maximum : value + key.seconds;
-    onSlidingComplete(Math.min(maximum, Math.max(0, target)));
+    const from = keyTarget.current ?? value;
+    const target = Math.min(
+      maximum,
+      Math.max(0, key.kind === 'start' ? 0 : key.kind === 'end' ? maximum : from + key.seconds),
+    );
+    keyTarget.current = target;
+    onSlidingComplete(target);
   };
   const step = (event: AccessibilityActionEvent) =>
     seekByKey({ kind: 'step', seconds: event.nativeEvent.actionName === 'increment' ? STEP_SECONDS : -STEP_SECONDS });
