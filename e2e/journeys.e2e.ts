@@ -109,10 +109,9 @@ test.describe('on a touch screen', () => {
     await expect
       .poll(async () => (await hostRecords(request)).map((r) => r.path), { message: 'the feed is fetched again' })
       .toContain('/listings/sermons.json');
-    // The mark must come from the rebuilt rows, not linger on the old ones.
-    await expect
-      .poll(() => shownRow!.evaluate((row) => row.isConnected), { message: 'the rows are rebuilt' })
-      .toBe(false);
+    // The rows stay as they are, with their machines, which follow what the cache holds.
+    await expect(page.getByRole('button', { name: SERMON })).toBeVisible();
+    expect(await shownRow!.evaluate((row) => row.isConnected)).toBe(true);
 
     await expect(page.getByLabel('Available offline', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: SERMON }).click();

@@ -49,3 +49,32 @@ test('Escape closes the search and the list is back where it was scrolled to', a
   await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(1500);
   await expect(page.getByRole('button', { name: /^Pastor Daniel Reed: Pentecost/ })).toBeInViewport();
 });
+
+test("the browser's back closes an open sheet, then the search, and only then leaves the app", async ({
+  page,
+  baseURL,
+}) => {
+  await page.goto('about:blank');
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: /^Pastor Miriam Chen: 恩典的力量/ })).toBeVisible();
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await page.getByPlaceholder('Search').pressSequentially('daniel reed');
+  await page.getByRole('button', { name: /^Pastor Daniel Reed: He Is Risen/ }).click();
+  await expect(page.getByRole('menuitem', { name: 'Play video' })).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByRole('menuitem', { name: 'Play video' })).toHaveCount(0);
+  await expect(page.getByPlaceholder('Search')).toHaveValue('daniel reed');
+
+  await page.goBack();
+  await expect(page.getByPlaceholder('Search')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Pastor Miriam Chen: 恩典的力量/ })).toBeVisible();
+  expect(page.url()).toBe(`${baseURL}/`);
+
+  // Opened again and closed by its own arrow, the search leaves no step behind: back leaves the app.
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByPlaceholder('Search')).toHaveCount(0);
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+});

@@ -30,3 +30,42 @@ test("a site's catalogue is listed with its own files; a feed the app refuses sh
     page.getByText('Unable to load. Please check your internet connection and try again later.'),
   ).toBeVisible();
 });
+
+test('on the same address, a preview after the sample shows the site with its errors at the first load, and the sample after it', async ({
+  page,
+}) => {
+  // The editor runs the demo, then the preview of a site on the same port, then the demo again.
+  const sample = await startContentHost({ port: 0, webRoot: process.env.E2E_WEB_DIR });
+  const port = Number(new URL(sample.origin).port);
+  let switched: ContentHost | null = null;
+  try {
+    await page.goto(`${sample.origin}/`);
+    await expect(page.getByRole('button', { name: /Living Water for a Thirsty World/ })).toBeVisible();
+    await selectTab(page, 'Devotionals');
+    await expect(page.getByRole('button', { name: /All Things Work Together/ })).toBeVisible();
+    await selectTab(page, 'Prayers');
+    await expect(page.getByRole('button', { name: /A Prayer for the Morning/ })).toBeVisible();
+    await sample.close();
+
+    switched = await startContentHost({ port, siteDir: SITE, webRoot: process.env.E2E_WEB_DIR });
+    await page.reload();
+    await expect(page.getByRole('button', { name: /Preview: A Lamp to My Feet/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: /Living Water for a Thirsty World/ })).toHaveCount(0);
+    // The site's devotionals feed is refused, its prayers feed is missing.
+    for (const tab of ['Devotionals', 'Prayers']) {
+      await selectTab(page, tab);
+      await expect(page.getByText(/Unable to load/), `${tab} of the site`).toBeVisible();
+    }
+    await switched.close();
+
+    switched = await startContentHost({ port, webRoot: process.env.E2E_WEB_DIR });
+    await page.reload();
+    await expect(page.getByRole('button', { name: /Living Water for a Thirsty World/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: /Preview: A Lamp to My Feet/ })).toHaveCount(0);
+    await selectTab(page, 'Devotionals');
+    await expect(page.getByRole('button', { name: /All Things Work Together/ })).toBeVisible();
+  } finally {
+    await sample.close().catch(() => undefined);
+    await switched?.close();
+  }
+});

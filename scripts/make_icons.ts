@@ -32,6 +32,7 @@ export const ICONS = {
     'open-in-browser',
     'pause',
     'play-arrow',
+    'replay',
     'search',
     'share',
     'voicemail',

@@ -13,7 +13,8 @@ import { RADIO_PREFIX, serveRadio } from './radio';
 import { readBody, type RecordedRequest, refuseTooLarge, RequestRecord } from './request_record';
 import { ServedOrigins } from './served_origins';
 import { serveSitePath, siteFeedsDir } from './site';
-import { serveFileUnder, serveWeb } from './static_files';
+import { DEFAULT_CACHE_CONTROL, serveFileUnder, serveWeb } from './static_files';
+import { catalogueMark } from './catalogue_mark';
 import { fromTestRunner, serveTestApi } from './test_api';
 
 import { createShareEncoder } from '../src/util/share_code';
@@ -125,6 +126,7 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
   const mediaDir = path.join(sampleDir, 'media');
   const radioDir = path.join(sampleDir, 'radio');
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : null;
+  const catalogue = catalogueMark(feedsDir, siteDir ?? sampleDir);
   // A site takes the sample's media and station paths: they may be its own folders.
   const ownedPrefixes =
     siteDir === null ? API_PREFIXES : API_PREFIXES.filter((p) => p !== MEDIA_PREFIX && p !== RADIO_PREFIX);
@@ -165,7 +167,13 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
       return;
     }
     if (rawPath.startsWith(FEEDS_PREFIX)) {
-      await serveFeed(ex, feedsDir, rawPath.slice(FEEDS_PREFIX.length));
+      // A preview's feeds are checked again at every load, so an edit to the site shows on the next reload.
+      await serveFeed(
+        ex,
+        feedsDir,
+        rawPath.slice(FEEDS_PREFIX.length),
+        siteDir === null ? DEFAULT_CACHE_CONTROL : 'no-cache',
+      );
       return;
     }
     if (siteDir === null && rawPath.startsWith(MEDIA_PREFIX)) {
@@ -182,11 +190,11 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
       return;
     }
     if (siteDir !== null) {
-      await serveSitePath(ex, siteDir, webRoot);
+      await serveSitePath(ex, siteDir, webRoot, catalogue);
       return;
     }
     if (webRoot) {
-      await serveWeb(ex, webRoot);
+      await serveWeb(ex, webRoot, catalogue);
       return;
     }
     if (rawPath === '/') {

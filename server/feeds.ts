@@ -64,7 +64,12 @@ function tooLarge(file: string, bytes: number): string {
 }
 
 /** A catalogue feed with every `{{origin}}` replaced by the origin the client used. */
-export async function serveFeed(ex: Exchange, feedsDir: string, rawTail: string): Promise<void> {
+export async function serveFeed(
+  ex: Exchange,
+  feedsDir: string,
+  rawTail: string,
+  cacheControl = DEFAULT_CACHE_CONTROL,
+): Promise<void> {
   const file = resolveInside(feedsDir, rawTail);
   const info = file === null ? null : await existingFileInside(feedsDir, file);
   if (!info || path.extname(info.file) !== '.json') {
@@ -79,5 +84,5 @@ export async function serveFeed(ex: Exchange, feedsDir: string, rawTail: string)
     sendText(ex, 500, `feed too large: ${error.message}`);
     return;
   }
-  await sendEntity(ex, { ...entity, cacheControl: ex.cacheControl(DEFAULT_CACHE_CONTROL) });
+  await sendEntity(ex, { ...entity, cacheControl: ex.cacheControl(cacheControl) });
 }

@@ -102,3 +102,37 @@ test('a link to a dotted file is not served either', async () => {
   await fsp.symlink(path.join(folder, 'site', '.env'), path.join(folder, 'site', 'media', 'env.txt'));
   expect(await rawGet('/media/env.txt')).toBe(404);
 });
+
+describe('a preview after another catalogue on the same address', () => {
+  const page = (origin: string, route = '/') => nodeFetch(origin + route).then((response) => response.text());
+  const markIn = (html: string) => /"orvane\.demo\.catalogue",m="([0-9a-f]+)"/.exec(html)?.[1] ?? null;
+
+  test("the app's page names the catalogue it comes with, before the app's scripts; the preview's feeds are checked at every load", async () => {
+    const web = path.join(folder, 'web-with-head');
+    await writeTree(web, {
+      'index.html': '<html><head><title>app</title></head><body><script src="/a.js"></script></body></html>',
+    });
+    const hosts = await Promise.all([
+      startContentHost({ port: 0, siteDir: path.join(folder, 'site'), webRoot: web }),
+      startContentHost({ port: 0, siteDir: path.join(folder, 'site'), webRoot: web }),
+      startContentHost({ port: 0, webRoot: web }),
+    ]);
+    try {
+      const [site, sameSite, sample] = await Promise.all(hosts.map((h) => page(h.origin)));
+      expect(markIn(site)).not.toBeNull();
+      expect(markIn(sameSite)).toBe(markIn(site));
+      expect(markIn(sample)).not.toBe(markIn(site));
+      expect(site.indexOf('orvane_file_cache')).toBeLessThan(site.indexOf('/a.js'));
+      expect(await page(hosts[0].origin, '/player')).toBe(site);
+
+      const feedCaching = await Promise.all(
+        [hosts[0], hosts[2]].map(async (h) =>
+          (await nodeFetch(`${h.origin}/listings/sermons.json`)).headers.get('cache-control'),
+        ),
+      );
+      expect(feedCaching).toEqual(['no-cache', 'max-age=3600']);
+    } finally {
+      await Promise.all(hosts.map((h) => h.close()));
+    }
+  });
+});

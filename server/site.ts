@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileEntity, sendEntity } from './entity';
 import { type Exchange, sendNotFound } from './exchange';
 import { existingFileInside, type FileInfo, resolveInside } from './paths';
-import { DEFAULT_CACHE_CONTROL, serveWeb } from './static_files';
+import { DEFAULT_CACHE_CONTROL, sendWebFile, serveWeb } from './static_files';
 
 // An editor's own site, served in place of the sample: a folder laid out as
 // its content host is, `listings/` with the feeds and the files they point to
@@ -29,16 +29,25 @@ async function fileAt(root: string, rawTail: string): Promise<FileInfo | null> {
  * files first (the app cannot be shadowed), then the site's file at that path,
  * then the app's page routes.
  */
-export async function serveSitePath(ex: Exchange, siteDir: string, webRoot: string | null): Promise<void> {
+export async function serveSitePath(
+  ex: Exchange,
+  siteDir: string,
+  webRoot: string | null,
+  catalogue: string,
+): Promise<void> {
   const tail = ex.rawPath.slice(1);
   const app = webRoot === null ? null : await fileAt(webRoot, tail);
-  const info = app === null ? await fileAt(siteDir, tail) : null;
+  if (app) {
+    await sendWebFile(ex, app, catalogue, DEFAULT_CACHE_CONTROL);
+    return;
+  }
+  const info = await fileAt(siteDir, tail);
   if (info) {
     await sendEntity(ex, fileEntity(info, ex.cacheControl(DEFAULT_CACHE_CONTROL)));
     return;
   }
   if (webRoot) {
-    await serveWeb(ex, webRoot);
+    await serveWeb(ex, webRoot, catalogue);
     return;
   }
   sendNotFound(ex);

@@ -1,8 +1,11 @@
 import path from 'node:path';
 
-import { fileEntity, sendEntity } from './entity';
+import { promises as fsp } from 'node:fs';
+
+import { withCatalogueCheck } from './catalogue_mark';
+import { bufferEntity, fileEntity, sendEntity } from './entity';
 import { type Exchange, sendNotFound } from './exchange';
-import { existingFileInside, resolveInside } from './paths';
+import { existingFileInside, type FileInfo, resolveInside } from './paths';
 
 export const DEFAULT_CACHE_CONTROL = 'max-age=3600';
 /** For the web export's content-hashed bundles and assets: a new build gives them new names. */
@@ -27,8 +30,23 @@ export async function serveFileUnder(ex: Exchange, root: string, rawTail: string
   await sendEntity(ex, fileEntity(info, ex.cacheControl(DEFAULT_CACHE_CONTROL)));
 }
 
+/** A file of the web export; its page carries the check of the catalogue served with it (`catalogue_mark.ts`). */
+export async function sendWebFile(
+  ex: Exchange,
+  info: FileInfo,
+  catalogue: string,
+  cacheControl: string,
+): Promise<void> {
+  if (path.basename(info.file) !== 'index.html') {
+    await sendEntity(ex, fileEntity(info, ex.cacheControl(cacheControl)));
+    return;
+  }
+  const html = withCatalogueCheck(await fsp.readFile(info.file, 'utf8'), catalogue);
+  await sendEntity(ex, bufferEntity(Buffer.from(html), 'text/html; charset=utf-8', ex.cacheControl('no-cache')));
+}
+
 /** The web export: its files, a folder's index.html, and index.html for the single-page app's routes. */
-export async function serveWeb(ex: Exchange, root: string): Promise<void> {
+export async function serveWeb(ex: Exchange, root: string, catalogue: string): Promise<void> {
   const tail = ex.rawPath === '/' ? 'index.html' : ex.rawPath.slice(1).replace(/\/$/, '/index.html');
   const file = resolveInside(root, tail);
   if (file === null) {
@@ -38,7 +56,7 @@ export async function serveWeb(ex: Exchange, root: string): Promise<void> {
   const info =
     (await existingFileInside(root, file)) ?? (await existingFileInside(root, path.join(file, 'index.html')));
   if (info) {
-    await sendEntity(ex, fileEntity(info, ex.cacheControl(webCacheControl(info.file))));
+    await sendWebFile(ex, info, catalogue, webCacheControl(info.file));
     return;
   }
   // Page routes of the single-page app have no file of their own; missing assets stay 404.
@@ -48,5 +66,5 @@ export async function serveWeb(ex: Exchange, root: string): Promise<void> {
     sendNotFound(ex);
     return;
   }
-  await sendEntity(ex, fileEntity(index, ex.cacheControl('no-cache')));
+  await sendWebFile(ex, index, catalogue, 'no-cache');
 }

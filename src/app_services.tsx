@@ -3,7 +3,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { appConfig } from './config';
 import { DownloadGate } from './library/download_gate';
 import { Library } from './library/library_store';
-import { isDownloadRunning, ListItemBloc } from './list_item/list_item_bloc';
+import { ListItemBloc } from './list_item/list_item_bloc';
 import { SERMONS_FEED_PATH } from './listing/loaders';
 import type { MediaBackend } from './player/media_controller';
 import { noPlayerHooks, type PlayerHooks } from './player/player_hooks';
@@ -103,7 +103,7 @@ export function libraryServices(parts: {
     settings,
     fileCache: parts.fileCache,
     library,
-    isRunning: (url) => isDownloadRunning(parts.fileCache, url),
+    isRunning: (url) => parts.fileCache.isDownloading(url),
   });
   return { settings, library, connectivity: parts.connectivity, downloads };
 }

@@ -28,6 +28,8 @@ export function trackedCache(cache: FileCache): { cache: FileCache; idle(): Prom
       getFileStream: (url, options) => trackStream(cache.getFileStream(url, options)),
       readText: (entry) => track(cache.readText(entry)),
       playableUri: (entry) => track(cache.playableUri(entry)),
+      isDownloading: (url) => cache.isDownloading(url),
+      subscribe: (url, listener) => cache.subscribe(url, listener),
       removeFile: (url) => track(cache.removeFile(url)),
       cancelDownload: (url) => cache.cancelDownload(url),
       emptyCache: () => track(cache.emptyCache()),

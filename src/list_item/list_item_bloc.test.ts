@@ -144,6 +144,14 @@ async function run(url: string, events: object[], overrides?: Partial<ListItemDe
 
 const kinds = (states: ListItemState[]) => states.map((s) => s.constructor.name);
 
+async function until(condition: () => boolean): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
 beforeAll(async () => {
   sampleDir = mkdtempSync(path.join(tmpdir(), 'list-item-sample-'));
   mkdirSync(path.join(sampleDir, 'media'));
@@ -260,7 +268,8 @@ describe('ListItemBloc', () => {
     const first = new ListItemBloc(ITEM, mediaUrl('big.mp4'), deps());
     first.add(new ListItemDownloadEvent());
     first.add(new ListItemDownloadEvent());
-    // The list is drawn again while the download runs: its row gets a new machine.
+    await until(() => cache.isDownloading(mediaUrl('big.mp4')));
+    // A second machine for the same address while the download runs (a sheet opened from a shared link).
     const redrawn = new ListItemBloc(ITEM, mediaUrl('big.mp4'), deps());
     const seen: ListItemState[] = [];
     redrawn.subscribe((state) => seen.push(state));
@@ -420,7 +429,8 @@ describe('ListItemBloc', () => {
 
     expect(blocs.filter((b) => b.state instanceof ListItemCachedState).length).toBe(500);
     expect(blocs.filter((b) => b.state instanceof ListItemNotFoundState).length).toBe(500);
-    expect(index.calls).toEqual({ getFileFromCache: 1000 });
+    // Beside the lookups, only in-memory questions: who is told of changes, and whether a download runs.
+    expect(index.calls).toEqual({ getFileFromCache: 1000, subscribe: 1000, isDownloading: 500 });
     expect(backend.calls).toEqual({ getItem: 1000 });
     // Opening the cache reads its index once for the whole process; its folder is listed
     // once too, beside the queries rather than before them, as the store's exclusive work
@@ -435,5 +445,63 @@ describe('ListItemBloc', () => {
       alone: 1,
       close: 1,
     });
+  });
+});
+
+describe('a machine kept on screen follows what the cache and the playback memory publish', () => {
+  const describeState = (state: ListItemState) =>
+    `${state.constructor.name}${'mediaProgress' in state ? ` ${String(state.mediaProgress)}` : ''}`;
+
+  test('a copy made and removed elsewhere, a download by another machine, and the share the player stores', async () => {
+    const url = mediaUrl('big.mp4');
+    const row = new ListItemBloc(ITEM, url, deps());
+    row.add(new ListItemQueryEvent());
+    await until(() => row.state instanceof ListItemNotFoundState);
+    const initialProgress = (row.state as ListItemNotFoundState).mediaProgress;
+
+    await preferences.setMediaPlaybackStatus(ITEM.prefsKey, 75 * SECOND, 100 * SECOND);
+    await until(() => describeState(row.state) === 'ListItemNotFoundState 0.75');
+    expect(initialProgress).toBe(0.4);
+
+    // A sheet opened from a shared link has its own machine; the row follows its download.
+    const seen: string[] = [];
+    row.subscribe((state) => seen.push(state.constructor.name));
+    const linked = new ListItemBloc(ITEM, url, deps());
+    linked.add(new ListItemDownloadEvent());
+    await until(() => row.state instanceof ListItemCachedState);
+    expect(seen[0]).toBe('ListItemDownloadingState');
+    await linked.settled();
+    await Promise.all(pendingLogs);
+    expect(vibrations).toBe(1);
+    expect(clickTypes()).toEqual(['download_start', 'download_finish']);
+
+    await cache.removeFile(url);
+    await until(() => row.state instanceof ListItemNotFoundState);
+    await cache.getSingleFile(url, { keep: 'offline' });
+    await until(() => row.state instanceof ListItemCachedState);
+    expect(describeState(row.state)).toBe('ListItemCachedState 0.75');
+    row.close();
+    linked.close();
+  });
+
+  test('a machine not yet asked stays silent, and a closed one stops listening', async () => {
+    const url = mediaUrl('small.mp3');
+    const lookups = jest.spyOn(cache, 'getFileFromCache');
+    const unasked = new ListItemBloc(ITEM, url, deps());
+    const closed = new ListItemBloc(ITEM, url, deps());
+    closed.add(new ListItemQueryEvent());
+    await closed.settled();
+    closed.close();
+    const callsBefore = lookups.mock.calls.length;
+
+    await cache.getSingleFile(url, { keep: 'offline' });
+    await preferences.setMediaPlaybackStatus(ITEM.prefsKey, 10 * SECOND, 100 * SECOND);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await Promise.all([unasked.settled(), closed.settled()]);
+
+    expect(unasked.state).toBeInstanceOf(ListItemInitialState);
+    expect(closed.state).toBeInstanceOf(ListItemNotFoundState);
+    expect(lookups.mock.calls.length).toBe(callsBefore);
+    unasked.close();
   });
 });

@@ -50,8 +50,14 @@ export class ListItemCachedState extends ListItemState {
 
 /** What the machine needs from the rest of the app: the shared file cache, the playback memory, the event log and the device's haptics. */
 export interface ListItemDependencies {
-  readonly fileCache: Pick<FileCache, 'getFileFromCache' | 'getFileStream' | 'removeFile'>;
-  readonly preferences: { getMediaProgress(prefsKey: string): Promise<number> };
+  readonly fileCache: Pick<
+    FileCache,
+    'getFileFromCache' | 'getFileStream' | 'removeFile' | 'isDownloading' | 'subscribe'
+  >;
+  readonly preferences: {
+    getMediaProgress(prefsKey: string): Promise<number>;
+    subscribe(prefsKey: string, listener: () => void): () => void;
+  };
   /** Fire-and-forget: the returned promise never rejects and is never awaited here. */
   readonly eventLog: { logClickEvent(url: string, type: ClickEventType): Promise<void> };
   readonly haptics: Haptics;
@@ -64,37 +70,31 @@ export function downloadFraction(update: DownloadProgress): number | null {
   return update.received / update.total;
 }
 
-type Cache = ListItemDependencies['fileCache'];
+/** The cache's entry or download for the machine's address changed. */
+class CacheChangedEvent extends ListItemEvent {}
 
-/**
- * Media URLs whose download a machine has started and not yet seen end, per
- * file cache (the app has one). A list drawn again gives its rows new
- * machines while a download runs; they learn of it here.
- */
-const runningDownloads = new WeakMap<Cache, Set<string>>();
-
-function downloadsOf(cache: Cache): Set<string> {
-  let urls = runningDownloads.get(cache);
-  if (!urls) {
-    urls = new Set();
-    runningDownloads.set(cache, urls);
-  }
-  return urls;
-}
-
-/** Whether a machine over `cache` is downloading `url` now. */
-export function isDownloadRunning(cache: Cache, url: string): boolean {
-  return runningDownloads.get(cache)?.has(url) ?? false;
-}
+/** The item's playback memory was written. */
+class MemoryChangedEvent extends ListItemEvent {}
 
 /**
  * The state of one row's item: whether its media has an offline copy (the
  * file cache's entry for `url`) and how much of it has been played. Handlers
  * run concurrently; a download keeps going after `close()`, only its states
  * are dropped. One download per address runs at a time: a second request
- * while it runs is refused, and a machine made meanwhile shows its progress.
+ * while the cache runs one is refused. Once the row has asked, the machine
+ * follows what the cache and the playback memory publish for its item, so a
+ * row kept on screen shows a copy made or removed elsewhere, a download
+ * started by another machine, and the share the player has just stored.
  */
 export class ListItemBloc extends Bloc<ListItemEvent, ListItemState> {
+  /** Whether this machine is taking the updates of a running download. */
+  private following = false;
+  /** Removals this machine has under way: the cache's word of them is no news to it. */
+  private removing = 0;
+  /** The share played as last read; a download that runs on carries the latest one. */
+  private progress = 0;
+  private readonly unsubscribe: (() => void)[];
+
   constructor(
     readonly item: { readonly prefsKey: string },
     readonly url: string,
@@ -104,52 +104,74 @@ export class ListItemBloc extends Bloc<ListItemEvent, ListItemState> {
     this.on(ListItemQueryEvent, (_event, emit) => this.query(emit));
     this.on(ListItemDownloadEvent, (_event, emit) => this.download(emit));
     this.on(ListItemDeleteEvent, (_event, emit) => this.delete(emit));
+    this.on(CacheChangedEvent, (_event, emit) => (this.following || this.removing > 0 ? undefined : this.query(emit)));
+    this.on(MemoryChangedEvent, (_event, emit) => this.reReadProgress(emit));
+    // Until the row has asked, nothing is known that a change could make stale.
+    const whenKnown = (event: () => ListItemEvent) => () => {
+      if (!(this.state instanceof ListItemInitialState)) this.add(event());
+    };
+    const onCacheChange = whenKnown(() => new CacheChangedEvent());
+    const onMemoryChange = whenKnown(() => new MemoryChangedEvent());
+    this.unsubscribe = [
+      deps.fileCache.subscribe(url, onCacheChange),
+      deps.preferences.subscribe(item.prefsKey, onMemoryChange),
+    ];
+  }
+
+  override close(): void {
+    for (const stop of this.unsubscribe) stop();
+    super.close();
   }
 
   private async query(emit: Emitter<ListItemState>): Promise<void> {
     const entry = await this.deps.fileCache.getFileFromCache(this.url);
     const mediaProgress = await this.mediaProgress();
-    if (entry === null && downloadsOf(this.deps.fileCache).has(this.url)) {
+    if (entry === null && this.deps.fileCache.isDownloading(this.url)) {
+      if (this.following) return;
       // Another machine is making the copy; the cache lets this one follow it.
       emit(new ListItemDownloadingState(null, mediaProgress));
-      await this.follow(emit, mediaProgress, false);
+      await this.follow(emit, false);
       return;
     }
     emit(entry === null ? new ListItemNotFoundState(mediaProgress) : new ListItemCachedState(mediaProgress));
   }
 
   private async download(emit: Emitter<ListItemState>): Promise<void> {
-    const running = downloadsOf(this.deps.fileCache);
-    if (running.has(this.url)) {
+    if (this.following || this.deps.fileCache.isDownloading(this.url)) {
       diagnosticLog.info(TAG, `a download of ${this.url} is already running`);
       return;
     }
-    running.add(this.url);
+    void this.deps.eventLog.logClickEvent(this.url, ClickEventType.downloadStart);
+    // Taken before the first wait: the cache's word that the download started must not start a second follower.
+    this.following = true;
     try {
-      void this.deps.eventLog.logClickEvent(this.url, ClickEventType.downloadStart);
       const [mediaProgress, stored] = await Promise.all([
         this.mediaProgress(),
         this.deps.fileCache.getFileFromCache(this.url),
       ]);
       // The ring shows at once, not only once the first piece of the body has come.
       if (stored === null) emit(new ListItemDownloadingState(null, mediaProgress));
-      await this.follow(emit, mediaProgress, true);
+      await this.follow(emit, true);
     } finally {
-      running.delete(this.url);
+      this.following = false;
     }
   }
 
-  /** Takes the cache's updates for the address; only the machine that started the download reports its end. */
-  private async follow(emit: Emitter<ListItemState>, mediaProgress: number, started: boolean): Promise<void> {
+  /**
+   * Takes the cache's updates for the address; only the machine that started
+   * the download reports its end. Each state carries the latest share played.
+   */
+  private async follow(emit: Emitter<ListItemState>, started: boolean): Promise<void> {
+    this.following = true;
     try {
       for await (const update of this.deps.fileCache.getFileStream(this.url, { withProgress: true, keep: 'offline' })) {
         if (update.kind === 'file') {
-          emit(new ListItemCachedState(mediaProgress));
+          emit(new ListItemCachedState(this.progress));
           if (!started) continue;
           this.deps.haptics.vibrateShort();
           void this.deps.eventLog.logClickEvent(this.url, ClickEventType.downloadFinish);
         } else {
-          emit(new ListItemDownloadingState(downloadFraction(update), mediaProgress));
+          emit(new ListItemDownloadingState(downloadFraction(update), this.progress));
         }
       }
     } catch (error) {
@@ -159,16 +181,35 @@ export class ListItemBloc extends Bloc<ListItemEvent, ListItemState> {
       }
       // The row must not stay on a ring that no longer moves: show what the cache holds now.
       const entry = await this.deps.fileCache.getFileFromCache(this.url);
+      const mediaProgress = this.progress;
       emit(entry === null ? new ListItemNotFoundState(mediaProgress) : new ListItemCachedState(mediaProgress));
+    } finally {
+      this.following = false;
     }
   }
 
   private async delete(emit: Emitter<ListItemState>): Promise<void> {
-    await this.deps.fileCache.removeFile(this.url);
+    this.removing += 1;
+    try {
+      await this.deps.fileCache.removeFile(this.url);
+    } finally {
+      this.removing -= 1;
+    }
     emit(new ListItemNotFoundState(await this.mediaProgress()));
   }
 
-  private mediaProgress(): Promise<number> {
-    return this.deps.preferences.getMediaProgress(this.item.prefsKey);
+  /** The same kind of state again, with the share the memory holds now. */
+  private async reReadProgress(emit: Emitter<ListItemState>): Promise<void> {
+    const mediaProgress = await this.mediaProgress();
+    const state = this.state;
+    if (state instanceof ListItemNotFoundState) emit(new ListItemNotFoundState(mediaProgress));
+    else if (state instanceof ListItemCachedState) emit(new ListItemCachedState(mediaProgress));
+    else if (state instanceof ListItemDownloadingState)
+      emit(new ListItemDownloadingState(state.downloadProgress, mediaProgress));
+  }
+
+  private async mediaProgress(): Promise<number> {
+    this.progress = await this.deps.preferences.getMediaProgress(this.item.prefsKey);
+    return this.progress;
   }
 }

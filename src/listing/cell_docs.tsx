@@ -16,9 +16,7 @@ export const CellDocs = defineListing({
 export const cellDocsVariant: ListingVariant<CellDoc> = {
   listing: CellDocs,
   createBloc: (services) => new CellDocsBloc({ cache: services.fileCache, contentHost: services.contentHost }),
-  rebuildAfterPlayer: false,
   titleLines: 1,
-  stableRowKey: (item, index) => `${index}-${item.id}`,
   row: (item) => ({ title: item.title, subtitle: item.postDate, thumbnailUrl: null, mediaUrl: null }),
   tiles({ item, baseUrl, actions }) {
     const { page } = cellDocAddresses(item, baseUrl);

@@ -15,7 +15,6 @@ export const Devotionals = defineListing({
 export const devotionalsVariant: ListingVariant<Devotional> = {
   listing: Devotionals,
   createBloc: (services) => new DevotionalsBloc({ cache: services.fileCache, contentHost: services.contentHost }),
-  rebuildAfterPlayer: true,
   offlineCopies: true,
   titleLines: 1,
   row: (item, baseUrl) => {

@@ -19,12 +19,14 @@ import {
 } from '../list_item/list_item_bloc';
 import { ListItemBlocProvider, ListItemWithThumbnail } from '../list_item/list_item_with_thumbnail';
 import { rowLayouts, rowLength, type LineHeights } from '../list_item/row_layout';
-import { ItemType, type PlayableItem } from '../models/item';
+import { ItemType, type Item, type PlayableItem } from '../models/item';
 import { useAppNavigation } from '../navigation';
 import { mediaUrlOf, type MediaLocation } from '../player/media_location';
 import { diagnosticLog } from '../platform/diagnostic_log';
+import { useModalHistory } from '../platform/modal_history';
 import { useAppLocalizations, type AppLocalizations } from '../util/app_localization';
 import { useScreenReaderLabels } from '../util/screen_reader_labels';
+import { ImageRetryContext } from '../views/cached_image';
 import { useNotice } from '../views/notice';
 import { ActionSheet, type SheetTile } from './action_sheet';
 import { BaseAppBar, type BaseListing } from './base_listing';
@@ -60,7 +62,7 @@ export interface RowContent {
 /** What the sheet's tiles can do; the frame carries them out. */
 export interface ListingActions {
   t: AppLocalizations;
-  /** Opens the player; the list rebuilds when it closes if the catalogue asks for that. */
+  /** Opens the player; the rows follow what it stores. */
   openPlayer(item: PlayableItem, location: MediaLocation, thumbnailUrl: string | null): void;
   /** Opens the player on the offline copy of `mediaUrl`, when the cache still holds one. */
   openOffline(item: PlayableItem, mediaUrl: string, thumbnailUrl: string | null): Promise<void>;
@@ -81,14 +83,6 @@ export interface ListingVariant<T> {
   listing: BaseListing;
   createBloc(services: AppServices): ListingBloc<T>;
   row(item: T, baseUrl: string | null): RowContent;
-  /**
-   * A row's identity across renders, for catalogues whose rows keep their
-   * machine while they exist. Without it every render of the list gives each
-   * row a new identity, and so a fresh machine that reads the latest progress.
-   */
-  stableRowKey?: (item: T, index: number) => string;
-  /** Whether the list rebuilds when a player page opened from it closes. */
-  rebuildAfterPlayer: boolean;
   /** Whether the sheet makes offline copies, and so the search offers its offline filter. */
   offlineCopies?: boolean;
   /** The most lines a row's title takes; a longer title ends in an ellipsis (the row's label has it whole). */
@@ -178,16 +172,21 @@ export function downloadTile(
   return null;
 }
 
-/** A number per emitted state, so that each new state gives every row a new identity. */
-const stateGenerations = new WeakMap<ListingState, number>();
-let nextGeneration = 1;
-function generationOf(state: ListingState): number {
-  let generation = stateGenerations.get(state);
-  if (generation === undefined) {
-    generation = nextGeneration++;
-    stateGenerations.set(state, generation);
-  }
-  return generation;
+/**
+ * Each row's identity: its item's kind, id and media address, numbered when the
+ * feed lists the same item more than once. A row keeps it across renders and
+ * reloads, so it keeps its machine, which follows the cache and the playback
+ * memory; only a row whose item changed gets a new one.
+ */
+function rowKeysOf<T>(variant: ListingVariant<T>, items: readonly T[], baseUrl: string | null): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const { itemType, id } = item as Item;
+    const base = `${itemType} ${id} ${variant.row(item, baseUrl).mediaUrl ?? ''}`;
+    const repeat = seen.get(base) ?? 0;
+    seen.set(base, repeat + 1);
+    return repeat === 0 ? base : `${base} #${repeat}`;
+  });
 }
 
 export function ListingFrame<T>({ variant }: { variant: ListingVariant<T> }) {
@@ -228,16 +227,15 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
     (owned) => owned.close(),
   );
   const state = useBlocState(bloc);
-  const [rebuild, setRebuild] = useState(0);
   // `linked` numbers the sheets opened from a shared link, which make their own machine.
   const [sheet, setSheet] = useState<{ item: T; bloc: ListItemBloc | null; linked?: number } | null>(null);
-  const awaitingPlayer = useRef(false);
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const [contentWidth, setContentWidth] = useState<number | null>(null);
   const listWidth = contentWidth ?? windowWidth;
   const lines = useRowLineHeights();
   const items = state instanceof ListingLoadedState ? (state.items as readonly T[]) : null;
   const results = useSearchResults(search, variant, items, bloc.baseUrl, services.fileCache);
+  const rowKeys = useMemo(() => rowKeysOf(variant, items ?? [], bloc.baseUrl), [variant, items, bloc.baseUrl]);
   const getItemLayout = useListLayout(
     variant,
     items,
@@ -246,8 +244,10 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
     { width: listWidth, windowHeight },
     lines,
   );
-  const { listRef, onScroll } = useListScrollMemory<T>(search, results);
+  const { listRef, onScroll } = useListScrollMemory<T>(search, results, navigation);
   useSearchCloseKeys(search.open && sheet === null, search.close);
+  // The browser's back closes the search before it leaves the page, as Android's does.
+  useModalHistory(search.open, search.close);
 
   useEventOnState(bloc, state, ListingInitialState, () => new ListingRefreshEvent());
   useOpenLinkedItem(variant.listing, state, (item, index) => {
@@ -255,15 +255,6 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
     listRef.current?.scrollToIndex({ index, animated: false });
     setSheet((open) => ({ item: item as T, bloc: null, linked: (open?.linked ?? 0) + 1 }));
   });
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (!awaitingPlayer.current) return;
-        awaitingPlayer.current = false;
-        if (variant.rebuildAfterPlayer) setRebuild((n) => n + 1);
-      }),
-    [navigation, variant],
-  );
 
   const reload = useCallback(() => bloc.add(new ListingInvalidateCacheEvent()), [bloc]);
   const pullDown = usePullDown(reload);
@@ -297,7 +288,6 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
           .put(record)
           .catch((error: unknown) => diagnosticLog.warn('Listing', 'not remembered as played', error));
       }
-      awaitingPlayer.current = true;
       navigation.navigate('Player', { item, location, thumbnailUrl });
     },
     async openOffline(item, mediaUrl, thumbnailUrl) {
@@ -349,40 +339,42 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
       </View>
     );
   } else if (state instanceof ListingLoadedState && items) {
-    const generation = `${generationOf(state)}-${rebuild}`;
     // A match keeps its place in the whole list as its identity, so a row stays the same row while the search narrows.
     const positions = results?.positions;
     const listed = positions ? positions.map((position) => items[position]) : items;
+    // Each load of the list gives the thumbnails that failed another try.
     body = pullDown.around(
-      <FlatList
-        ref={listRef}
-        data={listed}
-        getItemLayout={getItemLayout}
-        onContentSizeChange={(width) => setContentWidth(width)}
-        onScroll={onScroll}
-        scrollEventThrottle={100}
-        ListEmptyComponent={results && !results.pending ? <SearchEmpty /> : undefined}
-        keyExtractor={(item, index) => {
-          const position = positions ? positions[index] : index;
-          return variant.stableRowKey?.(item, position) ?? `${generation}-${position}`;
-        }}
-        renderItem={({ item }) => (
-          <CatalogueRow
-            content={variant.row(item, bloc.baseUrl)}
-            item={item}
-            titleLines={variant.titleLines}
-            listWidth={listWidth}
-            services={services}
-            onTap={(rowBloc) => setSheet({ item, bloc: rowBloc })}
-          />
-        )}
-        testID="listing"
-        contentContainerStyle={styles.listContent}
-        alwaysBounceVertical
-        refreshControl={pullDown.refreshControl}
-        initialNumToRender={6}
-        windowSize={7}
-      />,
+      <ImageRetryContext.Provider value={state}>
+        <FlatList
+          ref={listRef}
+          data={listed}
+          getItemLayout={getItemLayout}
+          // A page over the listing hides it, and a hidden list measures no width: keep the last real one.
+          onContentSizeChange={(width) => {
+            if (width > 0) setContentWidth(width);
+          }}
+          onScroll={onScroll}
+          scrollEventThrottle={100}
+          ListEmptyComponent={results && !results.pending ? <SearchEmpty /> : undefined}
+          keyExtractor={(_item, index) => rowKeys[positions ? positions[index] : index]}
+          renderItem={({ item }) => (
+            <CatalogueRow
+              content={variant.row(item, bloc.baseUrl)}
+              item={item}
+              titleLines={variant.titleLines}
+              listWidth={listWidth}
+              services={services}
+              onTap={(rowBloc) => setSheet({ item, bloc: rowBloc })}
+            />
+          )}
+          testID="listing"
+          contentContainerStyle={styles.listContent}
+          alwaysBounceVertical
+          refreshControl={pullDown.refreshControl}
+          initialNumToRender={6}
+          windowSize={7}
+        />
+      </ImageRetryContext.Provider>,
     );
   } else {
     body = (
@@ -420,11 +412,7 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
           rowBloc={sheet.bloc}
           linked={sheet.linked !== undefined}
           actions={actions}
-          onDismiss={() => {
-            // The linked item's row did not follow the sheet's machine: fresh rows read what it did.
-            if (sheet.linked !== undefined) setRebuild((n) => n + 1);
-            setSheet(null);
-          }}
+          onDismiss={() => setSheet(null)}
         />
       ) : null}
       {deletion.snackbar}

@@ -16,9 +16,7 @@ export const OnlineRadios = defineListing({
 export const onlineRadiosVariant: ListingVariant<OnlineRadio> = {
   listing: OnlineRadios,
   createBloc: (services) => new OnlineRadiosBloc({ cache: services.fileCache, contentHost: services.contentHost }),
-  rebuildAfterPlayer: false,
   titleLines: 1,
-  stableRowKey: (item, index) => `${index}-${item.id}-${item.videoUrl}`,
   row: (item, baseUrl) => {
     const { thumbnail, stream } = onlineRadioAddresses(item, baseUrl);
     return { title: item.title, subtitle: '', thumbnailUrl: thumbnail, mediaUrl: stream };

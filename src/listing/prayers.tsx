@@ -10,7 +10,6 @@ export const Prayers = defineListing({ ...CATALOGUES.prayers.tab, key: CATALOGUE
 export const prayersVariant: ListingVariant<Prayer> = {
   listing: Prayers,
   createBloc: (services) => new PrayersBloc({ cache: services.fileCache, contentHost: services.contentHost }),
-  rebuildAfterPlayer: true,
   offlineCopies: true,
   titleLines: 1,
   row: (item, baseUrl) => {

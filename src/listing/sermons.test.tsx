@@ -160,13 +160,18 @@ test('the offline tile plays the stored copy, and nothing when it was removed me
 
   await openSheet(FIRST_OFFLINE);
   await waitFor(() => expect(tileLabels()).toContain('Play offline audio'));
-  await act(() => world.fileCache.removeFile(audio));
+  // Removed as the tap lands: the open sheet would follow the cache a moment later.
+  const removal = world.fileCache.removeFile(audio);
   const lookups = jest.spyOn(world.fileCache, 'getFileFromCache');
   await fireEvent.press(screen.getByRole('menuitem', { name: 'Play offline audio' }));
+  await act(() => removal);
   // The tile opens the player only on the cache's answer: once that (none) is in, nothing is left to open it.
   expect(lookups).toHaveBeenCalledWith(audio);
   await act(async () => void (await Promise.all(lookups.mock.results.map((result) => result.value))));
   expect(opened.filter((o) => o.route === 'Player')).toHaveLength(1);
+  // The sheet is gone; the row, kept on screen, follows the cache.
+  await openSheet();
+  await waitFor(() => expect(tileLabels()).toEqual(['Play video', 'Play audio', 'Share', 'Download audio']));
 });
 
 describe('deleting an offline copy waits on the snack bar', () => {

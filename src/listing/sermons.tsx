@@ -11,7 +11,6 @@ export const Sermons = defineListing({ ...CATALOGUES.sermons.tab, key: CATALOGUE
 export const sermonsVariant: ListingVariant<Sermon> = {
   listing: Sermons,
   createBloc: (services) => new SermonsBloc({ cache: services.fileCache, contentHost: services.contentHost }),
-  rebuildAfterPlayer: true,
   offlineCopies: true,
   // A sermon's title begins with its speaker's name.
   titleLines: 2,

@@ -2,10 +2,15 @@ import { useEffect, useMemo, useRef } from 'react';
 
 import type { ModalHistory } from './modal_history.types';
 
-/** Marks the history entries that belong to an open modal. */
+/** Marks the history entries that belong to an open modal, with how many modals are open there. */
 const MODAL_STEP = 'orvaneModal';
 
 type EntryState = Record<string, unknown> | null;
+
+function depthOf(state: EntryState): number {
+  const depth = state?.[MODAL_STEP];
+  return typeof depth === 'number' ? depth : 0;
+}
 
 function sameEntry(a: EntryState, b: EntryState): boolean {
   const keys = new Set([...Object.keys(a ?? {}), ...Object.keys(b ?? {})]);
@@ -30,6 +35,8 @@ function stepBack(then?: () => void): void {
 /**
  * The modal's step is a copy of the page's entry with a mark, so that the
  * navigator, which finds its pages by the entry's state, still knows where it is.
+ * Modals stack (a sheet over the search): a step back to a modal's own entry,
+ * or to a page opened over it and left again, leaves that modal open.
  */
 export function useModalHistory(open: boolean, onBack: () => void): ModalHistory {
   const latest = useRef(onBack);
@@ -41,11 +48,12 @@ export function useModalHistory(open: boolean, onBack: () => void): ModalHistory
   useEffect(() => {
     if (!open) return;
     const below = window.history.state as EntryState;
-    window.history.pushState({ ...below, [MODAL_STEP]: true }, '');
+    const depth = depthOf(below) + 1;
+    window.history.pushState({ ...below, [MODAL_STEP]: depth }, '');
     const mine = { onTop: true };
     step.current = mine;
     const onPopState = (event: PopStateEvent) => {
-      if (!mine.onTop) return;
+      if (!mine.onTop || depthOf(event.state as EntryState) >= depth) return;
       mine.onTop = false;
       // One step back lands on the page the modal was opened on: nothing for the navigator to do.
       if (sameEntry(event.state as EntryState, below)) event.stopImmediatePropagation();

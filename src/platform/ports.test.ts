@@ -42,6 +42,9 @@ import type * as shareWeb from './share.web';
 import type * as pullDown from '../listing/pull_down';
 import type * as pullDownNative from '../listing/pull_down.native';
 import type * as pullDownWeb from '../listing/pull_down.web';
+import type * as playerKeys from '../player/player_keys';
+import type * as playerKeysNative from '../player/player_keys.native';
+import type * as playerKeysWeb from '../player/player_keys.web';
 import type * as controlsAttention from '../player/controls_attention';
 import type * as controlsAttentionNative from '../player/controls_attention.native';
 import type * as controlsAttentionWeb from '../player/controls_attention.web';
@@ -80,6 +83,8 @@ export type AdaptersMatchTheirPorts = [
   Gives<typeof share, typeof shareWeb>,
   Gives<typeof pullDown, typeof pullDownNative>,
   Gives<typeof pullDown, typeof pullDownWeb>,
+  Gives<typeof playerKeys, typeof playerKeysNative>,
+  Gives<typeof playerKeys, typeof playerKeysWeb>,
   Gives<typeof controlsAttention, typeof controlsAttentionNative>,
   Gives<typeof controlsAttention, typeof controlsAttentionWeb>,
   Gives<typeof videoElement, typeof videoElementNative>,
@@ -106,6 +111,7 @@ test.each([
   ['./uuid', 'uuid.ts'],
   ['../listing/pull_down', '../listing/pull_down.native.tsx'],
   ['../player/controls_attention', '../player/controls_attention.native.ts'],
+  ['../player/player_keys', '../player/player_keys.native.ts'],
   ['../player/video_element', '../player/video_element.native.ts'],
 ])('%s loads %s in Jest', (specifier, file) => {
   expect(path.relative(__dirname, require.resolve(specifier))).toBe(file);

@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { AccessibilityInfo } from 'react-native';
+import { useEffect, useState, type ComponentRef, type RefObject } from 'react';
+import { AccessibilityInfo, type View } from 'react-native';
 
 import { diagnosticLog } from '../platform/diagnostic_log';
 
@@ -10,7 +10,10 @@ const TAG = 'ControlsAttention';
  * so the controls stay up while one is on. Every other touch reaches the
  * overlay itself, so there is no other activity to report.
  */
-export function useControlsAttention(_onActivity: () => void): boolean {
+export function useControlsAttention(
+  _onActivity: () => void,
+  _controls: RefObject<ComponentRef<typeof View> | null>,
+): boolean {
   const [screenReader, setScreenReader] = useState(false);
   useEffect(() => {
     let live = true;

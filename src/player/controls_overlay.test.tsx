@@ -17,6 +17,8 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
+  // The platform's mock is one function for the whole file: a test that turns the screen reader on would leave it on.
+  jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockResolvedValue(false);
   controller = new FakeMediaController(
     'https://media.example/a.mp3',
     { playInBackground: true, mixWithOthers: false, nowPlaying: { title: 'A', artwork: null } },
@@ -121,4 +123,36 @@ test('the seek bar shows position and duration and seeks where it is released', 
   await fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
   await act(async () => {});
   expect(controller.value.position).toBe(40 * SECOND);
+});
+
+test('at the end of the media the controls show and stay, with a replay that starts it over', async () => {
+  await showOverlay();
+  await act(async () => {});
+  await wait(CONTROLS_HIDE_MS);
+  expect(screen.queryByRole('button', { name: 'Pause' })).toBeNull();
+
+  await act(async () => controller.advance(95 * SECOND));
+  expect(controller.value).toMatchObject({ isPlaying: false, position: 90 * SECOND });
+  expect(screen.getByRole('button', { name: 'Replay' })).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
+  await wait(CONTROLS_HIDE_MS * 3);
+  // A tap on the picture does not hide what the member needs now.
+  await fireEvent.press(screen.getByRole('button', { name: 'Hide controls' }));
+  expect(screen.getByRole('button', { name: 'Replay' })).toBeOnTheScreen();
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Replay' }));
+  await act(async () => {});
+  expect(controller.value).toMatchObject({ isPlaying: true, position: 0 });
+  expect(screen.getByRole('button', { name: 'Pause' })).toBeOnTheScreen();
+  await wait(CONTROLS_HIDE_MS);
+  expect(screen.queryByRole('button', { name: 'Pause' })).toBeNull();
+});
+
+test('a paused item short of its end offers play, not replay, and its controls hide as usual', async () => {
+  await showOverlay();
+  await act(async () => controller.advance(89 * SECOND));
+  await act(() => controller.pause());
+  expect(screen.getByRole('button', { name: 'Play' })).toBeOnTheScreen();
+  await wait(CONTROLS_HIDE_MS);
+  expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
 });

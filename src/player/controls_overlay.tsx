@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Menu, Text } from 'react-native-paper';
 
@@ -8,7 +8,9 @@ import { AppIcon, type IconName } from '../views/app_icon';
 import { touchTarget } from '../views/touch_target';
 import { useControlsAttention } from './controls_attention';
 import { MICROS_PER_SECOND, type MediaController } from './media_controller';
-import { formatTime, PLAYBACK_SPEEDS, SeekDrag, speedLabel, togglePlayPause } from './player_controls';
+import { formatTime, PLAYBACK_SPEEDS, SeekDrag, speedLabel, standsAtEnd, togglePlayPause } from './player_controls';
+import { usePlayPauseKey } from './player_keys';
+import { NoMark, PlayerMenu } from './player_menu';
 import { SeekBar } from './seek_bar';
 import type { SleepTimer } from './sleep_timer';
 import { SleepTimerControl } from './sleep_timer_control';
@@ -27,6 +29,31 @@ function icon(name: MaterialIconName) {
   };
 }
 
+/** Whether the controls show, and the taps and touches that bring them back; a page may hand its own taps in. */
+export interface ControlsVisibility {
+  readonly visible: boolean;
+  /** Counts the times someone was at the controls: each one starts the three seconds again. */
+  readonly interactions: number;
+  show(): void;
+  hide(): void;
+  /** A tap on the picture, or anywhere on the page around it. */
+  toggle(): void;
+}
+
+export function useControlsVisibility(): ControlsVisibility {
+  const [visible, setVisible] = useState(true);
+  const [interactions, setInteractions] = useState(0);
+  const show = useCallback(() => {
+    setVisible(true);
+    setInteractions((n) => n + 1);
+  }, []);
+  const hide = useCallback(() => setVisible(false), []);
+  return useMemo(
+    () => ({ visible, interactions, show, hide, toggle: () => (visible ? hide() : show()) }),
+    [visible, interactions, show, hide],
+  );
+}
+
 function run(action: string, operation: Promise<void>): void {
   operation.catch((error: unknown) => diagnosticLog.error(TAG, `${action} failed`, error));
 }
@@ -35,8 +62,10 @@ function run(action: string, operation: Promise<void>): void {
  * The player's own controls over the picture: play/pause, a seek bar with
  * position and duration, mute, full screen, the sleep timer and the playback
  * speed. Shown at first and hidden after three seconds without interaction; a
- * tap on the picture shows or hides them, and the platform's other signs of
- * someone at them (`useControlsAttention`) show them. A `live` stream has no
+ * tap on the picture (or, with the page's `visibility`, anywhere on the page)
+ * shows or hides them, and the platform's other signs of someone at them
+ * (`useControlsAttention`) show them. At the end of the media they stay, and
+ * play becomes replay. A `live` stream has no
  * seek bar and no speed: its position and duration mean nothing.
  */
 export function ControlsOverlay({
@@ -44,45 +73,53 @@ export function ControlsOverlay({
   sleepTimer,
   onFullscreen,
   live = false,
+  visibility: given,
 }: {
   controller: MediaController;
+  /** The page's own, when taps around the picture should reach the controls too. */
+  visibility?: ControlsVisibility;
   /** Shown beside the speed menu when given. */
   sleepTimer?: SleepTimer | null;
   onFullscreen(): void;
   live?: boolean;
 }) {
   const value = useMediaValue(controller);
-  const [visible, setVisible] = useState(true);
+  const own = useControlsVisibility();
+  const { visible: shown, interactions, show: touched, hide, toggle } = given ?? own;
   const [menuOpen, setMenuOpen] = useState(false);
   const [timerMenuOpen, setTimerMenuOpen] = useState(false);
-  const [interactions, setInteractions] = useState(0);
   const seek = useRef<SeekDrag | null>(null);
   const [heldAt, setHeldAt] = useState<number | null>(null);
   const dragging = heldAt !== null;
   const labels = useScreenReaderLabels();
 
-  const touched = () => {
-    setVisible(true);
-    setInteractions((n) => n + 1);
+  const overlay = useRef<ComponentRef<typeof View>>(null);
+  const stayUp = useControlsAttention(touched, overlay);
+  const playOrPause = () => {
+    touched();
+    run('play/pause', togglePlayPause(controller));
   };
-  const stayUp = useControlsAttention(touched);
+  usePlayPauseKey(true, playOrPause);
+  // Played to its end, the media waits for the member: the controls stay, with the replay.
+  const ended = !live && standsAtEnd(value);
+  const visible = shown || ended;
 
   useEffect(() => {
-    if (!visible || menuOpen || timerMenuOpen || dragging || stayUp) return;
-    const timer = setTimeout(() => setVisible(false), CONTROLS_HIDE_MS);
+    if (!visible || ended || menuOpen || timerMenuOpen || dragging || stayUp) return;
+    const timer = setTimeout(hide, CONTROLS_HIDE_MS);
     return () => clearTimeout(timer);
-  }, [visible, menuOpen, timerMenuOpen, dragging, interactions, stayUp]);
+  }, [visible, ended, menuOpen, timerMenuOpen, dragging, interactions, stayUp, hide]);
 
   const durationSeconds = value.duration / MICROS_PER_SECOND;
   const shownSeconds = heldAt ?? value.position / MICROS_PER_SECOND;
 
   return (
-    <View style={StyleSheet.absoluteFill}>
+    <View ref={overlay} style={StyleSheet.absoluteFill}>
       <Pressable
         style={StyleSheet.absoluteFill}
         accessibilityRole="button"
         accessibilityLabel={visible ? labels.hideControls : labels.showControls}
-        onPress={() => (visible ? setVisible(false) : touched())}
+        onPress={ended ? touched : toggle}
       />
       {visible ? (
         <View style={styles.bar}>
@@ -117,14 +154,11 @@ export function ControlsOverlay({
           )}
           <View style={styles.row}>
             <IconButton
-              icon={icon(value.isPlaying ? 'pause' : 'play-arrow')}
+              icon={icon(value.isPlaying ? 'pause' : ended ? 'replay' : 'play-arrow')}
               iconColor={CONTROL_COLOUR}
               style={touchTarget.icon}
-              accessibilityLabel={value.isPlaying ? labels.pause : labels.play}
-              onPress={() => {
-                touched();
-                run('play/pause', togglePlayPause(controller));
-              }}
+              accessibilityLabel={value.isPlaying ? labels.pause : ended ? labels.replay : labels.play}
+              onPress={playOrPause}
             />
             <View style={styles.spacer} />
             <IconButton
@@ -159,10 +193,8 @@ export function ControlsOverlay({
               />
             ) : null}
             {live ? null : (
-              <Menu
-                // Opened right after it first appears, a Menu would show no items; a fresh one per opening does.
-                key={menuOpen ? 'open' : 'closed'}
-                visible={menuOpen}
+              <PlayerMenu
+                open={menuOpen}
                 onDismiss={() => {
                   setMenuOpen(false);
                   touched();
@@ -184,7 +216,7 @@ export function ControlsOverlay({
                   <Menu.Item
                     key={speed}
                     title={speedLabel(speed)}
-                    leadingIcon={speed === value.playbackSpeed ? icon('check') : undefined}
+                    leadingIcon={speed === value.playbackSpeed ? icon('check') : NoMark}
                     accessibilityState={{ selected: speed === value.playbackSpeed }}
                     onPress={() => {
                       setMenuOpen(false);
@@ -193,7 +225,7 @@ export function ControlsOverlay({
                     }}
                   />
                 ))}
-              </Menu>
+              </PlayerMenu>
             )}
           </View>
         </View>

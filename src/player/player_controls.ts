@@ -1,4 +1,4 @@
-import { MICROS_PER_SECOND, type Duration, type MediaController } from './media_controller';
+import { MICROS_PER_SECOND, type Duration, type MediaController, type MediaValue } from './media_controller';
 
 export const PLAYBACK_SPEEDS = [0.25, 0.5, 0.75, 1.0, 1.25, 1.5, 1.75, 2.0] as const;
 
@@ -16,11 +16,26 @@ export function formatTime(duration: Duration): string {
   return hours > 0 ? `${hours}:${String(minutes).padStart(2, '0')}:${seconds}` : `${minutes}:${seconds}`;
 }
 
+/** How near its end a remembered position counts as played through: a few seconds, less on a very short item. */
+export function replayMargin(duration: Duration): Duration {
+  return Math.min(3 * MICROS_PER_SECOND, duration / 10);
+}
+
+/** Whether an item left at `position` was played to its end, so that opening it again starts it over. */
+export function playedThrough(position: Duration, duration: Duration): boolean {
+  return duration > 0 && position >= duration - replayMargin(duration);
+}
+
+/** Whether the media stands at its end, where the end of playback leaves it. */
+export function standsAtEnd(value: Pick<MediaValue, 'duration' | 'position' | 'isPlaying'>): boolean {
+  return value.duration > 0 && !value.isPlaying && value.position >= value.duration;
+}
+
 /** The play/pause control. At the end of the media, play starts again from the beginning. */
 export async function togglePlayPause(controller: MediaController): Promise<void> {
   const { isPlaying, position, duration } = controller.value;
   if (isPlaying) return controller.pause();
-  if (duration > 0 && position >= duration) await controller.seekTo(0);
+  if (standsAtEnd({ duration, position, isPlaying })) await controller.seekTo(0);
   return controller.play();
 }
 

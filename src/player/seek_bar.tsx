@@ -1,8 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent, type GestureResponderEvent } from 'react-native';
 
 import { useScreenReaderLabels } from '../util/screen_reader_labels';
 import { formatTime } from './player_controls';
+import { useSeekKeys } from './player_keys';
+import type { SeekKey } from './player_keys.types';
 import { MICROS_PER_SECOND } from './media_controller';
 
 const STEP_SECONDS = 10;
@@ -21,15 +23,17 @@ export interface SeekBarProps {
 
 /**
  * The player's seek bar: 48 dp tall so a finger finds it, draggable, and
- * adjustable by a screen reader in steps of ten seconds. The platform slider
- * keeps its own small height on Android whatever it is given.
+ * adjustable by a screen reader in steps of ten seconds; on the web it takes
+ * the keyboard's focus and moves with the arrow keys, Home and End. The
+ * platform slider keeps its own small height on Android whatever it is given.
  */
 export function SeekBar(props: SeekBarProps) {
   const [width, setWidth] = useState(0);
   const labels = useScreenReaderLabels();
   const drag = useRef<{ startX: number; startPageX: number } | null>(null);
   const latest = useRef(props);
-  useEffect(() => {
+  // Before the next key or touch can come: a key pressed right after a seek steps from where that seek went.
+  useLayoutEffect(() => {
     latest.current = props;
   });
 
@@ -42,28 +46,44 @@ export function SeekBar(props: SeekBarProps) {
     const start = drag.current;
     return start ? start.startX + (event.nativeEvent.pageX - start.startPageX) : event.nativeEvent.locationX;
   };
-  const step = (event: AccessibilityActionEvent) => {
-    const { value, maximum, onSlidingComplete } = latest.current;
-    const delta = event.nativeEvent.actionName === 'increment' ? STEP_SECONDS : -STEP_SECONDS;
-    onSlidingComplete(Math.min(maximum, Math.max(0, value + delta)));
+  // Where the last key sent the media, until the player says it is there: held keys add up.
+  const keyTarget = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    keyTarget.current = null;
+  }, [props.value]);
+  const seekByKey = (key: SeekKey) => {
+    const { value, maximum, disabled: off, onSlidingComplete } = latest.current;
+    if (off) return;
+    const from = keyTarget.current ?? value;
+    const target = Math.min(
+      maximum,
+      Math.max(0, key.kind === 'start' ? 0 : key.kind === 'end' ? maximum : from + key.seconds),
+    );
+    keyTarget.current = target;
+    onSlidingComplete(target);
   };
+  const step = (event: AccessibilityActionEvent) =>
+    seekByKey({ kind: 'step', seconds: event.nativeEvent.actionName === 'increment' ? STEP_SECONDS : -STEP_SECONDS });
+  const bar = useRef<ComponentRef<typeof View>>(null);
+  useSeekKeys(bar, seekByKey);
 
   const { value, maximum, disabled, color, trackColor } = props;
   const fraction = maximum > 0 ? Math.min(1, Math.max(0, value / maximum)) : 0;
   return (
     <View
+      ref={bar}
       style={styles.bar}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       accessible
+      focusable={!disabled}
       accessibilityRole="adjustable"
       accessibilityLabel={labels.seek}
       accessibilityState={{ disabled }}
-      accessibilityValue={{
-        min: 0,
-        max: Math.round(maximum),
-        now: Math.round(value),
-        text: labels.seekValue(formatTime(value * MICROS_PER_SECOND), formatTime(maximum * MICROS_PER_SECOND)),
-      }}
+      // The value as ARIA says it, which both platforms read (the web only this way).
+      aria-valuemin={0}
+      aria-valuemax={Math.round(maximum)}
+      aria-valuenow={Math.round(value)}
+      aria-valuetext={labels.seekValue(formatTime(value * MICROS_PER_SECOND), formatTime(maximum * MICROS_PER_SECOND))}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={disabled ? undefined : step}
       onStartShouldSetResponder={() => !disabled}

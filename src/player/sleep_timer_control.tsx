@@ -7,6 +7,7 @@ import { AppIcon } from '../views/app_icon';
 import { touchTarget } from '../views/touch_target';
 import { MICROS_PER_SECOND } from './media_controller';
 import { formatTime } from './player_controls';
+import { NoMark, PlayerMenu } from './player_menu';
 import { SLEEP_TIMER_MINUTES, type SleepTimer, type SleepTimerChoice } from './sleep_timer';
 
 const MINUTE_KEYS = { 15: 'SleepTimer15', 30: 'SleepTimer30', 45: 'SleepTimer45', 60: 'SleepTimer60' } as const;
@@ -51,10 +52,8 @@ export function SleepTimerControl({
   const remaining = state.remaining === null ? null : formatTime(Math.ceil(state.remaining / 1000) * MICROS_PER_SECOND);
 
   return (
-    <Menu
-      // Opened right after it first appears, a Menu would show no items; a fresh one per opening does.
-      key={open ? 'open' : 'closed'}
-      visible={open}
+    <PlayerMenu
+      open={open}
       onDismiss={() => show(false)}
       anchor={
         <Pressable
@@ -80,7 +79,7 @@ export function SleepTimerControl({
                 ? ({ size, color: tint }) => (
                     <AppIcon name={{ family: 'material', name: 'check' }} size={size} color={tint} />
                   )
-                : undefined
+                : NoMark
             }
             accessibilityState={{ selected }}
             onPress={() => {
@@ -90,7 +89,7 @@ export function SleepTimerControl({
           />
         );
       })}
-    </Menu>
+    </PlayerMenu>
   );
 }
 

@@ -1,5 +1,6 @@
 import { ItemType } from '../models/item';
 import type { Duration, MediaController } from './media_controller';
+import { playedThrough } from './player_controls';
 
 /** The part of the playback memory the player uses. */
 export interface PlaybackMemory {
@@ -25,7 +26,8 @@ export interface ListenerContext {
 
 /**
  * One run per change notification of the controller. The first time playback
- * is seen running it jumps to the remembered position, once; from then on
+ * is seen running it jumps to the remembered position, once (an item left at
+ * or just before its end starts over instead); from then on
  * every notification that finds the media not playing (a pause, the end, a
  * seek while paused) stores the position. Radio streams have no memory.
  * Runs may overlap: the flag is set before the first wait.
@@ -49,7 +51,7 @@ export async function videoPlayerListener({
   state.restoring = true;
   try {
     const position = await memory.getMediaPosition(item.prefsKey);
-    await controller.seekTo(position);
+    if (!playedThrough(position, value.duration)) await controller.seekTo(position);
   } finally {
     state.restoring = false;
   }

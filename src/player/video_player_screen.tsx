@@ -9,10 +9,11 @@ import type { PageProps } from '../navigation';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import { useAppLocalizations, type StringKey } from '../util/app_localization';
 import { useScreenReaderLabels } from '../util/screen_reader_labels';
-import { ControlsOverlay } from './controls_overlay';
+import { ControlsOverlay, useControlsVisibility } from './controls_overlay';
 import { aspectRatioOf, type MediaBackend, type MediaSurfaceHandle } from './media_controller';
 import { isVideoUrl, mediaUrlOf, type MediaLocation } from './media_location';
 import { playbackFailureOf, type PlaybackFailure } from './playback_failure';
+import { createPlaybackSpeedMemory } from './playback_speed_memory';
 import { PlayerThumbnail } from './player_thumbnail';
 import { systemClock } from './sleep_timer';
 import { useMediaValue } from './use_media_value';
@@ -59,6 +60,7 @@ function playerDependencies(services: AppServices, backend: MediaBackend): Video
     backend,
     fileCache: services.fileCache,
     memory: services.preferences,
+    speedMemory: createPlaybackSpeedMemory(services.keyValueStore),
     eventLog: services.eventLog,
     randomUUID: services.randomUUID,
     analytics: services.analytics,
@@ -102,6 +104,7 @@ export function VideoPlayerScreen({ item, location, thumbnailUrl, onBack, onRetr
   const failure = usePlaybackFailure(snapshot.phase === 'failed', location, services);
   // Behind audio from the start, so a station shows its picture while it connects.
   const thumbnail = snapshot.phase === 'failed' ? null : getThumbnail(location, thumbnailUrl);
+  const visibility = useControlsVisibility();
 
   return (
     <View style={styles.page}>
@@ -116,7 +119,8 @@ export function VideoPlayerScreen({ item, location, thumbnailUrl, onBack, onRetr
           }
         />
       </Appbar.Header>
-      <View style={styles.body}>
+      {/* A tap around the picture reaches the controls as a tap on it does: a touch target only, no control of its own. */}
+      <View style={styles.body} onStartShouldSetResponder={() => ready} onResponderRelease={visibility.toggle}>
         <View style={[styles.box, { aspectRatio: aspectRatioOf(value) }]}>
           {/* Mounted while preparing too: the web player loads only into a drawn view. */}
           {snapshot.base && snapshot.phase !== 'failed' ? <Surface controller={snapshot.base} ref={surface} /> : null}
@@ -127,6 +131,7 @@ export function VideoPlayerScreen({ item, location, thumbnailUrl, onBack, onRetr
                 controller={snapshot.controller}
                 sleepTimer={snapshot.sleepTimer}
                 live={item.itemType === ItemType.radio}
+                visibility={visibility}
                 onFullscreen={() =>
                   void surface.current
                     ?.enterFullscreen()

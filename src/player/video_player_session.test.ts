@@ -16,6 +16,7 @@ import {
   type FakeMediaController,
 } from './fake_media_backend';
 import type { MediaLocation } from './media_location';
+import { createPlaybackSpeedMemory, type PlaybackSpeedMemory } from './playback_speed_memory';
 import { SeekDrag, togglePlayPause } from './player_controls';
 import type { PlayEventLog } from './video_player_controller_with_logging';
 import type { PlaybackMemory } from './video_player_listener';
@@ -44,6 +45,7 @@ let readsAnswered: number;
 let media: FakeMedia;
 let clock: FakeClock;
 let preferences: UserPreferences;
+let speedMemory: PlaybackSpeedMemory;
 /** The memory's reads and writes and the play events asked so far. */
 let asked: Promise<unknown>[];
 
@@ -73,7 +75,17 @@ function dependencies(): VideoPlayerDependencies {
   const eventLog: PlayEventLog = {
     logPlayEvent: (url, type, playbackId) => track(world.services.eventLog.logPlayEvent(url, type, playbackId)),
   };
-  return { backend, fileCache: world.fileCache, memory, eventLog, randomUUID, analytics, keepAwake, clock };
+  return {
+    backend,
+    fileCache: world.fileCache,
+    memory,
+    speedMemory,
+    eventLog,
+    randomUUID,
+    analytics,
+    keepAwake,
+    clock,
+  };
 }
 
 async function until(condition: () => boolean, what: string): Promise<void> {
@@ -129,6 +141,7 @@ const waitForEvents = (count: number) => until(() => world.host.playLogs().lengt
 beforeEach(async () => {
   world = await startTestWorld();
   preferences = world.services.preferences;
+  speedMemory = createPlaybackSpeedMemory(createFileKeyValueStore(join(world.dir, 'speed.json')));
   media = { duration: 10 * MINUTE };
   backend = fakeBackend(() => media);
   clock = new FakeClock();
@@ -204,7 +217,7 @@ describe('resuming and remembering', () => {
     expect(await preferences.getMediaPosition(sermon.prefsKey)).toBe(4 * MINUTE);
   });
 
-  test('played to the end it stores 1.0; reopened it ends at once, and play starts it again from the beginning', async () => {
+  test('played to the end it stores 1.0, and reopened it plays again from the beginning', async () => {
     const first = await openPlaying();
     first.fake.advance(11 * MINUTE);
     await settled();
@@ -212,19 +225,56 @@ describe('resuming and remembering', () => {
     expect(await preferences.getMediaProgress(sermon.prefsKey)).toBe(1.0);
     first.session.close();
 
-    const second = new VideoPlayerSession(sermon, network(), null, dependencies());
-    second.start();
-    await until(() => second.snapshot.phase === 'ready', 'the second page');
-    const controller = second.snapshot.controller!;
-    await until(() => controller.value.position === 10 * MINUTE && !controller.value.isPlaying, 'the end again');
-    await togglePlayPause(controller);
-    expect(controller.value).toMatchObject({ isPlaying: true, position: 0 });
-    second.close();
+    const second = await openPlaying();
+    second.fake.advance(5 * SECOND);
+    expect(second.controller.value).toMatchObject({ isPlaying: true, position: 5 * SECOND });
+    second.session.close();
 
-    await waitForEvents(5);
+    await waitForEvents(3);
+    await settled();
     const events = playEvents();
-    expect(events.map((event) => event.event_type).sort()).toEqual(['start', 'start', 'start', 'stop', 'stop']);
+    expect(events.map((event) => event.event_type).sort()).toEqual(['start', 'start', 'stop']);
     expect(new Set(events.map((event) => event.uuid)).size).toBe(2);
+  });
+
+  test.each([
+    { left: 'at the end', duration: 10 * MINUTE, remembered: 10 * MINUTE, startsAt: 0 },
+    { left: '2 s before the end', duration: 10 * MINUTE, remembered: 10 * MINUTE - 2 * SECOND, startsAt: 0 },
+    {
+      left: '4 s before the end',
+      duration: 10 * MINUTE,
+      remembered: 10 * MINUTE - 4 * SECOND,
+      startsAt: 10 * MINUTE - 4 * SECOND,
+    },
+    { left: '1 s before the end of a 14 s item', duration: 14 * SECOND, remembered: 13 * SECOND, startsAt: 0 },
+    {
+      left: '2 s before the end of a 14 s item',
+      duration: 14 * SECOND,
+      remembered: 12 * SECOND,
+      startsAt: 12 * SECOND,
+    },
+  ])('an item left $left starts at $startsAt µs', async ({ duration, remembered, startsAt }) => {
+    media = { duration };
+    await preferences.setMediaPlaybackStatus(sermon.prefsKey, remembered, duration);
+    const { session, controller } = await openPlaying();
+    expect(controller.value).toMatchObject({ isPlaying: true, position: startsAt });
+    session.close();
+  });
+
+  test('the speed chosen is where the next item starts; a radio stream keeps its own', async () => {
+    const first = await openPlaying();
+    expect(first.controller.value.playbackSpeed).toBe(1.0);
+    await first.controller.setPlaybackSpeed(1.5);
+    first.session.close();
+
+    const second = await openPlaying();
+    expect(second.controller.value.playbackSpeed).toBe(1.5);
+    second.session.close();
+
+    const stream = await openPlaying(radio, network(`${world.host.origin}/radio/grace.mp3`));
+    expect(stream.controller.value.playbackSpeed).toBe(1.0);
+    stream.session.close();
+    expect(await speedMemory.get()).toBe(1.5);
   });
 
   test('the seek bar: a seek while paused is stored at once; a drag while playing pauses and plays again; a tap only seeks', async () => {

@@ -8,6 +8,7 @@ import type { UuidSource } from '../platform/uuid';
 import type { MediaBackend, MediaController, PlayerOptions } from './media_controller';
 import { describeLocation, resolveMediaLocation, type MediaLocation } from './media_location';
 import { noPlayerHooks, type PlayerHooks } from './player_hooks';
+import type { PlaybackSpeedMemory } from './playback_speed_memory';
 import { SleepTimer, type Clock } from './sleep_timer';
 import { VideoPlayerControllerWithLogging, type PlayEventLog } from './video_player_controller_with_logging';
 import { videoPlayerListener, type PlaybackMemory, type ResumeState } from './video_player_listener';
@@ -19,6 +20,8 @@ export interface VideoPlayerDependencies {
   readonly backend: MediaBackend;
   readonly fileCache: Pick<FileCache, 'playableUri' | 'getSingleFile'>;
   readonly memory: PlaybackMemory;
+  /** The speed chosen last, which every item but a live stream starts at. */
+  readonly speedMemory: PlaybackSpeedMemory;
   readonly eventLog: PlayEventLog;
   readonly randomUUID: UuidSource;
   readonly analytics: Analytics;
@@ -53,9 +56,14 @@ export class VideoPlayerSession {
   private readonly watchers = new Set<() => void>();
   private readonly resume: ResumeState = { positionRestored: false, restoring: false };
   private controlsReady = false;
+  /** The speed last seen, once the remembered one is applied: a change from it is the member's choice. */
+  private seenSpeed: number | null = null;
   private started = false;
   private closed = false;
-  private readonly onControllerChange = () => this.videoPlayerListener();
+  private readonly onControllerChange = () => {
+    this.rememberSpeed();
+    this.videoPlayerListener();
+  };
 
   constructor(
     readonly item: PlayerItem,
@@ -125,8 +133,13 @@ export class VideoPlayerSession {
       controller.addListener(this.onControllerChange);
       this.publish({ phase: 'preparing', controller, base, sleepTimer: null });
       this.hooks.playerChanged(controller);
+      const live = this.item.itemType === ItemType.radio;
+      const remembered = live ? Promise.resolve(null) : this.deps.speedMemory.get();
       await controller.initialize();
+      const speed = await remembered;
       if (this.closed) return;
+      if (speed !== null && speed !== controller.value.playbackSpeed) await controller.setPlaybackSpeed(speed);
+      if (!live) this.seenSpeed = controller.value.playbackSpeed;
       this.controlsReady = true;
       this.publish({ ...this.current, phase: 'ready', sleepTimer: this.makeSleepTimer(controller) });
       controller.play().catch((error: unknown) => diagnosticLog.error(TAG, 'playback did not start', error));
@@ -155,6 +168,13 @@ export class VideoPlayerSession {
       state: this.resume,
       memory: this.deps.memory,
     }).catch((error: unknown) => diagnosticLog.error(TAG, 'playback memory not updated', error));
+  }
+
+  private rememberSpeed(): void {
+    const speed = this.current.controller?.value.playbackSpeed;
+    if (this.seenSpeed === null || speed === undefined || speed === this.seenSpeed) return;
+    this.seenSpeed = speed;
+    this.deps.speedMemory.set(speed);
   }
 
   private storePositionOnClose(controller: MediaController): void {

@@ -20,6 +20,7 @@ export interface ScreenReaderLabels {
   showControls: string;
   hideControls: string;
   play: string;
+  replay: string;
   pause: string;
   mute: string;
   unmute: string;
@@ -44,6 +45,7 @@ export const ENGLISH_LABELS: ScreenReaderLabels = {
   showControls: 'Show controls',
   hideControls: 'Hide controls',
   play: 'Play',
+  replay: 'Replay',
   pause: 'Pause',
   mute: 'Mute',
   unmute: 'Unmute',
@@ -67,6 +69,7 @@ const SIMPLIFIED_CHINESE_LABELS: ScreenReaderLabels = {
   showControls: '显示控制栏',
   hideControls: '隐藏控制栏',
   play: '播放',
+  replay: '重新播放',
   pause: '暂停',
   mute: '静音',
   unmute: '取消静音',
@@ -90,6 +93,7 @@ const TRADITIONAL_CHINESE_LABELS: ScreenReaderLabels = {
   showControls: '顯示控制列',
   hideControls: '隱藏控制列',
   play: '播放',
+  replay: '重新播放',
   pause: '暫停',
   mute: '靜音',
   unmute: '取消靜音',

@@ -101,10 +101,26 @@ const isProgress = (fraction: number) => fraction >= 0 && fraction <= 1;
  */
 export class UserPreferences {
   private readonly store: WriteThroughStore;
+  private readonly watchers = new Map<string, Set<() => void>>();
 
   /** The memory on `backend`, under its own key prefix. */
   constructor(backend: KeyValueStore) {
     this.store = new WriteThroughStore(createNamespacedStore(backend, PREFERENCES_PREFIX));
+  }
+
+  /**
+   * Calls `listener` after each write of the item's memory, once the writer
+   * has run on. Returns the function that stops the calls.
+   */
+  subscribe(prefsKey: string, listener: () => void): () => void {
+    let forKey = this.watchers.get(prefsKey);
+    if (!forKey) this.watchers.set(prefsKey, (forKey = new Set()));
+    const watcher = () => listener();
+    forKey.add(watcher);
+    return () => {
+      forKey.delete(watcher);
+      if (forKey.size === 0 && this.watchers.get(prefsKey) === forKey) this.watchers.delete(prefsKey);
+    };
   }
 
   /** Resolves once every write issued so far has reached storage. */
@@ -136,6 +152,20 @@ export class UserPreferences {
     if (durationMs > 0) {
       this.store.setItem(mediaProgressKey(prefsKey), JSON.stringify(positionMs / durationMs));
     }
+    this.announce(prefsKey);
+  }
+
+  private announce(prefsKey: string): void {
+    if (!this.watchers.has(prefsKey)) return;
+    void Promise.resolve().then(() => {
+      for (const watcher of [...(this.watchers.get(prefsKey) ?? [])]) {
+        try {
+          watcher();
+        } catch (error) {
+          diagnosticLog.error(TAG, 'a watcher of the playback memory failed', error);
+        }
+      }
+    });
   }
 
   /** Forgets where the item was left, as if it had never been played. */

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -16,6 +16,12 @@ import { useScreenReaderLabels } from '../util/screen_reader_labels';
 import { AppIcon } from './app_icon';
 
 type Load = { kind: 'loading' } | { kind: 'loaded'; uri: string } | { kind: 'failed' };
+
+/**
+ * A value a screen changes when it loads its content again (a list's
+ * pull-down): the images under it that could not be had then try again.
+ */
+export const ImageRetryContext = createContext<unknown>(null);
 
 /** An image fetched through the app's file cache, so it is stored for offline use. */
 export function CachedImage({
@@ -37,13 +43,21 @@ export function CachedImage({
   // What arrived, and for which address: a new address shows its placeholder until its own file is in.
   const [arrived, setArrived] = useState<{ url: string; load: Load } | null>(null);
   const load: Load = arrived?.url === url ? arrived.load : { kind: 'loading' };
+  const retry = useContext(ImageRetryContext);
+  const loaded = useRef<string | null>(null);
 
   useEffect(() => {
+    // Only an image not yet had tries again; one on screen stays as it is.
+    if (loaded.current === url) return;
     let live = true;
     fileCache
       .getSingleFile(url)
       .then((entry) => fileCache.playableUri(entry))
-      .then((uri) => live && setArrived({ url, load: { kind: 'loaded', uri } }))
+      .then((uri) => {
+        if (!live) return;
+        loaded.current = url;
+        setArrived({ url, load: { kind: 'loaded', uri } });
+      })
       .catch((error: unknown) => {
         diagnosticLog.warn('CachedImage', `image ${url} not loaded`, error);
         if (live) setArrived({ url, load: { kind: 'failed' } });
@@ -51,7 +65,7 @@ export function CachedImage({
     return () => {
       live = false;
     };
-  }, [fileCache, url]);
+  }, [fileCache, url, retry]);
 
   if (load.kind === 'loaded') {
     return (
@@ -60,7 +74,10 @@ export function CachedImage({
         style={[styles.fill, style as never]}
         resizeMode={resizeMode}
         accessibilityLabel={accessibilityLabel}
-        onError={() => setArrived({ url, load: { kind: 'failed' } })}
+        onError={() => {
+          loaded.current = null;
+          setArrived({ url, load: { kind: 'failed' } });
+        }}
       />
     );
   }

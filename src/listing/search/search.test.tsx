@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter, FlatList } from 'react-native';
+import { BackHandler, DeviceEventEmitter, FlatList } from 'react-native';
 
 import { openSheet, renderListing, tileLabels } from '../../../test/listing_harness';
 import type { TestWorld } from '../../../test/services';
@@ -118,6 +118,17 @@ test('the back action closes an open sheet first, and the search only after it',
   expect(rowLabels()).toEqual(REED);
   await act(() => DeviceEventEmitter.emit('hardwareBackPress'));
   expect(rowLabels().length).toBeGreaterThan(3);
+});
+
+test("Android's back closes the search before the page stack hears of it; the next back is the stack's", async () => {
+  await renderCatalogue(Sermons);
+  const leaves = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  await search('reed');
+  await act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  expect(screen.queryByPlaceholderText('Search')).toBeNull();
+  expect(leaves).not.toHaveBeenCalled();
+  await act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  expect(leaves).toHaveBeenCalledTimes(1);
 });
 
 test.each([

@@ -181,21 +181,54 @@ export function useSearchCloseKeys(active: boolean, close: () => void): void {
   useBackButton(active, close);
 }
 
+/** The page's own coming and going: the listing is hidden while another page is over it. */
+export interface PageFocus {
+  addListener(type: 'focus' | 'blur', listener: () => void): () => void;
+}
+
 /**
- * Keeps the full list's scroll position while a search is open: the results
- * start at the top on every change, and closing scrolls back to where the
- * list was.
+ * Keeps the list's place. While a search is open the results start at the
+ * top on every change, and closing scrolls back to where the whole list was.
+ * A page opened over the listing hides it, and a browser forgets the offset
+ * of what it hides (it shows it again at the top, and the list then draws the
+ * rows there): scrolls are not taken while another page is over the listing,
+ * and once it is back the list returns to the offset it had.
  */
-export function useListScrollMemory<T>(session: SearchSession, results: SearchResults | null) {
+export function useListScrollMemory<T>(session: SearchSession, results: SearchResults | null, page: PageFocus) {
   const listRef = useRef<FlatList<T>>(null);
   const listOffset = useRef(0);
+  const shownOffset = useRef(0);
+  const covered = useRef(false);
   const open = session.open;
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (!open) listOffset.current = event.nativeEvent.contentOffset.y;
+      if (covered.current) return;
+      const offset = event.nativeEvent.contentOffset.y;
+      shownOffset.current = offset;
+      if (!open) listOffset.current = offset;
     },
     [open],
   );
+  useEffect(() => {
+    let frame: number | null = null;
+    const stopBlur = page.addListener('blur', () => {
+      covered.current = true;
+    });
+    const stopFocus = page.addListener('focus', () => {
+      if (!covered.current || frame !== null) return;
+      // The next frame: the browser has shown the list again and sent its own scroll to the top.
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        covered.current = false;
+        listRef.current?.scrollToOffset({ offset: shownOffset.current, animated: false });
+      });
+    });
+    return () => {
+      stopBlur();
+      stopFocus();
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+  }, [page]);
   const wasOpen = useRef(false);
   useEffect(() => {
     const offset = open ? 0 : listOffset.current;

@@ -1,3 +1,4 @@
+import { diagnosticLog } from '../diagnostic_log';
 import { OutsideWorldError } from '../errors';
 import type { CacheRecord } from './cache_index';
 import type { CacheEntry, KeepMode } from './file_cache';
@@ -35,6 +36,8 @@ export interface CacheState {
   /** This instance's last two digits of every version it gives (see nextVersion). */
   readonly salt: number;
   closed: boolean;
+  /** Who is told of changes to an address's entry or download (see `announce`). */
+  readonly watchers: Map<string, Set<() => void>>;
 }
 
 /** Versions of different instances over one store differ in their last two base-36 digits. */
@@ -51,7 +54,26 @@ export function createCacheState(): CacheState {
     version: 0,
     salt: Math.floor(Math.random() * SALTS),
     closed: false,
+    watchers: new Map(),
   };
+}
+
+/**
+ * Tells the address's watchers that its entry or download changed, once the
+ * operation at hand has run on: a watcher that looks the address up again
+ * must not run inside the change.
+ */
+export function announce(state: CacheState, url: string): void {
+  if (!state.watchers.has(url)) return;
+  void Promise.resolve().then(() => {
+    for (const watcher of [...(state.watchers.get(url) ?? [])]) {
+      try {
+        watcher();
+      } catch (error) {
+        diagnosticLog.error(TAG, `a watcher of ${url} failed`, error);
+      }
+    }
+  });
 }
 
 /**

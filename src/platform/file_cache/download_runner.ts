@@ -6,6 +6,7 @@ import { isWebAddress } from '../../util/web_address';
 import { discardBody, type NetworkWait, untilAborted, writeBody } from './body_transfer';
 import type { CacheRecord } from './cache_index';
 import {
+  announce,
   type Background,
   type CacheState,
   higherKeep,
@@ -56,6 +57,8 @@ export interface DownloadRunner {
   downloadOf(url: string, keep: KeepMode): Download;
   /** Awaits a download and applies a keep mode asked for after it had already stored its entry. */
   settle(url: string, download: Download, keep: KeepMode): Promise<CacheEntry>;
+  /** Whether a download of `url` is under way. */
+  isRunning(url: string): boolean;
   /** Ends the running download of `url` with `reason`; false when none runs. */
   cancel(url: string, reason: Error): boolean;
   /** Ends every running download with `reason`. */
@@ -201,12 +204,14 @@ export function createDownloadRunner(deps: DownloadRunnerDeps): DownloadRunner {
       const promise = background.track(
         runDownload(url, downloadState, true).finally(() => {
           if (downloads.get(url) === download) downloads.delete(url);
+          announce(state, url);
         }),
       );
       // Every caller may stop listening; the outcome still reaches whoever waits.
       promise.catch(() => undefined);
       const download: Download = Object.assign(downloadState, { promise });
       downloads.set(url, download);
+      announce(state, url);
       return download;
     },
 
@@ -219,6 +224,8 @@ export function createDownloadRunner(deps: DownloadRunnerDeps): DownloadRunner {
       }
       return entry;
     },
+
+    isRunning: (url) => downloads.has(url),
 
     cancel(url, reason) {
       const download = downloads.get(url);

@@ -1,7 +1,7 @@
 import { diagnosticLog } from '../diagnostic_log';
 import { OutsideWorldError } from '../errors';
 import type { CacheRecord } from './cache_index';
-import { type Background, type CacheState, keepsMore, storageFailure, TAG } from './cache_state';
+import { announce, type Background, type CacheState, keepsMore, storageFailure, TAG } from './cache_state';
 import { chooseEvicted, type EvictionLimits, isOutdated } from './eviction';
 import type { CacheEntry, KeepMode } from './file_cache';
 import type { IndexJournal } from './index_journal';
@@ -53,6 +53,7 @@ export function createEntries({ storage, state, journal, background, limits, now
   function store(record: CacheRecord): void {
     state.records.delete(record.url);
     state.records.set(record.url, record);
+    announce(state, record.url);
   }
 
   /** Takes `record` out of the index; its file stays until the index says so. */
@@ -60,6 +61,7 @@ export function createEntries({ storage, state, journal, background, limits, now
     state.records.delete(record.url);
     state.leaving.add(record.name);
     journal.changed(record.url);
+    announce(state, record.url);
   }
 
   /** Puts back records whose removal or replacement could not be recorded, unless a newer one took their place. */
@@ -70,6 +72,7 @@ export function createEntries({ storage, state, journal, background, limits, now
       state.records.set(record.url, record);
       state.leaving.delete(record.name);
       journal.changed(record.url);
+      announce(state, record.url);
     }
   }
 

@@ -72,6 +72,15 @@ export interface FileCache {
   readText(entry: CacheEntry): Promise<string>;
   /** An address a player or image view can open: a file path on Android, a blob: URL on the web. */
   playableUri(entry: CacheEntry): Promise<string>;
+  /** Whether a download of `url` is under way (the one every caller for that address shares). */
+  isDownloading(url: string): boolean;
+  /**
+   * Calls `listener` after the entry for `url` is stored, replaced or removed
+   * (eviction and emptying included) and when a download of it starts or ends.
+   * The call comes after the change, never inside the operation that made it.
+   * Returns the function that stops the calls.
+   */
+  subscribe(url: string, listener: () => void): () => void;
   /** Removes the entry and its file; does nothing when there is none. */
   removeFile(url: string): Promise<void>;
   /**

@@ -149,6 +149,18 @@ export function createFileCache(options: FileCacheOptions): FileCache {
 
     cancelDownload: (url) => runner.cancel(url, new OutsideWorldError(`Download of ${url} was cancelled`)),
 
+    isDownloading: (url) => runner.isRunning(url),
+
+    subscribe(url, listener) {
+      const watchers = state.watchers.get(url) ?? new Set<() => void>();
+      state.watchers.set(url, watchers);
+      watchers.add(listener);
+      return () => {
+        watchers.delete(listener);
+        if (watchers.size === 0 && state.watchers.get(url) === watchers) state.watchers.delete(url);
+      };
+    },
+
     emptyCache: () =>
       operation(async () => {
         await sync.synced(true);

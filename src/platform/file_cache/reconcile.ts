@@ -1,6 +1,6 @@
 import { diagnosticLog } from '../diagnostic_log';
 import { loadIndex, type CacheRecord, type IndexContent } from './cache_index';
-import { type CacheState, higherKeep, keepsMore, TAG } from './cache_state';
+import { announce, type CacheState, higherKeep, keepsMore, TAG } from './cache_state';
 import type { StoredIndex } from './storage.types';
 
 // Another instance over the store (a second tab or process) wrote the index
@@ -46,7 +46,11 @@ export function reconcile(state: CacheState, content: IndexContent, unsaved: Set
 
   for (const [url, theirs] of content.records) settle(url, theirs);
   for (const url of [...unsaved]) if (!content.records.has(url)) settle(url, undefined);
+  const before = state.records;
   state.records = next;
+  // Rows on screen follow copies another instance stored or removed.
+  for (const [url, record] of next) if (before.get(url)?.name !== record.name) announce(state, url);
+  for (const url of before.keys()) if (!next.has(url)) announce(state, url);
   for (const name of content.aside) state.aside.add(name);
   state.version = Math.max(state.version, content.version);
 }

@@ -17,7 +17,9 @@ import type { CacheStorage, PendingFile, StoredFile, StoredIndex } from './stora
 // the same key. Unfinished parts are dropped at the start only by a tab that
 // is alone: another tab's download may be writing them.
 
-const DATABASE = 'orvane_file_cache';
+/** The database the web build keeps its file cache in; the demo host names it too. */
+export const WEB_CACHE_DATABASE = 'orvane_file_cache';
+const DATABASE = WEB_CACHE_DATABASE;
 const FILES = 'files';
 const PARTS = 'parts';
 const META = 'meta';

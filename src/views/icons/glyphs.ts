@@ -22,6 +22,7 @@ export const MATERIAL_GLYPHS = {
   'open-in-browser': 0xe89d,
   pause: 0xe034,
   'play-arrow': 0xe037,
+  replay: 0xe042,
   search: 0xe8b6,
   share: 0xe80d,
   voicemail: 0xe0d9,
