@@ -25,7 +25,7 @@ async function openFromMenu(page: Page, entry: string): Promise<void> {
 async function download(page: Page, row: RegExp): Promise<void> {
   await page.getByRole('button', { name: row }).click();
   await page.getByRole('menuitem', { name: 'Download audio' }).click();
-  await expect(page.getByLabel('Available offline')).toHaveCount(1);
+  await expect(page.getByLabel('Available offline', { exact: true })).toHaveCount(1);
 }
 
 /**
@@ -95,7 +95,7 @@ test('My downloads lists copies from two catalogues with their sizes and total; 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await selectTab(page, 'Sermons');
   await expect(page.getByRole('button', { name: SERMON })).toBeVisible();
-  await expect(page.getByLabel('Available offline')).toHaveCount(0);
+  await expect(page.getByLabel('Available offline', { exact: true })).toHaveCount(0);
 });
 
 test('an item played halfway shows in Continue listening, opens at its position, and can be removed', async ({

@@ -79,23 +79,23 @@ test('a member goes through every tab, plays a sermon, reads a transcript and a 
     if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
   });
   await page.goto(`${nginx.origin}/`);
-  await expect(page.getByRole('button', { name: SERMON })).toBeVisible();
+  await expect(page.getByTestId('listing').getByRole('button', { name: SERMON })).toBeVisible();
   const thumbnail = page.locator('img').first();
   await expect(thumbnail).toHaveJSProperty('complete', true);
   expect(await thumbnail.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
-  await page.getByRole('button', { name: SERMON }).click();
+  await page.getByTestId('listing').getByRole('button', { name: SERMON }).click();
   await page.getByRole('menuitem', { name: 'Play video' }).click();
   await expect.poll(async () => (await playerState(page))?.playing, { message: 'the sermon plays' }).toBe(true);
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Sermons' })).toBeVisible();
 
   // An offline copy: downloaded through the file cache, then played from storage (a blob: address).
-  await page.getByRole('button', { name: SERMON }).click();
+  await page.getByTestId('listing').getByRole('button', { name: SERMON }).click();
   await page.getByRole('menuitem', { name: 'Download audio' }).click();
   await expect(page.getByLabel('Available offline', { exact: true })).toBeVisible();
   await page.keyboard.press('Escape');
-  await page.getByRole('button', { name: SERMON }).click();
+  await page.getByTestId('listing').getByRole('button', { name: SERMON }).click();
   await page.getByRole('menuitem', { name: 'Play offline audio' }).click();
   await expect.poll(async () => (await playerState(page))?.playing, { message: 'the offline copy plays' }).toBe(true);
   await page.getByRole('button', { name: 'Back', exact: true }).click();
@@ -122,7 +122,7 @@ test('a member goes through every tab, plays a sermon, reads a transcript and a 
   // A page route reloaded comes back from nginx as the app (which starts again on its tabs).
   await expect(page).toHaveURL(`${nginx.origin}/contactus`);
   expect((await page.reload())?.status()).toBe(200);
-  await expect(page.getByRole('button', { name: SERMON })).toBeVisible();
+  await expect(page.getByTestId('listing').getByRole('button', { name: SERMON })).toBeVisible();
   await page.getByRole('button', { name: 'Contact Us' }).click();
   await page.getByTestId('YourNameField').fill('Anna');
   await page.getByTestId('YourEmail').fill('anna@example.org');
@@ -161,7 +161,7 @@ test('the same journey finds the refusals of a policy that blocks the media host
   try {
     const violations = await recordViolations(page);
     await page.goto(`${blocking.origin}/`);
-    await page.getByRole('button', { name: SERMON }).click();
+    await page.getByTestId('listing').getByRole('button', { name: SERMON }).click();
     await page.getByRole('menuitem', { name: 'Play video' }).click();
     await expect.poll(async () => (await violations()).join('\n')).toMatch(/media-src .*\/media\/sermons\//);
   } finally {

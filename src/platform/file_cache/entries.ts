@@ -49,11 +49,14 @@ export function createEntries({ storage, state, journal, background, limits, now
     background.track(journal.persist().then(() => removeFiles(names), warnIndex));
   }
 
-  /** Makes `record` the entry of its address, as the most recently used. */
+  /**
+   * Makes `record` the entry of its address, as the most recently used. Its
+   * watchers are not told here: lookups come through too, and a watcher that
+   * looks up would be told again; a new copy is told once it is durable.
+   */
   function store(record: CacheRecord): void {
     state.records.delete(record.url);
     state.records.set(record.url, record);
-    announce(state, record.url);
   }
 
   /** Takes `record` out of the index; its file stays until the index says so. */
@@ -108,6 +111,7 @@ export function createEntries({ storage, state, journal, background, limits, now
     record.keep = keep;
     journal.changed(record.url);
     await journal.persist();
+    announce(state, record.url);
   }
 
   function currentRecord(entry: CacheEntry): CacheRecord {
