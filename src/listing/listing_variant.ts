@@ -1,0 +1,58 @@
+import type { ComponentType } from 'react';
+
+import type { AppServices } from '../app_services';
+import type { ListItemBloc, ListItemState } from '../list_item/list_item_bloc';
+import type { PlayableItem } from '../models/item';
+import type { MediaLocation } from '../player/media_location';
+import type { AppLocalizations } from '../util/app_localization';
+import type { SheetTile } from './action_sheet';
+import type { BaseListing } from './base_listing';
+import type { ListingBloc } from './listing_bloc';
+
+/** What a row of a catalogue shows; `mediaUrl` null gives a plain row without a machine. */
+export interface RowContent {
+  title: string;
+  subtitle: string;
+  thumbnailUrl: string | null;
+  mediaUrl: string | null;
+}
+
+/** What the sheet's tiles can do; the frame carries them out. */
+export interface ListingActions {
+  t: AppLocalizations;
+  /** Opens the player; the rows follow what it stores. */
+  openPlayer(item: PlayableItem, location: MediaLocation, thumbnailUrl: string | null): void;
+  /** Opens the player on the offline copy of `mediaUrl`, when the cache still holds one. */
+  openOffline(item: PlayableItem, mediaUrl: string, thumbnailUrl: string | null): Promise<void>;
+  share(text: string, subject: string): void;
+  /** Shares a text that may not be formable (an id that is not decimal): then nothing happens. */
+  shareItem(makeText: () => string, subject: string): void;
+  openTranscript(title: string, url: string): void;
+  openWebPage(title: string, url: string): void;
+  /** Removes the row's offline copy once the member has had the chance to take it back. */
+  deleteOffline(bloc: ListItemBloc): void;
+  /** Makes the row's offline copy, as the data saver allows. */
+  download(bloc: ListItemBloc): void;
+  services: AppServices;
+}
+
+/** A catalogue screen as a variation of the one listing frame. */
+export interface ListingVariant<T> {
+  listing: BaseListing;
+  createBloc(services: AppServices): ListingBloc<T>;
+  row(item: T, baseUrl: string | null): RowContent;
+  /** Whether the sheet makes offline copies, and so the search offers its offline filter. */
+  offlineCopies?: boolean;
+  /** The most lines a row's title takes; a longer title ends in an ellipsis (the row's label has it whole). */
+  titleLines: number;
+  /** Drawn above the list while no search is open. */
+  top?: ComponentType<{ openPlayer: ListingActions['openPlayer'] }>;
+  /** The sheet's tiles for an item; `state` is the row machine's, null for rows without one. */
+  tiles(args: {
+    item: T;
+    baseUrl: string | null;
+    bloc: ListItemBloc | null;
+    state: ListItemState | null;
+    actions: ListingActions;
+  }): (SheetTile | null)[];
+}
