@@ -7,7 +7,7 @@ import { useScreenReaderLabels } from '../util/screen_reader_labels';
 import { AppIcon, type IconName } from '../views/app_icon';
 import { touchTarget } from '../views/touch_target';
 import { useControlsAttention } from './controls_attention';
-import { MICROS_PER_SECOND, type MediaController } from './media_controller';
+import { MICROS_PER_SECOND, type MediaController, type MediaValue } from './media_controller';
 import { formatTime, PLAYBACK_SPEEDS, SeekDrag, speedLabel, standsAtEnd, togglePlayPause } from './player_controls';
 import { usePlayPauseKey } from './player_keys';
 import { NoMark, PlayerMenu } from './player_menu';
@@ -58,6 +58,97 @@ function run(action: string, operation: Promise<void>): void {
   operation.catch((error: unknown) => diagnosticLog.error(TAG, `${action} failed`, error));
 }
 
+/** The seek bar's drag: where the member holds the thumb while it moves, and the one seek when it is let go. */
+function useSeekDrag(controller: MediaController, touched: () => void) {
+  const seek = useRef<SeekDrag | null>(null);
+  const [heldAt, setHeldAt] = useState<number | null>(null);
+  return {
+    heldAt,
+    onSlidingStart: (start: number) => {
+      seek.current = new SeekDrag(controller);
+      setHeldAt(start);
+    },
+    onValueChange: (moved: number) => {
+      if (!seek.current) return;
+      seek.current.moved();
+      setHeldAt(moved);
+    },
+    onSlidingComplete: (end: number) => {
+      const drag = seek.current ?? new SeekDrag(controller);
+      seek.current = null;
+      setHeldAt(null);
+      touched();
+      run('seek', drag.released(Math.round(end * MICROS_PER_SECOND)));
+    },
+  };
+}
+
+type SeekDragging = ReturnType<typeof useSeekDrag>;
+
+function SeekRow({ value, drag }: { value: MediaValue; drag: SeekDragging }) {
+  const durationSeconds = value.duration / MICROS_PER_SECOND;
+  const shownSeconds = drag.heldAt ?? value.position / MICROS_PER_SECOND;
+  return (
+    <View style={styles.row}>
+      <Text style={styles.time}>{formatTime(shownSeconds * MICROS_PER_SECOND)}</Text>
+      <SeekBar
+        value={durationSeconds > 0 ? Math.min(shownSeconds, durationSeconds) : 0}
+        maximum={durationSeconds > 0 ? durationSeconds : 0}
+        disabled={!(durationSeconds > 0)}
+        color={CONTROL_COLOUR}
+        trackColor="rgba(255,255,255,0.4)"
+        onSlidingStart={drag.onSlidingStart}
+        onValueChange={drag.onValueChange}
+        onSlidingComplete={drag.onSlidingComplete}
+      />
+      <Text style={styles.time}>{durationSeconds > 0 ? formatTime(value.duration) : ''}</Text>
+    </View>
+  );
+}
+
+/** The playback speeds behind the more button; the overlay holds whether it is open, which keeps the controls up. */
+function SpeedMenu({
+  controller,
+  speed: current,
+  open,
+  onOpenChange,
+}: {
+  controller: MediaController;
+  speed: number;
+  open: boolean;
+  onOpenChange(open: boolean): void;
+}) {
+  const labels = useScreenReaderLabels();
+  return (
+    <PlayerMenu
+      open={open}
+      onDismiss={() => onOpenChange(false)}
+      anchor={
+        <IconButton
+          icon={icon('more-vert')}
+          iconColor={CONTROL_COLOUR}
+          style={touchTarget.icon}
+          accessibilityLabel={labels.playbackSpeed}
+          onPress={() => onOpenChange(true)}
+        />
+      }
+    >
+      {PLAYBACK_SPEEDS.map((speed) => (
+        <Menu.Item
+          key={speed}
+          title={speedLabel(speed)}
+          leadingIcon={speed === current ? icon('check') : NoMark}
+          accessibilityState={{ selected: speed === current }}
+          onPress={() => {
+            onOpenChange(false);
+            run('speed change', controller.setPlaybackSpeed(speed));
+          }}
+        />
+      ))}
+    </PlayerMenu>
+  );
+}
+
 /**
  * The player's own controls over the picture: play/pause, a seek bar with
  * position and duration, mute, full screen, the sleep timer and the playback
@@ -88,9 +179,8 @@ export function ControlsOverlay({
   const { visible: shown, interactions, show: touched, hide, toggle } = given ?? own;
   const [menuOpen, setMenuOpen] = useState(false);
   const [timerMenuOpen, setTimerMenuOpen] = useState(false);
-  const seek = useRef<SeekDrag | null>(null);
-  const [heldAt, setHeldAt] = useState<number | null>(null);
-  const dragging = heldAt !== null;
+  const drag = useSeekDrag(controller, touched);
+  const dragging = drag.heldAt !== null;
   const labels = useScreenReaderLabels();
 
   const overlay = useRef<ComponentRef<typeof View>>(null);
@@ -110,8 +200,10 @@ export function ControlsOverlay({
     return () => clearTimeout(timer);
   }, [visible, ended, menuOpen, timerMenuOpen, dragging, interactions, stayUp, hide]);
 
-  const durationSeconds = value.duration / MICROS_PER_SECOND;
-  const shownSeconds = heldAt ?? value.position / MICROS_PER_SECOND;
+  const onMenuChange = (open: boolean) => {
+    setMenuOpen(open);
+    touched();
+  };
 
   return (
     <View ref={overlay} style={StyleSheet.absoluteFill}>
@@ -123,35 +215,7 @@ export function ControlsOverlay({
       />
       {visible ? (
         <View style={styles.bar}>
-          {live ? null : (
-            <View style={styles.row}>
-              <Text style={styles.time}>{formatTime(shownSeconds * MICROS_PER_SECOND)}</Text>
-              <SeekBar
-                value={durationSeconds > 0 ? Math.min(shownSeconds, durationSeconds) : 0}
-                maximum={durationSeconds > 0 ? durationSeconds : 0}
-                disabled={!(durationSeconds > 0)}
-                color={CONTROL_COLOUR}
-                trackColor="rgba(255,255,255,0.4)"
-                onSlidingStart={(start) => {
-                  seek.current = new SeekDrag(controller);
-                  setHeldAt(start);
-                }}
-                onValueChange={(moved) => {
-                  if (!seek.current) return;
-                  seek.current.moved();
-                  setHeldAt(moved);
-                }}
-                onSlidingComplete={(end) => {
-                  const drag = seek.current ?? new SeekDrag(controller);
-                  seek.current = null;
-                  setHeldAt(null);
-                  touched();
-                  run('seek', drag.released(Math.round(end * MICROS_PER_SECOND)));
-                }}
-              />
-              <Text style={styles.time}>{durationSeconds > 0 ? formatTime(value.duration) : ''}</Text>
-            </View>
-          )}
+          {live ? null : <SeekRow value={value} drag={drag} />}
           <View style={styles.row}>
             <IconButton
               icon={icon(value.isPlaying ? 'pause' : ended ? 'replay' : 'play-arrow')}
@@ -185,7 +249,7 @@ export function ControlsOverlay({
               <SleepTimerControl
                 timer={sleepTimer}
                 color={CONTROL_COLOUR}
-                hasEnd={durationSeconds > 0}
+                hasEnd={value.duration > 0}
                 onMenuChange={(open) => {
                   setTimerMenuOpen(open);
                   touched();
@@ -193,39 +257,12 @@ export function ControlsOverlay({
               />
             ) : null}
             {live ? null : (
-              <PlayerMenu
+              <SpeedMenu
+                controller={controller}
+                speed={value.playbackSpeed}
                 open={menuOpen}
-                onDismiss={() => {
-                  setMenuOpen(false);
-                  touched();
-                }}
-                anchor={
-                  <IconButton
-                    icon={icon('more-vert')}
-                    iconColor={CONTROL_COLOUR}
-                    style={touchTarget.icon}
-                    accessibilityLabel={labels.playbackSpeed}
-                    onPress={() => {
-                      touched();
-                      setMenuOpen(true);
-                    }}
-                  />
-                }
-              >
-                {PLAYBACK_SPEEDS.map((speed) => (
-                  <Menu.Item
-                    key={speed}
-                    title={speedLabel(speed)}
-                    leadingIcon={speed === value.playbackSpeed ? icon('check') : NoMark}
-                    accessibilityState={{ selected: speed === value.playbackSpeed }}
-                    onPress={() => {
-                      setMenuOpen(false);
-                      touched();
-                      run('speed change', controller.setPlaybackSpeed(speed));
-                    }}
-                  />
-                ))}
-              </PlayerMenu>
+                onOpenChange={onMenuChange}
+              />
             )}
           </View>
         </View>

@@ -13,6 +13,7 @@ import type { CacheStorage } from './storage.types';
 import { createStoreSync } from './store_sync';
 import { createSweeper } from './sweeper';
 import { decodeUtf8 } from './utf8';
+import { createWatching } from './watching';
 
 // The cache itself: it opens the index, then answers the public calls with
 // the parts made here (see README.md for what each part does).
@@ -93,6 +94,8 @@ export function createFileCache(options: FileCacheOptions): FileCache {
   }
 
   return {
+    ...createWatching(state, runner),
+
     getSingleFile: (url, getOptions) =>
       operation(async () => {
         const keep = getOptions?.keep ?? 'none';
@@ -148,18 +151,6 @@ export function createFileCache(options: FileCacheOptions): FileCache {
       }),
 
     cancelDownload: (url) => runner.cancel(url, new OutsideWorldError(`Download of ${url} was cancelled`)),
-
-    isDownloading: (url) => runner.isRunning(url),
-
-    subscribe(url, listener) {
-      const watchers = state.watchers.get(url) ?? new Set<() => void>();
-      state.watchers.set(url, watchers);
-      watchers.add(listener);
-      return () => {
-        watchers.delete(listener);
-        if (watchers.size === 0 && state.watchers.get(url) === watchers) state.watchers.delete(url);
-      };
-    },
 
     emptyCache: () =>
       operation(async () => {
