@@ -18,11 +18,15 @@ const SECOND = /^Pastor Miriam Chen: 恩典的力量/;
 
 const offlineMarks = (page: Page) => page.getByLabel('Available offline', { exact: true });
 
-/** Downloads the row's audio; `marks` is how many rows then show their offline copy. */
-async function download(page: Page, row: RegExp, marks: number): Promise<void> {
+/**
+ * Downloads the row's audio and waits for the row to show its offline copy
+ * (rows on screen also come to show copies the other tab stores, so the
+ * count of marks depends on timing; the row's own mark does not).
+ */
+async function download(page: Page, row: RegExp): Promise<void> {
   await page.getByRole('button', { name: row }).click();
   await page.getByRole('menuitem', { name: 'Download audio' }).click();
-  await expect(offlineMarks(page)).toHaveCount(marks);
+  await expect(page.getByRole('button', { name: new RegExp(`${row.source}.*, Available offline$`) })).toBeVisible();
 }
 
 /** Opens the row's sheet, sees it offer the tile `name`, and closes it again. */
@@ -46,8 +50,9 @@ test('two tabs: each keeps what the other stored, and each plays, downloads and 
   ]);
 
   // Both store at once; then the second asks for the copy the first made, which it finds without a download.
-  await Promise.all([download(a, FIRST, 1), download(b, SECOND, 1)]);
-  await download(b, FIRST, 2);
+  await Promise.all([download(a, FIRST), download(b, SECOND)]);
+  await download(b, FIRST);
+  await expect(offlineMarks(b)).toHaveCount(2);
   expect((await hostRecords(request)).filter((r) => r.path === FIRST_AUDIO)).toHaveLength(1);
 
   // A new tab, once the first has gone, finds both copies and plays one from the device.

@@ -42,16 +42,21 @@ export async function unfinishedItems(services: Pick<AppServices, 'library' | 'p
 }
 
 /** A row of the items to resume, above the sermons; nothing at all when there are none. */
-export function ContinueListening({ openPlayer }: { openPlayer: ListingActions['openPlayer'] }) {
+export function ContinueListening({ openPlayer, held }: { openPlayer: ListingActions['openPlayer']; held: boolean }) {
   const t = useAppLocalizations();
   const theme = useTheme();
   const services = useAppServices();
   const navigation = useAppNavigation();
-  const [items, setItems] = useState<Unfinished[]>([]);
+  const [read, setRead] = useState<Unfinished[]>([]);
+  // While the list is scrolled down the row keeps what it showed (appearing or going would move the rows
+  // under the member's eyes); it takes the latest when the list is back at its top.
+  const [shown, setShown] = useState<Unfinished[]>(read);
+  if (!held && shown !== read) setShown(read);
+  const items = held ? shown : read;
 
   const reload = useCallback(() => {
     unfinishedItems(services)
-      .then(setItems)
+      .then(setRead)
       .catch((error: unknown) => diagnosticLog.warn(TAG, 'not read', error));
   }, [services]);
   useEffect(() => {
@@ -72,7 +77,9 @@ export function ContinueListening({ openPlayer }: { openPlayer: ListingActions['
   };
   const remove = (record: ShelfRecord) => {
     services.preferences.forgetMediaPlaybackStatus(record.prefsKey);
-    setItems((shown) => shown.filter((item) => item.record.prefsKey !== record.prefsKey));
+    const others = (shown: Unfinished[]) => shown.filter((item) => item.record.prefsKey !== record.prefsKey);
+    setShown(others);
+    setRead(others);
     services.library.recent
       .remove(record.prefsKey)
       .catch((error: unknown) => diagnosticLog.warn(TAG, 'not removed', error));

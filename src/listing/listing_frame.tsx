@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { useAppServices } from '../app_services';
 import { useBlocState, useEventOnState } from '../bloc/use_bloc';
@@ -93,7 +93,15 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
     { width: listWidth, windowHeight },
     lines,
   );
-  const { listRef, onScroll } = useListScrollMemory<T>(search, results, navigation);
+  const { listRef, onScroll: rememberScroll } = useListScrollMemory<T>(search, results, navigation);
+  const [scrolledAway, setScrolledAway] = useState(false);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      rememberScroll(event);
+      setScrolledAway(event.nativeEvent.contentOffset.y > 0);
+    },
+    [rememberScroll],
+  );
   useSearchCloseKeys(search.open && sheet === null, search.close);
   // The browser's back closes the search before it leaves the page, as Android's does.
   useModalHistory(search.open, search.close);
@@ -159,7 +167,9 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
   const Top = variant.top;
   return (
     <View style={styles.page}>
-      {Top && !search.open && state instanceof ListingLoadedState ? <Top openPlayer={actions.openPlayer} /> : null}
+      {Top && !search.open && state instanceof ListingLoadedState ? (
+        <Top openPlayer={actions.openPlayer} held={scrolledAway} />
+      ) : null}
       {body}
       {sheet ? (
         <ListingSheet

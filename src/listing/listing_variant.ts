@@ -45,8 +45,12 @@ export interface ListingVariant<T> {
   offlineCopies?: boolean;
   /** The most lines a row's title takes; a longer title ends in an ellipsis (the row's label has it whole). */
   titleLines: number;
-  /** Drawn above the list while no search is open. */
-  top?: ComponentType<{ openPlayer: ListingActions['openPlayer'] }>;
+  /**
+   * Drawn above the list while no search is open. `held` is true while the
+   * list is scrolled away from its top: what it shows must then keep its size,
+   * or the rows the member is looking at would move.
+   */
+  top?: ComponentType<{ openPlayer: ListingActions['openPlayer']; held: boolean }>;
   /** The sheet's tiles for an item; `state` is the row machine's, null for rows without one. */
   tiles(args: {
     item: T;
