@@ -20,6 +20,7 @@ export type {
 } from '../../../node_modules/expo-file-system/src/internal/NativeFileSystem.types';
 export type { ExpoFontLoaderModule } from '../../../node_modules/expo-font/src/ExpoFontLoader';
 export type { Calendar, Locale } from '../../../node_modules/expo-localization/src/Localization.types';
+export type { NetworkEvents, NetworkState } from '../../../node_modules/expo-network/src/Network.types';
 export type {
   EventEmitter,
   EventsMap,

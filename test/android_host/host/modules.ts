@@ -14,6 +14,8 @@ import type {
   ExpoFontLoaderModule,
   I18nManagerSpec,
   Locale,
+  NetworkEvents,
+  NetworkState,
   ScreensSpec,
 } from './declared';
 import { NativeModule } from './expo_core';
@@ -343,6 +345,11 @@ export function expoModules(device: DeviceRecord, settings: DeviceSettings) {
     getLocales = (): Locale[] => [localeOf(settings.locale)];
     getCalendars = (): Calendar[] => [calendar];
   }
+  // A phone on Wi-Fi that stays on it: the data saver lets downloads start at once.
+  class Network extends NativeModule<NetworkEvents> {
+    getNetworkStateAsync = (): Promise<NetworkState> =>
+      Promise.resolve({ type: 'WIFI' as NetworkState['type'], isConnected: true, isInternetReachable: true });
+  }
   class Clipboard extends NativeModule {
     setStringAsync = (text: string) => {
       device.copied.push(text);
@@ -387,6 +394,7 @@ export function expoModules(device: DeviceRecord, settings: DeviceSettings) {
     },
     ExpoLocalization: new Localization(),
     ExpoClipboard: new Clipboard(),
+    ExpoNetwork: new Network(),
     ExpoHaptics: haptics,
     ExpoKeepAwake: {
       activate: (tag: string) => {

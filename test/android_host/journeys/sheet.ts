@@ -1,8 +1,8 @@
 import type { App, Journey } from '../host';
-import { FIRST_SERMON, FIRST_SERMON_AUDIO, t } from './strings';
+import { FIRST_SERMON, FIRST_SERMON_AUDIO, FIRST_SERMON_ROW, t } from './strings';
 
 async function openSheet(app: App) {
-  await app.press({ label: FIRST_SERMON });
+  await app.press({ label: FIRST_SERMON_ROW });
   await app.waitFor(t('Share'));
 }
 
