@@ -164,7 +164,8 @@ http {
           return { status: Number(status), bytesSent: Number(bytesSent), target };
         }),
     stop: async () => {
-      if (child.exitCode === null) child.kill('SIGQUIT');
+      // A fast stop: a graceful one waits for the browser's idle keep-alive connections to time out.
+      if (child.exitCode === null) child.kill('SIGTERM');
       await exited;
       rmSync(dir, { recursive: true, force: true });
     },
