@@ -57,6 +57,9 @@ export function sendBody(
   if (fault?.omitLength) delete all['Content-Length'];
   res.writeHead(status, all);
   const source = ex.req.method === 'HEAD' ? null : body;
+  // A HEAD answer sends no body: the stream made for it is closed unread, or it would keep its file open
+  // (and fail on its own if the file goes meanwhile).
+  if (source === null) body?.on('error', () => undefined).destroy();
   const cut = fault?.cutAfterBytes ?? fault?.stallAfterBytes;
   if (cut === undefined) {
     if (!source) {
