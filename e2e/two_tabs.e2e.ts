@@ -29,6 +29,21 @@ async function download(page: Page, row: RegExp): Promise<void> {
   await expect(page.getByRole('button', { name: new RegExp(`${row.source}.*, Available offline$`) })).toBeVisible();
 }
 
+/**
+ * Asks for the row's copy that the other tab stored: the row may already show
+ * it (it heard of the other tab's write), or its sheet offers the download,
+ * which then finds the copy instead of fetching it again.
+ */
+async function takeOtherTabsCopy(page: Page, row: RegExp): Promise<void> {
+  await page.getByRole('button', { name: row }).click();
+  const download = page.getByRole('menuitem', { name: 'Download audio' });
+  const kept = page.getByRole('menuitem', { name: 'Delete offline audio' });
+  await expect(download.or(kept)).toBeVisible();
+  if (await download.isVisible()) await download.click();
+  else await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: new RegExp(`${row.source}.*, Available offline$`) })).toBeVisible();
+}
+
 /** Opens the row's sheet, sees it offer the tile `name`, and closes it again. */
 async function expectTile(page: Page, row: RegExp, name: string): Promise<void> {
   await page.getByRole('button', { name: row }).click();
@@ -51,7 +66,7 @@ test('two tabs: each keeps what the other stored, and each plays, downloads and 
 
   // Both store at once; then the second asks for the copy the first made, which it finds without a download.
   await Promise.all([download(a, FIRST), download(b, SECOND)]);
-  await download(b, FIRST);
+  await takeOtherTabsCopy(b, FIRST);
   await expect(offlineMarks(b)).toHaveCount(2);
   expect((await hostRecords(request)).filter((r) => r.path === FIRST_AUDIO)).toHaveLength(1);
 
