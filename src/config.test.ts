@@ -1,4 +1,6 @@
-import { DEVELOPMENT_SHARE_SALT, parseConfig } from './config';
+import { parseConfig } from './config';
+
+const DEVELOPMENT_SHARE_SALT = 'orvane-dev-1';
 
 const EXTRA = {
   contentHost: 'http://localhost:8765',

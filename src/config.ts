@@ -1,5 +1,6 @@
 import { buildSettings } from './platform/build_settings';
 import { pageOrigin } from './platform/page_origin';
+import { md5Hex } from './util/md5';
 
 export interface CloudOptions {
   apiKey: string;
@@ -23,8 +24,11 @@ export interface AppConfig {
   nativeCloudServices: boolean;
 }
 
-/** The salt app.config.ts gives a build that names none: fine for development, never for a release. */
-export const DEVELOPMENT_SHARE_SALT = 'orvane-dev-1';
+/**
+ * The digest of the salt app.config.ts gives a build that names none ("orvane-dev-1"): fine for
+ * development, never for a release. Kept as a digest so that no release bundle carries the salt itself.
+ */
+const DEVELOPMENT_SHARE_SALT_MD5 = 'f9b1c305859dedb36444babf95a8211e';
 
 export type ConfigResult = { ok: true; config: AppConfig } | { ok: false; reason: string };
 
@@ -78,7 +82,7 @@ export function parseConfig(
   const shareSalt = source.shareSalt;
   if (typeof shareSalt !== 'string' || shareSalt.length !== 12) {
     errors.push('share salt must be 12 characters');
-  } else if (release && shareSalt === DEVELOPMENT_SHARE_SALT) {
+  } else if (release && md5Hex(shareSalt) === DEVELOPMENT_SHARE_SALT_MD5) {
     // Its links would resolve on no real site, and anyone could forge them.
     errors.push('a release build needs its own share salt, not the development one');
   }
