@@ -18,7 +18,7 @@ function flowSpecMembers(file: string): { required: string[]; optional: string[]
   };
 }
 
-// The stand-ins written from React Native's Flow-only specs must follow the spec files of the installed version:
+// The stand-ins written from React Native's Flow-only interface files must follow those files as installed:
 // a member the native side gained or renamed fails here, not as a silent difference on the VM.
 describe.each(Object.entries(FLOW_SPECS))('the %s stand-in', (name, file) => {
   const standIn = reactNativeModules(

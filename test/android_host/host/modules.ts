@@ -1,5 +1,5 @@
 // The stand-ins for the native modules the app reaches, each implementing the
-// module's declared interface: React Native's specs (imported where they ship
+// module's declared interface: React Native's native-module interfaces (imported where they ship
 // as TypeScript, else `rn_specs.ts`), the libraries' own specs and each Expo
 // module's types. What the app asked of them is kept in `DeviceRecord` for the
 // journeys to read.
@@ -293,7 +293,7 @@ export function reactNativeModules(device: DeviceRecord, settings: DeviceSetting
       getConstants: () => ({ initialAppState: 'active' }),
       getCurrentAppState: (success) => success({ app_state: 'active' }),
     } satisfies Rn.AppStateSpec,
-    // Every flag is an optional member of the spec: an unanswered one takes the JavaScript default, which
+    // Every flag is an optional member of the module's declared interface: an unanswered one takes the JavaScript default, which
     // is the native default too (both are generated from one table); these are the new architecture's own.
     NativeReactNativeFeatureFlagsCxx: new Proxy(
       {},
