@@ -1,6 +1,6 @@
 // The stand-ins for the native modules the app reaches, each implementing the
 // module's declared interface: React Native's native-module interfaces (imported where they ship
-// as TypeScript, else `rn_specs.ts`), the libraries' own specs and each Expo
+// as TypeScript, else `rn_specs.ts`), the libraries' own interfaces and each Expo
 // module's types. What the app asked of them is kept in `DeviceRecord` for the
 // journeys to read.
 import type { Metrics } from 'react-native-safe-area-context';
