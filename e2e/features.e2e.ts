@@ -186,6 +186,10 @@ test('on mobile data a download asks first with its size, Wi-Fi only downloads w
   const row = page.getByRole('button', { name: `${SERMON_TITLE}, Sermons · waiting for Wi-Fi` });
   await expect(row).toBeVisible();
   await screenshot(page, 'my_downloads_waiting');
+  // It waits across a restart, still off Wi-Fi.
+  await page.reload();
+  await openFromMenu(page, 'My downloads');
+  await expect(row).toBeVisible();
   await page.evaluate(() =>
     (globalThis as unknown as { __orvaneSetConnection(kind: string): void }).__orvaneSetConnection('wifi'),
   );

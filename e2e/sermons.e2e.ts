@@ -175,7 +175,8 @@ test("the browser's back closes the sheet and stays in the app; a sheet closed o
 }) => {
   await page.goto('/');
   const sheet = page.getByRole('menu');
-  const row = page.getByRole('button', { name: FIRST });
+  // The row in the list: once played, the sermon also has its Continue listening card.
+  const row = page.getByTestId('listing').getByRole('button', { name: FIRST });
   await row.click();
   await expect(sheet).toBeVisible();
   await page.goBack();

@@ -108,6 +108,8 @@ export async function startSampleHost(feeds: Record<string, unknown> = {}): Prom
     },
     async close() {
       await preferences.flush();
+      // The worlds' library and settings write to the same store without waiting.
+      await store.flush();
       await host.close();
       rmSync(root, { recursive: true, force: true });
     },

@@ -3,7 +3,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { appConfig } from './config';
 import { DownloadGate } from './library/download_gate';
 import { Library } from './library/library_store';
-import { ListItemBloc } from './list_item/list_item_bloc';
+import { ListItemBloc, ListItemDownloadEvent } from './list_item/list_item_bloc';
 import { SERMONS_FEED_PATH } from './listing/loaders';
 import type { MediaBackend } from './player/media_controller';
 import { noPlayerHooks, type PlayerHooks } from './player/player_hooks';
@@ -111,6 +111,15 @@ export function libraryServices(parts: {
 /** A machine for an offline copy whose row has gone: rows drawn later follow its download. */
 export function downloadMachine(services: AppServices, prefsKey: string, url: string): ListItemBloc {
   return new ListItemBloc({ prefsKey }, url, services);
+}
+
+/** Takes back the downloads held until Wi-Fi when the app last stopped; each starts when the data saver lets it. */
+export function resumeHeldDownloads(services: AppServices): void {
+  services.downloads
+    .resume(
+      (record) => () => downloadMachine(services, record.prefsKey, record.mediaUrl).add(new ListItemDownloadEvent()),
+    )
+    .catch((error: unknown) => diagnosticLog.warn('AppServices', 'held downloads not taken back', error));
 }
 
 /**

@@ -10,7 +10,13 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { openFileCacheEarly, ServicesProvider, useAppServices, type AppServices } from './app_services';
+import {
+  openFileCacheEarly,
+  resumeHeldDownloads,
+  ServicesProvider,
+  useAppServices,
+  type AppServices,
+} from './app_services';
 import { composeAppServices } from './composition';
 import { appConfig } from './config';
 import type { RootStackParamList } from './navigation';
@@ -101,6 +107,7 @@ function Startup() {
     );
     openFileCacheEarly(services);
     carryOutPendingRemovals(services.keyValueStore, services.fileCache);
+    resumeHeldDownloads(services);
     const { settings } = services;
     // A change of language applies at once: the next table replaces the one in force, in the order asked.
     let asked = 0;

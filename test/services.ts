@@ -144,13 +144,15 @@ export async function startTestWorld(
     vibrations: () => vibrations,
     dir,
     async close() {
+      // Work still running (thumbnails landing, an index being written) would
+      // refill the folder as it is removed; closing cancels the downloads and
+      // waits for every write. Only then are the stores quiet: a cancelled
+      // download's machine and the data saver still write to them.
+      await cache.close();
+      services.downloads.close();
       await services.preferences.flush();
       // The library and the settings write to the same store without waiting.
       await store.flush();
-      // Work still running (thumbnails landing, an index being written) would
-      // refill the folder as it is removed; closing cancels the downloads and
-      // waits for every write.
-      await cache.close();
       await host.close();
       rmSync(dir, { recursive: true, force: true });
     },

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startTestWorld, testConnectivity, type TestWorld } from '../../test/services';
-import { downloadMachine } from '../app_services';
+import { downloadMachine, libraryServices } from '../app_services';
 import {
   ListItemDownloadEvent,
   ListItemDownloadingState,
@@ -12,7 +12,9 @@ import {
   type ListItemState,
 } from '../list_item/list_item_bloc';
 import type { FetchFn } from '../platform/fetch';
+import { createFileKeyValueStore } from '../platform/kv_store.node';
 import type { MobileDataAnswer } from './download_gate';
+import { keptCopies } from './kept_copies';
 import type { ShelfRecord } from './library_store';
 import { announcedSize } from './mobile_data_prompt';
 
@@ -164,4 +166,85 @@ test('the host announces the size the question shows; a host that does not gives
   expect(await announcedSize(nodeFetch, url)).toBe(SIZE);
   expect(await announcedSize(nodeFetch, `${world.host.origin}/media/no-such-file.mp3`)).toBeNull();
   expect(await announcedSize(nodeFetch, 'http://127.0.0.1:1/a.mp3')).toBeNull();
+});
+
+const listedUrls = async () => (await keptCopies(world.services)).map(({ record }) => record.mediaUrl);
+
+test('a held download stays listed as Wi-Fi returns, before the cache has heard of it, and until it is kept', async () => {
+  const { connectivity, record, url, start, release } = await openWorld('cellular');
+  await world.services.downloads.request(record, start, async () => 'wifi');
+  expect(await listedUrls()).toEqual([url]);
+
+  connectivity.set('wifi');
+  // The machine has been told to start, and the cache does not know yet.
+  expect(world.fileCache.isDownloading(url)).toBe(false);
+  expect(await listedUrls()).toEqual([url]);
+  release();
+  await waitFor(async () => expect((await stored(url))?.size).toBe(SIZE));
+  expect(await listedUrls()).toEqual([url]);
+  expect(world.services.downloads.waitingUrls.size).toBe(0);
+  expect(world.services.downloads.isRunning(url)).toBe(false);
+});
+
+test('listing leaves out a record whose copy has gone, but keeps the record', async () => {
+  const { record, url } = await openWorld('wifi');
+  await world.services.library.downloads.put(record);
+  expect(await listedUrls()).toEqual([]);
+  expect((await world.services.library.downloads.list()).map((kept) => kept.mediaUrl)).toEqual([url]);
+});
+
+test('a download the connection takes off Wi-Fi while it is on its way to the cache does not run on mobile data', async () => {
+  const { connectivity, record, url, start, states, release } = await openWorld('cellular');
+  await world.services.downloads.request(record, start, async () => 'wifi');
+  connectivity.set('wifi');
+  connectivity.set('cellular');
+  release();
+  await waitFor(() => expect(states.at(-1)).toBeInstanceOf(ListItemNotFoundState));
+  expect(world.fileCache.isDownloading(url)).toBe(false);
+  expect(await stored(url)).toBeNull();
+  expect([...world.services.downloads.waitingUrls]).toEqual([url]);
+});
+
+test.each<[string, (url: string) => void, number]>([
+  ['turning "Wi-Fi only" off starts it', () => world.services.settings.set('wifiOnlyDownloads', false), 1],
+  ['one the member withdrew never starts', (url) => world.services.downloads.withdraw(url), 0],
+])('a download held until Wi-Fi: %s', async (_case, act, expectedStarts) => {
+  const { connectivity, record, url, start, starts, release } = await openWorld('cellular');
+  release();
+  await world.services.downloads.request(record, start, async () => 'wifi');
+  act(url);
+  connectivity.set('wifi');
+  expect(starts()).toBe(expectedStarts);
+  expect(world.services.downloads.waitingUrls.size).toBe(0);
+});
+
+test('a download held until Wi-Fi waits across a restart and starts when Wi-Fi comes', async () => {
+  const { record, url, start, release } = await openWorld('cellular');
+  release();
+  await world.services.downloads.request(record, start, async () => 'wifi');
+  const prefs = join(world.dir, 'prefs.json');
+  await waitFor(() => expect(readFileSync(prefs, 'utf8')).toContain('library.waiting'));
+  world.services.downloads.close();
+
+  // The app as it starts again: its stores read anew from the file, still on mobile data.
+  const connectivity = testConnectivity('cellular');
+  const restarted = libraryServices({
+    keyValueStore: createFileKeyValueStore(prefs),
+    fileCache: world.fileCache,
+    connectivity,
+  });
+  const services = { ...world.services, ...restarted };
+  let starts = 0;
+  await restarted.downloads.resume((held) => () => {
+    starts += 1;
+    downloadMachine(services, held.prefsKey, held.mediaUrl).add(new ListItemDownloadEvent());
+  });
+  expect(starts).toBe(0);
+  expect([...restarted.downloads.waitingUrls]).toEqual([url]);
+  expect((await keptCopies(services)).map((kept) => kept.record.mediaUrl)).toEqual([url]);
+
+  connectivity.set('wifi');
+  expect(starts).toBe(1);
+  await waitFor(async () => expect((await stored(url))?.size).toBe(SIZE));
+  restarted.downloads.close();
 });

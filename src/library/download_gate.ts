@@ -16,7 +16,7 @@ export type MobileDataAnswer = 'now' | 'wifi' | null;
 export interface DownloadGateDependencies {
   readonly connectivity: Connectivity;
   readonly settings: AppSettings;
-  readonly fileCache: Pick<FileCache, 'cancelDownload'>;
+  readonly fileCache: Pick<FileCache, 'cancelDownload' | 'subscribe'>;
   readonly library: Library;
   /** Whether a machine is still downloading `url`. */
   isRunning(url: string): boolean;
@@ -39,6 +39,12 @@ interface Gated {
 export class DownloadGate {
   private readonly running = new Map<string, Gated>();
   private readonly waiting = new Map<string, Gated>();
+  /**
+   * Downloads let go that the cache has not yet heard of: a machine reaches
+   * the cache only after a few waits of its own. Each stops watching its
+   * address once the cache announces it.
+   */
+  private readonly starting = new Map<string, () => void>();
   private readonly listeners = new Set<() => void>();
   private connection: ConnectionKind = 'unknown';
   private following: (() => void) | null = null;
@@ -50,9 +56,9 @@ export class DownloadGate {
     return new Set(this.waiting.keys());
   }
 
-  /** Whether a machine is downloading `url` now. */
+  /** Whether a machine is downloading `url` now, or has just been told to. */
   isRunning(url: string): boolean {
-    return this.deps.isRunning(url);
+    return this.starting.has(url) || this.deps.isRunning(url);
   }
 
   subscribe(listener: () => void): () => void {
@@ -92,22 +98,72 @@ export class DownloadGate {
     else this.hold(gated);
   }
 
-  /** Forgets a download held until Wi-Fi; one already running is the cache's to stop. */
+  /**
+   * Takes back the downloads held until Wi-Fi when the app last stopped, each
+   * started through a machine of `startFor`'s making once the data saver
+   * lets it. A held download whose record has gone meanwhile is forgotten.
+   */
+  async resume(startFor: (record: ShelfRecord) => StartDownload): Promise<void> {
+    const { library } = this.deps;
+    const [held, kept] = await Promise.all([library.waiting.list(), library.downloads.list()]);
+    const keptUrls = new Set(kept.map((record) => record.mediaUrl));
+    for (const record of held) {
+      const url = record.mediaUrl;
+      if (!keptUrls.has(url)) this.forgetHeld(url);
+      else if (!this.waiting.has(url) && !this.running.has(url))
+        this.waiting.set(url, { record, start: startFor(record), allowedOnMobileData: false });
+    }
+    this.follow();
+    const [connection] = await Promise.all([this.deps.connectivity.current(), this.deps.settings.load()]);
+    this.connection = connection;
+    this.review();
+  }
+
+  /**
+   * Forgets the download of `url` the gate holds or lets run; one already in
+   * the cache is the caller's to stop, and one the cache has yet to hear of is
+   * stopped as soon as it does.
+   */
   withdraw(url: string): void {
-    if (this.waiting.delete(url)) this.changed();
+    const held = this.waiting.delete(url);
+    this.running.delete(url);
+    this.forgetHeld(url);
+    if (held) this.changed();
   }
 
   private begin(gated: Gated): void {
     const url = gated.record.mediaUrl;
-    this.waiting.delete(url);
+    if (this.waiting.delete(url)) this.forgetHeld(url);
     this.running.set(url, gated);
+    if (!this.deps.isRunning(url)) this.watchStart(url);
     gated.start();
     this.changed();
   }
 
+  private watchStart(url: string): void {
+    if (this.starting.has(url)) return;
+    const stop = this.deps.fileCache.subscribe(url, () => {
+      stop();
+      this.starting.delete(url);
+      // Held again or withdrawn while it was on its way: it must not run.
+      if (!this.running.has(url)) this.deps.fileCache.cancelDownload(url);
+      this.changed();
+    });
+    this.starting.set(url, stop);
+  }
+
   private hold(gated: Gated): void {
     this.waiting.set(gated.record.mediaUrl, gated);
+    this.deps.library.waiting
+      .put(gated.record)
+      .catch((error: unknown) => diagnosticLog.warn(TAG, 'a held download is not remembered', error));
     this.changed();
+  }
+
+  private forgetHeld(url: string): void {
+    this.deps.library.waiting
+      .remove(url)
+      .catch((error: unknown) => diagnosticLog.warn(TAG, 'a held download is not forgotten', error));
   }
 
   /** Starts following the connection and the setting with the first request. */
@@ -128,12 +184,13 @@ export class DownloadGate {
   private review(): void {
     const wifiOnly = this.deps.settings.values.wifiOnlyDownloads;
     for (const [url, gated] of [...this.running]) {
-      if (!this.deps.isRunning(url)) {
+      if (!this.isRunning(url)) {
         this.running.delete(url);
         continue;
       }
       if (dataSaverStep(this.connection, wifiOnly, 'running', gated.allowedOnMobileData) === 'stop') {
         this.running.delete(url);
+        // One still on its way is stopped once the cache hears of it (`watchStart`).
         this.deps.fileCache.cancelDownload(url);
         diagnosticLog.info(TAG, `${url} waits for Wi-Fi`);
         this.hold(gated);
@@ -153,5 +210,7 @@ export class DownloadGate {
   close(): void {
     this.following?.();
     this.following = null;
+    for (const stop of this.starting.values()) stop();
+    this.starting.clear();
   }
 }

@@ -135,16 +135,20 @@ export const LIBRARY_PREFIX = 'library.';
 
 /**
  * The items the member kept offline (one record per offline copy, keyed by
- * its address) and the items last opened in the player (one per item).
+ * its address), those of them held until Wi-Fi, and the items last opened in
+ * the player (one per item).
  */
 export class Library {
   readonly downloads: Shelf;
+  /** The downloads held until Wi-Fi, so that they wait across restarts. */
+  readonly waiting: Shelf;
   readonly recent: Shelf;
 
   constructor(backend: KeyValueStore) {
     const store = createNamespacedStore(backend, LIBRARY_PREFIX);
     // Far more than a budget phone holds; the list only guards the store against growing without end.
     this.downloads = new Shelf(store, 'downloads', (record) => record.mediaUrl, 1000);
+    this.waiting = new Shelf(store, 'waiting', (record) => record.mediaUrl, 1000);
     this.recent = new Shelf(store, 'recent', (record) => record.prefsKey, MAX_RECENT);
   }
 }

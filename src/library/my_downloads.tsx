@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, IconButton, Portal, Text, useTheme } from 'react-native-paper';
 
-import { downloadMachine, useAppServices, type AppServices } from '../app_services';
+import { downloadMachine, useAppServices } from '../app_services';
 import { useBlocState, useEventOnState } from '../bloc/use_bloc';
 import { useOwned } from '../bloc/use_owned';
 import {
@@ -16,48 +16,18 @@ import {
 import { useUndoableDeletion } from '../listing/offline_deletion';
 import { useAppNavigation, type PageProps } from '../navigation';
 import { diagnosticLog } from '../platform/diagnostic_log';
-import type { CacheEntry } from '../platform/file_cache/file_cache';
 import { useAppLocalizations, type AppLocalizations } from '../util/app_localization';
 import { BackAction } from '../views/back_action';
 import { CachedImage } from '../views/cached_image';
 import { AppIcon } from '../views/app_icon';
 import { ProgressRing } from '../views/progress_ring';
 import { touchTarget } from '../views/touch_target';
-import type { ShelfRecord } from './library_store';
+import { keptCopies, type Kept } from './kept_copies';
 import { useGatedDownload } from './use_gated_download';
 import { CATALOGUE_NAME_KEYS, formatBytes, formatDay, locationOf, ShelvedItem } from './shelf_item';
 import { pendingRemovals } from '../listing/pending_removal';
 
 const TAG = 'MyDownloads';
-
-/** A kept item with what the cache holds for it now. */
-interface Kept {
-  readonly record: ShelfRecord;
-  readonly entry: CacheEntry | null;
-  readonly waiting: boolean;
-}
-
-/**
- * The records the cache still has a copy for, or one on its way (running, or
- * held until Wi-Fi). A record with neither is a copy gone elsewhere (the
- * listing's pull-down, a deletion from a sheet) and is dropped.
- */
-async function keptItems(services: AppServices): Promise<Kept[]> {
-  const records = await services.library.downloads.list();
-  const waiting = services.downloads.waitingUrls;
-  const kept = await Promise.all(
-    records.map(async (record) => ({
-      record,
-      entry: await services.fileCache.getFileFromCache(record.mediaUrl),
-      waiting: waiting.has(record.mediaUrl),
-    })),
-  );
-  const gone = kept.filter(
-    ({ record, entry, waiting: held }) => entry === null && !held && !services.downloads.isRunning(record.mediaUrl),
-  );
-  for (const { record } of gone) await services.library.downloads.remove(record.mediaUrl);
-  return kept.filter((item) => !gone.includes(item));
-}
 
 function useChanges(subscribe: (listener: () => void) => () => void): number {
   const [version, setVersion] = useState(0);
@@ -81,7 +51,7 @@ export function MyDownloads({ navigation }: PageProps<'MyDownloads'>) {
 
   useEffect(() => {
     let current = true;
-    keptItems(services)
+    keptCopies(services)
       .then((items) => current && setKept(items))
       .catch((error: unknown) => diagnosticLog.error(TAG, 'offline copies not listed', error));
     services
