@@ -32,14 +32,21 @@ async function scrollTo(page: Page, offset: number): Promise<void> {
 }
 
 /** The first row wholly in view: the one the member taps (a row cut by the edge would scroll as it takes focus). */
-function topRow(page: Page): Promise<string> {
+function rowInView(page: Page): Promise<string> {
   return page.getByTestId('listing').evaluate((element) => {
-    const top = element.getBoundingClientRect().top;
-    const rows = [...element.querySelectorAll('[role="button"]')].filter(
-      (row) => row.getBoundingClientRect().top >= top,
-    );
+    const { top, bottom } = element.getBoundingClientRect();
+    const rows = [...element.querySelectorAll('[role="button"]')].filter((row) => {
+      const box = row.getBoundingClientRect();
+      return box.top >= top && box.bottom <= bottom;
+    });
     return rows[0]?.getAttribute('aria-label') ?? '';
   });
+}
+
+/** The top row once the list has drawn the rows of its offset, which it does a moment after a scroll. */
+async function topRow(page: Page): Promise<string> {
+  await expect.poll(() => rowInView(page), { message: 'a row drawn in view' }).not.toBe('');
+  return rowInView(page);
 }
 
 /** Opens the audio of the row at the top of the list, then closes the player by the way given. */

@@ -183,7 +183,7 @@ test('a held download stays listed as Wi-Fi returns, before the cache has heard 
   await waitFor(async () => expect((await stored(url))?.size).toBe(SIZE));
   expect(await listedUrls()).toEqual([url]);
   expect(world.services.downloads.waitingUrls.size).toBe(0);
-  expect(world.services.downloads.isRunning(url)).toBe(false);
+  expect(world.services.downloads.isUnderWay(url)).toBe(false);
 });
 
 test('listing leaves out a record whose copy has gone, but keeps the record', async () => {

@@ -56,8 +56,17 @@ export class DownloadGate {
     return new Set(this.waiting.keys());
   }
 
-  /** Whether a machine is downloading `url` now, or has just been told to. */
+  /** Whether a machine is downloading `url` now. */
   isRunning(url: string): boolean {
+    return this.deps.isRunning(url);
+  }
+
+  /**
+   * Whether the download of `url` runs or has just been let go: what a list of
+   * the member's copies shows as on its way. A row's machine waits for
+   * `isRunning`, which it can follow.
+   */
+  isUnderWay(url: string): boolean {
     return this.starting.has(url) || this.deps.isRunning(url);
   }
 
@@ -184,7 +193,7 @@ export class DownloadGate {
   private review(): void {
     const wifiOnly = this.deps.settings.values.wifiOnlyDownloads;
     for (const [url, gated] of [...this.running]) {
-      if (!this.isRunning(url)) {
+      if (!this.isUnderWay(url)) {
         this.running.delete(url);
         continue;
       }

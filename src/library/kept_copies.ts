@@ -18,7 +18,7 @@ export interface Kept {
 export async function keptCopies(parts: {
   readonly library: Library;
   readonly fileCache: Pick<FileCache, 'getFileFromCache'>;
-  readonly downloads: Pick<DownloadGate, 'waitingUrls' | 'isRunning'>;
+  readonly downloads: Pick<DownloadGate, 'waitingUrls' | 'isUnderWay'>;
 }): Promise<Kept[]> {
   const records = await parts.library.downloads.list();
   const waiting = parts.downloads.waitingUrls;
@@ -30,6 +30,6 @@ export async function keptCopies(parts: {
     })),
   );
   return kept.filter(
-    ({ record, entry, waiting: held }) => entry !== null || held || parts.downloads.isRunning(record.mediaUrl),
+    ({ record, entry, waiting: held }) => entry !== null || held || parts.downloads.isUnderWay(record.mediaUrl),
   );
 }

@@ -263,6 +263,20 @@ describe('ListItemBloc', () => {
     expect(bloc.state).toBeInstanceOf(ListItemCachedState);
   });
 
+  test('a query asked just after a download started does not take the ring away', async () => {
+    host.injectFault('/media/small.mp3', { delayMs: 600 });
+    const bloc = new ListItemBloc(ITEM, mediaUrl('small.mp3'), deps());
+    bloc.add(new ListItemQueryEvent());
+    await bloc.settled();
+    bloc.add(new ListItemDownloadEvent());
+    bloc.add(new ListItemQueryEvent());
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(bloc.state).toBeInstanceOf(ListItemDownloadingState);
+    await bloc.settled();
+    await Promise.all(pendingLogs);
+    expect(bloc.state).toBeInstanceOf(ListItemCachedState);
+  });
+
   test('one download per address: a second request is refused, and a machine made meanwhile follows the first', async () => {
     host.injectFault('/media/big.mp4', { delayMs: 300 });
     const first = new ListItemBloc(ITEM, mediaUrl('big.mp4'), deps());

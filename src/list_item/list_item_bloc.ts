@@ -126,8 +126,9 @@ export class ListItemBloc extends Bloc<ListItemEvent, ListItemState> {
   private async query(emit: Emitter<ListItemState>): Promise<void> {
     const entry = await this.deps.fileCache.getFileFromCache(this.url);
     const mediaProgress = await this.mediaProgress();
+    // This machine's own download reports its states, also before the cache has heard of it.
+    if (entry === null && this.following) return;
     if (entry === null && this.deps.fileCache.isDownloading(this.url)) {
-      if (this.following) return;
       // Another machine is making the copy; the cache lets this one follow it.
       emit(new ListItemDownloadingState(null, mediaProgress));
       await this.follow(emit, false);
