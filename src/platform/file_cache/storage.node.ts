@@ -2,6 +2,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { leftByDeadProcess, withLockFile } from './lock_file';
 import { inProcessExclusive } from './process_locks';
 import type { CacheStorage, PendingFile, StoredFile, StoredIndex } from './storage.types';
 
@@ -11,58 +12,15 @@ import type { CacheStorage, PendingFile, StoredFile, StoredIndex } from './stora
 // are written to "<name>.part" beside their final name, so the rename that
 // finishes them never crosses a file system.
 //
-// Several processes may use one folder. Exclusive work holds `<root>/lock`,
-// created only if absent and naming its process; a lock left by a process
-// that is gone is taken over. A snapshot the cache could not read is kept as
+// Several processes may use one folder. Exclusive work holds `<root>/lock`
+// (see `lock_file.ts`). A snapshot the cache could not read is kept as
 // `<root>/index.damaged.json`. Each open instance has a file in `<root>/open/`
 // named after its process, which is how `alone` knows who else is there.
 
 const PART = '.part';
-/** How long to wait before trying a held lock again, at first and at most. */
-const LOCK_RETRY_MS = [2, 50] as const;
 
 /** Presence files made by this process: another one with this process's id is a dead process's. */
 const ownPresence = new Set<string>();
-
-function processAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
-/** Whether a lock or presence file names a process that can no longer hold it. */
-function leftByDeadProcess(pid: number): boolean {
-  if (!Number.isSafeInteger(pid) || pid <= 0) return true;
-  // Exclusive work is also ordered inside this process, so our own id on the lock is a dead namesake's.
-  return pid === process.pid || !processAlive(pid);
-}
-
-async function withLockFile<T>(lockFile: string, work: () => Promise<T>): Promise<T> {
-  let wait: number = LOCK_RETRY_MS[0];
-  for (;;) {
-    try {
-      await fs.writeFile(lockFile, String(process.pid), { flag: 'wx' });
-      break;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-    }
-    const holder = await readIfPresent(lockFile);
-    if (holder !== null && holder !== '' && leftByDeadProcess(Number(holder))) {
-      await removeIfPresent(lockFile);
-      continue;
-    }
-    await new Promise((resolve) => setTimeout(resolve, wait));
-    wait = Math.min(wait * 2, LOCK_RETRY_MS[1]);
-  }
-  try {
-    return await work();
-  } finally {
-    await removeIfPresent(lockFile);
-  }
-}
 
 /** What tells one version of a file from another without reading it. */
 async function stamp(file: string): Promise<string> {
@@ -107,16 +65,21 @@ async function writeDurably(file: string, text: string): Promise<void> {
   }
 }
 
-/** A file written to `<target>.part` and linked under its name by its commit. */
-async function pendingFile(target: string): Promise<PendingFile> {
+/**
+ * A file written to `<target>.part` and linked under its name by its commit.
+ * Its closing is in `unclosed` until it is closed.
+ */
+async function pendingFile(target: string, unclosed: Set<() => Promise<void>>): Promise<PendingFile> {
   const part = `${target}${PART}`;
   const handle = await fs.open(part, 'w');
   let closed = false;
   const close = async () => {
     if (closed) return;
     closed = true;
+    unclosed.delete(close);
     await handle.close();
   };
+  unclosed.add(close);
   return {
     async write(chunk) {
       let offset = 0;
@@ -153,6 +116,7 @@ export function createNodeStorage(root: string): CacheStorage {
   const openDir = path.join(base, 'open');
   const presence = path.join(openDir, `${process.pid}-${Math.random().toString(36).slice(2, 10)}`);
   const fileOf = (name: string) => path.join(filesDir, name);
+  const unclosed = new Set<() => Promise<void>>();
   let known = '';
 
   const stamps = async () => (await Promise.all([stamp(indexFile), stamp(journalFile)])).join('|');
@@ -198,10 +162,12 @@ export function createNodeStorage(root: string): CacheStorage {
 
     async close() {
       ownPresence.delete(presence);
+      // A file a stopped download never finished stays as its part, as after a crash; its descriptor goes.
+      await Promise.all([...unclosed].map((closeFile) => closeFile()));
       await removeIfPresent(presence);
     },
 
-    create: (name) => pendingFile(fileOf(name)),
+    create: (name) => pendingFile(fileOf(name), unclosed),
 
     list: () => fs.readdir(filesDir),
 
