@@ -37,8 +37,19 @@ steps.push(['lint', lint]);
 
 const jestReport = join(tmp, 'jest.json');
 rmSync(jestReport, { force: true });
-const jest = await run(bin('jest'), ['--ci', '--maxWorkers=50%', '--json', `--outputFile=${jestReport}`]);
+// A warning of Node's (a file closed by the garbage collector, a deprecation) is a fault to find: it fails the run.
+const jestWarnings = join(tmp, 'jest-warnings.txt');
+rmSync(jestWarnings, { force: true });
+const jest = await run(bin('jest'), ['--ci', '--maxWorkers=50%', '--json', `--outputFile=${jestReport}`], {
+  env: { NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --redirect-warnings=${jestWarnings}`.trim() },
+});
 steps.push(['jest', jest]);
+const warnings = existsSync(jestWarnings) ? readFileSync(jestWarnings, 'utf8').trim() : '';
+steps.push(['jest: no Node warnings', warnings === '' ? 0 : 1]);
+if (warnings !== '') {
+  console.log(`Node warned during Jest (run with NODE_OPTIONS=--trace-warnings to see where):\n${warnings}`);
+  failed += 1;
+}
 const jestResult = readJson(jestReport);
 if (jestResult) {
   passed += jestResult.numPassedTests;

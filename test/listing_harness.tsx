@@ -1,6 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { ContentHostOptions } from '../server/content_host';
@@ -8,6 +7,7 @@ import type { BaseListing } from '../src/listing/base_listing';
 import { StackHarness, type Opened } from './navigation_harness';
 import { loadTable } from './providers';
 import { startTestWorld, type TestWorld } from './services';
+import { tempDir } from './temp_dirs';
 
 /** Renders a catalogue screen on the page stack over a fresh test world. */
 export async function renderListing(
@@ -34,7 +34,7 @@ export const tileLabels = () => screen.getAllByRole('menuitem').map((tile) => ti
 
 /** A folder of feed files to serve instead of the sample ones; "{{origin}}" becomes the host's origin. */
 export function feedsDir(feeds: Record<string, unknown>): string {
-  const dir = mkdtempSync(join(tmpdir(), 'feeds-'));
+  const dir = tempDir('feeds-');
   for (const [name, feed] of Object.entries(feeds)) writeFileSync(join(dir, name), JSON.stringify(feed));
   return dir;
 }

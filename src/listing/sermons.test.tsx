@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { cpSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { AppState, DeviceEventEmitter, Share, type AppStateStatus } from 'react-native';
 
 import { feedsDir, openSheet as openRowSheet, renderListing, tileLabels } from '../../test/listing_harness';
 import type { TestWorld } from '../../test/services';
+import { tempDir } from '../../test/temp_dirs';
 import type { FetchFn } from '../platform/fetch';
 import { asyncStorageStore } from '../platform/kv_store.async_storage';
 import { UNDO_MS } from './offline_deletion';
@@ -42,7 +42,7 @@ const openSheet = (rowLabel: string | RegExp = FIRST_EITHER) => openRowSheet(row
  * its first 100 KB until the test lets it go.
  */
 function heldDownload(holdAfterBytes = 100 * 1024) {
-  const sampleDir = mkdtempSync(join(tmpdir(), 'sample-'));
+  const sampleDir = tempDir('sample-');
   cpSync(join(__dirname, '..', '..', 'server', 'sample'), sampleDir, { recursive: true });
   writeFileSync(join(sampleDir, 'media', FIRST_AUDIO), Buffer.alloc(400 * 1024, 7));
   let release!: () => void;

@@ -1,8 +1,7 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createFileKeyValueStore } from '../platform/kv_store.node';
+import { tempDir } from '../../test/temp_dirs';
 import type { RatingAnswer } from './rating_prompt';
 import { DAY, MapStore, PREFIX, simulator } from './rating_prompt.cases';
 
@@ -117,7 +116,7 @@ test.each([
 });
 
 test('records persist across processes in a real file-backed store', async () => {
-  const file = join(mkdtempSync(join(tmpdir(), 'rating-')), 'store.json');
+  const file = join(tempDir('rating-'), 'store.json');
   const first = simulator(createFileKeyValueStore(file));
   await first.launchApp();
   await first.launchApp();
