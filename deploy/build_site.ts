@@ -8,7 +8,7 @@
 // feeds write {{origin}} where the content host's origin goes; the default is
 // the sample catalogue. The web build's files win over a site file of the
 // same path, as on the demo host.
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -29,6 +29,24 @@ export interface SiteOptions {
 
 const SAMPLE = path.join(__dirname, '..', 'server', 'sample');
 const ORIGIN_PLACEHOLDER = /\{\{origin\}\}/g;
+/** An editor's leftovers: backups and merge copies, never part of a site. */
+const LEFTOVER = /(~|\.bak|\.orig|\.swp)$/i;
+
+/**
+ * Copies a folder of the site, leaving out an editor's leftovers. A symbolic
+ * link is refused: it could bring in any file of the machine that builds the
+ * site, and the server would publish it.
+ */
+function copyFolder(from: string, to: string): void {
+  cpSync(from, to, {
+    recursive: true,
+    filter: (source) => {
+      if (lstatSync(source).isSymbolicLink())
+        throw new Error(`${source} is a symbolic link; copy the file itself into the site`);
+      return !LEFTOVER.test(path.basename(source));
+    },
+  });
+}
 
 export function buildSite(options: SiteOptions): void {
   const origin = new URL(options.origin).origin;
@@ -38,12 +56,13 @@ export function buildSite(options: SiteOptions): void {
   mkdirSync(path.join(out, 'listings'), { recursive: true });
   for (const name of readdirSync(path.join(from, 'feeds'))) {
     if (!name.endsWith('.json')) continue;
+    if (lstatSync(path.join(from, 'feeds', name)).isSymbolicLink())
+      throw new Error(`${path.join(from, 'feeds', name)} is a symbolic link; copy the file itself into the site`);
     const source = readFileSync(path.join(from, 'feeds', name), 'utf8');
     writeFileSync(path.join(out, 'listings', name), source.replace(ORIGIN_PLACEHOLDER, origin));
   }
   for (const folder of ['media', 'radio']) {
-    if (existsSync(path.join(from, folder)))
-      cpSync(path.join(from, folder), path.join(out, folder), { recursive: true });
+    if (existsSync(path.join(from, folder))) copyFolder(path.join(from, folder), path.join(out, folder));
   }
   if (options.certFingerprints) {
     const statement = assetLinks({
@@ -53,7 +72,7 @@ export function buildSite(options: SiteOptions): void {
     mkdirSync(path.join(out, '.well-known'), { recursive: true });
     writeFileSync(path.join(out, '.well-known', 'assetlinks.json'), `${JSON.stringify(statement, null, 2)}\n`);
   }
-  if (options.webDir) cpSync(path.resolve(options.webDir), out, { recursive: true });
+  if (options.webDir) copyFolder(path.resolve(options.webDir), out);
 }
 
 function main(): void {

@@ -338,6 +338,28 @@ describeNginx('the production nginx configuration', () => {
     }
   });
 
+  test('a symbolic link in the site leads nowhere, and backups are not served', async () => {
+    const secret = path.join(scratch, 'secret.txt');
+    await fs.writeFile(secret, 'root:x:0:0\n');
+    await fs.symlink(secret, path.join(siteDir, 'media', 'passwd.txt'));
+    await fs.symlink(path.join(siteDir, 'media', 'thumbnails'), path.join(siteDir, 'media', 'pictures'));
+    await fs.copyFile(path.join(siteDir, FEED), path.join(siteDir, `${FEED}.bak`));
+    await fs.copyFile(path.join(siteDir, SERMON_AUDIO), path.join(siteDir, `${SERMON_AUDIO}~`));
+    await fs.writeFile(path.join(siteDir, 'media', 'notes.md.orig'), 'draft\n');
+    for (const target of [
+      '/media/passwd.txt',
+      '/media/pictures/sermons/112.jpg',
+      `/${FEED}.bak`,
+      `/${FEED}.BAK`,
+      `/${SERMON_AUDIO}~`,
+      '/media/notes.md.orig',
+    ]) {
+      const response = await nodeFetch(`${nginx.origin}${target}`);
+      const body = await response.text();
+      expect([target, response.status >= 400, body.includes('root:x')]).toEqual([target, true, false]);
+    }
+  });
+
   test("the makers' endpoints reach the service within its bounds, and nothing else is passed on", async () => {
     makers.clearRecords();
     const log = await headersOf(
