@@ -1,6 +1,7 @@
-import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, existsSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { tempDir } from '../test/temp_dirs';
 
 import { buildSite } from './build_site';
 
@@ -9,12 +10,11 @@ let scratch: string;
 let from: string;
 let out: string;
 beforeEach(() => {
-  scratch = mkdtempSync(path.join(tmpdir(), 'build-site-'));
+  scratch = tempDir('build-site-');
   from = path.join(scratch, 'catalogue');
   out = path.join(scratch, 'site');
   cpSync(SAMPLE, from, { recursive: true });
 });
-afterEach(() => rmSync(scratch, { recursive: true, force: true }));
 
 const build = (webDir?: string) =>
   buildSite({ origin: 'https://media.example.org', outDir: out, fromDir: from, webDir });
