@@ -268,6 +268,10 @@ describeNginx('the production nginx configuration', () => {
     const plainRange = await nodeFetch(url, { headers: { range: 'bytes=0-9', 'accept-encoding': 'identity' } });
     expect(plainRange.status).toBe(206);
     expect((await plainRange.text()).length).toBe(10);
+    const manyRanges = Array.from({ length: 200 }, (_, i) => `${2 * i}-${2 * i}`).join(',');
+    const many = await nodeFetch(`${nginx.origin}/${SERMON_AUDIO}`, { headers: { range: `bytes=${manyRanges}` } });
+    expect([many.status, many.headers.get('content-type')]).toEqual([200, 'audio/mpeg']);
+    await many.arrayBuffer();
     // HEAD of compressed text announces no length; of media, the file's.
     const textHead = await headersOf(url, { method: 'HEAD', headers: { 'accept-encoding': 'gzip' } });
     expect([textHead.headers.get('content-encoding'), textHead.headers.get('content-length')]).toEqual(['gzip', null]);
