@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startTestWorld, testConnectivity, type TestWorld } from '../../test/services';
-import { downloadMachine, libraryServices } from '../app_services';
+import { downloadMachine, libraryServices, resumeHeldDownloads } from '../app_services';
 import {
   ListItemDownloadEvent,
   ListItemDownloadingState,
@@ -234,17 +234,13 @@ test('a download held until Wi-Fi waits across a restart and starts when Wi-Fi c
     connectivity,
   });
   const services = { ...world.services, ...restarted };
-  let starts = 0;
-  await restarted.downloads.resume((held) => () => {
-    starts += 1;
-    downloadMachine(services, held.prefsKey, held.mediaUrl).add(new ListItemDownloadEvent());
-  });
-  expect(starts).toBe(0);
-  expect([...restarted.downloads.waitingUrls]).toEqual([url]);
+  resumeHeldDownloads(services);
+  await waitFor(() => expect([...restarted.downloads.waitingUrls]).toEqual([url]));
+  expect(world.fileCache.isDownloading(url)).toBe(false);
   expect((await keptCopies(services)).map((kept) => kept.record.mediaUrl)).toEqual([url]);
 
   connectivity.set('wifi');
-  expect(starts).toBe(1);
+  expect(restarted.downloads.waitingUrls.size).toBe(0);
   await waitFor(async () => expect((await stored(url))?.size).toBe(SIZE));
   restarted.downloads.close();
 });
