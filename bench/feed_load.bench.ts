@@ -10,17 +10,11 @@ import { performance } from 'node:perf_hooks';
 import { createFileCache } from '../src/platform/file_cache/file_cache_core';
 import { createNodeStorage } from '../src/platform/file_cache/storage.node';
 import { runHermesBench } from '../scripts/hermes.mjs';
-import { FEED_ENTRIES, FEED_URL, median, readSermons, sermonsFeed } from './sermons_feed';
+import { FEED_ENTRIES, FEED_URL, sermonsFeed, timeReadPath } from './sermons_feed';
 
 const WARM_UP = 5;
 const RUNS = 21;
 const TARGET_RATIO = 1.5;
-
-async function time(run: () => unknown): Promise<number> {
-  const start = performance.now();
-  await run();
-  return performance.now() - start;
-}
 
 async function main(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'feed-load-bench-'));
@@ -31,22 +25,11 @@ async function main(): Promise<void> {
       fetch: async () => new Response(text, { headers: { 'cache-control': 'max-age=3600' } }),
     });
     const entry = await cache.getSingleFile(FEED_URL);
-    const readPath = () => readSermons(cache, entry);
-    const bare = () => JSON.parse(text) as unknown;
-
-    for (let i = 0; i < WARM_UP; i++) {
-      await readPath();
-      bare();
-    }
-    // Interleaved so that drift in the machine's speed hits both alike.
-    const readTimes: number[] = [];
-    const bareTimes: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      readTimes.push(await time(readPath));
-      bareTimes.push(await time(bare));
-    }
-    const read = median(readTimes);
-    const baseline = median(bareTimes);
+    const { read, baseline } = await timeReadPath(cache, entry, text, {
+      now: () => performance.now(),
+      warmUp: WARM_UP,
+      runs: RUNS,
+    });
     console.log(
       `feed_load.sermons_10k (Node): ${(read / baseline).toFixed(2)}x of JSON.parse ` +
         `(${read.toFixed(1)} ms vs ${baseline.toFixed(1)} ms, read + UTF-8 + parse + records), ` +

@@ -31,3 +31,34 @@ export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
+
+/**
+ * The read path and a bare `JSON.parse` of the same text, timed by `now`
+ * (each engine's finest clock) and interleaved, so that drift in the
+ * machine's speed hits both alike. Medians in the clock's unit.
+ */
+export async function timeReadPath(
+  cache: FileCache,
+  entry: CacheEntry,
+  text: string,
+  { now, warmUp, runs }: { now: () => number; warmUp: number; runs: number },
+): Promise<{ read: number; baseline: number }> {
+  const time = async (run: () => unknown) => {
+    const start = now();
+    await run();
+    return now() - start;
+  };
+  const readPath = () => readSermons(cache, entry);
+  const bare = () => JSON.parse(text) as unknown;
+  for (let i = 0; i < warmUp; i++) {
+    await readPath();
+    bare();
+  }
+  const readTimes: number[] = [];
+  const bareTimes: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    readTimes.push(await time(readPath));
+    bareTimes.push(await time(bare));
+  }
+  return { read: median(readTimes), baseline: median(bareTimes) };
+}

@@ -5,18 +5,12 @@ import '../../test/hermes/host';
 import { createFileCache } from '../../src/platform/file_cache/file_cache_core';
 import { createMemoryStorage } from '../../test/memory_storage';
 import { scriptedFetch } from '../../test/scripted_fetch';
-import { FEED_ENTRIES, FEED_URL, median, readSermons, sermonsFeed } from '../sermons_feed';
+import { FEED_ENTRIES, FEED_URL, sermonsFeed, timeReadPath } from '../sermons_feed';
 
 declare const print: (line: string) => void;
 
 const WARM_UP = 3;
 const RUNS = 15;
-
-async function time(run: () => unknown): Promise<number> {
-  const start = Date.now();
-  await run();
-  return Date.now() - start;
-}
 
 async function main(): Promise<void> {
   const text = sermonsFeed(FEED_ENTRIES);
@@ -24,20 +18,7 @@ async function main(): Promise<void> {
   network.answer(FEED_URL, { headers: { 'cache-control': 'max-age=3600' }, chunks: [text] });
   const cache = createFileCache({ storage: createMemoryStorage(), fetch: network.fetch });
   const entry = await cache.getSingleFile(FEED_URL);
-  const readPath = () => readSermons(cache, entry);
-  const bare = () => JSON.parse(text) as unknown;
-  for (let i = 0; i < WARM_UP; i++) {
-    await readPath();
-    bare();
-  }
-  const readTimes: number[] = [];
-  const bareTimes: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    readTimes.push(await time(readPath));
-    bareTimes.push(await time(bare));
-  }
-  const read = median(readTimes);
-  const baseline = median(bareTimes);
+  const { read, baseline } = await timeReadPath(cache, entry, text, { now: Date.now, warmUp: WARM_UP, runs: RUNS });
   print(
     `feed_load.sermons_10k (Hermes): ${(read / baseline).toFixed(2)}x of JSON.parse ` +
       `(${read} ms vs ${baseline} ms, decode + parse + records, median of ${RUNS})`,
