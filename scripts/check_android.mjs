@@ -7,20 +7,10 @@
 // Both carry the App Links filter for the web host's share links, each for
 // the web host its build was given.
 import { spawnSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  readFileSync,
-  readdirSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { bin, expoEnv, root, run } from './lib.mjs';
+import { bin, expoEnv, prebuildAndroid, root, run } from './lib.mjs';
 import { scaffoldIn } from './scaffold_markers.mjs';
 import { swapsNotFired } from './swap_guard.mjs';
 
@@ -113,29 +103,10 @@ function sampleServicesFile(path) {
   writeFileSync(path, JSON.stringify(servicesFile, null, 2));
 }
 
-/** Generates the native project in a scratch copy (prebuild writes android/ next to app.config.ts). */
+/** Generates the native project in a scratch copy named `name`. */
 async function prebuild(name, env) {
   const scratch = join(root, '.tmp', 'prebuild', name);
-  rmSync(scratch, { recursive: true, force: true });
-  mkdirSync(scratch, { recursive: true });
-  for (const entry of [
-    'app.config.ts',
-    'react-native.config.js',
-    'package.json',
-    'index.ts',
-    'tsconfig.json',
-    'src',
-    'resources',
-    'assets',
-  ]) {
-    cpSync(join(root, entry), join(scratch, entry), { recursive: true });
-  }
-  symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'));
-  const code = await run(bin('expo'), ['prebuild', '--platform', 'android', '--no-install', '--clean'], {
-    cwd: scratch,
-    env: { ...expoEnv, CI: '1', ...env },
-  });
-  if (code !== 0) fail(`prebuild failed (${name})`);
+  if ((await prebuildAndroid(scratch, env)) !== 0) fail(`prebuild failed (${name})`);
   return scratch;
 }
 

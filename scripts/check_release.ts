@@ -4,11 +4,11 @@
 // on what a release must not have: plain-http hosts, the demo host's origin,
 // the development share salt, debug settings, test scaffolding in the bundle,
 // and permissions beyond the four the app needs.
-import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { bin, expoEnv, root, run } from './lib.mjs';
+import { bin, expoEnv, prebuildAndroid, root, run } from './lib.mjs';
 import { bundleProblems, gradleProblems, manifestProblems, settingsProblems } from './release_rules';
 import { SCAFFOLD_MARKERS } from './scaffold_markers.mjs';
 
@@ -66,25 +66,7 @@ async function main(): Promise<void> {
   console.log('check-release: the bundle carries no test scaffolding, demo origin or development salt');
 
   const scratch = join(root, '.tmp', 'release', 'prebuild');
-  rmSync(scratch, { recursive: true, force: true });
-  mkdirSync(scratch, { recursive: true });
-  for (const entry of [
-    'app.config.ts',
-    'react-native.config.js',
-    'package.json',
-    'index.ts',
-    'tsconfig.json',
-    'src',
-    'resources',
-    'assets',
-  ]) {
-    cpSync(join(root, entry), join(scratch, entry), { recursive: true });
-  }
-  symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'));
-  const prebuilt = await run(bin('expo'), ['prebuild', '--platform', 'android', '--no-install', '--clean'], {
-    cwd: scratch,
-    env: { ...buildEnv, CI: '1' },
-  });
+  const prebuilt = await prebuildAndroid(scratch, buildEnv);
   if (prebuilt !== 0) fail(['the native project could not be generated']);
   const manifest = readFileSync(join(scratch, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
   const gradle = readFileSync(join(scratch, 'android', 'app', 'build.gradle'), 'utf8');

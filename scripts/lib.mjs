@@ -1,6 +1,6 @@
 // Helpers shared by the project's scripts (test, e2e, demo, bench).
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
 
@@ -42,4 +42,32 @@ export function run(command, args, { env = {}, cwd = root } = {}) {
 
 export function runSync(command, args, options = {}) {
   return spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options }).status ?? 1;
+}
+
+/** What `expo prebuild` reads to make the Android project. */
+const PREBUILD_SOURCES = [
+  'app.config.ts',
+  'react-native.config.js',
+  'package.json',
+  'index.ts',
+  'tsconfig.json',
+  'src',
+  'resources',
+  'assets',
+];
+
+/**
+ * Generates the Android project in `scratch`, a fresh copy of the app's
+ * sources: prebuild writes android/ beside app.config.ts, never in the tree.
+ * Resolves to prebuild's exit code.
+ */
+export function prebuildAndroid(scratch, env) {
+  rmSync(scratch, { recursive: true, force: true });
+  mkdirSync(scratch, { recursive: true });
+  for (const entry of PREBUILD_SOURCES) cpSync(join(root, entry), join(scratch, entry), { recursive: true });
+  symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'));
+  return run(bin('expo'), ['prebuild', '--platform', 'android', '--no-install', '--clean'], {
+    cwd: scratch,
+    env: { ...expoEnv, ...env, CI: '1' },
+  });
 }
