@@ -20,6 +20,7 @@ import {
   MAX_RECORDS,
   startContentHost,
 } from './content_host';
+import { suiteContentHost } from '../test/content_host';
 import { RADIO_BURST_BYTES } from './radio';
 
 declare const nodeFetch: typeof fetch;
@@ -28,17 +29,7 @@ const SAMPLE = path.join(__dirname, 'sample');
 const MEDIA = path.join(SAMPLE, 'media');
 const SERMON_MP4 = '/media/sermons/2024-06-16-living-water.mp4';
 
-let host: ContentHost;
-
-beforeAll(async () => {
-  host = await startContentHost({ port: 0 });
-});
-afterAll(() => host.close());
-beforeEach(() => {
-  host.clearFaults();
-  host.clearCacheControl();
-  host.clearRecords();
-});
+const host = suiteContentHost();
 
 const get = (p: string, init?: RequestInit) => nodeFetch(host.origin + p, init);
 

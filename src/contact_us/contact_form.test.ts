@@ -1,4 +1,4 @@
-import { startContentHost, type ContentHost } from '../../server/content_host';
+import { suiteContentHost, unreachableOrigin } from '../../test/content_host';
 import type { FetchFn } from '../platform/fetch';
 import {
   CANNOT_BE_EMPTY,
@@ -14,15 +14,7 @@ declare const nodeFetch: FetchFn;
 
 const message: ContactMessage = { name: 'Anna', email: 'anna@example.org', subject: 'Other', body: 'Hello' };
 
-let host: ContentHost;
-beforeAll(async () => {
-  host = await startContentHost({ port: 0 });
-});
-afterAll(() => host.close());
-beforeEach(() => {
-  host.clearFaults();
-  host.clearRecords();
-});
+const host = suiteContentHost();
 
 function services(overrides: Partial<ContactServices> = {}): ContactServices {
   return {
@@ -116,9 +108,8 @@ describe('submit', () => {
   });
 
   test('an unreachable host is reported as not delivered, not thrown', async () => {
-    const gone = await startContentHost({ port: 0 });
-    await gone.close();
-    const result = await submit(message, services({ webHost: gone.origin }));
+    const unreachable = await unreachableOrigin();
+    const result = await submit(message, services({ webHost: unreachable }));
     expect(result).toMatchObject({ ok: false, unsent: true, reason: 'the request could not be made' });
   });
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { startContentHost, type ContentHost } from '../../server/content_host';
+import type { ContentHost } from '../../server/content_host';
+import { unreachableOrigin } from '../../test/content_host';
 import { AppProviders, loadTable } from '../../test/providers';
 import { startTestWorld, type TestWorld } from '../../test/services';
 import { ServicesProvider, type AppServices } from '../app_services';
@@ -194,9 +195,7 @@ describe('a message that does not arrive', () => {
   });
 
   test('an unreachable host says the message was not sent, keeps what was typed and logs none of it', async () => {
-    const gone = await startContentHost({ port: 0 });
-    await gone.close();
-    await render(page({ webHost: gone.origin }));
+    await render(page({ webHost: await unreachableOrigin() }));
     const typed = { name: 'Quentin Private', email: 'quentin.private@example.org', content: 'My secret prayer' };
     await fill(typed);
     await pressSubmit();

@@ -1,4 +1,4 @@
-import { type ContentHost, startContentHost } from '../../server/content_host';
+import { suiteContentHost, unreachableOrigin } from '../../test/content_host';
 import type { FetchFn } from './fetch';
 import { appFetch } from './http_client.native';
 import { fetchWithinLimit, NetworkStallError } from './time_limit';
@@ -11,16 +11,7 @@ jest.mock('expo/fetch', () => ({
   fetch: (input: string, init?: RequestInit) => (globalThis as { nodeFetch?: FetchFn }).nodeFetch!(input, init),
 }));
 
-let host: ContentHost;
-
-beforeAll(async () => {
-  host = await startContentHost({ port: 0 });
-});
-afterAll(() => host.close());
-beforeEach(() => {
-  host.clearFaults();
-  host.clearRecords();
-});
+const host = suiteContentHost();
 
 /** The body's length, read through its stream reader as the file cache reads it. */
 async function streamedLength(response: Response): Promise<number> {
@@ -77,9 +68,8 @@ describe('appFetch (Android)', () => {
   });
 
   test('an unreachable host rejects', async () => {
-    const closed = await startContentHost({ port: 0 });
-    await closed.close();
+    const unreachable = await unreachableOrigin();
     // Node's fetch fails with a TypeError of its own realm, expo/fetch with its own error class.
-    await expect(appFetch(`${closed.origin}/listings/sermons.json`)).rejects.toThrow();
+    await expect(appFetch(`${unreachable}/listings/sermons.json`)).rejects.toThrow();
   });
 });

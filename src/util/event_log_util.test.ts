@@ -1,4 +1,4 @@
-import { type ContentHost, startContentHost } from '../../server/content_host';
+import { suiteContentHost, unreachableOrigin } from '../../test/content_host';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import type { FetchFn } from '../platform/fetch';
 import { ClickEventType, encodeFormComponent, encodeQuery, EventLogUtil, PlayEventType } from './event_log_util';
@@ -24,18 +24,11 @@ describe('query encoding', () => {
 });
 
 describe('EventLogUtil against the web host', () => {
-  let host: ContentHost;
+  const host = suiteContentHost();
   let version: () => Promise<string>;
   let eventLog: EventLogUtil;
 
-  beforeAll(async () => {
-    host = await startContentHost({ port: 0 });
-  });
-  afterAll(() => host.close());
-
   beforeEach(() => {
-    host.clearRecords();
-    host.clearFaults();
     diagnosticLog.clear();
     version = async () => '2.3.1';
     eventLog = new EventLogUtil({ fetch: nodeFetch, webHost: host.origin, versionName: () => version() });
@@ -101,9 +94,8 @@ describe('EventLogUtil against the web host', () => {
   });
 
   test('an unreachable host and a failed version lookup are logged, never thrown', async () => {
-    const closed = await startContentHost({ port: 0 });
-    await closed.close();
-    eventLog = new EventLogUtil({ fetch: nodeFetch, webHost: closed.origin, versionName: () => version() });
+    const unreachable = await unreachableOrigin();
+    eventLog = new EventLogUtil({ fetch: nodeFetch, webHost: unreachable, versionName: () => version() });
     await expect(eventLog.logPlayEvent(MEDIA, PlayEventType.start, 'id')).resolves.toBeUndefined();
 
     eventLog = new EventLogUtil({
