@@ -66,21 +66,6 @@ const SWAPS = [
     guard: { gone: /\/node_modules\/react-native-paper\/.*\/styles\/themes\/v2\/colors\.(?:tsx|js)$/ },
   },
   {
-    name: 'stack header parts',
-    // The native stack's Android view and its header settings (Jest names
-    // only the importer's folder, so there it is any of the stack's views).
-    from: {
-      request: /^@react-navigation\/elements$/,
-      importer:
-        /\/node_modules\/@react-navigation\/native-stack\/lib\/module\/views\/(?:(?:NativeStackView\.native|useHeaderConfigProps)\.js)?$/,
-    },
-    to: 'src/stand_ins/stack_header_parts.js',
-    scope: ['android', 'jest'],
-    reason:
-      "The Android stack reads a few header helpers through the navigation elements' whole index, which brings every header, button and search bar they draw, with their images; the app's stack draws no header. The web stack draws its headers in JavaScript and keeps the index.",
-    guard: { gone: /\/node_modules\/@react-navigation\/elements\/lib\/module\/index\.js$/ },
-  },
-  {
     name: 'no cloud analytics',
     from: { file: /\/src\/platform\/cloud_analytics\.(?:native|web)\.ts$/ },
     to: 'src/platform/cloud_analytics.absent.ts',

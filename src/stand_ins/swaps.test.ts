@@ -43,27 +43,6 @@ test.each([
     'css_color.ts',
   ],
   ['the app asks for colour', 'web', 'color', '/x/src/stand_ins/css_color.test.ts', null],
-  [
-    'the stack’s Android view asks for the elements',
-    'android',
-    '@react-navigation/elements',
-    '/x/node_modules/@react-navigation/native-stack/lib/module/views/NativeStackView.native.js',
-    'stack_header_parts.js',
-  ],
-  [
-    'the stack’s web view asks for the elements',
-    'web',
-    '@react-navigation/elements',
-    '/x/node_modules/@react-navigation/native-stack/lib/module/views/NativeStackView.js',
-    null,
-  ],
-  [
-    'the stack’s other views ask on Android',
-    'android',
-    '@react-navigation/elements',
-    '/x/node_modules/@react-navigation/native-stack/lib/module/views/FooterComponent.js',
-    null,
-  ],
   ['an icon set of a longer name', 'web', '@expo/vector-icons/MaterialCommunityIconsExtra', '/x/src/a.ts', null],
 ])('before resolving: %s', (_case, platform, request, importer, standIn) => {
   const found = swapBeforeResolving(swapsFor({ platform, cloud: false }), request, importer);
