@@ -170,6 +170,7 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
       // A preview's feeds are checked again at every load, so an edit to the site shows on the next reload.
       await serveFeed(
         ex,
+        feeds,
         feedsDir,
         rawPath.slice(FEEDS_PREFIX.length),
         siteDir === null ? DEFAULT_CACHE_CONTROL : 'no-cache',
@@ -226,7 +227,6 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
       origin: origins!.forHost(req.headers.host),
       cacheControl: (fallback) => cacheRules.for(rawPath, fallback),
       compressed,
-      feeds,
     };
     const body = await readBody(req);
     record.remember(req, rawPath, query, body ?? Buffer.alloc(0), time);

@@ -3,7 +3,6 @@ import { Readable } from 'node:stream';
 
 import type { CompressedStore } from './compression';
 import type { Fault } from './faults';
-import type { FeedBuilds } from './feeds';
 import { splitTarget } from './paths';
 
 /** One request being answered, with what every handler needs from the host. */
@@ -20,7 +19,6 @@ export interface Exchange {
   /** The Cache-Control for this path: a test's override, else `fallback`. */
   cacheControl(fallback: string | null): string | null;
   compressed: CompressedStore;
-  feeds: FeedBuilds;
 }
 
 /** What a plain answer needs: the request, the response and its fault. */

@@ -66,6 +66,7 @@ function tooLarge(file: string, bytes: number): string {
 /** A catalogue feed with every `{{origin}}` replaced by the origin the client used. */
 export async function serveFeed(
   ex: Exchange,
+  feeds: FeedBuilds,
   feedsDir: string,
   rawTail: string,
   cacheControl = DEFAULT_CACHE_CONTROL,
@@ -78,7 +79,7 @@ export async function serveFeed(
   }
   let entity: Entity;
   try {
-    entity = await ex.feeds.entity(info, ex.origin);
+    entity = await feeds.entity(info, ex.origin);
   } catch (error) {
     if (!(error instanceof FeedTooLarge)) throw error;
     sendText(ex, 500, `feed too large: ${error.message}`);
