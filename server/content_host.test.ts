@@ -7,6 +7,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import Hashids from 'hashids';
 
+import { CATALOGUE_LIST } from '../src/listing/catalogue_table';
 import { SALT } from '../src/util/share_code.cases';
 import { SHARE_PATHS } from '../src/util/share_path.cases';
 
@@ -72,6 +73,13 @@ const FEEDS: [string, string[]][] = [
 ];
 
 describe('feeds', () => {
+  test('the front page links every catalogue of the app, and each link answers with its feed', async () => {
+    const front = await (await get('/')).text();
+    const linked = [...front.matchAll(/href="(\/listings\/[^"]+)"/g)].map(([, feedPath]) => feedPath);
+    expect(linked).toEqual(CATALOGUE_LIST.map(({ feedPath }) => feedPath));
+    for (const feedPath of linked) expect((await get(feedPath)).status).toBe(200);
+  });
+
   test.each(FEEDS)('%s.json points at this host and keeps every member a text', async (name, keys) => {
     const response = await get(`/listings/${name}.json`);
     expect(response.status).toBe(200);

@@ -17,6 +17,7 @@ import { DEFAULT_CACHE_CONTROL, serveFileUnder, serveWeb } from './static_files'
 import { catalogueMark } from './catalogue_mark';
 import { fromTestRunner, serveTestApi } from './test_api';
 
+import { CATALOGUE_LIST } from '../src/listing/catalogue_table';
 import { createShareEncoder } from '../src/util/share_code';
 
 export { chooseContentCoding } from './compression';
@@ -112,7 +113,6 @@ const API_PREFIXES = [
   '/contact/',
   TEST_API_PREFIX,
 ];
-const CATALOGUES = ['sermons', 'devotional', 'prayer', 'radios', 'celldocs'];
 
 /**
  * Starts the host: the content server's feeds, media and stations, the makers'
@@ -199,9 +199,7 @@ export async function startContentHost(options: ContentHostOptions = {}): Promis
       return;
     }
     if (rawPath === '/') {
-      const links = CATALOGUES.map(
-        (name) => `<li><a href="${FEEDS_PREFIX}${name}.json">${FEEDS_PREFIX}${name}.json</a></li>`,
-      ).join('');
+      const links = CATALOGUE_LIST.map(({ feedPath }) => `<li><a href="${feedPath}">${feedPath}</a></li>`).join('');
       await sendPage(
         ex,
         page(
