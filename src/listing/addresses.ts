@@ -3,22 +3,11 @@ import type { Devotional } from '../models/devotional';
 import type { OnlineRadio } from '../models/online_radio';
 import type { Prayer } from '../models/prayer';
 import type { Sermon } from '../models/sermon';
-import { isWebAddress } from '../util/web_address';
+import { isWebAddress, joinBase } from '../util/web_address';
 
 // How the app forms addresses from a feed entry: one function per catalogue
 // kind, used by its row, its sheet's tiles and the editors' feed checker, so
 // the three can never disagree. Plain module, runs in Node.
-
-/**
- * Base URL + a feed entry's relative value, by plain joining. Null when the
- * feed gave no base URL, and when the result is not a web address: a feed
- * must never make the app open or fetch a local file or a script address.
- */
-export function joinBase(baseUrl: string | null, relative: string): string | null {
-  if (baseUrl === null) return null;
-  const address = baseUrl + relative;
-  return isWebAddress(address) ? address : null;
-}
 
 export interface SermonAddresses {
   thumbnail: string | null;

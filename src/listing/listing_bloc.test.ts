@@ -17,7 +17,7 @@ import {
   ListingRefreshEvent,
   type ListingState,
 } from './listing_bloc';
-import { joinBase } from './addresses';
+import { joinBase } from '../util/web_address';
 import { SermonsBloc } from './loaders';
 
 declare const nodeFetch: typeof fetch;

@@ -1,4 +1,4 @@
-import { joinBase } from '../listing/addresses';
+import { joinBase } from '../util/web_address';
 import { Item, ItemType, type JsonObject, readText } from './item';
 
 export class CellDoc extends Item {

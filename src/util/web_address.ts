@@ -17,3 +17,14 @@ export function webAddress(address: string): string | null {
 export function isWebAddress(address: string): boolean {
   return address === address.trim() && WEB_ADDRESS.test(address);
 }
+
+/**
+ * Base URL + a feed entry's relative value, by plain joining. Null when the
+ * feed gave no base URL, and when the result is not a web address: a feed
+ * must never make the app open or fetch a local file or a script address.
+ */
+export function joinBase(baseUrl: string | null, relative: string): string | null {
+  if (baseUrl === null) return null;
+  const address = baseUrl + relative;
+  return isWebAddress(address) ? address : null;
+}
