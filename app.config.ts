@@ -63,7 +63,6 @@ const config: ExpoConfig = {
       monochromeImage: './assets/adaptive_icon.png',
       backgroundColor: THEME_PRIMARY,
     },
-    versionCode: Number(env.ORVANE_ANDROID_VERSION_CODE || 1),
     googleServicesFile: androidServicesFile,
     intentFilters: [shareLinkFilter(webHost)],
     // The app stores everything in its own folders, shows no overlays and

@@ -1,15 +1,25 @@
-// `npm run check:release [-- --profile production]`: makes the Android app as
-// a release build would be made (the profile's settings from eas.json, the
-// environment's on top, as EAS applies its environment variables) and fails
-// on what a release must not have: plain-http hosts, the demo host's origin,
-// the development share salt, debug settings, test scaffolding in the bundle,
-// and permissions beyond the four the app needs.
+// `npm run check:release [-- --profile production]`: makes the Android app and
+// the web build as a release would be made (the profile's settings from
+// eas.json, the environment's on top, as EAS applies its environment
+// variables) and fails on what a release must not have: a debug or
+// development-client build, version codes not counted by EAS, plain-http,
+// private or placeholder hosts, the demo host's origin, the development share
+// salt, debug settings, test scaffolding in a bundle, and permissions beyond
+// the four the app needs.
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { bin, expoEnv, prebuildAndroid, root, run } from './lib.mjs';
-import { bundleProblems, gradleProblems, manifestProblems, settingsProblems } from './release_rules';
+import {
+  type BuildProfile,
+  bundleProblems,
+  gradleProblems,
+  manifestProblems,
+  profileProblems,
+  resolveProfile,
+  settingsProblems,
+} from './release_rules';
 import { SCAFFOLD_MARKERS } from './scaffold_markers.mjs';
 
 const { values } = parseArgs({ options: { profile: { type: 'string', default: 'production' } } });
@@ -22,19 +32,31 @@ function fail(problems: string[]): never {
   process.exit(1);
 }
 
-/** A profile's settings with those of the profiles it extends under them. */
-interface Profile {
-  extends?: string;
-  env?: Record<string, string>;
+/** The JavaScript (or Hermes bytecode, read as Latin-1) of an export's bundles for one platform. */
+function bundleText(exportDir: string, platform: string): string {
+  const jsDir = join(exportDir, '_expo', 'static', 'js', platform);
+  return readdirSync(jsDir)
+    .filter((name) => name.endsWith('.hbc') || name.endsWith('.js'))
+    .map((name) => readFileSync(join(jsDir, name)).toString('latin1'))
+    .join('\n');
 }
 
-function profileEnv(build: Record<string, Profile>, name: string, seen = new Set<string>()): Record<string, string> {
-  const profile = build[name];
-  if (!profile) fail([`eas.json has no build profile "${name}"`]);
-  if (seen.has(name)) fail([`eas.json's profile "${name}" extends itself`]);
-  seen.add(name);
-  const inherited = profile.extends ? profileEnv(build, profile.extends, seen) : {};
-  return { ...inherited, ...(profile.env ?? {}) };
+/**
+ * Exports the platform's bundle as the release makes it, then checks what it
+ * carries. Metro's cache keys leave out the app config that expo-constants
+ * bakes into the bundle, so a cached build for other settings would be
+ * checked instead: the export starts from an empty cache.
+ */
+async function checkBundle(platform: 'android' | 'web', buildEnv: Record<string, string>): Promise<void> {
+  const exportDir = join(root, '.tmp', 'release', platform);
+  rmSync(exportDir, { recursive: true, force: true });
+  const args = ['export', '--platform', platform, '--output-dir', exportDir, '--clear'];
+  const code = await run(bin('expo'), args, { env: buildEnv });
+  if (code !== 0) fail([`the ${platform === 'web' ? 'web' : 'Android'} bundle did not build`]);
+  // The web bundle carries the app config; Android's comes with the app's native assets.
+  const hosts = platform === 'web' ? [...new Set([buildEnv.ORVANE_CONTENT_HOST, buildEnv.ORVANE_WEB_HOST])] : [];
+  const problems = bundleProblems(bundleText(exportDir, platform), { scaffoldMarkers: SCAFFOLD_MARKERS, hosts });
+  if (problems.length) fail(problems.map((problem) => `${platform}: ${problem}`));
 }
 
 async function main(): Promise<void> {
@@ -45,25 +67,24 @@ async function main(): Promise<void> {
       (entry): entry is [string, string] => settingNames.test(entry[0]) && entry[1] !== undefined,
     ),
   );
-  const env = { ...profileEnv(eas.build ?? {}, values.profile), ...fromEnvironment };
+  let profile: BuildProfile;
+  try {
+    profile = resolveProfile(eas.build ?? {}, values.profile);
+  } catch (error) {
+    fail([(error as Error).message]);
+  }
+  const env = { ...profile.env, ...fromEnvironment };
 
-  const settings = settingsProblems(env);
+  const settings = [...profileProblems(profile, eas.cli ?? {}), ...settingsProblems(env)];
   if (settings.length) fail(settings);
   console.log(
-    `check-release: settings of the ${values.profile} build: ${env.ORVANE_CONTENT_HOST}, ${env.ORVANE_WEB_HOST}, its own share salt`,
+    `check-release: the ${values.profile} profile builds a release variant for ${env.ORVANE_CONTENT_HOST} and ${env.ORVANE_WEB_HOST} with its own share salt`,
   );
 
   const buildEnv = { ...expoEnv, ...env, NODE_ENV: 'production' };
-  const bundleDir = join(root, '.tmp', 'release', 'bundle');
-  rmSync(bundleDir, { recursive: true, force: true });
-  if ((await run(bin('expo'), ['export', '--platform', 'android', '--output-dir', bundleDir], { env: buildEnv })) !== 0)
-    fail(['the Android bundle did not build']);
-  const jsDir = join(bundleDir, '_expo', 'static', 'js', 'android');
-  const bundles = readdirSync(jsDir).filter((name) => name.endsWith('.hbc') || name.endsWith('.js'));
-  const bundleText = bundles.map((name) => readFileSync(join(jsDir, name)).toString('latin1')).join('\n');
-  const inBundle = bundleProblems(bundleText, { scaffoldMarkers: SCAFFOLD_MARKERS });
-  if (inBundle.length) fail(inBundle);
-  console.log('check-release: the bundle carries no test scaffolding, demo origin or development salt');
+  await checkBundle('android', buildEnv);
+  await checkBundle('web', buildEnv);
+  console.log('check-release: the Android and web bundles carry no test scaffolding, demo origin or development salt');
 
   const scratch = join(root, '.tmp', 'release', 'prebuild');
   const prebuilt = await prebuildAndroid(scratch, buildEnv);
@@ -73,7 +94,7 @@ async function main(): Promise<void> {
   const inManifest = [...manifestProblems(manifest), ...gradleProblems(gradle, env)];
   if (inManifest.length) fail(inManifest);
   console.log(
-    `check-release: ${env.ORVANE_ANDROID_PACKAGE || 'org.orvane.media'} version code ${env.ORVANE_ANDROID_VERSION_CODE || '1'}; the manifest asks for the four permissions only, allows no plain http and is not debuggable`,
+    `check-release: ${env.ORVANE_ANDROID_PACKAGE || 'org.orvane.media'}, version code from EAS; the manifest asks for the four permissions only, allows no plain http and is not debuggable`,
   );
   console.log(`check-release: the ${values.profile} build is fit for release`);
 }
