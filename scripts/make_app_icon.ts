@@ -13,16 +13,23 @@ import { THEME_COLORS } from '../src/theme_colors';
 
 const assets = join(__dirname, '..', 'assets');
 
-/** One picture: its size, and whether the disc is drawn or only the mark (for the adaptive icon's foreground). */
+/**
+ * One picture: its size and what the mark lies on: the disc, a full square of
+ * the primary colour (the store's icon, which the store rounds itself), or
+ * nothing (the adaptive icon's foreground).
+ */
 export interface IconDrawing {
   size: number;
-  disc: boolean;
+  ground: 'disc' | 'square' | 'none';
 }
 
 export const APP_ICONS: Readonly<Record<string, IconDrawing>> = {
-  [join(assets, 'icon.png')]: { size: 192, disc: true },
-  [join(assets, 'adaptive_icon.png')]: { size: 432, disc: false },
+  [join(assets, 'icon.png')]: { size: 192, ground: 'disc' },
+  [join(assets, 'adaptive_icon.png')]: { size: 432, ground: 'none' },
 };
+
+/** The store listing's icon: 512 px, the mark where a launcher's mask would keep it. */
+export const STORE_ICON: IconDrawing = { size: 512, ground: 'square' };
 
 /**
  * The adaptive icon's foreground is 108 units, of which a launcher's mask
@@ -53,33 +60,34 @@ function insideMark(x: number, y: number): boolean {
 }
 
 /** The icon's pixels, RGBA, row by row. */
-function pixels({ size, disc: withDisc }: IconDrawing): Buffer {
-  const disc = rgb(THEME_COLORS.primary);
+function pixels({ size, ground }: IconDrawing): Buffer {
+  const primary = rgb(THEME_COLORS.primary);
   const mark = rgb(THEME_COLORS.onPrimary);
-  const scale = withDisc ? 1 : ADAPTIVE_SCALE;
+  const grounded = ground !== 'none';
+  const scale = ground === 'disc' ? 1 : ADAPTIVE_SCALE;
   const out = Buffer.alloc(size * size * 4);
-  // Without the disc only the mark's box holds anything.
+  // With nothing under it, only the mark's box holds anything.
   const [left, right] = [MARK[0][0], MARK[1][0]].map((x) => Math.floor((0.5 + (x - 0.5) * scale) * size));
   const [top, bottom] = [MARK[0][1], MARK[2][1]].map((y) => Math.floor((0.5 + (y - 0.5) * scale) * size));
   for (let py = 0; py < size; py++) {
     for (let px = 0; px < size; px++) {
-      if (!withDisc && (px < left || px > right || py < top || py > bottom)) continue;
-      let inDisc = 0;
+      if (!grounded && (px < left || px > right || py < top || py > bottom)) continue;
+      let inGround = 0;
       let inMark = 0;
       for (let sy = 0; sy < SAMPLES; sy++) {
         for (let sx = 0; sx < SAMPLES; sx++) {
           const x = 0.5 + ((px + (sx + 0.5) / SAMPLES) / size - 0.5) / scale;
           const y = 0.5 + ((py + (sy + 0.5) / SAMPLES) / size - 0.5) / scale;
-          if ((x - 0.5) ** 2 + (y - 0.5) ** 2 > 0.25) continue;
-          inDisc++;
+          if (ground !== 'square' && (x - 0.5) ** 2 + (y - 0.5) ** 2 > 0.25) continue;
+          inGround++;
           if (insideMark(x, y)) inMark++;
         }
       }
       const at = (py * size + px) * 4;
-      if (inDisc === 0) continue;
-      if (withDisc) {
-        for (let c = 0; c < 3; c++) out[at + c] = Math.round((disc[c] * (inDisc - inMark) + mark[c] * inMark) / inDisc);
-        out[at + 3] = Math.round((255 * inDisc) / (SAMPLES * SAMPLES));
+      if (inGround === 0) continue;
+      if (grounded) {
+        for (let c = 0; c < 3; c++) out[at + c] = Math.round((primary[c] * (inGround - inMark) + mark[c] * inMark) / inGround);
+        out[at + 3] = Math.round((255 * inGround) / (SAMPLES * SAMPLES));
       } else if (inMark > 0) {
         for (let c = 0; c < 3; c++) out[at + c] = mark[c];
         out[at + 3] = Math.round((255 * inMark) / (SAMPLES * SAMPLES));
