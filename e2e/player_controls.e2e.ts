@@ -95,6 +95,46 @@ test('Space plays and pauses; the seek bar takes the focus, moves with the keys 
   await expect(page.getByRole('menuitem')).toHaveCount(0);
 });
 
+test('the skip buttons step ten seconds either way, by pointer and by keyboard, and leave play and pause alone', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await openAudio(page, LIVING_WATER);
+  await page.keyboard.press('Space');
+  await expect.poll(async () => (await player(page))?.playing).toBe(false);
+  await seekBar(page).focus();
+  await page.keyboard.press('Home');
+  await expect.poll(async () => (await player(page))!.currentTime).toBe(0);
+  const back = page.getByRole('button', { name: 'Skip back 10 seconds' });
+  const forward = page.getByRole('button', { name: 'Skip forward 10 seconds' });
+  const at = async () => Math.round((await player(page))!.currentTime);
+
+  await forward.click();
+  await expect.poll(at).toBe(10);
+  await back.click();
+  await expect.poll(at).toBe(0);
+
+  // As a keyboard user gets there: forward comes after back.
+  await page.keyboard.press('Shift');
+  await back.focus();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await expect(forward).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect.poll(at).toBe(10);
+  // Space on a skip button is that button's, not play and pause; past the end it stops at the end.
+  await page.keyboard.press('Space');
+  await expect.poll(at).toBe(14);
+  expect((await player(page))!.playing).toBe(false);
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await expect(back).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect.poll(at).toBe(4);
+  expect((await player(page))!.playing).toBe(false);
+  await page.screenshot({ path: screenshotPath('player_skip_buttons') });
+});
+
 test('the speed chosen is marked without moving the other speeds, and the next item plays at it', async ({ page }) => {
   await page.goto('/');
   await openAudio(page, LIVING_WATER);
