@@ -190,4 +190,23 @@ test.describe('on a touch screen', () => {
     await page.touchscreen.tap(206, picture.y + picture.height + 40);
     await expect(pause).toBeVisible();
   });
+
+  test('a tap on a skip button steps ten seconds and keeps the controls up', async ({ page }) => {
+    await page.goto('/');
+    await openAudio(page, LIVING_WATER);
+    await page.getByRole('button', { name: 'Pause', exact: true }).tap();
+    const from = (await player(page))!.currentTime;
+    const forward = page.getByRole('button', { name: 'Skip forward 10 seconds' });
+    await forward.tap();
+    await expect.poll(async () => (await player(page))!.currentTime).toBeCloseTo(from + 10, 0);
+    await page.waitForTimeout(2000);
+    await forward.tap();
+    await page.waitForTimeout(2000);
+    // Both taps count as being at the controls: four seconds on, they are still up.
+    await expect(forward).toBeVisible();
+    // The second went no further than the end, so back lands ten seconds short of it.
+    const { duration } = (await player(page))!;
+    await page.getByRole('button', { name: 'Skip back 10 seconds' }).tap();
+    await expect.poll(async () => (await player(page))!.currentTime).toBeCloseTo(duration - 10, 0);
+  });
 });
