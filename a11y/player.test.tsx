@@ -45,12 +45,18 @@ describe('the player page', () => {
     await world.close();
   });
 
-  test.each(['Back', 'Pause', 'Mute', 'Full screen', 'Sleep timer', 'Playback speed'])(
-    'button "%s" is named and takes touches in at least 48 x 48 dp',
-    (name) => {
-      expect(smallTarget(screen.getByRole('button', { name }))).toBeNull();
-    },
-  );
+  test.each([
+    'Back',
+    'Skip back 10 seconds',
+    'Pause',
+    'Skip forward 10 seconds',
+    'Mute',
+    'Full screen',
+    'Sleep timer',
+    'Playback speed',
+  ])('button "%s" is named and takes touches in at least 48 x 48 dp', (name) => {
+    expect(smallTarget(screen.getByRole('button', { name }))).toBeNull();
+  });
 
   test('the seek bar is named and takes touches in at least 48 dp of height', async () => {
     const bar = screen.getByRole('adjustable', { name: 'Seek' });

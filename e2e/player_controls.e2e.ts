@@ -95,6 +95,46 @@ test('Space plays and pauses; the seek bar takes the focus, moves with the keys 
   await expect(page.getByRole('menuitem')).toHaveCount(0);
 });
 
+test('the skip buttons step ten seconds either way, by pointer and by keyboard, and leave play and pause alone', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await openAudio(page, LIVING_WATER);
+  await page.keyboard.press('Space');
+  await expect.poll(async () => (await player(page))?.playing).toBe(false);
+  await seekBar(page).focus();
+  await page.keyboard.press('Home');
+  await expect.poll(async () => (await player(page))!.currentTime).toBe(0);
+  const back = page.getByRole('button', { name: 'Skip back 10 seconds' });
+  const forward = page.getByRole('button', { name: 'Skip forward 10 seconds' });
+  const at = async () => Math.round((await player(page))!.currentTime);
+
+  await forward.click();
+  await expect.poll(at).toBe(10);
+  await back.click();
+  await expect.poll(at).toBe(0);
+
+  // As a keyboard user gets there: forward comes after back.
+  await page.keyboard.press('Shift');
+  await back.focus();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await expect(forward).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect.poll(at).toBe(10);
+  // Space on a skip button is that button's, not play and pause; past the end it stops at the end.
+  await page.keyboard.press('Space');
+  await expect.poll(at).toBe(14);
+  expect((await player(page))!.playing).toBe(false);
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await expect(back).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect.poll(at).toBe(4);
+  expect((await player(page))!.playing).toBe(false);
+  await page.screenshot({ path: screenshotPath('player_skip_buttons') });
+});
+
 test('the speed chosen is marked without moving the other speeds, and the next item plays at it', async ({ page }) => {
   await page.goto('/');
   await openAudio(page, LIVING_WATER);
@@ -149,5 +189,24 @@ test.describe('on a touch screen', () => {
     await expect(pause).toBeHidden();
     await page.touchscreen.tap(206, picture.y + picture.height + 40);
     await expect(pause).toBeVisible();
+  });
+
+  test('a tap on a skip button steps ten seconds and keeps the controls up', async ({ page }) => {
+    await page.goto('/');
+    await openAudio(page, LIVING_WATER);
+    await page.getByRole('button', { name: 'Pause', exact: true }).tap();
+    const from = (await player(page))!.currentTime;
+    const forward = page.getByRole('button', { name: 'Skip forward 10 seconds' });
+    await forward.tap();
+    await expect.poll(async () => (await player(page))!.currentTime).toBeCloseTo(from + 10, 0);
+    await page.waitForTimeout(2000);
+    await forward.tap();
+    await page.waitForTimeout(2000);
+    // Both taps count as being at the controls: four seconds on, they are still up.
+    await expect(forward).toBeVisible();
+    // The second went no further than the end, so back lands ten seconds short of it.
+    const { duration } = (await player(page))!;
+    await page.getByRole('button', { name: 'Skip back 10 seconds' }).tap();
+    await expect.poll(async () => (await player(page))!.currentTime).toBeCloseTo(duration - 10, 0);
   });
 });

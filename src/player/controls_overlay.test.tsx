@@ -72,13 +72,62 @@ test('with a screen reader on, the controls stay up without interaction', async 
   expect(screen.getByRole('button', { name: 'Pause' })).toBeOnTheScreen();
 });
 
-test('a live stream has play/pause, mute and full screen, and no seek bar, times or speed', async () => {
+test('a live stream has play/pause, mute and full screen, and no seek bar, times, skips or speed', async () => {
   controller.advance(65 * SECOND);
   await showOverlay(true);
   for (const name of ['Pause', 'Mute', 'Full screen']) expect(screen.getByRole('button', { name })).toBeOnTheScreen();
   expect(screen.queryByLabelText('Seek')).toBeNull();
   expect(screen.queryByText('1:05')).toBeNull();
-  expect(screen.queryByRole('button', { name: 'Playback speed' })).toBeNull();
+  for (const name of ['Playback speed', 'Skip back 10 seconds', 'Skip forward 10 seconds']) {
+    expect(screen.queryByRole('button', { name })).toBeNull();
+  }
+});
+
+const skip = async (direction: 'back' | 'forward') => {
+  await fireEvent.press(screen.getByRole('button', { name: `Skip ${direction} 10 seconds` }));
+  await act(async () => {});
+};
+
+test.each([
+  ['forward twice in a row adds up', 30, ['forward', 'forward'], 50],
+  ['back from the middle', 30, ['back'], 20],
+  ['back near the start stops at the start', 4, ['back'], 0],
+  ['back then forward comes back to the same place', 45, ['back', 'forward'], 45],
+] as const)('the skip buttons step ten seconds: %s, and playback goes on', async (_name, from, presses, to) => {
+  controller.advance(from * SECOND);
+  await showOverlay();
+  for (const direction of presses) await skip(direction);
+  expect(controller.value).toMatchObject({ position: to * SECOND, isPlaying: true });
+});
+
+test('a skip forward past the end ends the media there, and a skip is at the controls like any touch', async () => {
+  controller.advance(85 * SECOND);
+  await showOverlay();
+  await wait(CONTROLS_HIDE_MS - 1000);
+  await skip('back');
+  await wait(CONTROLS_HIDE_MS - 1000);
+  expect(screen.getByRole('button', { name: 'Pause' })).toBeOnTheScreen();
+
+  await skip('forward');
+  await skip('forward');
+  expect(controller.value).toMatchObject({ position: 90 * SECOND, isPlaying: false });
+  expect(screen.getByRole('button', { name: 'Replay' })).toBeOnTheScreen();
+});
+
+test('the skip buttons are off while the length of the media is unknown', async () => {
+  controller = new FakeMediaController(
+    'https://media.example/b.mp3',
+    { playInBackground: true, mixWithOthers: false, nowPlaying: { title: 'B', artwork: null } },
+    { duration: 0 },
+  );
+  await showOverlay();
+  for (const direction of ['back', 'forward'] as const) {
+    const button = screen.getByRole('button', { name: `Skip ${direction} 10 seconds` });
+    expect(button).toBeDisabled();
+    await fireEvent.press(button);
+  }
+  await act(async () => {});
+  expect(controller.value.position).toBe(0);
 });
 
 test('the options menu offers the eight speeds, even when opened right away, and sets the one chosen', async () => {

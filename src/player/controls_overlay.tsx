@@ -8,7 +8,16 @@ import { AppIcon, type IconName } from '../views/app_icon';
 import { touchTarget } from '../views/touch_target';
 import { useControlsAttention } from './controls_attention';
 import { MICROS_PER_SECOND, type MediaController, type MediaValue } from './media_controller';
-import { formatTime, PLAYBACK_SPEEDS, SeekDrag, speedLabel, standsAtEnd, togglePlayPause } from './player_controls';
+import {
+  formatTime,
+  PLAYBACK_SPEEDS,
+  SeekDrag,
+  SKIP_SECONDS,
+  skipBy,
+  speedLabel,
+  standsAtEnd,
+  togglePlayPause,
+} from './player_controls';
 import { usePlayPauseKey } from './player_keys';
 import { NoMark, PlayerMenu } from './player_menu';
 import { SeekBar } from './seek_bar';
@@ -106,6 +115,35 @@ function SeekRow({ value, drag }: { value: MediaValue; drag: SeekDragging }) {
   );
 }
 
+/** A step back or forward, as the now-playing notification's; off while the length of the media is unknown. */
+function SkipButton({
+  controller,
+  seconds,
+  disabled,
+  touched,
+}: {
+  controller: MediaController;
+  seconds: number;
+  disabled: boolean;
+  touched(): void;
+}) {
+  const labels = useScreenReaderLabels();
+  const back = seconds < 0;
+  return (
+    <IconButton
+      icon={icon(back ? 'replay-10' : 'forward-10')}
+      iconColor={CONTROL_COLOUR}
+      style={touchTarget.icon}
+      disabled={disabled}
+      accessibilityLabel={back ? labels.skipBack(-seconds) : labels.skipForward(seconds)}
+      onPress={() => {
+        touched();
+        run('skip', skipBy(controller, seconds));
+      }}
+    />
+  );
+}
+
 /** The playback speeds behind the more button; the overlay holds whether it is open, which keeps the controls up. */
 function SpeedMenu({
   controller,
@@ -150,14 +188,14 @@ function SpeedMenu({
 }
 
 /**
- * The player's own controls over the picture: play/pause, a seek bar with
- * position and duration, mute, full screen, the sleep timer and the playback
- * speed. Shown at first and hidden after three seconds without interaction; a
- * tap on the picture (or, with the page's `visibility`, anywhere on the page)
- * shows or hides them, and the platform's other signs of someone at them
- * (`useControlsAttention`) show them. At the end of the media they stay, and
- * play becomes replay. A `live` stream has no
- * seek bar and no speed: its position and duration mean nothing.
+ * The player's own controls over the picture: play/pause between skips back
+ * and forward, a seek bar with position and duration, mute, full screen, the
+ * sleep timer and the playback speed. Shown at first and hidden after three
+ * seconds without interaction; a tap on the picture (or, with the page's
+ * `visibility`, anywhere on the page) shows or hides them, and the platform's
+ * other signs of someone at them (`useControlsAttention`) show them. At the
+ * end of the media they stay, and play becomes replay. A `live` stream has no
+ * seek bar, no skips and no speed: its position and duration mean nothing.
  */
 export function ControlsOverlay({
   controller,
@@ -193,6 +231,7 @@ export function ControlsOverlay({
   // Played to its end, the media waits for the member: the controls stay, with the replay.
   const ended = !live && standsAtEnd(value);
   const visible = shown || ended;
+  const seekable = value.duration > 0;
 
   useEffect(() => {
     if (!visible || ended || menuOpen || timerMenuOpen || dragging || stayUp) return;
@@ -217,6 +256,9 @@ export function ControlsOverlay({
         <View style={styles.bar}>
           {live ? null : <SeekRow value={value} drag={drag} />}
           <View style={styles.row}>
+            {live ? null : (
+              <SkipButton controller={controller} seconds={-SKIP_SECONDS} disabled={!seekable} touched={touched} />
+            )}
             <IconButton
               icon={icon(value.isPlaying ? 'pause' : ended ? 'replay' : 'play-arrow')}
               iconColor={CONTROL_COLOUR}
@@ -224,6 +266,9 @@ export function ControlsOverlay({
               accessibilityLabel={value.isPlaying ? labels.pause : ended ? labels.replay : labels.play}
               onPress={playOrPause}
             />
+            {live ? null : (
+              <SkipButton controller={controller} seconds={SKIP_SECONDS} disabled={!seekable} touched={touched} />
+            )}
             <View style={styles.spacer} />
             <IconButton
               icon={icon(value.isMuted ? 'volume-off' : 'volume-up')}

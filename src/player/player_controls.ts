@@ -39,6 +39,15 @@ export async function togglePlayPause(controller: MediaController): Promise<void
   return controller.play();
 }
 
+/** Seconds the skip buttons move the media, the steps of the now-playing notification's own buttons. */
+export const SKIP_SECONDS = 10;
+
+/** Moves the media `seconds` either way from where it stands, never before its start nor past its end. */
+export function skipBy(controller: MediaController, seconds: number): Promise<void> {
+  const { position, duration } = controller.value;
+  return controller.seekTo(Math.min(duration, Math.max(0, position + seconds * MICROS_PER_SECOND)));
+}
+
 /**
  * One touch of the seek bar. Dragging the thumb pauses playing media while it
  * is held and plays again on release; a tap (at most one move) only seeks.

@@ -26,6 +26,8 @@ export interface ScreenReaderLabels {
   unmute: string;
   fullScreen: string;
   playbackSpeed: string;
+  skipBack(seconds: number): string;
+  skipForward(seconds: number): string;
   seek: string;
   /** The seek bar's value, from two formatted times. */
   seekValue(position: string, duration: string): string;
@@ -51,6 +53,8 @@ export const ENGLISH_LABELS: ScreenReaderLabels = {
   unmute: 'Unmute',
   fullScreen: 'Full screen',
   playbackSpeed: 'Playback speed',
+  skipBack: (seconds) => `Skip back ${seconds} seconds`,
+  skipForward: (seconds) => `Skip forward ${seconds} seconds`,
   seek: 'Seek',
   seekValue: (position, duration) => `${position} of ${duration}`,
 };
@@ -75,6 +79,8 @@ const SIMPLIFIED_CHINESE_LABELS: ScreenReaderLabels = {
   unmute: '取消静音',
   fullScreen: '全屏',
   playbackSpeed: '播放速度',
+  skipBack: (seconds) => `后退${seconds}秒`,
+  skipForward: (seconds) => `前进${seconds}秒`,
   seek: '播放进度',
   seekValue: (position, duration) => `${position}，共${duration}`,
 };
@@ -99,6 +105,8 @@ const TRADITIONAL_CHINESE_LABELS: ScreenReaderLabels = {
   unmute: '取消靜音',
   fullScreen: '全螢幕',
   playbackSpeed: '播放速度',
+  skipBack: (seconds) => `後退${seconds}秒`,
+  skipForward: (seconds) => `前進${seconds}秒`,
   seek: '播放進度',
   seekValue: (position, duration) => `${position}，共${duration}`,
 };
