@@ -63,26 +63,64 @@ describe('npm run demo', () => {
   });
 });
 
+/** A port nothing listens on, as it was a moment ago. */
+function freePort(): Promise<number> {
+  return new Promise<number>((resolve) => {
+    const probe = createServer();
+    probe.listen(0, '127.0.0.1', () => {
+      const { port: free } = probe.address() as { port: number };
+      probe.close(() => resolve(free));
+    });
+  });
+}
+
+/** Starts the demo's host (as `npm run demo` does once built) in a process of its own. */
+function startServing(port: number, site?: string) {
+  const script = `
+    import { serveDemo } from ${JSON.stringify(path.join(__dirname, 'demo_host.mjs'))};
+    process.exit(await serveDemo({
+      hostArgs: ['--port', '${port}', '--host', '127.0.0.1'${site ? `, '--site', ${JSON.stringify(site)}` : ''}],
+      origin: 'http://127.0.0.1:${port}',
+      site: ${JSON.stringify(site ?? null)},
+    }));`;
+  return spawn(process.execPath, ['--input-type=module', '-e', script], { detached: true });
+}
+
+test.each(['SIGTERM', 'SIGINT'] as const)(
+  '%s sent to the demo alone stops its host and frees the port',
+  async (signal) => {
+    const port = await freePort();
+    const demo = startServing(port);
+    const origin = `http://127.0.0.1:${port}`;
+    try {
+      for (let answered = false; !answered;) {
+        answered = await nodeFetch(`${origin}/listings/sermons.json`).then(
+          (response) => response.ok,
+          () => new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 200)),
+        );
+      }
+      const exited = new Promise((resolve) => demo.on('exit', resolve));
+      demo.kill(signal);
+      await exited;
+      await expect(nodeFetch(`${origin}/listings/sermons.json`)).rejects.toThrow();
+    } finally {
+      try {
+        process.kill(-demo.pid!, 'SIGKILL');
+      } catch {
+        // Gone with its host, as it should be.
+      }
+    }
+  },
+  60_000,
+);
+
 describe('the demo with an editor site', () => {
   const SITE = path.join(__dirname, '..', 'tools', 'check_feeds', 'fixtures', 'site');
 
   test('checks the site online against the started host, so missing media are in the report', async () => {
-    const port = await new Promise<number>((resolve) => {
-      const probe = createServer();
-      probe.listen(0, '127.0.0.1', () => {
-        const { port: free } = probe.address() as { port: number };
-        probe.close(() => resolve(free));
-      });
-    });
+    const port = await freePort();
     const origin = `http://127.0.0.1:${port}`;
-    const script = `
-      import { serveDemo } from ${JSON.stringify(path.join(__dirname, 'demo_host.mjs'))};
-      process.exit(await serveDemo({
-        hostArgs: ['--port', '${port}', '--host', '127.0.0.1', '--site', ${JSON.stringify(SITE)}],
-        origin: '${origin}',
-        site: ${JSON.stringify(SITE)},
-      }));`;
-    const child = spawn(process.execPath, ['--input-type=module', '-e', script], { detached: true });
+    const child = startServing(port, SITE);
     let stdout = '';
     child.stdout.on('data', (chunk: Buffer) => (stdout += chunk));
     child.stderr.on('data', (chunk: Buffer) => (stdout += chunk));

@@ -40,6 +40,9 @@ async function checkServedSite(origin) {
 export async function serveDemo({ hostArgs, origin, site }) {
   const host = spawn(bin('tsx'), [join(root, 'server', 'main.ts'), ...hostArgs], { cwd: root, stdio: 'inherit' });
   const exited = new Promise((resolve) => host.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0))));
+  // Ctrl-C reaches the whole terminal's group; a signal sent to the demo's own
+  // process id reaches it alone, and would leave the host holding the port.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => host.kill(signal));
   if (site) {
     const up = await Promise.race([answering(origin, STARTUP_LIMIT_MS), exited.then(() => false)]);
     if (up) await checkServedSite(origin);
