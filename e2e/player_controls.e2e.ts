@@ -15,6 +15,12 @@ async function openAudio(page: Page, row: string | RegExp): Promise<void> {
 
 const seekBar = (page: Page) => page.getByRole('slider', { name: 'Seek' });
 
+/** Presses Space, and waits for the player to be playing or paused as `playing` says. */
+async function pressSpace(page: Page, playing: boolean): Promise<void> {
+  await page.keyboard.press('Space');
+  await expect.poll(async () => (await player(page))?.playing).toBe(playing);
+}
+
 test('an item played to its end shows the controls with a replay, and opened again it starts over', async ({
   page,
 }) => {
@@ -49,12 +55,9 @@ test('Space plays and pauses; the seek bar takes the focus, moves with the keys 
   await page.goto('/');
   await openAudio(page, LIVING_WATER);
 
-  await page.keyboard.press('Space');
-  await expect.poll(async () => (await player(page))?.playing).toBe(false);
-  await page.keyboard.press('Space');
-  await expect.poll(async () => (await player(page))?.playing).toBe(true);
-  await page.keyboard.press('Space');
-  await expect.poll(async () => (await player(page))?.playing).toBe(false);
+  await pressSpace(page, false);
+  await pressSpace(page, true);
+  await pressSpace(page, false);
 
   const bar = seekBar(page);
   // As a keyboard user gets there.
@@ -66,10 +69,8 @@ test('Space plays and pauses; the seek bar takes the focus, moves with the keys 
   await page.waitForTimeout(3500);
   await expect(bar).toBeFocused();
   // Space on the focused bar is the player's too.
-  await page.keyboard.press('Space');
-  await expect.poll(async () => (await player(page))?.playing).toBe(true);
-  await page.keyboard.press('Space');
-  await expect.poll(async () => (await player(page))?.playing).toBe(false);
+  await pressSpace(page, true);
+  await pressSpace(page, false);
 
   await page.keyboard.press('Home');
   await expect.poll(async () => Math.round((await player(page))!.currentTime)).toBe(0);
@@ -88,8 +89,7 @@ test('Space plays and pauses; the seek bar takes the focus, moves with the keys 
 
   // Brought back by a key, the controls take no focus: the next Space is still play and pause.
   for (const playing of [true, false]) {
-    await page.keyboard.press('Space');
-    await expect.poll(async () => (await player(page))?.playing).toBe(playing);
+    await pressSpace(page, playing);
     await page.waitForTimeout(500);
   }
   await expect(page.getByRole('menuitem')).toHaveCount(0);
@@ -100,8 +100,7 @@ test('the skip buttons step ten seconds either way, by pointer and by keyboard, 
 }) => {
   await page.goto('/');
   await openAudio(page, LIVING_WATER);
-  await page.keyboard.press('Space');
-  await expect.poll(async () => (await player(page))?.playing).toBe(false);
+  await pressSpace(page, false);
   await seekBar(page).focus();
   await page.keyboard.press('Home');
   await expect.poll(async () => (await player(page))!.currentTime).toBe(0);
