@@ -398,3 +398,28 @@ test.describe('a cell document', () => {
     expect(pdf.headers()['content-type']).toMatch(/^application\/pdf/);
   });
 });
+
+test('a cell document from a host of its own opens in the app, and so does its PDF link', async ({ page, baseURL }) => {
+  // The same server under another name is another origin, as a documents host would be.
+  const documentsHost = baseURL!.replace('127.0.0.1', 'localhost');
+  await page.route('**/listings/celldocs.json', async (route) => {
+    const feed = await (await route.fetch()).json();
+    await route.fulfill({ json: { ...feed, base_url: `${documentsHost}/media/` } });
+  });
+  await page.goto('/');
+  await selectTab(page, 'Cell Docs');
+  await page.getByRole('button', { name: CELL_DOC_ROW }).click();
+  await page.getByRole('menuitem', { name: 'Open' }).click();
+  await expect(page.locator('iframe')).toHaveAttribute(
+    'srcdoc',
+    new RegExp(`<base href="${documentsHost}/media/celldocs/2024-w24-serving\\.html">`),
+  );
+  const frame = page.frameLocator('iframe');
+  await expect(frame.getByText('Cell group study, 2024-06-10')).toBeVisible();
+  const [tab] = await Promise.all([
+    page.context().waitForEvent('page'),
+    frame.getByRole('link', { name: 'Download this study as a PDF' }).click(),
+  ]);
+  await expect(tab).toHaveURL(`${documentsHost}/media/celldocs/2024-w24-serving.pdf`);
+  await expect.poll(() => tab.evaluate(() => document.contentType)).toBe('application/pdf');
+});
