@@ -308,6 +308,69 @@ test.describe('a cell document', () => {
     await expectBackOnList(page);
   });
 
+  // A page on the app's own host that tells what of the app's data it can read.
+  const MORE = '/media/celldocs/2024-w24-serving-more.html';
+  const READER = `<!doctype html><html><head><title>More</title></head><body><pre id="results"></pre><script>
+    (async () => {
+      const results = {};
+      try { results.storage = Object.keys(localStorage); } catch (error) { results.storage = 'blocked'; }
+      try { results.databases = (await indexedDB.databases()).map((db) => db.name); } catch (error) { results.databases = 'blocked'; }
+      document.getElementById('results').textContent = JSON.stringify(results);
+    })();
+  </script></body></html>`;
+  const OPENER = `<!doctype html><html><head><title>${CELL_DOC}</title></head><body>
+    <h1>${CELL_DOC}</h1>
+    <a href="2024-w24-serving-more.html" target="_blank">Read more</a>
+    <button type="button" onclick="window.open('2024-w24-serving-more.html', '_blank', 'noopener')">Open more</button>
+    <script>parent.postMessage({ openPdf: new URL('2024-w24-serving-more.html', document.baseURI).href }, '*');</script>
+  </body></html>`;
+
+  for (const [how, fetched] of [
+    ['fetched by the app', true],
+    ['loaded by its address', false],
+  ] as const) {
+    test(`a window a document ${how} opens on the app's host cannot read the app's storage or its cache database`, async ({
+      page,
+      baseURL,
+    }) => {
+      const context = page.context();
+      await context.route(`**${MORE}`, (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: READER }),
+      );
+      await context.route('**/media/celldocs/2024-w24-serving.html', (route) =>
+        !fetched && route.request().resourceType() === 'fetch'
+          ? route.abort()
+          : route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: OPENER }),
+      );
+      const opened: Page[] = [];
+      context.on('page', (tab) => opened.push(tab));
+
+      await page.getByRole('button', { name: CELL_DOC_ROW }).click();
+      await page.getByRole('menuitem', { name: 'Open' }).click();
+      const document = page.frameLocator('iframe');
+      await expect(document.getByRole('heading', { name: CELL_DOC })).toBeVisible();
+      await expect(page.locator('iframe')).toHaveAttribute(
+        fetched ? 'srcdoc' : 'src',
+        fetched ? /Read more/ : /serving\.html$/,
+      );
+      for (const control of [
+        document.getByRole('link', { name: 'Read more' }),
+        document.getByRole('button', { name: 'Open more' }),
+      ]) {
+        const [tab] = await Promise.all([context.waitForEvent('page'), control.click()]);
+        await expect(tab).toHaveURL(`${baseURL}${MORE}`);
+        await expect(tab.locator('#results')).not.toBeEmpty();
+        expect(JSON.parse((await tab.locator('#results').textContent()) ?? '')).toEqual({
+          storage: 'blocked',
+          databases: 'blocked',
+        });
+      }
+      // The document's own request to open the page outside its frame opened nothing.
+      expect(opened).toHaveLength(2);
+      await expect(document.getByRole('heading', { name: CELL_DOC })).toBeVisible();
+    });
+  }
+
   test("the document's PDF link opens the PDF in a tab of its own, and the document stays", async ({
     page,
     baseURL,
@@ -318,6 +381,8 @@ test.describe('a cell document', () => {
       page.frameLocator('iframe').getByRole('link', { name: 'Download this study as a PDF' }).click(),
     ]);
     await expect(tab).toHaveURL(`${baseURL}/media/celldocs/2024-w24-serving.pdf`);
+    // The browser's viewer shows it: a page it refuses (a sandboxed one) is an error page of its own.
+    await expect.poll(() => tab.evaluate(() => document.contentType)).toBe('application/pdf');
     await tab.close();
     await expect(page.frameLocator('iframe').getByText('Cell group study, 2024-06-10')).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/webpage');
@@ -332,4 +397,29 @@ test.describe('a cell document', () => {
     const pdf = await page.request.get(shared.text);
     expect(pdf.headers()['content-type']).toMatch(/^application\/pdf/);
   });
+});
+
+test('a cell document from a host of its own opens in the app, and so does its PDF link', async ({ page, baseURL }) => {
+  // The same server under another name is another origin, as a documents host would be.
+  const documentsHost = baseURL!.replace('127.0.0.1', 'localhost');
+  await page.route('**/listings/celldocs.json', async (route) => {
+    const feed = await (await route.fetch()).json();
+    await route.fulfill({ json: { ...feed, base_url: `${documentsHost}/media/` } });
+  });
+  await page.goto('/');
+  await selectTab(page, 'Cell Docs');
+  await page.getByRole('button', { name: CELL_DOC_ROW }).click();
+  await page.getByRole('menuitem', { name: 'Open' }).click();
+  await expect(page.locator('iframe')).toHaveAttribute(
+    'srcdoc',
+    new RegExp(`<base href="${documentsHost}/media/celldocs/2024-w24-serving\\.html">`),
+  );
+  const frame = page.frameLocator('iframe');
+  await expect(frame.getByText('Cell group study, 2024-06-10')).toBeVisible();
+  const [tab] = await Promise.all([
+    page.context().waitForEvent('page'),
+    frame.getByRole('link', { name: 'Download this study as a PDF' }).click(),
+  ]);
+  await expect(tab).toHaveURL(`${documentsHost}/media/celldocs/2024-w24-serving.pdf`);
+  await expect.poll(() => tab.evaluate(() => document.contentType)).toBe('application/pdf');
 });

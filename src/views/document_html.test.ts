@@ -1,4 +1,4 @@
-import { documentSrcDoc, isPdfAddress } from './document_html';
+import { documentSrcDoc, isPdfAddress, pdfToOpen } from './document_html';
 
 const BASE = 'https://media.example.org/celldocs/week 21.html';
 
@@ -35,4 +35,25 @@ test.each([
   ['not an address.pdf', false],
 ])('%s is a PDF: %s', (url, pdf) => {
   expect(isPdfAddress(url)).toBe(pdf);
+});
+
+// A frame's message is the document's to write: the app opens a PDF from it, never a page.
+test.each([
+  [{ openPdf: 'https://h.example/study.pdf' }, 'https://h.example/study.pdf'],
+  [
+    { openPdf: 'http://127.0.0.1:8765/media/celldocs/Week%2024.PDF?v=2' },
+    'http://127.0.0.1:8765/media/celldocs/Week%2024.PDF?v=2',
+  ],
+  [{ openPdf: 'https://h.example/more.html' }, null],
+  [{ openPdf: 'https://h.example/more.html?file=study.pdf' }, null],
+  [{ openPdf: 'https://h.example/more.html#study.pdf' }, null],
+  [{ openPdf: 'javascript:alert(1)//.pdf' }, null],
+  [{ openPdf: 'data:text/html,<script>alert(1)</script>.pdf' }, null],
+  [{ openPdf: 'blob:https://h.example/1234.pdf' }, null],
+  [{ openPdf: 'study.pdf' }, null],
+  [{ openPdf: ['https://h.example/study.pdf'] }, null],
+  ['https://h.example/study.pdf', null],
+  [null, null],
+])('the frame asks to open %p: the app opens %p', (message, opened) => {
+  expect(pdfToOpen(message)).toBe(opened);
 });

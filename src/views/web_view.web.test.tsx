@@ -7,6 +7,14 @@ import type { AppLocalizations } from '../util/app_localization';
 import { WebView } from './web_view.web';
 
 // Jest runs the Android build; the web sibling is imported by its own name.
+// It listens for its frame's messages on the page's window, which the Android
+// build's test environment has without events: these stand in for them. The
+// frame's messages themselves are the journeys' to test, in a browser.
+const pageWindow = new EventTarget();
+Object.assign(window, {
+  addEventListener: pageWindow.addEventListener.bind(pageWindow),
+  removeEventListener: pageWindow.removeEventListener.bind(pageWindow),
+});
 
 const TITLE = 'Week 22: Prayer';
 const DOCUMENT = '/media/celldocs/2024-w22-prayer.html';
@@ -31,6 +39,15 @@ function page(url: string) {
 
 const frames = () => screen.container.queryAll((node) => node.type === 'iframe');
 
+/** The document runs its scripts and opens tabs, all on no origin of the app's, and never moves the app. */
+function expectContained(sandbox: unknown) {
+  const granted = String(sandbox).split(' ');
+  expect(granted).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups']));
+  expect(granted).not.toContain('allow-same-origin');
+  expect(granted).not.toContain('allow-popups-to-escape-sandbox');
+  expect(granted.filter((flag) => flag.startsWith('allow-top-navigation'))).toEqual([]);
+}
+
 test('the page goes into one sandboxed iframe, read from its own address, that a redraw keeps', async () => {
   const address = world.host.origin + DOCUMENT;
   await render(page(address));
@@ -39,11 +56,8 @@ test('the page goes into one sandboxed iframe, read from its own address, that a
   const srcDoc = String(frame.props.srcDoc);
   expect(srcDoc).toContain(`<base href="${address}">`);
   expect(srcDoc).toContain('Week 22');
-  expect(srcDoc).toContain("a.target='_blank'");
-  const granted = String(frame.props.sandbox).split(' ');
-  expect(granted).toEqual(expect.arrayContaining(['allow-scripts', 'allow-popups', 'allow-popups-to-escape-sandbox']));
-  expect(granted).not.toContain('allow-same-origin');
-  expect(granted.filter((flag) => flag.startsWith('allow-top-navigation'))).toEqual([]);
+  expect(srcDoc).toContain('parent.postMessage({openPdf:a.href}');
+  expectContained(frame.props.sandbox);
   const fetched = world.host.hits(DOCUMENT);
   await screen.rerender(page(address));
   expect(frames()).toHaveLength(1);
@@ -73,6 +87,7 @@ test.each([
   await waitFor(() => expect(frames()).toHaveLength(1));
   expect(frames()[0].props.src).toBe(url);
   expect(frames()[0].props.srcDoc).toBeUndefined();
+  expectContained(frames()[0].props.sandbox);
 });
 
 test('a javascript: address gets no iframe, only a text that says it cannot be opened', async () => {
