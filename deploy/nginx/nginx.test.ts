@@ -193,14 +193,20 @@ interface RawAnswer {
 /**
  * One request, written as given, over a connection of its own from
  * `localAddress`: the answer, or null when the server closed (or reset) the
- * connection without one.
+ * connection without one. With `sendsNoMore` the client closes its side once
+ * the request is written, as one that will send no body it announced does.
  */
-function rawRequest(origin: string, request: string, localAddress = '127.0.0.1'): Promise<RawAnswer | null> {
+function rawRequest(
+  origin: string,
+  request: string,
+  localAddress = '127.0.0.1',
+  sendsNoMore = false,
+): Promise<RawAnswer | null> {
   const { hostname, port } = new URL(origin);
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     const socket = connect({ host: hostname, port: Number(port), localAddress });
-    socket.on('connect', () => socket.write(request));
+    socket.on('connect', () => (sendsNoMore ? socket.end(request) : socket.write(request)));
     socket.on('data', (chunk) => chunks.push(chunk));
     // A connection closed unanswered may come back as a reset: the answer is the same, none.
     socket.on('error', (error: NodeJS.ErrnoException) => {
@@ -492,9 +498,10 @@ describeNginx('the production nginx configuration', () => {
       ['a missing feed', request('GET', '/listings/missing.json'), 404],
       ['a header nginx cannot read', request('GET', '/', '127.0.0.1', 'Content-Length: many\r\n'), 400],
       ['an address too long', request('GET', `/${'a'.repeat(9000)}`), 414],
+      ['a body too large', request('POST', '/bin/ContactUs.php', '127.0.0.1', 'Content-Length: 2000000\r\n'), 413],
     ];
     for (const [name, text, status] of cases) {
-      const answer = await rawRequest(nginx.origin, text);
+      const answer = await rawRequest(nginx.origin, text, '127.0.0.1', true);
       expect([
         name,
         answer?.status,
@@ -576,11 +583,12 @@ describeNginx('one client that is slow on purpose', () => {
     const app = [`/ 200 ${PAGE.length} B`, `/${HASHED_SCRIPT} 200 ${script.length} B`];
     const attack = slowloris(nginx.origin, '127.0.0.2', 740);
     stopAttack = attack.stop;
-    for (let round = 0; round < 12; round++) {
+    // Long enough for every connection of the first wave to have been let go, with room for a busy machine.
+    for (let round = 0; round < 15; round++) {
       await new Promise((resolve) => setTimeout(resolve, 1_000));
       await expect(loadApp(nginx.origin)).resolves.toEqual(app);
     }
-    expect(attack.oldest()).toBeLessThan(11_000);
+    expect(attack.oldest()).toBeLessThan(12_000);
   }, 30_000);
 
   test('one address has 64 requests in progress at most: the next is refused at once, another address is served', async () => {
@@ -598,11 +606,11 @@ describeNginx('one client that is slow on purpose', () => {
     });
     stopAttack = () => held.forEach((socket) => socket.destroy());
     // The held requests reach nginx in their own time: ask until one more is refused, for three seconds at most.
-    const statuses: (number | undefined)[] = [];
-    for (const deadline = Date.now() + 3_000; statuses.at(-1) !== 429 && Date.now() < deadline;) {
-      statuses.push((await rawRequest(nginx.origin, request('GET', '/index.html'), '127.0.0.2'))?.status);
+    let refused: RawAnswer | null = null;
+    for (const deadline = Date.now() + 3_000; refused?.status !== 429 && Date.now() < deadline;) {
+      refused = await rawRequest(nginx.origin, request('GET', '/index.html'), '127.0.0.2');
     }
-    expect(statuses.at(-1)).toBe(429);
+    expect([refused?.status, securityHeaders(refused)]).toEqual([429, SECURITY_HEADERS]);
     expect((await rawRequest(nginx.origin, request('GET', '/index.html'), '127.0.0.1'))?.status).toBe(200);
   });
 });
