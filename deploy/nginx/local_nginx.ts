@@ -2,12 +2,24 @@
 // loopback port, as an unprivileged process with every file in one scratch
 // folder: the tests' way to meet the real server.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { connect, createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 export const CONFIG_DIR = path.join(__dirname, 'orvane');
+/** The site's name here: the loopback address its origin is written with. */
+const SERVER_NAME = '127.0.0.1';
 
 export interface LocalNginxOptions {
   /** The folder built by deploy/build_site.ts. */
@@ -63,13 +75,32 @@ function mimeTypes(): string {
   return existsSync('/etc/nginx/mime.types') ? 'include /etc/nginx/mime.types;' : '';
 }
 
-export async function startLocalNginx(options: LocalNginxOptions): Promise<LocalNginx> {
+/** nginx running on a configuration in a scratch folder of its own, which holds orvane/ as it ships. */
+export interface RunningNginx {
+  /** The scratch folder: nginx's prefix, with orvane/, its logs and its temporary folders. */
+  dir: string;
+  /** The loopback ports it listens on, as many as were asked for. */
+  ports: number[];
+  stop(): Promise<void>;
+}
+
+export interface NginxOptions {
+  /** How many loopback ports it listens on. */
+  ports: number;
+  /** The text of its nginx.conf, given the scratch folder and the ports. */
+  conf: (dir: string, ports: number[]) => string;
+  /** Changes the text of the files of orvane/ before it runs (for tests that break them on purpose). */
+  edit?: (file: string, text: string) => string;
+}
+
+/** Runs Debian's nginx on a configuration of the caller's, unprivileged, with every file in one scratch folder. */
+export async function startNginx(options: NginxOptions): Promise<RunningNginx> {
   const binary = findNginx();
   if (!binary) throw new Error('nginx is not installed (apt-get install nginx)');
   const dir = mkdtempSync(path.join(os.tmpdir(), 'orvane-nginx-'));
   cpSync(CONFIG_DIR, path.join(dir, 'orvane'), { recursive: true });
   if (options.edit) {
-    for (const name of ['locations.conf', 'headers.conf', 'app_page.conf', 'makers_proxy.conf']) {
+    for (const name of readdirSync(CONFIG_DIR)) {
       const file = path.join(dir, 'orvane', name);
       writeFileSync(file, options.edit(name, readFileSync(file, 'utf8')));
     }
@@ -80,10 +111,11 @@ export async function startLocalNginx(options: LocalNginxOptions): Promise<Local
     mkdirSync(path.join(dir, 'temp', temp), { recursive: true });
     chmodSync(path.join(dir, 'temp', temp), 0o777);
   }
-  // The port is free when chosen; another process may take it before nginx binds it, so try again then.
+  // The ports are free when chosen; another process may take one before nginx binds it, so try again then.
   for (let attempt = 1; ; attempt++) {
-    const port = await freePort();
-    const started = await launch(binary, dir, port, options);
+    const ports: number[] = [];
+    while (ports.length < options.ports) ports.push(await freePort());
+    const started = await launch(binary, dir, ports, options.conf(dir, ports));
     if (started !== 'port taken') return started;
     if (attempt === 3) {
       rmSync(dir, { recursive: true, force: true });
@@ -92,46 +124,19 @@ export async function startLocalNginx(options: LocalNginxOptions): Promise<Local
   }
 }
 
+/** The temporary folders nginx writes to, in its scratch folder; for an http block. */
+export function tempPaths(dir: string): string {
+  return ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']
+    .map((name) => `${name}_temp_path ${dir}/temp/${name === 'client_body' ? 'body' : name};`)
+    .join('\n  ');
+}
+
 async function launch(
   binary: string,
   dir: string,
-  port: number,
-  options: LocalNginxOptions,
-): Promise<LocalNginx | 'port taken'> {
-  const origin = `http://127.0.0.1:${port}`;
-  options.prepare?.(origin);
-  // The server block a church writes (deploy/nginx/orvane-site.conf), on a loopback port over plain http.
-  const conf = `
-daemon off;
-worker_processes 1;
-pid ${dir}/nginx.pid;
-error_log ${dir}/error.log warn;
-events { worker_connections 256; }
-http {
-  ${mimeTypes()}
-  default_type application/octet-stream;
-  log_format orvane_test '$status $bytes_sent $request_uri';
-  access_log ${dir}/access.log orvane_test;
-  client_body_temp_path ${dir}/temp/body;
-  proxy_temp_path ${dir}/temp/proxy;
-  fastcgi_temp_path ${dir}/temp/fastcgi;
-  uwsgi_temp_path ${dir}/temp/uwsgi;
-  scgi_temp_path ${dir}/temp/scgi;
-  sendfile on;
-  upstream orvane_makers { server ${options.makers}; keepalive 8; }
-  server {
-    listen 127.0.0.1:${port};
-    server_name localhost;
-    root ${path.resolve(options.siteDir)};
-    set $orvane_content_origin "${origin}";
-    set $orvane_web_origin "${origin}";
-    set $orvane_radio_origins "";
-    set $orvane_cloud_scripts "";
-    set $orvane_cloud_connect "";
-    include orvane/locations.conf;
-  }
-}
-`;
+  ports: number[],
+  conf: string,
+): Promise<RunningNginx | 'port taken'> {
   writeFileSync(path.join(dir, 'nginx.conf'), conf);
   const child: ChildProcess = spawn(binary, ['-p', dir, '-c', path.join(dir, 'nginx.conf')], {
     stdio: ['ignore', 'ignore', 'pipe'],
@@ -146,23 +151,16 @@ http {
       rmSync(dir, { recursive: true, force: true });
       throw new Error(`nginx did not start: ${stderr.trim()}`);
     }
-    if (await listening(port)) break;
+    if ((await Promise.all(ports.map(listening))).every(Boolean)) break;
     if (Date.now() > deadline) {
       child.kill('SIGKILL');
-      throw new Error(`nginx did not listen on ${port}: ${stderr.trim()}`);
+      throw new Error(`nginx did not listen on ${ports.join(', ')}: ${stderr.trim()}`);
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   return {
-    origin,
-    answered: () =>
-      (existsSync(path.join(dir, 'access.log')) ? readFileSync(path.join(dir, 'access.log'), 'utf8') : '')
-        .split('\n')
-        .filter((line) => line !== '')
-        .map((line) => {
-          const [status, bytesSent, target] = line.split(' ');
-          return { status: Number(status), bytesSent: Number(bytesSent), target };
-        }),
+    dir,
+    ports,
     stop: async () => {
       // A fast stop: a graceful one waits for the browser's idle keep-alive connections to time out.
       if (child.exitCode === null) child.kill('SIGTERM');
@@ -170,4 +168,72 @@ http {
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** The production configuration over a site folder, on one loopback port over plain http. */
+export async function startLocalNginx(options: LocalNginxOptions): Promise<LocalNginx> {
+  let origin = '';
+  const nginx = await startNginx({
+    ports: 1,
+    edit: options.edit,
+    conf: (dir, [port]) => {
+      origin = `http://${SERVER_NAME}:${port}`;
+      options.prepare?.(origin);
+      return localConf(dir, port, origin, options);
+    },
+  });
+  const accessLog = path.join(nginx.dir, 'access.log');
+  return {
+    origin,
+    answered: () =>
+      (existsSync(accessLog) ? readFileSync(accessLog, 'utf8') : '')
+        .split('\n')
+        .filter((line) => line !== '')
+        .map((line) => {
+          const [status, bytesSent, target] = line.split(' ');
+          return { status: Number(status), bytesSent: Number(bytesSent), target };
+        }),
+    stop: nginx.stop,
+  };
+}
+
+// The servers a church writes (deploy/nginx/orvane-site.conf), on a loopback port over plain http:
+// the catch-all one first, then the site under the address's own name. The connections of one
+// worker are as docs/hosting.md sets them in nginx.conf.
+function localConf(dir: string, port: number, origin: string, options: LocalNginxOptions): string {
+  return `
+daemon off;
+worker_processes 1;
+worker_rlimit_nofile 8192;
+pid ${dir}/nginx.pid;
+error_log ${dir}/error.log warn;
+events { worker_connections 4096; }
+http {
+  ${mimeTypes()}
+  default_type application/octet-stream;
+  log_format orvane_test '$status $bytes_sent $request_uri';
+  access_log ${dir}/access.log orvane_test;
+  ${tempPaths(dir)}
+  sendfile on;
+  include orvane/http.conf;
+  upstream orvane_makers { server ${options.makers}; keepalive 8; }
+  server {
+    listen 127.0.0.1:${port} default_server;
+    include orvane/server.conf;
+    return 444;
+  }
+  server {
+    listen 127.0.0.1:${port};
+    server_name ${SERVER_NAME};
+    include orvane/server.conf;
+    root ${path.resolve(options.siteDir)};
+    set $orvane_content_origin "${origin}";
+    set $orvane_web_origin "${origin}";
+    set $orvane_radio_origins "";
+    set $orvane_cloud_scripts "";
+    set $orvane_cloud_connect "";
+    include orvane/locations.conf;
+  }
+}
+`;
 }

@@ -11,10 +11,20 @@ import {
   writeFileSync,
   mkdirSync,
 } from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import os from 'node:os';
+import { connect as tlsConnect, type SecureVersion } from 'node:tls';
 import path from 'node:path';
 
-import { CONFIG_DIR, findNginx, type LocalNginx, type LocalNginxOptions, startLocalNginx } from './local_nginx';
+import {
+  CONFIG_DIR,
+  findNginx,
+  type LocalNginx,
+  type LocalNginxOptions,
+  startLocalNginx,
+  startNginx,
+  tempPaths,
+} from './local_nginx';
 import { buildSite } from '../build_site';
 import { type ContentHost, startContentHost } from '../../server/content_host';
 import type { FetchFn } from '../../src/platform/fetch';
@@ -172,6 +182,84 @@ async function checkPolicyAllowsContent(origin: string): Promise<void> {
     const sources = policySources(policy, directive);
     expect([directive, sources.includes(origin) || sources.includes("'self'")]).toEqual([directive, true]);
   }
+}
+
+interface RawAnswer {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/**
+ * One request, written as given, over a connection of its own from
+ * `localAddress`: the answer, or null when the server closed (or reset) the
+ * connection without one. With `sendsNoMore` the client closes its side once
+ * the request is written, as one that will send no body it announced does.
+ */
+function rawRequest(
+  origin: string,
+  request: string,
+  localAddress = '127.0.0.1',
+  sendsNoMore = false,
+): Promise<RawAnswer | null> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    const socket = connect({ host: hostname, port: Number(port), localAddress });
+    socket.on('connect', () => (sendsNoMore ? socket.end(request) : socket.write(request)));
+    socket.on('data', (chunk) => chunks.push(chunk));
+    // A connection closed unanswered may come back as a reset: the answer is the same, none.
+    socket.on('error', (error: NodeJS.ErrnoException) => {
+      if (error.code !== 'ECONNRESET') reject(error);
+    });
+    socket.on('close', () => resolve(parseAnswer(Buffer.concat(chunks).toString('latin1'))));
+  });
+}
+
+/** An HTTP/1.1 answer as it came over the wire; null for none. */
+function parseAnswer(text: string): RawAnswer | null {
+  if (text === '') return null;
+  const [head, ...body] = text.split('\r\n\r\n');
+  const [statusLine, ...lines] = head.split('\r\n');
+  const headers = Object.fromEntries(
+    lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]),
+  );
+  return { status: Number(statusLine.split(' ')[1]), headers, body: body.join('\r\n\r\n') };
+}
+
+const request = (method: string, target: string, host = '127.0.0.1', extra = '') =>
+  `${method} ${target} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n${extra}\r\n`;
+
+/** The security headers every answer carries, as an answer has them. */
+const securityHeaders = (answer: RawAnswer | null) => ({
+  'x-content-type-options': answer?.headers['x-content-type-options'],
+  'referrer-policy': answer?.headers['referrer-policy'],
+  'strict-transport-security': answer?.headers['strict-transport-security'],
+});
+const SECURITY_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  'strict-transport-security': 'max-age=31536000',
+};
+
+/**
+ * What a browser needs to show the app: the page and every script it names,
+ * each whole, each over a connection of its own, within five seconds.
+ */
+async function loadApp(origin: string): Promise<string[]> {
+  const fetched = async (target: string) => {
+    const answer = await rawRequest(origin, request('GET', target));
+    return `${target} ${answer?.status} ${answer?.body.length} B`;
+  };
+  const deadline = new Promise<never>((_, reject) =>
+    setTimeout(() => reject(new Error('the app did not load within 5 s')), 5_000).unref(),
+  );
+  const load = async () => {
+    const page = await rawRequest(origin, request('GET', '/'));
+    const scripts = [...(page?.body ?? '').matchAll(/<script src="([^"]+)"/g)].map(([, src]) => src);
+    return [`/ ${page?.status} ${page?.body.length} B`, ...(await Promise.all(scripts.map(fetched)))];
+  };
+  return Promise.race([load(), deadline]);
 }
 
 beforeAll(async () => {
@@ -393,33 +481,218 @@ describeNginx('the production nginx configuration', () => {
     // Only the makers' paths are passed on: the host's test API is the web build's page route here.
     expect(await (await nodeFetch(`${nginx.origin}/__test/records`)).text()).toBe(PAGE);
   });
+  test("only the site's own name is served: another name, or none, is closed unanswered", async () => {
+    for (const [name, text] of [
+      ['another name', request('GET', '/index.html', 'evil.example')],
+      ['no name at all', 'GET /index.html HTTP/1.0\r\n\r\n'],
+    ]) {
+      expect([name, await rawRequest(nginx.origin, text)]).toEqual([name, null]);
+    }
+    expect((await rawRequest(nginx.origin, request('GET', '/index.html')))?.status).toBe(200);
+  });
+
+  test('the answers nginx makes itself carry the security headers and name no version', async () => {
+    const cases: [string, string, number][] = [
+      ['a path refused by its location', request('GET', '/bin/other.php'), 404],
+      ['a file under a dot', request('GET', '/.env'), 404],
+      ['a missing feed', request('GET', '/listings/missing.json'), 404],
+      ['a header nginx cannot read', request('GET', '/', '127.0.0.1', 'Content-Length: many\r\n'), 400],
+      ['an address too long', request('GET', `/${'a'.repeat(9000)}`), 414],
+      ['a body too large', request('POST', '/bin/ContactUs.php', '127.0.0.1', 'Content-Length: 2000000\r\n'), 413],
+    ];
+    for (const [name, text, status] of cases) {
+      const answer = await rawRequest(nginx.origin, text, '127.0.0.1', true);
+      expect([
+        name,
+        answer?.status,
+        securityHeaders(answer),
+        answer?.headers.server,
+        answer?.body.includes('nginx/'),
+      ]).toEqual([name, status, SECURITY_HEADERS, 'nginx', false]);
+    }
+  });
+
+  test("the makers' pages are read, never written to, and shown in nobody's frame", async () => {
+    for (const target of ['/donate', '/contact/thanks']) {
+      const page = await rawRequest(nginx.origin, request('GET', target));
+      const policy = page?.headers['content-security-policy'] ?? '';
+      expect([
+        target,
+        page?.status,
+        page?.headers['x-frame-options'],
+        policySources(policy, 'frame-ancestors'),
+        policySources(policy, 'script-src'),
+      ]).toEqual([target, 200, 'DENY', ["'none'"], ["'none'"]]);
+      for (const method of ['PUT', 'DELETE', 'PATCH', 'POST']) {
+        const refused = await rawRequest(nginx.origin, request(method, target, '127.0.0.1', 'Content-Length: 0\r\n'));
+        expect([target, method, refused?.status, refused?.headers.allow]).toEqual([target, method, 405, 'GET, HEAD']);
+      }
+    }
+  });
 });
+
+/**
+ * A slowloris from `localAddress`: `count` connections held open, each
+ * sending one more byte of its request's header every second and never
+ * finishing it; one the server closes is opened again at once.
+ */
+function slowloris(origin: string, localAddress: string, count: number): { stop(): void; oldest(): number } {
+  const port = Number(new URL(origin).port);
+  const open = new Map<Socket, number>();
+  let stopped = false;
+  const openOne = () => {
+    const socket = connect({ host: '127.0.0.1', port, localAddress });
+    socket.on('connect', () => socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: '));
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      open.delete(socket);
+      if (!stopped) setTimeout(openOne, 10);
+    });
+    open.set(socket, Date.now());
+  };
+  for (let i = 0; i < count; i++) openOne();
+  const trickle = setInterval(() => open.forEach((_, socket) => socket.write('x')), 1000);
+  return {
+    stop() {
+      stopped = true;
+      clearInterval(trickle);
+      open.forEach((_, socket) => socket.destroy());
+    },
+    /** How long the oldest connection still open has been held, in ms. */
+    oldest: () => Date.now() - Math.min(...open.values()),
+  };
+}
+
+describeNginx('one client that is slow on purpose', () => {
+  let nginx: LocalNginx;
+  let stopAttack = () => {};
+  let sites = 0;
+
+  // Each test meets a server of its own, with no connection of an earlier one to reuse.
+  beforeEach(async () => {
+    ({ nginx } = await startSite(`slow-${++sites}`));
+  });
+
+  afterEach(async () => {
+    stopAttack();
+    await nginx?.stop();
+  });
+
+  test('740 half-sent requests from one address keep no member from the app, and none is held past 10 s', async () => {
+    const script = readFileSync(path.join(scratch, `slow-${sites}-web`, HASHED_SCRIPT));
+    const app = [`/ 200 ${PAGE.length} B`, `/${HASHED_SCRIPT} 200 ${script.length} B`];
+    const attack = slowloris(nginx.origin, '127.0.0.2', 740);
+    stopAttack = attack.stop;
+    // Long enough for every connection of the first wave to have been let go, with room for a busy machine.
+    for (let round = 0; round < 15; round++) {
+      await new Promise((resolve) => setTimeout(resolve, 1_000));
+      await expect(loadApp(nginx.origin)).resolves.toEqual(app);
+    }
+    expect(attack.oldest()).toBeLessThan(12_000);
+  }, 30_000);
+
+  test('one address has 64 requests in progress at most: the next is refused at once, another address is served', async () => {
+    const held = Array.from({ length: 64 }, () => {
+      const socket = connect({
+        host: '127.0.0.1',
+        port: Number(new URL(nginx.origin).port),
+        localAddress: '127.0.0.2',
+      });
+      socket.on('connect', () =>
+        socket.write(`POST /bin/ContactUs.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 1000\r\n\r\nname=`),
+      );
+      socket.on('error', () => {});
+      return socket;
+    });
+    stopAttack = () => held.forEach((socket) => socket.destroy());
+    // The held requests reach nginx in their own time: ask until one more is refused, for three seconds at most.
+    let refused: RawAnswer | null = null;
+    for (const deadline = Date.now() + 3_000; refused?.status !== 429 && Date.now() < deadline;) {
+      refused = await rawRequest(nginx.origin, request('GET', '/index.html'), '127.0.0.2');
+    }
+    expect([refused?.status, securityHeaders(refused)]).toEqual([429, SECURITY_HEADERS]);
+    expect((await rawRequest(nginx.origin, request('GET', '/index.html'), '127.0.0.1'))?.status).toBe(200);
+  });
+});
+
+/** A self-signed certificate for the church's name, made in `dir`: its certificate and key files. */
+function makeCertificate(dir: string): { cert: string; key: string } {
+  const files = { cert: path.join(dir, 'cert.pem'), key: path.join(dir, 'key.pem') };
+  const made = spawnSync('openssl', [
+    'req',
+    '-x509',
+    '-newkey',
+    'rsa:2048',
+    '-nodes',
+    '-days',
+    '1',
+    '-subj',
+    `/CN=${CHURCH_NAME}`,
+    '-addext',
+    `subjectAltName=DNS:${CHURCH_NAME}`,
+    '-keyout',
+    files.key,
+    '-out',
+    files.cert,
+  ]);
+  expect(made.status).toBe(0);
+  return files;
+}
+
+const CHURCH_NAME = 'media.example.org';
+
+/** orvane-site.conf with its certificate paths pointed at `certificate`, and the other changes given. */
+function churchSiteFile(
+  certificate: { cert: string; key: string },
+  change: (text: string) => string = (t) => t,
+): string {
+  return change(
+    readFileSync(path.join(__dirname, 'orvane-site.conf'), 'utf8')
+      .replace(`/etc/letsencrypt/live/${CHURCH_NAME}/fullchain.pem`, certificate.cert)
+      .replace(`/etc/letsencrypt/live/${CHURCH_NAME}/privkey.pem`, certificate.key),
+  );
+}
+
+interface TlsOutcome {
+  /** The protocol agreed, or why the handshake failed. */
+  handshake: string;
+  answer: RawAnswer | null;
+}
+
+/**
+ * A TLS connection to a loopback port offering exactly `version` under the
+ * name `servername`, then, once it is up, one request written as given.
+ */
+function overTls(port: number, version: SecureVersion, servername: string, text: string): Promise<TlsOutcome> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let handshake = '';
+    const socket = tlsConnect({
+      host: '127.0.0.1',
+      port,
+      servername,
+      minVersion: version,
+      maxVersion: version,
+      // A client that still speaks TLS 1.0 and 1.1, as old phones do; the certificate is the one made here.
+      ciphers: 'DEFAULT:@SECLEVEL=0',
+      rejectUnauthorized: false,
+    });
+    socket.on('secureConnect', () => {
+      handshake = socket.getProtocol() ?? '';
+      socket.write(text);
+    });
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', (error) => (handshake ||= `refused: ${error.message.split(':').pop()}`));
+    socket.on('close', () => resolve({ handshake, answer: parseAnswer(Buffer.concat(chunks).toString('latin1')) }));
+  });
+}
 
 describeNginx("the church's site file", () => {
   test('passes nginx -t with its certificate paths pointed at a certificate made here', () => {
     const dir = mkdtempSync(path.join(scratch, 'example-'));
     cpSync(CONFIG_DIR, path.join(dir, 'orvane'), { recursive: true });
     mkdirSync(path.join(dir, 'temp'));
-    const made = spawnSync('openssl', [
-      'req',
-      '-x509',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-days',
-      '1',
-      '-subj',
-      '/CN=media.example.org',
-      '-keyout',
-      path.join(dir, 'key.pem'),
-      '-out',
-      path.join(dir, 'cert.pem'),
-    ]);
-    expect(made.status).toBe(0);
-    const site = readFileSync(path.join(__dirname, 'orvane-site.conf'), 'utf8')
-      .replace('/etc/letsencrypt/live/media.example.org/fullchain.pem', path.join(dir, 'cert.pem'))
-      .replace('/etc/letsencrypt/live/media.example.org/privkey.pem', path.join(dir, 'key.pem'));
-    writeFileSync(path.join(dir, 'site.conf'), site);
+    writeFileSync(path.join(dir, 'site.conf'), churchSiteFile(makeCertificate(dir)));
     const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((name) => `${name}_temp_path ${dir}/temp;`);
     writeFileSync(
       path.join(dir, 'nginx.conf'),
@@ -429,6 +702,62 @@ describeNginx("the church's site file", () => {
       encoding: 'utf8',
     });
     expect([checked.status, checked.stderr]).toEqual([0, expect.stringContaining('test is successful')]);
+  });
+
+  test('run as written on loopback ports: its name only, TLS 1.2 and 1.3 only, no version named on port 80', async () => {
+    const siteDir = path.join(scratch, 'church');
+    buildSite({
+      origin: `https://${CHURCH_NAME}`,
+      outDir: siteDir,
+      webDir: fakeWebExport(path.join(scratch, 'church-web')),
+    });
+    const running = await startNginx({
+      ports: 2,
+      conf: (dir, [http, https]) => {
+        const site = churchSiteFile(makeCertificate(dir), (text) =>
+          text
+            .replace(/^ *listen \[::\]:\d+[^;]*;\n/gm, '')
+            .replace(/listen (80|443)\b/g, (_, port: string) => `listen 127.0.0.1:${port === '80' ? http : https}`)
+            .replace('server 127.0.0.1:8790;', `server ${new URL(makers.origin).host};`)
+            .replace('root /srv/orvane/site;', `root ${siteDir};`),
+        );
+        writeFileSync(path.join(dir, 'site.conf'), site);
+        // Debian's nginx.conf, on a TLS library that still allows TLS 1.0 and 1.1 (as older systems' do).
+        return `daemon off;\npid ${dir}/nginx.pid;\nerror_log ${dir}/error.log;\nevents {}\nhttp {\n  include /etc/nginx/mime.types;\n  ${tempPaths(dir)}\n  access_log off;\n  ssl_protocols TLSv1 TLSv1.1 TLSv1.2 TLSv1.3;\n  ssl_ciphers DEFAULT:@SECLEVEL=0;\n  include ${dir}/site.conf;\n}\n`;
+      },
+    });
+    try {
+      const http = `http://127.0.0.1:${running.ports[0]}`;
+      const moved = await rawRequest(http, request('GET', '/player?x=1', CHURCH_NAME));
+      expect([moved?.status, moved?.headers.location, moved?.headers.server, moved?.body.includes('nginx/')]).toEqual([
+        301,
+        `https://${CHURCH_NAME}/player?x=1`,
+        'nginx',
+        false,
+      ]);
+      expect(await rawRequest(http, request('GET', '/', 'evil.example'))).toBeNull();
+
+      const port = running.ports[1];
+      const page = request('GET', '/index.html', CHURCH_NAME);
+      const outcomes = await Promise.all(
+        (['TLSv1', 'TLSv1.1', 'TLSv1.2', 'TLSv1.3'] as const).map(async (version) => {
+          const { handshake, answer } = await overTls(port, version, CHURCH_NAME, page);
+          return [version, handshake.startsWith('refused') ? 'refused' : handshake, answer?.status];
+        }),
+      );
+      expect(outcomes).toEqual([
+        ['TLSv1', 'refused', undefined],
+        ['TLSv1.1', 'refused', undefined],
+        ['TLSv1.2', 'TLSv1.2', 200],
+        ['TLSv1.3', 'TLSv1.3', 200],
+      ]);
+      const otherName = await overTls(port, 'TLSv1.3', 'evil.example', request('GET', '/', 'evil.example'));
+      expect(otherName.handshake).toMatch(/^refused/);
+      const otherHost = await overTls(port, 'TLSv1.3', CHURCH_NAME, request('GET', '/', 'evil.example'));
+      expect(otherHost.answer?.status).toBe(421);
+    } finally {
+      await running.stop();
+    }
   });
 });
 

@@ -1,12 +1,17 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { type ContentHost, startContentHost } from '../../server/content_host';
+import { realisticSermonsFeed } from '../../deploy/feed_size';
+import { tempDir } from '../../test/temp_dirs';
+import { TEXT_LIMIT_BYTES } from './bounded_body';
 import type { Problem } from './check_feed';
 import { main } from './cli';
 import type { Report } from './report';
+import { readTranscript } from './transcript_pictures';
 
 declare const nodeFetch: typeof fetch;
 
@@ -34,6 +39,28 @@ async function run(args: string[], options: { fetch?: typeof fetch; tty?: boolea
 async function report(args: string[], options?: { fetch?: typeof fetch }): Promise<{ status: number; report: Report }> {
   const result = await run([...args, '--json'], options);
   return { status: result.status, report: JSON.parse(result.stdout) as Report };
+}
+
+/** A server of the test's own, for answers the demo host does not give; the paths it was asked for. */
+async function listen(
+  answer: (req: IncomingMessage, res: ServerResponse) => void,
+): Promise<{ origin: string; requests: string[]; close(): Promise<void> }> {
+  const requests: string[] = [];
+  const server = createServer((req, res) => {
+    requests.push(req.url ?? '');
+    answer(req, res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    requests,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
 }
 
 type Located = [
@@ -360,5 +387,102 @@ describe('against the content host', () => {
     expect(onTerminal.stderr.startsWith('\r[')).toBe(true);
     const piped = await run([host.origin, '--online'], { tty: false });
     expect(piped.stderr).toBe('');
+  });
+});
+
+describe('what the checker reads is bounded', () => {
+  /** Twice the limit, a mebibyte at a time; whether the checker hung up before the end. */
+  const endless = (res: ServerResponse, hungUp: (early: boolean) => void) => {
+    const chunk = Buffer.alloc(1024 * 1024, 'x');
+    let sent = 0;
+    res.on('close', () => hungUp(!res.writableFinished));
+    const more = () => {
+      while (sent < 2 * TEXT_LIMIT_BYTES) {
+        sent += chunk.length;
+        if (!res.write(chunk)) return void res.once('drain', more);
+      }
+      res.end();
+    };
+    more();
+  };
+
+  test('a feed that redirects off the site is reported, not read; one within is followed, a loop is cut', async () => {
+    const elsewhere = await listen((_req, res) => res.end('{"listing": "SECRET bytes of another server"}'));
+    let hungUp: (early: boolean) => void = () => {};
+    const hungUpEarly = new Promise<boolean>((resolve) => (hungUp = resolve));
+    const site = await listen((req, res) => {
+      const name = (req.url ?? '').replace(/^\/listings\/(?:moved\/)?/, '');
+      if (req.url === '/listings/sermons.json') res.writeHead(302, { location: `${elsewhere.origin}/x.json` }).end();
+      else if (req.url === '/listings/devotional.json') res.writeHead(301, { location: 'moved/devotional.json' }).end();
+      else if (req.url === '/listings/prayer.json') res.writeHead(307, { location: '/listings/prayer.json' }).end();
+      else if (req.url === '/listings/radios.json') endless(res, hungUp);
+      else if (req.url === '/listings/celldocs.json')
+        // Announced far too large: nothing is read at all.
+        res.writeHead(200, { 'content-length': TEXT_LIMIT_BYTES + 1 }).write('{');
+      else res.end(readFileSync(path.join(SAMPLE_FEEDS, name), 'utf8').replaceAll('{{origin}}', site.origin));
+    });
+    try {
+      const { stdout, status } = await run([site.origin, '--json']);
+      const messages = (JSON.parse(stdout) as Report).feeds.map((feed) => [
+        feed.file,
+        feed.problems.map((p) => p.message),
+      ]);
+      expect(status).toBe(1);
+      expect(messages).toEqual([
+        [
+          'listings/sermons.json',
+          [
+            `${site.origin}/listings/sermons.json redirects to ${elsewhere.origin}/x.json, another server; ` +
+              `the checker reads only ${site.origin} (check that server itself)`,
+          ],
+        ],
+        ['listings/devotional.json', []],
+        ['listings/prayer.json', [`${site.origin}/listings/prayer.json was redirected more than 5 times`]],
+        [
+          'listings/radios.json',
+          [`${site.origin}/listings/radios.json is larger than 32 MiB, far more than any feed needs; it was not read`],
+        ],
+        [
+          'listings/celldocs.json',
+          [
+            `${site.origin}/listings/celldocs.json is larger than 32 MiB, far more than any feed needs; it was not read`,
+          ],
+        ],
+      ]);
+      expect(stdout).not.toContain('SECRET');
+      expect(elsewhere.requests).toEqual([]);
+      expect(await hungUpEarly).toBe(true);
+    } finally {
+      await Promise.all([site.close(), elsewhere.close()]);
+    }
+  });
+
+  test('a transcript past the limit is not read for its pictures', async () => {
+    let hungUp: (early: boolean) => void = () => {};
+    const hungUpEarly = new Promise<boolean>((resolve) => (hungUp = resolve));
+    const site = await listen((_req, res) => endless(res, hungUp));
+    try {
+      const text = await readTranscript(`${site.origin}/media/transcripts/John 3:16.md`, nodeFetch, 10_000);
+      expect(text === null ? null : `${text.length} characters read`).toBeNull();
+      expect(await hungUpEarly).toBe(true);
+    } finally {
+      await site.close();
+    }
+  });
+
+  test('a folder: a feed of 10,000 sermons is read, one past the limit is not', async () => {
+    const folder = tempDir('check-feeds-size-');
+    cpSync(SAMPLE_FEEDS, folder, { recursive: true });
+    writeFileSync(path.join(folder, 'sermons.json'), realisticSermonsFeed(10_000, 'https://media.example.org/media/'));
+    writeFileSync(path.join(folder, 'prayer.json'), Buffer.alloc(TEXT_LIMIT_BYTES + 1, ' '));
+    const { status, report: r } = await report([folder]);
+    expect(status).toBe(1);
+    expect(r.feeds.map((feed) => [feed.file, feed.entries, feed.problems.map((p) => p.message)])).toEqual([
+      ['listings/sermons.json', 10_000, []],
+      ['listings/devotional.json', 6, []],
+      ['listings/prayer.json', 0, ['is larger than 32 MiB, far more than any feed needs; it was not read']],
+      ['listings/radios.json', 2, []],
+      ['listings/celldocs.json', 4, []],
+    ]);
   });
 });

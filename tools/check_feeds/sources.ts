@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { decodeUtf8 } from '../../src/platform/file_cache/utf8';
 import type { FetchFn } from '../../src/platform/fetch';
+import { readBounded, TEXT_LIMIT_BYTES, TOO_LARGE } from './bounded_body';
 import { statusText, timed } from './probe';
 
 // Where the five feeds are read from: a folder of feed files, or the content
@@ -50,8 +51,9 @@ export async function openSource(
 }
 
 function hostSource(address: string, fetch: FetchFn, timeoutMs: number): FeedSource {
+  let site: URL;
   try {
-    new URL(address);
+    site = new URL(address);
   } catch {
     throw new UsageError(`${address} is not a web address`);
   }
@@ -62,18 +64,50 @@ function hostSource(address: string, fetch: FetchFn, timeoutMs: number): FeedSou
     notes: [],
     async read(file) {
       const url = `${origin}/${file}`;
-      const outcome = await timed(timeoutMs, async (signal) => {
-        const response = await fetch(url, { signal });
-        // The app's file cache takes no other answer to a plain GET.
-        const taken = response.status === 200 || response.status === 202;
-        return taken ? { bytes: new Uint8Array(await response.arrayBuffer()) } : { refused: statusText(response) };
-      });
-      if (!outcome.ok) return { ok: false, message: `${url} could not be fetched: ${outcome.reason}` };
-      if ('refused' in outcome.value)
-        return { ok: false, message: `${url} was answered with ${outcome.value.refused}` };
-      return decoded(outcome.value.bytes);
+      let asked = url;
+      for (let redirects = 0; redirects <= MAX_REDIRECTS; redirects++) {
+        const outcome = await timed(timeoutMs, (signal) => fetchFeed(asked, fetch, signal));
+        if (!outcome.ok) return { ok: false, message: `${url} could not be fetched: ${outcome.reason}` };
+        const answer = outcome.value;
+        if (answer.kind === 'bytes') return decoded(answer.bytes);
+        if (answer.kind === 'refused') return { ok: false, message: `${url} was answered with ${answer.status}` };
+        if (answer.kind === 'too large') return { ok: false, message: `${url} ${TOO_LARGE}` };
+        // A redirect within the site is followed; one to another server is not: its bytes are no feed of this site.
+        if (new URL(answer.location).origin !== site.origin) {
+          return {
+            ok: false,
+            message: `${url} redirects to ${answer.location}, another server; the checker reads only ${site.origin} (check that server itself)`,
+          };
+        }
+        asked = answer.location;
+      }
+      return { ok: false, message: `${url} was redirected more than ${MAX_REDIRECTS} times` };
     },
   };
+}
+
+/** Redirects within the content host followed for one feed at most. */
+const MAX_REDIRECTS = 5;
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+type FeedAnswer =
+  | { kind: 'bytes'; bytes: Uint8Array }
+  | { kind: 'refused'; status: string }
+  | { kind: 'too large' }
+  | { kind: 'redirect'; location: string };
+
+async function fetchFeed(url: string, fetch: FetchFn, signal: AbortSignal): Promise<FeedAnswer> {
+  const response = await fetch(url, { signal, redirect: 'manual' });
+  const location = response.headers.get('location');
+  if (REDIRECT_STATUSES.has(response.status) && location !== null) {
+    return { kind: 'redirect', location: new URL(location, url).href };
+  }
+  // The app's file cache takes no other answer to a plain GET.
+  if (response.status !== 200 && response.status !== 202) {
+    return { kind: 'refused', status: statusText(response) };
+  }
+  const bytes = await readBounded(response, TEXT_LIMIT_BYTES);
+  return bytes === null ? { kind: 'too large' } : { kind: 'bytes', bytes };
 }
 
 async function folderSource(folder: string, origin: string | null): Promise<FeedSource> {
@@ -97,9 +131,13 @@ async function folderSource(folder: string, origin: string | null): Promise<Feed
       ];
     },
     async read(file) {
+      const feedFile = path.join(feedsFolder, path.basename(file));
       let bytes: Uint8Array;
       try {
-        bytes = await fsp.readFile(path.join(feedsFolder, path.basename(file)));
+        const stats = await fsp.stat(feedFile);
+        if (!stats.isFile()) return { ok: false, message: 'is not a file' };
+        if (stats.size > TEXT_LIMIT_BYTES) return { ok: false, message: TOO_LARGE };
+        bytes = await fsp.readFile(feedFile);
       } catch (error) {
         const code = (error as NodeJS.ErrnoException).code;
         return {

@@ -2,6 +2,7 @@ import type { FetchFn } from '../../src/platform/fetch';
 import { parseMarkdown, type Block, type Inline } from '../../src/views/markdown/parse_markdown';
 import { pictureAddress } from '../../src/views/picture_address';
 import { isWebAddress } from '../../src/util/web_address';
+import { readBounded, TEXT_LIMIT_BYTES } from './bounded_body';
 import { statusText, timed } from './probe';
 
 function inlinePictures(nodes: readonly Inline[], found: string[]): void {
@@ -33,12 +34,16 @@ export function transcriptPictures(markdown: string, transcriptUrl: string): str
   return [...pictures];
 }
 
-/** A transcript's text, or null when it cannot be read (the transcript's own check reports that). */
+/**
+ * A transcript's text, or null when it cannot be read (the transcript's own
+ * check reports that) or is too large to be one.
+ */
 export async function readTranscript(url: string, fetch: FetchFn, timeoutMs: number): Promise<string | null> {
   const outcome = await timed(timeoutMs, async (signal) => {
     const response = await fetch(url, { signal });
     if (!response.ok) throw new Error(statusText(response));
-    return response.text();
+    const bytes = await readBounded(response, TEXT_LIMIT_BYTES);
+    return bytes === null ? null : Buffer.from(bytes).toString('utf8');
   });
   return outcome.ok ? outcome.value : null;
 }
