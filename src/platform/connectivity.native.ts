@@ -10,3 +10,7 @@ export const connectivity: Connectivity = {
     return () => subscription.remove();
   },
 };
+
+export function connectionKindKnown(): boolean {
+  return true;
+}

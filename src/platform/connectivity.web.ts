@@ -41,3 +41,7 @@ export const connectivity: Connectivity = {
     };
   },
 };
+
+export function connectionKindKnown(): boolean {
+  return networkInformation()?.type !== undefined;
+}

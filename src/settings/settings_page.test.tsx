@@ -3,6 +3,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { AppProviders, loadTable } from '../../test/providers';
 import { startTestWorld, type TestWorld } from '../../test/services';
 import { libraryServices, ServicesProvider } from '../app_services';
+import * as connectivityPort from '../platform/connectivity';
 import type { KeyValueStore } from '../platform/kv_store';
 import { createFileKeyValueStore } from '../platform/kv_store.node';
 import { SETTINGS_PREFIX } from './app_settings';
@@ -78,4 +79,19 @@ test('clearing the cache removes feeds\u2019 pictures and keeps the offline copi
   expect(await world.fileCache.getFileFromCache(picture)).toBeNull();
   expect(await world.fileCache.getFileFromCache(audio)).not.toBeNull();
   expect(screen.getByText('Version 1.0.0 (1)')).toBeTruthy();
+});
+
+test("where the connection's kind is not known, the data saver's hint says downloads are never held there", async () => {
+  const known = jest.spyOn(connectivityPort, 'connectionKindKnown');
+  try {
+    known.mockReturnValue(true);
+    await renderSettings();
+    expect(screen.queryByText(/always start/)).toBeNull();
+    await world.close();
+    known.mockReturnValue(false);
+    await renderSettings();
+    expect(screen.getByText(/does not say whether it is on mobile data, so here downloads always start/)).toBeTruthy();
+  } finally {
+    known.mockRestore();
+  }
 });

@@ -4,6 +4,7 @@ import { Appbar, Divider, List, Snackbar, Text, useTheme } from 'react-native-pa
 
 import { useAppServices } from '../app_services';
 import type { PageProps } from '../navigation';
+import { connectionKindKnown } from '../platform/connectivity';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import { useAppLocalizations, type StringKey } from '../util/app_localization';
 import { AppIcon } from '../views/app_icon';
@@ -96,8 +97,12 @@ function DataSaverSection() {
       <SectionTitle>{t.tr('DataSaver')}</SectionTitle>
       <List.Item
         title={t.tr('DownloadWifiOnly')}
-        description={t.tr('DownloadWifiOnlyHint')}
-        descriptionNumberOfLines={4}
+        description={
+          connectionKindKnown()
+            ? t.tr('DownloadWifiOnlyHint')
+            : `${t.tr('DownloadWifiOnlyHint')} ${t.tr('DownloadWifiOnlyKindUnknown')}`
+        }
+        descriptionNumberOfLines={6}
         onPress={toggle}
         right={() => (
           <Switch
