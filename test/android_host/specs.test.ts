@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { reactNativeModules } from './host/modules';
+import { newDevice, reactNativeModules } from './host/modules';
 import { FLOW_SPECS } from './host/rn_specs';
 
 const REACT_NATIVE_SRC = path.join(__dirname, '..', '..', 'node_modules', 'react-native', 'src');
@@ -21,20 +21,10 @@ function flowSpecMembers(file: string): { required: string[]; optional: string[]
 // The stand-ins written from React Native's Flow-only interface files must follow those files as installed:
 // a member the native side gained or renamed fails here, not as a silent difference on the VM.
 describe.each(Object.entries(FLOW_SPECS))('the %s stand-in', (name, file) => {
-  const standIn = reactNativeModules(
-    {
-      storage: new Map(),
-      shared: [],
-      copied: [],
-      opened: [],
-      vibrations: [],
-      wakeLocks: new Set(),
-      reviewsRequested: 0,
-      leftApp: 0,
-      animations: 0,
-    },
-    { locale: 'en-US', initialUrl: null, appConfig: {} },
-  )[name] as Record<string, unknown>;
+  const standIn = reactNativeModules(newDevice(), { locale: 'en-US', initialUrl: null, appConfig: {} })[name] as Record<
+    string,
+    unknown
+  >;
 
   test(`has every member of ${path.basename(file)} and nothing else`, () => {
     const { required, optional } = flowSpecMembers(file);

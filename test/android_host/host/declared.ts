@@ -27,10 +27,20 @@ export type {
   EventSubscription,
 } from '../../../node_modules/expo-modules-core/src/ts-declarations/EventEmitter';
 export type {
-  VideoPlayer,
+  AudioMixingMode,
+  AudioTrack,
+  BufferOptions,
+  ScrubbingModeOptions,
+  SeekTolerance,
+  SubtitleTrack,
+  VideoPlayer as DeclaredVideoPlayer,
   VideoPlayerStatus,
+  VideoSize,
   VideoSource,
+  VideoThumbnailOptions,
+  VideoTrack,
 } from '../../../node_modules/expo-video/src/VideoPlayer.types';
+export type ExpoVideoModule = typeof import('../../../node_modules/expo-video/src/ExpoVideo').default;
 export type { VideoPlayerEvents } from '../../../node_modules/expo-video/src/VideoPlayerEvents.types';
 export type { Spec as AppearanceSpec } from '../../../node_modules/react-native/types_generated/src/private/specs_DEPRECATED/modules/NativeAppearance';
 export type { Spec as DeviceInfoSpec } from '../../../node_modules/react-native/types_generated/src/private/specs_DEPRECATED/modules/NativeDeviceInfo';

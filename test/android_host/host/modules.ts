@@ -31,7 +31,10 @@ export interface DeviceSettings {
 }
 
 export interface DeviceRecord {
+  /** AsyncStorage's database: it outlives the app's process, as the files do. */
   storage: Map<string, string>;
+  /** The activity's state as AppState reports it. */
+  appState: 'active' | 'background';
   shared: { title?: string; message?: string }[];
   copied: string[];
   opened: string[];
@@ -43,6 +46,21 @@ export interface DeviceRecord {
 }
 
 /** What an Android app built for the new architecture sets on top of the defaults. */
+export function newDevice(): DeviceRecord {
+  return {
+    storage: new Map(),
+    appState: 'active',
+    shared: [],
+    copied: [],
+    opened: [],
+    vibrations: [],
+    wakeLocks: new Set(),
+    reviewsRequested: 0,
+    leftApp: 0,
+    animations: 0,
+  };
+}
+
 const NEW_ARCHITECTURE_FLAGS: Record<string, boolean> = {
   enableBridgelessArchitecture: true,
   enableFabricRenderer: true,
@@ -290,8 +308,8 @@ export function reactNativeModules(device: DeviceRecord, settings: DeviceSetting
     } satisfies Rn.ShareModuleSpec,
     AppState: {
       ...events,
-      getConstants: () => ({ initialAppState: 'active' }),
-      getCurrentAppState: (success) => success({ app_state: 'active' }),
+      getConstants: () => ({ initialAppState: device.appState }),
+      getCurrentAppState: (success) => success({ app_state: device.appState }),
     } satisfies Rn.AppStateSpec,
     // Every flag is an optional member of the module's declared interface: an unanswered one takes the JavaScript default, which
     // is the native default too (both are generated from one table); these are the new architecture's own.
