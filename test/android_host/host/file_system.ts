@@ -12,6 +12,14 @@ import type {
   NativeFileSystemFile,
   RelocationOptions,
 } from './declared';
+import { withDefaults } from './expo_core';
+
+/** The options' defaults, as the module's Kotlin records give them: an option left out means this. */
+export const OPTION_DEFAULTS = {
+  CreateOptions: { intermediates: false, overwrite: false, idempotent: false },
+  WriteOptions: { encoding: 'utf8', append: false },
+  RelocationOptions: { overwrite: false },
+} as const;
 
 export const DOCUMENTS = 'file:///data/user/0/org.orvane.media/files/';
 export const CACHE = 'file:///data/user/0/org.orvane.media/cache/';
@@ -106,7 +114,8 @@ export class MemoryFileSystem {
       const node = fs.tree.get(source) ?? fail(`'${from.uri}' does not exist`);
       let target = normal(destination.uri);
       if (fs.tree.get(target)?.kind === 'dir') target = `${target}/${source.replace(/.*\//, '')}`;
-      if (fs.tree.has(target) && !options?.overwrite) fail(`Destination '${target}' already exists`);
+      if (fs.tree.has(target) && !withDefaults(OPTION_DEFAULTS.RelocationOptions, options).overwrite)
+        fail(`Destination '${target}' already exists`);
       if (fs.tree.get(parentOf(target))?.kind !== 'dir') fail(`The parent directory of ${target} does not exist`);
       for (const key of [...fs.tree.keys()]) {
         if (key === source || key.startsWith(`${source}/`)) {
@@ -149,15 +158,17 @@ export class MemoryFileSystem {
           typeof content === 'string'
             ? (new TextEncoder().encode(content) as Uint8Array<ArrayBuffer>)
             : new Uint8Array(content instanceof ArrayBuffer ? content : content.slice().buffer);
-        return Promise.resolve().then(() => fs.store(this.location, bytes, options?.append === true));
+        const { append } = withDefaults(OPTION_DEFAULTS.WriteOptions, options);
+        return Promise.resolve().then(() => fs.store(this.location, bytes, append));
       }
       delete() {
         existingFile(this.location);
         fs.tree.delete(normal(this.location));
       }
       create(options?: FileCreateOptions) {
-        if (fs.tree.has(normal(this.location)) && !options?.overwrite) fail(`File '${this.location}' already exists`);
-        if (options?.intermediates) makeDirectories(parentOf(this.location));
+        const { overwrite, intermediates } = withDefaults(OPTION_DEFAULTS.CreateOptions, options);
+        if (fs.tree.has(normal(this.location)) && !overwrite) fail(`File '${this.location}' already exists`);
+        if (intermediates) makeDirectories(parentOf(this.location));
         fs.store(this.location, new Uint8Array(0), false);
       }
       move(destination: Entry, options?: RelocationOptions) {
@@ -231,13 +242,14 @@ export class MemoryFileSystem {
           if (key.startsWith(`${normal(this.location)}/`) && node.kind === 'file') total += node.bytes.length;
         return total;
       }
-      create(options?: DirectoryCreateOptions & { idempotent?: boolean }) {
+      create(options?: DirectoryCreateOptions) {
+        const { idempotent, intermediates } = withDefaults(OPTION_DEFAULTS.CreateOptions, options);
         const key = normal(this.location);
         if (fs.tree.has(key)) {
-          if (options?.idempotent) return;
+          if (idempotent) return;
           fail(`Directory '${this.location}' already exists`);
         }
-        if (options?.intermediates) makeDirectories(key);
+        if (intermediates) makeDirectories(key);
         else if (fs.tree.get(parentOf(key))?.kind !== 'dir') fail(`The parent directory of ${key} does not exist`);
         else fs.tree.set(key, { kind: 'dir' });
       }

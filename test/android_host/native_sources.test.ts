@@ -1,0 +1,188 @@
+// The stand-ins start where the phone's native side starts, which is not always
+// where a library's declared interface says: these read the Android sources
+// installed in node_modules (Kotlin, Java) and fail when a stand-in's default
+// disagrees with them, and when the app leaves to a default a player property
+// it relies on.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+import { ExpoVideoController } from '../../src/player/expo_video_controller';
+import { OPTION_DEFAULTS } from './host/file_system';
+import { REQUEST_INIT_DEFAULTS } from './host/network';
+import { ANDROID_LACKS, type AndroidVideoPlayer, videoModule } from './host/video';
+
+const MODULES = path.join(__dirname, '..', '..', 'node_modules');
+const VIDEO = 'expo-video/android/src/main/java/expo/modules/video';
+const PLAYER_KT = `${VIDEO}/player/VideoPlayer.kt`;
+const FILE_SYSTEM_RECORDS = 'expo-file-system/android/src/main/java/expo/modules/filesystem/FileSystemNextRecords.kt';
+const FETCH = 'expo/android/src/main/java/expo/modules/fetch';
+
+const source = (file: string) => readFileSync(path.join(MODULES, file), 'utf8');
+
+function sourcesUnder(dir: string): string[] {
+  const full = path.join(MODULES, dir);
+  return readdirSync(full).flatMap((name) => {
+    const child = path.join(dir, name);
+    return statSync(path.join(MODULES, child)).isDirectory() ? sourcesUnder(child) : [child];
+  });
+}
+
+/** The one match of `pattern` in `file`, failing with the file's name when the source no longer says it. */
+function said(file: string, pattern: RegExp): string {
+  const found = pattern.exec(source(file));
+  if (!found) throw new Error(`${file} no longer matches ${pattern}`);
+  return found[1];
+}
+
+/**
+ * A Kotlin default as JavaScript receives it: literals, an enum constant as
+ * its JavaScript value (found in `sourcesDir`), a Java constant, `X.toDouble() / N`.
+ */
+function kotlinValue(expression: string, sourcesDir: string): unknown {
+  const text = expression.trim();
+  if (text === 'true' || text === 'false') return text === 'true';
+  if (text === 'null') return null;
+  if (text === 'emptyList()') return [];
+  if (text === 'emptyMap()') return {};
+  if (/^-?[\d.]+[fLd]?$/.test(text)) return Number(text.replace(/[fLd]$/, ''));
+  if (/^".*"$/.test(text)) return text.slice(1, -1);
+  const scaled = /^(\w+)\.toDouble\(\) \/ (\d+)$/.exec(text);
+  if (scaled) return (kotlinValue(scaled[1], sourcesDir) as number) / Number(scaled[2]);
+  const name = text.replace(/^\w+\./, '');
+  for (const file of sourcesUnder(sourcesDir)) {
+    const enumValue = new RegExp(`^\\s*${name}\\("([^"]*)"\\)`, 'm').exec(source(file));
+    if (enumValue) return enumValue[1];
+    const constant = new RegExp(`\\b${name} = ([^;\\n]+);`).exec(source(file));
+    if (constant) return kotlinValue(constant[1], sourcesDir);
+  }
+  throw new Error(`no value found for the Kotlin default ${text}`);
+}
+
+/** The fields of a Kotlin record class and their defaults. */
+function recordDefaults(file: string, className: string, sourcesDir: string): Record<string, unknown> {
+  const body = said(file, new RegExp(`class ${className}\\(([\\s\\S]*?)\\n\\)`));
+  const fields = [...body.matchAll(/@Field\s+va[lr] (\w+): [\w<>?, ]+? = ([^,\n]+)/g)];
+  if (fields.length === 0) throw new Error(`${className} in ${file} has no fields with defaults`);
+  return Object.fromEntries(fields.map(([, name, value]) => [name, kotlinValue(value, sourcesDir)]));
+}
+
+/** Android treats an absent optional field and a null one alike. */
+const absentAsNull = (record: object) =>
+  Object.fromEntries(Object.entries(record).map(([key, value]) => [key, value ?? null]));
+
+const standInPlayer = () => new (videoModule(() => 120, []).module.VideoPlayer)(null);
+
+describe('the expo-video stand-in follows the Android player', () => {
+  const moduleKt = source(`${VIDEO}/VideoModule.kt`);
+  const playerClass = /Class\(VideoPlayer::class\) \{([\s\S]*?)Class<VideoThumbnail>/.exec(moduleKt)?.[1] ?? '';
+  const androidMembers = [...playerClass.matchAll(/^ {6}(?:Property|Function|AsyncFunction)\("(\w+)"\)/gm)].map(
+    (match) => match[1],
+  );
+
+  test('it has the members Android’s module defines, and lacks those it does not', () => {
+    expect(androidMembers.length).toBeGreaterThan(20);
+    const player = standInPlayer();
+    expect(androidMembers.filter((member) => !(member in player))).toEqual([]);
+    for (const lacking of ANDROID_LACKS) {
+      expect(androidMembers).not.toContain(lacking);
+      expect(lacking in player).toBe(false);
+    }
+  });
+
+  // Where the Kotlin starts each property; the stand-in must start there too.
+  const STARTS: [keyof AndroidVideoPlayer, string, RegExp, (value: unknown) => unknown][] = [
+    ['playing', PLAYER_KT, /var playing by IgnoreSameSet\((\w+)\)/, (v) => v],
+    ['staysActiveInBackground', PLAYER_KT, /var staysActiveInBackground = (\w+)/, (v) => v],
+    ['preservesPitch', PLAYER_KT, /var preservesPitch = (\w+)/, (v) => v],
+    ['showNowPlayingNotification', PLAYER_KT, /var showNowPlayingNotification = (\w+)/, (v) => v],
+    ['duration', PLAYER_KT, /var duration = ([\d.]+f)/, (v) => v],
+    ['isLive', PLAYER_KT, /var isLive = (\w+)/, (v) => v],
+    ['volume', PLAYER_KT, /var volume: Float by IgnoreSameSet\(([\d.]+f)\)/, (v) => v],
+    ['muted', PLAYER_KT, /var muted: Boolean by IgnoreSameSet\((\w+)\)/, (v) => v],
+    ['audioMixingMode', PLAYER_KT, /var audioMixingMode: AudioMixingMode = ([\w.]+)/, (v) => v],
+    ['status', PLAYER_KT, /var status: PlayerStatus = (\w+)/, (v) => v],
+    ['maxResolution', PLAYER_KT, /var maxResolution: VideoSize\? = (\w+)/, (v) => v],
+    // The native clock counts milliseconds; the property is in seconds.
+    [
+      'timeUpdateEventInterval',
+      `${VIDEO}/IntervalUpdateClock.kt`,
+      /var interval by IgnoreSameSet\((\d+L)\)/,
+      (v) => Number(v) / 1000,
+    ],
+    // The player's keep-awake delegate is made without its third argument, whose default this is.
+    ['keepScreenOnWhilePlaying', `${VIDEO}/player/VideoPlayerKeepAwake.kt`, /enableOnInit: Boolean = (\w+)/, (v) => v],
+  ];
+
+  test.each(STARTS)('%s starts where the Kotlin starts it', (member, file, pattern, toJs) => {
+    expect(standInPlayer()[member]).toEqual(toJs(kotlinValue(said(file, pattern), VIDEO)));
+  });
+
+  test('the keep-awake delegate is made with its default, and nothing but the loop property sets the repeat mode', () => {
+    expect(source(PLAYER_KT)).toMatch(/var keepScreenOnWhilePlaying by VideoPlayerKeepAwake\(this, appContext\)/);
+    // So the player loops as ExoPlayer starts: REPEAT_MODE_OFF.
+    expect(source(PLAYER_KT)).not.toMatch(/repeatMode =/);
+    expect(standInPlayer().loop).toBe(false);
+  });
+
+  test.each([
+    ['bufferOptions', 'BufferOptions'],
+    ['seekTolerance', 'SeekTolerance'],
+    ['scrubbingModeOptions', 'ScrubbingModeOptions'],
+  ] as const)('%s starts as the Kotlin record %s does', (member, record) => {
+    const kotlin = recordDefaults(`${VIDEO}/records/${record}.kt`, record, VIDEO);
+    expect(absentAsNull(standInPlayer()[member])).toEqual(kotlin);
+  });
+});
+
+describe('the options of the other native modules default as their Kotlin records do', () => {
+  test.each([
+    [FILE_SYSTEM_RECORDS, 'CreateOptions', OPTION_DEFAULTS.CreateOptions],
+    [FILE_SYSTEM_RECORDS, 'WriteOptions', OPTION_DEFAULTS.WriteOptions],
+    [FILE_SYSTEM_RECORDS, 'RelocationOptions', OPTION_DEFAULTS.RelocationOptions],
+    [`${FETCH}/NativeRequestInit.kt`, 'NativeRequestInit', REQUEST_INIT_DEFAULTS],
+  ])('%s: %s', (file, record, standIn) => {
+    expect(standIn).toEqual(recordDefaults(file, record, path.dirname(file)));
+  });
+});
+
+// The app's controller over a stand-in player that notes each property it is given.
+const mockAssigned = new Map<string, unknown>();
+jest.mock('expo-video', () => ({
+  createVideoPlayer: (source: null) =>
+    new Proxy(
+      new (jest
+        .requireActual<typeof import('./host/video')>('./host/video')
+        .videoModule(() => 120, []).module.VideoPlayer)(source),
+      {
+        set(target, name, value) {
+          mockAssigned.set(String(name), value);
+          return Reflect.set(target, name, value);
+        },
+      },
+    ),
+}));
+
+describe('the app sets every player property it relies on', () => {
+  // What the app needs of each, whatever the player starts with.
+  const RELIED_ON: [keyof AndroidVideoPlayer, unknown][] = [
+    ['preservesPitch', true],
+    ['showNowPlayingNotification', true],
+    ['staysActiveInBackground', true],
+    ['audioMixingMode', 'doNotMix'],
+    ['loop', false],
+    ['timeUpdateEventInterval', 0.25],
+  ];
+
+  test.each(RELIED_ON)('%s', async (member, wanted) => {
+    mockAssigned.clear();
+    const controller = new ExpoVideoController('https://example.org/a.mp3', {
+      nowPlaying: { title: 'A sermon', artwork: null },
+      playInBackground: true,
+      mixWithOthers: false,
+    });
+    expect(mockAssigned.has(member) ? mockAssigned.get(member) : `left at ${String(standInPlayer()[member])}`).toEqual(
+      wanted,
+    );
+    await controller.dispose();
+  });
+});
