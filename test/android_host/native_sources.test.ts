@@ -7,8 +7,11 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { ExpoVideoController } from '../../src/player/expo_video_controller';
-import { OPTION_DEFAULTS } from './host/file_system';
-import { REQUEST_INIT_DEFAULTS } from './host/network';
+import { NativeModule } from './host/expo_core';
+import { expoModules, LEFT_OUT, NOT_ON_ANDROID } from './host/expo_modules';
+import { fileSystemModule, MemoryFileSystem, OPTION_DEFAULTS } from './host/file_system';
+import { newDevice } from './host/modules';
+import { fetchModule, NetworkStandIn, REQUEST_INIT_DEFAULTS } from './host/network';
 import { ANDROID_LACKS, type AndroidVideoPlayer, videoModule } from './host/video';
 
 const MODULES = path.join(__dirname, '..', '..', 'node_modules');
@@ -69,6 +72,81 @@ function recordDefaults(file: string, className: string, sourcesDir: string): Re
 /** Android treats an absent optional field and a null one alike. */
 const absentAsNull = (record: object) =>
   Object.fromEntries(Object.entries(record).map(([key, value]) => [key, value ?? null]));
+
+/** Where the block whose `{` is at `open` ends. */
+function blockEnd(text: string, open: number): number {
+  let depth = 0;
+  for (let at = open; at < text.length; at++) {
+    if (text[at] === '{') depth++;
+    else if (text[at] === '}' && --depth === 0) return at;
+  }
+  return text.length;
+}
+
+/** `text` without the bodies of the blocks opened by `opener` (a class's members are not its module's). */
+function withoutBlocks(text: string, opener: RegExp): string {
+  let out = '';
+  let at = 0;
+  for (const match of text.matchAll(opener)) {
+    if (match.index < at) continue;
+    out += text.slice(at, match.index + match[0].length);
+    at = blockEnd(text, match.index + match[0].length - 1) + 1;
+  }
+  return out + text.slice(at);
+}
+
+/**
+ * The members each Expo module in a package's Android sources defines for
+ * JavaScript, by module name: the definition DSL's functions, constants,
+ * properties and classes, or the annotated module's `@JS` members.
+ */
+function kotlinModules(pkg: string): Map<string, string[]> {
+  const modules = new Map<string, string[]>();
+  const files = sourcesUnder(`${pkg}/android/src/main`).filter((file) => file.endsWith('.kt'));
+  for (const file of files) {
+    const text = source(file);
+    const annotated = /@ExpoModule\("(\w+)"\)/.exec(text);
+    if (annotated) {
+      const members = [...text.matchAll(/@JS\s+(?:@[\w:]+(?:\([^)]*\))?\s+)*(?:suspend\s+)?(?:fun|val)\s+(\w+)/g)];
+      modules.set(
+        annotated[1],
+        members.map((member) => member[1]),
+      );
+      continue;
+    }
+    const start = text.indexOf('ModuleDefinition {');
+    if (start < 0) continue;
+    const definition = text.slice(start, blockEnd(text, start + 'ModuleDefinition '.length) + 1);
+    const named = /\bName\((?:"(\w+)"|(\w+))\)/.exec(definition);
+    if (!named) continue;
+    const name = named[1] ?? said(file, new RegExp(`val ${named[2]} = "(\\w+)"`));
+    const body = withoutBlocks(definition, /\b(?:Class|View)\([^)]*\) \{/g);
+    const members = [
+      ...body.matchAll(/\b(?:Function|AsyncFunction|Constant|Property)(?:<[^(]*>)?\("(\w+)"/g),
+      ...definition.matchAll(/\bClass(?:\((?:"(\w+)"|(\w+)::class)|<(\w+)>)/g),
+    ].map((member) => member[1] ?? member[2] ?? member[3]);
+    // Constants handed over from a service's map, by their keys.
+    if (/\bConstant\(it\.key\)/.test(body))
+      for (const other of files) for (const key of source(other).matchAll(/^\s+"(\w+)" to /gm)) members.push(key[1]);
+    modules.set(name, members);
+  }
+  return modules;
+}
+
+/** What JavaScript reads on a stand-in: its own fields and its methods, less what every Expo module has. */
+function standInMembers(standIn: object): string[] {
+  const base = new Set([...Object.keys(new NativeModule()), ...prototypeMembers(NativeModule.prototype)]);
+  const found = new Set([...Object.keys(standIn), ...prototypeMembers(Object.getPrototypeOf(standIn))]);
+  return [...found].filter((name) => !base.has(name)).sort();
+}
+
+function prototypeMembers(prototype: object | null): string[] {
+  if (!prototype || prototype === Object.prototype) return [];
+  return [
+    ...Object.getOwnPropertyNames(prototype).filter((name) => name !== 'constructor'),
+    ...prototypeMembers(Object.getPrototypeOf(prototype)),
+  ];
+}
 
 const standInPlayer = () => new (videoModule(() => 120, []).module.VideoPlayer)(null);
 
@@ -131,6 +209,51 @@ describe('the expo-video stand-in follows the Android player', () => {
   ] as const)('%s starts as the Kotlin record %s does', (member, record) => {
     const kotlin = recordDefaults(`${VIDEO}/records/${record}.kt`, record, VIDEO);
     expect(absentAsNull(standInPlayer()[member])).toEqual(kotlin);
+  });
+});
+
+describe('each Expo module’s stand-in has the members its Android module defines', () => {
+  const settings = { locale: 'en-US', initialUrl: null, appConfig: {} };
+  const files = new MemoryFileSystem(() => 0);
+  const standIns: Record<string, object> = {
+    ...expoModules(newDevice(), settings),
+    FileSystem: fileSystemModule(files),
+    ExpoFetchModule: fetchModule(new NetworkStandIn([])),
+    ExpoVideo: videoModule(() => 120, []).module,
+  };
+  const PACKAGES: [string, string][] = [
+    ['ExponentConstants', 'expo-constants'],
+    ['ExpoLocalization', 'expo-localization'],
+    ['ExpoClipboard', 'expo-clipboard'],
+    ['ExpoNetwork', 'expo-network'],
+    ['ExpoHaptics', 'expo-haptics'],
+    ['ExpoKeepAwake', 'expo-keep-awake'],
+    ['ExpoStoreReview', 'expo-store-review'],
+    ['ExpoApplication', 'expo-application'],
+    ['ExpoDevice', 'expo-device'],
+    ['ExpoCrypto', 'expo-crypto'],
+    ['ExpoCryptoAES', 'expo-crypto'],
+    ['ExpoFontLoader', 'expo-font'],
+    ['ExpoAsset', 'expo-asset'],
+    ['FileSystem', 'expo-file-system'],
+    ['ExpoFetchModule', 'expo'],
+    ['ExpoVideo', 'expo-video'],
+  ];
+
+  test('every Expo stand-in the host installs is checked here', () => {
+    expect(Object.keys(standIns).sort()).toEqual(PACKAGES.map(([name]) => name).sort());
+  });
+
+  test.each(PACKAGES)('%s (%s)', (name, pkg) => {
+    const kotlin = kotlinModules(pkg).get(name);
+    if (!kotlin) throw new Error(`${pkg} defines no module ${name} on Android`);
+    const leftOut: readonly string[] = LEFT_OUT[name as keyof typeof LEFT_OUT] ?? [];
+    const notOnAndroid: readonly string[] = NOT_ON_ANDROID[name as keyof typeof NOT_ON_ANDROID] ?? [];
+    expect(leftOut.filter((member) => !kotlin.includes(member))).toEqual([]);
+    expect(notOnAndroid.filter((member) => kotlin.includes(member))).toEqual([]);
+    expect(standInMembers(standIns[name])).toEqual(
+      [...new Set(kotlin)].filter((member) => !leftOut.includes(member)).sort(),
+    );
   });
 });
 

@@ -18,6 +18,9 @@ export type {
   NativeFileSystemDirectory,
   NativeFileSystemFile,
 } from '../../../node_modules/expo-file-system/src/internal/NativeFileSystem.types';
+export type ClipboardModule = typeof import('../../../node_modules/expo-clipboard/src/ExpoClipboard').default;
+export type { NativeConstants } from '../../../node_modules/expo-constants/src/Constants.types';
+export type CryptoAesModule = typeof import('../../../node_modules/expo-crypto/src/aes/ExpoCryptoAES').default;
 export type { ExpoFontLoaderModule } from '../../../node_modules/expo-font/src/ExpoFontLoader';
 export type { Calendar, Locale } from '../../../node_modules/expo-localization/src/Localization.types';
 export type { NetworkEvents, NetworkState } from '../../../node_modules/expo-network/src/Network.types';

@@ -12,7 +12,7 @@ import type {
   NativeFileSystemFile,
   RelocationOptions,
 } from './declared';
-import { withDefaults } from './expo_core';
+import { NativeModule, withDefaults } from './expo_core';
 
 /** The options' defaults, as the module's Kotlin records give them: an option left out means this. */
 export const OPTION_DEFAULTS = {
@@ -277,4 +277,16 @@ export class MemoryFileSystem {
     }
     return { FileSystemFile, FileSystemDirectory };
   }
+}
+
+/** The module: its two classes over `files`, the app's folders, the disk's sizes. */
+export function fileSystemModule(files: MemoryFileSystem) {
+  return Object.assign(new NativeModule(), files.classes(), {
+    documentDirectory: DOCUMENTS,
+    cacheDirectory: CACHE,
+    bundleDirectory: 'asset:///',
+    totalDiskSpace: 64e9,
+    availableDiskSpace: 16e9,
+    info: (uri: string) => ({ exists: files.tree.has(normal(uri)), isDirectory: null }),
+  });
 }

@@ -5,9 +5,10 @@
 import { advance, clearTasks, clock, installClock, resetClock } from './clock';
 import { SharedObject, EventEmitter, NativeModule, SharedRef } from './expo_core';
 import { installFabric } from './fabric';
-import { CACHE, DOCUMENTS, MemoryFileSystem } from './file_system';
+import { fileSystemModule, MemoryFileSystem } from './file_system';
 import { type App, createApp, type Phone, type Runtime } from './app';
-import { type DeviceSettings, expoModules, newDevice, reactNativeModules } from './modules';
+import { expoModules } from './expo_modules';
+import { type DeviceSettings, newDevice, reactNativeModules } from './modules';
 import { fetchModule, NetworkStandIn, type RecordedExchange } from './network';
 import { expoModulesTable, installRegistry, type Registry } from './registry';
 import { type PlayerRecord, videoModule } from './video';
@@ -89,28 +90,21 @@ export function startApp(journey: Journey) {
   const network = new NetworkStandIn(input.exchanges);
   const files = new MemoryFileSystem(clock.now);
   const players: PlayerRecord[] = [];
+  const absent = new Set<string>();
 
   /** A new process: a fresh JavaScript runtime and native modules over the same device. */
   function boot(): Runtime {
     // Metro's module system installs itself only where it finds none.
     for (const name of ['__d', '__r', '__c', '__registerSegment']) delete host[name];
-    const registry = installRegistry();
+    const registry = installRegistry(absent);
     const ui = installFabric(clock.elapsed, (task) => clock.schedule(task, 0));
     const video = videoModule(() => MEDIA_SECONDS, players);
     for (const [name, module] of Object.entries(reactNativeModules(device, settings))) registry.turbo.set(name, module);
     registry.turbo.set('NativeDOMCxx', ui.dom);
-    const fileSystem = Object.assign(new NativeModule(), files.classes(), {
-      documentDirectory: DOCUMENTS,
-      cacheDirectory: CACHE,
-      bundleDirectory: 'asset:///',
-      totalDiskSpace: 64e9,
-      availableDiskSpace: 16e9,
-      info: (uri: string) => ({ exists: files.tree.has(uri.replace(/\/+$/, '')), isDirectory: null }),
-    });
     const expo: Record<string, object> = {
       ...expoModules(device, settings),
       ExpoFetchModule: fetchModule(network),
-      FileSystem: fileSystem,
+      FileSystem: fileSystemModule(files),
       ExpoVideo: video.module,
     };
     for (const [name, module] of Object.entries(expo)) registry.expo.set(name, module);
@@ -171,12 +165,12 @@ async function runJourney(journey: Journey): Promise<string | null> {
     problems.unshift(describeError(error));
   }
   for (const error of rejections.values()) problems.push(`unhandled rejection: ${describeError(error)}`);
+  if (app.registry.absent.size > 0)
+    problems.push(`native modules the bundle asked for have no stand-in: ${[...app.registry.absent].join(', ')}`);
   if (app.network.unanswered.length > 0)
     problems.push(`requests nothing was recorded for: ${app.network.unanswered.join(', ')}`);
   if (problems.length === 0) return null;
   // What the host could not give: the first place to look when a journey fails.
-  const absent = [...app.registry.absent];
-  if (absent.length > 0) problems.push(`native modules asked for and absent: ${absent.join(', ')}`);
   if (app.ui.unknownCalls.size > 0)
     problems.push(`UI manager members looked up and absent: ${[...app.ui.unknownCalls].join(', ')}`);
   problems.push(`commits: ${app.ui.commits.length}, last with ${app.ui.commits.at(-1)?.nodes ?? 0} nodes`);
