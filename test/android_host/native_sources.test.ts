@@ -9,7 +9,16 @@ import path from 'node:path';
 import { ExpoVideoController } from '../../src/player/expo_video_controller';
 import { NativeModule } from './host/expo_core';
 import { expoModules, LEFT_OUT, NOT_ON_ANDROID } from './host/expo_modules';
-import { fileSystemModule, MemoryFileSystem, OPTION_DEFAULTS } from './host/file_system';
+import {
+  DIRECTORY_LEFT_OUT,
+  DIRECTORY_NOT_ON_ANDROID,
+  DOCUMENTS,
+  FILE_LEFT_OUT,
+  FILE_NOT_ON_ANDROID,
+  fileSystemModule,
+  MemoryFileSystem,
+  OPTION_DEFAULTS,
+} from './host/file_system';
 import { newDevice } from './host/modules';
 import { fetchModule, NetworkStandIn, REQUEST_INIT_DEFAULTS } from './host/network';
 import { ANDROID_LACKS, type AndroidVideoPlayer, videoModule } from './host/video';
@@ -17,6 +26,7 @@ import { ANDROID_LACKS, type AndroidVideoPlayer, videoModule } from './host/vide
 const MODULES = path.join(__dirname, '..', '..', 'node_modules');
 const VIDEO = 'expo-video/android/src/main/java/expo/modules/video';
 const PLAYER_KT = `${VIDEO}/player/VideoPlayer.kt`;
+const FILE_SYSTEM_MODULE = 'expo-file-system/android/src/main/java/expo/modules/filesystem/FileSystemModule.kt';
 const FILE_SYSTEM_RECORDS = 'expo-file-system/android/src/main/java/expo/modules/filesystem/FileSystemNextRecords.kt';
 const FETCH = 'expo/android/src/main/java/expo/modules/fetch';
 
@@ -150,23 +160,51 @@ function prototypeMembers(prototype: object | null): string[] {
 
 const standInPlayer = () => new (videoModule(() => 120, []).module.VideoPlayer)(null);
 
-describe('the expo-video stand-in follows the Android player', () => {
-  const moduleKt = source(`${VIDEO}/VideoModule.kt`);
-  const playerClass = /Class\(VideoPlayer::class\) \{([\s\S]*?)Class<VideoThumbnail>/.exec(moduleKt)?.[1] ?? '';
-  const androidMembers = [...playerClass.matchAll(/^ {6}(?:Property|Function|AsyncFunction)\("(\w+)"\)/gm)].map(
-    (match) => match[1],
+/** The members a Kotlin module's `Class(Name::class) { ... }` defines for JavaScript. */
+function kotlinClassMembers(file: string, className: string): string[] {
+  const text = source(file);
+  const start = text.indexOf(`Class(${className}::class) {`);
+  if (start < 0) throw new Error(`${file} defines no class ${className}`);
+  const body = withoutBlocks(
+    text.slice(start + 1, blockEnd(text, text.indexOf('{', start))),
+    /\bClass(?:\([^)]*\)|<\w+>) \{/g,
   );
+  return [...body.matchAll(/\b(?:Function|AsyncFunction|Property)(?:<[^(]*>)?\("(\w+)"/g)].map((member) => member[1]);
+}
 
-  test('it has the members Android’s module defines, and lacks those it does not', () => {
-    expect(androidMembers.length).toBeGreaterThan(20);
-    const player = standInPlayer();
-    expect(androidMembers.filter((member) => !(member in player))).toEqual([]);
-    for (const lacking of ANDROID_LACKS) {
-      expect(androidMembers).not.toContain(lacking);
-      expect(lacking in player).toBe(false);
-    }
+describe('the stand-ins’ native classes have what the Android classes define', () => {
+  const files = new MemoryFileSystem(() => 0).classes();
+  const CLASSES: [string, string, string, object, readonly string[], readonly string[]][] = [
+    ['VideoPlayer', `${VIDEO}/VideoModule.kt`, 'VideoPlayer', standInPlayer(), [], ANDROID_LACKS],
+    [
+      'FileSystemFile',
+      FILE_SYSTEM_MODULE,
+      'FileSystemFile',
+      new files.FileSystemFile(`${DOCUMENTS}a`),
+      FILE_LEFT_OUT,
+      FILE_NOT_ON_ANDROID,
+    ],
+    [
+      'FileSystemDirectory',
+      FILE_SYSTEM_MODULE,
+      'FileSystemDirectory',
+      new files.FileSystemDirectory(DOCUMENTS),
+      DIRECTORY_LEFT_OUT,
+      DIRECTORY_NOT_ON_ANDROID,
+    ],
+  ];
+
+  test.each(CLASSES)('%s', (_name, file, className, standIn, leftOut, notOnAndroid) => {
+    const kotlin = kotlinClassMembers(file, className);
+    expect(kotlin.length).toBeGreaterThan(10);
+    expect(leftOut.filter((member) => !kotlin.includes(member))).toEqual([]);
+    expect(notOnAndroid.filter((member) => kotlin.includes(member))).toEqual([]);
+    expect(kotlin.filter((member) => !leftOut.includes(member) && !(member in standIn))).toEqual([]);
+    expect([...leftOut, ...notOnAndroid].filter((member) => member in standIn)).toEqual([]);
   });
+});
 
+describe('the expo-video stand-in starts where the Android player starts', () => {
   // Where the Kotlin starts each property; the stand-in must start there too.
   const STARTS: [keyof AndroidVideoPlayer, string, RegExp, (value: unknown) => unknown][] = [
     ['playing', PLAYER_KT, /var playing by IgnoreSameSet\((\w+)\)/, (v) => v],

@@ -39,20 +39,43 @@ function fail(message: string): never {
 }
 
 type Entry = { uri: string };
-type FileMembers =
-  | 'uri'
-  | 'exists'
-  | 'size'
-  | 'validatePath'
-  | 'text'
-  | 'bytes'
-  | 'write'
-  | 'delete'
-  | 'create'
-  | 'move'
-  | 'open'
-  | 'modificationTime';
-type DirectoryMembers = 'uri' | 'exists' | 'validatePath' | 'create' | 'delete' | 'list' | 'listAsRecords' | 'size';
+/**
+ * Members of the declared classes the stand-ins leave out, which the app never reaches, and those Android's
+ * classes do not define; each stand-in has the rest (`native_sources.test.ts` reads the Kotlin classes).
+ */
+export const FILE_LEFT_OUT = [
+  'textSync',
+  'base64',
+  'base64Sync',
+  'bytesSync',
+  'writeSync',
+  'info',
+  'digest',
+  'lastModified',
+  'creationTime',
+  'copy',
+  'copySync',
+  'moveSync',
+  'rename',
+  'contentUri',
+  'md5',
+  'type',
+  'canPreview',
+  'preview',
+] as const;
+export const FILE_NOT_ON_ANDROID = ['upload', 'createUploadTask', 'watch'] as const;
+export const DIRECTORY_LEFT_OUT = [
+  'info',
+  'createDirectory',
+  'createFile',
+  'copy',
+  'copySync',
+  'move',
+  'moveSync',
+  'rename',
+] as const;
+/** The package's own `Directory` lists through `listAsRecords`. */
+export const DIRECTORY_NOT_ON_ANDROID = ['watch', 'list'] as const;
 
 export class MemoryFileSystem {
   readonly tree = new Map<string, Node>();
@@ -102,8 +125,6 @@ export class MemoryFileSystem {
   classes() {
     // The classes below are this store's native side.
     const fs = this;
-    let PublicFile: (new (uri: string) => Entry) | null = null;
-    let PublicDirectory: (new (uri: string) => Entry) | null = null;
 
     function existingFile(uri: string) {
       return fs.file(uri) ?? fail(`File '${uri}' does not exist`);
@@ -126,11 +147,13 @@ export class MemoryFileSystem {
       return node.kind === 'dir' ? `${target}/` : target;
     }
 
-    class FileSystemFile implements Pick<NativeFileSystemFile, FileMembers> {
+    class FileSystemFile implements Omit<
+      NativeFileSystemFile,
+      (typeof FILE_LEFT_OUT)[number] | (typeof FILE_NOT_ON_ANDROID)[number]
+    > {
       private location: string;
       constructor(uri: string) {
         this.location = uri;
-        if (new.target !== FileSystemFile) PublicFile ??= new.target as unknown as new (uri: string) => Entry;
       }
       get uri() {
         return this.location;
@@ -220,11 +243,13 @@ export class MemoryFileSystem {
       fs.tree.set(key, { kind: 'dir' });
     }
 
-    class FileSystemDirectory implements Pick<NativeFileSystemDirectory, DirectoryMembers> {
+    class FileSystemDirectory implements Omit<
+      NativeFileSystemDirectory,
+      (typeof DIRECTORY_LEFT_OUT)[number] | (typeof DIRECTORY_NOT_ON_ANDROID)[number]
+    > {
       private location: string;
       constructor(uri: string) {
         this.location = uri;
-        if (new.target !== FileSystemDirectory) PublicDirectory ??= new.target as unknown as new (uri: string) => Entry;
       }
       get uri() {
         return this.location;
@@ -266,13 +291,6 @@ export class MemoryFileSystem {
           if (parentOf(each) === key && each !== key)
             records.push({ isDirectory: node.kind === 'dir', uri: node.kind === 'dir' ? `${each}/` : each });
         return records;
-      }
-      list() {
-        return this.listAsRecords().map(({ isDirectory, uri }) => {
-          const Made = isDirectory ? PublicDirectory : PublicFile;
-          if (!Made) fail('the app made no File or Directory before listing');
-          return new Made(uri);
-        }) as ReturnType<NativeFileSystemDirectory['list']>;
       }
     }
     return { FileSystemFile, FileSystemDirectory };
