@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { newDevice, reactNativeModules } from './host/modules';
+import type * as Rn from './host/rn_specs';
 import { FLOW_SPECS } from './host/rn_specs';
 
 const REACT_NATIVE_SRC = path.join(__dirname, '..', '..', 'node_modules', 'react-native', 'src');
@@ -33,4 +34,25 @@ describe.each(Object.entries(FLOW_SPECS))('the %s stand-in', (name, file) => {
     expect(required.filter((member) => !members.includes(member))).toEqual([]);
     expect(members.filter((member) => !required.includes(member) && !optional.includes(member))).toEqual([]);
   });
+});
+
+test('the safe-area stand-in answers the window metrics react-native-safe-area-context’s spec lists', () => {
+  const spec = readFileSync(
+    path.join(
+      __dirname,
+      '..',
+      '..',
+      'node_modules',
+      'react-native-safe-area-context',
+      'src',
+      'specs',
+      'NativeSafeAreaContext.ts',
+    ),
+    'utf8',
+  );
+  const listed = [...spec.matchAll(/^ {6}(\w+): \{/gm)].map((match) => match[1]);
+  const { getConstants } = reactNativeModules(newDevice(), { locale: 'en-US', initialUrl: null, appConfig: {} })
+    .RNCSafeAreaContext as Rn.SafeAreaSpec;
+  expect(listed.length).toBeGreaterThan(2);
+  expect(Object.keys(getConstants().initialWindowMetrics ?? {}).sort()).toEqual(listed.sort());
 });

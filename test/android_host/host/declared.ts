@@ -51,3 +51,4 @@ export type { Spec as I18nManagerSpec } from '../../../node_modules/react-native
 export type { Spec as DomSpec } from '../../../node_modules/react-native/types_generated/src/private/webapis/dom/nodes/specs/NativeDOM';
 export type { Spec as AsyncStorageSpec } from '../../../node_modules/@react-native-async-storage/async-storage/src/NativeAsyncStorageModule';
 export type { Spec as ScreensSpec } from '../../../node_modules/react-native-screens/src/fabric/NativeScreensModule';
+export type { Spec as FeatureFlagsSpec } from '../../../node_modules/react-native/types_generated/src/private/featureflags/specs/NativeReactNativeFeatureFlags';

@@ -3,10 +3,16 @@
 // as TypeScript, else `rn_specs.ts`), the libraries' own interfaces and each Expo
 // module's types. What the app asked of them is kept in `DeviceRecord` for the
 // journeys to read.
-import type { Metrics } from 'react-native-safe-area-context';
 
 import { clock } from './clock';
-import type { AppearanceSpec, AsyncStorageSpec, DeviceInfoSpec, I18nManagerSpec, ScreensSpec } from './declared';
+import type {
+  AppearanceSpec,
+  AsyncStorageSpec,
+  DeviceInfoSpec,
+  FeatureFlagsSpec,
+  I18nManagerSpec,
+  ScreensSpec,
+} from './declared';
 import { INSETS, WINDOW } from './fabric';
 import type * as Rn from './rn_specs';
 
@@ -49,13 +55,13 @@ export function newDevice(): DeviceRecord {
   };
 }
 
-const NEW_ARCHITECTURE_FLAGS: Record<string, boolean> = {
-  enableBridgelessArchitecture: true,
-  enableFabricRenderer: true,
-  useTurboModules: true,
-  useTurboModuleInterop: true,
-  useFabricInterop: true,
-  useNativeViewConfigsInBridgelessMode: true,
+// Every flag is an optional member of the module's declared interface: one left out takes the JavaScript default,
+// which is the native default too (both are generated from one table); these are the new architecture's own.
+const NEW_ARCHITECTURE_FLAGS: FeatureFlagsSpec = {
+  enableBridgelessArchitecture: () => true,
+  useTurboModuleInterop: () => true,
+  useFabricInterop: () => true,
+  useNativeViewConfigsInBridgelessMode: () => true,
 };
 
 const SCALE = 2.625;
@@ -203,9 +209,15 @@ export function reactNativeModules(device: DeviceRecord, settings: DeviceSetting
   };
   const insets = INSETS;
   // react-native-safe-area-context's spec (its Flow-typed codegen file) answers the window's first metrics.
-  const safeArea: { getConstants(): { initialWindowMetrics: Metrics } } = {
+  // A phone without rounded-corner cut-outs: the corner-adapted insets are the plain ones.
+  const safeArea: Rn.SafeAreaSpec = {
     getConstants: () => ({
-      initialWindowMetrics: { insets, frame: { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height } },
+      initialWindowMetrics: {
+        insets,
+        verticalCornerAdaptedInsets: insets,
+        horizontalCornerAdaptedInsets: insets,
+        frame: { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height },
+      },
     }),
   };
   const table: Record<string, object> = {
@@ -277,12 +289,7 @@ export function reactNativeModules(device: DeviceRecord, settings: DeviceSetting
       getConstants: () => ({ initialAppState: device.appState }),
       getCurrentAppState: (success) => success({ app_state: device.appState }),
     } satisfies Rn.AppStateSpec,
-    // Every flag is an optional member of the module's declared interface: an unanswered one takes the JavaScript default, which
-    // is the native default too (both are generated from one table); these are the new architecture's own.
-    NativeReactNativeFeatureFlagsCxx: new Proxy(
-      {},
-      { get: (_target, name) => (typeof name === 'string' ? () => NEW_ARCHITECTURE_FLAGS[name] : undefined) },
-    ),
+    NativeReactNativeFeatureFlagsCxx: NEW_ARCHITECTURE_FLAGS,
     NativePerformanceCxx: {
       now: clock.elapsed,
       timeOrigin: () => clock.now() - clock.elapsed(),
@@ -305,12 +312,13 @@ export function reactNativeModules(device: DeviceRecord, settings: DeviceSetting
       getSupportedPerformanceEntryTypes: () => [],
       clearEventCountsForTesting: () => undefined,
     } satisfies Rn.PerformanceSpec,
-    NativeMicrotasksCxx: { queueMicrotask: (task: () => void) => void Promise.resolve().then(task) },
+    NativeMicrotasksCxx: {
+      queueMicrotask: (task) => void Promise.resolve().then(task),
+    } satisfies Rn.MicrotasksSpec,
     NativeIdleCallbacksCxx: {
-      requestIdleCallback: (task: (deadline: object) => void) =>
-        clock.schedule(() => task({ didTimeout: false, timeRemaining: () => 50 }), 1),
-      cancelIdleCallback: (id: number) => clock.cancel(id),
-    },
+      requestIdleCallback: (task) => clock.schedule(() => task({ didTimeout: false, timeRemaining: () => 50 }), 1),
+      cancelIdleCallback: (id) => clock.cancel(id),
+    } satisfies Rn.IdleCallbacksSpec,
   };
   return table;
 }
