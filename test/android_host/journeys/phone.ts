@@ -112,7 +112,7 @@ export const deletionCarriedOutOnLeaving: Journey = {
 };
 
 export const playsOnInTheBackground: Journey = {
-  name: 'audio plays on with the screen off under a notification naming the sermon, with its pitch kept at any speed',
+  name: 'audio at 1.5x keeps the voice’s pitch, and plays on with the screen off under a notification naming the sermon',
   async run(app) {
     await openSheet(app);
     await app.press(t('PlayAudio'));
@@ -120,7 +120,11 @@ export const playsOnInTheBackground: Journey = {
       app.players.some((p) => p.uri === FIRST_SERMON_AUDIO && p.player.playing),
     );
     const { player } = app.players[0];
-    if (!player.preservesPitch) app.fail('the player changes the voice’s pitch with the speed');
+    // The speed button by its screen-reader name in the app's English labels, then the speed as the menu reads.
+    await app.press({ label: 'Playback speed' });
+    await app.press('1.5x');
+    await app.waitUntil('the speed to be 1.5x', () => player.playbackRate === 1.5);
+    if (!player.preservesPitch) app.fail('at 1.5x the player raises the voice’s pitch');
     await app.pass(5000);
     const leftAt = player.currentTime;
     await app.leave();
