@@ -44,7 +44,10 @@ export class ExpoVideoController extends BaseMediaController {
     super();
     const { title, artwork } = options.nowPlaying;
     this.player = createVideoPlayer({ uri: dataSource, metadata: { title, artwork: artwork ?? undefined } });
+    // Each property the app relies on is set: Android's player starts some where the declared interface does not
+    // (its pitch follows the speed there, so a sermon at 1.5x would sound pitched up).
     this.player.loop = false;
+    this.player.preservesPitch = true;
     this.player.staysActiveInBackground = options.playInBackground;
     this.player.audioMixingMode = options.mixWithOthers ? 'mixWithOthers' : 'doNotMix';
     // Android stops background audio after a while unless its media notification is up.

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { reactNativeModules } from './host/modules';
+import { newDevice, reactNativeModules } from './host/modules';
+import type * as Rn from './host/rn_specs';
 import { FLOW_SPECS } from './host/rn_specs';
 
 const REACT_NATIVE_SRC = path.join(__dirname, '..', '..', 'node_modules', 'react-native', 'src');
@@ -21,20 +22,10 @@ function flowSpecMembers(file: string): { required: string[]; optional: string[]
 // The stand-ins written from React Native's Flow-only interface files must follow those files as installed:
 // a member the native side gained or renamed fails here, not as a silent difference on the VM.
 describe.each(Object.entries(FLOW_SPECS))('the %s stand-in', (name, file) => {
-  const standIn = reactNativeModules(
-    {
-      storage: new Map(),
-      shared: [],
-      copied: [],
-      opened: [],
-      vibrations: [],
-      wakeLocks: new Set(),
-      reviewsRequested: 0,
-      leftApp: 0,
-      animations: 0,
-    },
-    { locale: 'en-US', initialUrl: null, appConfig: {} },
-  )[name] as Record<string, unknown>;
+  const standIn = reactNativeModules(newDevice(), { locale: 'en-US', initialUrl: null, appConfig: {} })[name] as Record<
+    string,
+    unknown
+  >;
 
   test(`has every member of ${path.basename(file)} and nothing else`, () => {
     const { required, optional } = flowSpecMembers(file);
@@ -43,4 +34,25 @@ describe.each(Object.entries(FLOW_SPECS))('the %s stand-in', (name, file) => {
     expect(required.filter((member) => !members.includes(member))).toEqual([]);
     expect(members.filter((member) => !required.includes(member) && !optional.includes(member))).toEqual([]);
   });
+});
+
+test('the safe-area stand-in answers the window metrics react-native-safe-area-context’s spec lists', () => {
+  const spec = readFileSync(
+    path.join(
+      __dirname,
+      '..',
+      '..',
+      'node_modules',
+      'react-native-safe-area-context',
+      'src',
+      'specs',
+      'NativeSafeAreaContext.ts',
+    ),
+    'utf8',
+  );
+  const listed = [...spec.matchAll(/^ {6}(\w+): \{/gm)].map((match) => match[1]);
+  const { getConstants } = reactNativeModules(newDevice(), { locale: 'en-US', initialUrl: null, appConfig: {} })
+    .RNCSafeAreaContext as Rn.SafeAreaSpec;
+  expect(listed.length).toBeGreaterThan(2);
+  expect(Object.keys(getConstants().initialWindowMetrics ?? {}).sort()).toEqual(listed.sort());
 });

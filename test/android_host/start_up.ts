@@ -65,7 +65,7 @@ async function measure() {
   const started = wall();
   host.__appBundle();
   const evaluated = wall();
-  runApplication(app);
+  runApplication(app.registry);
   while (reached === null && clock.elapsed() < LIMIT_MS) await advance(16);
   host.print(
     JSON.stringify({

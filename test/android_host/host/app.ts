@@ -2,21 +2,44 @@
 // a finger, Android's back button and links, the virtual clock, and what the
 // stand-ins saw. Waits move virtual time on in small steps until the screen
 // shows what is asked or the limit passes.
-import { advance, clock } from './clock';
+import { advance, clock, drainMicrotasks } from './clock';
 import type { ShadowNode, UIHost } from './fabric';
 import type { MemoryFileSystem } from './file_system';
 import type { DeviceRecord } from './modules';
 import type { NetworkStandIn } from './network';
 import type { Registry } from './registry';
-import type { PlayerRecord } from './video';
+import type { NowPlaying, PlayerRecord, videoModule } from './video';
 
-export interface App {
+/** What one process of the app has: its native modules, its UI and its players' module. */
+export interface Runtime {
   ui: UIHost;
+  registry: Registry;
+  video: ReturnType<typeof videoModule>;
+}
+
+/** The phone's side of a process's life, which the host gives the journey's handle. */
+export interface Phone {
+  /** A new process's native side. */
+  boot(): Runtime;
+  /** Evaluates the bundle in it and starts the app's root. */
+  run(runtime: Runtime): void;
+  /** Ends the process as the system does: at once, whatever it was doing. */
+  kill(): void;
+}
+
+/** The parts of a journey's handle that outlive a restart: the device, the outside world, the records. */
+interface Lasting {
   device: DeviceRecord;
   network: NetworkStandIn;
   files: MemoryFileSystem;
+  /** Every player made, by every process the journey ran. */
   players: PlayerRecord[];
-  registry: Registry;
+}
+
+export interface App extends Lasting {
+  /** The running process's UI and modules. */
+  readonly ui: UIHost;
+  readonly registry: Registry;
   /** Problems the journey itself expects (a log line it causes on purpose). */
   expectLog(pattern: RegExp): void;
   texts(): string[];
@@ -28,7 +51,16 @@ export interface App {
   /** Types into the text field whose placeholder or label matches, as the keyboard's change events do. */
   type(field: string | RegExp, text: string): Promise<void>;
   back(): Promise<void>;
+  /** A link handed to the running app (a new intent), as Linking's 'url' event. */
   openLink(url: string): Promise<void>;
+  /** The system ends the app's process and the member opens the app again: same stores, new runtime. */
+  restart(): Promise<void>;
+  /** Another app comes in front (or the screen goes off): the activity pauses and AppState says background. */
+  leave(): Promise<void>;
+  /** The member comes back to the app. */
+  comeBack(): Promise<void>;
+  /** The media notification Android shows now, if any. */
+  nowPlaying(): NowPlaying | null;
   pass(ms: number): Promise<void>;
   /** Fails the journey with a message naming what the screen showed. */
   fail(message: string): never;
@@ -77,24 +109,17 @@ function hidden(node: ShadowNode): boolean {
   );
 }
 
-export function createApp(
-  parts: Omit<
-    App,
-    | 'expectLog'
-    | 'texts'
-    | 'find'
-    | 'has'
-    | 'waitFor'
-    | 'waitUntil'
-    | 'press'
-    | 'type'
-    | 'back'
-    | 'openLink'
-    | 'pass'
-    | 'fail'
-  >,
-  expected: RegExp[],
-): App {
+export function createApp(parts: Lasting, phone: Phone, expected: RegExp[]): App {
+  let runtime = phone.boot();
+  const deviceEvent = (name: string, payload?: unknown) => {
+    const emitter = runtime.registry.callables.get('RCTDeviceEventEmitter');
+    if (!emitter) app.fail('the bundle registered no device event emitter');
+    emitter().emit(name, payload);
+  };
+  const setAppState = (state: DeviceRecord['appState']) => {
+    parts.device.appState = state;
+    deviceEvent('appStateDidChange', { app_state: state });
+  };
   const shown = (): ShadowNode[] => {
     const nodes: ShadowNode[] = [];
     const visit = (list: readonly ShadowNode[]) => {
@@ -104,15 +129,21 @@ export function createApp(
         visit(node.children);
       }
     };
-    visit(parts.ui.current());
+    visit(runtime.ui.current());
     return nodes;
   };
   const app: App = {
     ...parts,
+    get ui() {
+      return runtime.ui;
+    },
+    get registry() {
+      return runtime.registry;
+    },
     expectLog: (pattern) => void expected.push(pattern),
     texts() {
       const found: string[] = [];
-      walk(parts.ui.current(), (node) => {
+      walk(runtime.ui.current(), (node) => {
         if (node.viewName === 'RCTText' || node.viewName === 'RCTParagraph') found.push(textOf(node));
       });
       return found;
@@ -137,9 +168,9 @@ export function createApp(
         const stamped = { ...touch, timestamp: clock.elapsed() };
         return { ...stamped, touches: type === 'end' ? [] : [stamped], changedTouches: [stamped] };
       };
-      parts.ui.dispatch(target, 'topTouchStart', event('start'));
+      runtime.ui.dispatch(target, 'topTouchStart', event('start'));
       await advance(80);
-      parts.ui.dispatch(target, 'topTouchEnd', event('end'));
+      runtime.ui.dispatch(target, 'topTouchEnd', event('end'));
       await advance(300);
     },
     async type(field, text) {
@@ -148,23 +179,37 @@ export function createApp(
           node.viewName === 'AndroidTextInput' &&
           (fits(node.props.placeholder, field) || fits(node.props.accessibilityLabel, field)),
       );
-      parts.ui.dispatch(input, 'topFocus', { target: input.tag });
+      runtime.ui.dispatch(input, 'topFocus', { target: input.tag });
       for (let length = 1; length <= text.length; length++)
-        parts.ui.dispatch(input, 'topChange', { target: input.tag, eventCount: length, text: text.slice(0, length) });
+        runtime.ui.dispatch(input, 'topChange', { target: input.tag, eventCount: length, text: text.slice(0, length) });
       await advance(400);
     },
     async back() {
-      const emitter = parts.registry.callables.get('RCTDeviceEventEmitter');
-      if (!emitter) app.fail('the bundle registered no device event emitter');
-      emitter().emit('hardwareBackPress');
+      deviceEvent('hardwareBackPress');
       await advance(400);
     },
     async openLink(url) {
-      const emitter = parts.registry.callables.get('RCTDeviceEventEmitter');
-      if (!emitter) app.fail('the bundle registered no device event emitter');
-      emitter().emit('url', { url });
+      deviceEvent('url', { url });
       await advance(400);
     },
+    async restart() {
+      phone.kill();
+      // The dead runtime's promise jobs already queued run out before the new one starts; nothing of it runs after.
+      await drainMicrotasks();
+      runtime = phone.boot();
+      phone.run(runtime);
+      await advance(50);
+    },
+    async leave() {
+      setAppState('background');
+      runtime.video.appBackgrounded();
+      await advance(400);
+    },
+    async comeBack() {
+      setAppState('active');
+      await advance(400);
+    },
+    nowPlaying: () => runtime.video.nowPlaying(),
     pass: (ms) => advance(ms),
     fail(message) {
       const screen = app

@@ -84,6 +84,11 @@ export function installClock(): void {
   host.nativePerformanceNow = () => now - start;
 }
 
+/** The app's process is gone: none of its timers runs, and time goes on. */
+export function clearTasks(): void {
+  queue.clear();
+}
+
 /** A new device: no timers left from the last app, and the same start time for every journey. */
 export function resetClock(): void {
   queue.clear();

@@ -18,6 +18,9 @@ export type {
   NativeFileSystemDirectory,
   NativeFileSystemFile,
 } from '../../../node_modules/expo-file-system/src/internal/NativeFileSystem.types';
+export type ClipboardModule = typeof import('../../../node_modules/expo-clipboard/src/ExpoClipboard').default;
+export type { NativeConstants } from '../../../node_modules/expo-constants/src/Constants.types';
+export type CryptoAesModule = typeof import('../../../node_modules/expo-crypto/src/aes/ExpoCryptoAES').default;
 export type { ExpoFontLoaderModule } from '../../../node_modules/expo-font/src/ExpoFontLoader';
 export type { Calendar, Locale } from '../../../node_modules/expo-localization/src/Localization.types';
 export type { NetworkEvents, NetworkState } from '../../../node_modules/expo-network/src/Network.types';
@@ -27,10 +30,20 @@ export type {
   EventSubscription,
 } from '../../../node_modules/expo-modules-core/src/ts-declarations/EventEmitter';
 export type {
-  VideoPlayer,
+  AudioMixingMode,
+  AudioTrack,
+  BufferOptions,
+  ScrubbingModeOptions,
+  SeekTolerance,
+  SubtitleTrack,
+  VideoPlayer as DeclaredVideoPlayer,
   VideoPlayerStatus,
+  VideoSize,
   VideoSource,
+  VideoThumbnailOptions,
+  VideoTrack,
 } from '../../../node_modules/expo-video/src/VideoPlayer.types';
+export type ExpoVideoModule = typeof import('../../../node_modules/expo-video/src/ExpoVideo').default;
 export type { VideoPlayerEvents } from '../../../node_modules/expo-video/src/VideoPlayerEvents.types';
 export type { Spec as AppearanceSpec } from '../../../node_modules/react-native/types_generated/src/private/specs_DEPRECATED/modules/NativeAppearance';
 export type { Spec as DeviceInfoSpec } from '../../../node_modules/react-native/types_generated/src/private/specs_DEPRECATED/modules/NativeDeviceInfo';
@@ -38,3 +51,4 @@ export type { Spec as I18nManagerSpec } from '../../../node_modules/react-native
 export type { Spec as DomSpec } from '../../../node_modules/react-native/types_generated/src/private/webapis/dom/nodes/specs/NativeDOM';
 export type { Spec as AsyncStorageSpec } from '../../../node_modules/@react-native-async-storage/async-storage/src/NativeAsyncStorageModule';
 export type { Spec as ScreensSpec } from '../../../node_modules/react-native-screens/src/fabric/NativeScreensModule';
+export type { Spec as FeatureFlagsSpec } from '../../../node_modules/react-native/types_generated/src/private/featureflags/specs/NativeReactNativeFeatureFlags';

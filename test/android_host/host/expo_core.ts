@@ -65,3 +65,9 @@ export class SharedRef<
 > extends SharedObject<TEventsMap> {
   nativeRefType: string = 'unknown' satisfies TNativeRefType | string;
 }
+
+/** The record a native function reads from its options: each field given, else the record's default (`undefined` counts as not given). */
+export function withDefaults<Defaults extends object>(defaults: Defaults, options: object | undefined): Defaults {
+  const given = Object.entries(options ?? {}).filter(([, value]) => value !== undefined);
+  return { ...defaults, ...Object.fromEntries(given) };
+}

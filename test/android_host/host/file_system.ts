@@ -12,6 +12,14 @@ import type {
   NativeFileSystemFile,
   RelocationOptions,
 } from './declared';
+import { NativeModule, withDefaults } from './expo_core';
+
+/** The options' defaults, as the module's Kotlin records give them: an option left out means this. */
+export const OPTION_DEFAULTS = {
+  CreateOptions: { intermediates: false, overwrite: false, idempotent: false },
+  WriteOptions: { encoding: 'utf8', append: false },
+  RelocationOptions: { overwrite: false },
+} as const;
 
 export const DOCUMENTS = 'file:///data/user/0/org.orvane.media/files/';
 export const CACHE = 'file:///data/user/0/org.orvane.media/cache/';
@@ -31,20 +39,43 @@ function fail(message: string): never {
 }
 
 type Entry = { uri: string };
-type FileMembers =
-  | 'uri'
-  | 'exists'
-  | 'size'
-  | 'validatePath'
-  | 'text'
-  | 'bytes'
-  | 'write'
-  | 'delete'
-  | 'create'
-  | 'move'
-  | 'open'
-  | 'modificationTime';
-type DirectoryMembers = 'uri' | 'exists' | 'validatePath' | 'create' | 'delete' | 'list' | 'listAsRecords' | 'size';
+/**
+ * Members of the declared classes the stand-ins leave out, which the app never reaches, and those Android's
+ * classes do not define; each stand-in has the rest (`native_sources.test.ts` reads the Kotlin classes).
+ */
+export const FILE_LEFT_OUT = [
+  'textSync',
+  'base64',
+  'base64Sync',
+  'bytesSync',
+  'writeSync',
+  'info',
+  'digest',
+  'lastModified',
+  'creationTime',
+  'copy',
+  'copySync',
+  'moveSync',
+  'rename',
+  'contentUri',
+  'md5',
+  'type',
+  'canPreview',
+  'preview',
+] as const;
+export const FILE_NOT_ON_ANDROID = ['upload', 'createUploadTask', 'watch'] as const;
+export const DIRECTORY_LEFT_OUT = [
+  'info',
+  'createDirectory',
+  'createFile',
+  'copy',
+  'copySync',
+  'move',
+  'moveSync',
+  'rename',
+] as const;
+/** The package's own `Directory` lists through `listAsRecords`. */
+export const DIRECTORY_NOT_ON_ANDROID = ['watch', 'list'] as const;
 
 export class MemoryFileSystem {
   readonly tree = new Map<string, Node>();
@@ -94,8 +125,6 @@ export class MemoryFileSystem {
   classes() {
     // The classes below are this store's native side.
     const fs = this;
-    let PublicFile: (new (uri: string) => Entry) | null = null;
-    let PublicDirectory: (new (uri: string) => Entry) | null = null;
 
     function existingFile(uri: string) {
       return fs.file(uri) ?? fail(`File '${uri}' does not exist`);
@@ -106,7 +135,8 @@ export class MemoryFileSystem {
       const node = fs.tree.get(source) ?? fail(`'${from.uri}' does not exist`);
       let target = normal(destination.uri);
       if (fs.tree.get(target)?.kind === 'dir') target = `${target}/${source.replace(/.*\//, '')}`;
-      if (fs.tree.has(target) && !options?.overwrite) fail(`Destination '${target}' already exists`);
+      if (fs.tree.has(target) && !withDefaults(OPTION_DEFAULTS.RelocationOptions, options).overwrite)
+        fail(`Destination '${target}' already exists`);
       if (fs.tree.get(parentOf(target))?.kind !== 'dir') fail(`The parent directory of ${target} does not exist`);
       for (const key of [...fs.tree.keys()]) {
         if (key === source || key.startsWith(`${source}/`)) {
@@ -117,11 +147,13 @@ export class MemoryFileSystem {
       return node.kind === 'dir' ? `${target}/` : target;
     }
 
-    class FileSystemFile implements Pick<NativeFileSystemFile, FileMembers> {
+    class FileSystemFile implements Omit<
+      NativeFileSystemFile,
+      (typeof FILE_LEFT_OUT)[number] | (typeof FILE_NOT_ON_ANDROID)[number]
+    > {
       private location: string;
       constructor(uri: string) {
         this.location = uri;
-        if (new.target !== FileSystemFile) PublicFile ??= new.target as unknown as new (uri: string) => Entry;
       }
       get uri() {
         return this.location;
@@ -149,15 +181,17 @@ export class MemoryFileSystem {
           typeof content === 'string'
             ? (new TextEncoder().encode(content) as Uint8Array<ArrayBuffer>)
             : new Uint8Array(content instanceof ArrayBuffer ? content : content.slice().buffer);
-        return Promise.resolve().then(() => fs.store(this.location, bytes, options?.append === true));
+        const { append } = withDefaults(OPTION_DEFAULTS.WriteOptions, options);
+        return Promise.resolve().then(() => fs.store(this.location, bytes, append));
       }
       delete() {
         existingFile(this.location);
         fs.tree.delete(normal(this.location));
       }
       create(options?: FileCreateOptions) {
-        if (fs.tree.has(normal(this.location)) && !options?.overwrite) fail(`File '${this.location}' already exists`);
-        if (options?.intermediates) makeDirectories(parentOf(this.location));
+        const { overwrite, intermediates } = withDefaults(OPTION_DEFAULTS.CreateOptions, options);
+        if (fs.tree.has(normal(this.location)) && !overwrite) fail(`File '${this.location}' already exists`);
+        if (intermediates) makeDirectories(parentOf(this.location));
         fs.store(this.location, new Uint8Array(0), false);
       }
       move(destination: Entry, options?: RelocationOptions) {
@@ -209,11 +243,13 @@ export class MemoryFileSystem {
       fs.tree.set(key, { kind: 'dir' });
     }
 
-    class FileSystemDirectory implements Pick<NativeFileSystemDirectory, DirectoryMembers> {
+    class FileSystemDirectory implements Omit<
+      NativeFileSystemDirectory,
+      (typeof DIRECTORY_LEFT_OUT)[number] | (typeof DIRECTORY_NOT_ON_ANDROID)[number]
+    > {
       private location: string;
       constructor(uri: string) {
         this.location = uri;
-        if (new.target !== FileSystemDirectory) PublicDirectory ??= new.target as unknown as new (uri: string) => Entry;
       }
       get uri() {
         return this.location;
@@ -231,13 +267,14 @@ export class MemoryFileSystem {
           if (key.startsWith(`${normal(this.location)}/`) && node.kind === 'file') total += node.bytes.length;
         return total;
       }
-      create(options?: DirectoryCreateOptions & { idempotent?: boolean }) {
+      create(options?: DirectoryCreateOptions) {
+        const { idempotent, intermediates } = withDefaults(OPTION_DEFAULTS.CreateOptions, options);
         const key = normal(this.location);
         if (fs.tree.has(key)) {
-          if (options?.idempotent) return;
+          if (idempotent) return;
           fail(`Directory '${this.location}' already exists`);
         }
-        if (options?.intermediates) makeDirectories(key);
+        if (intermediates) makeDirectories(key);
         else if (fs.tree.get(parentOf(key))?.kind !== 'dir') fail(`The parent directory of ${key} does not exist`);
         else fs.tree.set(key, { kind: 'dir' });
       }
@@ -255,14 +292,19 @@ export class MemoryFileSystem {
             records.push({ isDirectory: node.kind === 'dir', uri: node.kind === 'dir' ? `${each}/` : each });
         return records;
       }
-      list() {
-        return this.listAsRecords().map(({ isDirectory, uri }) => {
-          const Made = isDirectory ? PublicDirectory : PublicFile;
-          if (!Made) fail('the app made no File or Directory before listing');
-          return new Made(uri);
-        }) as ReturnType<NativeFileSystemDirectory['list']>;
-      }
     }
     return { FileSystemFile, FileSystemDirectory };
   }
+}
+
+/** The module: its two classes over `files`, the app's folders, the disk's sizes. */
+export function fileSystemModule(files: MemoryFileSystem) {
+  return Object.assign(new NativeModule(), files.classes(), {
+    documentDirectory: DOCUMENTS,
+    cacheDirectory: CACHE,
+    bundleDirectory: 'asset:///',
+    totalDiskSpace: 64e9,
+    availableDiskSpace: 16e9,
+    info: (uri: string) => ({ exists: files.tree.has(normal(uri)), isDirectory: null }),
+  });
 }

@@ -2,15 +2,16 @@
 // bundle runs, then one fresh app per journey. The build puts the app's
 // release bundle, wrapped in a function, at `globalThis.__appBundle`, and the
 // exchanges recorded from the demo host and the app's public config beside it.
-import { advance, clock, installClock, resetClock } from './clock';
+import { advance, clearTasks, clock, installClock, resetClock } from './clock';
 import { SharedObject, EventEmitter, NativeModule, SharedRef } from './expo_core';
 import { installFabric } from './fabric';
-import { CACHE, DOCUMENTS, MemoryFileSystem } from './file_system';
-import { type App, createApp } from './app';
-import { type DeviceRecord, type DeviceSettings, expoModules, reactNativeModules } from './modules';
+import { fileSystemModule, MemoryFileSystem } from './file_system';
+import { type App, createApp, type Phone, type Runtime } from './app';
+import { expoModules } from './expo_modules';
+import { type DeviceSettings, newDevice, reactNativeModules } from './modules';
 import { fetchModule, NetworkStandIn, type RecordedExchange } from './network';
-import { expoModulesTable, installRegistry } from './registry';
-import { videoModule } from './video';
+import { expoModulesTable, installRegistry, type Registry } from './registry';
+import { type PlayerRecord, videoModule } from './video';
 
 export type { App } from './app';
 export { advance, clock, installClock } from './clock';
@@ -54,52 +55,8 @@ const describeError = (error: unknown) =>
         .join('\n')}`
     : String(error);
 
-/** Starts a fresh device for an app; returns the journey's handle and the problems it collects. */
-export function startApp(journey: Journey) {
-  resetClock();
-  // A fresh runtime: Metro's module system installs itself only where it finds none.
-  for (const name of ['__d', '__r', '__c', '__registerSegment']) delete host[name];
-  const input = host.__hostInput;
-  const problems: string[] = [];
-  const expectedLogs: RegExp[] = [];
-  const settings: DeviceSettings = {
-    locale: journey.device?.locale ?? 'en-US',
-    initialUrl: journey.device?.initialUrl ?? null,
-    appConfig: input.appConfig,
-  };
-  const device: DeviceRecord = {
-    storage: new Map(),
-    shared: [],
-    copied: [],
-    opened: [],
-    vibrations: [],
-    wakeLocks: new Set(),
-    reviewsRequested: 0,
-    leftApp: 0,
-    animations: 0,
-  };
-  const registry = installRegistry();
-  const ui = installFabric(clock.elapsed, (task) => clock.schedule(task, 0));
-  const network = new NetworkStandIn(input.exchanges);
-  const files = new MemoryFileSystem(clock.now);
-  const video = videoModule(() => MEDIA_SECONDS);
-  for (const [name, module] of Object.entries(reactNativeModules(device, settings))) registry.turbo.set(name, module);
-  registry.turbo.set('NativeDOMCxx', ui.dom);
-  const fileSystem = Object.assign(new NativeModule(), files.classes(), {
-    documentDirectory: DOCUMENTS,
-    cacheDirectory: CACHE,
-    bundleDirectory: 'asset:///',
-    totalDiskSpace: 64e9,
-    availableDiskSpace: 16e9,
-    info: (uri: string) => ({ exists: files.tree.has(uri.replace(/\/+$/, '')), isDirectory: null }),
-  });
-  const expo: Record<string, object> = {
-    ...expoModules(device, settings),
-    ExpoFetchModule: fetchModule(network),
-    FileSystem: fileSystem,
-    ExpoVideo: video.module,
-  };
-  for (const [name, module] of Object.entries(expo)) registry.expo.set(name, module);
+/** Expo's runtime object, which Expo's native side puts on `globalThis.expo` in each new JavaScript runtime. */
+function installExpoRuntime(registry: Registry) {
   host.expo = {
     EventEmitter,
     NativeModule,
@@ -115,6 +72,46 @@ export function startApp(journey: Journey) {
     }),
     reloadAppAsync: () => Promise.resolve(),
   };
+}
+
+/** Starts a fresh device for an app; returns the journey's handle and the problems it collects. */
+export function startApp(journey: Journey) {
+  resetClock();
+  const input = host.__hostInput;
+  const problems: string[] = [];
+  const expectedLogs: RegExp[] = [];
+  const settings: DeviceSettings = {
+    locale: journey.device?.locale ?? 'en-US',
+    initialUrl: journey.device?.initialUrl ?? null,
+    appConfig: input.appConfig,
+  };
+  // What outlives the app's process: the device's stores, the outside world, and the records journeys read.
+  const device = newDevice();
+  const network = new NetworkStandIn(input.exchanges);
+  const files = new MemoryFileSystem(clock.now);
+  const players: PlayerRecord[] = [];
+  const absent = new Set<string>();
+
+  /** A new process: a fresh JavaScript runtime and native modules over the same device. */
+  function boot(): Runtime {
+    // Metro's module system installs itself only where it finds none.
+    for (const name of ['__d', '__r', '__c', '__registerSegment']) delete host[name];
+    const registry = installRegistry(absent);
+    const ui = installFabric(clock.elapsed, (task) => clock.schedule(task, 0));
+    const video = videoModule(() => MEDIA_SECONDS, players);
+    for (const [name, module] of Object.entries(reactNativeModules(device, settings))) registry.turbo.set(name, module);
+    registry.turbo.set('NativeDOMCxx', ui.dom);
+    const expo: Record<string, object> = {
+      ...expoModules(device, settings),
+      ExpoFetchModule: fetchModule(network),
+      FileSystem: fileSystemModule(files),
+      ExpoVideo: video.module,
+    };
+    for (const [name, module] of Object.entries(expo)) registry.expo.set(name, module);
+    installExpoRuntime(registry);
+    return { ui, registry, video };
+  }
+
   host.RN$handleException = (error: unknown, isFatal: boolean) => {
     problems.push(`${isFatal ? 'fatal ' : ''}uncaught error: ${describeError(error)}`);
     return true;
@@ -130,13 +127,27 @@ export function startApp(journey: Journey) {
     onUnhandled: (id, error) => void rejections.set(id, error),
     onHandled: (id) => void rejections.delete(id),
   });
-  const app = createApp({ ui, device, network, files, players: video.players, registry }, expectedLogs);
+  const phone: Phone = {
+    boot,
+    run(runtime) {
+      host.__appBundle();
+      runApplication(runtime.registry);
+    },
+    kill() {
+      // The process dies at once: its timers and native callbacks never run, what it held goes with it.
+      clearTasks();
+      device.wakeLocks.clear();
+      device.appState = 'active';
+      settings.initialUrl = null;
+    },
+  };
+  const app = createApp({ device, network, files, players }, phone, expectedLogs);
   return { app, problems, rejections };
 }
 
 /** Runs the registered root, as the native side does once the bundle has been evaluated. */
-export function runApplication(app: App) {
-  const factory = app.registry.callables.get('AppRegistry');
+export function runApplication(registry: Registry) {
+  const factory = registry.callables.get('AppRegistry');
   if (!factory) throw new Error('the bundle registered no AppRegistry');
   factory().runApplication('main', { rootTag: 11, initialProps: {}, fabric: true, concurrentRoot: true });
 }
@@ -145,7 +156,7 @@ async function runJourney(journey: Journey): Promise<string | null> {
   const { app, problems, rejections } = startApp(journey);
   try {
     host.__appBundle();
-    runApplication(app);
+    runApplication(app.registry);
     await journey.run(app);
     // Work the journey set going gets to finish, so its failures count; the engine reports a rejection
     // nobody handled after two seconds (its promises' rejection tracking times that on the page's timers).
@@ -154,12 +165,12 @@ async function runJourney(journey: Journey): Promise<string | null> {
     problems.unshift(describeError(error));
   }
   for (const error of rejections.values()) problems.push(`unhandled rejection: ${describeError(error)}`);
+  if (app.registry.absent.size > 0)
+    problems.push(`native modules the bundle asked for have no stand-in: ${[...app.registry.absent].join(', ')}`);
   if (app.network.unanswered.length > 0)
     problems.push(`requests nothing was recorded for: ${app.network.unanswered.join(', ')}`);
   if (problems.length === 0) return null;
   // What the host could not give: the first place to look when a journey fails.
-  const absent = [...app.registry.absent];
-  if (absent.length > 0) problems.push(`native modules asked for and absent: ${absent.join(', ')}`);
   if (app.ui.unknownCalls.size > 0)
     problems.push(`UI manager members looked up and absent: ${[...app.ui.unknownCalls].join(', ')}`);
   problems.push(`commits: ${app.ui.commits.length}, last with ${app.ui.commits.at(-1)?.nodes ?? 0} nodes`);

@@ -3,22 +3,16 @@
 // as TypeScript, else `rn_specs.ts`), the libraries' own interfaces and each Expo
 // module's types. What the app asked of them is kept in `DeviceRecord` for the
 // journeys to read.
-import type { Metrics } from 'react-native-safe-area-context';
 
 import { clock } from './clock';
 import type {
   AppearanceSpec,
   AsyncStorageSpec,
-  Calendar,
   DeviceInfoSpec,
-  ExpoFontLoaderModule,
+  FeatureFlagsSpec,
   I18nManagerSpec,
-  Locale,
-  NetworkEvents,
-  NetworkState,
   ScreensSpec,
 } from './declared';
-import { NativeModule } from './expo_core';
 import { INSETS, WINDOW } from './fabric';
 import type * as Rn from './rn_specs';
 
@@ -31,7 +25,10 @@ export interface DeviceSettings {
 }
 
 export interface DeviceRecord {
+  /** AsyncStorage's database: it outlives the app's process, as the files do. */
   storage: Map<string, string>;
+  /** The activity's state as AppState reports it. */
+  appState: 'active' | 'background';
   shared: { title?: string; message?: string }[];
   copied: string[];
   opened: string[];
@@ -43,39 +40,32 @@ export interface DeviceRecord {
 }
 
 /** What an Android app built for the new architecture sets on top of the defaults. */
-const NEW_ARCHITECTURE_FLAGS: Record<string, boolean> = {
-  enableBridgelessArchitecture: true,
-  enableFabricRenderer: true,
-  useTurboModules: true,
-  useTurboModuleInterop: true,
-  useFabricInterop: true,
-  useNativeViewConfigsInBridgelessMode: true,
+export function newDevice(): DeviceRecord {
+  return {
+    storage: new Map(),
+    appState: 'active',
+    shared: [],
+    copied: [],
+    opened: [],
+    vibrations: [],
+    wakeLocks: new Set(),
+    reviewsRequested: 0,
+    leftApp: 0,
+    animations: 0,
+  };
+}
+
+// Every flag is an optional member of the module's declared interface: one left out takes the JavaScript default,
+// which is the native default too (both are generated from one table); these are the new architecture's own.
+const NEW_ARCHITECTURE_FLAGS: FeatureFlagsSpec = {
+  enableBridgelessArchitecture: () => true,
+  useTurboModuleInterop: () => true,
+  useFabricInterop: () => true,
+  useNativeViewConfigsInBridgelessMode: () => true,
 };
 
 const SCALE = 2.625;
 const physical = (dp: number) => Math.round(dp * SCALE);
-
-function localeOf(tag: string): Locale {
-  const [languageCode, ...rest] = tag.split('-');
-  const script = rest.find((part) => part.length === 4) ?? null;
-  const region = rest.find((part) => part.length === 2) ?? null;
-  return {
-    languageTag: tag,
-    languageCode,
-    languageScriptCode: script,
-    regionCode: region,
-    languageRegionCode: region,
-    currencyCode: null,
-    currencySymbol: null,
-    languageCurrencyCode: null,
-    languageCurrencySymbol: null,
-    decimalSeparator: '.',
-    digitGroupingSeparator: ',',
-    textDirection: 'ltr',
-    measurementSystem: 'metric',
-    temperatureUnit: 'celsius',
-  };
-}
 
 export function reactNativeModules(device: DeviceRecord, settings: DeviceSettings) {
   const endCallbacks = new Map<number, { task: number; done: (result: { finished: boolean }) => void }>();
@@ -219,9 +209,15 @@ export function reactNativeModules(device: DeviceRecord, settings: DeviceSetting
   };
   const insets = INSETS;
   // react-native-safe-area-context's spec (its Flow-typed codegen file) answers the window's first metrics.
-  const safeArea: { getConstants(): { initialWindowMetrics: Metrics } } = {
+  // A phone without rounded-corner cut-outs: the corner-adapted insets are the plain ones.
+  const safeArea: Rn.SafeAreaSpec = {
     getConstants: () => ({
-      initialWindowMetrics: { insets, frame: { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height } },
+      initialWindowMetrics: {
+        insets,
+        verticalCornerAdaptedInsets: insets,
+        horizontalCornerAdaptedInsets: insets,
+        frame: { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height },
+      },
     }),
   };
   const table: Record<string, object> = {
@@ -290,15 +286,10 @@ export function reactNativeModules(device: DeviceRecord, settings: DeviceSetting
     } satisfies Rn.ShareModuleSpec,
     AppState: {
       ...events,
-      getConstants: () => ({ initialAppState: 'active' }),
-      getCurrentAppState: (success) => success({ app_state: 'active' }),
+      getConstants: () => ({ initialAppState: device.appState }),
+      getCurrentAppState: (success) => success({ app_state: device.appState }),
     } satisfies Rn.AppStateSpec,
-    // Every flag is an optional member of the module's declared interface: an unanswered one takes the JavaScript default, which
-    // is the native default too (both are generated from one table); these are the new architecture's own.
-    NativeReactNativeFeatureFlagsCxx: new Proxy(
-      {},
-      { get: (_target, name) => (typeof name === 'string' ? () => NEW_ARCHITECTURE_FLAGS[name] : undefined) },
-    ),
+    NativeReactNativeFeatureFlagsCxx: NEW_ARCHITECTURE_FLAGS,
     NativePerformanceCxx: {
       now: clock.elapsed,
       timeOrigin: () => clock.now() - clock.elapsed(),
@@ -321,147 +312,13 @@ export function reactNativeModules(device: DeviceRecord, settings: DeviceSetting
       getSupportedPerformanceEntryTypes: () => [],
       clearEventCountsForTesting: () => undefined,
     } satisfies Rn.PerformanceSpec,
-    NativeMicrotasksCxx: { queueMicrotask: (task: () => void) => void Promise.resolve().then(task) },
+    NativeMicrotasksCxx: {
+      queueMicrotask: (task) => void Promise.resolve().then(task),
+    } satisfies Rn.MicrotasksSpec,
     NativeIdleCallbacksCxx: {
-      requestIdleCallback: (task: (deadline: object) => void) =>
-        clock.schedule(() => task({ didTimeout: false, timeRemaining: () => 50 }), 1),
-      cancelIdleCallback: (id: number) => clock.cancel(id),
-    },
+      requestIdleCallback: (task) => clock.schedule(() => task({ didTimeout: false, timeRemaining: () => 50 }), 1),
+      cancelIdleCallback: (id) => clock.cancel(id),
+    } satisfies Rn.IdleCallbacksSpec,
   };
   return table;
-}
-
-export function expoModules(device: DeviceRecord, settings: DeviceSettings) {
-  const calendar: Calendar = {
-    calendar: 'gregory' as Calendar['calendar'],
-    timeZone: 'UTC',
-    uses24hourClock: true,
-    firstWeekday: 1,
-  };
-  class Localization extends NativeModule<{
-    onLocaleSettingsChanged: () => void;
-    onCalendarSettingsChanged: () => void;
-  }> {
-    getLocales = (): Locale[] => [localeOf(settings.locale)];
-    getCalendars = (): Calendar[] => [calendar];
-  }
-  // A phone on Wi-Fi that stays on it: the data saver lets downloads start at once.
-  class Network extends NativeModule<NetworkEvents> {
-    getNetworkStateAsync = (): Promise<NetworkState> =>
-      Promise.resolve({ type: 'WIFI' as NetworkState['type'], isConnected: true, isInternetReachable: true });
-  }
-  class Clipboard extends NativeModule {
-    setStringAsync = (text: string) => {
-      device.copied.push(text);
-      return Promise.resolve(true);
-    };
-    getStringAsync = () => Promise.resolve(device.copied.at(-1) ?? '');
-    hasStringAsync = () => Promise.resolve(device.copied.length > 0);
-  }
-  type ImpactStyle = Parameters<typeof import('expo-haptics').impactAsync>[0];
-  const haptics = {
-    impactAsync: (style: ImpactStyle) => {
-      device.vibrations.push(`impact ${style}`);
-      return Promise.resolve();
-    },
-    notificationAsync: (type: string) => {
-      device.vibrations.push(`notification ${type}`);
-      return Promise.resolve();
-    },
-    selectionAsync: () => {
-      device.vibrations.push('selection');
-      return Promise.resolve();
-    },
-    performHapticsAsync: (type: string) => {
-      device.vibrations.push(`perform ${type}`);
-      return Promise.resolve();
-    },
-  };
-  const config = settings.appConfig as { version?: string; android?: { package?: string; versionCode?: number } };
-  return {
-    ExponentConstants: {
-      manifest: JSON.stringify(settings.appConfig),
-      appOwnership: null,
-      executionEnvironment: 'bare',
-      isHeadless: false,
-      sessionId: 'host-session',
-      statusBarHeight: 24,
-      systemFonts: [],
-      platform: { android: {} },
-      deviceName: 'Pixel 7a',
-      isDevice: true,
-      getWebViewUserAgentAsync: () => Promise.resolve(null),
-    },
-    ExpoLocalization: new Localization(),
-    ExpoClipboard: new Clipboard(),
-    ExpoNetwork: new Network(),
-    ExpoHaptics: haptics,
-    ExpoKeepAwake: {
-      activate: (tag: string) => {
-        device.wakeLocks.add(tag);
-        return Promise.resolve();
-      },
-      deactivate: (tag: string) => {
-        device.wakeLocks.delete(tag);
-        return Promise.resolve();
-      },
-      isAvailableAsync: () => Promise.resolve(true),
-    },
-    ExpoStoreReview: {
-      isAvailableAsync: () => Promise.resolve(true),
-      requestReview: () => {
-        device.reviewsRequested++;
-        return Promise.resolve();
-      },
-    },
-    ExpoApplication: {
-      applicationName: 'Orvane Media',
-      applicationId: config.android?.package ?? null,
-      nativeApplicationVersion: config.version ?? null,
-      nativeBuildVersion: String(config.android?.versionCode ?? 1),
-      androidId: '0123456789abcdef',
-    },
-    ExpoDevice: {
-      isDevice: true,
-      brand: 'google',
-      manufacturer: 'Google',
-      modelName: 'Pixel 7a',
-      modelId: null,
-      designName: 'lynx',
-      productName: 'lynx',
-      deviceYearClass: 2023,
-      totalMemory: 8e9,
-      supportedCpuArchitectures: ['arm64-v8a'],
-      osName: 'Android',
-      osVersion: '14',
-      osBuildId: 'AP2A',
-      osInternalBuildId: 'AP2A',
-      osBuildFingerprint: 'stand-in',
-      platformApiLevel: 34,
-      deviceName: 'Pixel 7a',
-      deviceType: 1,
-    },
-    ExpoCrypto: {
-      randomUUID: () =>
-        'xxxxxxxx-xxxx-4xxx-8xxx-xxxxxxxxxxxx'.replace(/x/g, () => ((Math.random() * 16) | 0).toString(16)),
-      getRandomValues: (array: Uint8Array) => {
-        for (let i = 0; i < array.length; i++) array[i] = (Math.random() * 256) | 0;
-        return array;
-      },
-    },
-    // expo-crypto's cipher, which the library looks up when imported and the app never uses.
-    ExpoCryptoAES: Object.assign(new NativeModule(), { EncryptionKey: class {}, SealedData: class {} }),
-    ExpoFontLoader: {
-      getLoadedFonts: () => [],
-      loadAsync: () => Promise.resolve(),
-      loadFontFamilyAsync: () => Promise.resolve(),
-    } satisfies ExpoFontLoaderModule,
-    ExpoAsset: {
-      downloadAsync: (url: string) => Promise.resolve(url),
-    },
-    ExpoStatusBar: {
-      setStyle: () => undefined,
-      setHidden: () => undefined,
-    },
-  };
 }

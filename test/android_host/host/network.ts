@@ -12,7 +12,15 @@ import type {
 } from './declared';
 
 import { clock } from './clock';
-import { SharedObject } from './expo_core';
+import { SharedObject, withDefaults } from './expo_core';
+
+/** A request's defaults, as the module's Kotlin `NativeRequestInit` gives them. */
+export const REQUEST_INIT_DEFAULTS: Required<NativeRequestInit> = {
+  credentials: 'include',
+  headers: [],
+  method: 'GET',
+  redirect: 'follow',
+};
 
 export interface RecordedExchange {
   method: string;
@@ -147,8 +155,7 @@ export function fetchModule(network: NetworkStandIn) {
       super();
     }
     start(url: string, init: NativeRequestInit, _body: Uint8Array | null): Promise<DeclaredNativeResponse> {
-      const method = init.method ?? 'GET';
-      const headers = init.headers ?? [];
+      const { method, headers } = withDefaults(REQUEST_INIT_DEFAULTS, init);
       const exchange = network.answer(method, url, headers);
       network.sent.push({ method, url, headers, status: exchange ? exchange.status : 'failed' });
       return new Promise((resolve, reject) => {

@@ -2,8 +2,9 @@
 // in (the TurboModule proxy, which `NativeModules` also reads, and Expo's
 // `expo.modules`), plus the callable modules the bundle registers for the
 // native side to call into. A module without a stand-in is absent, as an
-// unlinked library's module is on a phone: the app meets `null` and what it
-// does then is what the journeys see. Every name asked for is noted.
+// unlinked library's module is on a phone: the app meets `null`. Every name
+// asked for is noted; one a release build links and the host does not stand
+// in for fails the journey.
 
 export interface Registry {
   turbo: Map<string, object>;
@@ -13,7 +14,10 @@ export interface Registry {
   callables: Map<string, () => Record<string, (...args: unknown[]) => unknown>>;
 }
 
-/** Modules a release Android build does not link (development tools, updates, Expo Go, other platforms'): their absence is expected. */
+/**
+ * Modules a release Android build does not link (development tools, updates, Expo Go, other platforms'):
+ * their absence is expected. Any other module the bundle asks for needs a stand-in, or the journey fails.
+ */
 const NOT_IN_RELEASE = new Set([
   'EXDevLauncher',
   'ExpoUpdates',
@@ -37,14 +41,17 @@ const NOT_IN_RELEASE = new Set([
   'RNC_AsyncSQLiteDBStorage',
   // expo-font's text-to-image helper, optional and unused by the app.
   'ExpoFontUtils',
+  // expo-status-bar's module is iOS's only; on Android the package goes through React Native's status bar.
+  'ExpoStatusBar',
 ]);
 
-export function installRegistry(): Registry {
+/** A new process's registries; `absent` is the journey's, over every process it ran. */
+export function installRegistry(absent: Set<string>): Registry {
   const registry: Registry = {
     turbo: new Map(),
     expo: new Map(),
     asked: new Set(),
-    absent: new Set(),
+    absent,
     callables: new Map(),
   };
   function lookUp(table: Map<string, object>, name: string): object | null {

@@ -139,6 +139,31 @@ export interface AccessibilityInfoSpec {
   getRecommendedTimeoutMillis?(mSec: number, onSuccess: Callback<number>): void;
   isGrayscaleEnabled?(onSuccess: Callback<boolean>): void;
 }
+export interface MicrotasksSpec {
+  readonly queueMicrotask: (callback: () => unknown) => void;
+}
+export interface IdleCallbacksSpec {
+  readonly requestIdleCallback: (
+    callback: (idleDeadline: { didTimeout: boolean; timeRemaining: () => unknown }) => unknown,
+    options?: { timeout?: number },
+  ) => unknown;
+  readonly cancelIdleCallback: (handle: unknown) => void;
+}
+type Edges = { top: number; right: number; bottom: number; left: number };
+/**
+ * react-native-safe-area-context's spec: its TypeScript file imports a path React Native ships no types for,
+ * so it is written out here too (`specs.test.ts` checks its metrics' members).
+ */
+export interface SafeAreaSpec {
+  getConstants(): {
+    initialWindowMetrics?: {
+      insets: Edges;
+      verticalCornerAdaptedInsets: Edges;
+      horizontalCornerAdaptedInsets: Edges;
+      frame: { x: number; y: number; width: number; height: number };
+    };
+  };
+}
 /** The Flow spec file each interface above is written from, by the module name it is registered under. */
 const OLD = 'private/specs_DEPRECATED/modules';
 export const FLOW_SPECS: Record<string, string> = {
@@ -157,4 +182,6 @@ export const FLOW_SPECS: Record<string, string> = {
   NativeAnimatedModule: `${OLD}/NativeAnimatedModule.js`,
   AccessibilityInfo: `${OLD}/NativeAccessibilityInfo.js`,
   NativePerformanceCxx: 'private/webapis/performance/specs/NativePerformance.js',
+  NativeMicrotasksCxx: 'private/webapis/microtasks/specs/NativeMicrotasks.js',
+  NativeIdleCallbacksCxx: 'private/webapis/idlecallbacks/specs/NativeIdleCallbacks.js',
 };

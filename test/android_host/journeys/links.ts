@@ -24,6 +24,31 @@ export const sharedLinkAtStart: Journey = {
   },
 };
 
+/** The sheet opened for a link shares that same link. */
+async function sharesLink(app: App, id: string) {
+  const before = app.device.shared.length;
+  await app.press(t('Share'));
+  const shared = app.device.shared.slice(before).at(0)?.message ?? '';
+  if (!shared.includes(linkTo(id))) app.fail(`the sheet shared ${JSON.stringify(shared)}, not ${linkTo(id)}`);
+}
+
+export const linksWhileRunning: Journey = {
+  name: 'a shared link handed to the running app opens its sheet, also while the app was in the background',
+  async run(app) {
+    await app.waitFor({ label: FIRST_SERMON });
+    // The Good Shepherd, the third sample sermon, then Faith That Moves Mountains, the fourth.
+    await app.openLink(linkTo('110'));
+    await app.waitFor(t('DownloadAudio'));
+    await sharesLink(app, '110');
+    await app.back();
+    await app.leave();
+    await app.openLink(linkTo('109'));
+    await app.comeBack();
+    await app.waitFor(t('DownloadAudio'));
+    await sharesLink(app, '109');
+  },
+};
+
 const sheetOpen = (app: App) => app.has(t('Share'));
 
 export const backOrder: Journey = {

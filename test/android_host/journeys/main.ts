@@ -3,8 +3,14 @@
 import { runJourneys } from '../host';
 import { refusedDownload, staleFeedRevalidated } from './cache';
 import { errorAndTryAgain } from './errors';
-import { backOrder, sharedLinkAtStart } from './links';
+import { backOrder, linksWhileRunning, sharedLinkAtStart } from './links';
 import { languages } from './locales';
+import {
+  deletionCarriedOutOnLeaving,
+  playsOnInTheBackground,
+  removalSurvivesRestart,
+  restartKeepsStores,
+} from './phone';
 import { searchBySpeaker } from './search';
 import { downloadAndDelete, playAndResume, sheetOnTap } from './sheet';
 import { everyTab, startUp } from './start_up';
@@ -20,7 +26,12 @@ import { everyTab, startUp } from './start_up';
     staleFeedRevalidated,
     searchBySpeaker,
     sharedLinkAtStart,
+    linksWhileRunning,
     backOrder,
     errorAndTryAgain,
+    restartKeepsStores,
+    removalSurvivesRestart,
+    deletionCarriedOutOnLeaving,
+    playsOnInTheBackground,
     ...languages,
   ]);
