@@ -194,6 +194,16 @@ describe('resuming and remembering', () => {
     expect(playEvents().map((event) => event.event_type)).toEqual(['start']);
   });
 
+  test('while the media plays its position is kept every ten seconds, so a process ended unseen resumes near it', async () => {
+    const { fake } = await openPlaying();
+    memoryCalls = [];
+    for (let played = 0; played < 35; played += 1) fake.advance(SECOND);
+    await settled();
+    // Started at 0: kept at 10, 20 and 30 s, and nothing kept in between.
+    expect(memoryCalls).toEqual(Array(3).fill(`set ${sermon.prefsKey}`));
+    expect(await preferences.getMediaPosition(sermon.prefsKey)).toBe(30 * SECOND);
+  });
+
   test('the remembered position is read once however many notifications overlap, and a page closed meanwhile leaves the memory alone', async () => {
     await preferences.setMediaPlaybackStatus(sermon.prefsKey, 4 * MINUTE, 10 * MINUTE);
     let reads = 0;

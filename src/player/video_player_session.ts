@@ -5,7 +5,7 @@ import { diagnosticLog } from '../platform/diagnostic_log';
 import type { FileCache } from '../platform/file_cache/file_cache';
 import type { KeepAwake } from '../platform/keep_awake';
 import type { UuidSource } from '../platform/uuid';
-import type { MediaBackend, MediaController, PlayerOptions } from './media_controller';
+import { MICROS_PER_SECOND, type MediaBackend, type MediaController, type PlayerOptions } from './media_controller';
 import { describeLocation, resolveMediaLocation, type MediaLocation } from './media_location';
 import { noPlayerHooks, type PlayerHooks } from './player_hooks';
 import type { PlaybackSpeedMemory } from './playback_speed_memory';
@@ -14,6 +14,8 @@ import { VideoPlayerControllerWithLogging, type PlayEventLog } from './video_pla
 import { videoPlayerListener, type PlaybackMemory, type ResumeState } from './video_player_listener';
 
 const TAG = 'VideoPlayerScreen';
+/** How much playback goes by between two positions kept while it plays. */
+const KEPT_EVERY = 10 * MICROS_PER_SECOND;
 
 /** What the player page works with; the app's own come from its services (`playerDependencies`). */
 export interface VideoPlayerDependencies {
@@ -60,9 +62,12 @@ export class VideoPlayerSession {
   private seenSpeed: number | null = null;
   private started = false;
   private closed = false;
+  /** Where playback was when its position was last kept while it played. */
+  private keptWhilePlaying: number | null = null;
   private readonly onControllerChange = () => {
     this.rememberSpeed();
     this.videoPlayerListener();
+    this.keepPositionWhilePlaying();
   };
 
   constructor(
@@ -178,14 +183,35 @@ export class VideoPlayerSession {
   }
 
   private storePositionOnClose(controller: MediaController): void {
+    this.storePosition(controller, 'on close');
+  }
+
+  /**
+   * A phone may end the app while it plays in the background, and nothing is
+   * told then: the position is kept every few seconds of playback, so the
+   * member comes back near where the sermon was, not at its start.
+   */
+  private keepPositionWhilePlaying(): void {
+    const { controller } = this.current;
+    if (!controller?.value.isPlaying) return;
+    const { position } = controller.value;
+    // Where it starts playing, the memory already holds.
+    if (this.keptWhilePlaying === null && this.resume.positionRestored) this.keptWhilePlaying = position;
+    if (this.keptWhilePlaying === null || Math.abs(position - this.keptWhilePlaying) < KEPT_EVERY) return;
+    if (this.storePosition(controller, 'while playing')) this.keptWhilePlaying = position;
+  }
+
+  /** Stores where playback is; false when there is nothing to store yet. */
+  private storePosition(controller: MediaController, when: string): boolean {
     // Until the remembered position has been applied, the memory already holds the right one.
-    if (this.item.itemType === ItemType.radio || !this.controlsReady) return;
-    if (!this.resume.positionRestored || this.resume.restoring) return;
+    if (this.item.itemType === ItemType.radio || !this.controlsReady) return false;
+    if (!this.resume.positionRestored || this.resume.restoring) return false;
     const { position, duration } = controller.value;
-    if (!(duration > 0)) return;
+    if (!(duration > 0)) return false;
     this.deps.memory
       .setMediaPlaybackStatus(this.item.prefsKey, position, duration)
-      .catch((error: unknown) => diagnosticLog.error(TAG, 'position not stored on close', error));
+      .catch((error: unknown) => diagnosticLog.error(TAG, `position not stored ${when}`, error));
+    return true;
   }
 
   private publish(next: PlayerSnapshot): void {
