@@ -7,7 +7,7 @@
 // that commit, the commits before it and the bytes the VM allocated. In the
 // "profile" build every module factory is counted and timed as well (its own
 // time, without the modules it requires), which slows it.
-import { fineClock } from './fine_clock';
+import { fineClock } from '../fine_clock';
 import { advance, clock, host, installClock, runApplication, startApp } from './host';
 import type { ShadowNode } from './host/fabric';
 
