@@ -9,8 +9,8 @@ import { performance } from 'node:perf_hooks';
 
 import { createFileCache } from '../src/platform/file_cache/file_cache_core';
 import { createNodeStorage } from '../src/platform/file_cache/storage.node';
-import { runHermesBench } from '../scripts/hermes.mjs';
 import { atMost, reportFigure } from './figure';
+import { runHermesBench } from './hermes_bench';
 import { FEED_ENTRIES, FEED_URL, sermonsFeed, timeReadPath } from './sermons_feed';
 
 const WARM_UP = 5;
@@ -47,7 +47,7 @@ async function main(): Promise<void> {
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
-  if ((await runHermesBench('bench/hermes/feed_load.hermes.ts', 'feed_load')) !== 0) process.exitCode = 1;
+  await runHermesBench('bench/hermes/feed_load.hermes.ts', 'feed_load');
 }
 
 void main();

@@ -39,19 +39,12 @@ export function figureLines(figure: Figure): [string, string] {
   return [`${figure.id}: ${figure.result}${target}`, `${FIGURE_MARK}${JSON.stringify(record)}`];
 }
 
-const missed: string[] = [];
-
-/** The ids of the figures reported missed so far in this process. */
-export const missedFigures = (): readonly string[] => missed;
-
 /** Prints the figure; a missed target is noted and sets the process's exit code where there is one. */
 export function reportFigure(figure: Figure, write: (line: string) => void = (line) => console.log(line)): Verdict {
   for (const line of figureLines(figure)) write(line);
   const verdict = verdictOf(figure);
-  if (verdict === 'missed') {
-    missed.push(figure.id);
-    const running = (globalThis as { process?: { exitCode?: number } }).process;
-    if (running) running.exitCode = 1;
-  }
+  // On Hermes there is no process: the bench's Node side reads the miss from the line (bench/hermes_bench.ts).
+  const running = (globalThis as { process?: { exitCode?: number } }).process;
+  if (verdict === 'missed' && running) running.exitCode = 1;
   return verdict;
 }

@@ -22,8 +22,8 @@ import { createFileCache } from '../src/platform/file_cache/file_cache_core';
 import { createNodeStorage } from '../src/platform/file_cache/storage.node';
 import { createFileKeyValueStore } from '../src/platform/kv_store.node';
 import { UserPreferences } from '../src/util/user_preferences';
-import { runHermesBench } from '../scripts/hermes.mjs';
 import { atMost, reportFigure } from './figure';
+import { runHermesBench } from './hermes_bench';
 import { seedCacheFolder, seededUrl } from './seeded_cache';
 
 const SIZES = [1_000, 10_000] as const;
@@ -172,7 +172,7 @@ async function main(): Promise<void> {
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
-  if ((await runHermesBench('bench/hermes/list_item_query.hermes.ts', 'list_item_query')) !== 0) process.exitCode = 1;
+  await runHermesBench('bench/hermes/list_item_query.hermes.ts', 'list_item_query');
 }
 
 if (process.argv[2] === 'fresh') {

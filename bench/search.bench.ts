@@ -13,8 +13,8 @@ import { itemSearchTexts } from '../src/listing/search/item_texts';
 import { buildSearchIndex, matchingPositions, searchTerms } from '../src/listing/search/search_match';
 import { parseFeed } from '../src/listing/parse_feed';
 import { Sermon } from '../src/models/sermon';
-import { runHermesBench } from '../scripts/hermes.mjs';
 import { reportFigure } from './figure';
+import { runHermesBench } from './hermes_bench';
 import { measureSearch, searchFigures, sermonsForSearch } from './search_figures';
 import { FEED_ENTRIES, median, sermonsFeed } from './sermons_feed';
 
@@ -90,6 +90,4 @@ reportFigure({
 const atScale = measureSearch(sermonsForSearch(), () => performance.now());
 if (atScale.found === 0) throw new Error('the queries at scale found nothing');
 for (const figure of searchFigures('Node', atScale)) reportFigure(figure);
-void runHermesBench('bench/hermes/search.hermes.ts', 'search').then((code) => {
-  if (code !== 0) process.exitCode = 1;
-});
+void runHermesBench('bench/hermes/search.hermes.ts', 'search');
