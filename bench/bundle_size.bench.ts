@@ -204,7 +204,6 @@ function packageTable(app: Figures, blank: Figures): string[] {
 async function main(): Promise<void> {
   const blank = await measure(blankAppIn(join(scratch, 'blank-app')), 'blank');
   const app = await measure(root, 'app');
-  const blankWay = 'the blank app built the same way';
 
   reportFigure({
     id: 'bundle.android.export_bytecode',
@@ -213,7 +212,7 @@ async function main(): Promise<void> {
       '(each size here against the blank app built with the same production settings)',
     result:
       `${grouped(app.exportBytecode)} B, ${ratioOf(app.exportBytecode, blank.exportBytecode)} ` +
-      `${blankWay}'s ${grouped(blank.exportBytecode)} B`,
+      `the blank app's ${grouped(blank.exportBytecode)} B`,
     target: atMost(app.exportBytecode, ANDROID_BYTECODE_BUDGET, `<= ${grouped(ANDROID_BYTECODE_BUDGET)} B`),
   });
   const releaseLimit = Math.floor(blank.releaseBytecode * TARGETS.releaseRatio);
@@ -222,7 +221,7 @@ async function main(): Promise<void> {
     label: 'the same JavaScript compiled with the release flags (`hermesc -O -output-source-map`)',
     result:
       `${grouped(app.releaseBytecode)} B, ${ratioOf(app.releaseBytecode, blank.releaseBytecode)} ` +
-      `${blankWay}'s ${grouped(blank.releaseBytecode)} B`,
+      `the blank app's ${grouped(blank.releaseBytecode)} B`,
     target: atMost(
       app.releaseBytecode,
       releaseLimit,
@@ -232,7 +231,7 @@ async function main(): Promise<void> {
   reportFigure({
     id: 'bundle.android.assets',
     label: 'assets in the Android export',
-    result: `${grouped(app.assets)} B in ${app.assetFiles} files; ${blankWay}: ${grouped(blank.assets)} B in ${blank.assetFiles}`,
+    result: `${grouped(app.assets)} B in ${app.assetFiles} files; the blank app: ${grouped(blank.assets)} B in ${blank.assetFiles}`,
     target: atMost(app.assets, TARGETS.assets, `<= ${grouped(TARGETS.assets)} B`),
   });
   reportFigure({
@@ -240,7 +239,7 @@ async function main(): Promise<void> {
     label: 'web JavaScript, all of it, gzipped at level 9',
     result:
       `${grouped(app.webGzip)} B gzip (${grouped(app.webRaw)} B raw), ${ratioOf(app.webGzip, blank.webGzip)} ` +
-      `${blankWay}'s ${grouped(blank.webGzip)} B (${grouped(blank.webRaw)} B raw)`,
+      `the blank app's ${grouped(blank.webGzip)} B (${grouped(blank.webRaw)} B raw)`,
     target: atMost(app.webGzip, TARGETS.webGzip, `<= ${grouped(TARGETS.webGzip)} B gzip`),
   });
   for (const line of packageTable(app, blank)) console.log(line);
