@@ -166,8 +166,10 @@ async function main(): Promise<void> {
       reportFigure({
         id: `member_day.${id}`,
         label:
-          `a member's day through the app's file cache on nginx, on the wire (nginx's own count, headers included), ` +
-          served,
+          day === configured
+            ? `a member's day through the app's file cache on nginx, on the wire (nginx's own count, headers ` +
+              `included), ${served}`
+            : `the same day, ${served}`,
         result: describe(day) + against(day),
       });
   } finally {

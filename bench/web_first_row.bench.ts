@@ -202,8 +202,10 @@ async function main(): Promise<void> {
       reportFigure({
         id: `web.first_sermon_row.${conditions}`,
         label:
-          `the web build, cold start to the first sermon row ${network}, against the floor app ` +
-          '(`bench/floor_web_app/`: a blank Expo app fetching the same feed into a FlatList) from the same host',
+          conditions === 'full'
+            ? `the web build, cold start to the first sermon row ${network}, against the floor app ` +
+              '(`bench/floor_web_app/`: a blank Expo app fetching the same feed into a FlatList) from the same host'
+            : `the same ${network}`,
         result:
           `${ratio.toFixed(2)}x (${appMs.toFixed(0)} vs ${floorMs.toFixed(0)} ms, medians of ${RUNS} interleaved ` +
           `visits, a browser just started for each; the app's range ${Math.min(...app.map((v) => v.ms)).toFixed(0)}` +
