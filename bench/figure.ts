@@ -1,8 +1,8 @@
 // How every bench reports a figure, on Node and on Hermes alike: one line for
 // the reader and one for `npm run bench` (scripts/bench.ts), which keeps the
 // last result of each figure in bench/figures.json and writes the table of
-// docs/performance.md from it. A missed target fails the bench's process.
-// Nothing here touches an engine's own globals except through `write`.
+// docs/performance.md from it. A missed target fails the bench's process;
+// Node's `process` is the one global it reaches for, and only where it exists.
 
 export type Verdict = 'met' | 'missed' | 'none';
 
@@ -39,7 +39,7 @@ export function figureLines(figure: Figure): [string, string] {
   return [`${figure.id}: ${figure.result}${target}`, `${FIGURE_MARK}${JSON.stringify(record)}`];
 }
 
-/** Prints the figure; a missed target is noted and sets the process's exit code where there is one. */
+/** Prints the figure; a missed target sets the process's exit code where there is one. */
 export function reportFigure(figure: Figure, write: (line: string) => void = (line) => console.log(line)): Verdict {
   for (const line of figureLines(figure)) write(line);
   const verdict = verdictOf(figure);
