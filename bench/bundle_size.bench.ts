@@ -1,22 +1,27 @@
 // Sizes of what the shipped builds carry, each against a blank Expo app
-// (bench/blank_app) exported in the same run on the same installed packages:
-// the Android Hermes bytecode as `expo export` makes it and as the release
-// flags compile the same JavaScript, the assets, and the web JavaScript raw and
-// gzipped. Then where the Android JavaScript's bytes go, by package.
+// (bench/blank_app) exported in the same run on the same installed packages
+// with the same production settings: the Android Hermes bytecode as `expo
+// export` makes it and as the release flags compile the same JavaScript, the
+// assets, and the web JavaScript raw and gzipped. Then where the Android
+// JavaScript's bytes go, by package, down to the last byte of the file.
 // Run: npx tsx bench/bundle_size.bench.ts
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { ANDROID_BYTECODE_BUDGET } from '../scripts/budgets.mjs';
 import { bin, expoEnv, root, run } from '../scripts/lib.mjs';
+import { blankAppIn } from './blank_app.mjs';
+import { atMost, reportFigure } from './figure';
 
 const TARGETS = {
-  exportBytecode: 2_900_000,
   releaseRatio: 1.7,
   assets: 64_000,
   webGzip: 420_000,
 };
+/** Rows of the by-package table; the rest are summed in one. */
+const PACKAGE_ROWS = 25;
 
 const scratch = join(root, '.tmp', 'bench-bundles');
 const hermesc = join(root, 'node_modules', 'hermes-compiler', 'hermesc', 'linux64-bin', 'hermesc');
@@ -30,31 +35,19 @@ function filesUnder(dir: string): string[] {
 
 const bytesOf = (files: string[]) => files.reduce((sum, file) => sum + statSync(file).size, 0);
 const grouped = (n: number) => n.toLocaleString('en-US');
-const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
-/** The blank app in a scratch folder beside the project, sharing its node_modules. */
-function blankApp(): string {
-  const dir = join(scratch, 'blank-app');
-  rmSync(dir, { recursive: true, force: true });
-  mkdirSync(dir, { recursive: true });
-  cpSync(join(root, 'bench', 'blank_app'), dir, { recursive: true });
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
-  return dir;
-}
+/** The default build, as check:android makes it: no cloud services file, whatever the shell says. */
+const buildEnv = { ...expoEnv, ORVANE_ANDROID_GOOGLE_SERVICES_FILE: '' };
 
-async function exportApp(
-  appDir: string,
-  name: string,
-  platform: 'web' | 'android',
-  extra: string[] = [],
-): Promise<string> {
-  const outDir = join(scratch, `${name}-${platform}${extra.length ? '-js' : ''}`);
+async function exportApp(appDir: string, output: string, platform: 'web' | 'android', extra: string[] = []) {
+  const outDir = join(scratch, output);
   rmSync(outDir, { recursive: true, force: true });
   const code = await run(bin('expo'), ['export', '--platform', platform, '--output-dir', outDir, ...extra], {
     cwd: appDir,
-    env: expoEnv,
+    env: buildEnv,
   });
-  if (code !== 0) throw new Error(`${name} ${platform} export failed (exit ${code})`);
+  if (code !== 0) throw new Error(`${output} export failed (exit ${code})`);
   return outDir;
 }
 
@@ -85,9 +78,10 @@ interface Figures {
 }
 
 async function measure(appDir: string, name: string): Promise<Figures> {
-  const android = await exportApp(appDir, name, 'android');
-  const androidJs = await exportApp(appDir, name, 'android', ['--no-bytecode', '--source-maps']);
-  const web = await exportApp(appDir, name, 'web');
+  // With its source maps, as check:android exports it: the maps take the debug information out of the bytecode.
+  const android = await exportApp(appDir, `${name}-android`, 'android', ['--source-maps']);
+  const androidJs = await exportApp(appDir, `${name}-android-js`, 'android', ['--no-bytecode', '--source-maps']);
+  const web = await exportApp(appDir, `${name}-web`, 'web');
   const [jsFile] = codeOf(androidJs, 'android', '.js');
   const webCode = codeOf(web, 'web', '.js');
   const assets = filesUnder(join(android, 'assets'));
@@ -176,65 +170,79 @@ function bytesByPackage(jsFile: string): Map<string, number> {
   return totals;
 }
 
-const missed: string[] = [];
+const ratioOf = (app: number, blank: number) => `${(app / blank).toFixed(2)}x`;
 
-/** "met", or "MISSED by ..." and a failed run: a budget that can be missed quietly holds nothing. */
-function verdict(met: boolean, over: string, name: string): string {
-  if (!met) missed.push(name);
-  return met ? 'met' : `MISSED by ${over}`;
+/**
+ * The by-package table of the JavaScript the release bytecode is compiled
+ * from: the largest packages, the rest in one row, and the bytes no source
+ * maps to (module wrappers, the module system's prelude), summing to the file.
+ */
+function packageTable(app: Figures, blank: Figures): string[] {
+  const appPackages = bytesByPackage(app.jsFile);
+  const blankPackages = bytesByPackage(blank.jsFile);
+  const fileBytes = statSync(app.jsFile).size;
+  const sorted = [...appPackages].sort((a, b) => b[1] - a[1]);
+  const rest = sorted.slice(PACKAGE_ROWS);
+  const rows: [string, number, number][] = sorted
+    .slice(0, PACKAGE_ROWS)
+    .map(([name, bytes]) => [name, bytes, blankPackages.get(name) ?? 0]);
+  const credited = sorted.reduce((sum, [, bytes]) => sum + bytes, 0);
+  const blankCredited = [...blankPackages.values()].reduce((sum, bytes) => sum + bytes, 0);
+  const restBlank = rest.reduce((sum, [name]) => sum + (blankPackages.get(name) ?? 0), 0);
+  rows.push([`(${rest.length} other packages)`, rest.reduce((sum, [, bytes]) => sum + bytes, 0), restBlank]);
+  rows.push(['(mapped to no source)', fileBytes - credited, statSync(blank.jsFile).size - blankCredited]);
+  const line = ([name, bytes, floor]: [string, number, number]) =>
+    `  ${name.padEnd(44)} ${kib(bytes).padStart(10)} ${((bytes / fileBytes) * 100).toFixed(1).padStart(5)}%  [${kib(floor)}]`;
+  return [
+    `bundle.android.js_by_package: ${grouped(fileBytes)} B of minified JavaScript, which the release bytecode ` +
+      `is compiled from, by package (the blank app's share in brackets):`,
+    ...rows.map(line),
+    `  ${'total'.padEnd(44)} ${kib(rows.reduce((sum, [, bytes]) => sum + bytes, 0)).padStart(10)}`,
+  ];
 }
 
 async function main(): Promise<void> {
-  const blank = await measure(blankApp(), 'blank');
+  const blank = await measure(blankAppIn(join(scratch, 'blank-app')), 'blank');
   const app = await measure(root, 'app');
 
-  const exportRatio = app.exportBytecode / blank.exportBytecode;
-  const releaseRatio = app.releaseBytecode / blank.releaseBytecode;
+  reportFigure({
+    id: 'bundle.android.export_bytecode',
+    label:
+      'Android bytecode from `expo export`, the build `npm run check:android` holds to its budget ' +
+      '(each size here against the blank app built with the same production settings)',
+    result:
+      `${grouped(app.exportBytecode)} B, ${ratioOf(app.exportBytecode, blank.exportBytecode)} ` +
+      `the blank app's ${grouped(blank.exportBytecode)} B`,
+    target: atMost(app.exportBytecode, ANDROID_BYTECODE_BUDGET, `<= ${grouped(ANDROID_BYTECODE_BUDGET)} B`),
+  });
   const releaseLimit = Math.floor(blank.releaseBytecode * TARGETS.releaseRatio);
-  console.log(
-    `bundle.android.export_bytecode: ${grouped(app.exportBytecode)} B, blank app ${grouped(blank.exportBytecode)} B ` +
-      `(${exportRatio.toFixed(2)}x); target <= ${grouped(TARGETS.exportBytecode)} B: ` +
-      verdict(
-        app.exportBytecode <= TARGETS.exportBytecode,
-        `${grouped(app.exportBytecode - TARGETS.exportBytecode)} B`,
-        'export bytecode',
-      ),
-  );
-  console.log(
-    `bundle.android.release_bytecode: ${grouped(app.releaseBytecode)} B, blank app ${grouped(blank.releaseBytecode)} B ` +
-      `(${releaseRatio.toFixed(2)}x); target <= ${TARGETS.releaseRatio.toFixed(1)}x (${grouped(releaseLimit)} B): ` +
-      verdict(
-        app.releaseBytecode <= releaseLimit,
-        `${grouped(app.releaseBytecode - releaseLimit)} B`,
-        'release bytecode',
-      ),
-  );
-  console.log(
-    `bundle.android.assets: ${grouped(app.assets)} B in ${app.assetFiles} files, blank app ${grouped(blank.assets)} B ` +
-      `in ${blank.assetFiles}; target <= ${grouped(TARGETS.assets)} B: ` +
-      verdict(app.assets <= TARGETS.assets, `${grouped(app.assets - TARGETS.assets)} B`, 'assets'),
-  );
-  console.log(
-    `bundle.web.js: ${grouped(app.webRaw)} B raw, ${grouped(app.webGzip)} B gzip; blank app ${grouped(blank.webRaw)} B raw, ` +
-      `${grouped(blank.webGzip)} B gzip (${(app.webGzip / blank.webGzip).toFixed(2)}x gzip); ` +
-      `target <= ${grouped(TARGETS.webGzip)} B gzip: ` +
-      verdict(app.webGzip <= TARGETS.webGzip, `${grouped(app.webGzip - TARGETS.webGzip)} B`, 'web gzip'),
-  );
-
-  const appPackages = bytesByPackage(app.jsFile);
-  const blankPackages = bytesByPackage(blank.jsFile);
-  const total = [...appPackages.values()].reduce((sum, n) => sum + n, 0);
-  console.log(`bundle.android.js_by_package (of ${kib(total)} minified JavaScript; blank app's share in brackets):`);
-  for (const [name, bytes] of [...appPackages].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
-    const floor = blankPackages.get(name) ?? 0;
-    console.log(
-      `  ${name.padEnd(44)} ${kib(bytes).padStart(8)} ${((bytes / total) * 100).toFixed(1).padStart(5)}%  [${kib(floor)}]`,
-    );
-  }
-  if (missed.length) {
-    console.error(`bundle budgets missed: ${missed.join(', ')}`);
-    process.exitCode = 1;
-  }
+  reportFigure({
+    id: 'bundle.android.release_bytecode',
+    label: 'the same JavaScript compiled with the release flags (`hermesc -O -output-source-map`)',
+    result:
+      `${grouped(app.releaseBytecode)} B, ${ratioOf(app.releaseBytecode, blank.releaseBytecode)} ` +
+      `the blank app's ${grouped(blank.releaseBytecode)} B`,
+    target: atMost(
+      app.releaseBytecode,
+      releaseLimit,
+      `<= ${TARGETS.releaseRatio.toFixed(1)}x (${grouped(releaseLimit)} B)`,
+    ),
+  });
+  reportFigure({
+    id: 'bundle.android.assets',
+    label: 'assets in the Android export',
+    result: `${grouped(app.assets)} B in ${app.assetFiles} files; the blank app: ${grouped(blank.assets)} B in ${blank.assetFiles}`,
+    target: atMost(app.assets, TARGETS.assets, `<= ${grouped(TARGETS.assets)} B`),
+  });
+  reportFigure({
+    id: 'bundle.web.js',
+    label: 'web JavaScript, all of it, gzipped at level 9',
+    result:
+      `${grouped(app.webGzip)} B gzip (${grouped(app.webRaw)} B raw), ${ratioOf(app.webGzip, blank.webGzip)} ` +
+      `the blank app's ${grouped(blank.webGzip)} B (${grouped(blank.webRaw)} B raw)`,
+    target: atMost(app.webGzip, TARGETS.webGzip, `<= ${grouped(TARGETS.webGzip)} B gzip`),
+  });
+  for (const line of packageTable(app, blank)) console.log(line);
 }
 
 main().catch((error: unknown) => {

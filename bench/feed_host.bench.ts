@@ -14,6 +14,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { atLeast, reportFigure } from './figure';
 import { FEED_ENTRIES, median, sermonsFeed } from './sermons_feed';
 
 const TARGET_RATIO = 0.5;
@@ -95,14 +96,16 @@ async function main(): Promise<void> {
     }
     const [appRate, diskRate, memoryRate] = servers.map((server) => median(server.rates));
     const ratio = appRate / memoryRate;
-    const met = ratio >= TARGET_RATIO;
-    console.log(
-      `feed_host: ${FEED_ENTRIES.toLocaleString('en')}-sermon feed (${(appBytes / 1e6).toFixed(1)} MB), ${CLIENTS} clients: ` +
-        `${appRate.toFixed(0)} requests/s from the demo host against ${memoryRate.toFixed(0)} from a bare Node server ` +
-        `sending it from memory (${ratio.toFixed(2)}x, target >= ${TARGET_RATIO}x: ${met ? 'met' : 'missed'}) ` +
-        `and ${diskRate.toFixed(0)} from one streaming it from disk (${(appRate / diskRate).toFixed(2)}x)`,
-    );
-    if (!met) process.exitCode = 1;
+    reportFigure({
+      id: 'feed_host.sermons_10k',
+      label:
+        `a ${FEED_ENTRIES.toLocaleString('en')}-sermon feed (${(appBytes / 1e6).toFixed(1)} MB) from the demo host, ` +
+        `${CLIENTS} keep-alive clients, against a bare Node server sending it from memory`,
+      result:
+        `${ratio.toFixed(2)}x (${appRate.toFixed(0)} vs ${memoryRate.toFixed(0)} requests/s); ` +
+        `${(appRate / diskRate).toFixed(2)}x one streaming it from disk (${diskRate.toFixed(0)})`,
+      target: atLeast(ratio, TARGET_RATIO, `>= ${TARGET_RATIO}x`),
+    });
   } finally {
     for (const server of [app, fromDisk, fromMemory]) server.child.kill();
     rmSync(dir, { recursive: true, force: true });

@@ -9,12 +9,14 @@ import { performance } from 'node:perf_hooks';
 
 import { createFileCache } from '../src/platform/file_cache/file_cache_core';
 import { createNodeStorage } from '../src/platform/file_cache/storage.node';
-import { runHermesBench } from '../scripts/hermes.mjs';
+import { atMost, reportFigure } from './figure';
+import { runHermesBench } from './hermes_bench';
 import { FEED_ENTRIES, FEED_URL, sermonsFeed, timeReadPath } from './sermons_feed';
 
 const WARM_UP = 5;
 const RUNS = 21;
 const TARGET_RATIO = 1.5;
+const grouped = (n: number) => n.toLocaleString('en-US');
 
 async function main(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'feed-load-bench-'));
@@ -30,12 +32,18 @@ async function main(): Promise<void> {
       warmUp: WARM_UP,
       runs: RUNS,
     });
-    console.log(
-      `feed_load.sermons_10k (Node): ${(read / baseline).toFixed(2)}x of JSON.parse ` +
-        `(${read.toFixed(1)} ms vs ${baseline.toFixed(1)} ms, read + UTF-8 + parse + records), ` +
-        `target < ${TARGET_RATIO}x; feed ${(Buffer.byteLength(text) / 1024).toFixed(0)} KB, ` +
-        `peak memory ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MB`,
-    );
+    const ratio = read / baseline;
+    reportFigure({
+      id: 'feed_load.sermons_10k.node',
+      label:
+        `reading a ${grouped(FEED_ENTRIES)}-entry sermons feed (the cached copy read, UTF-8 checked and decoded, ` +
+        'parsed, made into records) on Node, against a bare `JSON.parse` of the same text',
+      result:
+        `${ratio.toFixed(2)}x (${read.toFixed(1)} vs ${baseline.toFixed(1)} ms, medians of ${RUNS}); feed ` +
+        `${grouped(Math.round(Buffer.byteLength(text) / 1024))} KB, peak memory ` +
+        `${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MB`,
+      target: atMost(ratio, TARGET_RATIO, `<= ${TARGET_RATIO}x`),
+    });
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

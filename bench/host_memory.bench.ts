@@ -7,6 +7,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { reportFigure } from './figure';
+
 const POSTS = 500;
 const BODY = 'x'.repeat(1024 * 1024);
 const AT_ONCE = 10;
@@ -42,7 +44,7 @@ async function startHost(args: string[]): Promise<{ child: ChildProcess; origin:
   return { child, origin };
 }
 
-async function measure(label: string, args: string[]): Promise<number> {
+async function measure(label: 'demo' | 'test_api', args: string[]): Promise<void> {
   const { child, origin } = await startHost(args);
   try {
     await (await fetch(`${origin}/listings/sermons.json`)).text();
@@ -59,20 +61,23 @@ async function measure(label: string, args: string[]): Promise<number> {
       peak = Math.max(peak, rssMb(child.pid!));
     }
     const after = rssMb(child.pid!);
-    console.log(
-      `host_memory.${label}: ${(after / before).toFixed(2)}x of idle after ${POSTS} posts of 1 MiB ` +
-        `(${before.toFixed(0)} MB idle, ${after.toFixed(0)} MB after, peak ${peak.toFixed(0)} MB), ` +
-        `target growth < ${TARGET_GROWTH_MB} MB`,
-    );
-    return after - before;
+    const growth = after - before;
+    reportFigure({
+      id: `host_memory.${label}`,
+      label:
+        `the demo host${label === 'test_api' ? ' with the test API' : ''} after ${POSTS} posts of 1 MiB, ` +
+        'resident memory against its own idle figure',
+      result: `${(after / before).toFixed(2)}x (${before.toFixed(0)} to ${after.toFixed(0)} MB, peak ${peak.toFixed(0)} MB)`,
+      target: { text: `growth < ${TARGET_GROWTH_MB} MB`, met: growth < TARGET_GROWTH_MB },
+    });
   } finally {
     child.kill();
   }
 }
 
 async function main(): Promise<void> {
-  const growth = [await measure('demo', []), await measure('test_api', ['--test-api'])];
-  if (growth.some((mb) => mb >= TARGET_GROWTH_MB)) process.exitCode = 1;
+  await measure('demo', []);
+  await measure('test_api', ['--test-api']);
 }
 
 main().catch((error: unknown) => {

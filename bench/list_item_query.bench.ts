@@ -22,7 +22,8 @@ import { createFileCache } from '../src/platform/file_cache/file_cache_core';
 import { createNodeStorage } from '../src/platform/file_cache/storage.node';
 import { createFileKeyValueStore } from '../src/platform/kv_store.node';
 import { UserPreferences } from '../src/util/user_preferences';
-import { runHermesBench } from '../scripts/hermes.mjs';
+import { atMost, reportFigure } from './figure';
+import { runHermesBench } from './hermes_bench';
 import { seedCacheFolder, seededUrl } from './seeded_cache';
 
 const SIZES = [1_000, 10_000] as const;
@@ -126,13 +127,18 @@ async function main(): Promise<void> {
     const [small, large] = SIZES;
     const freshRatio = (key: keyof FreshFigures) => freshMedian(large, key) / freshMedian(small, key);
     const ms = (size: number, key: keyof FreshFigures) => `${freshMedian(size, key).toFixed(1)} ms`;
-    console.log(
-      `list_item_query.fresh_first_row: ${freshRatio('first').toFixed(2)}x at ${large.toLocaleString('en')} cache entries ` +
-        `of the time at ${small.toLocaleString('en')}, opening included (${ms(large, 'first')} vs ${ms(small, 'first')}), ` +
-        `target <= ${TARGET_RATIO}x; every row of ${ROWS.toLocaleString('en')}: ${freshRatio('all').toFixed(2)}x ` +
-        `(${ms(large, 'all')} vs ${ms(small, 'all')}); for reference, statting every stored file there: ` +
-        `${ms(large, 'statAll')} vs ${ms(small, 'statAll')} [medians of ${FRESH_RUNS} fresh processes each]`,
-    );
+    reportFigure({
+      id: 'list_item_query.fresh_first_row',
+      label:
+        `the first row's state in a fresh process, opening the cache included, at ${large.toLocaleString('en')} ` +
+        `cache entries against ${small.toLocaleString('en')}`,
+      result:
+        `${freshRatio('first').toFixed(2)}x (${ms(large, 'first')} vs ${ms(small, 'first')}); every row of ` +
+        `${ROWS.toLocaleString('en')}: ${freshRatio('all').toFixed(2)}x (${ms(large, 'all')} vs ${ms(small, 'all')}); ` +
+        `statting every stored file there: ${ms(large, 'statAll')} vs ${ms(small, 'statAll')}; medians of ` +
+        `${FRESH_RUNS} fresh processes each`,
+      target: atMost(freshRatio('first'), TARGET_RATIO, `<= ${TARGET_RATIO}x`),
+    });
 
     // (b) Warm: the caches open, each row pays only its lookup.
     const caches = new Map<number, FileCache>();
@@ -152,13 +158,17 @@ async function main(): Promise<void> {
     for (const cache of caches.values()) await cache.close();
 
     const perQueryUs = (size: number) => (median(times.get(size) ?? []) / ROWS) * 1000;
-    console.log(
-      `list_item_query.first_query: ${(perQueryUs(large) / perQueryUs(small)).toFixed(2)}x at ` +
-        `${large.toLocaleString('en')} cache entries of the time at ${small.toLocaleString('en')} ` +
-        `(${perQueryUs(large).toFixed(1)} µs vs ${perQueryUs(small).toFixed(1)} µs per query, ` +
-        `${ROWS.toLocaleString('en')} rows, cache open), target < ${TARGET_RATIO}x; ` +
-        `peak memory ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MB`,
-    );
+    const warmRatio = perQueryUs(large) / perQueryUs(small);
+    reportFigure({
+      id: 'list_item_query.first_query',
+      label:
+        `a row's first query (one index lookup, one preferences read), cache open, at ` +
+        `${large.toLocaleString('en')} cache entries against ${small.toLocaleString('en')}`,
+      result:
+        `${warmRatio.toFixed(2)}x (${perQueryUs(large).toFixed(1)} vs ${perQueryUs(small).toFixed(1)} µs per query, ` +
+        `${ROWS.toLocaleString('en')} rows); peak memory ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MB`,
+      target: atMost(warmRatio, TARGET_RATIO, `<= ${TARGET_RATIO}x`),
+    });
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -23,6 +23,7 @@ import { findNginx, type LocalNginx, type LocalNginxOptions, startLocalNginx } f
 import { startContentHost } from '../server/content_host';
 import { createFileCache } from '../src/platform/file_cache/file_cache_core';
 import { createNodeStorage } from '../src/platform/file_cache/storage.node';
+import { reportFigure } from './figure';
 
 const SERMONS = 1000;
 const ROWS_SHOWN = 6;
@@ -151,14 +152,26 @@ async function main(): Promise<void> {
             .replace('etag on;', 'etag off;')
         : text,
     );
-    const ratio = (day: Day, baseline: Day) =>
-      `${(day.requests / baseline.requests).toFixed(2)}x the requests, ${(day.bytes / baseline.bytes).toFixed(2)}x the bytes`;
-    console.log(`member day, feeds for 5 minutes (deploy/nginx/): ${describe(configured)}`);
-    console.log(`baseline, feeds "no-cache":                     ${describe(noCache)}`);
-    console.log(`baseline, feeds "no-cache" and no ETags:        ${describe(whole)}`);
-    console.log(
-      `against "no-cache": ${ratio(configured, noCache)}; against no ETags either: ${ratio(configured, whole)}`,
-    );
+    const against = (day: Day) =>
+      day === configured
+        ? ''
+        : ` (${(day.requests / configured.requests).toFixed(2)}x the requests, ` +
+          `${(day.bytes / configured.bytes).toFixed(2)}x the bytes of the configuration's day)`;
+    const days: [string, string, Day][] = [
+      ['configured', 'feeds `max-age=300` with ETags (deploy/nginx/)', configured],
+      ['no_cache', 'feeds `no-cache` with ETags', noCache],
+      ['no_etags', 'feeds `no-cache`, no ETags', whole],
+    ];
+    for (const [id, served, day] of days)
+      reportFigure({
+        id: `member_day.${id}`,
+        label:
+          day === configured
+            ? `a member's day through the app's file cache on nginx, on the wire (nginx's own count, headers ` +
+              `included), ${served}`
+            : `the same day, ${served}`,
+        result: describe(day) + against(day),
+      });
   } finally {
     await makers.close();
     rmSync(scratch, { recursive: true, force: true });

@@ -13,8 +13,9 @@ import { itemSearchTexts } from '../src/listing/search/item_texts';
 import { buildSearchIndex, matchingPositions, searchTerms } from '../src/listing/search/search_match';
 import { parseFeed } from '../src/listing/parse_feed';
 import { Sermon } from '../src/models/sermon';
-import { runHermesBench } from '../scripts/hermes.mjs';
-import { describeSearch, measureSearch, sermonsForSearch } from './search_figures';
+import { reportFigure } from './figure';
+import { runHermesBench } from './hermes_bench';
+import { measureSearch, searchFigures, sermonsForSearch } from './search_figures';
 import { FEED_ENTRIES, median, sermonsFeed } from './sermons_feed';
 
 const TARGET_RATIO = 3;
@@ -70,23 +71,23 @@ const appMs = median(app);
 const plainMs = median(plain);
 const ratio = appMs / plainMs;
 const sample = matchingPositions(index, searchTerms('Daniel Reed')).length;
-console.log(
-  `search, ${FEED_ENTRIES.toLocaleString('en')} sermons, ${TYPED.length} keystrokes: ` +
-    `${appMs.toFixed(3)} ms per keystroke against ${plainMs.toFixed(3)} ms for Array.filter of the titles ` +
-    `(${ratio.toFixed(2)}x, target <= ${TARGET_RATIO}x; target < ${TARGET_MS} ms per keystroke); ` +
-    `texts folded once per list in ${buildMs.toFixed(1)} ms; "Daniel Reed" finds ${sample}; ` +
-    `peak memory ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MB`,
-);
 if (found === 0 || sample === 0) throw new Error('the queries found nothing');
-if (ratio > TARGET_RATIO || appMs >= TARGET_MS) {
-  console.log('search: target missed');
-  process.exitCode = 1;
-}
+reportFigure({
+  id: 'search.10k.keystroke',
+  label:
+    `search, one keystroke over ${FEED_ENTRIES.toLocaleString('en')} sermons (the query folded, every item's folded ` +
+    `texts scanned for each word, the matches picked; ${TYPED.length} keystrokes typed one by one), against a plain ` +
+    '`Array.filter` of the titles with `includes` on the same queries',
+  result:
+    `${ratio.toFixed(2)}x (${appMs.toFixed(3)} vs ${plainMs.toFixed(3)} ms per keystroke); the texts folded once ` +
+    `per list in ${buildMs.toFixed(1)} ms; peak memory ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MB`,
+  target: {
+    text: `<= ${TARGET_RATIO}x, and < ${TARGET_MS} ms per keystroke`,
+    met: ratio <= TARGET_RATIO && appMs < TARGET_MS,
+  },
+});
 
 const atScale = measureSearch(sermonsForSearch(), () => performance.now());
-const { line, met } = describeSearch('Node', atScale);
-console.log(line);
-if (!met || atScale.found === 0) process.exitCode = 1;
-void runHermesBench('bench/hermes/search.hermes.ts', 'search').then((code) => {
-  if (code !== 0) process.exitCode = 1;
-});
+if (atScale.found === 0) throw new Error('the queries at scale found nothing');
+for (const figure of searchFigures('Node', atScale)) reportFigure(figure);
+void runHermesBench('bench/hermes/search.hermes.ts', 'search');

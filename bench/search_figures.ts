@@ -8,6 +8,7 @@ import {
 } from '../src/listing/search/search_match';
 import { parseFeed } from '../src/listing/parse_feed';
 import { Sermon } from '../src/models/sermon';
+import { atMost, type Figure } from './figure';
 import { median, sermonsFeed } from './sermons_feed';
 
 // Search at scale, on Node and on Hermes alike: the time to the first result
@@ -103,18 +104,26 @@ function typeAll(
   });
 }
 
-export function describeSearch(engine: string, figures: SearchFigures): { line: string; met: boolean } {
+/** The two figures of a search at scale on `engine`: the first result, and a keystroke's work. */
+export function searchFigures(engine: 'Node' | 'Hermes', figures: SearchFigures): Figure[] {
   const { firstResultMs, keystrokeMs, wholeAnswerMs, foldAllMs } = figures;
-  const firstMet = firstResultMs <= TARGET_FIRST_RESULT_MS;
-  const keyMet = keystrokeMs.max <= TARGET_KEYSTROKE_MS;
   const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
-  return {
-    met: firstMet && keyMet,
-    line:
-      `search.${SEARCH_ENTRIES / 1000}k (${engine}): first result on a search just opened ${ms(firstResultMs)} ` +
-      `(target <= ${TARGET_FIRST_RESULT_MS} ms: ${firstMet ? 'met' : 'missed'}); UI-thread work per keystroke ` +
-      `median ${ms(keystrokeMs.median)}, slowest ${ms(keystrokeMs.max)} (target <= ${TARGET_KEYSTROKE_MS} ms: ` +
-      `${keyMet ? 'met' : 'missed'}); whole answer median ${ms(wholeAnswerMs.median)}, slowest ${ms(wholeAnswerMs.max)}; ` +
-      `folding every text at once: ${ms(foldAllMs)}`,
-  };
+  const id = `search.${SEARCH_ENTRIES / 1000}k.${engine.toLowerCase()}`;
+  const scale = `search at ${SEARCH_ENTRIES / 1000},000 sermons on ${engine}`;
+  return [
+    {
+      id: `${id}.first_result`,
+      label: `${scale}: the first result on a search just opened (no text folded yet), the slowest of the pasted queries`,
+      result: `${ms(firstResultMs)}; folding every text at once instead: ${ms(foldAllMs)}`,
+      target: atMost(firstResultMs, TARGET_FIRST_RESULT_MS, `<= ${TARGET_FIRST_RESULT_MS} ms`),
+    },
+    {
+      id: `${id}.keystroke`,
+      label: `${scale}: the UI thread's work per keystroke (${TYPED.length} keystrokes, slices of ${SLICE_MS} ms)`,
+      result:
+        `slowest ${ms(keystrokeMs.max)}, median ${ms(keystrokeMs.median)}; the whole answer median ` +
+        `${ms(wholeAnswerMs.median)}, slowest ${ms(wholeAnswerMs.max)}`,
+      target: atMost(keystrokeMs.max, TARGET_KEYSTROKE_MS, `<= ${TARGET_KEYSTROKE_MS} ms`),
+    },
+  ];
 }

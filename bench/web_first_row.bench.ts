@@ -17,11 +17,12 @@ import { chromium, type Page } from 'playwright-core';
 import { buildWeb } from '../scripts/build_web.mjs';
 import { bin, expoEnv, findChromium, freePort, root, run } from '../scripts/lib.mjs';
 import { startContentHost } from '../server/content_host';
+import { atMost, reportFigure } from './figure';
 
 const WARM_UP = 1;
 const RUNS = 9;
 const ROW_TIMEOUT_MS = 60_000;
-const TARGET = { full: 3, throttled: 2.5, slow: 2 };
+const TARGET = { full: 3, throttled: 2.5, slow: 1.75 };
 const FIRST_VISIT_JS_TARGET = 2;
 // The first row of the list, once it has a box on the page; both apps mark their list alike.
 const FIRST_ROW = '[data-testid="listing"] [role="button"]';
@@ -198,22 +199,30 @@ async function main(): Promise<void> {
       const floorMs = median(floor.map((v) => v.ms));
       const ratio = appMs / floorMs;
       const network = DESCRIBED[conditions];
-      console.log(
-        `web.first_sermon_row.${conditions}: ${ratio.toFixed(2)}x the floor app ${network} ` +
-          `(${appMs.toFixed(0)} vs ${floorMs.toFixed(0)} ms, median of ${RUNS}, cold browser each; ` +
-          `app range ${Math.min(...app.map((v) => v.ms)).toFixed(0)}-${Math.max(...app.map((v) => v.ms)).toFixed(0)} ms); ` +
-          `target <= ${TARGET[conditions]}x: ${ratio <= TARGET[conditions] ? 'met' : 'NOT met'}`,
-      );
+      reportFigure({
+        id: `web.first_sermon_row.${conditions}`,
+        label:
+          conditions === 'full'
+            ? `the web build, cold start to the first sermon row ${network}, against the floor app ` +
+              '(`bench/floor_web_app/`: a blank Expo app fetching the same feed into a FlatList) from the same host'
+            : `the same ${network}`,
+        result:
+          `${ratio.toFixed(2)}x (${appMs.toFixed(0)} vs ${floorMs.toFixed(0)} ms, medians of ${RUNS} interleaved ` +
+          `visits, a browser just started for each; the app's range ${Math.min(...app.map((v) => v.ms)).toFixed(0)}` +
+          `–${Math.max(...app.map((v) => v.ms)).toFixed(0)} ms)`,
+        target: atMost(ratio, TARGET[conditions], `<= ${TARGET[conditions]}x`),
+      });
       console.log(`web.first_sermon_row.${conditions}: the app's start-up, median visit:\n${describeChain(app)}`);
       if (conditions === 'full') {
         const appBytes = median(app.map((v) => v.scriptBytes));
         const floorBytes = median(floor.map((v) => v.scriptBytes));
         const bytesRatio = appBytes / floorBytes;
-        console.log(
-          `web.first_visit_js: ${appBytes.toLocaleString('en-US')} B as sent, floor app ` +
-            `${floorBytes.toLocaleString('en-US')} B (${bytesRatio.toFixed(2)}x); ` +
-            `target <= ${FIRST_VISIT_JS_TARGET}x: ${bytesRatio <= FIRST_VISIT_JS_TARGET ? 'met' : 'NOT met'}`,
-        );
+        reportFigure({
+          id: 'web.first_visit_js',
+          label: 'JavaScript a first visit loads, as sent, against the floor app’s',
+          result: `${bytesRatio.toFixed(2)}x (${appBytes.toLocaleString('en-US')} vs ${floorBytes.toLocaleString('en-US')} B)`,
+          target: atMost(bytesRatio, FIRST_VISIT_JS_TARGET, `<= ${FIRST_VISIT_JS_TARGET.toFixed(1)}x`),
+        });
       }
     }
   } finally {

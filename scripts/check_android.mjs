@@ -1,5 +1,6 @@
 // Proves without a device that the Android app builds as intended: the Hermes
-// bundle exports, and the native project generated from app.config.ts carries
+// bundle exports within its budget, its start-up's work stays within its own,
+// and the native project generated from app.config.ts carries
 // the app's name, package, player service and exactly the permissions it needs.
 // It is generated twice: as the default build, which links no cloud services,
 // and as a build given the cloud project's services file, which must link them;
@@ -10,6 +11,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { ANDROID_BYTECODE_BUDGET, startUpOverBudget } from './budgets.mjs';
+import { measureStartUpCounts } from './hermes_start_up.mjs';
 import { bin, expoEnv, prebuildAndroid, root, run } from './lib.mjs';
 import { scaffoldIn } from './scaffold_markers.mjs';
 import { swapsNotFired } from './swap_guard.mjs';
@@ -20,9 +23,6 @@ const EXPECTED_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.VIBRATE',
 ];
-
-/** The Android bytecode budget, as `expo export` compiles it. */
-const ANDROID_BYTECODE_BUDGET = 2_900_000;
 
 function fail(message) {
   console.error(`check-android: ${message}`);
@@ -49,7 +49,7 @@ const bundlesCloud = (sources) => sources.some((source) => source.includes('/nod
 const plainBundle = await exportBundle('default', { ORVANE_ANDROID_GOOGLE_SERVICES_FILE: '' });
 const bundleBytes = statSync(plainBundle.file).size;
 console.log(`android bundle: ${bundleBytes.toLocaleString('en-US')} B of bytecode`);
-// The budget `npm run bench` measures against the blank app; here as bytes, so a growth past it cannot land.
+// Today's figure and a small margin (scripts/budgets.mjs), so a growth past it cannot land unseen.
 if (bundleBytes > ANDROID_BYTECODE_BUDGET)
   fail(
     `the bytecode is ${bundleBytes.toLocaleString('en-US')} B, past its budget of ${ANDROID_BYTECODE_BUDGET.toLocaleString('en-US')} B`,
@@ -75,6 +75,21 @@ const scaffold = [
 ];
 if (scaffold.length) fail(`the Android bundle carries test scaffolding: ${scaffold.join(', ')}`);
 console.log('android bundle: no test scaffolding');
+
+// The start-up's work on the phone's engine, in counts no machine's speed changes; `npm run bench` times it.
+const startUp = await measureStartUpCounts();
+if (startUp.skipped) {
+  if (process.env.CI === 'true' || startUp.fatal) fail(`the start-up counts need the Hermes VM: ${startUp.skipped}`);
+  console.log(`android start-up: skipped: ${startUp.skipped}`);
+} else {
+  const over = startUpOverBudget(startUp.app);
+  const { modules, nodes, bytes } = startUp.app;
+  if (over.length) fail(`the start-up is past its budget (scripts/budgets.mjs): ${over.join(', ')}`);
+  console.log(
+    `android start-up: ${modules} modules, ${nodes} host components, ${bytes.toLocaleString('en-US')} B allocated ` +
+      'to the first sermon row, within budget',
+  );
+}
 
 const expectedPackage = process.env.ORVANE_ANDROID_PACKAGE || 'org.orvane.media';
 const CLOUD_MODULES = ['@react-native-firebase/app', '@react-native-firebase/analytics'];

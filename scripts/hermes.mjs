@@ -103,17 +103,6 @@ export async function runHermesSuite() {
   return { passed, failed: failed + (code !== 0 && failed === 0 ? 1 : 0), skipped: false };
 }
 
-/** Runs a benchmark entry on the VM; without a VM, says so in one line. */
-export async function runHermesBench(entry, name) {
-  const vm = findHermes();
-  if (!vm.path) {
-    console.log(`${name} (Hermes): skipped: ${vm.reason}`);
-    return 0;
-  }
-  const { code } = await runOnHermes(vm.path, await compileForHermes(entry, name));
-  return code;
-}
-
 if (import.meta.url === `file://${process.argv[1]}`) {
   // No top-level await: the benchmarks, run by tsx as CommonJS, import this module.
   void runHermesSuite().then(({ failed }) => process.exit(failed > 0 ? 1 : 0));

@@ -1,15 +1,19 @@
-// The app's start-up on the phone's engine, against a blank Expo app's: the
-// release bundles on the Hermes VM under the headless Android host, timed from
-// the bundle's first instruction to the first commit holding a sermon row (the
-// blank app: its first commit), medians of runs interleaved app, blank, app...
+// The app's start-up on the phone's engine, against a blank Expo app's built
+// with the same production settings: the release bundles on the Hermes VM
+// under the headless Android host (test/android_host/start_up.ts), from the
+// bundle's first instruction to the first commit holding a sermon row (the
+// blank app: its first commit). Timed by a clock finer than the VM's
+// millisecond, medians of runs interleaved app, blank, app...; counted in work
+// no machine's speed changes (modules initialised, host components committed,
+// commits, bytes allocated), which `npm run check:android` holds to a budget.
 // Then the module factories' own times summed by package, from separate runs
-// that time each factory. `npm run bench` prints it; so does
-// `node scripts/hermes_start_up.mjs [--runs N] [--profile-runs N] [--top N]`.
-import { cpSync, mkdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+// that time each factory. `npm run bench` reports it (bench/hermes_start_up.bench.ts).
 import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 
 import { decodedMappings, FlattenMap } from '@jridgewell/trace-mapping';
 
+import { blankAppIn } from '../bench/blank_app.mjs';
 import { compileHostedApp, exportReleaseBundle, publicConfig, recordExchanges } from './android_host.mjs';
 import { findHermes, runOnHermes } from './hermes.mjs';
 import { root } from './lib.mjs';
@@ -19,16 +23,6 @@ const median = (values) => {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
-
-/** The blank app in a scratch folder beside the project, sharing its node_modules. */
-function blankAppDir() {
-  const dir = join(root, '.tmp', 'android_host', 'blank-app');
-  rmSync(dir, { recursive: true, force: true });
-  mkdirSync(dir, { recursive: true });
-  cpSync(join(root, 'bench', 'blank_app'), dir, { recursive: true });
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
-  return dir;
-}
 
 /** The package a bundled source belongs to: its node_modules package, or "app" for the project's own. */
 function packageOf(source) {
@@ -55,101 +49,102 @@ async function runOnce(vm, bytecode) {
   const { code, lines } = await runOnHermes(vm, bytecode, { quiet: true });
   const result = JSON.parse(lines.at(-1) ?? 'null');
   if (code !== 0 || !result) throw new Error(`the start-up run ended with exit ${code}`);
-  if (result.firstMs === null)
+  if (result.first === null)
     throw new Error(`the start-up run never reached its commit: ${result.problems.join('; ')}`);
   return result;
 }
 
-export async function measureHermesStartUp({ runs = 9, profileRuns = 5, top = 10 } = {}) {
-  const vm = findHermes();
-  if (!vm.path) return { skipped: vm.reason };
-  const blankDir = blankAppDir();
-  const [appBundle, blankBundle, exchanges] = [
-    await exportReleaseBundle('index.ts', 'app'),
-    await exportReleaseBundle('index.ts', 'blank', { cwd: blankDir }),
-    await recordExchanges(),
-  ];
-  const appConfig = publicConfig();
+/** The hosted builds of one app: timed, and profiled (every factory counted and timed). */
+async function hostedBuilds(name, bundle, input) {
   const entry = 'start_up.ts';
-  const appCode = await compileHostedApp({
-    name: 'start-up',
-    bundle: appBundle,
-    entry,
-    input: { appConfig, exchanges, mode: 'first-row' },
-  });
-  const blankCode = await compileHostedApp({
-    name: 'start-up-blank',
-    bundle: blankBundle,
-    entry,
-    input: { appConfig: publicConfig(blankDir), exchanges: [], mode: 'first-commit' },
-  });
-  const profileCode = await compileHostedApp({
-    name: 'start-up-profile',
-    bundle: appBundle,
-    entry,
-    input: { appConfig, exchanges, mode: 'profile' },
-  });
+  return {
+    timed: await compileHostedApp({ name: `start-up-${name}`, bundle, entry, input }),
+    profiled: await compileHostedApp({
+      name: `start-up-${name}-profile`,
+      bundle,
+      entry,
+      input: { ...input, profile: true },
+    }),
+  };
+}
 
+/** The app's hosted builds, and the blank app's if asked, or the reason there is no VM to run them on. */
+async function prepare({ withBlank }) {
+  const vm = findHermes();
+  if (!vm.path) return { vm };
+  const appBundle = await exportReleaseBundle('index.ts', 'app');
+  const exchanges = await recordExchanges();
+  const app = await hostedBuilds('app', appBundle, { appConfig: publicConfig(), exchanges, mode: 'first-row' });
+  if (!withBlank) return { vm, appBundle, app };
+  const blankDir = blankAppIn(join(root, '.tmp', 'android_host', 'blank-app'));
+  const blankBundle = await exportReleaseBundle('index.ts', 'blank', { cwd: blankDir });
+  const blankInput = { appConfig: publicConfig(blankDir), exchanges: [], mode: 'first-commit' };
+  return { vm, appBundle, app, blank: await hostedBuilds('blank', blankBundle, blankInput) };
+}
+
+/** The work to the first row, as counts: the timed run's, and the modules from the profiled run. */
+async function countsOf(vm, builds) {
+  const { first } = await runOnce(vm, builds.timed);
+  const profiled = await runOnce(vm, builds.profiled);
+  return { modules: profiled.first.modules, nodes: first.nodes, commits: first.commits, bytes: first.bytes };
+}
+
+/** The counts of the app's start-up, or `{ skipped, fatal }` without a VM. */
+export async function measureStartUpCounts() {
+  const built = await prepare({ withBlank: false });
+  if (!built.app) return { skipped: built.vm.reason, fatal: built.vm.fatal };
+  return { app: await countsOf(built.vm.path, built.app) };
+}
+
+export async function measureHermesStartUp({ runs = 9, profileRuns = 30, top = 10 } = {}) {
+  const built = await prepare({ withBlank: true });
+  if (!built.app) return { skipped: built.vm.reason };
+  const vm = built.vm.path;
   const app = [];
   const blank = [];
   for (let i = 0; i < runs; i++) {
-    app.push(await runOnce(vm.path, appCode));
-    blank.push(await runOnce(vm.path, blankCode));
+    app.push(await runOnce(vm, built.app.timed));
+    blank.push(await runOnce(vm, built.blank.timed));
   }
-  const ids = packagesById(appBundle);
+  const counts = { app: await countsOf(vm, built.app), blank: await countsOf(vm, built.blank) };
+  // The counts are the same in every run, or they are not counts of the work alone.
+  const varying = ['nodes', 'commits', 'bytes'].filter((key) => new Set(app.map((r) => r.first[key])).size > 1);
+  if (varying.length) throw new Error(`the app's start-up counts differ between runs: ${varying.join(', ')}`);
+
+  const ids = packagesById(built.appBundle);
   const byPackage = new Map();
-  let total = 0;
+  let evalMs = 0;
   for (let i = 0; i < profileRuns; i++) {
-    const { times } = await runOnce(vm.path, profileCode);
-    for (const [id, ms] of Object.entries(times)) {
-      const name = ids.get(Number(id)) ?? 'unmapped';
-      byPackage.set(name, (byPackage.get(name) ?? 0) + ms / profileRuns);
-      total += ms / profileRuns;
+    const profiled = await runOnce(vm, built.app.profiled);
+    evalMs += profiled.evalMs / profileRuns;
+    // Only the factories the bundle's evaluation ran: the table explains that total.
+    for (const id of profiled.ran.slice(0, profiled.modulesAtEval)) {
+      const name = ids.get(id) ?? 'unmapped';
+      const row = byPackage.get(name) ?? { ms: 0, modules: 0 };
+      row.ms += profiled.times[id] / profileRuns;
+      row.modules += 1 / profileRuns;
+      byPackage.set(name, row);
     }
   }
-  const appFirst = median(app.map((r) => r.firstMs));
-  const blankFirst = median(blank.map((r) => r.firstMs));
+  const sorted = [...byPackage].sort((a, b) => b[1].ms - a[1].ms);
+  const rest = sorted.slice(top);
+  const factories = sorted.reduce((sum, [, row]) => sum + row.ms, 0);
+  const packages = [
+    ...sorted.slice(0, top).map(([name, row]) => ({ name, ...row })),
+    {
+      name: `(${rest.length} other packages)`,
+      ms: rest.reduce((sum, [, row]) => sum + row.ms, 0),
+      modules: rest.reduce((sum, [, row]) => sum + row.modules, 0),
+    },
+    { name: '(outside the factories: the module system, the timing)', ms: evalMs - factories, modules: 0 },
+  ];
+  const firstMs = (runsOf) => median(runsOf.map((r) => r.first.ms));
   return {
     runs,
-    app: { firstMs: appFirst, evalMs: median(app.map((r) => r.evalMs)), problems: app[0].problems },
-    blank: { firstMs: blankFirst, evalMs: median(blank.map((r) => r.evalMs)) },
-    ratio: appFirst / blankFirst,
-    moduleInitMs: total,
-    packages: [...byPackage]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, top)
-      .map(([name, ms]) => ({ name, ms, share: ms / total })),
+    profileRuns,
+    app: { firstMs: firstMs(app), evalMs: median(app.map((r) => r.evalMs)), problems: app[0].problems },
+    blank: { firstMs: firstMs(blank), evalMs: median(blank.map((r) => r.evalMs)) },
+    counts,
+    moduleInit: { evalMs, packages },
   };
-}
-
-export function printHermesStartUp(result) {
-  if (result.skipped) {
-    console.log(`hermes.start_up: skipped: ${result.skipped}`);
-    return;
-  }
-  const { app, blank } = result;
-  console.log(
-    `hermes.start_up.first_sermon_row: ${app.firstMs} ms (module initialisation ${app.evalMs} ms), ` +
-      `blank app first commit ${blank.firstMs} ms (${blank.evalMs} ms): ${result.ratio.toFixed(2)}x; ` +
-      `medians of ${result.runs} interleaved runs`,
-  );
-  if (app.problems.length > 0) console.log(`  the app's run reported: ${app.problems.join('; ')}`);
-  console.log(`hermes.start_up.module_init_by_package (of ${result.moduleInitMs.toFixed(1)} ms, factories' own time):`);
-  for (const { name, ms, share } of result.packages)
-    console.log(`  ${name.padEnd(44)} ${ms.toFixed(1).padStart(7)} ms ${(share * 100).toFixed(1).padStart(5)}%`);
-}
-
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const option = (name, fallback) => {
-    const at = process.argv.indexOf(`--${name}`);
-    return at > 0 ? Number(process.argv[at + 1]) : fallback;
-  };
-  void measureHermesStartUp({
-    runs: option('runs', 9),
-    profileRuns: option('profile-runs', 5),
-    top: option('top', 10),
-  }).then(printHermesStartUp, (error) => {
-    console.error(error);
-    process.exit(1);
-  });
 }

@@ -9,6 +9,8 @@ import { MapStore } from '../../src/rating/rating_prompt.cases';
 import { UserPreferences } from '../../src/util/user_preferences';
 import { createMemoryStorage, type MemoryStorage } from '../../test/memory_storage';
 import { scriptedFetch } from '../../test/scripted_fetch';
+import { fineClock } from '../../test/fine_clock';
+import { atMost, reportFigure } from '../figure';
 import { median } from '../sermons_feed';
 
 declare const print: (line: string) => void;
@@ -17,6 +19,8 @@ const SIZES = [1_000, 10_000] as const;
 const ROWS = 1_000;
 const RUNS = 7;
 const SEED_BATCH = 500;
+const TARGET_RATIO = 1.5;
+const clock = fineClock(Date.now);
 
 const mediaUrl = (i: number) => `https://media.example.org/media/sermons/${100_000 + i}-sermon.mp4`;
 
@@ -35,7 +39,7 @@ async function seededStorage(size: number): Promise<MemoryStorage> {
 }
 
 async function firstQueries(storage: MemoryStorage, size: number, preferences: UserPreferences): Promise<number> {
-  const start = Date.now();
+  const start = clock.read();
   const fileCache = createFileCache({
     storage,
     fetch: () => Promise.reject(new Error('the benchmark makes no downloads')),
@@ -54,7 +58,7 @@ async function firstQueries(storage: MemoryStorage, size: number, preferences: U
     return bloc;
   });
   await Promise.all(blocs.map((bloc) => bloc.settled()));
-  const elapsed = Date.now() - start;
+  const elapsed = clock.read() - start;
   const found = blocs.filter((bloc) => bloc.state instanceof ListItemCachedState).length;
   if (found !== ROWS / 2) throw new Error(`expected ${ROWS / 2} copies, found ${found}`);
   return elapsed;
@@ -62,7 +66,8 @@ async function firstQueries(storage: MemoryStorage, size: number, preferences: U
 
 async function main(): Promise<void> {
   const preferences = new UserPreferences(new MapStore());
-  for (let row = 0; row < ROWS; row++) await preferences.setMediaPlaybackStatus(`sermon-${row}`, row * 1000, ROWS * 1000);
+  for (let row = 0; row < ROWS; row++)
+    await preferences.setMediaPlaybackStatus(`sermon-${row}`, row * 1000, ROWS * 1000);
   const storages = new Map<number, MemoryStorage>();
   for (const size of SIZES) storages.set(size, await seededStorage(size));
   const times = new Map<number, number[]>(SIZES.map((size) => [size, []]));
@@ -71,9 +76,17 @@ async function main(): Promise<void> {
     for (const size of SIZES) times.get(size)!.push(await firstQueries(storages.get(size)!, size, preferences));
   const small = median(times.get(SIZES[0])!);
   const large = median(times.get(SIZES[1])!);
-  print(
-    `list_item_query.first_query (Hermes): ${(large / small).toFixed(2)}x at 10,000 cache entries of the time at 1,000 ` +
-      `(${large} ms vs ${small} ms for ${ROWS} rows' first queries, opening included, in-memory storage, median of ${RUNS})`,
+  const ratio = large / small;
+  reportFigure(
+    {
+      id: 'list_item_query.first_queries.hermes',
+      label:
+        `${ROWS} rows' first queries on Hermes, a fresh cache each time (opening included), ` +
+        'in-memory storage, at 10,000 cache entries against 1,000',
+      result: `${ratio.toFixed(2)}x (${large.toFixed(1)} vs ${small.toFixed(1)} ms, medians of ${RUNS})`,
+      target: atMost(ratio, TARGET_RATIO, `<= ${TARGET_RATIO}x`),
+    },
+    print,
   );
 }
 

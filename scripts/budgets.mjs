@@ -1,0 +1,26 @@
+// The budgets `npm run check:android` holds the Android build to, and that
+// `npm run bench` reports against: each the figure on the day it was set plus
+// a small margin, so that growth fails the check the day it lands. When a cut
+// lands, lower the budget to the new figure plus the same margin.
+
+/** Hermes bytecode of the default Android build as check:android exports it: 2,134,076 B on 2027-01-04, plus 3 %. */
+export const ANDROID_BYTECODE_BUDGET = 2_198_098;
+
+/**
+ * The start-up's work to the first sermon row on the headless Android host
+ * (scripts/hermes_start_up.mjs), in counts no machine's speed changes: the
+ * modules initialised, the host components in the commit that shows the row,
+ * and the bytes the VM allocated; on 2027-01-04 822, 219 and 11,842,184 B,
+ * each plus 2 %.
+ */
+export const START_UP_BUDGET = {
+  modules: 838,
+  nodes: 223,
+  bytes: 12_079_028,
+};
+
+/** The start-up counts past their budget, as "modules 845 > 838"; none when all are within it. */
+export const startUpOverBudget = (counts) =>
+  Object.entries(START_UP_BUDGET)
+    .filter(([name, limit]) => counts[name] > limit)
+    .map(([name, limit]) => `${name} ${counts[name].toLocaleString('en-US')} > ${limit.toLocaleString('en-US')}`);
