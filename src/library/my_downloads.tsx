@@ -73,7 +73,7 @@ export function MyDownloads({ navigation }: PageProps<'MyDownloads'>) {
       services.fileCache.cancelDownload(mediaUrl);
     }
     await Promise.all(records.map(({ mediaUrl }) => services.fileCache.removeFile(mediaUrl)));
-    await services.library.downloads.clear();
+    await services.library.downloads.remove(...records.map(({ mediaUrl }) => mediaUrl));
   };
 
   return (
