@@ -250,7 +250,7 @@ test('a download stopped as it finished is kept, no longer waits, and does not s
   // The stop comes too late: the cache has the last byte and keeps the copy.
   const late = libraryServices({
     keyValueStore: createFileKeyValueStore(join(world.dir, 'late.json')),
-    fileCache: { ...world.fileCache, cancelDownload: () => undefined },
+    fileCache: { ...world.fileCache, cancelDownload: () => false },
     connectivity,
   });
   await late.settings.load();
