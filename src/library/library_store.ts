@@ -102,10 +102,11 @@ class Shelf {
     return { records, whole: records.length === parsed.length };
   }
 
-  put(record: ShelfRecord): Promise<void> {
-    const id = this.identity(record);
+  /** Keeps each record first in the list, in the order given, in place of any of its identity. */
+  put(...added: ShelfRecord[]): Promise<void> {
+    const ids = new Set(added.map(this.identity));
     return this.edit((records) =>
-      [record, ...records.filter((kept) => this.identity(kept) !== id)].slice(0, this.limit),
+      [...added, ...records.filter((kept) => !ids.has(this.identity(kept)))].slice(0, this.limit),
     );
   }
 
