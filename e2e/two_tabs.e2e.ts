@@ -92,3 +92,33 @@ test('two tabs: each keeps what the other stored, and each plays, downloads and 
   await expectTile(d, FIRST, 'Play offline audio');
   await expectTile(d, SECOND, 'Download audio');
 });
+
+async function openMyDownloads(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'My downloads' }).click();
+}
+
+test('two tabs: My downloads lists the copies both made, and "Delete all" takes every one', async ({ context }) => {
+  const [a, b] = [await context.newPage(), await context.newPage()];
+  await Promise.all([a.goto('/'), b.goto('/')]);
+  // Each tab has read the library before either keeps anything.
+  for (const page of [a, b]) {
+    await openMyDownloads(page);
+    await expect(page.getByText(/^Nothing is kept offline yet/)).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+  }
+
+  await Promise.all([download(a, FIRST), download(b, SECOND)]);
+  await openMyDownloads(a);
+  await expect(a.getByRole('button', { name: new RegExp(`${FIRST.source}.*, Sermons · .+ · kept `) })).toBeVisible();
+  await expect(a.getByRole('button', { name: new RegExp(`${SECOND.source}.*, Sermons · .+ · kept `) })).toBeVisible();
+  await a.getByRole('button', { name: 'Delete all' }).click();
+  await a.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(a.getByText(/^Nothing is kept offline yet/)).toBeVisible();
+
+  const c = await context.newPage();
+  await c.goto('/');
+  await expectTile(c, FIRST, 'Download audio');
+  await expectTile(c, SECOND, 'Download audio');
+  await expect(offlineMarks(c)).toHaveCount(0);
+});

@@ -25,6 +25,7 @@ export function trackedCache(cache: FileCache): { cache: FileCache; idle(): Prom
     cache: {
       getSingleFile: (url, options) => track(cache.getSingleFile(url, options)),
       getFileFromCache: (url) => track(cache.getFileFromCache(url)),
+      offlineEntries: () => track(cache.offlineEntries()),
       getFileStream: (url, options) => trackStream(cache.getFileStream(url, options)),
       readText: (entry) => track(cache.readText(entry)),
       playableUri: (entry) => track(cache.playableUri(entry)),

@@ -126,12 +126,27 @@ test.each<[string, MobileDataAnswer, number]>([
   expect(await world.services.library.downloads.list()).toHaveLength(expectedStarts);
 });
 
+test('with "Wi-Fi only" off a download starts at once on mobile data, without asking, and is listed', async () => {
+  const { record, url, start, starts, release } = await openWorld('cellular');
+  release();
+  world.services.settings.set('wifiOnlyDownloads', false);
+  const requested = world.services.downloads.request(record, start, async () => {
+    throw new Error('never asked with the setting off');
+  });
+  // Before the request resolves: rows drawn next find it running.
+  expect(starts()).toBe(1);
+  await requested;
+  expect((await world.services.library.downloads.list()).map((kept) => kept.mediaUrl)).toEqual([url]);
+  await waitFor(async () => expect((await stored(url))?.size).toBe(SIZE));
+});
+
 test('a download under way stops when Wi-Fi goes, leaving no partial copy, and starts over whole on Wi-Fi', async () => {
   const { connectivity, record, url, start, starts, states, midway, release } = await openWorld('wifi');
   await world.services.downloads.request(record, start, async () => {
     throw new Error('Wi-Fi downloads never ask');
   });
   expect(starts()).toBe(1);
+  expect((await world.services.library.downloads.list()).map((kept) => kept.mediaUrl)).toEqual([url]);
   await midway;
   expect(states.at(-1)).toBeInstanceOf(ListItemDownloadingState);
 
@@ -147,6 +162,9 @@ test('a download under way stops when Wi-Fi goes, leaving no partial copy, and s
   await waitFor(async () => expect((await stored(url))?.size).toBe(SIZE));
   const entry = await stored(url);
   expect(readFileSync(entry!.file).equals(Buffer.alloc(SIZE, 7))).toBe(true);
+  // Kept, it has nothing left to wait for when Wi-Fi goes again.
+  connectivity.set('cellular');
+  expect(world.services.downloads.waitingUrls.size).toBe(0);
 });
 
 test('a download the member let run on mobile data is not stopped by the connection staying off Wi-Fi', async () => {
@@ -206,21 +224,57 @@ test('a download the connection takes off Wi-Fi while it is on its way to the ca
 });
 
 test.each<[string, (url: string) => void, number]>([
-  ['turning "Wi-Fi only" off starts it', () => world.services.settings.set('wifiOnlyDownloads', false), 1],
-  ['one the member withdrew never starts', (url) => world.services.downloads.withdraw(url), 0],
+  [
+    'turning "Wi-Fi only" off starts it at once, on mobile data',
+    () => world.services.settings.set('wifiOnlyDownloads', false),
+    1,
+  ],
+  ['one the member withdrew never starts, nor after a restart', (url) => world.services.downloads.withdraw(url), 0],
 ])('a download held until Wi-Fi: %s', async (_case, act, expectedStarts) => {
   const { connectivity, record, url, start, starts, release } = await openWorld('cellular');
   release();
   await world.services.downloads.request(record, start, async () => 'wifi');
+  const stored = () => world.services.library.waiting.list();
+  await waitFor(async () => expect(await stored()).toHaveLength(1));
   act(url);
+  expect(starts()).toBe(expectedStarts);
   connectivity.set('wifi');
   expect(starts()).toBe(expectedStarts);
   expect(world.services.downloads.waitingUrls.size).toBe(0);
+  // Nothing is left for the next start to take back.
+  await waitFor(async () => expect(await stored()).toEqual([]));
 });
 
-test('a download held until Wi-Fi waits across a restart and starts when Wi-Fi comes', async () => {
-  const { record, url, start, release } = await openWorld('cellular');
-  release();
+test('a download stopped as it finished is kept, no longer waits, and does not start again', async () => {
+  const { connectivity, record, url, start, starts, midway, release } = await openWorld('wifi');
+  // The stop comes too late: the cache has the last byte and keeps the copy.
+  const late = libraryServices({
+    keyValueStore: createFileKeyValueStore(join(world.dir, 'late.json')),
+    fileCache: { ...world.fileCache, cancelDownload: () => false },
+    connectivity,
+  });
+  await late.settings.load();
+  late.settings.set('wifiOnlyDownloads', true);
+  try {
+    await late.downloads.request(record, start, async () => {
+      throw new Error('Wi-Fi downloads never ask');
+    });
+    await midway;
+    connectivity.set('cellular');
+    expect([...late.downloads.waitingUrls]).toEqual([url]);
+    release();
+    await waitFor(async () => expect((await stored(url))?.size).toBe(SIZE));
+    await waitFor(() => expect(late.downloads.waitingUrls.size).toBe(0));
+    await waitFor(async () => expect(await late.library.waiting.list()).toEqual([]));
+    connectivity.set('wifi');
+    expect(starts()).toBe(1);
+  } finally {
+    late.downloads.close();
+  }
+});
+
+test('a download held until Wi-Fi waits across a restart, starts when Wi-Fi comes, stops when it goes, and is kept', async () => {
+  const { record, url, start, midway, release } = await openWorld('cellular');
   await world.services.downloads.request(record, start, async () => 'wifi');
   const prefs = join(world.dir, 'prefs.json');
   await waitFor(() => expect(readFileSync(prefs, 'utf8')).toContain('library.waiting'));
@@ -241,6 +295,46 @@ test('a download held until Wi-Fi waits across a restart and starts when Wi-Fi c
 
   connectivity.set('wifi');
   expect(restarted.downloads.waitingUrls.size).toBe(0);
+  await midway;
+  // Taken back, it was never let run on mobile data.
+  connectivity.set('cellular');
+  expect([...restarted.downloads.waitingUrls]).toEqual([url]);
+  await waitFor(() => expect(world.fileCache.isDownloading(url)).toBe(false));
+  release();
+  connectivity.set('wifi');
   await waitFor(async () => expect((await stored(url))?.size).toBe(SIZE));
+  // Kept, it is not taken back as waiting at the next start.
+  await waitFor(async () => expect(await restarted.library.waiting.list()).toEqual([]));
   restarted.downloads.close();
+});
+
+test.each<[string, { recordGone?: boolean; copyKept?: boolean }]>([
+  ['whose record the member forgot', { recordGone: true }],
+  ['whose copy was made after all', { copyKept: true }],
+])('a restart does not take back a held download %s', async (_case, { recordGone, copyKept }) => {
+  const { record, url, release } = await openWorld('cellular');
+  release();
+  // The stores as the app left them when it stopped.
+  const prefs = join(world.dir, 'left.json');
+  const left = createFileKeyValueStore(prefs);
+  const before = libraryServices({ keyValueStore: left, fileCache: world.fileCache, connectivity: testConnectivity() });
+  await before.library.waiting.put(record);
+  if (!recordGone) await before.library.downloads.put(record);
+  if (copyKept) await world.fileCache.getSingleFile(url, { keep: 'offline' });
+  await left.flush();
+
+  const connectivity = testConnectivity('cellular');
+  const restarted = libraryServices({
+    keyValueStore: createFileKeyValueStore(prefs),
+    fileCache: world.fileCache,
+    connectivity,
+  });
+  let starts = 0;
+  await restarted.downloads.resume(() => () => void (starts += 1));
+  expect(restarted.downloads.waitingUrls.size).toBe(0);
+  await waitFor(async () => expect(await restarted.library.waiting.list()).toEqual([]));
+  connectivity.set('wifi');
+  expect(starts).toBe(0);
+  restarted.downloads.close();
+  before.downloads.close();
 });

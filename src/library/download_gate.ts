@@ -16,7 +16,7 @@ export type MobileDataAnswer = 'now' | 'wifi' | null;
 export interface DownloadGateDependencies {
   readonly connectivity: Connectivity;
   readonly settings: AppSettings;
-  readonly fileCache: Pick<FileCache, 'cancelDownload' | 'subscribe'>;
+  readonly fileCache: Pick<FileCache, 'cancelDownload' | 'getFileFromCache' | 'subscribe'>;
   readonly library: Library;
   /** Whether a machine is still downloading `url`. */
   isRunning(url: string): boolean;
@@ -34,7 +34,9 @@ interface Gated {
  * decides: start it, ask first on mobile data, or hold it until Wi-Fi. It
  * follows the connection: a download that may not run on the new one is
  * stopped (the cache keeps nothing of it) and waits, and waiting downloads
- * start when Wi-Fi comes back or the setting is turned off.
+ * start when Wi-Fi comes back or the setting is turned off. A held download
+ * whose copy the cache holds after all (one stopped as it finished, one made
+ * by another tab) no longer waits.
  */
 export class DownloadGate {
   private readonly running = new Map<string, Gated>();
@@ -45,6 +47,8 @@ export class DownloadGate {
    * address once the cache announces it.
    */
   private readonly starting = new Map<string, () => void>();
+  /** Each held download watches the cache for its copy arriving after all. */
+  private readonly heldWatches = new Map<string, () => void>();
   private readonly listeners = new Set<() => void>();
   private connection: ConnectionKind = 'unknown';
   private following: (() => void) | null = null;
@@ -110,17 +114,20 @@ export class DownloadGate {
   /**
    * Takes back the downloads held until Wi-Fi when the app last stopped, each
    * started through a machine of `startFor`'s making once the data saver
-   * lets it. A held download whose record has gone meanwhile is forgotten.
+   * lets it. A held download whose record has gone meanwhile, or whose copy
+   * the cache holds after all, is forgotten.
    */
   async resume(startFor: (record: ShelfRecord) => StartDownload): Promise<void> {
     const { library } = this.deps;
     const [held, kept] = await Promise.all([library.waiting.list(), library.downloads.list()]);
     const keptUrls = new Set(kept.map((record) => record.mediaUrl));
-    for (const record of held) {
+    const stored = await Promise.all(held.map((record) => this.deps.fileCache.getFileFromCache(record.mediaUrl)));
+    for (const [i, record] of held.entries()) {
       const url = record.mediaUrl;
-      if (!keptUrls.has(url)) this.forgetHeld(url);
+      // Its record gone meanwhile, or its copy made after all (the app stopped before the hold was forgotten).
+      if (!keptUrls.has(url) || stored[i] !== null) this.forgetHeld(url);
       else if (!this.waiting.has(url) && !this.running.has(url))
-        this.waiting.set(url, { record, start: startFor(record), allowedOnMobileData: false });
+        this.wait({ record, start: startFor(record), allowedOnMobileData: false });
     }
     this.follow();
     const [connection] = await Promise.all([this.deps.connectivity.current(), this.deps.settings.load()]);
@@ -134,7 +141,7 @@ export class DownloadGate {
    * stopped as soon as it does.
    */
   withdraw(url: string): void {
-    const held = this.waiting.delete(url);
+    const held = this.unwait(url);
     this.running.delete(url);
     this.forgetHeld(url);
     if (held) this.changed();
@@ -142,7 +149,7 @@ export class DownloadGate {
 
   private begin(gated: Gated): void {
     const url = gated.record.mediaUrl;
-    if (this.waiting.delete(url)) this.forgetHeld(url);
+    if (this.unwait(url)) this.forgetHeld(url);
     this.running.set(url, gated);
     if (!this.deps.isRunning(url)) this.watchStart(url);
     gated.start();
@@ -162,11 +169,39 @@ export class DownloadGate {
   }
 
   private hold(gated: Gated): void {
-    this.waiting.set(gated.record.mediaUrl, gated);
+    this.wait(gated);
     this.deps.library.waiting
       .put(gated.record)
       .catch((error: unknown) => diagnosticLog.warn(TAG, 'a held download is not remembered', error));
     this.changed();
+  }
+
+  /** Holds `gated` in memory, until Wi-Fi or until the cache holds its copy after all. */
+  private wait(gated: Gated): void {
+    const url = gated.record.mediaUrl;
+    this.waiting.set(url, gated);
+    if (this.heldWatches.has(url)) return;
+    this.heldWatches.set(
+      url,
+      this.deps.fileCache.subscribe(url, () => {
+        this.deps.fileCache
+          .getFileFromCache(url)
+          .then((entry) => {
+            if (entry === null || !this.waiting.has(url)) return;
+            this.unwait(url);
+            this.forgetHeld(url);
+            this.changed();
+          })
+          .catch((error: unknown) => diagnosticLog.warn(TAG, `a held download's copy not looked up`, error));
+      }),
+    );
+  }
+
+  /** Lets go of the held download of `url`; whether there was one. */
+  private unwait(url: string): boolean {
+    this.heldWatches.get(url)?.();
+    this.heldWatches.delete(url);
+    return this.waiting.delete(url);
   }
 
   private forgetHeld(url: string): void {
@@ -219,7 +254,8 @@ export class DownloadGate {
   close(): void {
     this.following?.();
     this.following = null;
-    for (const stop of this.starting.values()) stop();
+    for (const stop of [...this.starting.values(), ...this.heldWatches.values()]) stop();
     this.starting.clear();
+    this.heldWatches.clear();
   }
 }

@@ -1,6 +1,7 @@
 import type { CacheEntry, FileCache } from '../platform/file_cache/file_cache';
 import type { DownloadGate } from './download_gate';
-import type { Library, ShelfRecord } from './library_store';
+import type { ShelfRecord } from './library_store';
+import { recordMissingCopies, type RecordRebuildParts } from './rebuilt_records';
 
 /** A kept item with what the cache holds for it now. */
 export interface Kept {
@@ -13,13 +14,16 @@ export interface Kept {
  * The records the cache has a copy for, or one on its way (running, just let
  * go, or held until Wi-Fi). A record with none of these is left out but kept:
  * its copy may be on its way in a moment, or found again by the cache, and
- * only the member's own deletion forgets it.
+ * only the member's own deletion forgets it. A copy the cache keeps offline
+ * without a record is given one first (`recordMissingCopies`).
  */
-export async function keptCopies(parts: {
-  readonly library: Library;
-  readonly fileCache: Pick<FileCache, 'getFileFromCache'>;
-  readonly downloads: Pick<DownloadGate, 'waitingUrls' | 'isUnderWay'>;
-}): Promise<Kept[]> {
+export async function keptCopies(
+  parts: RecordRebuildParts & {
+    readonly fileCache: Pick<FileCache, 'getFileFromCache'>;
+    readonly downloads: Pick<DownloadGate, 'waitingUrls' | 'isUnderWay'>;
+  },
+): Promise<Kept[]> {
+  await recordMissingCopies(parts);
   const records = await parts.library.downloads.list();
   const waiting = parts.downloads.waitingUrls;
   const kept = await Promise.all(

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { createFakeLockManager } from '../../test/fake_web_locks';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import { createFileKeyValueStore, type FileKeyValueStore } from '../platform/kv_store.node';
 import { UserPreferences } from '../util/user_preferences';
@@ -48,6 +49,36 @@ test('records are kept newest first, one per item, and found again after a resta
   const restarted = new Library(createFileKeyValueStore(file));
   expect((await restarted.recent.list()).map((kept) => kept.id)).toEqual(['1', '2']);
   expect(await restarted.downloads.list()).toEqual([]);
+});
+
+describe.each([
+  ['in one process', () => undefined],
+  ['as browser tabs with Web Locks', createFakeLockManager],
+])('two libraries over one store, %s', (_case, locks) => {
+  beforeEach(() => Object.defineProperty(globalThis.navigator, 'locks', { value: locks(), configurable: true }));
+  afterEach(() => Reflect.deleteProperty(globalThis.navigator, 'locks'));
+
+  const ids = (records: readonly ShelfRecord[]) => records.map((kept) => kept.id).sort();
+
+  test('each keeps what the other added and removed, also when both write at once', async () => {
+    const [a, b] = [new Library(backend), new Library(backend)];
+    // Each has shown its lists before the other writes, as two tabs opened together.
+    await Promise.all([a, b].flatMap((library) => [library.downloads.list(), library.recent.list()]));
+
+    await a.downloads.put(record('1', 1));
+    await b.downloads.put(record('2', 2));
+    await Promise.all([a.downloads.put(record('3', 3)), b.downloads.put(record('4', 4))]);
+    expect(ids(await a.downloads.list())).toEqual(['1', '2', '3', '4']);
+
+    await b.downloads.remove(record('1', 1).mediaUrl);
+    await a.downloads.put(record('3', 5, { title: 'Renamed' }));
+    await Promise.all([a.recent.put(record('5', 6)), b.recent.put(record('6', 7))]);
+    await backend.flush();
+    const later = new Library(createFileKeyValueStore(file));
+    expect(ids(await later.downloads.list())).toEqual(['2', '3', '4']);
+    expect((await later.downloads.list())[0].title).toBe('Renamed');
+    expect(ids(await later.recent.list())).toEqual(['5', '6']);
+  });
 });
 
 test('the recent list keeps the last twenty items played', async () => {

@@ -1,6 +1,7 @@
 import { diagnosticLog } from '../platform/diagnostic_log';
 import type { KeyValueStore } from '../platform/kv_store';
 import { createNamespacedStore } from '../platform/kv_store.namespaced';
+import { storeExclusive } from '../platform/store_lock';
 
 const TAG = 'Library';
 
@@ -58,10 +59,16 @@ function readRecord(value: unknown): ShelfRecord | null {
   };
 }
 
-/** One list of records under one key, newest first, one record per identity. */
+/** The key prefix of the library's lists in the app's shared store. */
+export const LIBRARY_PREFIX = 'library.';
+
+/**
+ * One list of records under one key, newest first, one record per identity.
+ * Every instance over the store (a tab, a restarted app) reads the list as
+ * stored, and each change edits that list entry by entry as the store's one
+ * writer: nothing another instance wrote is written over.
+ */
 class Shelf {
-  private records: readonly ShelfRecord[] | null = null;
-  private loading: Promise<readonly ShelfRecord[]> | null = null;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -71,56 +78,60 @@ class Shelf {
     private readonly limit: number,
   ) {}
 
-  /** The records, read from storage the first time; damaged ones are left out, a damaged list reads as empty. */
-  list(): Promise<readonly ShelfRecord[]> {
-    if (this.records) return Promise.resolve(this.records);
-    this.loading ??= this.read().then((read) => {
-      this.records ??= read;
-      return this.records;
-    });
-    return this.loading;
+  /** The records as stored now; damaged ones are left out, a damaged list reads as empty. */
+  async list(): Promise<readonly ShelfRecord[]> {
+    return (await this.read()).records;
   }
 
-  private async read(): Promise<readonly ShelfRecord[]> {
+  private async read(): Promise<{ records: readonly ShelfRecord[]; whole: boolean }> {
     let parsed: unknown;
     try {
       const text = await this.store.getItem(this.key);
-      if (text === null) return [];
+      if (text === null) return { records: [], whole: true };
       parsed = JSON.parse(text);
     } catch (error) {
       diagnosticLog.warn(TAG, `the list ${this.key} is unreadable`, error);
-      return [];
+      return { records: [], whole: false };
     }
     if (!Array.isArray(parsed)) {
       diagnosticLog.warn(TAG, `the list ${this.key} is not a list`);
-      return [];
+      return { records: [], whole: false };
     }
     const records = parsed.map(readRecord).filter((record) => record !== null);
     if (records.length < parsed.length) diagnosticLog.warn(TAG, `ignoring damaged records in ${this.key}`);
-    return records;
+    return { records, whole: records.length === parsed.length };
   }
 
-  async put(record: ShelfRecord): Promise<void> {
-    const others = (await this.list()).filter((kept) => this.identity(kept) !== this.identity(record));
-    this.replace([record, ...others].slice(0, this.limit));
+  /** Keeps each record first in the list, in the order given, in place of any of its identity. */
+  put(...added: ShelfRecord[]): Promise<void> {
+    const ids = new Set(added.map(this.identity));
+    return this.edit((records) =>
+      [...added, ...records.filter((kept) => !ids.has(this.identity(kept)))].slice(0, this.limit),
+    );
   }
 
-  async remove(identity: string): Promise<void> {
-    const records = await this.list();
-    const kept = records.filter((record) => this.identity(record) !== identity);
-    if (kept.length !== records.length) this.replace(kept);
+  /** Forgets the records of these identities, and only those. */
+  remove(...identities: string[]): Promise<void> {
+    const gone = new Set(identities);
+    return this.edit((records) => records.filter((record) => !gone.has(this.identity(record))));
   }
 
-  async clear(): Promise<void> {
-    await this.list();
-    this.replace([]);
-  }
-
-  private replace(records: readonly ShelfRecord[]): void {
-    this.records = records;
-    this.store
-      .setItem(this.key, JSON.stringify(records))
-      .catch((error: unknown) => diagnosticLog.error(TAG, `writing ${this.key} failed`, error));
+  /**
+   * Applies `change` to the list as stored, as the store's one writer. A
+   * failed write is logged: the change is then not kept.
+   */
+  private async edit(change: (records: readonly ShelfRecord[]) => readonly ShelfRecord[]): Promise<void> {
+    const changed = await storeExclusive(LIBRARY_PREFIX + this.key, async () => {
+      const { records, whole } = await this.read();
+      const next = change(records);
+      if (whole && next.length === records.length && next.every((record, i) => record === records[i])) return false;
+      await this.store.setItem(this.key, JSON.stringify(next));
+      return true;
+    }).catch((error: unknown) => {
+      diagnosticLog.error(TAG, `writing ${this.key} failed`, error);
+      return false;
+    });
+    if (!changed) return;
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -129,9 +140,6 @@ class Shelf {
     return () => this.listeners.delete(listener);
   }
 }
-
-/** The key prefix of the library's lists in the app's shared store. */
-export const LIBRARY_PREFIX = 'library.';
 
 /**
  * The items the member kept offline (one record per offline copy, keyed by

@@ -22,6 +22,7 @@ import { CachedImage } from '../views/cached_image';
 import { AppIcon } from '../views/app_icon';
 import { ProgressRing } from '../views/progress_ring';
 import { touchTarget } from '../views/touch_target';
+import { removeOfflineCopy } from './copy_removal';
 import { keptCopies, type Kept } from './kept_copies';
 import { useGatedDownload } from './use_gated_download';
 import { CATALOGUE_NAME_KEYS, formatBytes, formatDay, locationOf, ShelvedItem } from './shelf_item';
@@ -42,7 +43,7 @@ export function MyDownloads({ navigation }: PageProps<'MyDownloads'>) {
   const [kept, setKept] = useState<Kept[] | null>(null);
   const [free, setFree] = useState<number | null>(null);
   const [confirming, setConfirming] = useState(false);
-  const deletion = useUndoableDeletion(services.fileCache, pendingRemovals(services.keyValueStore), t);
+  const deletion = useUndoableDeletion(services, pendingRemovals(services.keyValueStore), t);
   const libraryVersion = useChanges(useCallback((l) => services.library.downloads.subscribe(l), [services]));
   const gateVersion = useChanges(useCallback((l) => services.downloads.subscribe(l), [services]));
   // A row's copy arriving or going changes the sizes and the total.
@@ -68,12 +69,8 @@ export function MyDownloads({ navigation }: PageProps<'MyDownloads'>) {
   const deleteAll = async () => {
     setConfirming(false);
     const records = await services.library.downloads.list();
-    for (const { mediaUrl } of records) {
-      services.downloads.withdraw(mediaUrl);
-      services.fileCache.cancelDownload(mediaUrl);
-    }
-    await Promise.all(records.map(({ mediaUrl }) => services.fileCache.removeFile(mediaUrl)));
-    await services.library.downloads.clear();
+    await Promise.all(records.map(({ mediaUrl }) => removeOfflineCopy(services, mediaUrl)));
+    await services.library.downloads.remove(...records.map(({ mediaUrl }) => mediaUrl));
   };
 
   return (
@@ -138,10 +135,12 @@ export function MyDownloads({ navigation }: PageProps<'MyDownloads'>) {
 
 function secondLine(t: AppLocalizations, kept: Kept, state: unknown): string {
   const catalogue = t.tr(CATALOGUE_NAME_KEYS[kept.record.catalogue]);
+  const { entry } = kept;
+  // A copy the cache holds is kept, though a download of it may still be held (one another tab made).
+  if (entry !== null && !(state instanceof ListItemDownloadingState))
+    return t.tr('DownloadKept', { catalogue, size: formatBytes(entry.size), date: formatDay(kept.record.at) });
   if (kept.waiting) return t.tr('DownloadWaitingForWifi', { catalogue });
-  if (state instanceof ListItemDownloadingState || kept.entry === null)
-    return t.tr('DownloadInProgress', { catalogue });
-  return t.tr('DownloadKept', { catalogue, size: formatBytes(kept.entry.size), date: formatDay(kept.record.at) });
+  return t.tr('DownloadInProgress', { catalogue });
 }
 
 /** One kept item, with the row machine of its copy, which follows a download running elsewhere. */
@@ -166,7 +165,8 @@ function DownloadRow({
   const state = useBlocState(bloc);
   useEventOnState(bloc, state, ListItemInitialState, () => new ListItemQueryEvent());
   useGatedDownload(services.downloads, bloc);
-  const stored = state instanceof ListItemCachedState;
+  // What the page found in the cache counts before the row's own lookup has answered.
+  const stored = state instanceof ListItemCachedState || (state instanceof ListItemInitialState && kept.entry !== null);
   const gone = state instanceof ListItemNotFoundState;
   useEffect(() => {
     if ((stored && kept.entry === null) || (gone && kept.entry !== null)) onChanged();

@@ -116,7 +116,7 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
   const reload = useCallback(() => bloc.add(new ListingInvalidateCacheEvent()), [bloc]);
   const pullDown = usePullDown(reload);
   const deletion = useUndoableDeletion(
-    services.fileCache,
+    services,
     pendingRemovals(services.keyValueStore),
     t,
     search.offlineCopiesChanged,

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
 
+import { removeOfflineCopy, type CopyRemovalParts } from '../library/copy_removal';
 import { ListItemDeleteEvent, type ListItemBloc } from '../list_item/list_item_bloc';
 import { onAppBackground } from '../platform/app_lifecycle';
 import { diagnosticLog } from '../platform/diagnostic_log';
-import type { FileCache } from '../platform/file_cache/file_cache';
 import type { AppLocalizations } from '../util/app_localization';
 import type { PendingRemovals } from './pending_removal';
 
@@ -17,14 +17,12 @@ export const UNDO_MS = 4000;
  * away, has nothing to show); the decision is forgotten once the copy is gone.
  * Resolves once the removal is done.
  */
-async function removeOfflineCopy(
-  bloc: ListItemBloc,
-  fileCache: Pick<FileCache, 'removeFile'>,
-  removals: PendingRemovals,
-): Promise<void> {
+async function carryOut(bloc: ListItemBloc, parts: CopyRemovalParts, removals: PendingRemovals): Promise<void> {
+  // Asked of the cache before the machine's own removal, this is the one that takes the copy out and ends only
+  // once that is recorded; the machine's finds nothing left to do. A removal that fails keeps the decision.
+  const removal = removeOfflineCopy(parts, bloc.url);
   if (!bloc.isClosed) bloc.add(new ListItemDeleteEvent());
-  await fileCache
-    .removeFile(bloc.url)
+  await removal
     .then(() => removals.unmark(bloc.url))
     .catch((error: unknown) => diagnosticLog.error('OfflineDeletion', `offline copy ${bloc.url} not removed`, error));
 }
@@ -36,10 +34,11 @@ async function removeOfflineCopy(
  * the app leaves the screen (it may never come back): the copy is removed then.
  * Deleting the copy the bar waits on again is the same decision, so Undo keeps
  * it. Each decision is recorded in `removals` as it is made: one the app did
- * not live to carry out is carried out at the next start.
+ * not live to carry out is carried out at the next start. Carrying one out
+ * also withdraws any download of the copy (`removeOfflineCopy`).
  */
 export function useUndoableDeletion(
-  fileCache: Pick<FileCache, 'removeFile'>,
+  parts: CopyRemovalParts,
   removals: PendingRemovals,
   t: AppLocalizations,
   /** Called once a copy is gone, for what shows which items are offline (the search's filter). */
@@ -55,8 +54,8 @@ export function useUndoableDeletion(
   const commit = useCallback(() => {
     const bloc = pending.current;
     pending.current = null;
-    if (bloc) void removeOfflineCopy(bloc, fileCache, removals).then(() => removed.current?.());
-  }, [fileCache, removals]);
+    if (bloc) void carryOut(bloc, parts, removals).then(() => removed.current?.());
+  }, [parts, removals]);
 
   const requestDeletion = useCallback(
     (bloc: ListItemBloc) => {

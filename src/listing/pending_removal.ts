@@ -1,6 +1,7 @@
 import { diagnosticLog } from '../platform/diagnostic_log';
 import type { FileCache } from '../platform/file_cache/file_cache';
 import type { KeyValueStore } from '../platform/kv_store';
+import { storeExclusive } from '../platform/store_lock';
 
 // The member's decisions to delete an offline copy, kept in the device's store
 // from the moment they are made until they are carried out or undone: a
@@ -11,9 +12,6 @@ const KEY = 'offlineRemovalsPending';
 const TAG = 'PendingRemovals';
 
 export class PendingRemovals {
-  /** Updates one after the other, so that none overwrites another's list. */
-  private chain: Promise<unknown> = Promise.resolve();
-
   constructor(private readonly store: KeyValueStore) {}
 
   /** Notes that the copy of `url` is to go. */
@@ -47,14 +45,13 @@ export class PendingRemovals {
     return [];
   }
 
+  /** Edits the record as stored, as the store's one writer: no tab's update overwrites another's. */
   private update(change: (urls: string[]) => string[]): Promise<void> {
-    const next = this.chain.then(async () => {
+    return storeExclusive(KEY, async () => {
       const urls = change(await this.read());
       if (urls.length === 0) await this.store.removeItem(KEY);
       else await this.store.setItem(KEY, JSON.stringify(urls));
     });
-    this.chain = next.catch(() => undefined);
-    return next;
   }
 }
 

@@ -61,6 +61,8 @@ export interface FileCache {
   getSingleFile(url: string, options?: GetOptions): Promise<CacheEntry>;
   /** The stored entry whatever its age, or null. Never touches the network. */
   getFileFromCache(url: string): Promise<CacheEntry | null>;
+  /** Every entry kept "offline" (the member's offline copies), whatever its age. Never touches the network. */
+  offlineEntries(): Promise<CacheEntry[]>;
   /**
    * When cached: the entry at once, then (if its validity has lapsed) a fresh
    * entry after fetching again, without progress. Otherwise progress updates

@@ -113,6 +113,14 @@ export function createFileCache(options: FileCacheOptions): FileCache {
         return record ? toEntry(storage, record) : null;
       }),
 
+    offlineEntries: () =>
+      operation(async () => {
+        await sync.synced(true);
+        return [...state.records.values()]
+          .filter((record) => record.keep === 'offline')
+          .map((record) => toEntry(storage, record));
+      }),
+
     getFileStream(url: string, streamOptions?: StreamOptions): AsyncIterable<FileUpdate> {
       return streamUpdates({ ready, lookUp, entries, runner, storage, now }, url, streamOptions);
     },
