@@ -4,7 +4,6 @@ import { AppProviders, loadTable } from '../../test/providers';
 import { startTestWorld, type TestWorld } from '../../test/services';
 import { libraryServices, ServicesProvider } from '../app_services';
 import type { KeyValueStore } from '../platform/kv_store';
-import { createFileKeyValueStore } from '../platform/kv_store.node';
 import { SETTINGS_PREFIX } from './app_settings';
 import { SettingsPage } from './settings_page';
 
@@ -16,7 +15,7 @@ afterEach(async () => {
 /** The page over a world whose store first holds `stored` (settings' names to stored texts). */
 async function renderSettings(stored: Record<string, string> = {}) {
   world = await startTestWorld();
-  const store: KeyValueStore = createFileKeyValueStore(`${world.dir}/prefs.json`);
+  const store: KeyValueStore = world.openStore('prefs.json');
   for (const [name, text] of Object.entries(stored)) await store.setItem(SETTINGS_PREFIX + name, text);
   const services = {
     ...world.services,
