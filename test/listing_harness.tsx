@@ -13,7 +13,7 @@ import { tempDir } from './temp_dirs';
 export async function renderListing(
   listing: BaseListing,
   hostOptions: ContentHostOptions = {},
-  before?: (world: TestWorld) => void | Promise<void>,
+  before?: (world: TestWorld) => unknown,
   worldOptions: Parameters<typeof startTestWorld>[1] = {},
 ): Promise<{ world: TestWorld; opened: Opened[] }> {
   const world = await startTestWorld(hostOptions, worldOptions);
