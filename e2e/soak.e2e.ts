@@ -7,7 +7,11 @@ import { expect, test, type CDPSession, type Page } from '@playwright/test';
 const ROUNDS = Number(process.env.E2E_SOAK_ROUNDS) || 30;
 const WARM_UP_ROUNDS = 3;
 const SERMONS = 10_000;
-/** What the heap may gain after the warm-up (compiled code, caches); a search index of these sermons is about 1.2 MB. */
+/**
+ * What the heap may gain after the warm-up: compiled code, and the diagnostic
+ * log and the inspector's console filling up to their caps (about 3 MB over a
+ * thousand rounds). A search index of these sermons is about 1.2 MB.
+ */
 const HEAP_SLACK_MB = 4;
 
 test.use({ locale: 'en-US' });
@@ -118,21 +122,23 @@ test(`${ROUNDS} rounds of search, open and back leave the live timers, players, 
     await expect(page.getByRole('heading', { name: 'Sermons' })).toBeVisible();
   };
 
+  // A few sermons in turn: a new name in each round would leave the journey's own compiled patterns in the page.
+  const sermonOfRound = (i: number) => SERMONS - 1 - (i % 4);
   // The census sees what a round makes: one player with its timer, one index for the open search.
-  await round(page, SERMONS - 1);
+  await round(page, sermonOfRound(1));
   const inRound = await census(page, cdp);
   expect(inRound.players).toBeGreaterThanOrEqual(1);
   expect(inRound.intervals).toBeGreaterThan(atStart.intervals);
   expect(inRound.searchIndexes).toBe(1);
   await back();
   for (let i = 2; i <= WARM_UP_ROUNDS; i++) {
-    await round(page, SERMONS - i);
+    await round(page, sermonOfRound(i));
     await back();
   }
   const warmedUp = await census(page, cdp);
 
   for (let i = WARM_UP_ROUNDS + 1; i <= ROUNDS; i++) {
-    await round(page, SERMONS - i);
+    await round(page, sermonOfRound(i));
     await back();
   }
   // A closed page's player may wait for its element's last timers and events to end: by then it is gone.
