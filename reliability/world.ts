@@ -108,8 +108,9 @@ export async function startSampleHost(feeds: Record<string, unknown> = {}): Prom
     },
     async close() {
       await preferences.flush();
-      // The worlds' library and settings write to the same store without waiting.
-      await store.flush();
+      // The worlds' library and settings write to the same store without waiting;
+      // closed, it writes nothing more into the folder removed below.
+      await store.close();
       await host.close();
       rmSync(root, { recursive: true, force: true });
     },

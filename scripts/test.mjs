@@ -8,6 +8,7 @@ import { runAndroidJourneys } from './android_host.mjs';
 import { runE2E } from './e2e.mjs';
 import { runHermesSuite } from './hermes.mjs';
 import { bin, root, run } from './lib.mjs';
+import { jestCacheDirectory, runTempDir } from './run_temp_dir.mjs';
 
 const tmp = join(root, '.tmp');
 mkdirSync(tmp, { recursive: true });
@@ -40,10 +41,27 @@ rmSync(jestReport, { force: true });
 // A warning of Node's (a file closed by the garbage collector, a deprecation) is a fault to find: it fails the run.
 const jestWarnings = join(tmp, 'jest-warnings.txt');
 rmSync(jestWarnings, { force: true });
-const jest = await run(bin('jest'), ['--ci', '--maxWorkers=50%', '--json', `--outputFile=${jestReport}`], {
-  env: { NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --redirect-warnings=${jestWarnings}`.trim() },
-});
+// Each test's temporary folders go when it ends: Jest's suites make theirs in a folder of this run's own,
+// which must be empty afterwards (Jest's own cache stays where it always is).
+const jestTmp = runTempDir('orvane-jest-');
+const jest = await run(
+  bin('jest'),
+  ['--ci', '--maxWorkers=50%', '--json', `--outputFile=${jestReport}`, `--cacheDirectory=${jestCacheDirectory()}`],
+  {
+    env: {
+      ...jestTmp.env,
+      NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --redirect-warnings=${jestWarnings}`.trim(),
+    },
+  },
+);
 steps.push(['jest', jest]);
+const leftovers = jestTmp.leftovers();
+jestTmp.remove();
+steps.push(['jest: no temporary folders left', leftovers.length === 0 ? 0 : 1]);
+if (leftovers.length > 0) {
+  console.log(`Jest left these in its temporary folder: ${leftovers.join(', ')}`);
+  failed += 1;
+}
 const warnings = existsSync(jestWarnings) ? readFileSync(jestWarnings, 'utf8').trim() : '';
 steps.push(['jest: no Node warnings', warnings === '' ? 0 : 1]);
 if (warnings !== '') {

@@ -7,3 +7,8 @@
 export function isLibraryStrictModeWarning(args: readonly unknown[]): boolean {
   return typeof args[0] === 'string' && args[0].includes('is deprecated in StrictMode') && args[1] === 'findNodeHandle';
 }
+
+/** React's warning that a component's state changed while a test ran, outside act(). */
+export function isOutsideActWarning(args: readonly unknown[]): args is [string, ...unknown[]] {
+  return typeof args[0] === 'string' && args[0].includes('not wrapped in act(');
+}

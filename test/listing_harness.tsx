@@ -13,11 +13,12 @@ import { tempDir } from './temp_dirs';
 export async function renderListing(
   listing: BaseListing,
   hostOptions: ContentHostOptions = {},
-  before?: (world: TestWorld) => void,
+  before?: (world: TestWorld) => unknown,
   worldOptions: Parameters<typeof startTestWorld>[1] = {},
 ): Promise<{ world: TestWorld; opened: Opened[] }> {
   const world = await startTestWorld(hostOptions, worldOptions);
-  before?.(world);
+  // What the world holds before the screen is drawn, so its coming changes nothing on screen outside act().
+  await before?.(world);
   const opened: Opened[] = [];
   await render(
     <StackHarness table={await loadTable()} services={world.services} Home={listing.Screen} opened={opened} />,

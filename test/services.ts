@@ -16,7 +16,7 @@ import { createNodeStorage } from '../src/platform/file_cache/storage.node';
 import type { FetchFn } from '../src/platform/fetch';
 import type { KeyValueStore } from '../src/platform/kv_store';
 import { asyncStorageStore } from '../src/platform/kv_store.async_storage';
-import { createFileKeyValueStore } from '../src/platform/kv_store.node';
+import { createFileKeyValueStore, type FileKeyValueStore } from '../src/platform/kv_store.node';
 import { launcher } from '../src/platform/launcher';
 import { shareText } from '../src/platform/share';
 import { platformStoreReview } from '../src/platform/store_review';
@@ -34,6 +34,12 @@ export interface TestWorld {
   fileCache: FileCache;
   vibrations: () => number;
   dir: string;
+  /**
+   * Another store over a file in the world's folder (the app's stores read
+   * anew, as after a restart), closed with the world so that it writes nothing
+   * into the folder once it is gone.
+   */
+  openStore(file: string): FileKeyValueStore;
   close(): Promise<void>;
 }
 
@@ -132,6 +138,7 @@ export async function startTestWorld(
   const dir = mkdtempSync(join(tmpdir(), 'orvane-world-'));
   const cache = createFileCache({ storage: createNodeStorage(join(dir, 'cache')), fetch: cacheFetch });
   const store = createFileKeyValueStore(join(dir, 'prefs.json'));
+  const stores = [store];
   let vibrations = 0;
   const services: AppServices = {
     ...testServices({ origin: host.origin, fileCache: cache, store, connectivity }),
@@ -143,6 +150,11 @@ export async function startTestWorld(
     fileCache: cache,
     vibrations: () => vibrations,
     dir,
+    openStore(file) {
+      const opened = createFileKeyValueStore(join(dir, file));
+      stores.push(opened);
+      return opened;
+    },
     async close() {
       // Work still running (thumbnails landing, an index being written) would
       // refill the folder as it is removed; closing cancels the downloads and
@@ -151,8 +163,9 @@ export async function startTestWorld(
       await cache.close();
       services.downloads.close();
       await services.preferences.flush();
-      // The library and the settings write to the same store without waiting.
-      await store.flush();
+      // The library and the settings write to the stores without waiting;
+      // closed, they write nothing more into the folder removed below.
+      await Promise.all(stores.map((opened) => opened.close()));
       await host.close();
       rmSync(dir, { recursive: true, force: true });
     },

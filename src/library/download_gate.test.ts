@@ -12,7 +12,6 @@ import {
   type ListItemState,
 } from '../list_item/list_item_bloc';
 import type { FetchFn } from '../platform/fetch';
-import { createFileKeyValueStore } from '../platform/kv_store.node';
 import type { MobileDataAnswer } from './download_gate';
 import { keptCopies } from './kept_copies';
 import type { ShelfRecord } from './library_store';
@@ -283,7 +282,7 @@ test('a download held until Wi-Fi waits across a restart, starts when Wi-Fi come
   // The app as it starts again: its stores read anew from the file, still on mobile data.
   const connectivity = testConnectivity('cellular');
   const restarted = libraryServices({
-    keyValueStore: createFileKeyValueStore(prefs),
+    keyValueStore: world.openStore('prefs.json'),
     fileCache: world.fileCache,
     connectivity,
   });

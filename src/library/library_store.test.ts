@@ -21,7 +21,11 @@ beforeEach(() => {
   diagnosticLog.clear();
 });
 
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+// The library writes without waiting: the folder goes once the store has written what it was given and takes no more.
+afterEach(async () => {
+  await backend.close();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 function record(id: string, at: number, overrides: Partial<ShelfRecord> = {}): ShelfRecord {
   return {

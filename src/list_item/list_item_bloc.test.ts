@@ -10,7 +10,7 @@ import { createFileCache } from '../platform/file_cache/file_cache_core';
 import type { CacheStorage } from '../platform/file_cache/storage.types';
 import { createNodeStorage } from '../platform/file_cache/storage.node';
 import type { KeyValueStore } from '../platform/kv_store';
-import { createFileKeyValueStore } from '../platform/kv_store.node';
+import { createFileKeyValueStore, type FileKeyValueStore } from '../platform/kv_store.node';
 import { EventLogUtil } from '../util/event_log_util';
 import { UserPreferences } from '../util/user_preferences';
 import {
@@ -99,6 +99,7 @@ let pendingLogs: Promise<void>[];
 /** Every cache a test made, closed before its folder goes. */
 let caches: FileCache[];
 let preferences: UserPreferences;
+let store: FileKeyValueStore;
 let eventLog: EventLogUtil;
 
 const mediaUrl = (name: string) => `${host.origin}/media/${name}`;
@@ -177,15 +178,19 @@ beforeEach(async () => {
   cache = makeCache();
   vibrations = 0;
   pendingLogs = [];
-  preferences = new UserPreferences(createFileKeyValueStore(path.join(work, 'prefs.json')));
+  store = createFileKeyValueStore(path.join(work, 'prefs.json'));
+  preferences = new UserPreferences(store);
   await preferences.setMediaPlaybackStatus(ITEM.prefsKey, 40 * SECOND, 100 * SECOND);
   eventLog = new EventLogUtil({ fetch: nodeFetch, webHost: host.origin, versionName: async () => '1.0.0' });
 });
 
 afterEach(async () => {
-  // The playback memory and the caches write in the background; the folder goes once they are written.
-  await preferences.flush();
+  // The playback memory and the caches write in the background, a cancelled
+  // download's machine too: the folder goes once the caches are closed and the
+  // store has written what it was given and takes no more.
   await Promise.all(caches.map((made) => made.close()));
+  await preferences.flush();
+  await store.close();
   rmSync(work, { recursive: true, force: true });
 });
 

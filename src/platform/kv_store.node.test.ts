@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -37,6 +37,17 @@ describe('file-backed key-value store', () => {
     await store.flush();
     expect(await createFileKeyValueStore(file).getItem('k')).toBe('49');
     expect(readdirSync(path.dirname(file))).toEqual(['store.json']);
+  });
+
+  test('closed, it finishes the writes it was given and then writes nothing, so its removed folder stays gone', async () => {
+    const store = createFileKeyValueStore(file);
+    void store.setItem('k', 'before');
+    await store.close();
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ k: 'before' });
+    rmSync(path.dirname(file), { recursive: true });
+    await expect(store.setItem('k', 'after')).rejects.toThrow('is closed');
+    await expect(store.removeItem('k')).rejects.toThrow('is closed');
+    expect(existsSync(path.dirname(file))).toBe(false);
   });
 
   test.each([

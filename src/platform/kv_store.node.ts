@@ -9,6 +9,12 @@ const TAG = 'kv_store';
 export interface FileKeyValueStore extends KeyValueStore {
   /** Resolves once every change made so far is on disk. */
   flush(): Promise<void>;
+  /**
+   * Resolves once every change made so far is on disk; a change made later
+   * fails and writes nothing, so the store's folder may be removed and is not
+   * made again by a late writer.
+   */
+  close(): Promise<void>;
 }
 
 async function load(file: string): Promise<Map<string, string>> {
@@ -43,6 +49,7 @@ export function createFileKeyValueStore(file: string): FileKeyValueStore {
   let changes = 0;
   let written = 0;
   let chain: Promise<void> = Promise.resolve();
+  let closed = false;
   const temporary = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
 
   const opened = (): Promise<Map<string, string>> => {
@@ -67,6 +74,7 @@ export function createFileKeyValueStore(file: string): FileKeyValueStore {
 
   const pending = new Set<Promise<void>>();
   const tracked = (change: () => Promise<void>): Promise<void> => {
+    if (closed) return Promise.reject(new Error(`the store ${file} is closed`));
     const run = change();
     pending.add(run);
     void run.catch(() => undefined).finally(() => pending.delete(run));
@@ -91,6 +99,10 @@ export function createFileKeyValueStore(file: string): FileKeyValueStore {
       }),
     async flush() {
       while (pending.size > 0) await Promise.allSettled([...pending]);
+    },
+    close() {
+      closed = true;
+      return this.flush();
     },
   };
 }

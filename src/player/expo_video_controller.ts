@@ -146,6 +146,8 @@ export class ExpoVideoController extends BaseMediaController {
     this.settleOpening?.(new Error(`${this.dataSource} was closed before it opened`));
     this.view = null;
     this.player.pause();
+    // The web player's release does nothing: its position timer runs on, holding the player, until the interval is 0.
+    this.player.timeUpdateEventInterval = 0;
     this.player.release();
   }
 

@@ -1,11 +1,8 @@
-import { join } from 'node:path';
-
 import { startTestWorld, type TestWorld } from '../../test/services';
 import { OnlineRadio } from '../models/online_radio';
 import type { Analytics } from '../platform/analytics';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import type { KeepAwake } from '../platform/keep_awake';
-import { createFileKeyValueStore } from '../platform/kv_store.node';
 import { randomUUID } from '../platform/uuid.node';
 import { UserPreferences } from '../util/user_preferences';
 import {
@@ -141,7 +138,7 @@ const waitForEvents = (count: number) => until(() => world.host.playLogs().lengt
 beforeEach(async () => {
   world = await startTestWorld();
   preferences = world.services.preferences;
-  speedMemory = createPlaybackSpeedMemory(createFileKeyValueStore(join(world.dir, 'speed.json')));
+  speedMemory = createPlaybackSpeedMemory(world.openStore('speed.json'));
   media = { duration: 10 * MINUTE };
   backend = fakeBackend(() => media);
   clock = new FakeClock();
@@ -173,7 +170,7 @@ describe('resuming and remembering', () => {
     expect(await preferences.getMediaProgress(sermon.prefsKey)).toBeCloseTo(125 / 600);
 
     await preferences.flush();
-    preferences = new UserPreferences(createFileKeyValueStore(join(world.dir, 'prefs.json')));
+    preferences = new UserPreferences(world.openStore('prefs.json'));
     const second = await openPlaying();
     expect(second.controller.value.position).toBe(2 * MINUTE + 5 * SECOND);
     second.session.close();

@@ -5,7 +5,6 @@ import { startTestWorld, type TestWorld } from '../../test/services';
 import { libraryServices, ServicesProvider } from '../app_services';
 import * as connectivityPort from '../platform/connectivity';
 import type { KeyValueStore } from '../platform/kv_store';
-import { createFileKeyValueStore } from '../platform/kv_store.node';
 import { SETTINGS_PREFIX } from './app_settings';
 import { SettingsPage } from './settings_page';
 
@@ -17,7 +16,7 @@ afterEach(async () => {
 /** The page over a world whose store first holds `stored` (settings' names to stored texts). */
 async function renderSettings(stored: Record<string, string> = {}) {
   world = await startTestWorld();
-  const store: KeyValueStore = createFileKeyValueStore(`${world.dir}/prefs.json`);
+  const store: KeyValueStore = world.openStore('prefs.json');
   for (const [name, text] of Object.entries(stored)) await store.setItem(SETTINGS_PREFIX + name, text);
   const services = {
     ...world.services,

@@ -15,11 +15,19 @@ afterEach(async () => {
   await world?.close();
 });
 
-async function renderCatalogue(listing: BaseListing) {
-  const rendered = await renderListing(listing);
+async function renderCatalogue(listing: BaseListing, before?: (world: TestWorld) => Promise<void>) {
+  const rendered = await renderListing(listing, {}, before);
   world = rendered.world;
   await screen.findByTestId('listing');
 }
+
+/** Offline copies of these sample sermons, made before the screen is drawn. */
+const keptOffline =
+  (...files: string[]) =>
+  async (w: TestWorld) => {
+    for (const file of files)
+      await w.fileCache.getSingleFile(`${w.host.origin}/media/sermons/${file}.mp3`, { keep: 'offline' });
+  };
 
 const REED = [
   'Pastor Daniel Reed: Living Water for a Thirsty World, 2024-06-16',
@@ -51,10 +59,7 @@ test('typing shows the matching sermons as ordinary rows, whose sheet works as i
 });
 
 test('the offline filter shows only the items the cache holds a copy of, and an empty result says so', async () => {
-  await renderCatalogue(Sermons);
-  await world.fileCache.getSingleFile(`${world.host.origin}/media/sermons/2024-03-31-he-is-risen.mp3`, {
-    keep: 'offline',
-  });
+  await renderCatalogue(Sermons, keptOffline('2024-03-31-he-is-risen'));
   await search('');
   expect(rowLabels().length).toBeGreaterThan(3);
   const toggle = () => screen.getByRole('button', { name: 'Available offline' });
@@ -71,10 +76,7 @@ test('the offline filter shows only the items the cache holds a copy of, and an 
 });
 
 test('an item whose copy is deleted leaves the offline filter without reopening the search', async () => {
-  await renderCatalogue(Sermons);
-  for (const file of ['2024-03-31-he-is-risen', '2024-06-16-living-water']) {
-    await world.fileCache.getSingleFile(`${world.host.origin}/media/sermons/${file}.mp3`, { keep: 'offline' });
-  }
+  await renderCatalogue(Sermons, keptOffline('2024-03-31-he-is-risen', '2024-06-16-living-water'));
   await search('reed');
   await fireEvent.press(screen.getByRole('button', { name: 'Available offline' }));
   await waitFor(() => expect(rowLabels()).toEqual([offline(REED[0]), offline(REED[2])]));

@@ -93,12 +93,7 @@ export function useSearchResults<T>(
 ): SearchResults | null {
   const searched = session.open ? items : null;
   const index = useMemo(
-    () =>
-      searched &&
-      buildSearchIndex(searched, (item) => {
-        const row = variant.row(item, baseUrl);
-        return [row.title, row.subtitle, ...itemSearchTexts(item as Item)];
-      }),
+    () => searched && buildSearchIndex(searched, rowSearchTexts(variant, baseUrl)),
     [searched, variant, baseUrl],
   );
   const [offline, setOffline] = useState<OfflineAnswer<T> | null>(null);
@@ -156,6 +151,19 @@ export function useSearchResults<T>(
     const current = found.terms === terms && found.flags === flags;
     return { positions: found.positions, pending: !current || !found.done };
   }, [index, waitingForCache, found, terms, flags]);
+}
+
+/**
+ * The texts an item is found by: its row's and its own. Made out here, not
+ * in the hook: a function made in the hook would hold every variable the
+ * hook's other functions use, the last answer among them, and so each index
+ * would keep the one before it alive.
+ */
+function rowSearchTexts<T>(variant: ListingVariant<T>, baseUrl: string | null): (item: T) => string[] {
+  return (item) => {
+    const row = variant.row(item, baseUrl);
+    return [row.title, row.subtitle, ...itemSearchTexts(item as Item)];
+  };
 }
 
 /** Whether the cache holds a copy of each address; its index is in memory, so no file is touched. */
