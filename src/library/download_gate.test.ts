@@ -248,7 +248,7 @@ test('a download stopped as it finished is kept, no longer waits, and does not s
   const { connectivity, record, url, start, starts, midway, release } = await openWorld('wifi');
   // The stop comes too late: the cache has the last byte and keeps the copy.
   const late = libraryServices({
-    keyValueStore: createFileKeyValueStore(join(world.dir, 'late.json')),
+    keyValueStore: world.openStore('late.json'),
     fileCache: { ...world.fileCache, cancelDownload: () => false },
     connectivity,
   });
@@ -314,8 +314,7 @@ test.each<[string, { recordGone?: boolean; copyKept?: boolean }]>([
   const { record, url, release } = await openWorld('cellular');
   release();
   // The stores as the app left them when it stopped.
-  const prefs = join(world.dir, 'left.json');
-  const left = createFileKeyValueStore(prefs);
+  const left = world.openStore('left.json');
   const before = libraryServices({ keyValueStore: left, fileCache: world.fileCache, connectivity: testConnectivity() });
   await before.library.waiting.put(record);
   if (!recordGone) await before.library.downloads.put(record);
@@ -324,7 +323,7 @@ test.each<[string, { recordGone?: boolean; copyKept?: boolean }]>([
 
   const connectivity = testConnectivity('cellular');
   const restarted = libraryServices({
-    keyValueStore: createFileKeyValueStore(prefs),
+    keyValueStore: world.openStore('left.json'),
     fileCache: world.fileCache,
     connectivity,
   });
