@@ -1,4 +1,5 @@
-import { createAppServices, type AppServices } from './app_services';
+import type { AppServices } from './app_services';
+import { createAppServices } from './make_services';
 import { connectivityForTests, e2ePlayerHooks, installE2EHooks, withRecorders } from './e2e/recorders';
 
 /**

@@ -1,4 +1,5 @@
-import { createAppServices, type AppServices } from './app_services';
+import type { AppServices } from './app_services';
+import { createAppServices } from './make_services';
 
 // The composition root: the one place that decides which services the app
 // runs on. A build for the end-to-end journeys (EXPO_PUBLIC_E2E=1) finds

@@ -10,15 +10,10 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import {
-  openFileCacheEarly,
-  resumeHeldDownloads,
-  ServicesProvider,
-  useAppServices,
-  type AppServices,
-} from './app_services';
+import { ServicesProvider, useAppServices, type AppServices } from './app_services';
 import { composeAppServices } from './composition';
 import { appConfig } from './config';
+import { openFileCacheEarly, resumeHeldDownloads } from './make_services';
 import type { RootStackParamList } from './navigation';
 import { carryOutPendingRemovals } from './listing/pending_removal';
 import { PAGE_NAMES, PAGES, type PageName } from './pages';

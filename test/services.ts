@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startContentHost, type ContentHost, type ContentHostOptions } from '../server/content_host';
-import { libraryServices, type AppServices } from '../src/app_services';
+import type { AppServices } from '../src/app_services';
+import { libraryServices } from '../src/make_services';
 import type { ConnectionKind, Connectivity } from '../src/platform/connectivity.types';
 import type { MediaBackend } from '../src/player/media_controller';
 import { withRecorders } from '../src/e2e/recorders';

@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startTestWorld, testConnectivity, type TestWorld } from '../../test/services';
-import { downloadMachine, libraryServices, resumeHeldDownloads } from '../app_services';
+import { libraryServices, resumeHeldDownloads } from '../make_services';
 import {
+  ListItemBloc,
   ListItemDownloadEvent,
   ListItemDownloadingState,
   ListItemNotFoundState,
@@ -77,7 +78,7 @@ async function openWorld(connection: Parameters<typeof testConnectivity>[0]) {
     thumbnailUrl: null,
     at: Date.UTC(2026, 11, 20),
   };
-  const machine = downloadMachine(world.services, record.prefsKey, url);
+  const machine = new ListItemBloc({ prefsKey: record.prefsKey }, url, world.services);
   const states: ListItemState[] = [];
   machine.subscribe((state) => states.push(state));
   let starts = 0;
@@ -161,9 +162,12 @@ test('a download under way stops when Wi-Fi goes, leaving no partial copy, and s
   await waitFor(async () => expect((await stored(url))?.size).toBe(SIZE));
   const entry = await stored(url);
   expect(readFileSync(entry!.file).equals(Buffer.alloc(SIZE, 7))).toBe(true);
-  // Kept, it has nothing left to wait for when Wi-Fi goes again.
+  // Kept, it has nothing left to wait for when Wi-Fi goes again. Wi-Fi may go
+  // as the download is announced done: the gate then holds it for a moment,
+  // and lets go once it sees the copy kept.
   connectivity.set('cellular');
-  expect(world.services.downloads.waitingUrls.size).toBe(0);
+  await waitFor(() => expect(world.services.downloads.waitingUrls.size).toBe(0));
+  expect(starts()).toBe(2);
 });
 
 test('a download the member let run on mobile data is not stopped by the connection staying off Wi-Fi', async () => {

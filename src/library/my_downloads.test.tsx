@@ -8,8 +8,8 @@ import { Pressable, Text } from 'react-native';
 import { AppProviders, loadTable } from '../../test/providers';
 import { startTestWorld, testConnectivity, testServices, type TestWorld } from '../../test/services';
 import { tempDir } from '../../test/temp_dirs';
-import { downloadMachine, ServicesProvider, type AppServices } from '../app_services';
-import { ListItemDownloadEvent } from '../list_item/list_item_bloc';
+import { ServicesProvider, type AppServices } from '../app_services';
+import { ListItemBloc, ListItemDownloadEvent } from '../list_item/list_item_bloc';
 import { PendingRemovals } from '../listing/pending_removal';
 import { createFileCache } from '../platform/file_cache/file_cache_core';
 import type { FileCache } from '../platform/file_cache/file_cache';
@@ -102,7 +102,7 @@ test('a copy deleted while a download of it waits for Wi-Fi (another tab made it
   let starts = 0;
   const start = () => {
     starts += 1;
-    downloadMachine(services, record.prefsKey, record.mediaUrl).add(new ListItemDownloadEvent());
+    new ListItemBloc({ prefsKey: record.prefsKey }, record.mediaUrl, services).add(new ListItemDownloadEvent());
   };
   await services.downloads.request(record, start, async () => 'wifi');
   // Another tab, told "download now", makes the copy in the same store; this tab finds it.

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, IconButton, Portal, Text, useTheme } from 'react-native-paper';
 
-import { downloadMachine, useAppServices } from '../app_services';
+import { useAppServices } from '../app_services';
 import { useBlocState, useEventOnState } from '../bloc/use_bloc';
 import { useOwned } from '../bloc/use_owned';
 import {
@@ -10,8 +10,8 @@ import {
   ListItemDownloadingState,
   ListItemInitialState,
   ListItemNotFoundState,
+  ListItemBloc,
   ListItemQueryEvent,
-  type ListItemBloc,
 } from '../list_item/list_item_bloc';
 import { useUndoableDeletion } from '../listing/offline_deletion';
 import { useAppNavigation, type PageProps } from '../navigation';
@@ -159,7 +159,7 @@ function DownloadRow({
   const navigation = useAppNavigation();
   const { record } = kept;
   const bloc = useOwned(
-    () => downloadMachine(services, record.prefsKey, record.mediaUrl),
+    () => new ListItemBloc({ prefsKey: record.prefsKey }, record.mediaUrl, services),
     (owned) => owned.close(),
   );
   const state = useBlocState(bloc);

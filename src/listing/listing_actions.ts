@@ -1,7 +1,7 @@
-import { downloadMachine, type AppServices } from '../app_services';
+import type { AppServices } from '../app_services';
 import type { MobileDataAnswer } from '../library/download_gate';
 import { shelfCatalogueOf, shelfRecord } from '../library/shelf_item';
-import { ListItemDownloadEvent } from '../list_item/list_item_bloc';
+import { ListItemBloc, ListItemDownloadEvent } from '../list_item/list_item_bloc';
 import { ItemType, type PlayableItem } from '../models/item';
 import type { useAppNavigation } from '../navigation';
 import { mediaUrlOf } from '../player/media_location';
@@ -76,7 +76,7 @@ export function listingActions<T>({
       const record = shelfRecord(catalogue, sheet.item as PlayableItem, rowBloc.url, content.thumbnailUrl, Date.now());
       // A row scrolled away or rebuilt meanwhile has closed its machine; a new one makes the copy.
       const start = () =>
-        (rowBloc.isClosed ? downloadMachine(services, record.prefsKey, record.mediaUrl) : rowBloc).add(
+        (rowBloc.isClosed ? new ListItemBloc({ prefsKey: record.prefsKey }, record.mediaUrl, services) : rowBloc).add(
           new ListItemDownloadEvent(),
         );
       services.downloads

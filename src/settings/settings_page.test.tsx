@@ -2,7 +2,8 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 
 import { AppProviders, loadTable } from '../../test/providers';
 import { startTestWorld, type TestWorld } from '../../test/services';
-import { libraryServices, ServicesProvider } from '../app_services';
+import { ServicesProvider } from '../app_services';
+import { libraryServices } from '../make_services';
 import * as connectivityPort from '../platform/connectivity';
 import type { KeyValueStore } from '../platform/kv_store';
 import { SETTINGS_PREFIX } from './app_settings';
