@@ -219,8 +219,8 @@ export function createDownloadRunner(deps: DownloadRunnerDeps): DownloadRunner {
       const entry = await download.promise;
       const record = state.records.get(url);
       if (record && keepsMore(keep, record.keep) && storage.location(record.name) === entry.file) {
-        await entries.raiseKeep(record, keep);
-        return toEntry(storage, record);
+        const held = await entries.raiseKeep(record, keep);
+        if (held) return toEntry(storage, held);
       }
       return entry;
     },

@@ -106,12 +106,23 @@ export function createEntries({ storage, state, journal, background, limits, now
     return record;
   }
 
-  async function raiseKeep(record: CacheRecord, keep: KeepMode): Promise<void> {
-    if (!keepsMore(keep, record.keep)) return;
+  /**
+   * Raises the keep mode of `record`, an entry a lookup found, and returns the
+   * entry that holds the mode once the index holding it is durable. Null when
+   * the record left the index after it was found (emptied meanwhile): the
+   * caller stores the address anew rather than report a copy that is gone.
+   */
+  async function raiseKeep(record: CacheRecord, keep: KeepMode): Promise<CacheRecord | null> {
+    if (state.records.get(record.url) !== record) return null;
+    if (!keepsMore(keep, record.keep)) return record;
     record.keep = keep;
     journal.changed(record.url);
     await journal.persist();
     announce(state, record.url);
+    const current = state.records.get(record.url);
+    if (current && !keepsMore(keep, current.keep)) return current;
+    // A later decision took the copy out while the index was written: it stands, and this keep is not reported.
+    throw new OutsideWorldError(`The cached copy of ${record.url} was removed before it could be kept`);
   }
 
   function currentRecord(entry: CacheEntry): CacheRecord {

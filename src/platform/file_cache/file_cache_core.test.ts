@@ -124,6 +124,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  jest.restoreAllMocks();
   await Promise.all(caches.map((made) => made.close()));
   caches = [];
   await fs.rm(cacheDir, { recursive: true, force: true });
@@ -448,6 +449,59 @@ describe('keep modes and removal', () => {
     const conditional = host.requests().map((r) => r.headers['if-none-match'] !== undefined);
     expect(conditional).toEqual([false, true, false]);
   });
+});
+
+describe('a keep decision racing a removal', () => {
+  /** Node storage whose next journal append waits for `release`: an index write in flight. */
+  function heldAppend() {
+    const inner = createNodeStorage(cacheDir);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let hold = false;
+    const storage: CacheStorage = {
+      ...inner,
+      async appendIndex(change) {
+        if (hold) {
+          hold = false;
+          await released;
+        }
+        return inner.appendIndex(change);
+      },
+    };
+    return { storage, release, holdNext: () => (hold = true) };
+  }
+
+  test.each([
+    ["a lookup of another instance's writes is due", 2000],
+    ['the last look is recent', 0],
+  ])(
+    'a plain copy kept offline while another is removed survives emptying, also after reopening (%s)',
+    async (_, later) => {
+      // The cache looks at other instances' writes by the wall clock, at most once a second.
+      const wall = Date.now;
+      let skew = 0;
+      jest.spyOn(Date, 'now').mockImplementation(() => wall() + skew);
+      const { storage, release, holdNext } = heldAppend();
+      const cache = makeCache({ storage });
+      const plain = url('small.txt?plain');
+      await cache.getSingleFile(plain);
+      await cache.getSingleFile(url('small.txt?other'));
+      holdNext();
+      const removal = cache.removeFile(url('small.txt?other'));
+      skew += later;
+      const kept = cache.getSingleFile(plain, { keep: 'offline' });
+      const emptied = cache.emptyCache();
+      release();
+      await Promise.all([removal, emptied]);
+      expect(await kept).toMatchObject({ keep: 'offline' });
+      expect(await cache.getFileFromCache(plain)).toMatchObject({ keep: 'offline' });
+      await cache.close();
+      const reopened = makeCache();
+      const found = await reopened.getFileFromCache(plain);
+      expect(found).toMatchObject({ keep: 'offline' });
+      expect(await reopened.readText(found as CacheEntry)).toBe(SMALL_TEXT);
+    },
+  );
 });
 
 describe('eviction', () => {

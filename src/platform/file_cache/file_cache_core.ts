@@ -100,10 +100,8 @@ export function createFileCache(options: FileCacheOptions): FileCache {
       operation(async () => {
         const keep = getOptions?.keep ?? 'none';
         const cached = await lookUp(url, true);
-        if (cached && cached.validTill > now()) {
-          await entries.raiseKeep(cached, keep);
-          return toEntry(storage, cached);
-        }
+        const held = cached && cached.validTill > now() ? await entries.raiseKeep(cached, keep) : null;
+        if (held) return toEntry(storage, held);
         return runner.settle(url, runner.downloadOf(url, keep), keep);
       }),
 

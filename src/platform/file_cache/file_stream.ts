@@ -24,9 +24,9 @@ export async function* streamUpdates(
 ): AsyncGenerator<FileUpdate> {
   await ready();
   const keep = options?.keep ?? 'none';
-  const cached = await lookUp(url, true);
+  const found = await lookUp(url, true);
+  const cached = found && (await entries.raiseKeep(found, keep));
   if (cached) {
-    await entries.raiseKeep(cached, keep);
     const lapsed = cached.validTill <= now();
     yield { kind: 'file', entry: toEntry(storage, cached) };
     if (lapsed) yield { kind: 'file', entry: await runner.settle(url, runner.downloadOf(url, keep), keep) };
