@@ -5,6 +5,7 @@ import { announce, type Background, type CacheState, keepsMore, storageFailure, 
 import { chooseEvicted, type EvictionLimits, isOutdated } from './eviction';
 import type { CacheEntry, KeepMode } from './file_cache';
 import type { IndexJournal } from './index_journal';
+import type { KeptAside } from './kept_aside';
 import type { CacheStorage } from './storage.types';
 
 // The in-memory index and the rule that ties it to the stored files: a file
@@ -21,11 +22,12 @@ export interface EntriesDeps {
   readonly background: Background;
   readonly limits: EvictionLimits;
   readonly now: () => number;
+  readonly aside: KeptAside;
 }
 
 export type Entries = ReturnType<typeof createEntries>;
 
-export function createEntries({ storage, state, journal, background, limits, now }: EntriesDeps) {
+export function createEntries({ storage, state, journal, background, limits, now, aside }: EntriesDeps) {
   function warnIndex(error: unknown): void {
     diagnosticLog.warn(TAG, 'could not save the cache index', error);
   }
@@ -155,21 +157,77 @@ export function createEntries({ storage, state, journal, background, limits, now
     return record;
   }
 
-  /** Takes `removed` (and files kept aside) out of the index for good once that is durable, or puts them back. */
-  async function removeRecorded(removed: readonly CacheRecord[], aside: readonly string[] = []): Promise<void> {
+  /** Empties the index by keep mode: plain entries are taken out (and returned), stale ones expired. */
+  function emptied(): CacheRecord[] {
+    const removed: CacheRecord[] = [];
+    for (const record of [...state.records.values()]) {
+      if (record.keep === 'none') {
+        remove(record);
+        removed.push(record);
+      } else if (record.keep === 'stale') {
+        record.validTill = 0;
+        journal.changed(record.url);
+      }
+    }
+    return removed;
+  }
+
+  /** Takes `removed` out of the index for good once that is durable, or puts them back. */
+  async function removeRecorded(removed: readonly CacheRecord[]): Promise<void> {
     try {
       await journal.persist();
     } catch (error) {
       restore(removed);
-      for (const name of aside) state.aside.add(name);
       throw error;
     }
-    await removeFiles([...removed.map((record) => record.name), ...aside]);
+    await removeFiles(removed.map((record) => record.name));
+  }
+
+  /**
+   * The newest copy of `url` kept aside, made its entry again once that is
+   * durable: an offline copy, since the index no longer says whether the
+   * member kept it and only their removal may remove one; lapsed, so a get
+   * fetches it again, and a lookup serves it. Older copies of the address kept
+   * aside go with it. Null when none is kept aside.
+   */
+  async function foundAgain(url: string): Promise<CacheRecord | null> {
+    const [name, ...older] = aside.of(url);
+    if (name === undefined) return null;
+    let size: number | null;
+    try {
+      size = await storage.size(name);
+    } catch (error) {
+      throw storageFailure(`open ${url}`, error);
+    }
+    // Another call found or stored the address meanwhile.
+    if (state.records.has(url) || aside.of(url)[0] !== name) return state.records.get(url) ?? null;
+    if (size === null) {
+      aside.release([name]);
+      return foundAgain(url);
+    }
+    const record: CacheRecord = { url, name, validTill: 0, keep: 'offline', eTag: null, size, lastUsed: now() };
+    store(record);
+    state.verified.add(record);
+    aside.release([name, ...older]);
+    journal.changed(url);
+    try {
+      await journal.persist();
+    } catch (error) {
+      if (state.records.get(url) === record) state.records.delete(url);
+      aside.restore([name, ...older]);
+      throw error;
+    }
+    diagnosticLog.info(TAG, `found the copy of ${url} kept aside again`);
+    announce(state, url);
+    await removeFiles(older);
+    return record;
   }
 
   return {
     warnIndex,
     removeRecorded,
+    emptied,
+    foundAgain,
     removeFiles,
     saveThenRemove,
     store,

@@ -557,7 +557,7 @@ describe('persistence', () => {
     ['JSON of another shape', '[1,2,3]'],
     ['entries that are not entries', '{"format":1,"version":3,"entries":[{"url":"x","name":"../../evil"}]}'],
   ])(
-    'an index that is %s starts an empty cache, logged, and keeps the files it cannot judge until the cache is emptied',
+    'an index that is %s is kept aside, logged, and the copy it named is found again by its address and kept through emptying',
     async (_, text) => {
       const first = makeCache();
       const entry = await first.getSingleFile(url('small.txt'));
@@ -565,62 +565,108 @@ describe('persistence', () => {
       await fs.writeFile(path.join(cacheDir, 'index.json'), text);
       await fs.rm(path.join(cacheDir, 'index.journal'), { force: true });
       const reopened = makeCache();
-      expect(await reopened.getFileFromCache(url('small.txt'))).toBeNull();
+      // What the index said of it is lost: kept as an offline copy, lapsed, and read without the network.
+      const found = await reopened.getFileFromCache(url('small.txt'));
+      expect(found).toMatchObject({ file: entry.file, keep: 'offline', validTill: 0, size: entry.size });
+      expect(await reopened.readText(found as CacheEntry)).toBe(SMALL_TEXT);
+      expect(host.hits('/media/small.txt')).toBe(1);
       expect(diagnosticLog.entries().some((e) => e.level === 'warn' && e.tag === 'file_cache')).toBe(true);
-      const again = await reopened.getSingleFile(url('small.txt'));
-      expect(again.file).not.toBe(entry.file);
+      await reopened.emptyCache();
       await reopened.close();
       expect(await fs.readFile(path.join(cacheDir, 'index.damaged.json'), 'utf8')).toBe(text);
-      const kept = [path.basename(entry.file), path.basename(again.file)].sort();
-      expect(await storedFiles()).toEqual(kept);
+      expect(await storedFiles()).toEqual([path.basename(entry.file)]);
 
-      // Later starts, with a readable index, leave it too; emptying the cache removes it.
       const third = makeCache();
-      expect(await third.getFileFromCache(url('small.txt'))).toEqual(again);
+      expect(await third.getFileFromCache(url('small.txt'))).toEqual(found);
       await third.close();
-      expect(await storedFiles()).toEqual(kept);
-      const fourth = makeCache();
-      await fourth.emptyCache();
-      await fourth.close();
-      expect(await storedFiles()).toEqual([]);
+      expect(await storedFiles()).toEqual([path.basename(entry.file)]);
     },
   );
 
+  /** Ten offline copies, their index as one snapshot, as a long-used cache has it. */
+  async function pinnedInOneSnapshot(count: number): Promise<{ urls: string[]; snapshot: string }> {
+    const first = makeCache();
+    const urls = Array.from({ length: count }, (_, i) => url(`small.txt?pinned=${i}`));
+    for (const address of urls) await first.getSingleFile(address, { keep: 'offline' });
+    await first.close();
+    const storage = createNodeStorage(cacheDir);
+    const content = loadIndex(await storage.open());
+    const snapshot = serializeIndex(content.version, 1, content.records.values());
+    await storage.close();
+    return { urls, snapshot };
+  }
+
+  /** Each of `urls` found by a new cache over the folder and read whole; the cache is closed after. */
+  async function foundOffline(urls: readonly string[]): Promise<string[]> {
+    const cache = makeCache();
+    const found: string[] = [];
+    for (const address of urls) {
+      const entry = await cache.getFileFromCache(address);
+      if (entry?.keep === 'offline' && (await cache.readText(entry)) === SMALL_TEXT) found.push(address);
+    }
+    await cache.emptyCache();
+    await cache.close();
+    return found;
+  }
+
   test.each([
-    ['misses its closing brace', (text: string) => text.slice(0, -1), 10],
-    ['is cut short after its first entry', (text: string) => text.slice(0, text.indexOf('],[', 0) + 1), 1],
-    ['lost a quote in its first entry', (text: string) => text.replace('"offline"', '"offl\u0000ine'), 9],
+    ['misses its closing brace', (text: string) => text.slice(0, -1)],
+    ['is cut short after its first entry', (text: string) => text.slice(0, text.indexOf('],[', 0) + 1)],
+    ['is cut at half', (text: string) => text.slice(0, text.length / 2)],
+    ['lost a quote in its first entry', (text: string) => text.replace('"offline"', '"offl\u0000ine')],
+  ])('a snapshot that %s loses no offline copy: each is found again by its address', async (_, damage) => {
+    const { urls, snapshot } = await pinnedInOneSnapshot(10);
+    const storage = createNodeStorage(cacheDir);
+    await storage.open();
+    await storage.writeIndex(damage(snapshot));
+    await storage.close();
+    const files = await storedFiles();
+
+    expect(await foundOffline(urls)).toEqual(urls);
+    expect(await storedFiles()).toEqual(files);
+    expect(await fs.readFile(path.join(cacheDir, 'index.damaged.json'), 'utf8')).toBe(damage(snapshot));
+    expect(await foundOffline(urls)).toEqual(urls);
+    expect(await storedFiles()).toEqual(files);
+  });
+
+  test.each([
+    [
+      'one changed byte in one line',
+      (lines: string[]) => lines.map((l, i) => (i === 14 ? l.replace('],"drop"', '];"drop"') : l)),
+    ],
+    [
+      'a cut at half',
+      (lines: string[]) =>
+        lines
+          .join('\n')
+          .slice(0, lines.join('\n').length / 2)
+          .split('\n'),
+    ],
+    [
+      'a cut at a tenth',
+      (lines: string[]) =>
+        lines
+          .join('\n')
+          .slice(0, lines.join('\n').length / 10)
+          .split('\n'),
+    ],
   ])(
-    'a snapshot that %s deletes no offline copy: what it still lists is served, the rest kept',
-    async (_, damage, read) => {
+    'a journal with %s loses no offline copy: each is found again, also after emptying and a restart',
+    async (_, damage) => {
       const first = makeCache();
-      const urls = Array.from({ length: 10 }, (_, i) => url(`small.txt?pinned=${i}`));
+      const urls = Array.from({ length: 30 }, (_, i) => url(`small.txt?pinned=${i}`));
       for (const address of urls) await first.getSingleFile(address, { keep: 'offline' });
       await first.close();
-      // The index as one snapshot, as a long-used cache has it.
-      const storage = createNodeStorage(cacheDir);
-      const content = loadIndex(await storage.open());
-      const snapshot = serializeIndex(content.version, 1, content.records.values());
-      await storage.writeIndex(damage(snapshot));
-      await storage.close();
+      const journal = path.join(cacheDir, 'index.journal');
+      const lines = (await fs.readFile(journal, 'utf8')).split('\n').filter(Boolean);
+      expect(lines).toHaveLength(30);
+      await fs.writeFile(journal, damage(lines).join('\n'));
       const files = await storedFiles();
 
-      const reopened = makeCache();
-      const found = [];
-      for (const address of urls) {
-        const entry = await reopened.getFileFromCache(address);
-        if (entry) found.push(await reopened.readText(entry));
-      }
-      await reopened.close();
-      expect(found).toEqual(Array(read).fill(SMALL_TEXT));
+      expect(await foundOffline(urls)).toEqual(urls);
       expect(await storedFiles()).toEqual(files);
-      expect(await fs.readFile(path.join(cacheDir, 'index.damaged.json'), 'utf8')).toBe(damage(snapshot));
-      const later = makeCache();
-      expect((await Promise.all(urls.map((address) => later.getFileFromCache(address)))).filter(Boolean)).toHaveLength(
-        read,
-      );
-      await later.close();
-      expect(await storedFiles()).toEqual(files);
+      expect(await foundOffline(urls)).toEqual(urls);
+      expect(host.hits('/media/small.txt')).toBe(30);
     },
   );
 

@@ -9,6 +9,7 @@ import type { FileCache, FileUpdate, StreamOptions } from './file_cache';
 import { streamUpdates } from './file_stream';
 import { createIndexJournal } from './index_journal';
 import { readIndex } from './index_reading';
+import { createKeptAside } from './kept_aside';
 import type { CacheStorage } from './storage.types';
 import { createStoreSync } from './store_sync';
 import { createSweeper } from './sweeper';
@@ -39,9 +40,10 @@ export function createFileCache(options: FileCacheOptions): FileCache {
   const limits = { maxAgeMs: (options.maxAgeDays ?? 30) * DAY_MS, maxEntries: options.maxEntries ?? 200 };
   const state = createCacheState();
   const background = createBackground();
-  const journal = createIndexJournal(storage, state, background);
-  const entries = createEntries({ storage, state, journal, background, limits, now });
-  const sweeper = createSweeper({ storage, state, journal, entries, background });
+  const aside = createKeptAside();
+  const journal = createIndexJournal(storage, state, background, aside);
+  const entries = createEntries({ storage, state, journal, background, limits, now, aside });
+  const sweeper = createSweeper({ storage, state, journal, entries, background, aside });
   const waitLimitMs = options.networkWaitLimitMs ?? NETWORK_WAIT_LIMIT_MS;
   const runner = createDownloadRunner({
     storage,
@@ -55,15 +57,25 @@ export function createFileCache(options: FileCacheOptions): FileCache {
     background,
   });
   let opening: Promise<void> | null = null;
+  /** Whether the index read at the start lost some of what it said. */
+  let damaged = false;
   const sync = createStoreSync(journal);
 
-  /** The entry of `url` as a lookup sees it, after taking in another instance's copy when this one has none. */
+  /**
+   * The entry of `url` as a lookup sees it, after taking in another instance's
+   * copy when asked to and this one has none, else the copy kept aside found again.
+   */
   async function lookUp(url: string, syncOnMiss: boolean): Promise<CacheRecord | null> {
     await sync.synced(false);
-    const found = entries.recordInUse(url);
-    if (found || !syncOnMiss) return found;
-    await sync.synced(true);
-    return entries.recordInUse(url);
+    let found = entries.recordInUse(url);
+    if (!found && syncOnMiss) {
+      await sync.synced(true);
+      found = entries.recordInUse(url);
+    }
+    if (found) return found;
+    // After a damaged index the files it may have named are known once the sweep has listed them.
+    if (damaged) await sweeper.swept();
+    return entries.recordInUse(url) ?? entries.foundAgain(url);
   }
 
   // The start reads the index alone; the stored files are listed afterwards.
@@ -72,11 +84,11 @@ export function createFileCache(options: FileCacheOptions): FileCache {
     const content = await readIndex(storage, stored);
     state.version = content.version;
     state.records = content.records;
-    state.aside = new Set(content.aside);
-    state.damaged = content.damaged;
+    aside.takeIn(content.aside);
+    damaged = content.lost;
     journal.adopt(content, stored.changes);
     sync.markSynced();
-    sweeper.schedule(entries.evict(now()));
+    sweeper.schedule(entries.evict(now()), content.lost);
   }
 
   function ready(): Promise<void> {
@@ -142,7 +154,8 @@ export function createFileCache(options: FileCacheOptions): FileCache {
     removeFile: (url) =>
       operation(async () => {
         await sync.synced(true);
-        const record = state.records.get(url);
+        // The member's removal of an address also takes the copy kept aside for it.
+        const record = state.records.get(url) ?? (await entries.foundAgain(url));
         if (!record) return;
         entries.remove(record);
         await entries.removeRecorded([record]);
@@ -153,23 +166,8 @@ export function createFileCache(options: FileCacheOptions): FileCache {
     emptyCache: () =>
       operation(async () => {
         await sync.synced(true);
-        const removed: CacheRecord[] = [];
-        for (const record of [...state.records.values()]) {
-          if (record.keep === 'none') {
-            entries.remove(record);
-            removed.push(record);
-          } else if (record.keep === 'stale') {
-            record.validTill = 0;
-            journal.changed(record.url);
-          }
-        }
-        // Files a damaged index may have named go with the member's decision to empty the cache.
-        const aside = [...state.aside];
-        if (aside.length > 0) {
-          state.aside.clear();
-          journal.replaceWhole();
-        }
-        await entries.removeRecorded(removed, aside);
+        // Files kept aside may be offline copies, which emptying leaves.
+        await entries.removeRecorded(entries.emptied());
       }),
 
     async close(): Promise<void> {

@@ -1,6 +1,7 @@
 import { diagnosticLog } from '../diagnostic_log';
 import { highestGeneration, serializeChange, serializeIndex, type CacheRecord, type IndexContent } from './cache_index';
 import { type Background, type CacheState, storageFailure, TAG } from './cache_state';
+import type { KeptAside } from './kept_aside';
 import { takeIn } from './reconcile';
 import type { CacheStorage } from './storage.types';
 
@@ -20,11 +21,9 @@ const COMPACT_FLOOR = 64 * 1024;
 export interface IndexJournal {
   /** Takes over the generation and lengths of the index as read at the start, with the journal it was read from. */
   adopt(content: IndexContent, changes: readonly string[]): void;
-  /** The next write replaces the index whole (what only a snapshot holds changed). */
-  replaceWhole(): void;
   /** Notes that the entry of `url` changed (stored, replaced, gone or updated). */
   changed(url: string): void;
-  /** Whether changes, or the replacement of a damaged index, wait to be written. */
+  /** Whether changes, or a snapshot (the index was damaged, files were kept aside), wait to be written. */
   hasUnsaved(): boolean;
   /** Whether changes of entries wait to be written. */
   hasChanges(): boolean;
@@ -59,7 +58,12 @@ function createWrittenRecords(state: CacheState) {
   };
 }
 
-export function createIndexJournal(storage: CacheStorage, state: CacheState, background: Background): IndexJournal {
+export function createIndexJournal(
+  storage: CacheStorage,
+  state: CacheState,
+  background: Background,
+  aside: KeptAside,
+): IndexJournal {
   let generation = 0;
   let snapshotLength = 0;
   let journalLength = 0;
@@ -75,7 +79,8 @@ export function createIndexJournal(storage: CacheStorage, state: CacheState, bac
 
   async function writeSnapshot(): Promise<void> {
     const next = generation + 1;
-    const text = serializeIndex(state.version, next, state.records.values(), state.aside);
+    const listed = aside.listed();
+    const text = serializeIndex(state.version, next, state.records.values(), listed.names);
     const written = [...state.records.values()].map((record) => [record, record.lastUsed] as const);
     const urls = [...unsaved];
     unsaved.clear();
@@ -90,6 +95,7 @@ export function createIndexJournal(storage: CacheStorage, state: CacheState, bac
     journalLength = 0;
     snapshotDue = false;
     compactionDeferredTill = 0;
+    aside.saved(listed.revision);
     noteWritten(written);
   }
 
@@ -100,6 +106,7 @@ export function createIndexJournal(storage: CacheStorage, state: CacheState, bac
     const content = takeIn(stored, state, unsaved);
     if (content) {
       ({ generation, snapshotLength, journalLength } = content);
+      aside.takeIn(content.aside);
     } else {
       // Not this instance's to judge: its own index replaces the unreadable one.
       generation = Math.max(generation, highestGeneration(stored.changes));
@@ -114,7 +121,7 @@ export function createIndexJournal(storage: CacheStorage, state: CacheState, bac
     });
 
   async function writeChanges(): Promise<void> {
-    if (snapshotDue) return writeSnapshot();
+    if (snapshotDue || aside.unsaved()) return writeSnapshot();
     if (unsaved.size === 0) return;
     const urls = [...unsaved];
     unsaved.clear();
@@ -169,15 +176,11 @@ export function createIndexJournal(storage: CacheStorage, state: CacheState, bac
       if (content.rejected > 0) snapshotDue = true;
     },
 
-    replaceWhole() {
-      snapshotDue = true;
-    },
-
     changed(url) {
       unsaved.add(url);
     },
 
-    hasUnsaved: () => unsaved.size > 0 || snapshotDue,
+    hasUnsaved: () => unsaved.size > 0 || snapshotDue || aside.unsaved(),
 
     hasChanges: () => unsaved.size > 0,
 
