@@ -28,6 +28,9 @@ export interface EntriesDeps {
 export type Entries = ReturnType<typeof createEntries>;
 
 export function createEntries({ storage, state, journal, background, limits, now, aside }: EntriesDeps) {
+  /** Set once an entry named a file that is not there: the index may have lost track of the file it meant. */
+  let missedFile = false;
+
   function warnIndex(error: unknown): void {
     diagnosticLog.warn(TAG, 'could not save the cache index', error);
   }
@@ -67,6 +70,13 @@ export function createEntries({ storage, state, journal, background, limits, now
     state.leaving.add(record.name);
     journal.changed(record.url);
     announce(state, record.url);
+  }
+
+  /** Takes out `record`, whose file is not there (a sweep listed the files). */
+  function dropMissing(record: CacheRecord): void {
+    remove(record);
+    state.leaving.delete(record.name);
+    missedFile = true;
   }
 
   /** Puts back records whose removal or replacement could not be recorded, unless a newer one took their place. */
@@ -145,6 +155,7 @@ export function createEntries({ storage, state, journal, background, limits, now
     } catch (error) {
       throw storageFailure(`open ${entry.url}`, error);
     }
+    if (size === null) missedFile = true;
     if (size !== record.size) {
       // Lost or damaged outside the cache.
       if (state.records.get(record.url) === record) {
@@ -237,5 +248,7 @@ export function createEntries({ storage, state, journal, background, limits, now
     recordInUse,
     raiseKeep,
     servedRecord,
+    dropMissing,
+    missedFile: () => missedFile,
   };
 }

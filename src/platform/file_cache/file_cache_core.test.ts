@@ -596,14 +596,19 @@ describe('persistence', () => {
     return { urls, snapshot };
   }
 
-  /** Each of `urls` found by a new cache over the folder and read whole; the cache is closed after. */
+  /**
+   * Each of `urls` found offline by a new cache over the folder and read whole,
+   * looked up again after a read that fails (as a row does, told of the
+   * removal); the cache is emptied and closed after.
+   */
   async function foundOffline(urls: readonly string[]): Promise<string[]> {
     const cache = makeCache();
-    const found: string[] = [];
-    for (const address of urls) {
+    const read = async (address: string) => {
       const entry = await cache.getFileFromCache(address);
-      if (entry?.keep === 'offline' && (await cache.readText(entry)) === SMALL_TEXT) found.push(address);
-    }
+      return entry?.keep === 'offline' && (await cache.readText(entry)) === SMALL_TEXT;
+    };
+    const found: string[] = [];
+    for (const address of urls) if (await read(address).catch(() => read(address))) found.push(address);
     await cache.emptyCache();
     await cache.close();
     return found;
@@ -629,27 +634,22 @@ describe('persistence', () => {
     expect(await storedFiles()).toEqual(files);
   });
 
+  const inLine15 = (change: (line: string) => string) => (lines: string[]) =>
+    lines.map((line, i) => (i === 14 ? change(line) : line));
+  const cutAt = (share: number) => (lines: string[]) => {
+    const text = lines.join('\n');
+    return text.slice(0, Math.floor(text.length * share)).split('\n');
+  };
+
   test.each([
+    ['one changed byte in one line', inLine15((line) => line.replace('],"drop"', '];"drop"'))],
+    // Still a line of the journal, naming a file that is not there.
     [
-      'one changed byte in one line',
-      (lines: string[]) => lines.map((l, i) => (i === 14 ? l.replace('],"drop"', '];"drop"') : l)),
+      'one changed byte in the name one line gives',
+      inLine15((line) => line.replace(/"[0-9a-f]/, (c) => (c === '"0' ? '"1' : '"0'))),
     ],
-    [
-      'a cut at half',
-      (lines: string[]) =>
-        lines
-          .join('\n')
-          .slice(0, lines.join('\n').length / 2)
-          .split('\n'),
-    ],
-    [
-      'a cut at a tenth',
-      (lines: string[]) =>
-        lines
-          .join('\n')
-          .slice(0, lines.join('\n').length / 10)
-          .split('\n'),
-    ],
+    ['a cut at half', cutAt(0.5)],
+    ['a cut at a tenth', cutAt(0.1)],
   ])(
     'a journal with %s loses no offline copy: each is found again, also after emptying and a restart',
     async (_, damage) => {

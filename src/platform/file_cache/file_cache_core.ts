@@ -74,7 +74,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
     }
     if (found) return found;
     // After a damaged index the files it may have named are known once the sweep has listed them.
-    if (damaged) await sweeper.swept();
+    if (damaged || entries.missedFile()) await sweeper.swept();
     return entries.recordInUse(url) ?? entries.foundAgain(url);
   }
 

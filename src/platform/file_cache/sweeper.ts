@@ -61,11 +61,8 @@ export function createSweeper({ storage, state, journal, entries, background, as
         const [names, alone] = await Promise.all([storage.list(), storage.alone()]);
         const present = new Set(names);
         for (const record of [...state.records.values()]) {
-          // Its file was lost outside the cache.
-          if (!present.has(record.name)) {
-            entries.remove(record);
-            state.leaving.delete(record.name);
-          }
+          // Its file was lost outside the cache, or the index names it wrongly.
+          if (!present.has(record.name)) entries.dropMissing(record);
         }
         return { names, alone, present };
       });
@@ -81,7 +78,8 @@ export function createSweeper({ storage, state, journal, entries, background, as
     const unnamed = aside.sort(
       names.filter((name) => !named.has(name) && !state.leaving.has(name)),
       present,
-      damaged,
+      // An entry naming a file that is not there is damage too: the file it meant may be among these.
+      damaged || entries.missedFile(),
     );
     if (journal.hasUnsaved()) await saved();
     const orphans = alone ? unnamed : [];
