@@ -712,6 +712,15 @@ describe('persistence', () => {
     const reopened = makeCache({ maxEntries: 1000 });
     const found = await Promise.all(urls.map((u) => reopened.getFileFromCache(u)));
     expect(found.every((entry) => entry?.keep === 'offline')).toBe(true);
+
+    // A change after the restart follows the new snapshot, so the start after it applies it.
+    const later = await reopened.getSingleFile(url('small.txt?after-the-restart'), { keep: 'offline' });
+    await reopened.removeFile(urls[0]);
+    await reopened.close();
+    const third = makeCache({ maxEntries: 1000 });
+    expect(await third.getFileFromCache(later.url)).toEqual(later);
+    expect(await third.getFileFromCache(urls[0])).toBeNull();
+    expect(await third.getFileFromCache(urls[1])).toMatchObject({ keep: 'offline' });
   });
 
   test('leftovers of an interrupted run (temp files, a half-written index) are cleared at start', async () => {
@@ -801,6 +810,66 @@ describe('a full disk when the index is written', () => {
     const reopened = makeCache({ maxEntries: 1 });
     expect(await reopened.getFileFromCache(url('small.txt'))).toEqual(old);
     expect(await reopened.readText(old)).toBe(SMALL_TEXT);
+  });
+});
+
+describe('the sweep', () => {
+  /**
+   * Node storage that fails a test when a file is deleted while the index on
+   * storage still names it, and whose index writes fail while `full` is set.
+   */
+  function witnessed() {
+    const inner = createNodeStorage(cacheDir);
+    const state = { full: false, deleted: [] as string[], early: [] as string[] };
+    const named = async () => {
+      const read = async (file: string) => fs.readFile(path.join(cacheDir, file), 'utf8').catch(() => null);
+      const journal = await read('index.journal');
+      const stored = { snapshot: await read('index.json'), changes: journal?.split('\n').filter(Boolean) ?? [] };
+      return new Set([...loadIndex(stored).records.values()].map((record) => record.name));
+    };
+    const full = () => Promise.reject(Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' }));
+    const storage: CacheStorage = {
+      ...inner,
+      writeIndex: (text) => (state.full ? full() : inner.writeIndex(text)),
+      appendIndex: (change) => (state.full ? full() : inner.appendIndex(change)),
+      async remove(name) {
+        if ((await named()).has(name)) state.early.push(name);
+        state.deleted.push(name);
+        return inner.remove(name);
+      },
+    };
+    return { storage, state, named };
+  }
+
+  test.each([
+    ['the index is written', false],
+    ['the index cannot be written', true],
+  ])("the start's eviction deletes a file only once the index no longer names it (%s)", async (_, full) => {
+    const first = makeCache();
+    const old = await first.getSingleFile(url('small.txt?old'));
+    const offline = await first.getSingleFile(url('small.txt?offline'), { keep: 'offline' });
+    await first.close();
+    await fs.writeFile(`${offline.file}.part`, "a crash's leftover");
+
+    clock += 31 * DAY;
+    const { storage, state, named } = witnessed();
+    state.full = full;
+    const evicting = makeCache({ storage });
+    expect(await evicting.getFileFromCache(old.url)).toBeNull();
+    await evicting.close();
+    expect(state.early).toEqual([]);
+    const deleted = full ? [] : [path.basename(old.file)];
+    expect(state.deleted.sort()).toEqual([...deleted, `${path.basename(offline.file)}.part`].sort());
+
+    // What is left is what the index on storage names: the evicted copy too while the index could not say it went.
+    const left = await storedFiles();
+    expect(left).toEqual(
+      [old, offline]
+        .filter((entry) => full || entry === offline)
+        .map((e) => path.basename(e.file))
+        .sort(),
+    );
+    expect([...(await named())].sort()).toEqual(left);
   });
 });
 
