@@ -634,6 +634,24 @@ describe('persistence', () => {
     expect(await storedFiles()).toEqual(files);
   });
 
+  test('emptying the cache leaves the copies a damaged index kept aside, and they are found again after', async () => {
+    const { urls, snapshot } = await pinnedInOneSnapshot(4);
+    const storage = createNodeStorage(cacheDir);
+    await storage.open();
+    await storage.writeIndex(snapshot.slice(0, snapshot.indexOf('],[') + 1));
+    await storage.close();
+    const files = await storedFiles();
+    // The first start's sweep keeps the files aside; the next start finds them listed so.
+    const first = makeCache();
+    expect(await first.getFileFromCache(url('small.txt?never-stored'))).toBeNull();
+    await first.close();
+    const next = makeCache();
+    await next.emptyCache();
+    await next.close();
+    expect(await storedFiles()).toEqual(files);
+    expect(await foundOffline(urls)).toEqual(urls);
+  });
+
   const inLine15 = (change: (line: string) => string) => (lines: string[]) =>
     lines.map((line, i) => (i === 14 ? change(line) : line));
   const cutAt = (share: number) => (lines: string[]) => {
