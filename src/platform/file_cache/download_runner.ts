@@ -20,6 +20,7 @@ import type { Entries } from './entries';
 import { entryName } from './entry_name';
 import type { CacheEntry, DownloadProgress, KeepMode } from './file_cache';
 import type { IndexJournal } from './index_journal';
+import type { Lookups } from './lookups';
 import type { CacheStorage, PendingFile, StoredFile } from './storage.types';
 import type { Sweeper } from './sweeper';
 import { validTill } from './validity';
@@ -48,6 +49,7 @@ export interface DownloadRunnerDeps {
   readonly state: CacheState;
   readonly journal: IndexJournal;
   readonly entries: Entries;
+  readonly lookups: Lookups;
   readonly sweeper: Sweeper;
   readonly background: Background;
 }
@@ -90,7 +92,7 @@ async function fetchResponse(
 }
 
 export function createDownloadRunner(deps: DownloadRunnerDeps): DownloadRunner {
-  const { storage, fetch, now, waitLimitMs, state, journal, entries, sweeper, background } = deps;
+  const { storage, fetch, now, waitLimitMs, state, journal, entries, lookups, sweeper, background } = deps;
   const downloads = new Map<string, Download>();
 
   /** Writes the body to a new file; the file once whole. */
@@ -219,7 +221,7 @@ export function createDownloadRunner(deps: DownloadRunnerDeps): DownloadRunner {
       const entry = await download.promise;
       const record = state.records.get(url);
       if (record && keepsMore(keep, record.keep) && storage.location(record.name) === entry.file) {
-        const held = await entries.raiseKeep(record, keep);
+        const held = await lookups.raiseKeep(record, keep);
         if (held) return toEntry(storage, held);
       }
       return entry;

@@ -10,6 +10,7 @@ import { streamUpdates } from './file_stream';
 import { createIndexJournal } from './index_journal';
 import { readIndex } from './index_reading';
 import { createKeptAside } from './kept_aside';
+import { createLookups } from './lookups';
 import type { CacheStorage } from './storage.types';
 import { createStoreSync } from './store_sync';
 import { createSweeper } from './sweeper';
@@ -42,7 +43,8 @@ export function createFileCache(options: FileCacheOptions): FileCache {
   const background = createBackground();
   const aside = createKeptAside();
   const journal = createIndexJournal(storage, state, background, aside);
-  const entries = createEntries({ storage, state, journal, background, limits, now, aside });
+  const entries = createEntries({ storage, state, journal, background, limits });
+  const lookups = createLookups({ storage, state, journal, entries, aside, limits, now });
   const sweeper = createSweeper({ storage, state, journal, entries, background, aside });
   const waitLimitMs = options.networkWaitLimitMs ?? NETWORK_WAIT_LIMIT_MS;
   const runner = createDownloadRunner({
@@ -53,6 +55,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
     state,
     journal,
     entries,
+    lookups,
     sweeper,
     background,
   });
@@ -67,15 +70,15 @@ export function createFileCache(options: FileCacheOptions): FileCache {
    */
   async function lookUp(url: string, syncOnMiss: boolean): Promise<CacheRecord | null> {
     await sync.synced(false);
-    let found = entries.recordInUse(url);
+    let found = lookups.recordInUse(url);
     if (!found && syncOnMiss) {
       await sync.synced(true);
-      found = entries.recordInUse(url);
+      found = lookups.recordInUse(url);
     }
     if (found) return found;
     // After a damaged index the files it may have named are known once the sweep has listed them.
     if (damaged || entries.missedFile()) await sweeper.swept();
-    return entries.recordInUse(url) ?? entries.foundAgain(url);
+    return lookups.recordInUse(url) ?? lookups.foundAgain(url);
   }
 
   // The start reads the index alone; the stored files are listed afterwards.
@@ -112,7 +115,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
       operation(async () => {
         const keep = getOptions?.keep ?? 'none';
         const cached = await lookUp(url, true);
-        const held = cached && cached.validTill > now() ? await entries.raiseKeep(cached, keep) : null;
+        const held = cached && cached.validTill > now() ? await lookups.raiseKeep(cached, keep) : null;
         if (held) return toEntry(storage, held);
         return runner.settle(url, runner.downloadOf(url, keep), keep);
       }),
@@ -124,12 +127,12 @@ export function createFileCache(options: FileCacheOptions): FileCache {
       }),
 
     getFileStream(url: string, streamOptions?: StreamOptions): AsyncIterable<FileUpdate> {
-      return streamUpdates({ ready, lookUp, entries, runner, storage, now }, url, streamOptions);
+      return streamUpdates({ ready, lookUp, lookups, runner, storage, now }, url, streamOptions);
     },
 
     readText: (entry) =>
       operation(async () => {
-        const record = await entries.servedRecord(entry);
+        const record = await lookups.servedRecord(entry);
         let bytes: Uint8Array;
         try {
           bytes = await storage.readBytes(record.name);
@@ -143,7 +146,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
 
     playableUri: (entry) =>
       operation(async () => {
-        const record = await entries.servedRecord(entry);
+        const record = await lookups.servedRecord(entry);
         try {
           return await storage.playableUri(record.name);
         } catch (error) {
@@ -155,7 +158,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
       operation(async () => {
         await sync.synced(true);
         // The member's removal of an address also takes the copy kept aside for it.
-        const record = state.records.get(url) ?? (await entries.foundAgain(url));
+        const record = state.records.get(url) ?? (await lookups.foundAgain(url));
         if (!record) return;
         entries.remove(record);
         await entries.removeRecorded([record]);

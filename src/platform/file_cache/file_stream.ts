@@ -1,7 +1,7 @@
 import type { CacheRecord } from './cache_index';
 import { toEntry } from './cache_state';
 import type { DownloadRunner } from './download_runner';
-import type { Entries } from './entries';
+import type { Lookups } from './lookups';
 import type { DownloadProgress, FileUpdate, StreamOptions } from './file_cache';
 import type { CacheStorage } from './storage.types';
 
@@ -11,21 +11,21 @@ import type { CacheStorage } from './storage.types';
 export interface StreamDeps {
   readonly ready: () => Promise<void>;
   readonly lookUp: (url: string, syncOnMiss: boolean) => Promise<CacheRecord | null>;
-  readonly entries: Entries;
+  readonly lookups: Lookups;
   readonly runner: DownloadRunner;
   readonly storage: CacheStorage;
   readonly now: () => number;
 }
 
 export async function* streamUpdates(
-  { ready, lookUp, entries, runner, storage, now }: StreamDeps,
+  { ready, lookUp, lookups, runner, storage, now }: StreamDeps,
   url: string,
   options: StreamOptions | undefined,
 ): AsyncGenerator<FileUpdate> {
   await ready();
   const keep = options?.keep ?? 'none';
   const found = await lookUp(url, true);
-  const cached = found && (await entries.raiseKeep(found, keep));
+  const cached = found && (await lookups.raiseKeep(found, keep));
   if (cached) {
     const lapsed = cached.validTill <= now();
     yield { kind: 'file', entry: toEntry(storage, cached) };

@@ -62,7 +62,7 @@ export function createSweeper({ storage, state, journal, entries, background, as
         const present = new Set(names);
         for (const record of [...state.records.values()]) {
           // Its file was lost outside the cache, or the index names it wrongly.
-          if (!present.has(record.name)) entries.dropMissing(record);
+          if (!present.has(record.name)) entries.dropLost(record, true);
         }
         return { names, alone, present };
       });
