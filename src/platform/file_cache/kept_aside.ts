@@ -12,7 +12,10 @@ import { ENTRY_NAME } from './entry_name';
 // begin with a hash of the address); emptying the cache leaves them.
 
 export interface KeptAside {
-  /** Takes in the names an index read from storage lists as kept aside. */
+  /**
+   * Takes in the names an index read from storage lists as kept aside, but
+   * for those this instance released since: that index is older than the release.
+   */
   takeIn(names: readonly string[]): void;
   /** The names to list in the next snapshot, and the revision they are of. */
   listed(): { names: string[]; revision: number };
@@ -36,6 +39,7 @@ export interface KeptAside {
 
 export function createKeptAside(): KeptAside {
   const names = new Set<string>();
+  const released = new Set<string>();
   let revision = 0;
   let savedRevision = 0;
 
@@ -45,7 +49,7 @@ export function createKeptAside(): KeptAside {
 
   return {
     takeIn(listed) {
-      for (const name of listed) names.add(name);
+      for (const name of listed) if (!released.has(name)) names.add(name);
       // What this instance keeps and the index in force lacks is written again, or a later start would delete it.
       const stored = new Set(listed);
       if ([...names].some((name) => !stored.has(name))) change();
@@ -88,12 +92,18 @@ export function createKeptAside(): KeptAside {
       return [...names].filter((name) => name.startsWith(prefix)).sort((a, b) => versionOf(b) - versionOf(a));
     },
 
-    release(released) {
-      for (const name of released) if (names.delete(name)) change();
+    release(gone) {
+      for (const name of gone) {
+        released.add(name);
+        if (names.delete(name)) change();
+      }
     },
 
     restore(restored) {
-      for (const name of restored) names.add(name);
+      for (const name of restored) {
+        released.delete(name);
+        names.add(name);
+      }
       change();
     },
   };
