@@ -14,7 +14,6 @@ import {
   nextVersion,
   storageFailure,
   TAG,
-  toEntry,
 } from './cache_state';
 import type { Entries } from './entries';
 import { entryName } from './entry_name';
@@ -158,9 +157,9 @@ export function createDownloadRunner(deps: DownloadRunnerDeps): DownloadRunner {
       // Another instance stored this address meanwhile, and its copy stands (see reconcile.ts).
       state.unrecorded.delete(record.name);
       await entries.removeFiles([record.name]);
-      return toEntry(storage, current);
+      return lookups.entryOf(current);
     }
-    return toEntry(storage, record);
+    return lookups.entryOf(record);
   }
 
   async function runDownload(url: string, download: DownloadState, conditional: boolean): Promise<CacheEntry> {
@@ -187,7 +186,7 @@ export function createDownloadRunner(deps: DownloadRunnerDeps): DownloadRunner {
         entries.store(current);
         journal.changed(url);
         await journal.persist();
-        return toEntry(storage, current);
+        return lookups.entryOf(current);
       }
       // The copy the server vouched for went away meanwhile (emptied or removed): fetch it whole.
       if (eTag !== null) return runDownload(url, download, false);
@@ -222,7 +221,7 @@ export function createDownloadRunner(deps: DownloadRunnerDeps): DownloadRunner {
       const record = state.records.get(url);
       if (record && keepsMore(keep, record.keep) && storage.location(record.name) === entry.file) {
         const held = await lookups.raiseKeep(record, keep);
-        if (held) return toEntry(storage, held);
+        if (held) return lookups.entryOf(held);
       }
       return entry;
     },

@@ -452,24 +452,65 @@ describe('keep modes and removal', () => {
 });
 
 describe('a keep decision racing a removal', () => {
-  /** Node storage whose next journal append waits for `release`: an index write in flight. */
-  function heldAppend() {
+  /**
+   * Node storage whose next journal append waits for `release` (an index
+   * write in flight, `reached` once it is), and that notes in `events` when
+   * each append has landed.
+   */
+  function heldAppend(events: string[] = []) {
     const inner = createNodeStorage(cacheDir);
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
+    let reach!: () => void;
+    const reached = new Promise<void>((resolve) => (reach = resolve));
     let hold = false;
     const storage: CacheStorage = {
       ...inner,
       async appendIndex(change) {
         if (hold) {
           hold = false;
+          reach();
           await released;
         }
-        return inner.appendIndex(change);
+        await inner.appendIndex(change);
+        events.push('index written');
       },
     };
-    return { storage, release, holdNext: () => (hold = true) };
+    return { storage, release, reached, holdNext: () => (hold = true) };
   }
+
+  test.each([
+    [
+      'a new copy',
+      async (cache: FileCache, address: string, holdNext: () => void) => {
+        holdNext();
+        return cache.getSingleFile(address, { keep: 'offline' });
+      },
+    ],
+    [
+      'a keep mode raised',
+      async (cache: FileCache, address: string, holdNext: () => void) => {
+        await cache.getSingleFile(address);
+        holdNext();
+        return cache.getSingleFile(address, { keep: 'offline' });
+      },
+    ],
+  ])('%s is reported by a lookup only once the index holding it is durable', async (_, change) => {
+    // A lookup that reported it before, and a kill then, would have shown a copy that is not kept.
+    const events: string[] = [];
+    const { storage, release, reached, holdNext } = heldAppend(events);
+    const cache = makeCache({ storage });
+    const address = url('small.txt');
+    const changing = change(cache, address, holdNext);
+    await reached;
+    const looked = cache.getFileFromCache(address).then((entry) => {
+      events.push(`lookup: ${entry?.keep ?? 'none found'}`);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    release();
+    await Promise.all([changing, looked]);
+    expect(events.slice(-2)).toEqual(['index written', 'lookup: offline']);
+  });
 
   test.each([
     ["a lookup of another instance's writes is due", 2000],

@@ -2,7 +2,7 @@ import { OutsideWorldError } from '../errors';
 import type { FetchFn } from '../fetch';
 import { NETWORK_WAIT_LIMIT_MS } from '../time_limit';
 import type { CacheRecord } from './cache_index';
-import { createBackground, createCacheState, storageFailure, toEntry } from './cache_state';
+import { createBackground, createCacheState, storageFailure } from './cache_state';
 import { createDownloadRunner } from './download_runner';
 import { createEntries } from './entries';
 import type { FileCache, FileUpdate, StreamOptions } from './file_cache';
@@ -116,18 +116,18 @@ export function createFileCache(options: FileCacheOptions): FileCache {
         const keep = getOptions?.keep ?? 'none';
         const cached = await lookUp(url, true);
         const held = cached && cached.validTill > now() ? await lookups.raiseKeep(cached, keep) : null;
-        if (held) return toEntry(storage, held);
+        if (held) return lookups.entryOf(held);
         return runner.settle(url, runner.downloadOf(url, keep), keep);
       }),
 
     getFileFromCache: (url) =>
       operation(async () => {
         const record = await lookUp(url, false);
-        return record ? toEntry(storage, record) : null;
+        return record ? lookups.entryOf(record) : null;
       }),
 
     getFileStream(url: string, streamOptions?: StreamOptions): AsyncIterable<FileUpdate> {
-      return streamUpdates({ ready, lookUp, lookups, runner, storage, now }, url, streamOptions);
+      return streamUpdates({ ready, lookUp, lookups, runner, now }, url, streamOptions);
     },
 
     readText: (entry) =>

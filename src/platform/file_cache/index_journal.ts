@@ -27,6 +27,8 @@ export interface IndexJournal {
   hasUnsaved(): boolean;
   /** Whether changes of entries wait to be written. */
   hasChanges(): boolean;
+  /** Whether a change of the entry of `url` waits to be written or is being written. */
+  pending(url: string): boolean;
   /** Resolves once the index on storage reflects every change made before the call. */
   persist(): Promise<void>;
   /** Runs `work` as the store's one writer, once the index in memory holds what other instances wrote. */
@@ -69,6 +71,8 @@ export function createIndexJournal(
   let journalLength = 0;
   /** Addresses whose entry changed since the journal last recorded them. */
   const unsaved = new Set<string>();
+  /** Addresses whose change the write under way records. */
+  let writingUrls: ReadonlySet<string> = new Set();
   /** Set when the index as stored must be replaced whole (it was damaged). */
   let snapshotDue = false;
   /** After a failed compaction, the next is not tried before the journal reaches this length. */
@@ -84,11 +88,14 @@ export function createIndexJournal(
     const written = [...state.records.values()].map((record) => [record, record.lastUsed] as const);
     const urls = [...unsaved];
     unsaved.clear();
+    writingUrls = new Set(urls);
     try {
       await storage.writeIndex(text);
     } catch (error) {
       for (const url of urls) unsaved.add(url);
       throw error;
+    } finally {
+      writingUrls = new Set();
     }
     generation = next;
     snapshotLength = text.length;
@@ -134,12 +141,15 @@ export function createIndexJournal(
     }
     const line = serializeChange(generation, { put, drop });
     const written = put.map((record) => [record, record.lastUsed] as const);
+    writingUrls = new Set(urls);
     try {
       await storage.appendIndex(line);
     } catch (error) {
       // Not recorded: the next write carries these changes (or their undoing) again.
       for (const url of urls) unsaved.add(url);
       throw error;
+    } finally {
+      writingUrls = new Set();
     }
     noteWritten(written);
     journalLength += line.length;
@@ -183,6 +193,8 @@ export function createIndexJournal(
     hasUnsaved: () => unsaved.size > 0 || snapshotDue || aside.unsaved(),
 
     hasChanges: () => unsaved.size > 0,
+
+    pending: (url) => unsaved.has(url) || writingUrls.has(url),
 
     persist() {
       if (nextWrite) return nextWrite;

@@ -1,7 +1,7 @@
 import { diagnosticLog } from '../diagnostic_log';
 import { OutsideWorldError } from '../errors';
 import type { CacheRecord } from './cache_index';
-import { announce, type CacheState, keepsMore, storageFailure, TAG } from './cache_state';
+import { announce, type CacheState, keepsMore, storageFailure, TAG, toEntry } from './cache_state';
 import type { Entries } from './entries';
 import { type EvictionLimits, isOutdated } from './eviction';
 import type { CacheEntry, KeepMode } from './file_cache';
@@ -66,6 +66,25 @@ export function createLookups({ storage, state, journal, entries, aside, limits,
     if (current && !keepsMore(keep, current.keep)) return current;
     // A later decision took the copy out while the index was written: it stands, and this keep is not reported.
     throw new OutsideWorldError(`The cached copy of ${record.url} was removed before it could be kept`);
+  }
+
+  /**
+   * What a caller is told of `record`: the entry of its address taken once no
+   * change of it waits to be written, so a copy or keep mode another call is
+   * still recording is not told before it is durable (a kill then would take
+   * it back). When the index cannot be written, what the cache holds now.
+   */
+  async function entryOf(record: CacheRecord): Promise<CacheEntry> {
+    while (journal.pending(record.url)) {
+      if (
+        !(await journal.persist().then(
+          () => true,
+          () => false,
+        ))
+      )
+        break;
+    }
+    return toEntry(storage, state.records.get(record.url) ?? record);
   }
 
   function currentRecord(entry: CacheEntry): CacheRecord {
@@ -135,5 +154,5 @@ export function createLookups({ storage, state, journal, entries, aside, limits,
     return record;
   }
 
-  return { recordInUse, raiseKeep, servedRecord, foundAgain };
+  return { recordInUse, raiseKeep, entryOf, servedRecord, foundAgain };
 }
