@@ -5,7 +5,7 @@
 // written synchronously on Linux, so a line written is a line the drill reads
 // even if the kill follows at once):
 //   ready                     the cache is open
-//   asks <n> <url>            call n, which may keep <url> offline, starts
+//   asks <n> <url> <how>      call n, which may keep <url> offline, starts (how: the call)
 //   kept <n> <url>            call n resolved with an offline copy of <url>
 //   removes <n> <url>         call n, removeFile(<url>), starts
 //   ended <n>                 call n ended (resolved or failed)
@@ -34,9 +34,9 @@ const fetch: FetchFn = (input, init) => globalThis.fetch(input, random() < 0.5 ?
 let calls = 0;
 
 /** Runs one call that may keep `address` offline, telling its start, its offline answer and its end. */
-async function asking(address: string, call: () => Promise<CacheEntry | null>): Promise<void> {
+async function asking(address: string, how: string, call: () => Promise<CacheEntry | null>): Promise<void> {
   const n = (calls += 1);
-  tell(`asks ${n} ${address}`);
+  tell(`asks ${n} ${address} ${how}`);
   try {
     const entry = await call();
     if (entry?.keep === 'offline') tell(`kept ${n} ${address}`);
@@ -63,14 +63,22 @@ async function lastOf(updates: AsyncIterable<FileUpdate>): Promise<CacheEntry | 
 
 /** A member's calls, each as often as its weight. */
 const operations: readonly (readonly [number, (cache: FileCache, address: string) => Promise<unknown>])[] = [
-  [3, (cache, address) => asking(address, () => cache.getSingleFile(address, { keep: pick(KEEPS) }))],
-  [3, (cache, address) => asking(address, () => cache.getSingleFile(address, { keep: 'offline' }))],
+  [
+    3,
+    (cache, address) => {
+      const keep = pick(KEEPS);
+      return asking(address, `get-${keep}`, () => cache.getSingleFile(address, { keep }));
+    },
+  ],
+  [3, (cache, address) => asking(address, 'pin', () => cache.getSingleFile(address, { keep: 'offline' }))],
   [
     2,
     (cache, address) =>
-      asking(address, () => lastOf(cache.getFileStream(address, { withProgress: true, keep: 'offline' }))),
+      asking(address, 'stream-offline', () =>
+        lastOf(cache.getFileStream(address, { withProgress: true, keep: 'offline' })),
+      ),
   ],
-  [2, (cache, address) => asking(address, () => cache.getFileFromCache(address))],
+  [2, (cache, address) => asking(address, 'lookup', () => cache.getFileFromCache(address))],
   [1, (cache, address) => removing(address, cache)],
   [2, (cache) => cache.emptyCache()],
   [1, async (cache, address) => cache.cancelDownload(address)],
