@@ -8,7 +8,8 @@
 //             that is missing, not offline, or whose file is not whole;
 //   orphaned  a stored file (or unfinished part) that neither the index nor
 //             its list of files kept aside names, once the reopened cache has
-//             swept; an entry whose file is missing counts too;
+//             swept; an entry whose file is missing counts too, and what a
+//             killed worker left of making the store's lock;
 //   blocked   a reopened cache that does not answer a lookup within 10 s.
 // It ends with one line of totals and fails when any is above zero.
 //
@@ -149,10 +150,12 @@ async function check(dir: string, origin: string, kept: readonly string[], { fet
   const files = await fs.readdir(path.join(dir, 'files'));
   const unnamed = files.filter((name) => !named.has(name) && !index.aside.includes(name));
   const missing = [...named].filter((name) => !files.includes(name));
-  for (const name of [...unnamed, ...missing]) log(`orphaned: ${name}`);
+  // What a killed worker left of making the store's lock.
+  const lockParts = (await fs.readdir(dir)).filter((name) => name.startsWith('lock.'));
+  for (const name of [...unnamed, ...missing, ...lockParts]) log(`orphaned: ${name}`);
   return {
     lost,
-    orphaned: unnamed.length + missing.length,
+    orphaned: unnamed.length + missing.length + lockParts.length,
     blocked: 0,
     checked: kept.length,
     aside: index.aside.length,
