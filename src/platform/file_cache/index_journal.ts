@@ -60,6 +60,33 @@ function createWrittenRecords(state: CacheState) {
   };
 }
 
+/** The addresses whose change waits to be written (`unsaved`) or is being written. */
+function createPendingChanges() {
+  const unsaved = new Set<string>();
+  let writing: ReadonlySet<string> = new Set();
+  return {
+    unsaved,
+    pending: (url: string) => unsaved.has(url) || writing.has(url),
+    /**
+     * Runs `write`, which records the changes of the addresses unsaved now;
+     * when it fails, the next write carries these changes (or their undoing) again.
+     */
+    async record(write: (urls: readonly string[]) => Promise<void>): Promise<void> {
+      const urls = [...unsaved];
+      unsaved.clear();
+      writing = new Set(urls);
+      try {
+        await write(urls);
+      } catch (error) {
+        for (const url of urls) unsaved.add(url);
+        throw error;
+      } finally {
+        writing = new Set();
+      }
+    },
+  };
+}
+
 export function createIndexJournal(
   storage: CacheStorage,
   state: CacheState,
@@ -69,10 +96,9 @@ export function createIndexJournal(
   let generation = 0;
   let snapshotLength = 0;
   let journalLength = 0;
+  const changes = createPendingChanges();
   /** Addresses whose entry changed since the journal last recorded them. */
-  const unsaved = new Set<string>();
-  /** Addresses whose change the write under way records. */
-  let writingUrls: ReadonlySet<string> = new Set();
+  const { unsaved } = changes;
   /** Set when the index as stored must be replaced whole (it was damaged). */
   let snapshotDue = false;
   /** After a failed compaction, the next is not tried before the journal reaches this length. */
@@ -86,17 +112,7 @@ export function createIndexJournal(
     const listed = aside.listed();
     const text = serializeIndex(state.version, next, state.records.values(), listed.names);
     const written = [...state.records.values()].map((record) => [record, record.lastUsed] as const);
-    const urls = [...unsaved];
-    unsaved.clear();
-    writingUrls = new Set(urls);
-    try {
-      await storage.writeIndex(text);
-    } catch (error) {
-      for (const url of urls) unsaved.add(url);
-      throw error;
-    } finally {
-      writingUrls = new Set();
-    }
+    await changes.record(() => storage.writeIndex(text));
     generation = next;
     snapshotLength = text.length;
     journalLength = 0;
@@ -130,27 +146,20 @@ export function createIndexJournal(
   async function writeChanges(): Promise<void> {
     if (snapshotDue || aside.unsaved()) return writeSnapshot();
     if (unsaved.size === 0) return;
-    const urls = [...unsaved];
-    unsaved.clear();
-    const put: CacheRecord[] = [];
-    const drop: string[] = [];
-    for (const url of urls) {
-      const record = state.records.get(url);
-      if (record) put.push(record);
-      else drop.push(url);
-    }
-    const line = serializeChange(generation, { put, drop });
-    const written = put.map((record) => [record, record.lastUsed] as const);
-    writingUrls = new Set(urls);
-    try {
-      await storage.appendIndex(line);
-    } catch (error) {
-      // Not recorded: the next write carries these changes (or their undoing) again.
-      for (const url of urls) unsaved.add(url);
-      throw error;
-    } finally {
-      writingUrls = new Set();
-    }
+    let line = '';
+    let written: (readonly [CacheRecord, number])[] = [];
+    await changes.record((urls) => {
+      const put: CacheRecord[] = [];
+      const drop: string[] = [];
+      for (const url of urls) {
+        const record = state.records.get(url);
+        if (record) put.push(record);
+        else drop.push(url);
+      }
+      line = serializeChange(generation, { put, drop });
+      written = put.map((record) => [record, record.lastUsed] as const);
+      return storage.appendIndex(line);
+    });
     noteWritten(written);
     journalLength += line.length;
     if (journalLength > Math.max(COMPACT_FLOOR, snapshotLength * COMPACT_SHARE, compactionDeferredTill)) {
@@ -194,7 +203,7 @@ export function createIndexJournal(
 
     hasChanges: () => unsaved.size > 0,
 
-    pending: (url) => unsaved.has(url) || writingUrls.has(url),
+    pending: changes.pending,
 
     persist() {
       if (nextWrite) return nextWrite;
