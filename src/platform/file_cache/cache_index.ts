@@ -38,6 +38,11 @@ export interface IndexContent {
   /** Whether the snapshot was damaged: some or all of what it listed could not be read. */
   readonly damaged: boolean;
   /**
+   * Whether anything the index said could not be read (a damaged snapshot, a
+   * journal line or entry that is not one): files no entry names may be ones it named.
+   */
+  readonly lost: boolean;
+  /**
    * Stored files a damaged index may have named: no sweep deletes them (they
    * may be offline copies); emptying the cache does.
    */
@@ -264,6 +269,7 @@ function indexOf(snapshot: Snapshot | null, stored: StoredIndex, salvaged: boole
     snapshotLength: stored.snapshot?.length ?? 0,
     journalLength,
     damaged,
+    lost: damaged || rejected > 0,
     aside: snapshot?.aside ?? [],
   };
 }

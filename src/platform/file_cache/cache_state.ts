@@ -22,13 +22,6 @@ export interface CacheState {
    * the sweep must not take them for orphans, since a failed index write puts their record back.
    */
   readonly leaving: Set<string>;
-  /**
-   * Stored files a damaged index may have named: never swept, not entries, not
-   * counted toward the limit; emptying the cache removes them.
-   */
-  aside: Set<string>;
-  /** Set when this run's index was damaged: files no entry names are kept aside, not deleted. */
-  damaged: boolean;
   /** Names of files this instance stored whose record the index on storage does not hold yet. */
   readonly unrecorded: Set<string>;
   /** The last version given to a stored name, which keeps names unique. */
@@ -49,8 +42,6 @@ export function createCacheState(): CacheState {
     verified: new WeakSet(),
     leaving: new Set(),
     unrecorded: new Set(),
-    aside: new Set(),
-    damaged: false,
     version: 0,
     salt: Math.floor(Math.random() * SALTS),
     closed: false,

@@ -14,12 +14,12 @@ import {
   nextVersion,
   storageFailure,
   TAG,
-  toEntry,
 } from './cache_state';
 import type { Entries } from './entries';
 import { entryName } from './entry_name';
 import type { CacheEntry, DownloadProgress, KeepMode } from './file_cache';
 import type { IndexJournal } from './index_journal';
+import type { Lookups } from './lookups';
 import type { CacheStorage, PendingFile, StoredFile } from './storage.types';
 import type { Sweeper } from './sweeper';
 import { validTill } from './validity';
@@ -48,6 +48,7 @@ export interface DownloadRunnerDeps {
   readonly state: CacheState;
   readonly journal: IndexJournal;
   readonly entries: Entries;
+  readonly lookups: Lookups;
   readonly sweeper: Sweeper;
   readonly background: Background;
 }
@@ -90,7 +91,7 @@ async function fetchResponse(
 }
 
 export function createDownloadRunner(deps: DownloadRunnerDeps): DownloadRunner {
-  const { storage, fetch, now, waitLimitMs, state, journal, entries, sweeper, background } = deps;
+  const { storage, fetch, now, waitLimitMs, state, journal, entries, lookups, sweeper, background } = deps;
   const downloads = new Map<string, Download>();
 
   /** Writes the body to a new file; the file once whole. */
@@ -156,9 +157,9 @@ export function createDownloadRunner(deps: DownloadRunnerDeps): DownloadRunner {
       // Another instance stored this address meanwhile, and its copy stands (see reconcile.ts).
       state.unrecorded.delete(record.name);
       await entries.removeFiles([record.name]);
-      return toEntry(storage, current);
+      return lookups.entryOf(current);
     }
-    return toEntry(storage, record);
+    return lookups.entryOf(record);
   }
 
   async function runDownload(url: string, download: DownloadState, conditional: boolean): Promise<CacheEntry> {
@@ -185,7 +186,7 @@ export function createDownloadRunner(deps: DownloadRunnerDeps): DownloadRunner {
         entries.store(current);
         journal.changed(url);
         await journal.persist();
-        return toEntry(storage, current);
+        return lookups.entryOf(current);
       }
       // The copy the server vouched for went away meanwhile (emptied or removed): fetch it whole.
       if (eTag !== null) return runDownload(url, download, false);
@@ -219,8 +220,8 @@ export function createDownloadRunner(deps: DownloadRunnerDeps): DownloadRunner {
       const entry = await download.promise;
       const record = state.records.get(url);
       if (record && keepsMore(keep, record.keep) && storage.location(record.name) === entry.file) {
-        await entries.raiseKeep(record, keep);
-        return toEntry(storage, record);
+        const held = await lookups.raiseKeep(record, keep);
+        if (held) return lookups.entryOf(held);
       }
       return entry;
     },

@@ -1,9 +1,7 @@
 import { diagnosticLog } from '../diagnostic_log';
-import { OutsideWorldError } from '../errors';
 import type { CacheRecord } from './cache_index';
-import { announce, type Background, type CacheState, keepsMore, storageFailure, TAG } from './cache_state';
-import { chooseEvicted, type EvictionLimits, isOutdated } from './eviction';
-import type { CacheEntry, KeepMode } from './file_cache';
+import { announce, type Background, type CacheState, TAG } from './cache_state';
+import { chooseEvicted, type EvictionLimits } from './eviction';
 import type { IndexJournal } from './index_journal';
 import type { CacheStorage } from './storage.types';
 
@@ -11,21 +9,20 @@ import type { CacheStorage } from './storage.types';
 // leaves storage only once the index that no longer names it is durable, and
 // a change the index could not record is undone.
 
-/** A lookup rewrites the index for its use time only once the stored time is this old. */
-const USE_TIME_SLACK_MS = 3_600_000;
-
 export interface EntriesDeps {
   readonly storage: CacheStorage;
   readonly state: CacheState;
   readonly journal: IndexJournal;
   readonly background: Background;
   readonly limits: EvictionLimits;
-  readonly now: () => number;
 }
 
 export type Entries = ReturnType<typeof createEntries>;
 
-export function createEntries({ storage, state, journal, background, limits, now }: EntriesDeps) {
+export function createEntries({ storage, state, journal, background, limits }: EntriesDeps) {
+  /** Set once an entry named a file that is not there: the index may have lost track of the file it meant. */
+  let missedFile = false;
+
   function warnIndex(error: unknown): void {
     diagnosticLog.warn(TAG, 'could not save the cache index', error);
   }
@@ -67,6 +64,18 @@ export function createEntries({ storage, state, journal, background, limits, now
     announce(state, record.url);
   }
 
+  /**
+   * Takes out `record`, whose file is gone (`gone`) or damaged outside the
+   * cache. A file gone may also be the index naming it wrongly, which the
+   * sweep then takes for damage (`missedFile`).
+   */
+  function dropLost(record: CacheRecord, gone: boolean): void {
+    remove(record);
+    if (!gone) return saveThenRemove([record.name]);
+    missedFile = true;
+    state.leaving.delete(record.name);
+  }
+
   /** Puts back records whose removal or replacement could not be recorded, unless a newer one took their place. */
   function restore(previous: readonly CacheRecord[], replacing?: CacheRecord): void {
     for (const record of previous) {
@@ -86,87 +95,43 @@ export function createEntries({ storage, state, journal, background, limits, now
     return evicted;
   }
 
-  /** The entry for `url` as a get or lookup sees it, marked as used; null when absent or evicted by age. */
-  function recordInUse(url: string): CacheRecord | null {
-    const record = state.records.get(url);
-    if (!record) return null;
-    const at = now();
-    if (isOutdated(record, at, limits)) {
-      remove(record);
-      saveThenRemove([record.name]);
-      return null;
-    }
-    const saved = journal.savedUse(record);
-    record.lastUsed = at;
-    store(record);
-    if (at - saved > USE_TIME_SLACK_MS) {
-      journal.changed(url);
-      journal.persist().catch(warnIndex);
-    }
-    return record;
-  }
-
-  async function raiseKeep(record: CacheRecord, keep: KeepMode): Promise<void> {
-    if (!keepsMore(keep, record.keep)) return;
-    record.keep = keep;
-    journal.changed(record.url);
-    await journal.persist();
-    announce(state, record.url);
-  }
-
-  function currentRecord(entry: CacheEntry): CacheRecord {
-    const record = state.records.get(entry.url);
-    if (!record || storage.location(record.name) !== entry.file) {
-      throw new OutsideWorldError(`The cached copy of ${entry.url} is no longer stored`);
-    }
-    return record;
-  }
-
-  /** The entry's record, its file checked the first time it is served in this run. */
-  async function servedRecord(entry: CacheEntry): Promise<CacheRecord> {
-    const record = currentRecord(entry);
-    if (state.verified.has(record)) return record;
-    let size: number | null;
-    try {
-      size = await storage.size(record.name);
-    } catch (error) {
-      throw storageFailure(`open ${entry.url}`, error);
-    }
-    if (size !== record.size) {
-      // Lost or damaged outside the cache.
-      if (state.records.get(record.url) === record) {
+  /** Empties the index by keep mode: plain entries are taken out (and returned), stale ones expired. */
+  function emptied(): CacheRecord[] {
+    const removed: CacheRecord[] = [];
+    for (const record of [...state.records.values()]) {
+      if (record.keep === 'none') {
         remove(record);
-        saveThenRemove([record.name]);
+        removed.push(record);
+      } else if (record.keep === 'stale') {
+        record.validTill = 0;
+        journal.changed(record.url);
       }
-      throw new OutsideWorldError(`The cached copy of ${entry.url} is no longer stored`);
     }
-    state.verified.add(record);
-    return record;
+    return removed;
   }
 
-  /** Takes `removed` (and files kept aside) out of the index for good once that is durable, or puts them back. */
-  async function removeRecorded(removed: readonly CacheRecord[], aside: readonly string[] = []): Promise<void> {
+  /** Takes `removed` out of the index for good once that is durable, or puts them back. */
+  async function removeRecorded(removed: readonly CacheRecord[]): Promise<void> {
     try {
       await journal.persist();
     } catch (error) {
       restore(removed);
-      for (const name of aside) state.aside.add(name);
       throw error;
     }
-    await removeFiles([...removed.map((record) => record.name), ...aside]);
+    await removeFiles(removed.map((record) => record.name));
   }
 
   return {
     warnIndex,
     removeRecorded,
+    emptied,
     removeFiles,
     saveThenRemove,
     store,
     remove,
     restore,
     evict,
-    recordInUse,
-    raiseKeep,
-    servedRecord,
+    dropLost,
+    missedFile: () => missedFile,
   };
 }

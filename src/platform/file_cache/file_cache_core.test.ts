@@ -124,6 +124,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  jest.restoreAllMocks();
   await Promise.all(caches.map((made) => made.close()));
   caches = [];
   await fs.rm(cacheDir, { recursive: true, force: true });
@@ -450,6 +451,100 @@ describe('keep modes and removal', () => {
   });
 });
 
+describe('a keep decision racing a removal', () => {
+  /**
+   * Node storage whose next journal append waits for `release` (an index
+   * write in flight, `reached` once it is), and that notes in `events` when
+   * each append has landed.
+   */
+  function heldAppend(events: string[] = []) {
+    const inner = createNodeStorage(cacheDir);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let reach!: () => void;
+    const reached = new Promise<void>((resolve) => (reach = resolve));
+    let hold = false;
+    const storage: CacheStorage = {
+      ...inner,
+      async appendIndex(change) {
+        if (hold) {
+          hold = false;
+          reach();
+          await released;
+        }
+        await inner.appendIndex(change);
+        events.push('index written');
+      },
+    };
+    return { storage, release, reached, holdNext: () => (hold = true) };
+  }
+
+  test.each([
+    [
+      'a new copy',
+      async (cache: FileCache, address: string, holdNext: () => void) => {
+        holdNext();
+        return cache.getSingleFile(address, { keep: 'offline' });
+      },
+    ],
+    [
+      'a keep mode raised',
+      async (cache: FileCache, address: string, holdNext: () => void) => {
+        await cache.getSingleFile(address);
+        holdNext();
+        return cache.getSingleFile(address, { keep: 'offline' });
+      },
+    ],
+  ])('%s is reported by a lookup only once the index holding it is durable', async (_, change) => {
+    // A lookup that reported it before, and a kill then, would have shown a copy that is not kept.
+    const events: string[] = [];
+    const { storage, release, reached, holdNext } = heldAppend(events);
+    const cache = makeCache({ storage });
+    const address = url('small.txt');
+    const changing = change(cache, address, holdNext);
+    await reached;
+    const looked = cache.getFileFromCache(address).then((entry) => {
+      events.push(`lookup: ${entry?.keep ?? 'none found'}`);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    release();
+    await Promise.all([changing, looked]);
+    expect(events.slice(-2)).toEqual(['index written', 'lookup: offline']);
+  });
+
+  test.each([
+    ["a lookup of another instance's writes is due", 2000],
+    ['the last look is recent', 0],
+  ])(
+    'a plain copy kept offline while another is removed survives emptying, also after reopening (%s)',
+    async (_, later) => {
+      // The cache looks at other instances' writes by the wall clock, at most once a second.
+      const wall = Date.now;
+      let skew = 0;
+      jest.spyOn(Date, 'now').mockImplementation(() => wall() + skew);
+      const { storage, release, holdNext } = heldAppend();
+      const cache = makeCache({ storage });
+      const plain = url('small.txt?plain');
+      await cache.getSingleFile(plain);
+      await cache.getSingleFile(url('small.txt?other'));
+      holdNext();
+      const removal = cache.removeFile(url('small.txt?other'));
+      skew += later;
+      const kept = cache.getSingleFile(plain, { keep: 'offline' });
+      const emptied = cache.emptyCache();
+      release();
+      await Promise.all([removal, emptied]);
+      expect(await kept).toMatchObject({ keep: 'offline' });
+      expect(await cache.getFileFromCache(plain)).toMatchObject({ keep: 'offline' });
+      await cache.close();
+      const reopened = makeCache();
+      const found = await reopened.getFileFromCache(plain);
+      expect(found).toMatchObject({ keep: 'offline' });
+      expect(await reopened.readText(found as CacheEntry)).toBe(SMALL_TEXT);
+    },
+  );
+});
+
 describe('eviction', () => {
   test('beyond the limit the least recently used go, offline copies neither count nor go', async () => {
     const cache = makeCache({ maxEntries: 3 });
@@ -503,7 +598,7 @@ describe('persistence', () => {
     ['JSON of another shape', '[1,2,3]'],
     ['entries that are not entries', '{"format":1,"version":3,"entries":[{"url":"x","name":"../../evil"}]}'],
   ])(
-    'an index that is %s starts an empty cache, logged, and keeps the files it cannot judge until the cache is emptied',
+    'an index that is %s is kept aside, logged, and the copy it named is found again by its address and kept through emptying',
     async (_, text) => {
       const first = makeCache();
       const entry = await first.getSingleFile(url('small.txt'));
@@ -511,62 +606,126 @@ describe('persistence', () => {
       await fs.writeFile(path.join(cacheDir, 'index.json'), text);
       await fs.rm(path.join(cacheDir, 'index.journal'), { force: true });
       const reopened = makeCache();
-      expect(await reopened.getFileFromCache(url('small.txt'))).toBeNull();
+      // What the index said of it is lost: kept as an offline copy, lapsed, and read without the network.
+      const found = await reopened.getFileFromCache(url('small.txt'));
+      expect(found).toMatchObject({ file: entry.file, keep: 'offline', validTill: 0, size: entry.size });
+      expect(await reopened.readText(found as CacheEntry)).toBe(SMALL_TEXT);
+      expect(host.hits('/media/small.txt')).toBe(1);
       expect(diagnosticLog.entries().some((e) => e.level === 'warn' && e.tag === 'file_cache')).toBe(true);
-      const again = await reopened.getSingleFile(url('small.txt'));
-      expect(again.file).not.toBe(entry.file);
+      await reopened.emptyCache();
       await reopened.close();
       expect(await fs.readFile(path.join(cacheDir, 'index.damaged.json'), 'utf8')).toBe(text);
-      const kept = [path.basename(entry.file), path.basename(again.file)].sort();
-      expect(await storedFiles()).toEqual(kept);
+      expect(await storedFiles()).toEqual([path.basename(entry.file)]);
 
-      // Later starts, with a readable index, leave it too; emptying the cache removes it.
       const third = makeCache();
-      expect(await third.getFileFromCache(url('small.txt'))).toEqual(again);
+      expect(await third.getFileFromCache(url('small.txt'))).toEqual(found);
       await third.close();
-      expect(await storedFiles()).toEqual(kept);
-      const fourth = makeCache();
-      await fourth.emptyCache();
-      await fourth.close();
-      expect(await storedFiles()).toEqual([]);
+      expect(await storedFiles()).toEqual([path.basename(entry.file)]);
     },
   );
 
+  /** Ten offline copies, their index as one snapshot, as a long-used cache has it. */
+  async function pinnedInOneSnapshot(count: number): Promise<{ urls: string[]; snapshot: string }> {
+    const first = makeCache();
+    const urls = Array.from({ length: count }, (_, i) => url(`small.txt?pinned=${i}`));
+    for (const address of urls) await first.getSingleFile(address, { keep: 'offline' });
+    await first.close();
+    const storage = createNodeStorage(cacheDir);
+    const content = loadIndex(await storage.open());
+    const snapshot = serializeIndex(content.version, 1, content.records.values());
+    await storage.close();
+    return { urls, snapshot };
+  }
+
+  /**
+   * Each of `urls` found offline by a new cache over the folder and read whole,
+   * looked up again after a read that fails (as a row does, told of the
+   * removal); the cache is emptied and closed after.
+   */
+  async function foundOffline(urls: readonly string[]): Promise<string[]> {
+    const cache = makeCache();
+    const read = async (address: string) => {
+      const entry = await cache.getFileFromCache(address);
+      return entry?.keep === 'offline' && (await cache.readText(entry)) === SMALL_TEXT;
+    };
+    const found: string[] = [];
+    for (const address of urls) if (await read(address).catch(() => read(address))) found.push(address);
+    await cache.emptyCache();
+    await cache.close();
+    return found;
+  }
+
   test.each([
-    ['misses its closing brace', (text: string) => text.slice(0, -1), 10],
-    ['is cut short after its first entry', (text: string) => text.slice(0, text.indexOf('],[', 0) + 1), 1],
-    ['lost a quote in its first entry', (text: string) => text.replace('"offline"', '"offl\u0000ine'), 9],
+    ['misses its closing brace', (text: string) => text.slice(0, -1)],
+    ['is cut short after its first entry', (text: string) => text.slice(0, text.indexOf('],[', 0) + 1)],
+    ['is cut at half', (text: string) => text.slice(0, text.length / 2)],
+    ['lost a quote in its first entry', (text: string) => text.replace('"offline"', '"offl\u0000ine')],
+  ])('a snapshot that %s loses no offline copy: each is found again by its address', async (_, damage) => {
+    const { urls, snapshot } = await pinnedInOneSnapshot(10);
+    const storage = createNodeStorage(cacheDir);
+    await storage.open();
+    await storage.writeIndex(damage(snapshot));
+    await storage.close();
+    const files = await storedFiles();
+
+    expect(await foundOffline(urls)).toEqual(urls);
+    expect(await storedFiles()).toEqual(files);
+    expect(await fs.readFile(path.join(cacheDir, 'index.damaged.json'), 'utf8')).toBe(damage(snapshot));
+    expect(await foundOffline(urls)).toEqual(urls);
+    expect(await storedFiles()).toEqual(files);
+  });
+
+  test('emptying the cache leaves the copies a damaged index kept aside, and they are found again after', async () => {
+    const { urls, snapshot } = await pinnedInOneSnapshot(4);
+    const storage = createNodeStorage(cacheDir);
+    await storage.open();
+    await storage.writeIndex(snapshot.slice(0, snapshot.indexOf('],[') + 1));
+    await storage.close();
+    const files = await storedFiles();
+    // The first start's sweep keeps the files aside; the next start finds them listed so.
+    const first = makeCache();
+    expect(await first.getFileFromCache(url('small.txt?never-stored'))).toBeNull();
+    await first.close();
+    const next = makeCache();
+    await next.emptyCache();
+    await next.close();
+    expect(await storedFiles()).toEqual(files);
+    expect(await foundOffline(urls)).toEqual(urls);
+  });
+
+  const inLine15 = (change: (line: string) => string) => (lines: string[]) =>
+    lines.map((line, i) => (i === 14 ? change(line) : line));
+  const cutAt = (share: number) => (lines: string[]) => {
+    const text = lines.join('\n');
+    return text.slice(0, Math.floor(text.length * share)).split('\n');
+  };
+
+  test.each([
+    ['one changed byte in one line', inLine15((line) => line.replace('],"drop"', '];"drop"'))],
+    // Still a line of the journal, naming a file that is not there.
+    [
+      'one changed byte in the name one line gives',
+      inLine15((line) => line.replace(/"[0-9a-f]/, (c) => (c === '"0' ? '"1' : '"0'))),
+    ],
+    ['a cut at half', cutAt(0.5)],
+    ['a cut at a tenth', cutAt(0.1)],
   ])(
-    'a snapshot that %s deletes no offline copy: what it still lists is served, the rest kept',
-    async (_, damage, read) => {
+    'a journal with %s loses no offline copy: each is found again, also after emptying and a restart',
+    async (_, damage) => {
       const first = makeCache();
-      const urls = Array.from({ length: 10 }, (_, i) => url(`small.txt?pinned=${i}`));
+      const urls = Array.from({ length: 30 }, (_, i) => url(`small.txt?pinned=${i}`));
       for (const address of urls) await first.getSingleFile(address, { keep: 'offline' });
       await first.close();
-      // The index as one snapshot, as a long-used cache has it.
-      const storage = createNodeStorage(cacheDir);
-      const content = loadIndex(await storage.open());
-      const snapshot = serializeIndex(content.version, 1, content.records.values());
-      await storage.writeIndex(damage(snapshot));
-      await storage.close();
+      const journal = path.join(cacheDir, 'index.journal');
+      const lines = (await fs.readFile(journal, 'utf8')).split('\n').filter(Boolean);
+      expect(lines).toHaveLength(30);
+      await fs.writeFile(journal, damage(lines).join('\n'));
       const files = await storedFiles();
 
-      const reopened = makeCache();
-      const found = [];
-      for (const address of urls) {
-        const entry = await reopened.getFileFromCache(address);
-        if (entry) found.push(await reopened.readText(entry));
-      }
-      await reopened.close();
-      expect(found).toEqual(Array(read).fill(SMALL_TEXT));
+      expect(await foundOffline(urls)).toEqual(urls);
       expect(await storedFiles()).toEqual(files);
-      expect(await fs.readFile(path.join(cacheDir, 'index.damaged.json'), 'utf8')).toBe(damage(snapshot));
-      const later = makeCache();
-      expect((await Promise.all(urls.map((address) => later.getFileFromCache(address)))).filter(Boolean)).toHaveLength(
-        read,
-      );
-      await later.close();
-      expect(await storedFiles()).toEqual(files);
+      expect(await foundOffline(urls)).toEqual(urls);
+      expect(host.hits('/media/small.txt')).toBe(30);
     },
   );
 
@@ -612,6 +771,15 @@ describe('persistence', () => {
     const reopened = makeCache({ maxEntries: 1000 });
     const found = await Promise.all(urls.map((u) => reopened.getFileFromCache(u)));
     expect(found.every((entry) => entry?.keep === 'offline')).toBe(true);
+
+    // A change after the restart follows the new snapshot, so the start after it applies it.
+    const later = await reopened.getSingleFile(url('small.txt?after-the-restart'), { keep: 'offline' });
+    await reopened.removeFile(urls[0]);
+    await reopened.close();
+    const third = makeCache({ maxEntries: 1000 });
+    expect(await third.getFileFromCache(later.url)).toEqual(later);
+    expect(await third.getFileFromCache(urls[0])).toBeNull();
+    expect(await third.getFileFromCache(urls[1])).toMatchObject({ keep: 'offline' });
   });
 
   test('leftovers of an interrupted run (temp files, a half-written index) are cleared at start', async () => {
@@ -701,6 +869,66 @@ describe('a full disk when the index is written', () => {
     const reopened = makeCache({ maxEntries: 1 });
     expect(await reopened.getFileFromCache(url('small.txt'))).toEqual(old);
     expect(await reopened.readText(old)).toBe(SMALL_TEXT);
+  });
+});
+
+describe('the sweep', () => {
+  /**
+   * Node storage that fails a test when a file is deleted while the index on
+   * storage still names it, and whose index writes fail while `full` is set.
+   */
+  function witnessed() {
+    const inner = createNodeStorage(cacheDir);
+    const state = { full: false, deleted: [] as string[], early: [] as string[] };
+    const named = async () => {
+      const read = async (file: string) => fs.readFile(path.join(cacheDir, file), 'utf8').catch(() => null);
+      const journal = await read('index.journal');
+      const stored = { snapshot: await read('index.json'), changes: journal?.split('\n').filter(Boolean) ?? [] };
+      return new Set([...loadIndex(stored).records.values()].map((record) => record.name));
+    };
+    const full = () => Promise.reject(Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' }));
+    const storage: CacheStorage = {
+      ...inner,
+      writeIndex: (text) => (state.full ? full() : inner.writeIndex(text)),
+      appendIndex: (change) => (state.full ? full() : inner.appendIndex(change)),
+      async remove(name) {
+        if ((await named()).has(name)) state.early.push(name);
+        state.deleted.push(name);
+        return inner.remove(name);
+      },
+    };
+    return { storage, state, named };
+  }
+
+  test.each([
+    ['the index is written', false],
+    ['the index cannot be written', true],
+  ])("the start's eviction deletes a file only once the index no longer names it (%s)", async (_, full) => {
+    const first = makeCache();
+    const old = await first.getSingleFile(url('small.txt?old'));
+    const offline = await first.getSingleFile(url('small.txt?offline'), { keep: 'offline' });
+    await first.close();
+    await fs.writeFile(`${offline.file}.part`, "a crash's leftover");
+
+    clock += 31 * DAY;
+    const { storage, state, named } = witnessed();
+    state.full = full;
+    const evicting = makeCache({ storage });
+    expect(await evicting.getFileFromCache(old.url)).toBeNull();
+    await evicting.close();
+    expect(state.early).toEqual([]);
+    const deleted = full ? [] : [path.basename(old.file)];
+    expect(state.deleted.sort()).toEqual([...deleted, `${path.basename(offline.file)}.part`].sort());
+
+    // What is left is what the index on storage names: the evicted copy too while the index could not say it went.
+    const left = await storedFiles();
+    expect(left).toEqual(
+      [old, offline]
+        .filter((entry) => full || entry === offline)
+        .map((e) => path.basename(e.file))
+        .sort(),
+    );
+    expect([...(await named())].sort()).toEqual(left);
   });
 });
 

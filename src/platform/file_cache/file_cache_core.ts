@@ -2,13 +2,15 @@ import { OutsideWorldError } from '../errors';
 import type { FetchFn } from '../fetch';
 import { NETWORK_WAIT_LIMIT_MS } from '../time_limit';
 import type { CacheRecord } from './cache_index';
-import { createBackground, createCacheState, storageFailure, toEntry } from './cache_state';
+import { createBackground, createCacheState, storageFailure } from './cache_state';
 import { createDownloadRunner } from './download_runner';
 import { createEntries } from './entries';
 import type { FileCache, FileUpdate, StreamOptions } from './file_cache';
 import { streamUpdates } from './file_stream';
 import { createIndexJournal } from './index_journal';
 import { readIndex } from './index_reading';
+import { createKeptAside } from './kept_aside';
+import { createLookups } from './lookups';
 import type { CacheStorage } from './storage.types';
 import { createStoreSync } from './store_sync';
 import { createSweeper } from './sweeper';
@@ -39,9 +41,11 @@ export function createFileCache(options: FileCacheOptions): FileCache {
   const limits = { maxAgeMs: (options.maxAgeDays ?? 30) * DAY_MS, maxEntries: options.maxEntries ?? 200 };
   const state = createCacheState();
   const background = createBackground();
-  const journal = createIndexJournal(storage, state, background);
-  const entries = createEntries({ storage, state, journal, background, limits, now });
-  const sweeper = createSweeper({ storage, state, journal, entries, background });
+  const aside = createKeptAside();
+  const journal = createIndexJournal(storage, state, background, aside);
+  const entries = createEntries({ storage, state, journal, background, limits });
+  const lookups = createLookups({ storage, state, journal, entries, aside, limits, now });
+  const sweeper = createSweeper({ storage, state, journal, entries, background, aside });
   const waitLimitMs = options.networkWaitLimitMs ?? NETWORK_WAIT_LIMIT_MS;
   const runner = createDownloadRunner({
     storage,
@@ -51,19 +55,30 @@ export function createFileCache(options: FileCacheOptions): FileCache {
     state,
     journal,
     entries,
+    lookups,
     sweeper,
     background,
   });
   let opening: Promise<void> | null = null;
+  /** Whether the index read at the start lost some of what it said. */
+  let damaged = false;
   const sync = createStoreSync(journal);
 
-  /** The entry of `url` as a lookup sees it, after taking in another instance's copy when this one has none. */
+  /**
+   * The entry of `url` as a lookup sees it, after taking in another instance's
+   * copy when asked to and this one has none, else the copy kept aside found again.
+   */
   async function lookUp(url: string, syncOnMiss: boolean): Promise<CacheRecord | null> {
     await sync.synced(false);
-    const found = entries.recordInUse(url);
-    if (found || !syncOnMiss) return found;
-    await sync.synced(true);
-    return entries.recordInUse(url);
+    let found = lookups.recordInUse(url);
+    if (!found && syncOnMiss) {
+      await sync.synced(true);
+      found = lookups.recordInUse(url);
+    }
+    if (found) return found;
+    // After a damaged index the files it may have named are known once the sweep has listed them.
+    if (damaged || entries.missedFile()) await sweeper.swept();
+    return lookups.recordInUse(url) ?? lookups.foundAgain(url);
   }
 
   // The start reads the index alone; the stored files are listed afterwards.
@@ -72,11 +87,11 @@ export function createFileCache(options: FileCacheOptions): FileCache {
     const content = await readIndex(storage, stored);
     state.version = content.version;
     state.records = content.records;
-    state.aside = new Set(content.aside);
-    state.damaged = content.damaged;
+    aside.takeIn(content.aside);
+    damaged = content.lost;
     journal.adopt(content, stored.changes);
     sync.markSynced();
-    sweeper.schedule(entries.evict(now()));
+    sweeper.schedule(entries.evict(now()), content.lost);
   }
 
   function ready(): Promise<void> {
@@ -100,17 +115,15 @@ export function createFileCache(options: FileCacheOptions): FileCache {
       operation(async () => {
         const keep = getOptions?.keep ?? 'none';
         const cached = await lookUp(url, true);
-        if (cached && cached.validTill > now()) {
-          await entries.raiseKeep(cached, keep);
-          return toEntry(storage, cached);
-        }
+        const held = cached && cached.validTill > now() ? await lookups.raiseKeep(cached, keep) : null;
+        if (held) return lookups.entryOf(held);
         return runner.settle(url, runner.downloadOf(url, keep), keep);
       }),
 
     getFileFromCache: (url) =>
       operation(async () => {
         const record = await lookUp(url, false);
-        return record ? toEntry(storage, record) : null;
+        return record ? lookups.entryOf(record) : null;
       }),
 
     offlineEntries: () =>
@@ -122,12 +135,12 @@ export function createFileCache(options: FileCacheOptions): FileCache {
       }),
 
     getFileStream(url: string, streamOptions?: StreamOptions): AsyncIterable<FileUpdate> {
-      return streamUpdates({ ready, lookUp, entries, runner, storage, now }, url, streamOptions);
+      return streamUpdates({ ready, lookUp, lookups, runner, now }, url, streamOptions);
     },
 
     readText: (entry) =>
       operation(async () => {
-        const record = await entries.servedRecord(entry);
+        const record = await lookups.servedRecord(entry);
         let bytes: Uint8Array;
         try {
           bytes = await storage.readBytes(record.name);
@@ -141,7 +154,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
 
     playableUri: (entry) =>
       operation(async () => {
-        const record = await entries.servedRecord(entry);
+        const record = await lookups.servedRecord(entry);
         try {
           return await storage.playableUri(record.name);
         } catch (error) {
@@ -152,7 +165,8 @@ export function createFileCache(options: FileCacheOptions): FileCache {
     removeFile: (url) =>
       operation(async () => {
         await sync.synced(true);
-        const record = state.records.get(url);
+        // The member's removal of an address also takes the copy kept aside for it.
+        const record = state.records.get(url) ?? (await lookups.foundAgain(url));
         if (!record) return;
         entries.remove(record);
         await entries.removeRecorded([record]);
@@ -163,23 +177,8 @@ export function createFileCache(options: FileCacheOptions): FileCache {
     emptyCache: () =>
       operation(async () => {
         await sync.synced(true);
-        const removed: CacheRecord[] = [];
-        for (const record of [...state.records.values()]) {
-          if (record.keep === 'none') {
-            entries.remove(record);
-            removed.push(record);
-          } else if (record.keep === 'stale') {
-            record.validTill = 0;
-            journal.changed(record.url);
-          }
-        }
-        // Files a damaged index may have named go with the member's decision to empty the cache.
-        const aside = [...state.aside];
-        if (aside.length > 0) {
-          state.aside.clear();
-          journal.replaceWhole();
-        }
-        await entries.removeRecorded(removed, aside);
+        // Files kept aside may be offline copies, which emptying leaves.
+        await entries.removeRecorded(entries.emptied());
       }),
 
     async close(): Promise<void> {

@@ -1,9 +1,7 @@
 import type { CacheRecord } from './cache_index';
-import { toEntry } from './cache_state';
 import type { DownloadRunner } from './download_runner';
-import type { Entries } from './entries';
+import type { Lookups } from './lookups';
 import type { DownloadProgress, FileUpdate, StreamOptions } from './file_cache';
-import type { CacheStorage } from './storage.types';
 
 // A download as a stream of updates: the cached entry at once (and a fresh one
 // when it had lapsed), or progress while the download runs, then the entry.
@@ -11,24 +9,23 @@ import type { CacheStorage } from './storage.types';
 export interface StreamDeps {
   readonly ready: () => Promise<void>;
   readonly lookUp: (url: string, syncOnMiss: boolean) => Promise<CacheRecord | null>;
-  readonly entries: Entries;
+  readonly lookups: Lookups;
   readonly runner: DownloadRunner;
-  readonly storage: CacheStorage;
   readonly now: () => number;
 }
 
 export async function* streamUpdates(
-  { ready, lookUp, entries, runner, storage, now }: StreamDeps,
+  { ready, lookUp, lookups, runner, now }: StreamDeps,
   url: string,
   options: StreamOptions | undefined,
 ): AsyncGenerator<FileUpdate> {
   await ready();
   const keep = options?.keep ?? 'none';
-  const cached = await lookUp(url, true);
+  const found = await lookUp(url, true);
+  const cached = found && (await lookups.raiseKeep(found, keep));
   if (cached) {
-    await entries.raiseKeep(cached, keep);
     const lapsed = cached.validTill <= now();
-    yield { kind: 'file', entry: toEntry(storage, cached) };
+    yield { kind: 'file', entry: await lookups.entryOf(cached) };
     if (lapsed) yield { kind: 'file', entry: await runner.settle(url, runner.downloadOf(url, keep), keep) };
     return;
   }

@@ -1,6 +1,7 @@
 import { diagnosticLog } from '../diagnostic_log';
 import { highestGeneration, serializeChange, serializeIndex, type CacheRecord, type IndexContent } from './cache_index';
 import { type Background, type CacheState, storageFailure, TAG } from './cache_state';
+import type { KeptAside } from './kept_aside';
 import { takeIn } from './reconcile';
 import type { CacheStorage } from './storage.types';
 
@@ -20,14 +21,14 @@ const COMPACT_FLOOR = 64 * 1024;
 export interface IndexJournal {
   /** Takes over the generation and lengths of the index as read at the start, with the journal it was read from. */
   adopt(content: IndexContent, changes: readonly string[]): void;
-  /** The next write replaces the index whole (what only a snapshot holds changed). */
-  replaceWhole(): void;
   /** Notes that the entry of `url` changed (stored, replaced, gone or updated). */
   changed(url: string): void;
-  /** Whether changes, or the replacement of a damaged index, wait to be written. */
+  /** Whether changes, or a snapshot (the index was damaged, files were kept aside), wait to be written. */
   hasUnsaved(): boolean;
   /** Whether changes of entries wait to be written. */
   hasChanges(): boolean;
+  /** Whether a change of the entry of `url` waits to be written or is being written. */
+  pending(url: string): boolean;
   /** Resolves once the index on storage reflects every change made before the call. */
   persist(): Promise<void>;
   /** Runs `work` as the store's one writer, once the index in memory holds what other instances wrote. */
@@ -59,12 +60,45 @@ function createWrittenRecords(state: CacheState) {
   };
 }
 
-export function createIndexJournal(storage: CacheStorage, state: CacheState, background: Background): IndexJournal {
+/** The addresses whose change waits to be written (`unsaved`) or is being written. */
+function createPendingChanges() {
+  const unsaved = new Set<string>();
+  let writing: ReadonlySet<string> = new Set();
+  return {
+    unsaved,
+    pending: (url: string) => unsaved.has(url) || writing.has(url),
+    /**
+     * Runs `write`, which records the changes of the addresses unsaved now;
+     * when it fails, the next write carries these changes (or their undoing) again.
+     */
+    async record(write: (urls: readonly string[]) => Promise<void>): Promise<void> {
+      const urls = [...unsaved];
+      unsaved.clear();
+      writing = new Set(urls);
+      try {
+        await write(urls);
+      } catch (error) {
+        for (const url of urls) unsaved.add(url);
+        throw error;
+      } finally {
+        writing = new Set();
+      }
+    },
+  };
+}
+
+export function createIndexJournal(
+  storage: CacheStorage,
+  state: CacheState,
+  background: Background,
+  aside: KeptAside,
+): IndexJournal {
   let generation = 0;
   let snapshotLength = 0;
   let journalLength = 0;
+  const changes = createPendingChanges();
   /** Addresses whose entry changed since the journal last recorded them. */
-  const unsaved = new Set<string>();
+  const { unsaved } = changes;
   /** Set when the index as stored must be replaced whole (it was damaged). */
   let snapshotDue = false;
   /** After a failed compaction, the next is not tried before the journal reaches this length. */
@@ -75,21 +109,16 @@ export function createIndexJournal(storage: CacheStorage, state: CacheState, bac
 
   async function writeSnapshot(): Promise<void> {
     const next = generation + 1;
-    const text = serializeIndex(state.version, next, state.records.values(), state.aside);
+    const listed = aside.listed();
+    const text = serializeIndex(state.version, next, state.records.values(), listed.names);
     const written = [...state.records.values()].map((record) => [record, record.lastUsed] as const);
-    const urls = [...unsaved];
-    unsaved.clear();
-    try {
-      await storage.writeIndex(text);
-    } catch (error) {
-      for (const url of urls) unsaved.add(url);
-      throw error;
-    }
+    await changes.record(() => storage.writeIndex(text));
     generation = next;
     snapshotLength = text.length;
     journalLength = 0;
     snapshotDue = false;
     compactionDeferredTill = 0;
+    aside.saved(listed.revision);
     noteWritten(written);
   }
 
@@ -100,6 +129,7 @@ export function createIndexJournal(storage: CacheStorage, state: CacheState, bac
     const content = takeIn(stored, state, unsaved);
     if (content) {
       ({ generation, snapshotLength, journalLength } = content);
+      aside.takeIn(content.aside);
     } else {
       // Not this instance's to judge: its own index replaces the unreadable one.
       generation = Math.max(generation, highestGeneration(stored.changes));
@@ -114,26 +144,22 @@ export function createIndexJournal(storage: CacheStorage, state: CacheState, bac
     });
 
   async function writeChanges(): Promise<void> {
-    if (snapshotDue) return writeSnapshot();
+    if (snapshotDue || aside.unsaved()) return writeSnapshot();
     if (unsaved.size === 0) return;
-    const urls = [...unsaved];
-    unsaved.clear();
-    const put: CacheRecord[] = [];
-    const drop: string[] = [];
-    for (const url of urls) {
-      const record = state.records.get(url);
-      if (record) put.push(record);
-      else drop.push(url);
-    }
-    const line = serializeChange(generation, { put, drop });
-    const written = put.map((record) => [record, record.lastUsed] as const);
-    try {
-      await storage.appendIndex(line);
-    } catch (error) {
-      // Not recorded: the next write carries these changes (or their undoing) again.
-      for (const url of urls) unsaved.add(url);
-      throw error;
-    }
+    let line = '';
+    let written: (readonly [CacheRecord, number])[] = [];
+    await changes.record((urls) => {
+      const put: CacheRecord[] = [];
+      const drop: string[] = [];
+      for (const url of urls) {
+        const record = state.records.get(url);
+        if (record) put.push(record);
+        else drop.push(url);
+      }
+      line = serializeChange(generation, { put, drop });
+      written = put.map((record) => [record, record.lastUsed] as const);
+      return storage.appendIndex(line);
+    });
     noteWritten(written);
     journalLength += line.length;
     if (journalLength > Math.max(COMPACT_FLOOR, snapshotLength * COMPACT_SHARE, compactionDeferredTill)) {
@@ -169,17 +195,15 @@ export function createIndexJournal(storage: CacheStorage, state: CacheState, bac
       if (content.rejected > 0) snapshotDue = true;
     },
 
-    replaceWhole() {
-      snapshotDue = true;
-    },
-
     changed(url) {
       unsaved.add(url);
     },
 
-    hasUnsaved: () => unsaved.size > 0 || snapshotDue,
+    hasUnsaved: () => unsaved.size > 0 || snapshotDue || aside.unsaved(),
 
     hasChanges: () => unsaved.size > 0,
+
+    pending: changes.pending,
 
     persist() {
       if (nextWrite) return nextWrite;

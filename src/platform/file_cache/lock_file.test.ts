@@ -1,8 +1,9 @@
-import { mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { STALE_MS, withLockFile } from './lock_file';
+import { createNodeStorage } from './storage.node';
 
 let dir: string;
 let lock: string;
@@ -56,4 +57,14 @@ test('the lock goes once the work is done, also when it fails, and is never seen
     }),
   ).rejects.toThrow('work failed');
   expect(await runsWithin(100)).toBe(true);
+});
+
+test("opening the store clears what a killed process left of making a lock, not a living process's", async () => {
+  const left = `${lock}.${gone}.k1ll3d`;
+  const making = `${lock}.${living}.m4k1ng`;
+  for (const file of [left, making]) writeFileSync(file, '');
+  const storage = createNodeStorage(dir);
+  await storage.open();
+  await storage.close();
+  expect(readdirSync(dir).filter((name) => name.startsWith('lock.'))).toEqual([path.basename(making)]);
 });

@@ -1,4 +1,5 @@
 import { promises as fs } from 'node:fs';
+import path from 'node:path';
 
 // A lock file shared by the processes that use one cache folder. It is made
 // whole, naming its process, by linking a finished file to its name, so no
@@ -62,6 +63,21 @@ async function takeOverAbandoned(lockFile: string, now: number): Promise<boolean
   const current = await fs.stat(lockFile).catch(() => null);
   if (current && current.ino === seen.ino && current.mtimeMs === seen.mtimeMs) await fs.rm(lockFile, { force: true });
   return true;
+}
+
+/**
+ * Removes the whole files a killed process made to link as `lockFile` and
+ * never removed (`<lock>.<pid>.<random>`), which would otherwise gather with
+ * every kill. This process's own may be in use, as may a living one's.
+ */
+export async function clearLeftParts(lockFile: string): Promise<void> {
+  const prefix = `${path.basename(lockFile)}.`;
+  for (const entry of await fs.readdir(path.dirname(lockFile))) {
+    if (!entry.startsWith(prefix)) continue;
+    const pid = Number(entry.slice(prefix.length).split('.', 1)[0]);
+    if (!Number.isSafeInteger(pid) || pid === process.pid || processAlive(pid)) continue;
+    await fs.rm(path.join(path.dirname(lockFile), entry), { force: true });
+  }
 }
 
 /** Runs `work` holding `lockFile`, once no other process holds it. */

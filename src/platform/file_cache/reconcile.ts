@@ -51,7 +51,6 @@ export function reconcile(state: CacheState, content: IndexContent, unsaved: Set
   // Rows on screen follow copies another instance stored or removed.
   for (const [url, record] of next) if (before.get(url)?.name !== record.name) announce(state, url);
   for (const url of before.keys()) if (!next.has(url)) announce(state, url);
-  for (const name of content.aside) state.aside.add(name);
   state.version = Math.max(state.version, content.version);
 }
 /** Takes in the index another instance left, as read from storage; null when it cannot be read. */

@@ -2,7 +2,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { leftByDeadProcess, withLockFile } from './lock_file';
+import { clearLeftParts, leftByDeadProcess, withLockFile } from './lock_file';
 import { inProcessExclusive } from './process_locks';
 import type { CacheStorage, PendingFile, StoredFile, StoredIndex } from './storage.types';
 
@@ -134,6 +134,7 @@ export function createNodeStorage(root: string): CacheStorage {
       await fs.mkdir(openDir, { recursive: true });
       await fs.writeFile(presence, '');
       ownPresence.add(presence);
+      await clearLeftParts(lockFile);
       return exclusive(async () => {
         // Only exclusive work writes the temporary snapshot: one found here was left by a crash.
         await removeIfPresent(indexTemp);

@@ -1,9 +1,9 @@
 import { diagnosticLog } from '../diagnostic_log';
 import { versionOf, type CacheRecord } from './cache_index';
-import { ENTRY_NAME } from './entry_name';
 import { type Background, type CacheState, TAG } from './cache_state';
 import type { Entries } from './entries';
 import type { IndexJournal } from './index_journal';
+import type { KeptAside } from './kept_aside';
 import type { CacheStorage } from './storage.types';
 
 // The start reads only the index; the stored files are gone through later:
@@ -23,23 +23,29 @@ export interface SweeperDeps {
   readonly journal: IndexJournal;
   readonly entries: Entries;
   readonly background: Background;
+  readonly aside: KeptAside;
 }
 
 export interface Sweeper {
-  /** Sets the sweep to run a little later; `evicted` are the records the start's eviction took. */
-  schedule(evicted: readonly CacheRecord[]): void;
+  /**
+   * Sets the sweep to run a little later; `evicted` are the records the
+   * start's eviction took, `damaged` whether the index read lost some of what
+   * it said (files no entry names are then kept aside, not deleted).
+   */
+  schedule(evicted: readonly CacheRecord[], damaged: boolean): void;
   /** The sweep, started now if it had not started. */
   swept(): Promise<void>;
   /** Runs a sweep still waiting for its time, so that what a closing cache leaves behind is tidy. */
   runDue(): void;
 }
 
-export function createSweeper({ storage, state, journal, entries, background }: SweeperDeps): Sweeper {
+export function createSweeper({ storage, state, journal, entries, background, aside }: SweeperDeps): Sweeper {
   let sweeping: Promise<void> | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let evictedAtStart: readonly CacheRecord[] = [];
+  let damagedAtStart = false;
 
-  async function sweep(evicted: readonly CacheRecord[]): Promise<void> {
+  async function sweep(evicted: readonly CacheRecord[], damaged: boolean): Promise<void> {
     const saved = () =>
       journal.persist().then(
         () => true,
@@ -55,11 +61,8 @@ export function createSweeper({ storage, state, journal, entries, background }: 
         const [names, alone] = await Promise.all([storage.list(), storage.alone()]);
         const present = new Set(names);
         for (const record of [...state.records.values()]) {
-          // Its file was lost outside the cache.
-          if (!present.has(record.name)) {
-            entries.remove(record);
-            state.leaving.delete(record.name);
-          }
+          // Its file was lost outside the cache, or the index names it wrongly.
+          if (!present.has(record.name)) entries.dropLost(record, true);
         }
         return { names, alone, present };
       });
@@ -72,9 +75,11 @@ export function createSweeper({ storage, state, journal, entries, background }: 
     for (const name of names) state.version = Math.max(state.version, versionOf(name));
     if (journal.hasChanges()) await saved();
     const named = new Set([...state.records.values()].map((record) => record.name));
-    const unnamed = keptAside(
+    const unnamed = aside.sort(
       names.filter((name) => !named.has(name) && !state.leaving.has(name)),
       present,
+      // An entry naming a file that is not there is damage too: the file it meant may be among these.
+      damaged || entries.missedFile(),
     );
     if (journal.hasUnsaved()) await saved();
     const orphans = alone ? unnamed : [];
@@ -82,46 +87,17 @@ export function createSweeper({ storage, state, journal, entries, background }: 
     await entries.removeFiles([...orphans, ...evictedFiles]);
   }
 
-  /**
-   * The files no entry names that a sweep may delete. After a damaged index
-   * such a file may be an offline copy the index lost: each named as the cache
-   * names files is kept aside instead (recorded in the next snapshot), and so
-   * is each kept aside before, until the cache is emptied.
-   */
-  function keptAside(unnamed: readonly string[], present: ReadonlySet<string>): string[] {
-    let changed = false;
-    for (const name of [...state.aside]) {
-      if (present.has(name)) continue;
-      state.aside.delete(name);
-      changed = true;
-    }
-    const deletable: string[] = [];
-    for (const name of unnamed) {
-      if (state.aside.has(name)) continue;
-      if (state.damaged && ENTRY_NAME.test(name)) {
-        state.aside.add(name);
-        changed = true;
-      } else {
-        deletable.push(name);
-      }
-    }
-    if (changed) {
-      journal.replaceWhole();
-      diagnosticLog.warn(TAG, `${state.aside.size} stored files kept aside: the damaged index may have named them`);
-    }
-    return deletable;
-  }
-
   function swept(): Promise<void> {
     if (timer !== null) clearTimeout(timer);
     timer = null;
-    sweeping ??= background.track(sweep(evictedAtStart));
+    sweeping ??= background.track(sweep(evictedAtStart, damagedAtStart));
     return sweeping;
   }
 
   return {
-    schedule(evicted) {
+    schedule(evicted, damaged) {
       evictedAtStart = evicted;
+      damagedAtStart = damaged;
       if (!state.closed) timer = setTimeout(() => void swept(), SWEEP_DELAY_MS);
     },
     swept,

@@ -190,6 +190,18 @@ describe.each(subjects)('two caches over one %s store', (_, subject) => {
     expect(await open(subject).getFileFromCache(address)).toMatchObject({ keep: 'offline' });
   });
 
+  test('a keep of a copy the other removed meanwhile fails, and the removal stands', async () => {
+    const [a, b] = await two();
+    const address = url('copy.txt?removed-while-kept');
+    await a.getSingleFile(address);
+    await b.removeFile(address);
+    await expect(a.getSingleFile(address, { keep: 'offline' })).rejects.toThrow('removed before it could be kept');
+    expect(await a.getFileFromCache(address)).toBeNull();
+    await Promise.all([a.close(), b.close()]);
+    expect(await foundLater([address])).toEqual([]);
+    expect(await subject.names()).toEqual([]);
+  });
+
   test('each removes and downloads what the other stored, without a second download', async () => {
     const [a, b] = await two();
     const gone = url('copy.txt?removed');
