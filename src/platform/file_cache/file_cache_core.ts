@@ -129,9 +129,8 @@ export function createFileCache(options: FileCacheOptions): FileCache {
     offlineEntries: () =>
       operation(async () => {
         await sync.synced(true);
-        return [...state.records.values()]
-          .filter((record) => record.keep === 'offline')
-          .map((record) => toEntry(storage, record));
+        const kept = [...state.records.values()].filter((record) => record.keep === 'offline');
+        return Promise.all(kept.map((record) => lookups.entryOf(record)));
       }),
 
     getFileStream(url: string, streamOptions?: StreamOptions): AsyncIterable<FileUpdate> {
