@@ -29,6 +29,8 @@ async function openFromMenu(page: Page, entry: string): Promise<void> {
   await page.getByRole('menuitem', { name: entry }).click();
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).click();
 
 for (const viewport of [
@@ -124,6 +126,22 @@ for (const viewport of [
       await page.getByRole('button', { name: 'Submit' }).click();
       await expect(page.getByText('Thank you for your message!')).toBeVisible();
       await screenPasses(page, 'Thank you');
+    });
+
+    test('the rating prompt and a catalogue that cannot be loaded pass the audit', async ({ page, request }) => {
+      await page.addInitScript((day) => {
+        // The seventh launch, a day after the first: the prompt asks.
+        localStorage.setItem('rateMyApp_v3_minimumDate', JSON.stringify(Date.now() - day));
+        localStorage.setItem('rateMyApp_v3_launches', '6');
+        localStorage.setItem('rateMyApp_v3_doNotOpenAgain', 'false');
+      }, DAY_MS);
+      await request.post('/__test/faults', { data: { pathPrefix: '/listings/sermons.json', fault: { status: 500 } } });
+      await page.goto('/');
+      await expect(page.getByRole('dialog', { name: 'Enjoying Orvane Media?' })).toBeVisible();
+      await screenPasses(page, 'the rating prompt');
+      await page.getByRole('button', { name: 'No, thanks' }).click();
+      await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+      await screenPasses(page, 'the error view');
     });
   });
 }

@@ -115,6 +115,24 @@ test.describe('in simplified Chinese', () => {
     await expect(page.getByRole('menu', { name: zh.MoreOptions })).toBeVisible();
     await expect(page.getByRole('button', { name: zh.Close, exact: true })).toBeAttached();
   });
+
+  test('the rating prompt takes the focus as it asks, names its backdrop in the language, and closes with Escape', async ({
+    page,
+  }) => {
+    const zh = appTexts('zh_Hans');
+    await page.addInitScript(() => {
+      localStorage.setItem('rateMyApp_v3_minimumDate', JSON.stringify(Date.now() - 24 * 60 * 60 * 1000));
+      localStorage.setItem('rateMyApp_v3_launches', '6');
+      localStorage.setItem('rateMyApp_v3_doNotOpenAgain', 'false');
+    });
+    await page.goto('/');
+    const prompt = page.getByRole('dialog', { name: zh.RateAppTitle });
+    await expect(prompt).toBeVisible();
+    await expect.poll(() => insideDialog(page)).toBe(true);
+    await expect(page.getByRole('button', { name: zh.Close, exact: true })).toBeAttached();
+    await page.keyboard.press('Escape');
+    await expect(prompt).toBeHidden();
+  });
 });
 
 test('the two questions are named modal dialogs that take the focus, keep it, and close with Escape', async ({

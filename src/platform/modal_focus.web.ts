@@ -62,6 +62,8 @@ export function useModalFocus(open: boolean, layer: ViewElement | null, content:
     if (first) first.focus();
     else {
       contentElement.tabIndex = -1;
+      // It holds the focus for a screen reader to start from; it is no control, so no ring frames it.
+      contentElement.style.outline = 'none';
       contentElement.focus();
     }
     return () => {

@@ -44,7 +44,7 @@ export function AppDialog({
           <View ref={setContent} role="dialog" aria-modal aria-label={title}>
             <Dialog.Title style={styles.title}>{title}</Dialog.Title>
             <Dialog.Content>{children}</Dialog.Content>
-            <Dialog.Actions>{actions}</Dialog.Actions>
+            <Dialog.Actions style={styles.actions}>{actions}</Dialog.Actions>
           </View>
         </Modal>
       </View>
@@ -56,4 +56,6 @@ export function AppDialog({
 const styles = StyleSheet.create({
   dialog: { borderRadius: 28, marginHorizontal: 26 },
   title: { marginTop: 24 },
+  // Long labels, or large type, put a button on a line of its own.
+  actions: { flexWrap: 'wrap' },
 });

@@ -65,7 +65,7 @@ export function AppIcon({ name, size, color }: { name: IconName; size: number; c
  * they are hidden from screen readers: the kit marks them as unnamed pictures
  * on the web.
  */
-export function CommunityIcon({ role: _role, ...props }: Omit<GlyphProps, 'family'>) {
+export function CommunityIcon(props: Omit<GlyphProps, 'family'>) {
   return <Glyph family="community" {...props} aria-hidden />;
 }
 
