@@ -54,7 +54,7 @@ describe.each(CATALOGUES.map(([listing, tiles]) => [listing.screenName(), listin
       await waitFor(() => expect(screen.getAllByRole('menuitem')).toHaveLength(tiles));
       expect(unnamedControls(screen.getByTestId('action-sheet'))).toEqual([]);
       expect(screen.getAllByRole('menuitem').map(smallTarget).filter(Boolean)).toEqual([]);
-      await fireEvent.press(screen.getByRole('button', { name: 'Close modal' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
       await waitFor(() => expect(screen.queryByTestId('action-sheet')).toBeNull());
     });
   },

@@ -185,15 +185,17 @@ const TARGETS: Record<string, Target> = {
     async run(world, fault) {
       fault.on();
       await renderSermons(world);
-      await waitFor(() => expect(screen.getAllByLabelText('Image unavailable')).toHaveLength(2));
+      // A row's picture is drawn out of a screen reader's way: the row reads as one button.
+      const drawn = { includeHiddenElements: true };
+      await waitFor(() => expect(screen.getAllByLabelText('Image unavailable', drawn)).toHaveLength(2));
       await act(() => world.idle());
       expect(await world.cache.getFileFromCache(sample.media(MEDIA.thumbnail))).toBeNull();
       fault.off();
       await pullDown();
       await waitFor(() => {
         expect(screen.getByRole('button', { name: FIRST_ROW })).toBeTruthy();
-        expect(screen.queryByLabelText('Loading image')).toBeNull();
-        expect(screen.queryByLabelText('Image unavailable')).toBeNull();
+        expect(screen.queryByLabelText('Loading image', drawn)).toBeNull();
+        expect(screen.queryByLabelText('Image unavailable', drawn)).toBeNull();
       });
       await act(() => world.idle());
       await screen.unmount();

@@ -59,7 +59,7 @@ export function ContactUsPage({ onBack }: ContactUsPageProps) {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header mode="small" elevated>
+      <Appbar.Header mode="small" elevated role="banner">
         <BackAction onPress={onBack ?? (() => navigation?.goBack())} />
         <Appbar.Content title={ContactUs.name(t)} titleStyle={theme.fonts.headlineMedium} />
         <Button
@@ -73,7 +73,9 @@ export function ContactUsPage({ onBack }: ContactUsPageProps) {
           {t.tr('Donate')}
         </Button>
       </Appbar.Header>
-      {state.submitted ? <ThankYou /> : <ContactForm state={state} />}
+      <View role="main" style={styles.main}>
+        {state.submitted ? <ThankYou /> : <ContactForm state={state} />}
+      </View>
       <Snackbar
         key={state.snackbar.key}
         visible={state.snackbar.visible}
@@ -297,6 +299,7 @@ function LabelledField({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  main: { flex: 1 },
   donate: { marginRight: 8 },
   form: { padding: 18, gap: 6 },
   label: { fontWeight: '700', marginTop: 8 },

@@ -102,7 +102,7 @@ export function ContinueListening({ openPlayer, held }: { openPlayer: ListingAct
                   void open(record).catch((error: unknown) => diagnosticLog.error(TAG, 'not opened', error))
                 }
               >
-                <View style={[styles.thumbnail, { backgroundColor: theme.colors.surfaceVariant }]}>
+                <View style={[styles.thumbnail, { backgroundColor: theme.colors.surfaceVariant }]} aria-hidden>
                   {record.thumbnailUrl ? <CachedImage url={record.thumbnailUrl} style={styles.thumbnail} /> : null}
                   <View style={[styles.played, { width: `${Math.round(progress * 100)}%` }]} />
                 </View>

@@ -1,10 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import type { FetchFn } from '../platform/fetch';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import { withinLimit } from '../platform/time_limit';
 import type { AppLocalizations } from '../util/app_localization';
+import { AppDialog } from '../views/app_dialog';
 import type { MobileDataAnswer } from './download_gate';
 import { formatBytes } from './shelf_item';
 
@@ -56,23 +57,28 @@ export function useMobileDataPrompt(t: AppLocalizations, fetch: FetchFn) {
   };
 
   const dialog = (
-    <Portal>
-      <Dialog visible={question !== null} onDismiss={() => reply(null)}>
-        <Dialog.Title>{t.tr('MobileDataTitle')}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">
-            {question?.size
-              ? t.tr('MobileDataMessage', { size: formatBytes(question.size) })
-              : t.tr('MobileDataMessageNoSize')}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => reply(null)}>{t.tr('Cancel')}</Button>
-          <Button onPress={() => reply('wifi')}>{t.tr('WaitForWifi')}</Button>
-          <Button onPress={() => reply('now')}>{t.tr('DownloadNow')}</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      visible={question !== null}
+      title={t.tr('MobileDataTitle')}
+      onDismiss={() => reply(null)}
+      actions={[
+        <Button key="cancel" onPress={() => reply(null)}>
+          {t.tr('Cancel')}
+        </Button>,
+        <Button key="wifi" onPress={() => reply('wifi')}>
+          {t.tr('WaitForWifi')}
+        </Button>,
+        <Button key="now" onPress={() => reply('now')}>
+          {t.tr('DownloadNow')}
+        </Button>,
+      ]}
+    >
+      <Text variant="bodyMedium">
+        {question?.size
+          ? t.tr('MobileDataMessage', { size: formatBytes(question.size) })
+          : t.tr('MobileDataMessageNoSize')}
+      </Text>
+    </AppDialog>
   );
   return { ask, dialog };
 }

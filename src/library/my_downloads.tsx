@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, IconButton, Portal, Text, useTheme } from 'react-native-paper';
+import { Appbar, Button, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { useAppServices } from '../app_services';
 import { useBlocState, useEventOnState } from '../bloc/use_bloc';
@@ -17,6 +17,7 @@ import { useUndoableDeletion } from '../listing/offline_deletion';
 import { useAppNavigation, type PageProps } from '../navigation';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import { useAppLocalizations, type AppLocalizations } from '../util/app_localization';
+import { AppDialog } from '../views/app_dialog';
 import { BackAction } from '../views/back_action';
 import { CachedImage } from '../views/cached_image';
 import { AppIcon } from '../views/app_icon';
@@ -75,7 +76,7 @@ export function MyDownloads({ navigation }: PageProps<'MyDownloads'>) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header mode="small" elevated>
+      <Appbar.Header mode="small" elevated role="banner">
         <BackAction onPress={navigation.goBack} />
         <Appbar.Content title={t.tr('MyDownloads')} />
         {kept && kept.length > 0 ? (
@@ -89,6 +90,7 @@ export function MyDownloads({ navigation }: PageProps<'MyDownloads'>) {
       </Appbar.Header>
       {kept === null ? null : (
         <FlatList
+          role="main"
           data={kept}
           keyExtractor={(item) => item.record.mediaUrl}
           ListHeaderComponent={
@@ -111,24 +113,26 @@ export function MyDownloads({ navigation }: PageProps<'MyDownloads'>) {
         />
       )}
       {deletion.snackbar}
-      <Portal>
-        <Dialog visible={confirming} onDismiss={() => setConfirming(false)}>
-          <Dialog.Title>{t.tr('DeleteAllDownloadsTitle')}</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">{t.tr('DeleteAllDownloadsMessage', { size: formatBytes(total) })}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setConfirming(false)}>{t.tr('Cancel')}</Button>
-            <Button
-              onPress={() =>
-                void deleteAll().catch((error: unknown) => diagnosticLog.error(TAG, 'not all deleted', error))
-              }
-            >
-              {t.tr('Delete')}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <AppDialog
+        visible={confirming}
+        title={t.tr('DeleteAllDownloadsTitle')}
+        onDismiss={() => setConfirming(false)}
+        actions={[
+          <Button key="cancel" onPress={() => setConfirming(false)}>
+            {t.tr('Cancel')}
+          </Button>,
+          <Button
+            key="delete"
+            onPress={() =>
+              void deleteAll().catch((error: unknown) => diagnosticLog.error(TAG, 'not all deleted', error))
+            }
+          >
+            {t.tr('Delete')}
+          </Button>,
+        ]}
+      >
+        <Text variant="bodyMedium">{t.tr('DeleteAllDownloadsMessage', { size: formatBytes(total) })}</Text>
+      </AppDialog>
     </View>
   );
 }
@@ -193,7 +197,7 @@ function DownloadRow({
         accessibilityLabel={`${record.title}, ${secondLine(t, kept, state)}`}
         onPress={() => void open().catch((error: unknown) => diagnosticLog.error(TAG, 'not opened', error))}
       >
-        <View style={[styles.thumbnail, { backgroundColor: theme.colors.surfaceVariant }]}>
+        <View style={[styles.thumbnail, { backgroundColor: theme.colors.surfaceVariant }]} aria-hidden>
           {record.thumbnailUrl ? <CachedImage url={record.thumbnailUrl} style={styles.thumbnail} /> : null}
         </View>
         <View style={styles.texts}>

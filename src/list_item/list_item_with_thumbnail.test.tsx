@@ -53,6 +53,9 @@ async function renderRow(bloc: ListItemBloc, thumbnail: string, subtitle = '2024
   return taps;
 }
 
+// The row is read out as one button: its picture and played bar are drawn, out of a screen reader's way.
+const drawn = { includeHiddenElements: true };
+
 test('a new row queries once, then shows the remembered progress and the offline mark', async () => {
   const url = media('sermons/2024-06-16-living-water.mp3');
   await world.fileCache.getSingleFile(url, { keep: 'offline' });
@@ -62,11 +65,11 @@ test('a new row queries once, then shows the remembered progress and the offline
   const taps = await renderRow(bloc, media('thumbnails/sermons/112.jpg'));
 
   expect(await screen.findByLabelText('Available offline')).toBeTruthy();
-  expect(screen.getByLabelText('Played 40 percent')).toBeTruthy();
+  expect(screen.getByLabelText('Played 40 percent', drawn)).toBeTruthy();
   expect(lookups).toHaveBeenCalledTimes(1);
   expect(bloc.state).toBeInstanceOf(ListItemCachedState);
-  await waitFor(() => expect(screen.queryByLabelText('Loading image')).toBeNull());
-  expect(screen.queryByLabelText('Image unavailable')).toBeNull();
+  await waitFor(() => expect(screen.queryByLabelText('Loading image', drawn)).toBeNull());
+  expect(screen.queryByLabelText('Image unavailable', drawn)).toBeNull();
 
   await fireEvent.press(
     screen.getByRole('button', { name: 'Living Water, 2024-06-16, played 40 percent, Available offline' }),
@@ -81,18 +84,18 @@ test('in traditional Chinese the row and its marks are read out in traditional C
   const bloc = new ListItemBloc({ prefsKey: 'sermon-112' }, url, world.services);
   await renderRow(bloc, media('thumbnails/missing.jpg'), '2024-06-16', { languageCode: 'zh', scriptCode: 'Hant' });
   expect(await screen.findByLabelText('可離線播放')).toBeTruthy();
-  expect(screen.getByLabelText('已播放百分之40')).toBeTruthy();
+  expect(screen.getByLabelText('已播放百分之40', drawn)).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Living Water, 2024-06-16, 已播放百分之40, 可離線播放' })).toBeTruthy();
-  expect(await screen.findByLabelText('圖片無法顯示')).toBeTruthy();
+  expect(await screen.findByLabelText('圖片無法顯示', drawn)).toBeTruthy();
 });
 
 test('a thumbnail that cannot be fetched shows the error mark; the texts stay', async () => {
   const bloc = new ListItemBloc({ prefsKey: 'sermon-1' }, media('sermons/none.mp3'), world.services);
   await renderRow(bloc, media('thumbnails/missing.jpg'), '');
-  expect(await screen.findByLabelText('Image unavailable')).toBeTruthy();
+  expect(await screen.findByLabelText('Image unavailable', drawn)).toBeTruthy();
   expect(screen.getByText('Living Water')).toBeTruthy();
   await waitFor(() => expect(bloc.state).toBeInstanceOf(ListItemNotFoundState));
-  expect(screen.queryByLabelText(/^Played/)).toBeNull();
+  expect(screen.queryByLabelText(/^Played/, drawn)).toBeNull();
   expect(screen.queryByLabelText('Available offline')).toBeNull();
 });
 

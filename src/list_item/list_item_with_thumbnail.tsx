@@ -118,7 +118,8 @@ export function ListItemWithThumbnail({
   const imageHeight = thumbnailHeight(listWidth ?? window.width, window.height);
   const textHeight = textBlockHeight({ kind: 'thumbnail', titleLines }, lines);
   const bar = getMediaProgressIndicator(state, labels);
-  // A screen reader reads the row as one button, so its label carries the played share and the offline mark too.
+  // A screen reader reads the row as one button, so its label carries the played share and the offline mark too,
+  // after the title that a voice command names the row by; the picture and the bar inside say nothing of their own.
   const label = [
     title,
     subtitle,
@@ -134,7 +135,7 @@ export function ListItemWithThumbnail({
       <RowTapArea label={label} onTap={() => onTap(bloc)}>
         <Card elevation={3} style={rowStyles.card}>
           <View style={styles.column}>
-            <View style={[styles.thumbnailBox, { height: imageHeight }]}>
+            <View style={[styles.thumbnailBox, { height: imageHeight }]} aria-hidden>
               {thumbnailUrl ? (
                 <CachedImage url={thumbnailUrl} style={styles.thumbnail} />
               ) : (
@@ -142,7 +143,7 @@ export function ListItemWithThumbnail({
               )}
             </View>
             <View style={[styles.texts, { height: textHeight }]}>
-              {bar}
+              {bar ? <View aria-hidden>{bar}</View> : null}
               <Text
                 variant="bodyLarge"
                 style={[rowStyles.line, { paddingTop: bar ? TITLE_INSET_TOP - BAR_HEIGHT : TITLE_INSET_TOP }]}

@@ -65,10 +65,13 @@ export function ActionSheet({
   onDismiss,
   heading,
   tiles,
+  closeLabel,
 }: {
   visible: boolean;
   onDismiss: () => void;
   heading: SheetHeading;
+  /** The name of the backdrop, which closes the sheet. */
+  closeLabel: string;
   tiles: readonly (SheetTile | null)[];
 }) {
   const theme = useTheme();
@@ -86,6 +89,7 @@ export function ActionSheet({
         <Modal
           visible={visible}
           onDismiss={onDismiss}
+          overlayAccessibilityLabel={closeLabel}
           style={styles.modal}
           contentContainerStyle={[
             styles.sheet,

@@ -1,10 +1,13 @@
-import { useState, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
-import { Appbar, Menu, useTheme } from 'react-native-paper';
+import { Appbar, useTheme } from 'react-native-paper';
 
 import type { AppLocalizations, StringKey } from '../util/app_localization';
 import { AppIcon, type IconName } from '../views/app_icon';
 import { touchTarget } from '../views/touch_target';
+import { OverflowMenu, type BarMenuItem } from './overflow_menu';
+
+export type { BarMenuItem } from './overflow_menu';
 
 /** A screen's item in the bottom navigation bar. */
 export interface BarItem {
@@ -43,16 +46,6 @@ const SearchIcon = (props: { color: string }) => (
   <AppIcon name={{ family: 'material', name: 'search' }} {...props} size={24} />
 );
 
-const MoreIcon = (props: { color: string }) => (
-  <AppIcon name={{ family: 'material', name: 'more-vert' }} {...props} size={24} />
-);
-
-/** An entry of the app bar's overflow menu. */
-export interface BarMenuItem {
-  label: string;
-  onPress: () => void;
-}
-
 /**
  * The app bar of every listing: the catalogue's name, the search action where
  * given, the help action, and the overflow menu where it has entries.
@@ -65,6 +58,7 @@ export function BaseAppBar({
   searchLabel,
   menu,
   menuLabel,
+  closeLabel,
 }: {
   title: string;
   onHelp?: () => void;
@@ -73,11 +67,12 @@ export function BaseAppBar({
   searchLabel?: string;
   menu?: readonly BarMenuItem[];
   menuLabel?: string;
+  /** The name of what closes the menu without a choice. */
+  closeLabel?: string;
 }) {
   const theme = useTheme();
-  const [menuOpen, setMenuOpen] = useState(false);
   return (
-    <Appbar.Header mode="small" elevated>
+    <Appbar.Header mode="small" elevated role="banner">
       <Appbar.Content title={title} titleStyle={[theme.fonts.headlineMedium, styles.title]} />
       {onSearch ? (
         <Appbar.Action icon={SearchIcon} onPress={onSearch} accessibilityLabel={searchLabel} style={touchTarget.icon} />
@@ -91,31 +86,7 @@ export function BaseAppBar({
         />
       ) : null}
       {menu && menu.length > 0 ? (
-        <Menu
-          // Opened right after it first appears, a Menu would show no items; a fresh one per opening does.
-          key={menuOpen ? 'open' : 'closed'}
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchor={
-            <Appbar.Action
-              icon={MoreIcon}
-              onPress={() => setMenuOpen(true)}
-              accessibilityLabel={menuLabel}
-              style={touchTarget.icon}
-            />
-          }
-        >
-          {menu.map((item) => (
-            <Menu.Item
-              key={item.label}
-              title={item.label}
-              onPress={() => {
-                setMenuOpen(false);
-                item.onPress();
-              }}
-            />
-          ))}
-        </Menu>
+        <OverflowMenu items={menu} label={menuLabel ?? ''} closeLabel={closeLabel ?? ''} />
       ) : null}
     </Appbar.Header>
   );

@@ -91,17 +91,19 @@ export function BottomTabBar() {
           {links.notice ? t.tr(links.notice.key) : ''}
         </Snackbar>
       </View>
-      <BottomNavigation.Bar
-        shifting
-        navigationState={{ index: selectedIndex, routes }}
-        onTabPress={({ route }) => {
-          links.forget();
-          onItemTapped(routes.findIndex((r) => r.key === route.key));
-        }}
-        renderIcon={({ route, color }) => <AppIcon name={(route as Route).icon} size={24} color={color} />}
-        getLabelText={({ route }) => (route as Route).label}
-        activeColor={theme.colors.primary}
-      />
+      <View role="navigation">
+        <BottomNavigation.Bar
+          shifting
+          navigationState={{ index: selectedIndex, routes }}
+          onTabPress={({ route }) => {
+            links.forget();
+            onItemTapped(routes.findIndex((r) => r.key === route.key));
+          }}
+          renderIcon={({ route, color }) => <AppIcon name={(route as Route).icon} size={24} color={color} />}
+          getLabelText={({ route }) => (route as Route).label}
+          activeColor={theme.colors.primary}
+        />
+      </View>
       {rating.dialog}
     </View>
   );

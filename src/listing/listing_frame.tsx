@@ -61,6 +61,7 @@ export function ListingFrame<T>({ variant }: { variant: ListingVariant<T> }) {
             { label: t.tr('Settings'), onPress: () => navigation.navigate('Settings') },
           ]}
           menuLabel={t.tr('MoreOptions')}
+          closeLabel={t.tr('Close')}
         />
       )}
       <ListingBody variant={variant} search={search} />
@@ -166,7 +167,7 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
 
   const Top = variant.top;
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       {Top && !search.open && state instanceof ListingLoadedState ? (
         <Top openPlayer={actions.openPlayer} held={scrolledAway} />
       ) : null}

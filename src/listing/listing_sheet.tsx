@@ -43,6 +43,7 @@ export function ListingSheet<T>({
       visible
       onDismiss={onDismiss}
       heading={{ title, subtitle }}
+      closeLabel={actions.t.tr('Close')}
       tiles={variant.tiles({ item, baseUrl, bloc: machine, state, actions })}
     />
   );

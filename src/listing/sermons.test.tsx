@@ -68,7 +68,7 @@ function heldDownload(holdAfterBytes = 100 * 1024) {
 
 test.each([
   ['the back action', () => act(() => DeviceEventEmitter.emit('hardwareBackPress'))],
-  ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+  ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close'))],
 ])('the sheet closes with %s', async (_how, dismiss) => {
   await renderSermons();
   await openSheet();
@@ -143,7 +143,7 @@ test('playing the audio opens the player on the ".mp3" address, and closing it r
   });
   await world.services.preferences.setMediaPlaybackStatus('sermon-112', 30_000_000, 60_000_000);
   await fireEvent.press(screen.getByRole('button', { name: 'Close page' }));
-  expect(await screen.findByLabelText('Played 50 percent')).toBeTruthy();
+  expect(await screen.findByLabelText('Played 50 percent', { includeHiddenElements: true })).toBeTruthy();
 });
 
 test('the offline tile plays the stored copy, and nothing when it was removed meanwhile', async () => {

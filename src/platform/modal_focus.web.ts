@@ -21,10 +21,33 @@ function inertAround(layer: HTMLElement): () => void {
   };
 }
 
+const MENU_ITEM = '[role="menuitem"]:not([aria-disabled="true"])';
+
+/** The arrow keys, Home and End move the focus between a menu's items, round from the last to the first. */
+function moveBetweenItems(content: HTMLElement): () => void {
+  const onKeyDown = (event: KeyboardEvent) => {
+    const items = Array.from(content.querySelectorAll<HTMLElement>(MENU_ITEM));
+    if (items.length === 0) return;
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    const next: Record<string, number> = {
+      ArrowDown: (at + 1) % items.length,
+      ArrowUp: (at - 1 + items.length) % items.length,
+      Home: 0,
+      End: items.length - 1,
+    };
+    if (!(event.key in next)) return;
+    event.preventDefault();
+    items[next[event.key]].focus();
+  };
+  content.addEventListener('keydown', onKeyDown);
+  return () => content.removeEventListener('keydown', onKeyDown);
+}
+
 /**
  * While `open`: focus on the first control of `content` that reacts (or
- * `content` itself), the page behind inert, and focus back on what had it
- * before (the row that opened the sheet) once the modal closes.
+ * `content` itself), the arrow keys between a menu's items, the page behind
+ * inert, and focus back on what had it before (the row that opened the
+ * sheet) once the modal closes.
  */
 export function useModalFocus(open: boolean, layer: ViewElement | null, content: ViewElement | null): void {
   useEffect(() => {
@@ -34,13 +57,17 @@ export function useModalFocus(open: boolean, layer: ViewElement | null, content:
     if (!open || !layerElement || !contentElement) return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const undo = inertAround(layerElement);
-    const first = contentElement.querySelector<HTMLElement>('[role="menuitem"]:not([aria-disabled="true"])');
+    const stopKeys = moveBetweenItems(contentElement);
+    const first = contentElement.querySelector<HTMLElement>(MENU_ITEM);
     if (first) first.focus();
     else {
       contentElement.tabIndex = -1;
+      // It holds the focus for a screen reader to start from; it is no control, so no ring frames it.
+      contentElement.style.outline = 'none';
       contentElement.focus();
     }
     return () => {
+      stopKeys();
       undo();
       if (opener?.isConnected) opener.focus();
     };

@@ -109,7 +109,7 @@ export function VideoPlayerScreen({ item, location, thumbnailUrl, onBack, onRetr
   return (
     <View style={styles.page}>
       {/* A two-line title grows the bar past its one-line height. */}
-      <Appbar.Header mode="small" elevated style={styles.header}>
+      <Appbar.Header mode="small" elevated style={styles.header} role="banner">
         <BackAction onPress={onBack} />
         <Appbar.Content
           title={
@@ -120,7 +120,12 @@ export function VideoPlayerScreen({ item, location, thumbnailUrl, onBack, onRetr
         />
       </Appbar.Header>
       {/* A tap around the picture reaches the controls as a tap on it does: a touch target only, no control of its own. */}
-      <View style={styles.body} onStartShouldSetResponder={() => ready} onResponderRelease={visibility.toggle}>
+      <View
+        role="main"
+        style={styles.body}
+        onStartShouldSetResponder={() => ready}
+        onResponderRelease={visibility.toggle}
+      >
         <View style={[styles.box, { aspectRatio: aspectRatioOf(value) }]}>
           {/* Mounted while preparing too: the web player loads only into a drawn view. */}
           {snapshot.base && snapshot.phase !== 'failed' ? <Surface controller={snapshot.base} ref={surface} /> : null}

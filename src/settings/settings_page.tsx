@@ -30,11 +30,11 @@ export function SettingsPage({ navigation }: PageProps<'Settings'>) {
   const [cleared, setCleared] = useState(false);
   return (
     <View style={styles.page}>
-      <Appbar.Header mode="small" elevated>
+      <Appbar.Header mode="small" elevated role="banner">
         <BackAction onPress={navigation.goBack} />
         <Appbar.Content title={t.tr('Settings')} />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} role="main">
         <LanguageSection />
         <Divider />
         <DataSaverSection />
@@ -73,6 +73,12 @@ function LanguageSection() {
           key={choice}
           title={t.tr(key)}
           onPress={() => settings.set('language', choice)}
+          // The kit's press takes Space on buttons only; a radio is chosen with it too.
+          onKeyDown={(event) => {
+            if (event.nativeEvent.key !== ' ') return;
+            event.preventDefault();
+            settings.set('language', choice);
+          }}
           role="radio"
           aria-checked={choice === language}
           right={() =>

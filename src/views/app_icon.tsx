@@ -61,9 +61,12 @@ export function AppIcon({ name, size, color }: { name: IconName; size: number; c
 /**
  * The community set under the interface of the full set's module, which the UI
  * kit loads for the icons it draws itself (Metro and Jest map that module here).
+ * Those icons sit in controls that carry their own names (the back arrow), so
+ * they are hidden from screen readers: the kit marks them as unnamed pictures
+ * on the web.
  */
 export function CommunityIcon(props: Omit<GlyphProps, 'family'>) {
-  return <Glyph family="community" {...props} />;
+  return <Glyph family="community" {...props} aria-hidden />;
 }
 
 /** The UI kit's icons by name come from the app's set too. */

@@ -159,7 +159,7 @@ export function MarkdownView({ title, url, onBack }: MarkdownViewProps) {
 
   return (
     <View style={[layout.fill, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header mode="small" elevated>
+      <Appbar.Header mode="small" elevated role="banner">
         <BackAction onPress={onBack} />
         <Appbar.Content title={title} />
         {loading.kind === 'shown' ? (
@@ -172,7 +172,7 @@ export function MarkdownView({ title, url, onBack }: MarkdownViewProps) {
           />
         ) : null}
       </Appbar.Header>
-      <SafeAreaView edges={['left', 'right', 'bottom']} style={layout.fill}>
+      <SafeAreaView edges={['left', 'right', 'bottom']} style={layout.fill} role="main">
         {loading.kind === 'shown' ? (
           <MarkdownDocument
             blocks={blocks}

@@ -31,11 +31,11 @@ export function WebViewFrame({
   const t = useAppLocalizations();
   return (
     <View style={[layout.fill, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header mode="small" elevated>
+      <Appbar.Header mode="small" elevated role="banner">
         <BackAction onPress={onBack} />
         <Appbar.Content title={title} />
       </Appbar.Header>
-      <SafeAreaView edges={['left', 'right', 'bottom']} style={layout.body}>
+      <SafeAreaView edges={['left', 'right', 'bottom']} style={layout.body} role="main">
         {address ? (
           document(address)
         ) : (

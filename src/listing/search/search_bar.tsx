@@ -22,7 +22,7 @@ export function SearchBar({ session, offlineFilter }: { session: SearchSession; 
   const theme = useTheme();
   return (
     <Surface elevation={2}>
-      <Appbar.Header mode="small" style={styles.header}>
+      <Appbar.Header mode="small" style={styles.header} role="banner">
         <BackAction onPress={session.close} />
         <TextInput
           value={session.query}

@@ -171,7 +171,8 @@ function TableBlock({ block, drawing }: { block: Extract<Block, { kind: 'table' 
     </View>
   );
   return (
-    <ScrollView horizontal style={styles.block}>
+    // Focusable, so that a keyboard can scroll a table wider than the page.
+    <ScrollView horizontal focusable style={styles.block}>
       <View style={[styles.table, border]}>
         {row(block.header, 'h', true)}
         {block.rows.map((cells, r) => row(cells, String(r), false))}
@@ -211,6 +212,7 @@ function BlockView({ block, drawing }: { block: Block; drawing: Drawing }): Reac
       return (
         <ScrollView
           horizontal
+          focusable
           style={styles.block}
           contentContainerStyle={[styles.code, { backgroundColor: look.colors.code }]}
         >

@@ -1,0 +1,86 @@
+import { useCallback, useState, type ComponentRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Menu, Modal, Portal, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useEscapeKey } from '../platform/escape_key';
+import { useModalFocus } from '../platform/modal_focus';
+import { AppIcon } from '../views/app_icon';
+import { touchTarget } from '../views/touch_target';
+
+/** An entry of the app bar's overflow menu. */
+export interface BarMenuItem {
+  label: string;
+  onPress: () => void;
+}
+
+const MoreIcon = (props: { color: string }) => (
+  <AppIcon name={{ family: 'material', name: 'more-vert' }} {...props} size={24} />
+);
+
+/**
+ * The app bar's overflow button and its menu, a modal named after the
+ * button: the keyboard's focus moves into it when it opens (the arrow keys go
+ * between its entries), and back to the button when it closes. Tapping beside
+ * it, back and Escape close it. Nothing takes the focus until the member opens
+ * it: a menu of the UI kit gives its button the focus as it first appears.
+ */
+export function OverflowMenu({
+  items,
+  label,
+  closeLabel,
+}: {
+  items: readonly BarMenuItem[];
+  label: string;
+  closeLabel: string;
+}) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const [open, setOpen] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
+  useEscapeKey(open, close);
+  const [layer, setLayer] = useState<ComponentRef<typeof View> | null>(null);
+  const [content, setContent] = useState<ComponentRef<typeof View> | null>(null);
+  useModalFocus(open, layer, content);
+  return (
+    <>
+      <Appbar.Action
+        icon={MoreIcon}
+        onPress={() => setOpen(true)}
+        accessibilityLabel={label}
+        style={touchTarget.icon}
+      />
+      <Portal>
+        <View ref={setLayer} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          <Modal
+            visible={open}
+            onDismiss={close}
+            overlayAccessibilityLabel={closeLabel}
+            // A menu covers its button without dimming the page.
+            theme={{ colors: { backdrop: 'transparent' } }}
+            style={[styles.place, { paddingTop: insets.top }]}
+            contentContainerStyle={[styles.menu, { backgroundColor: theme.colors.elevation.level2 }]}
+          >
+            <View ref={setContent} accessibilityRole="menu" accessibilityLabel={label}>
+              {items.map((item) => (
+                <Menu.Item
+                  key={item.label}
+                  title={item.label}
+                  onPress={() => {
+                    close();
+                    item.onPress();
+                  }}
+                />
+              ))}
+            </View>
+          </Modal>
+        </View>
+      </Portal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  place: { justifyContent: 'flex-start', alignItems: 'flex-end' },
+  menu: { marginTop: 4, marginEnd: 8, minWidth: 160, borderRadius: 4, paddingVertical: 8, elevation: 2 },
+});
