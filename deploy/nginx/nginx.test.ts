@@ -74,7 +74,8 @@ async function startSite(
     siteDir,
     makers: new URL(makers.origin).host,
     edit,
-    prepare: (origin) => buildSite({ origin, outDir: siteDir, webDir, certFingerprints: [FINGERPRINT] }),
+    prepare: (origin) =>
+      buildSite({ origin, outDir: siteDir, webDir, certFingerprints: [FINGERPRINT], developmentWeb: true }),
   });
   return { nginx, siteDir };
 }
@@ -710,6 +711,7 @@ describeNginx("the church's site file", () => {
       origin: `https://${CHURCH_NAME}`,
       outDir: siteDir,
       webDir: fakeWebExport(path.join(scratch, 'church-web')),
+      developmentWeb: true,
     });
     const running = await startNginx({
       ports: 2,
