@@ -70,6 +70,25 @@ function listening(port: number): Promise<boolean> {
   });
 }
 
+/** Where Debian's libnginx-mod-http-brotli-static puts its module; null when it is not installed. */
+export function findBrotliModule(): string | null {
+  const candidates = [
+    process.env.NGINX_BROTLI_STATIC_MODULE,
+    '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so',
+  ];
+  return candidates.find((candidate): candidate is string => !!candidate && existsSync(candidate)) ?? null;
+}
+
+/**
+ * The main context's line that loads the brotli module, as Debian's
+ * nginx.conf does through modules-enabled/ (whose relative path would be
+ * read against the scratch prefix here); empty without the module.
+ */
+export function loadBrotli(): string {
+  const module = findBrotliModule();
+  return module ? `load_module ${module};` : '';
+}
+
 /** Debian's MIME table, which the production server includes too. */
 function mimeTypes(): string {
   return existsSync('/etc/nginx/mime.types') ? 'include /etc/nginx/mime.types;' : '';
@@ -203,6 +222,7 @@ export async function startLocalNginx(options: LocalNginxOptions): Promise<Local
 function localConf(dir: string, port: number, origin: string, options: LocalNginxOptions): string {
   return `
 daemon off;
+${loadBrotli()}
 worker_processes 1;
 worker_rlimit_nofile 8192;
 pid ${dir}/nginx.pid;
@@ -232,6 +252,7 @@ http {
     set $orvane_radio_origins "";
     set $orvane_cloud_scripts "";
     set $orvane_cloud_connect "";
+    ${findBrotliModule() ? 'include orvane/brotli.conf;' : ''}
     include orvane/locations.conf;
   }
 }

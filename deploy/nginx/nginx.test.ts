@@ -18,7 +18,9 @@ import path from 'node:path';
 
 import {
   CONFIG_DIR,
+  findBrotliModule,
   findNginx,
+  loadBrotli,
   type LocalNginx,
   type LocalNginxOptions,
   startLocalNginx,
@@ -26,6 +28,7 @@ import {
   tempPaths,
 } from './local_nginx';
 import { buildSite } from '../build_site';
+import { precompressFile } from '../precompress';
 import { type ContentHost, startContentHost } from '../../server/content_host';
 import type { FetchFn } from '../../src/platform/fetch';
 import type { FileCache, FileUpdate } from '../../src/platform/file_cache/file_cache';
@@ -40,10 +43,13 @@ declare const nodeFetch: typeof fetch;
 // The production configuration (deploy/nginx/orvane/) on Debian's nginx, over
 // the sample catalogue built as a church would build its site, with the
 // makers' endpoints passed to the host in its production mode. Under CI a
-// missing nginx fails the run; elsewhere these tests are skipped.
+// missing nginx (or its brotli module) fails the run; elsewhere these tests are
+// skipped (or meet gzip alone).
 const nginxBinary = findNginx();
 if (!nginxBinary && process.env.CI === 'true') throw new Error('nginx is not installed: apt-get install nginx');
 const describeNginx = nginxBinary ? describe : describe.skip;
+if (nginxBinary && !findBrotliModule() && process.env.CI === 'true')
+  throw new Error("nginx's brotli module is not installed: apt-get install libnginx-mod-http-brotli-static");
 
 const FINGERPRINT = Array.from({ length: 32 }, (_, i) => (i * 7 + 16).toString(16).toUpperCase()).join(':');
 const SALT = 'orvane-dev-1';
@@ -136,6 +142,8 @@ async function checkFeedRevalidation(origin: string, siteDir: string, acceptEnco
     await fs.writeFile(file, edited);
     const later = new Date(Date.now() + 5_000);
     utimesSync(file, later, later);
+    // Published as the site build does it: with its compressed copies made again.
+    precompressFile(file);
     clock.now += 240_001;
     const changed = await cache.getSingleFile(url);
     expect(watched.statuses).toEqual([200, 304, 200]);
@@ -290,7 +298,7 @@ describeNginx('the production nginx configuration', () => {
 
   test.each([
     ['uncompressed', 'identity'],
-    ['gzip, whose ETag nginx makes weak', null],
+    ['gzip, from its precompressed copy', null],
   ])('a feed %s: fresh, revalidated with 304, changed after an edit', async (_name, acceptEncoding) => {
     const { nginx: own, siteDir: ownSite } = await startSite(`feed-${acceptEncoding ?? 'gzip'}`);
     try {
@@ -348,6 +356,42 @@ describeNginx('the production nginx configuration', () => {
     expect(Buffer.from(await stale.arrayBuffer()).equals(original)).toBe(true);
   });
 
+  test.each([
+    ['gzip', 'gzip', '.gz'],
+    ['brotli where the module is installed', 'br, gzip', findBrotliModule() ? '.br' : '.gz'],
+    ['nothing', 'identity', ''],
+  ])(
+    'a feed to a client that takes %s: the copy the site build made, as it is, with an ETag of its own',
+    async (_n, accepts, suffix) => {
+      const file = path.join(siteDir, FEED);
+      const sent = (await fs.readFile(file + suffix)).length;
+      const ask = (extra = '') =>
+        rawRequest(nginx.origin, request('GET', `/${FEED}`, '127.0.0.1', `Accept-Encoding: ${accepts}\r\n${extra}`));
+      const answer = await ask();
+      const etag = answer?.headers.etag ?? '';
+      expect([
+        answer?.status,
+        answer?.headers['content-encoding'],
+        Number(answer?.headers['content-length']),
+        Buffer.byteLength(answer?.body ?? '', 'latin1'),
+        etag.startsWith('"'),
+      ]).toEqual([200, { '.gz': 'gzip', '.br': 'br', '': undefined }[suffix], sent, sent, true]);
+      if (suffix !== '') expect(answer?.headers.vary).toBe('Accept-Encoding');
+      // Each copy is its own representation: a cache that kept another one's ETag gets it whole.
+      const others = ['', '.gz', '.br'].filter((other) => other !== suffix);
+      const otherTags = await Promise.all(
+        others.map(async (other) => {
+          const encoding = { '': 'identity', '.gz': 'gzip', '.br': 'br' }[other];
+          return (
+            await rawRequest(nginx.origin, request('GET', `/${FEED}`, '127.0.0.1', `Accept-Encoding: ${encoding}\r\n`))
+          )?.headers.etag;
+        }),
+      );
+      expect(otherTags).not.toContain(etag);
+      expect((await ask(`If-None-Match: ${etag}\r\n`))?.status).toBe(304);
+    },
+  );
+
   test('where nginx answers otherwise than the demo host: ranges of compressed text, HEAD', async () => {
     const url = `${nginx.origin}/${FEED}`;
     // The demo host answers a range of text uncompressed; nginx compresses and ignores the range.
@@ -361,9 +405,12 @@ describeNginx('the production nginx configuration', () => {
     const many = await nodeFetch(`${nginx.origin}/${SERMON_AUDIO}`, { headers: { range: `bytes=${manyRanges}` } });
     expect([many.status, many.headers.get('content-type')]).toEqual([200, 'audio/mpeg']);
     await many.arrayBuffer();
-    // HEAD of compressed text announces no length; of media, the file's.
+    // HEAD of precompressed text announces its copy's length; of media, the file's.
     const textHead = await headersOf(url, { method: 'HEAD', headers: { 'accept-encoding': 'gzip' } });
-    expect([textHead.headers.get('content-encoding'), textHead.headers.get('content-length')]).toEqual(['gzip', null]);
+    expect([textHead.headers.get('content-encoding'), Number(textHead.headers.get('content-length'))]).toEqual([
+      'gzip',
+      (await fs.stat(path.join(siteDir, `${FEED}.gz`))).size,
+    ]);
     const head = await headersOf(`${nginx.origin}/${SERMON_AUDIO}`, { method: 'HEAD' });
     expect(Number(head.headers.get('content-length'))).toBe((await fs.stat(path.join(siteDir, SERMON_AUDIO))).size);
   });
@@ -647,11 +694,11 @@ function churchSiteFile(
   certificate: { cert: string; key: string },
   change: (text: string) => string = (t) => t,
 ): string {
-  return change(
-    readFileSync(path.join(__dirname, 'orvane-site.conf'), 'utf8')
-      .replace(`/etc/letsencrypt/live/${CHURCH_NAME}/fullchain.pem`, certificate.cert)
-      .replace(`/etc/letsencrypt/live/${CHURCH_NAME}/privkey.pem`, certificate.key),
-  );
+  const site = readFileSync(path.join(__dirname, 'orvane-site.conf'), 'utf8')
+    .replace(`/etc/letsencrypt/live/${CHURCH_NAME}/fullchain.pem`, certificate.cert)
+    .replace(`/etc/letsencrypt/live/${CHURCH_NAME}/privkey.pem`, certificate.key);
+  // As the file says: without the brotli module its line goes.
+  return change(findBrotliModule() ? site : site.replace(/^ *include orvane\/brotli\.conf;\n/m, ''));
 }
 
 interface TlsOutcome {
@@ -697,7 +744,7 @@ describeNginx("the church's site file", () => {
     const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((name) => `${name}_temp_path ${dir}/temp;`);
     writeFileSync(
       path.join(dir, 'nginx.conf'),
-      `pid ${dir}/nginx.pid;\nerror_log ${dir}/error.log;\nevents {}\nhttp {\n  include /etc/nginx/mime.types;\n  ${temp.join('\n  ')}\n  access_log off;\n  include ${dir}/site.conf;\n}\n`,
+      `${loadBrotli()}\npid ${dir}/nginx.pid;\nerror_log ${dir}/error.log;\nevents {}\nhttp {\n  include /etc/nginx/mime.types;\n  ${temp.join('\n  ')}\n  access_log off;\n  include ${dir}/site.conf;\n}\n`,
     );
     const checked = spawnSync(nginxBinary!, ['-t', '-p', dir, '-c', path.join(dir, 'nginx.conf')], {
       encoding: 'utf8',
@@ -725,7 +772,7 @@ describeNginx("the church's site file", () => {
         );
         writeFileSync(path.join(dir, 'site.conf'), site);
         // Debian's nginx.conf, on a TLS library that still allows TLS 1.0 and 1.1 (as older systems' do).
-        return `daemon off;\npid ${dir}/nginx.pid;\nerror_log ${dir}/error.log;\nevents {}\nhttp {\n  include /etc/nginx/mime.types;\n  ${tempPaths(dir)}\n  access_log off;\n  ssl_protocols TLSv1 TLSv1.1 TLSv1.2 TLSv1.3;\n  ssl_ciphers DEFAULT:@SECLEVEL=0;\n  include ${dir}/site.conf;\n}\n`;
+        return `daemon off;\n${loadBrotli()}\npid ${dir}/nginx.pid;\nerror_log ${dir}/error.log;\nevents {}\nhttp {\n  include /etc/nginx/mime.types;\n  ${tempPaths(dir)}\n  access_log off;\n  ssl_protocols TLSv1 TLSv1.1 TLSv1.2 TLSv1.3;\n  ssl_ciphers DEFAULT:@SECLEVEL=0;\n  include ${dir}/site.conf;\n}\n`;
       },
     });
     try {
