@@ -234,7 +234,9 @@ http {
   log_format orvane_test '$status $bytes_sent $request_uri';
   access_log ${dir}/access.log orvane_test;
   ${tempPaths(dir)}
+  # As Debian's nginx.conf sends files, which the production server includes.
   sendfile on;
+  tcp_nopush on;
   include orvane/http.conf;
   upstream orvane_makers { server ${options.makers}; keepalive 8; }
   server {
