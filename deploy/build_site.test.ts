@@ -1,6 +1,6 @@
 import { cpSync, existsSync, mkdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { gunzipSync } from 'node:zlib';
 
 import { tempDir } from '../test/temp_dirs';
 
@@ -133,16 +133,11 @@ describe('text compressed beside itself', () => {
     const text = readFileSync(feed);
     expect(text.toString()).toContain('"base_url": "https://media.orvane.org/media/"');
     expect(gunzipSync(readFileSync(`${feed}.gz`)).equals(text)).toBe(true);
-    expect(brotliDecompressSync(readFileSync(`${feed}.br`)).equals(text)).toBe(true);
     // nginx's ETag and Last-Modified of a compressed answer come from its file, to the second.
     const seconds = (file: string) => Math.floor(statSync(file).mtimeMs / 1000);
-    expect([seconds(`${feed}.gz`), seconds(`${feed}.br`)]).toEqual([seconds(feed), seconds(feed)]);
+    expect(seconds(`${feed}.gz`)).toBe(seconds(feed));
     for (const file of ['media/notes.md', 'index.html', 'media/thumbnails/sermons/112.jpg'])
-      expect([file, existsSync(path.join(out, `${file}.gz`)), existsSync(path.join(out, `${file}.br`))]).toEqual([
-        file,
-        false,
-        false,
-      ]);
+      expect([file, existsSync(path.join(out, `${file}.gz`))]).toEqual([file, false]);
   });
 
   test('a compressed copy left beside a file that no longer earns one is removed', () => {
@@ -152,6 +147,6 @@ describe('text compressed beside itself', () => {
     expect(existsSync(`${feed}.gz`)).toBe(true);
     writeFileSync(feed, '{"listing":[]}');
     precompressFile(feed);
-    expect([existsSync(`${feed}.gz`), existsSync(`${feed}.br`)]).toEqual([false, false]);
+    expect(existsSync(`${feed}.gz`)).toBe(false);
   });
 });

@@ -48,7 +48,8 @@ export function findNginx(): string | null {
   return found.status === 0 ? found.stdout.trim() || null : null;
 }
 
-function freePort(): Promise<number> {
+/** A loopback port free when asked. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.on('error', reject);
@@ -68,25 +69,6 @@ function listening(port: number): Promise<boolean> {
     });
     socket.once('error', () => resolve(false));
   });
-}
-
-/** Where Debian's libnginx-mod-http-brotli-static puts its module; null when it is not installed. */
-export function findBrotliModule(): string | null {
-  const candidates = [
-    process.env.NGINX_BROTLI_STATIC_MODULE,
-    '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so',
-  ];
-  return candidates.find((candidate): candidate is string => !!candidate && existsSync(candidate)) ?? null;
-}
-
-/**
- * The main context's line that loads the brotli module, as Debian's
- * nginx.conf does through modules-enabled/ (whose relative path would be
- * read against the scratch prefix here); empty without the module.
- */
-export function loadBrotli(): string {
-  const module = findBrotliModule();
-  return module ? `load_module ${module};` : '';
 }
 
 /** Debian's MIME table, which the production server includes too. */
@@ -222,7 +204,6 @@ export async function startLocalNginx(options: LocalNginxOptions): Promise<Local
 function localConf(dir: string, port: number, origin: string, options: LocalNginxOptions): string {
   return `
 daemon off;
-${loadBrotli()}
 worker_processes 1;
 worker_rlimit_nofile 8192;
 pid ${dir}/nginx.pid;
@@ -254,7 +235,6 @@ http {
     set $orvane_radio_origins "";
     set $orvane_cloud_scripts "";
     set $orvane_cloud_connect "";
-    ${findBrotliModule() ? 'include orvane/brotli.conf;' : ''}
     include orvane/locations.conf;
   }
 }

@@ -18,9 +18,7 @@ import path from 'node:path';
 
 import {
   CONFIG_DIR,
-  findBrotliModule,
   findNginx,
-  loadBrotli,
   type LocalNginx,
   type LocalNginxOptions,
   startLocalNginx,
@@ -43,13 +41,10 @@ declare const nodeFetch: typeof fetch;
 // The production configuration (deploy/nginx/orvane/) on Debian's nginx, over
 // the sample catalogue built as a church would build its site, with the
 // makers' endpoints passed to the host in its production mode. Under CI a
-// missing nginx (or its brotli module) fails the run; elsewhere these tests are
-// skipped (or meet gzip alone).
+// missing nginx fails the run; elsewhere these tests are skipped.
 const nginxBinary = findNginx();
 if (!nginxBinary && process.env.CI === 'true') throw new Error('nginx is not installed: apt-get install nginx');
 const describeNginx = nginxBinary ? describe : describe.skip;
-if (nginxBinary && !findBrotliModule() && process.env.CI === 'true')
-  throw new Error("nginx's brotli module is not installed: apt-get install libnginx-mod-http-brotli-static");
 
 const FINGERPRINT = Array.from({ length: 32 }, (_, i) => (i * 7 + 16).toString(16).toUpperCase()).join(':');
 const SALT = 'orvane-dev-1';
@@ -358,16 +353,15 @@ describeNginx('the production nginx configuration', () => {
 
   test.each([
     ['gzip', 'gzip', '.gz'],
-    ['brotli where the module is installed', 'br, gzip', findBrotliModule() ? '.br' : '.gz'],
+    ['brotli and gzip, as a browser does', 'gzip, deflate, br', '.gz'],
     ['nothing', 'identity', ''],
   ])(
     'a feed to a client that takes %s: the copy the site build made, as it is, with an ETag of its own',
-    async (_n, accepts, suffix) => {
-      const file = path.join(siteDir, FEED);
-      const sent = (await fs.readFile(file + suffix)).length;
-      const ask = (extra = '') =>
-        rawRequest(nginx.origin, request('GET', `/${FEED}`, '127.0.0.1', `Accept-Encoding: ${accepts}\r\n${extra}`));
-      const answer = await ask();
+    async (_name, accepts, suffix) => {
+      const sent = (await fs.readFile(path.join(siteDir, FEED + suffix))).length;
+      const ask = (accepted: string, extra = '') =>
+        rawRequest(nginx.origin, request('GET', `/${FEED}`, '127.0.0.1', `Accept-Encoding: ${accepted}\r\n${extra}`));
+      const answer = await ask(accepts);
       const etag = answer?.headers.etag ?? '';
       expect([
         answer?.status,
@@ -375,20 +369,12 @@ describeNginx('the production nginx configuration', () => {
         Number(answer?.headers['content-length']),
         Buffer.byteLength(answer?.body ?? '', 'latin1'),
         etag.startsWith('"'),
-      ]).toEqual([200, { '.gz': 'gzip', '.br': 'br', '': undefined }[suffix], sent, sent, true]);
-      if (suffix !== '') expect(answer?.headers.vary).toBe('Accept-Encoding');
-      // Each copy is its own representation: a cache that kept another one's ETag gets it whole.
-      const others = ['', '.gz', '.br'].filter((other) => other !== suffix);
-      const otherTags = await Promise.all(
-        others.map(async (other) => {
-          const encoding = { '': 'identity', '.gz': 'gzip', '.br': 'br' }[other];
-          return (
-            await rawRequest(nginx.origin, request('GET', `/${FEED}`, '127.0.0.1', `Accept-Encoding: ${encoding}\r\n`))
-          )?.headers.etag;
-        }),
-      );
-      expect(otherTags).not.toContain(etag);
-      expect((await ask(`If-None-Match: ${etag}\r\n`))?.status).toBe(304);
+      ]).toEqual([200, suffix === '.gz' ? 'gzip' : undefined, sent, sent, true]);
+      if (suffix === '.gz') expect(answer?.headers.vary).toBe('Accept-Encoding');
+      // Each copy is a representation of its own: a cache that kept the other's ETag gets this one whole.
+      const other = await ask(suffix === '.gz' ? 'identity' : 'gzip');
+      expect(other?.headers.etag).not.toBe(etag);
+      expect((await ask(accepts, `If-None-Match: ${etag}\r\n`))?.status).toBe(304);
     },
   );
 
@@ -694,11 +680,11 @@ function churchSiteFile(
   certificate: { cert: string; key: string },
   change: (text: string) => string = (t) => t,
 ): string {
-  const site = readFileSync(path.join(__dirname, 'orvane-site.conf'), 'utf8')
-    .replace(`/etc/letsencrypt/live/${CHURCH_NAME}/fullchain.pem`, certificate.cert)
-    .replace(`/etc/letsencrypt/live/${CHURCH_NAME}/privkey.pem`, certificate.key);
-  // As the file says: without the brotli module its line goes.
-  return change(findBrotliModule() ? site : site.replace(/^ *include orvane\/brotli\.conf;\n/m, ''));
+  return change(
+    readFileSync(path.join(__dirname, 'orvane-site.conf'), 'utf8')
+      .replace('/etc/nginx/orvane-tls/fullchain.pem', certificate.cert)
+      .replace('/etc/nginx/orvane-tls/privkey.pem', certificate.key),
+  );
 }
 
 interface TlsOutcome {
@@ -744,7 +730,7 @@ describeNginx("the church's site file", () => {
     const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((name) => `${name}_temp_path ${dir}/temp;`);
     writeFileSync(
       path.join(dir, 'nginx.conf'),
-      `${loadBrotli()}\npid ${dir}/nginx.pid;\nerror_log ${dir}/error.log;\nevents {}\nhttp {\n  include /etc/nginx/mime.types;\n  ${temp.join('\n  ')}\n  access_log off;\n  include ${dir}/site.conf;\n}\n`,
+      `pid ${dir}/nginx.pid;\nerror_log ${dir}/error.log;\nevents {}\nhttp {\n  include /etc/nginx/mime.types;\n  ${temp.join('\n  ')}\n  access_log off;\n  include ${dir}/site.conf;\n}\n`,
     );
     const checked = spawnSync(nginxBinary!, ['-t', '-p', dir, '-c', path.join(dir, 'nginx.conf')], {
       encoding: 'utf8',
@@ -772,7 +758,7 @@ describeNginx("the church's site file", () => {
         );
         writeFileSync(path.join(dir, 'site.conf'), site);
         // Debian's nginx.conf, on a TLS library that still allows TLS 1.0 and 1.1 (as older systems' do).
-        return `daemon off;\n${loadBrotli()}\npid ${dir}/nginx.pid;\nerror_log ${dir}/error.log;\nevents {}\nhttp {\n  include /etc/nginx/mime.types;\n  ${tempPaths(dir)}\n  access_log off;\n  ssl_protocols TLSv1 TLSv1.1 TLSv1.2 TLSv1.3;\n  ssl_ciphers DEFAULT:@SECLEVEL=0;\n  include ${dir}/site.conf;\n}\n`;
+        return `daemon off;\npid ${dir}/nginx.pid;\nerror_log ${dir}/error.log;\nevents {}\nhttp {\n  include /etc/nginx/mime.types;\n  ${tempPaths(dir)}\n  access_log off;\n  ssl_protocols TLSv1 TLSv1.1 TLSv1.2 TLSv1.3;\n  ssl_ciphers DEFAULT:@SECLEVEL=0;\n  include ${dir}/site.conf;\n}\n`;
       },
     });
     try {
