@@ -111,6 +111,8 @@ function standIns({
   update) ;;
   install)
     shift
+    compgen -G '/var/lib/apt/lists/*_Packages*' >/dev/null ||
+      { echo "apt-get install: Debian's package lists are empty, so the package names cannot be checked (apt-get update)" >&2; exit 100; }
     for package in "$@"; do
       case "$package" in -*) continue ;; esac
       apt-cache show --no-all-versions "$package" >/dev/null 2>&1 || dpkg -s "$package" >/dev/null 2>&1 ||
