@@ -19,6 +19,7 @@ import path from 'node:path';
 
 import { buildSite } from '../deploy/build_site';
 import { realisticSermonsFeed } from '../deploy/feed_size';
+import { precompressFile } from '../deploy/precompress';
 import { findNginx, type LocalNginx, type LocalNginxOptions, startLocalNginx } from '../deploy/nginx/local_nginx';
 import { startContentHost } from '../server/content_host';
 import { createFileCache } from '../src/platform/file_cache/file_cache_core';
@@ -68,6 +69,8 @@ async function memberDay(
           (i) => `thumbnails/sermons/${101 + (i % SAMPLE_SERMON_THUMBNAILS)}.jpg`,
         ),
       );
+      // Written over the built site, as a rebuild would: with its gzip copy.
+      precompressFile(sermonsFeed);
     },
   });
   const midnight = Date.UTC(2026, 5, 1);
@@ -88,6 +91,7 @@ async function memberDay(
           (i) => `thumbnails/sermons/${101 + (i % SAMPLE_SERMON_THUMBNAILS)}.jpg`,
         );
         writeFileSync(sermonsFeed, feed);
+        precompressFile(sermonsFeed);
       }
       for (const feed of TAB_VISITS) {
         const entry = await cache.getSingleFile(`${nginx.origin}/listings/${feed}.json`);

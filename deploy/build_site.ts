@@ -1,6 +1,8 @@
 // Builds the folder a church's web server (deploy/nginx/) or object storage
 // serves: the five feeds with their "base_url" on the content host, the files
-// they point to, the Digital Asset Links statement and the web build.
+// they point to, the Digital Asset Links statement and the web build, with a
+// compressed copy of each text file beside it (precompress.ts). A web build
+// not made with a release's settings for this content host is refused.
 //
 //   npx tsx deploy/build_site.ts --origin https://media.example.org --out site [--web dist] [--from DIR]
 //
@@ -14,12 +16,19 @@ import { parseArgs } from 'node:util';
 
 import { assetLinks, parseCertFingerprints } from '../server/asset_links';
 
+import { precompressFolder } from './precompress';
+import { webReleaseProblems } from './web_release';
+
 export interface SiteOptions {
   /** The content host's origin, as the feeds will name it. */
   origin: string;
   outDir: string;
   /** A web export to serve at the site's root. */
   webDir?: string;
+  /** Serve a web export made without the release settings (the tests' own builds). */
+  developmentWeb?: boolean;
+  /** The texts only test scaffolding carries (scripts/scaffold_markers.mjs), to refuse a web build with them. */
+  scaffoldMarkers?: readonly string[];
   /** A folder laid out as server/sample. */
   fromDir?: string;
   /** Signing-certificate fingerprints; without them no assetlinks.json is written. */
@@ -48,8 +57,20 @@ function copyFolder(from: string, to: string): void {
   });
 }
 
+/** A web build that members must not be given: the lines that say why. */
+export class UnfitWebBuild extends Error {
+  constructor(readonly problems: string[]) {
+    super(`the web build is not fit for this site:\n${problems.join('\n')}`);
+  }
+}
+
 export function buildSite(options: SiteOptions): void {
   const origin = new URL(options.origin).origin;
+  if (options.webDir && !options.developmentWeb) {
+    if (!options.scaffoldMarkers) throw new Error('checking a web build needs the scaffolding markers');
+    const problems = webReleaseProblems(path.resolve(options.webDir), origin, options.scaffoldMarkers);
+    if (problems.length) throw new UnfitWebBuild(problems);
+  }
   const from = path.resolve(options.fromDir ?? SAMPLE);
   const out = path.resolve(options.outDir);
   rmSync(out, { recursive: true, force: true });
@@ -73,9 +94,10 @@ export function buildSite(options: SiteOptions): void {
     writeFileSync(path.join(out, '.well-known', 'assetlinks.json'), `${JSON.stringify(statement, null, 2)}\n`);
   }
   if (options.webDir) copyFolder(path.resolve(options.webDir), out);
+  precompressFolder(out);
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
       origin: { type: 'string' },
@@ -91,15 +113,28 @@ function main(): void {
     );
     process.exit(2);
   }
-  buildSite({
-    origin: values.origin,
-    outDir: values.out,
-    webDir: values.web,
-    fromDir: values.from,
-    certFingerprints: parseCertFingerprints(process.env.ORVANE_ANDROID_CERT_SHA256),
-    androidPackage: process.env.ORVANE_ANDROID_PACKAGE || undefined,
-  });
+  const { SCAFFOLD_MARKERS } = await import('../scripts/scaffold_markers.mjs');
+  try {
+    buildSite({
+      origin: values.origin,
+      outDir: values.out,
+      webDir: values.web,
+      fromDir: values.from,
+      certFingerprints: parseCertFingerprints(process.env.ORVANE_ANDROID_CERT_SHA256),
+      androidPackage: process.env.ORVANE_ANDROID_PACKAGE || undefined,
+      scaffoldMarkers: SCAFFOLD_MARKERS,
+    });
+  } catch (error) {
+    if (!(error instanceof UnfitWebBuild)) throw error;
+    for (const problem of error.problems) console.error(`build-site: ${problem}`);
+    console.error(`build-site: ${values.web} is not a release build for ${values.origin}; nothing was written`);
+    process.exit(1);
+  }
   console.log(`site for ${values.origin} written to ${path.resolve(values.out)}`);
 }
 
-if (require.main === module) main();
+if (require.main === module)
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });

@@ -1,9 +1,9 @@
 // A sermons feed of realistic entries (titles of three to seven words drawn
 // with a fixed seed, six speakers, weekly dates, the fields the sample's
 // feeds carry), for the figures of docs/hosting.md. Run directly, it prints
-// the size of a feed of 1,000 and of 10,000 sermons, raw and compressed as
-// deploy/nginx/ compresses it (gzip level 5): `npx tsx deploy/feed_size.ts`.
-import { gzipSync } from 'node:zlib';
+// the size of a feed of 1,000 and of 10,000 sermons, raw and as the gzip copy
+// the site build writes for nginx to send: `npx tsx deploy/feed_size.ts`.
+import { gzipCopy } from './precompress';
 
 const WORDS = (
   'grace hope faith love light water shepherd mountain river bread life peace joy kingdom spirit glory ' +
@@ -50,8 +50,6 @@ export function realisticSermonsFeed(
 if (require.main === module) {
   for (const count of [1000, 10000]) {
     const text = realisticSermonsFeed(count, 'https://media.example.org/media/');
-    console.log(
-      `${count} sermons: ${Buffer.byteLength(text)} B raw, ${gzipSync(text, { level: 5 }).length} B gzip (level 5)`,
-    );
+    console.log(`${count} sermons: ${Buffer.byteLength(text)} B raw, ${gzipCopy(text).length} B gzip`);
   }
 }

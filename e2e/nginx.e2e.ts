@@ -41,7 +41,7 @@ test.beforeAll(async () => {
   nginx = await startLocalNginx({
     siteDir,
     makers: new URL(makers.origin).host,
-    prepare: (origin) => buildSite({ origin, outDir: siteDir, webDir: webExport() }),
+    prepare: (origin) => buildSite({ origin, outDir: siteDir, webDir: webExport(), developmentWeb: true }),
   });
 });
 
@@ -152,7 +152,7 @@ test('the same journey finds the refusals of a policy that blocks the media host
   const blocking = await startLocalNginx({
     siteDir,
     makers: new URL(makers.origin).host,
-    prepare: (origin) => buildSite({ origin, outDir: siteDir, webDir: webExport() }),
+    prepare: (origin) => buildSite({ origin, outDir: siteDir, webDir: webExport(), developmentWeb: true }),
     edit: (file, text) =>
       file === 'app_page.conf'
         ? text.replace("media-src 'self' blob: $orvane_content_origin", 'media-src blob:')

@@ -48,7 +48,8 @@ export function findNginx(): string | null {
   return found.status === 0 ? found.stdout.trim() || null : null;
 }
 
-function freePort(): Promise<number> {
+/** A loopback port free when asked. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.on('error', reject);
@@ -214,7 +215,9 @@ http {
   log_format orvane_test '$status $bytes_sent $request_uri';
   access_log ${dir}/access.log orvane_test;
   ${tempPaths(dir)}
+  # As Debian's nginx.conf sends files, which the production server includes.
   sendfile on;
+  tcp_nopush on;
   include orvane/http.conf;
   upstream orvane_makers { server ${options.makers}; keepalive 8; }
   server {

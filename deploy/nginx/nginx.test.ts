@@ -26,6 +26,7 @@ import {
   tempPaths,
 } from './local_nginx';
 import { buildSite } from '../build_site';
+import { precompressFile } from '../precompress';
 import { type ContentHost, startContentHost } from '../../server/content_host';
 import type { FetchFn } from '../../src/platform/fetch';
 import type { FileCache, FileUpdate } from '../../src/platform/file_cache/file_cache';
@@ -74,7 +75,8 @@ async function startSite(
     siteDir,
     makers: new URL(makers.origin).host,
     edit,
-    prepare: (origin) => buildSite({ origin, outDir: siteDir, webDir, certFingerprints: [FINGERPRINT] }),
+    prepare: (origin) =>
+      buildSite({ origin, outDir: siteDir, webDir, certFingerprints: [FINGERPRINT], developmentWeb: true }),
   });
   return { nginx, siteDir };
 }
@@ -135,6 +137,8 @@ async function checkFeedRevalidation(origin: string, siteDir: string, acceptEnco
     await fs.writeFile(file, edited);
     const later = new Date(Date.now() + 5_000);
     utimesSync(file, later, later);
+    // Published as the site build does it: with its compressed copies made again.
+    precompressFile(file);
     clock.now += 240_001;
     const changed = await cache.getSingleFile(url);
     expect(watched.statuses).toEqual([200, 304, 200]);
@@ -289,7 +293,7 @@ describeNginx('the production nginx configuration', () => {
 
   test.each([
     ['uncompressed', 'identity'],
-    ['gzip, whose ETag nginx makes weak', null],
+    ['gzip, from its precompressed copy', null],
   ])('a feed %s: fresh, revalidated with 304, changed after an edit', async (_name, acceptEncoding) => {
     const { nginx: own, siteDir: ownSite } = await startSite(`feed-${acceptEncoding ?? 'gzip'}`);
     try {
@@ -347,6 +351,33 @@ describeNginx('the production nginx configuration', () => {
     expect(Buffer.from(await stale.arrayBuffer()).equals(original)).toBe(true);
   });
 
+  test.each([
+    ['gzip', 'gzip', '.gz'],
+    ['brotli and gzip, as a browser does', 'gzip, deflate, br', '.gz'],
+    ['nothing', 'identity', ''],
+  ])(
+    'a feed to a client that takes %s: the copy the site build made, as it is, with an ETag of its own',
+    async (_name, accepts, suffix) => {
+      const sent = (await fs.readFile(path.join(siteDir, FEED + suffix))).length;
+      const ask = (accepted: string, extra = '') =>
+        rawRequest(nginx.origin, request('GET', `/${FEED}`, '127.0.0.1', `Accept-Encoding: ${accepted}\r\n${extra}`));
+      const answer = await ask(accepts);
+      const etag = answer?.headers.etag ?? '';
+      expect([
+        answer?.status,
+        answer?.headers['content-encoding'],
+        Number(answer?.headers['content-length']),
+        Buffer.byteLength(answer?.body ?? '', 'latin1'),
+        etag.startsWith('"'),
+      ]).toEqual([200, suffix === '.gz' ? 'gzip' : undefined, sent, sent, true]);
+      if (suffix === '.gz') expect(answer?.headers.vary).toBe('Accept-Encoding');
+      // Each copy is a representation of its own: a cache that kept the other's ETag gets this one whole.
+      const other = await ask(suffix === '.gz' ? 'identity' : 'gzip');
+      expect(other?.headers.etag).not.toBe(etag);
+      expect((await ask(accepts, `If-None-Match: ${etag}\r\n`))?.status).toBe(304);
+    },
+  );
+
   test('where nginx answers otherwise than the demo host: ranges of compressed text, HEAD', async () => {
     const url = `${nginx.origin}/${FEED}`;
     // The demo host answers a range of text uncompressed; nginx compresses and ignores the range.
@@ -360,9 +391,12 @@ describeNginx('the production nginx configuration', () => {
     const many = await nodeFetch(`${nginx.origin}/${SERMON_AUDIO}`, { headers: { range: `bytes=${manyRanges}` } });
     expect([many.status, many.headers.get('content-type')]).toEqual([200, 'audio/mpeg']);
     await many.arrayBuffer();
-    // HEAD of compressed text announces no length; of media, the file's.
+    // HEAD of precompressed text announces its copy's length; of media, the file's.
     const textHead = await headersOf(url, { method: 'HEAD', headers: { 'accept-encoding': 'gzip' } });
-    expect([textHead.headers.get('content-encoding'), textHead.headers.get('content-length')]).toEqual(['gzip', null]);
+    expect([textHead.headers.get('content-encoding'), Number(textHead.headers.get('content-length'))]).toEqual([
+      'gzip',
+      (await fs.stat(path.join(siteDir, `${FEED}.gz`))).size,
+    ]);
     const head = await headersOf(`${nginx.origin}/${SERMON_AUDIO}`, { method: 'HEAD' });
     expect(Number(head.headers.get('content-length'))).toBe((await fs.stat(path.join(siteDir, SERMON_AUDIO))).size);
   });
@@ -648,8 +682,8 @@ function churchSiteFile(
 ): string {
   return change(
     readFileSync(path.join(__dirname, 'orvane-site.conf'), 'utf8')
-      .replace(`/etc/letsencrypt/live/${CHURCH_NAME}/fullchain.pem`, certificate.cert)
-      .replace(`/etc/letsencrypt/live/${CHURCH_NAME}/privkey.pem`, certificate.key),
+      .replace('/etc/nginx/orvane-tls/fullchain.pem', certificate.cert)
+      .replace('/etc/nginx/orvane-tls/privkey.pem', certificate.key),
   );
 }
 
@@ -710,6 +744,7 @@ describeNginx("the church's site file", () => {
       origin: `https://${CHURCH_NAME}`,
       outDir: siteDir,
       webDir: fakeWebExport(path.join(scratch, 'church-web')),
+      developmentWeb: true,
     });
     const running = await startNginx({
       ports: 2,
