@@ -49,7 +49,8 @@ const SAMPLE_ENTRIES = entriesIn(SAMPLE_FEEDS);
 /** Every address the app forms from the sample served at `origin`, each once. */
 function sampleAddresses(origin: string): FormedAddress[] {
   const formed = catalogues.flatMap((catalogue) => {
-    const feed = feedIn(SAMPLE_FEEDS, catalogue.file, origin)!;
+    const feed = feedIn(SAMPLE_FEEDS, catalogue.file, origin);
+    if (feed === null) throw new Error(`server/sample/feeds has no ${path.basename(catalogue.file)}`);
     return feed.listing.flatMap((entry) => catalogue.read(entry, feed.base_url).addresses);
   });
   return [...new Map(formed.map((address) => [`${address.stream} ${address.url}`, address])).values()];
