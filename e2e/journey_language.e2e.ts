@@ -1,8 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { CATALOGUE_LIST } from '../src/listing/catalogue_table';
 import { appTexts, selectTab } from './support';
 
-const TAB_KEYS = ['Sermons', 'Devotionals', 'Prayers', 'Radios', 'Celldocs'];
+const TAB_KEYS = CATALOGUE_LIST.map(({ tab }) => tab.nameKey);
 const SHEET_KEYS = ['PlayVideo', 'PlayAudioBackground', 'Share', 'DownloadAudio'];
 const SERMON = /^Pastor Daniel Reed: Living Water for a Thirsty World/;
 

@@ -1,6 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { CATALOGUE_LIST, type CatalogueKey } from '../src/listing/catalogue_table';
 import {
+  appTexts,
   dragDownList,
   followRequests,
   hostRecords,
@@ -58,20 +60,26 @@ async function expectPlaying(page: Page, message: string): Promise<void> {
     .toBeGreaterThan(start + 1);
 }
 
+type FirstRow = [name: string | RegExp, thumbnails: boolean];
+/** The first row of each tab besides the home one, and whether it shows a thumbnail: one per catalogue of the table. */
+const FIRST_ROWS: { readonly [K in Exclude<CatalogueKey, 'sermons'>]: FirstRow } = {
+  devotionals: [DEVOTIONAL, true],
+  prayers: ['A Prayer for the Morning, 2024-06-15', true],
+  radios: [STATION, true],
+  celldocs: [CELL_DOC_ROW, false],
+};
+
 test('each catalogue tab lists its feed with the thumbnails loaded', async ({ page }) => {
   await page.goto('/');
-  const tabs: [tab: string, shot: string, first: string | RegExp, thumbnails: boolean][] = [
-    ['Devotionals', 'tab_devotionals', DEVOTIONAL, true],
-    ['Prayers', 'tab_prayers', 'A Prayer for the Morning, 2024-06-15', true],
-    ['Radios', 'tab_radios', STATION, true],
-    ['Cell Docs', 'tab_celldocs', CELL_DOC_ROW, false],
-  ];
-  for (const [tab, shot, first, thumbnails] of tabs) {
-    await selectTab(page, tab);
+  const english = appTexts('en');
+  for (const { key, tab } of CATALOGUE_LIST) {
+    if (key === 'sermons') continue;
+    const [first, thumbnails] = FIRST_ROWS[key as keyof typeof FIRST_ROWS];
+    await selectTab(page, english[tab.nameKey]);
     const row = page.getByRole('button', { name: first });
     await expect(row).toBeVisible();
     if (thumbnails) await expectImagesLoaded(row);
-    await page.screenshot({ path: screenshotPath(shot) });
+    await page.screenshot({ path: screenshotPath(`tab_${key}`) });
   }
 });
 

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
-import { screenshotPath, screenViews, selectTab } from './support';
+import { CATALOGUE_LIST } from '../src/listing/catalogue_table';
+import { appTexts, screenshotPath, screenViews, selectTab } from './support';
 
 test.describe('in English', () => {
   test.use({ locale: 'en-US' });
@@ -13,11 +14,17 @@ test.describe('in English', () => {
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Sermons' })).toBeVisible();
     await expect(page).toHaveTitle('Orvane Media');
-    for (const tab of ['Devotionals', 'Prayers', 'Radios', 'Cell Docs', 'Sermons']) {
-      await selectTab(page, tab);
-      await expect(page.getByRole('heading', { name: tab })).toBeVisible();
+    // Every other tab in bar order, then back to the first.
+    const english = appTexts('en');
+    const [first, ...others] = CATALOGUE_LIST.map(({ tab }) => ({
+      name: english[tab.nameKey],
+      screen: tab.screenName,
+    }));
+    for (const tab of [...others, first]) {
+      await selectTab(page, tab.name);
+      await expect(page.getByRole('heading', { name: tab.name })).toBeVisible();
     }
-    expect(await screenViews(page)).toEqual(['Sermons', 'Devotionals', 'Prayers', 'Radios', 'CellDocs', 'Sermons']);
+    expect(await screenViews(page)).toEqual([first, ...others, first].map((tab) => tab.screen));
     await expect(page.getByRole('button', { name: /Living Water for a Thirsty World/ })).toBeVisible();
     await page.screenshot({ path: screenshotPath('shell_en') });
 

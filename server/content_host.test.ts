@@ -64,13 +64,8 @@ async function readUntilEnd(response: Response): Promise<{ bytes: number; error:
   }
 }
 
-const FEEDS: [string, string[]][] = [
-  ['sermons', ['id', 'title', 'speaker', 'thumbnail', 'record_date', 'video_url', 'hls_url']],
-  ['devotional', ['id', 'title', 'speaker', 'thumbnail', 'record_date', 'video_url', 'hls_url', 'verses']],
-  ['prayer', ['id', 'title', 'speaker', 'thumbnail', 'record_date', 'video_url', 'hls_url']],
-  ['radios', ['id', 'title', 'video_url', 'thumbnail', 'type']],
-  ['celldocs', ['id', 'title', 'post_date', 'pdf_url', 'html_url']],
-];
+/** Every catalogue's sample feed, by its file's name, with the members the app reads from an entry. */
+const FEEDS = CATALOGUE_LIST.map(({ feedPath, members }) => [path.basename(feedPath, '.json'), members] as const);
 
 describe('feeds', () => {
   test('the front page links every catalogue of the app, and each link answers with its feed', async () => {

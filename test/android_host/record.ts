@@ -10,10 +10,10 @@ import { writeFileSync } from 'node:fs';
 import http from 'node:http';
 
 import { startContentHost } from '../../server/content_host';
+import { CATALOGUE_LIST } from '../../src/listing/catalogue_table';
 import type { RecordedExchange } from './host/network';
 
 const [origin, out] = process.argv.slice(2);
-const FEEDS = ['sermons', 'devotional', 'prayer', 'radios', 'celldocs'];
 /** Enough audio for the journeys that play and download: the newest sermons. */
 const AUDIO_FILES = 2;
 const DROPPED_HEADERS = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding']);
@@ -55,8 +55,7 @@ async function main() {
   const port = Number(new URL(host.origin).port);
   const exchanges: RecordedExchange[] = [];
   try {
-    for (const feed of FEEDS) {
-      const path = `/listings/${feed}.json`;
+    for (const { key, feedPath: path } of CATALOGUE_LIST) {
       const answer = await get(port, path);
       exchanges.push(answer);
       const etag = answer.headers.find(([name]) => name === 'etag')?.[1];
@@ -67,7 +66,7 @@ async function main() {
       };
       const prefix = new URL(base).pathname;
       for (const entry of listing) if (entry.thumbnail) exchanges.push(await get(port, prefix + entry.thumbnail));
-      if (feed === 'sermons') {
+      if (key === 'sermons') {
         for (const entry of listing.slice(0, AUDIO_FILES))
           exchanges.push(await get(port, prefix + entry.video_url!.replace(/\.mp4$/, '.mp3')));
       }

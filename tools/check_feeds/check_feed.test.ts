@@ -1,7 +1,17 @@
 import { catalogues } from './catalogues';
 import { checkFeed } from './check_feed';
 
-const [sermons, devotionals, prayers, radios, cellDocs] = catalogues;
+/** The checker's catalogue for a feed file, by its name: the table's order and length are the app's to change. */
+function reading(file: string) {
+  const found = catalogues.find((catalogue) => catalogue.file === `listings/${file}`);
+  if (found === undefined) throw new Error(`no catalogue reads listings/${file}`);
+  return found;
+}
+const sermons = reading('sermons.json');
+const devotionals = reading('devotional.json');
+const prayers = reading('prayer.json');
+const radios = reading('radios.json');
+const cellDocs = reading('celldocs.json');
 
 const sermon = {
   id: '7',

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -8,9 +8,11 @@ import { type ContentHost, startContentHost } from '../../server/content_host';
 import { realisticSermonsFeed } from '../../deploy/feed_size';
 import { tempDir } from '../../test/temp_dirs';
 import { TEXT_LIMIT_BYTES } from './bounded_body';
+import { catalogues, type FormedAddress } from './catalogues';
 import type { Problem } from './check_feed';
 import { main } from './cli';
 import type { Report } from './report';
+import { STAND_IN_ORIGIN } from './sources';
 import { readTranscript } from './transcript_pictures';
 
 declare const nodeFetch: typeof fetch;
@@ -18,6 +20,54 @@ declare const nodeFetch: typeof fetch;
 const ROOT = path.join(__dirname, '..', '..');
 const SAMPLE_FEEDS = path.join(ROOT, 'server', 'sample', 'feeds');
 const BROKEN = path.join(__dirname, 'fixtures', 'broken');
+const BROKEN_FEEDS = path.join(BROKEN, 'listings');
+
+// What the tests expect is made from the app's catalogue table and from the
+// feeds themselves, so a catalogue added to the app changes no figure here.
+
+/** Every feed the checker reads, in report order. */
+const FEED_FILES = catalogues.map((catalogue) => catalogue.file);
+
+/** A feed file of a folder, with "{{origin}}" read as `origin`; null when the folder has none. */
+function feedIn(
+  folder: string,
+  file: string,
+  origin = STAND_IN_ORIGIN,
+): { base_url: string; listing: unknown[] } | null {
+  const feedFile = path.join(folder, path.basename(file));
+  return existsSync(feedFile) ? JSON.parse(readFileSync(feedFile, 'utf8').replaceAll('{{origin}}', origin)) : null;
+}
+
+/** The entries of each feed of a folder, by file: 0 for a feed it lacks. */
+const entriesIn = (folder: string): Record<string, number> =>
+  Object.fromEntries(FEED_FILES.map((file) => [file, feedIn(folder, file)?.listing.length ?? 0]));
+
+const total = (counts: Record<string, number>) => Object.values(counts).reduce((sum, n) => sum + n, 0);
+
+const SAMPLE_ENTRIES = entriesIn(SAMPLE_FEEDS);
+
+/** Every address the app forms from the sample served at `origin`, each once. */
+function sampleAddresses(origin: string): FormedAddress[] {
+  const formed = catalogues.flatMap((catalogue) => {
+    const feed = feedIn(SAMPLE_FEEDS, catalogue.file, origin);
+    if (feed === null) throw new Error(`server/sample/feeds has no ${path.basename(catalogue.file)}`);
+    return feed.listing.flatMap((entry) => catalogue.read(entry, feed.base_url).addresses);
+  });
+  return [...new Map(formed.map((address) => [`${address.stream} ${address.url}`, address])).values()];
+}
+
+/** The pictures the sample's transcripts show. */
+const SAMPLE_PICTURES = ['/media/transcripts/pictures/still-waters.jpg'];
+
+const pathOf = (address: FormedAddress) => new URL(address.url).pathname;
+const sorted = (paths: readonly string[]) => [...paths].sort();
+
+/** A feed's part of a report, by its file. */
+function feedOf(r: Report, file: string) {
+  const found = r.feeds.find((feed) => feed.file === file);
+  if (found === undefined) throw new Error(`the report has no ${file}`);
+  return found;
+}
 
 interface Run {
   status: number;
@@ -74,7 +124,7 @@ const locate = (r: Report): Located[] =>
   r.feeds.flatMap((feed) => feed.problems.map((p): Located => [feed.file, p.severity, p.index, p.id, p.member]));
 
 // Every fault of the broken fixture that can be seen without the network, found once each.
-const BROKEN_OFFLINE: Located[] = [
+const BROKEN_FAULTS: Located[] = [
   ['listings/sermons.json', 'error', 1, '111', 'hls_url'],
   ['listings/sermons.json', 'error', 2, '110', 'id'],
   ['listings/sermons.json', 'warning', 3, '109', 'video_url'],
@@ -89,28 +139,43 @@ const BROKEN_OFFLINE: Located[] = [
   ['listings/radios.json', 'error', 2, '3', 'type'],
   ['listings/celldocs.json', 'warning', null, null, 'base_url'],
 ];
+// A catalogue the fixture holds no feed for is one error of that feed: it cannot be read.
+const BROKEN_OFFLINE: Located[] = FEED_FILES.flatMap((file): Located[] =>
+  feedIn(BROKEN_FEEDS, file) === null
+    ? [[file, 'error', null, null, null]]
+    : BROKEN_FAULTS.filter(([faultFile]) => faultFile === file),
+);
+const BROKEN_SUMMARY = {
+  entries: total(entriesIn(BROKEN_FEEDS)),
+  errors: BROKEN_OFFLINE.filter(([, severity]) => severity === 'error').length,
+  warnings: BROKEN_OFFLINE.filter(([, severity]) => severity === 'warning').length,
+};
+const BROKEN_LAST_LINE = `${BROKEN_SUMMARY.entries} entries, ${BROKEN_SUMMARY.errors} errors, ${BROKEN_SUMMARY.warnings} warnings`;
+const SAMPLE_LAST_LINE = `${total(SAMPLE_ENTRIES)} entries, 0 errors, 0 warnings`;
 
 describe('offline, against a folder', () => {
+  const withListingsFolder = () => {
+    const folder = tempDir('check-feeds-layout-');
+    cpSync(SAMPLE_FEEDS, path.join(folder, 'listings'), { recursive: true });
+    return folder;
+  };
+
   test.each([
-    ['the five files directly', SAMPLE_FEEDS],
-    ['a listings/ folder inside', BROKEN],
+    ['the feed files directly', () => SAMPLE_FEEDS],
+    ['a listings/ folder inside', withListingsFolder],
   ])('reads a folder holding %s', async (_layout, folder) => {
-    const { report: r } = await report([folder]);
-    expect(r.feeds.map((feed) => feed.file)).toEqual([
-      'listings/sermons.json',
-      'listings/devotional.json',
-      'listings/prayer.json',
-      'listings/radios.json',
-      'listings/celldocs.json',
-    ]);
+    const { report: r } = await report([folder()]);
+    expect(r.feeds.map((feed) => [feed.file, feed.entries])).toEqual(Object.entries(SAMPLE_ENTRIES));
     expect(r.feeds.every((feed) => feed.entries > 0)).toBe(true);
   });
 
   test('the sample catalogue is clean', async () => {
     const result = await run([SAMPLE_FEEDS]);
     expect(result.status).toBe(0);
-    expect(result.stdout).toContain('listings/sermons.json: 12 entries, no problems');
-    expect(result.stdout.trimEnd().split('\n').pop()).toBe('29 entries, 0 errors, 0 warnings');
+    expect(result.stdout).toContain(
+      `listings/sermons.json: ${SAMPLE_ENTRIES['listings/sermons.json']} entries, no problems`,
+    );
+    expect(result.stdout.trimEnd().split('\n').pop()).toBe(SAMPLE_LAST_LINE);
     expect(result.stderr).toBe('');
   });
 
@@ -118,7 +183,7 @@ describe('offline, against a folder', () => {
     const { status, report: r } = await report([BROKEN]);
     expect(status).toBe(1);
     expect(locate(r)).toEqual(BROKEN_OFFLINE);
-    expect(r.summary).toEqual({ entries: 18, errors: 5, warnings: 8 });
+    expect(r.summary).toEqual(BROKEN_SUMMARY);
   });
 
   test('the text report names feed, entry, id and member, and says which catalogues break', async () => {
@@ -133,7 +198,7 @@ describe('offline, against a folder', () => {
       '  warning  listing[2] id "0304", "id": gets the same share link as listing[1] (id "304")\n',
     );
     expect(stdout).toContain('listings/prayer.json: 3 entries, 0 errors, 3 warnings\n');
-    expect(stdout.trimEnd().split('\n').pop()).toBe('18 entries, 5 errors, 8 warnings');
+    expect(stdout.trimEnd().split('\n').pop()).toBe(BROKEN_LAST_LINE);
   });
 
   test('runs in plain Node through tsx, with the same exit status', () => {
@@ -143,7 +208,7 @@ describe('offline, against a folder', () => {
     });
     expect(result.stderr).toBe('');
     expect(result.status).toBe(1);
-    expect(result.stdout.trimEnd().split('\n').pop()).toBe('18 entries, 5 errors, 8 warnings');
+    expect(result.stdout.trimEnd().split('\n').pop()).toBe(BROKEN_LAST_LINE);
   });
 });
 
@@ -179,7 +244,13 @@ describe('usage errors exit with 2', () => {
     const result = await run(['--help']);
     expect(result.status).toBe(0);
     expect(result.stdout).toMatch(/^Usage: check-feeds/);
+    expect(FEED_FILES.filter((file) => !result.stdout.includes(file))).toEqual([]);
   });
+});
+
+test("the editors' README names every feed the checker reads", () => {
+  const readme = readFileSync(path.join(__dirname, 'README.md'), 'utf8');
+  expect(FEED_FILES.filter((file) => !readme.includes(`\`${file}\``))).toEqual([]);
 });
 
 describe('against the content host', () => {
@@ -189,7 +260,7 @@ describe('against the content host', () => {
   beforeAll(async () => {
     [host, broken] = await Promise.all([
       startContentHost({ port: 0 }),
-      startContentHost({ port: 0, feedsDir: path.join(BROKEN, 'listings') }),
+      startContentHost({ port: 0, feedsDir: BROKEN_FEEDS }),
     ]);
   });
   afterAll(() => Promise.all([host.close(), broken.close()]));
@@ -204,22 +275,34 @@ describe('against the content host', () => {
       .filter((r) => r.method === method && !r.path.startsWith('/listings/'))
       .map((r) => r.path);
 
+  /** The paths the checker must HEAD for the served sample: each file address, and each picture a transcript shows. */
+  const sampleHeads = () => [
+    ...sampleAddresses(host.origin)
+      .filter((address) => !address.stream)
+      .map(pathOf),
+    ...SAMPLE_PICTURES,
+  ];
+
   test('the served sample is clean online: every address once, files by HEAD, streams by GET', async () => {
     const result = await run([host.origin, '--online']);
-    expect(result.stdout.trimEnd().split('\n').pop()).toBe('29 entries, 0 errors, 0 warnings');
+    expect(result.stdout.trimEnd().split('\n').pop()).toBe(SAMPLE_LAST_LINE);
     expect(result.status).toBe(0);
     const heads = mediaPaths('HEAD');
-    // 12 sermons x 3, 6 devotionals x 3, 5 prayers x 2, 2 radio thumbnails, 4 documents x 2, 1 transcript picture.
-    expect(heads).toHaveLength(75);
-    expect(new Set(heads).size).toBe(75);
+    expect(heads).toHaveLength(new Set(heads).size);
+    expect(sorted(heads)).toEqual(sorted(sampleHeads()));
     expect(heads).toContain('/media/transcripts/pictures/still-waters.jpg');
     expect(heads).toContain('/media/sermons/2024-06-16-living-water.mp3');
     expect(heads).toContain('/media/transcripts/John%203:16.md');
     // Streams by GET, and the transcripts that loaded, read for their pictures.
+    const addresses = sampleAddresses(host.origin);
     const gets = mediaPaths('GET');
-    expect(gets.filter((p) => p.startsWith('/radio/')).sort()).toEqual(['/radio/grace.mp3', '/radio/hope.mp3']);
-    expect(gets.filter((p) => !p.startsWith('/radio/'))).toHaveLength(6);
-    expect(gets.filter((p) => !p.startsWith('/radio/')).every((p) => p.startsWith('/media/transcripts/'))).toBe(true);
+    expect(sorted(gets.filter((p) => p.startsWith('/radio/')))).toEqual(
+      sorted(addresses.filter((address) => address.stream).map(pathOf)),
+    );
+    expect(gets).toContain('/radio/grace.mp3');
+    expect(sorted(gets.filter((p) => !p.startsWith('/radio/')))).toEqual(
+      sorted(addresses.filter((address) => address.purpose === 'transcript').map(pathOf)),
+    );
   });
 
   test('a picture a transcript shows is checked at the address the app reads it from', async () => {
@@ -280,8 +363,8 @@ describe('against the content host', () => {
 
   test('a folder is checked online through --origin', async () => {
     const { status, report: r } = await report([SAMPLE_FEEDS, '--online', '--origin', host.origin]);
-    expect([status, r.summary]).toEqual([0, { entries: 29, errors: 0, warnings: 0 }]);
-    expect(mediaPaths('HEAD')).toHaveLength(75);
+    expect([status, r.summary]).toEqual([0, { entries: total(SAMPLE_ENTRIES), errors: 0, warnings: 0 }]);
+    expect(sorted(mediaPaths('HEAD'))).toEqual(sorted(sampleHeads()));
   });
 
   test('no more address checks in flight than --concurrency', async () => {
@@ -358,8 +441,12 @@ describe('against the content host', () => {
       ['listings/sermons.json', 'warning', 0, '112', 'thumbnail'],
       ['listings/radios.json', 'warning', 1, '2', 'video_url'],
     ]);
-    expect(r.feeds[0].problems[0].message).toBe('thumbnail cannot be loaded: no answer within 0.3 s');
-    expect(r.feeds[3].problems[0].message).toBe('stream cannot be loaded: status 503 Service Unavailable');
+    expect(feedOf(r, 'listings/sermons.json').problems[0].message).toBe(
+      'thumbnail cannot be loaded: no answer within 0.3 s',
+    );
+    expect(feedOf(r, 'listings/radios.json').problems[0].message).toBe(
+      'stream cannot be loaded: status 503 Service Unavailable',
+    );
   });
 
   test.each([405, 501])('a HEAD refused with %i is retried as a one-byte GET', async (refusal) => {
@@ -376,14 +463,15 @@ describe('against the content host', () => {
     const { status, report: r } = await report([host.origin]);
     expect(status).toBe(1);
     expect(locate(r)).toEqual([['listings/prayer.json', 'error', null, null, null]]);
-    expect(r.feeds[2].problems[0].message).toBe(
+    expect(feedOf(r, 'listings/prayer.json').problems[0].message).toBe(
       `${host.origin}/listings/prayer.json was answered with status 500 Internal Server Error`,
     );
   });
 
   test('a progress bar goes to a terminal, and only there', async () => {
     const onTerminal = await run([host.origin, '--online'], { tty: true });
-    expect(onTerminal.stderr).toContain('] 76/76 addresses checked');
+    const addresses = sampleAddresses(host.origin).length;
+    expect(onTerminal.stderr).toContain(`] ${addresses}/${addresses} addresses checked`);
     expect(onTerminal.stderr.startsWith('\r[')).toBe(true);
     const piped = await run([host.origin, '--online'], { tty: false });
     expect(piped.stderr).toBe('');
@@ -427,28 +515,22 @@ describe('what the checker reads is bounded', () => {
         feed.file,
         feed.problems.map((p) => p.message),
       ]);
+      const refused: Record<string, string[]> = {
+        'listings/sermons.json': [
+          `${site.origin}/listings/sermons.json redirects to ${elsewhere.origin}/x.json, another server; ` +
+            `the checker reads only ${site.origin} (check that server itself)`,
+        ],
+        'listings/prayer.json': [`${site.origin}/listings/prayer.json was redirected more than 5 times`],
+        'listings/radios.json': [
+          `${site.origin}/listings/radios.json is larger than 32 MiB, far more than any feed needs; it was not read`,
+        ],
+        'listings/celldocs.json': [
+          `${site.origin}/listings/celldocs.json is larger than 32 MiB, far more than any feed needs; it was not read`,
+        ],
+      };
       expect(status).toBe(1);
-      expect(messages).toEqual([
-        [
-          'listings/sermons.json',
-          [
-            `${site.origin}/listings/sermons.json redirects to ${elsewhere.origin}/x.json, another server; ` +
-              `the checker reads only ${site.origin} (check that server itself)`,
-          ],
-        ],
-        ['listings/devotional.json', []],
-        ['listings/prayer.json', [`${site.origin}/listings/prayer.json was redirected more than 5 times`]],
-        [
-          'listings/radios.json',
-          [`${site.origin}/listings/radios.json is larger than 32 MiB, far more than any feed needs; it was not read`],
-        ],
-        [
-          'listings/celldocs.json',
-          [
-            `${site.origin}/listings/celldocs.json is larger than 32 MiB, far more than any feed needs; it was not read`,
-          ],
-        ],
-      ]);
+      // The moved devotionals, like every feed served plainly, read without a problem.
+      expect(messages).toEqual(FEED_FILES.map((file) => [file, refused[file] ?? []]));
       expect(stdout).not.toContain('SECRET');
       expect(elsewhere.requests).toEqual([]);
       expect(await hungUpEarly).toBe(true);
@@ -477,12 +559,12 @@ describe('what the checker reads is bounded', () => {
     writeFileSync(path.join(folder, 'prayer.json'), Buffer.alloc(TEXT_LIMIT_BYTES + 1, ' '));
     const { status, report: r } = await report([folder]);
     expect(status).toBe(1);
-    expect(r.feeds.map((feed) => [feed.file, feed.entries, feed.problems.map((p) => p.message)])).toEqual([
-      ['listings/sermons.json', 10_000, []],
-      ['listings/devotional.json', 6, []],
-      ['listings/prayer.json', 0, ['is larger than 32 MiB, far more than any feed needs; it was not read']],
-      ['listings/radios.json', 2, []],
-      ['listings/celldocs.json', 4, []],
-    ]);
+    const changed: Record<string, [number, string[]]> = {
+      'listings/sermons.json': [10_000, []],
+      'listings/prayer.json': [0, ['is larger than 32 MiB, far more than any feed needs; it was not read']],
+    };
+    expect(r.feeds.map((feed) => [feed.file, feed.entries, feed.problems.map((p) => p.message)])).toEqual(
+      FEED_FILES.map((file) => [file, ...(changed[file] ?? [SAMPLE_ENTRIES[file], []])]),
+    );
   });
 });

@@ -10,10 +10,9 @@ import { type FeedSource, openSource, UsageError } from './sources';
 
 export const USAGE = `Usage: check-feeds <folder | content host address> [options]
 
-Checks the five catalogue feeds (listings/sermons.json, listings/devotional.json,
-listings/prayer.json, listings/radios.json, listings/celldocs.json) in a folder
-(one that holds them, or one with a listings/ folder that does) or on a content
-host, e.g. https://media.example.org.
+Checks the app's catalogue feeds
+${catalogues.map((catalogue) => `  ${catalogue.file}\n`).join('')}in a folder (one that holds them, or one with a listings/ folder that does) or on
+a content host, e.g. https://media.example.org.
 
   --online          also request every address the app would form from them
   --concurrency N   requests in flight at most (default 8)

@@ -6,7 +6,7 @@ import type { FetchFn } from '../../src/platform/fetch';
 import { readBounded, TEXT_LIMIT_BYTES, TOO_LARGE } from './bounded_body';
 import { statusText, timed } from './probe';
 
-// Where the five feeds are read from: a folder of feed files, or the content
+// Where the catalogue feeds are read from: a folder of feed files, or the content
 // host that serves them.
 
 /** Bad arguments or a source that cannot be read at all. */

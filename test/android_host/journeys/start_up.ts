@@ -1,3 +1,4 @@
+import { CATALOGUE_LIST, type CatalogueKey } from '../../../src/listing/catalogue_table';
 import type { Journey } from '../host';
 import { FIRST_SERMON, SERMONS_FEED, t } from './strings';
 
@@ -11,14 +12,18 @@ export const startUp: Journey = {
   },
 };
 
-/** Each tab by its label, and a row its feed gives. */
-const TABS: [string, RegExp][] = [
-  [t('Devotionals'), /^God So Loved the World, John 3:16/],
-  [t('Prayers'), /A Prayer for the Morning/],
-  [t('Radios'), /^Grace FM/],
-  [t('Celldocs'), /^Week 24: Serving One Another/],
-  [t('Sermons'), FIRST_SERMON],
-];
+/** A row each catalogue's feed gives: a catalogue the table gains is named here by the type checker. */
+const ROWS: { readonly [K in CatalogueKey]: RegExp } = {
+  sermons: FIRST_SERMON,
+  devotionals: /^God So Loved the World, John 3:16/,
+  prayers: /A Prayer for the Morning/,
+  radios: /^Grace FM/,
+  celldocs: /^Week 24: Serving One Another/,
+};
+
+/** Each tab by its label and a row its feed gives, in bar order after the first, then the first again. */
+const [home, ...others] = CATALOGUE_LIST;
+const TABS = [...others, home].map(({ key, tab }): [string, RegExp] => [t(tab.nameKey), ROWS[key as CatalogueKey]]);
 
 export const everyTab: Journey = {
   name: 'every tab draws the rows of its feed',
@@ -29,6 +34,6 @@ export const everyTab: Journey = {
       await app.waitFor({ label: row });
     }
     const feeds = new Set(app.network.sent.filter((r) => r.url.includes('/listings/')).map((r) => r.url));
-    if (feeds.size !== 5) app.fail(`the tabs asked for ${[...feeds].join(', ')}`);
+    if (feeds.size !== CATALOGUE_LIST.length) app.fail(`the tabs asked for ${[...feeds].join(', ')}`);
   },
 };
