@@ -54,3 +54,34 @@ for (const [locale, heading, lang] of [
     });
   });
 }
+
+test.describe('an address of a page opened with nothing', () => {
+  test.use({ locale: 'en-US' });
+
+  for (const [address, heading] of [
+    ['/downloads/', 'My downloads'],
+    ['/settings', 'Settings'],
+    ['/contactus', 'Contact Us'],
+  ] as const) {
+    test(`${address} opens ${heading} over the tabs, and back leads to Sermons`, async ({ page }) => {
+      const answer = await page.goto(address);
+      expect(answer?.status()).toBe(200);
+      await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'Sermons' })).toBeVisible();
+      await expect(page).toHaveURL(/\/$/);
+    });
+  }
+
+  test('a reload keeps the page open, and an address of a page that needs an item opens the tabs', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'More options' }).click();
+    await page.getByRole('menuitem', { name: 'Settings' }).click();
+    await expect(page).toHaveURL(/\/settings$/);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+
+    await page.goto('/player');
+    await expect(page.getByRole('heading', { name: 'Sermons' })).toBeVisible();
+  });
+});
