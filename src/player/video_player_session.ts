@@ -32,7 +32,8 @@ export interface VideoPlayerDependencies {
   readonly hooks?: PlayerHooks;
 }
 
-export type PlayerPhase = 'preparing' | 'ready' | 'failed';
+/** `failed`: the media could not be opened; `broken`: it opened, then stopped part way (an error, or an end short of its length). */
+export type PlayerPhase = 'preparing' | 'ready' | 'failed' | 'broken';
 
 export interface PlayerSnapshot {
   readonly phase: PlayerPhase;
@@ -63,6 +64,7 @@ export class VideoPlayerSession {
   private readonly onControllerChange = () => {
     this.rememberSpeed();
     this.videoPlayerListener();
+    this.noticeBreakOff();
   };
 
   constructor(
@@ -148,6 +150,14 @@ export class VideoPlayerSession {
       diagnosticLog.error(TAG, `${describeLocation(this.location)} could not be played`, error);
       this.publish({ ...this.current, phase: 'failed' });
     }
+  }
+
+  private noticeBreakOff(): void {
+    const { phase, controller } = this.current;
+    const description = controller?.value.errorDescription ?? null;
+    if (phase !== 'ready' || description === null) return;
+    diagnosticLog.error(TAG, `${describeLocation(this.location)} stopped part way: ${description}`);
+    this.publish({ ...this.current, phase: 'broken' });
   }
 
   private makeSleepTimer(controller: MediaController): SleepTimer {
