@@ -113,10 +113,6 @@ export function ListItemWithThumbnail({
   const state = useBlocState(bloc);
   const played = mediaProgressOf(state);
   const labels = useScreenReaderLabels();
-  const lines = useRowLineHeights();
-  const window = useWindowDimensions();
-  const imageHeight = thumbnailHeight(listWidth ?? window.width, window.height);
-  const textHeight = textBlockHeight({ kind: 'thumbnail', titleLines }, lines);
   const bar = getMediaProgressIndicator(state, labels);
   // A screen reader reads the row as one button, so its label carries the played share and the offline mark too.
   const label = [
@@ -130,8 +126,83 @@ export function ListItemWithThumbnail({
   useEventOnState(bloc, state, ListItemInitialState, () => new ListItemQueryEvent());
 
   return (
+    <ThumbnailRowFrame
+      thumbnailUrl={thumbnailUrl}
+      title={title}
+      subtitle={subtitle}
+      label={label}
+      bar={bar}
+      mark={getDownloadStatusIcon(state, labels)}
+      onTap={() => onTap(bloc)}
+      titleLines={titleLines}
+      listWidth={listWidth}
+    />
+  );
+}
+
+/**
+ * A thumbnail row for an item the app has no media address for (a station
+ * whose stream address it cannot complete): the same picture area and
+ * height as its neighbours, without a played share or an offline mark.
+ */
+export function ListItemWithThumbnailOnly({
+  thumbnailUrl,
+  title,
+  subtitle,
+  onTap,
+  titleLines = 2,
+  listWidth,
+}: {
+  thumbnailUrl: string | null;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+  titleLines?: number;
+  listWidth?: number;
+}) {
+  return (
+    <ThumbnailRowFrame
+      thumbnailUrl={thumbnailUrl}
+      title={title}
+      subtitle={subtitle}
+      label={[title, subtitle].filter(Boolean).join(', ')}
+      bar={null}
+      mark={null}
+      onTap={onTap}
+      titleLines={titleLines}
+      listWidth={listWidth}
+    />
+  );
+}
+
+function ThumbnailRowFrame({
+  thumbnailUrl,
+  title,
+  subtitle,
+  label,
+  bar,
+  mark,
+  onTap,
+  titleLines,
+  listWidth,
+}: {
+  thumbnailUrl: string | null;
+  title: string;
+  subtitle: string;
+  label: string;
+  bar: ReactNode;
+  mark: ReactNode;
+  onTap: () => void;
+  titleLines: number;
+  listWidth?: number;
+}) {
+  const lines = useRowLineHeights();
+  const window = useWindowDimensions();
+  const imageHeight = thumbnailHeight(listWidth ?? window.width, window.height);
+  const textHeight = textBlockHeight({ kind: 'thumbnail', titleLines }, lines);
+  return (
     <View style={{ height: imageHeight + textHeight + 2 * ROW_MARGIN }}>
-      <RowTapArea label={label} onTap={() => onTap(bloc)}>
+      <RowTapArea label={label} onTap={onTap}>
         <Card elevation={3} style={rowStyles.card}>
           <View style={styles.column}>
             <View style={[styles.thumbnailBox, { height: imageHeight }]}>
@@ -158,7 +229,7 @@ export function ListItemWithThumbnail({
         </Card>
       </RowTapArea>
       <View style={styles.mark} pointerEvents="none">
-        {getDownloadStatusIcon(state, labels)}
+        {mark}
       </View>
     </View>
   );

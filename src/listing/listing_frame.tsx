@@ -90,7 +90,6 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
     variant,
     items,
     results?.positions ?? null,
-    bloc.baseUrl,
     { width: listWidth, windowHeight },
     lines,
   );
