@@ -85,3 +85,36 @@ test.describe('an address of a page opened with nothing', () => {
     await expect(page.getByRole('heading', { name: 'Sermons' })).toBeVisible();
   });
 });
+
+test.describe('the app bar and the pages it opens', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the help action is drawn as the other actions are, and every pushed page has one title size', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    // The button and the circle it sits in, which the action draws round it.
+    const backgroundOf = (name: string) =>
+      page
+        .getByRole('button', { name, exact: true })
+        .evaluate((element) =>
+          [element, element.parentElement].map((drawn) => drawn && getComputedStyle(drawn).backgroundColor),
+        );
+    expect(await backgroundOf('Contact Us')).toEqual(await backgroundOf('Search'));
+    await page.screenshot({ path: screenshotPath('app_bar') });
+
+    const titleSize = async (heading: string) => {
+      const title = page.getByRole('heading', { name: heading });
+      await expect(title).toBeVisible();
+      await page.screenshot({ path: screenshotPath(`title_${heading.replace(/ /g, '_').toLowerCase()}`) });
+      const size = await title.evaluate((element) => getComputedStyle(element).fontSize);
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      return size;
+    };
+    await page.getByRole('button', { name: 'Contact Us', exact: true }).click();
+    const contactUs = await titleSize('Contact Us');
+    await page.getByRole('button', { name: 'More options' }).click();
+    await page.getByRole('menuitem', { name: 'Settings' }).click();
+    expect(contactUs).toBe(await titleSize('Settings'));
+  });
+});
