@@ -129,13 +129,20 @@ test('a station shows its picture while it connects, and is playing within a few
 test.describe('held sideways', () => {
   test.use({ viewport: { width: 915, height: 412 } });
 
-  test('a row keeps its title in view under a thumbnail of a sane height', async ({ page }) => {
+  test("rows put their pictures beside their titles, near the pictures' own size, so several titles show", async ({
+    page,
+  }) => {
     await page.goto('/');
     const row = page.getByRole('button', { name: SERMON_ROW, exact: true });
     await expect(row).toBeVisible();
-    const thumbnail = (await row.locator('img').first().boundingBox())!;
+    const picture = row.locator('img').first();
+    await expect(picture).toHaveJSProperty('complete', true);
+    const thumbnail = (await picture.boundingBox())!;
+    const natural = await picture.evaluate((image) => (image as HTMLImageElement).naturalWidth);
+    expect(thumbnail.width).toBeLessThanOrEqual(2 * natural);
     expect(thumbnail.height).toBeLessThanOrEqual(0.4 * 412 + 1);
     await expect(row.getByText(SERMON)).toBeInViewport();
+    await expect(page.getByText('Pastor Miriam Chen: 恩典的力量', { exact: true })).toBeInViewport();
     await page.screenshot({ path: screenshotPath('sermons_landscape') });
   });
 });

@@ -17,7 +17,17 @@ import {
   type ListItemBloc,
   type ListItemState,
 } from './list_item_bloc';
-import { BAR_HEIGHT, ROW_MARGIN, textBlockHeight, thumbnailHeight, TITLE_INSET_TOP } from './row_layout';
+import {
+  BAR_HEIGHT,
+  cardHeight,
+  PICTURE_BESIDE_HEIGHT,
+  PICTURE_BESIDE_WIDTH,
+  pictureBeside,
+  ROW_MARGIN,
+  textBlockHeight,
+  thumbnailHeight,
+  TITLE_INSET_TOP,
+} from './row_layout';
 
 const ListItemBlocContext = createContext<ListItemBloc | null>(null);
 
@@ -198,21 +208,31 @@ function ThumbnailRowFrame({
 }) {
   const lines = useRowLineHeights();
   const window = useWindowDimensions();
-  const imageHeight = thumbnailHeight(listWidth ?? window.width, window.height);
-  const textHeight = textBlockHeight({ kind: 'thumbnail', titleLines }, lines);
+  const width = listWidth ?? window.width;
+  const shape = { kind: 'thumbnail', titleLines } as const;
+  const card = cardHeight(shape, width, lines, window.height);
+  const beside = pictureBeside(width);
+  const picture = beside
+    ? [styles.pictureBeside, { width: PICTURE_BESIDE_WIDTH, height: PICTURE_BESIDE_HEIGHT }]
+    : [styles.thumbnailBox, { height: thumbnailHeight(width, window.height) }];
   return (
-    <View style={{ height: imageHeight + textHeight + 2 * ROW_MARGIN }}>
+    <View style={{ height: card + 2 * ROW_MARGIN }}>
       <RowTapArea label={label} onTap={onTap}>
         <Card elevation={3} style={rowStyles.card}>
-          <View style={styles.column}>
-            <View style={[styles.thumbnailBox, { height: imageHeight }]}>
+          <View style={beside ? styles.row : styles.column}>
+            <View style={picture}>
               {thumbnailUrl ? (
-                <CachedImage url={thumbnailUrl} style={styles.thumbnail} />
+                <CachedImage url={thumbnailUrl} style={beside ? styles.thumbnailBeside : styles.thumbnail} />
               ) : (
-                <View style={styles.thumbnail} />
+                <View style={beside ? styles.thumbnailBeside : styles.thumbnail} />
               )}
             </View>
-            <View style={[styles.texts, { height: textHeight }]}>
+            <View
+              style={[
+                styles.texts,
+                beside ? [styles.textsBeside, { height: card }] : { height: textBlockHeight(shape, lines) },
+              ]}
+            >
               {bar}
               <Text
                 variant="bodyLarge"
@@ -237,9 +257,13 @@ function ThumbnailRowFrame({
 
 const styles = StyleSheet.create({
   column: { alignItems: 'flex-start', overflow: 'hidden', borderRadius: 12 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', overflow: 'hidden', borderRadius: 12 },
   thumbnailBox: { width: '100%' },
+  pictureBeside: { flexShrink: 0 },
   thumbnail: { width: '100%', height: '100%', borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  thumbnailBeside: { width: '100%', height: '100%', borderTopLeftRadius: 12, borderBottomLeftRadius: 12 },
   texts: { alignSelf: 'stretch', overflow: 'hidden' },
+  textsBeside: { flex: 1 },
   barBox: { alignSelf: 'stretch' },
   bar: { height: BAR_HEIGHT, backgroundColor: '#ffffff' },
   mark: { position: 'absolute', left: 30, top: 24 },
