@@ -155,7 +155,10 @@ test('the language chosen in the settings applies to every page at once and is k
   await expect(page.getByRole('heading', { name: zh.MyDownloads })).toBeVisible();
   await expect(page.getByText(zh.DownloadsEmpty)).toBeVisible();
 
+  // A reload opens the page again, in the language kept, over the tabs.
   await page.reload();
+  await expect(page.getByRole('heading', { name: zh.MyDownloads })).toBeVisible();
+  await page.getByRole('button', { name: '返回', exact: true }).click();
   await expect(page.getByRole('heading', { name: zh.Sermons })).toBeVisible();
   await page.getByRole('button', { name: zh.MoreOptions }).click();
   await page.getByRole('menuitem', { name: zh.Settings }).click();
@@ -186,9 +189,8 @@ test('on mobile data a download asks first with its size, Wi-Fi only downloads w
   const row = page.getByRole('button', { name: `${SERMON_TITLE}, Sermons · waiting for Wi-Fi` });
   await expect(row).toBeVisible();
   await screenshot(page, 'my_downloads_waiting');
-  // It waits across a restart, still off Wi-Fi.
+  // It waits across a restart, still off Wi-Fi; the reload opens My downloads again.
   await page.reload();
-  await openFromMenu(page, 'My downloads');
   await expect(row).toBeVisible();
   await page.evaluate(() =>
     (globalThis as unknown as { __orvaneSetConnection(kind: string): void }).__orvaneSetConnection('wifi'),

@@ -85,6 +85,35 @@ test("a transcript's picture by a relative address is drawn across the page, and
   await page.screenshot({ path: screenshotPath('transcript_picture') });
 });
 
+for (const viewport of [
+  { width: 412, height: 915 },
+  { width: 915, height: 412 },
+]) {
+  test(`a transcript's task items show their box without a bullet, and its table spans the text, at ${viewport.width}x${viewport.height}`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await page.goto('/');
+    await selectTab(page, 'Devotionals');
+    await page.getByRole('button', { name: 'Wings Like Eagles, Isaiah 40:31' }).click();
+    await page.getByRole('menuitem', { name: 'Read transcript' }).click();
+
+    await expect(page.getByText('☑ Read Isaiah 40')).toBeVisible();
+    await expect(page.getByText('•', { exact: true })).toHaveCount(0);
+    const right = (text: string, drawnBy: 'itself' | 'its cell') =>
+      page
+        .getByText(text, { exact: true })
+        .evaluate(
+          (element, by) => (by === 'itself' ? element : element.parentElement!).getBoundingClientRect().right,
+          drawnBy,
+        );
+    const textEnd = await right('Three speeds of faith', 'itself');
+    expect(Math.abs((await right('Season', 'its cell')) - textEnd)).toBeLessThanOrEqual(2);
+    await page.getByText('Three speeds of faith', { exact: true }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: screenshotPath(`transcript_table_${viewport.width}x${viewport.height}`) });
+  });
+}
+
 test('a station shows its picture while it connects, and is playing within a few seconds', async ({ page }) => {
   await page.goto('/');
   await selectTab(page, 'Radios');
@@ -100,13 +129,20 @@ test('a station shows its picture while it connects, and is playing within a few
 test.describe('held sideways', () => {
   test.use({ viewport: { width: 915, height: 412 } });
 
-  test('a row keeps its title in view under a thumbnail of a sane height', async ({ page }) => {
+  test("rows put their pictures beside their titles, near the pictures' own size, so several titles show", async ({
+    page,
+  }) => {
     await page.goto('/');
     const row = page.getByRole('button', { name: SERMON_ROW, exact: true });
     await expect(row).toBeVisible();
-    const thumbnail = (await row.locator('img').first().boundingBox())!;
+    const picture = row.locator('img').first();
+    await expect(picture).toHaveJSProperty('complete', true);
+    const thumbnail = (await picture.boundingBox())!;
+    const natural = await picture.evaluate((image) => (image as HTMLImageElement).naturalWidth);
+    expect(thumbnail.width).toBeLessThanOrEqual(2 * natural);
     expect(thumbnail.height).toBeLessThanOrEqual(0.4 * 412 + 1);
     await expect(row.getByText(SERMON)).toBeInViewport();
+    await expect(page.getByText('Pastor Miriam Chen: 恩典的力量', { exact: true })).toBeInViewport();
     await page.screenshot({ path: screenshotPath('sermons_landscape') });
   });
 });

@@ -119,11 +119,9 @@ test('a member goes through every tab, plays a sermon, reads a transcript and a 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   await page.getByRole('button', { name: 'Contact Us' }).click();
-  // A page route reloaded comes back from nginx as the app (which starts again on its tabs).
+  // A page route reloaded comes back from nginx as the app, which opens the page again.
   await expect(page).toHaveURL(`${nginx.origin}/contactus`);
   expect((await page.reload())?.status()).toBe(200);
-  await expect(page.getByTestId('listing').getByRole('button', { name: SERMON })).toBeVisible();
-  await page.getByRole('button', { name: 'Contact Us' }).click();
   await page.getByTestId('YourNameField').fill('Anna');
   await page.getByTestId('YourEmail').fill('anna@example.org');
   await page.getByTestId('ContentField').fill('Thank you for the sermons.');

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { followRequests, playerState as player, screenshotPath } from './support';
+import { appTexts, followRequests, playerState as player, screenshotPath } from './support';
 
 const ROW = 'Pastor Daniel Reed: Living Water for a Thirsty World';
 const MEDIA_PATH = '/media/sermons/2024-06-16-living-water.mp3';
@@ -128,6 +128,25 @@ test('media the host does not have says so in place of the spinner; Try again pl
   } finally {
     await request.delete('/__test/faults');
   }
+});
+
+test('a file cut off part way says so where it stops; Try again plays it once it is whole', async ({ page }) => {
+  const whole = readFileSync(
+    join(__dirname, '..', 'server', 'sample', 'media', 'sermons', '2024-06-16-living-water.mp3'),
+  );
+  // The first third, served as if it were all: its header still announces the whole length.
+  await page.route(`**${MEDIA_PATH}`, (route) =>
+    route.fulfill({ status: 200, contentType: 'audio/mpeg', body: whole.subarray(0, whole.length / 3) }),
+  );
+  await page.goto('/');
+  await openSermonAudio(page);
+  await expect(page.getByText(appTexts('en').MediaBrokeOff)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeHidden();
+  await page.screenshot({ path: screenshotPath('player_broke_off') });
+
+  await page.unroute(`**${MEDIA_PATH}`);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect.poll(async () => (await player(page))?.playing).toBe(true);
 });
 
 test('an offline copy plays from the device and sends no play events', async ({ page, request }) => {

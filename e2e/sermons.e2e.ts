@@ -88,6 +88,19 @@ test('a feed that fails shows the error view, whose Try again loads the list onc
   await expect(page.getByRole('button', { name: FIRST })).toBeVisible();
 });
 
+test('a feed that comes back as a maintenance page says the catalogue could not be read', async ({ page }) => {
+  await page.route('**/listings/sermons.json', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<html>maintenance</html>' }),
+  );
+  await page.goto('/');
+  await expect(page.getByText(appTexts('en').CatalogueUnreadable)).toBeVisible();
+  await expect(page.getByText(appTexts('en').NetworkError)).toBeHidden();
+  await page.screenshot({ path: screenshotPath('error_view_unreadable') });
+  await page.unroute('**/listings/sermons.json');
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('button', { name: FIRST })).toBeVisible();
+});
+
 test('a tap that lands while the thumbnail under it arrives still opens the sheet', async ({ page, request }) => {
   await injectFaults(request, ['/thumbnails/'], { delayMs: 1500 });
   await page.goto('/');

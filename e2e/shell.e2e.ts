@@ -61,3 +61,67 @@ for (const [locale, heading, lang] of [
     });
   });
 }
+
+test.describe('an address of a page opened with nothing', () => {
+  test.use({ locale: 'en-US' });
+
+  for (const [address, heading] of [
+    ['/downloads/', 'My downloads'],
+    ['/settings', 'Settings'],
+    ['/contactus', 'Contact Us'],
+  ] as const) {
+    test(`${address} opens ${heading} over the tabs, and back leads to Sermons`, async ({ page }) => {
+      const answer = await page.goto(address);
+      expect(answer?.status()).toBe(200);
+      await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'Sermons' })).toBeVisible();
+      await expect(page).toHaveURL(/\/$/);
+    });
+  }
+
+  test('a reload keeps the page open, and an address of a page that needs an item opens the tabs', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'More options' }).click();
+    await page.getByRole('menuitem', { name: 'Settings' }).click();
+    await expect(page).toHaveURL(/\/settings$/);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+
+    await page.goto('/player');
+    await expect(page.getByRole('heading', { name: 'Sermons' })).toBeVisible();
+  });
+});
+
+test.describe('the app bar and the pages it opens', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the help action is drawn as the other actions are, and every pushed page has one title size', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    // The button and the circle it sits in, which the action draws round it.
+    const backgroundOf = (name: string) =>
+      page
+        .getByRole('button', { name, exact: true })
+        .evaluate((element) =>
+          [element, element.parentElement].map((drawn) => drawn && getComputedStyle(drawn).backgroundColor),
+        );
+    expect(await backgroundOf('Contact Us')).toEqual(await backgroundOf('Search'));
+    await page.screenshot({ path: screenshotPath('app_bar') });
+
+    const titleSize = async (heading: string) => {
+      const title = page.getByRole('heading', { name: heading });
+      await expect(title).toBeVisible();
+      await page.screenshot({ path: screenshotPath(`title_${heading.replace(/ /g, '_').toLowerCase()}`) });
+      const size = await title.evaluate((element) => getComputedStyle(element).fontSize);
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      return size;
+    };
+    await page.getByRole('button', { name: 'Contact Us', exact: true }).click();
+    const contactUs = await titleSize('Contact Us');
+    await page.getByRole('button', { name: 'More options' }).click();
+    await page.getByRole('menuitem', { name: 'Settings' }).click();
+    expect(contactUs).toBe(await titleSize('Settings'));
+  });
+});

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 
 import { startContentHost, type ContentHost } from '../server/content_host';
-import { selectTab } from './support';
+import { appTexts, selectTab } from './support';
 
 // An editor's own site (`npm run demo -- --site`), served by a host of its own
 // with the journeys' web build: the app takes its feeds from the host its page
@@ -26,9 +26,7 @@ test("a site's catalogue is listed with its own files; a feed the app refuses sh
   await expect.poll(() => host.hits('/files/thumbs/501.jpg')).toBeGreaterThan(0);
 
   await selectTab(page, 'Devotionals');
-  await expect(
-    page.getByText('Unable to load. Please check your internet connection and try again later.'),
-  ).toBeVisible();
+  await expect(page.getByText(appTexts('en').CatalogueUnreadable)).toBeVisible();
 });
 
 test('on the same address, a preview after the sample shows the site with its errors at the first load, and the sample after it', async ({
@@ -52,9 +50,12 @@ test('on the same address, a preview after the sample shows the site with its er
     await expect(page.getByRole('button', { name: /Preview: A Lamp to My Feet/ })).toBeVisible();
     await expect(page.getByRole('button', { name: /Living Water for a Thirsty World/ })).toHaveCount(0);
     // The site's devotionals feed is refused, its prayers feed is missing.
-    for (const tab of ['Devotionals', 'Prayers']) {
+    for (const [tab, text] of [
+      ['Devotionals', 'CatalogueUnreadable'],
+      ['Prayers', 'NetworkError'],
+    ]) {
       await selectTab(page, tab);
-      await expect(page.getByText(/Unable to load/), `${tab} of the site`).toBeVisible();
+      await expect(page.getByText(appTexts('en')[text]), `${tab} of the site`).toBeVisible();
     }
     await switched.close();
 

@@ -139,7 +139,9 @@ async function settle(world: World, bloc: ListingBloc<unknown> | null): Promise<
 function shownNow(): string {
   if (screen.queryByLabelText('Loading')) return 'spinner';
   if (screen.queryByTestId('listing')) return 'list';
-  if (screen.queryByText(table.tr('NetworkError'))) return 'error text';
+  if (screen.queryByText(table.tr('NetworkError')) || screen.queryByText(table.tr('CatalogueUnreadable'))) {
+    return 'error text';
+  }
   return 'nothing';
 }
 

@@ -6,8 +6,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const uid = process.getuid?.();
-/** What tools keep in the temporary folder by design, made afresh in each run's own: tsx's sockets and its cache. */
-const TOOL_FOLDERS = new Set([`tsx-${uid}`, `tsx-cache-${uid}`]);
+/**
+ * What tools keep in the temporary folder by design, made afresh in each run's
+ * own: tsx's sockets and its cache, and Node's compile cache, which the
+ * TypeScript compiler turns on when a test runs it.
+ */
+const TOOL_FOLDERS = new Set([`tsx-${uid}`, `tsx-cache-${uid}`, 'node-compile-cache']);
 
 export function runTempDir(prefix) {
   const path = mkdtempSync(join(tmpdir(), prefix));

@@ -375,6 +375,7 @@ describe('paths stay inside the sample', () => {
         ['/', 200, 'app shell'],
         ['/_expo/entry.js', 200, 'console.log(1)'],
         ['/sermons/player', 200, 'app shell'],
+        ['/downloads/', 200, 'app shell'],
         ['/_expo/missing.js', 404, 'not found'],
         ['/listings/nothing.json', 404, 'not found'],
       ];

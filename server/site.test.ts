@@ -76,6 +76,7 @@ test.each([
   ['the app at the root', '/', 200, () => 'the app'],
   ["the app's file over the site's of the same name", '/favicon.ico', 200, () => "the app's icon"],
   ["a page route of the app's", '/player', 200, () => 'the app'],
+  ['a page route with a closing slash', '/downloads/', 200, () => 'the app'],
   ['a file nowhere', '/media/thumbs/2.jpg', 404, () => 'not found'],
 ])('%s', async (_case, target, status, body) => {
   const response = await nodeFetch(host.origin + target);

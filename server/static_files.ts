@@ -59,8 +59,8 @@ export async function serveWeb(ex: Exchange, root: string, catalogue: string): P
     await sendWebFile(ex, info, catalogue, webCacheControl(info.file));
     return;
   }
-  // Page routes of the single-page app have no file of their own; missing assets stay 404.
-  const last = tail.split('/').pop() ?? '';
+  // Page routes of the single-page app (with or without a closing slash) have no file of their own; missing assets stay 404.
+  const last = ex.rawPath.split('/').pop() ?? '';
   const index = last.includes('.') ? null : await existingFileInside(root, path.join(root, 'index.html'));
   if (!index) {
     sendNotFound(ex);

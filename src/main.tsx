@@ -16,7 +16,8 @@ import { appConfig } from './config';
 import { openFileCacheEarly, resumeHeldDownloads } from './make_services';
 import type { RootStackParamList } from './navigation';
 import { carryOutPendingRemovals } from './listing/pending_removal';
-import { PAGE_NAMES, PAGES, type PageName } from './pages';
+import { pathFromState, stateFromPath } from './page_addresses';
+import { PAGE_NAMES, PAGES } from './pages';
 import { initializeCloudServices } from './platform/cloud_services';
 import { preferredLocales } from './platform/device_locales';
 import { diagnosticLog } from './platform/diagnostic_log';
@@ -35,16 +36,10 @@ export const APP_TITLE = 'Orvane Media';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Browser history follows the page stack, so the browser's back closes the top
-// page. Pages carry items and cache entries that an address cannot hold, so a
-// reload or a typed address always opens the tab shell.
 const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
-  getStateFromPath: () => ({ routes: [{ name: 'Home' }] }),
-  getPathFromState: (state) => {
-    const top = state.routes[state.index ?? state.routes.length - 1];
-    return top ? PAGES[top.name as PageName].path : '/';
-  },
+  getStateFromPath: (path) => stateFromPath(PAGES, 'Home', path),
+  getPathFromState: (state) => pathFromState(PAGES, state),
 };
 
 /** The device's preferred locale, or null when the platform reports none. */

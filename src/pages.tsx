@@ -14,6 +14,8 @@ export interface Page<Params> {
   readonly component: PageComponent;
   /** The browser's address while the page is on top. */
   readonly path: string;
+  /** A reload or a typed address at `path` opens the page (over the tab shell); else it opens the tab shell alone. */
+  readonly openedByAddress: boolean;
   /** Never set: carries the type of what the page is opened with. */
   readonly params?: Params;
 }
@@ -22,7 +24,12 @@ export interface Page<Params> {
 type PageComponent = (props: never) => ReactNode;
 
 function page<Params = undefined>(path: string, component: PageComponent): Page<Params> {
-  return { path, component };
+  return { path, component, openedByAddress: false };
+}
+
+/** A page opened with nothing, so its address alone can open it again. */
+function pageByAddress(path: string, component: PageComponent): Page<undefined> {
+  return { path, component, openedByAddress: true };
 }
 
 /**
@@ -94,11 +101,11 @@ const WebPage = pageOnDemand(async () => {
 export const PAGES = {
   Home: page('/', BottomTabBar),
   Player: page<{ item: PlayableItem; location: MediaLocation; thumbnailUrl: string | null }>('/player', PlayerPage),
-  ContactUs: page('/contactus', ContactUsPage),
+  ContactUs: pageByAddress('/contactus', ContactUsPage),
   Transcript: page<{ title: string; url: string }>('/transcript', TranscriptPage),
   WebPage: page<{ title: string; url: string }>('/webpage', WebPage),
-  MyDownloads: page('/downloads', MyDownloadsPage),
-  Settings: page('/settings', SettingsPage),
+  MyDownloads: pageByAddress('/downloads', MyDownloadsPage),
+  Settings: pageByAddress('/settings', SettingsPage),
 };
 
 export type PageName = keyof typeof PAGES;

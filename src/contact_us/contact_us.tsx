@@ -61,7 +61,7 @@ export function ContactUsPage({ onBack }: ContactUsPageProps) {
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header mode="small" elevated role="banner">
         <BackAction onPress={onBack ?? (() => navigation?.goBack())} />
-        <Appbar.Content title={ContactUs.name(t)} titleStyle={theme.fonts.headlineMedium} />
+        <Appbar.Content title={ContactUs.name(t)} />
         <Button
           mode="elevated"
           icon={({ color }) => <AppIcon name={{ family: 'material', name: 'attach-money' }} size={24} color={color} />}

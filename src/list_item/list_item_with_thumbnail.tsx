@@ -17,7 +17,17 @@ import {
   type ListItemBloc,
   type ListItemState,
 } from './list_item_bloc';
-import { BAR_HEIGHT, ROW_MARGIN, textBlockHeight, thumbnailHeight, TITLE_INSET_TOP } from './row_layout';
+import {
+  BAR_HEIGHT,
+  cardHeight,
+  PICTURE_BESIDE_HEIGHT,
+  PICTURE_BESIDE_WIDTH,
+  pictureBeside,
+  ROW_MARGIN,
+  textBlockHeight,
+  thumbnailHeight,
+  TITLE_INSET_TOP,
+} from './row_layout';
 
 const ListItemBlocContext = createContext<ListItemBloc | null>(null);
 
@@ -113,10 +123,6 @@ export function ListItemWithThumbnail({
   const state = useBlocState(bloc);
   const played = mediaProgressOf(state);
   const labels = useScreenReaderLabels();
-  const lines = useRowLineHeights();
-  const window = useWindowDimensions();
-  const imageHeight = thumbnailHeight(listWidth ?? window.width, window.height);
-  const textHeight = textBlockHeight({ kind: 'thumbnail', titleLines }, lines);
   const bar = getMediaProgressIndicator(state, labels);
   // A screen reader reads the row as one button, so its label carries the played share and the offline mark too,
   // after the title that a voice command names the row by; the picture and the bar inside say nothing of their own.
@@ -131,18 +137,103 @@ export function ListItemWithThumbnail({
   useEventOnState(bloc, state, ListItemInitialState, () => new ListItemQueryEvent());
 
   return (
-    <View style={{ height: imageHeight + textHeight + 2 * ROW_MARGIN }}>
-      <RowTapArea label={label} onTap={() => onTap(bloc)}>
+    <ThumbnailRowFrame
+      thumbnailUrl={thumbnailUrl}
+      title={title}
+      subtitle={subtitle}
+      label={label}
+      bar={bar}
+      mark={getDownloadStatusIcon(state, labels)}
+      onTap={() => onTap(bloc)}
+      titleLines={titleLines}
+      listWidth={listWidth}
+    />
+  );
+}
+
+/**
+ * A thumbnail row for an item the app has no media address for (a station
+ * whose stream address it cannot complete): the same picture area and
+ * height as its neighbours, without a played share or an offline mark.
+ */
+export function ListItemWithThumbnailOnly({
+  thumbnailUrl,
+  title,
+  subtitle,
+  onTap,
+  titleLines = 2,
+  listWidth,
+}: {
+  thumbnailUrl: string | null;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+  titleLines?: number;
+  listWidth?: number;
+}) {
+  return (
+    <ThumbnailRowFrame
+      thumbnailUrl={thumbnailUrl}
+      title={title}
+      subtitle={subtitle}
+      label={[title, subtitle].filter(Boolean).join(', ')}
+      bar={null}
+      mark={null}
+      onTap={onTap}
+      titleLines={titleLines}
+      listWidth={listWidth}
+    />
+  );
+}
+
+function ThumbnailRowFrame({
+  thumbnailUrl,
+  title,
+  subtitle,
+  label,
+  bar,
+  mark,
+  onTap,
+  titleLines,
+  listWidth,
+}: {
+  thumbnailUrl: string | null;
+  title: string;
+  subtitle: string;
+  label: string;
+  bar: ReactNode;
+  mark: ReactNode;
+  onTap: () => void;
+  titleLines: number;
+  listWidth?: number;
+}) {
+  const lines = useRowLineHeights();
+  const window = useWindowDimensions();
+  const width = listWidth ?? window.width;
+  const shape = { kind: 'thumbnail', titleLines } as const;
+  const card = cardHeight(shape, width, lines, window.height);
+  const beside = pictureBeside(width);
+  const picture = beside
+    ? [styles.pictureBeside, { width: PICTURE_BESIDE_WIDTH, height: PICTURE_BESIDE_HEIGHT }]
+    : [styles.thumbnailBox, { height: thumbnailHeight(width, window.height) }];
+  return (
+    <View style={{ height: card + 2 * ROW_MARGIN }}>
+      <RowTapArea label={label} onTap={onTap}>
         <Card elevation={3} style={rowStyles.card}>
-          <View style={styles.column}>
-            <View style={[styles.thumbnailBox, { height: imageHeight }]} aria-hidden>
+          <View style={beside ? styles.row : styles.column}>
+            <View style={picture} aria-hidden>
               {thumbnailUrl ? (
-                <CachedImage url={thumbnailUrl} style={styles.thumbnail} />
+                <CachedImage url={thumbnailUrl} style={beside ? styles.thumbnailBeside : styles.thumbnail} />
               ) : (
-                <View style={styles.thumbnail} />
+                <View style={beside ? styles.thumbnailBeside : styles.thumbnail} />
               )}
             </View>
-            <View style={[styles.texts, { height: textHeight }]}>
+            <View
+              style={[
+                styles.texts,
+                beside ? [styles.textsBeside, { height: card }] : { height: textBlockHeight(shape, lines) },
+              ]}
+            >
               {bar ? <View aria-hidden>{bar}</View> : null}
               <Text
                 variant="bodyLarge"
@@ -159,7 +250,7 @@ export function ListItemWithThumbnail({
         </Card>
       </RowTapArea>
       <View style={styles.mark} pointerEvents="none">
-        {getDownloadStatusIcon(state, labels)}
+        {mark}
       </View>
     </View>
   );
@@ -167,9 +258,13 @@ export function ListItemWithThumbnail({
 
 const styles = StyleSheet.create({
   column: { alignItems: 'flex-start', overflow: 'hidden', borderRadius: 12 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', overflow: 'hidden', borderRadius: 12 },
   thumbnailBox: { width: '100%' },
+  pictureBeside: { flexShrink: 0 },
   thumbnail: { width: '100%', height: '100%', borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  thumbnailBeside: { width: '100%', height: '100%', borderTopLeftRadius: 12, borderBottomLeftRadius: 12 },
   texts: { alignSelf: 'stretch', overflow: 'hidden' },
+  textsBeside: { flex: 1 },
   barBox: { alignSelf: 'stretch' },
   bar: { height: BAR_HEIGHT, backgroundColor: '#ffffff' },
   mark: { position: 'absolute', left: 30, top: 24 },

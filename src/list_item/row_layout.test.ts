@@ -18,12 +18,21 @@ describe('row lengths', () => {
   });
 
   test.each([
-    // Held sideways, 16:9 across 915 points would be 501 high in a window 412 high.
-    ['a phone held sideways: at most 40 % of the window', 915, 412, 12 + 165 + 86 + 12],
-    ['upright, the window leaves the 16:9 picture as it is', 412, 915, 12 + 218 + 86 + 12],
-    ['a tablet held sideways', 1280, 800, 12 + 320 + 86 + 12],
-  ])('%s', (_what, width, height, expected) => {
-    expect(rowLength({ kind: 'thumbnail', titleLines: 2 }, width, NORMAL, height)).toBe(expected);
+    // Held sideways, 16:9 across 915 points would be 501 high in a window 412 high: the picture goes beside the texts.
+    ['a phone held sideways: the picture beside the texts, 192 x 108', 915, 412, NORMAL, 12 + 108 + 12],
+    ['a tablet held sideways', 1280, 800, NORMAL, 12 + 108 + 12],
+    [
+      'beside a picture, texts taller than it decide',
+      915,
+      412,
+      lineHeights(24, 20, 1.5),
+      12 + (8 + 2 * 36 + 30 + 10) + 12,
+    ],
+    ['upright, the window leaves the 16:9 picture as it is', 412, 915, NORMAL, 12 + 218 + 86 + 12],
+    // Just under the width for a picture beside: across, at most 40 % of the window.
+    ['a wide list in a low window', 599, 400, NORMAL, 12 + 160 + 86 + 12],
+  ])('%s', (_what, width, height, lines, expected) => {
+    expect(rowLength({ kind: 'thumbnail', titleLines: 2 }, width, lines, height)).toBe(expected);
   });
 
   test('a larger font scale grows the texts, in whole points', () => {

@@ -14,6 +14,14 @@ export const THUMBNAIL_RATIO = 9 / 16;
  * would push its row's title out of view. The picture is cropped to fit.
  */
 export const THUMBNAIL_MAX_HEIGHT_SHARE = 0.4;
+/**
+ * From this list width a row puts its picture beside its texts, at about the
+ * thumbnails' own size: across a wide row a picture is upscaled several times
+ * and a row takes the screen (a phone held sideways, a tablet).
+ */
+export const PICTURE_BESIDE_FROM_WIDTH = 600;
+export const PICTURE_BESIDE_WIDTH = 192;
+export const PICTURE_BESIDE_HEIGHT = Math.round(PICTURE_BESIDE_WIDTH * THUMBNAIL_RATIO);
 /** The played-share bar, drawn in the title's top inset so that it moves nothing. */
 export const BAR_HEIGHT = 4;
 export const TITLE_INSET_TOP = 8;
@@ -48,6 +56,10 @@ export function thumbnailHeight(listWidth: number, windowHeight = Infinity): num
   return Math.round(Math.min(across, windowHeight * THUMBNAIL_MAX_HEIGHT_SHARE));
 }
 
+export function pictureBeside(listWidth: number): boolean {
+  return listWidth >= PICTURE_BESIDE_FROM_WIDTH;
+}
+
 /** The height of the texts of a row with a thumbnail: the title's lines, the subtitle's and their insets. */
 export function textBlockHeight(shape: RowShape, lines: LineHeights): number {
   return Math.ceil(TITLE_INSET_TOP + shape.titleLines * lines.title + lines.subtitle + SUBTITLE_INSET_BOTTOM);
@@ -60,13 +72,18 @@ export function plainCardHeight(shape: RowShape, lines: LineHeights): number {
   );
 }
 
+/** The height of a row's card: a plain one's, or one with its picture across or beside its texts. */
+export function cardHeight(shape: RowShape, listWidth: number, lines: LineHeights, windowHeight = Infinity): number {
+  if (shape.kind === 'plain') return plainCardHeight(shape, lines);
+  const texts = textBlockHeight(shape, lines);
+  return pictureBeside(listWidth)
+    ? Math.max(PICTURE_BESIDE_HEIGHT, texts)
+    : thumbnailHeight(listWidth, windowHeight) + texts;
+}
+
 /** A row's whole height in the list, its card's margins included. */
 export function rowLength(shape: RowShape, listWidth: number, lines: LineHeights, windowHeight = Infinity): number {
-  const card =
-    shape.kind === 'plain'
-      ? plainCardHeight(shape, lines)
-      : thumbnailHeight(listWidth, windowHeight) + textBlockHeight(shape, lines);
-  return card + 2 * ROW_MARGIN;
+  return cardHeight(shape, listWidth, lines, windowHeight) + 2 * ROW_MARGIN;
 }
 
 export interface ItemLayout {

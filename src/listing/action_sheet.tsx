@@ -144,8 +144,8 @@ function Tile({
 }): ReactNode {
   const { onTap } = tile;
   const theme = useTheme();
-  // A tile that does not react reads as a status line: no ripple, and in the quieter colour.
-  const quiet = onTap ? undefined : theme.colors.onSurfaceVariant;
+  // A tile that does not react looks it: no ripple, and in the theme's colour for what is disabled.
+  const quiet = onTap ? undefined : theme.colors.onSurfaceDisabled;
   return (
     <List.Item
       title={tile.label}

@@ -82,7 +82,7 @@ export function BaseAppBar({
           icon={(props) => <AppIcon name={{ family: 'material', name: 'help-outline' }} {...props} size={24} />}
           onPress={onHelp}
           accessibilityLabel={helpLabel}
-          style={[touchTarget.icon, styles.help, { backgroundColor: theme.colors.elevation.level3 }]}
+          style={touchTarget.icon}
         />
       ) : null}
       {menu && menu.length > 0 ? (
@@ -94,5 +94,4 @@ export function BaseAppBar({
 
 const styles = StyleSheet.create({
   title: { includeFontPadding: false },
-  help: { elevation: 2 },
 });

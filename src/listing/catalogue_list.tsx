@@ -73,6 +73,7 @@ export function CatalogueList<T>({
           <CatalogueRow
             content={variant.row(item, baseUrl)}
             item={item}
+            kind={variant.rows}
             titleLines={variant.titleLines}
             listWidth={listWidth}
             services={services}

@@ -3,7 +3,12 @@ import { useOwned } from '../bloc/use_owned';
 import { useGatedDownload } from '../library/use_gated_download';
 import { ListItem } from '../list_item/list_item';
 import { ListItemBloc } from '../list_item/list_item_bloc';
-import { ListItemBlocProvider, ListItemWithThumbnail } from '../list_item/list_item_with_thumbnail';
+import {
+  ListItemBlocProvider,
+  ListItemWithThumbnail,
+  ListItemWithThumbnailOnly,
+} from '../list_item/list_item_with_thumbnail';
+import type { RowShape } from '../list_item/row_layout';
 import type { PlayableItem } from '../models/item';
 import type { RowContent } from './listing_variant';
 
@@ -17,6 +22,7 @@ export function CatalogueRow<T>({
   item,
   services,
   onTap,
+  kind,
   titleLines,
   listWidth,
 }: {
@@ -24,10 +30,22 @@ export function CatalogueRow<T>({
   item: T;
   services: AppServices;
   onTap: (bloc: ListItemBloc | null) => void;
+  kind: RowShape['kind'];
 } & RowLayoutProps) {
-  if (content.mediaUrl === null)
+  if (kind === 'plain')
     return (
       <ListItem title={content.title} subtitle={content.subtitle} titleLines={titleLines} onTap={() => onTap(null)} />
+    );
+  if (content.mediaUrl === null)
+    return (
+      <ListItemWithThumbnailOnly
+        thumbnailUrl={content.thumbnailUrl}
+        title={content.title}
+        subtitle={content.subtitle}
+        onTap={() => onTap(null)}
+        titleLines={titleLines}
+        listWidth={listWidth}
+      />
     );
   return (
     <MachineRow

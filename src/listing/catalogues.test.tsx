@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Share } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Share, StyleSheet } from 'react-native';
 
 import { feedsDir, openSheet, renderListing, tileLabels } from '../../test/listing_harness';
 import type { TestWorld } from '../../test/services';
+import { appTheme } from '../theme';
 import { CellDocs } from './cell_docs';
 import { Devotionals } from './devotionals';
 import { OnlineRadios } from './online_radios';
@@ -116,6 +117,39 @@ describe('Online radios', () => {
       location: { kind: 'network', url: stream },
       thumbnailUrl: `${world.host.origin}/media/thumbnails/radio/grace.png`,
     });
+  });
+
+  test('a station without a stream address the app can complete keeps its picture and height, and its Play audio looks disabled', async () => {
+    const station = (id: string, title: string, videoUrl: string) => ({
+      id,
+      title,
+      video_url: videoUrl,
+      thumbnail: `thumbnails/radio/${id}.png`,
+      type: 'audio/mpeg',
+    });
+    const rendered = await renderListing(OnlineRadios, {
+      feedsDir: feedsDir({
+        'radios.json': {
+          base_url: '{{origin}}/media/',
+          listing: [
+            station('grace', 'Grace FM', '{{origin}}/radio/grace.mp3'),
+            station('hope', 'Hope', 'radio/hope.mp3'),
+          ],
+        },
+      }),
+    });
+    world = rendered.world;
+    await waitFor(() => expect(world.host.hits('/media/thumbnails/radio/hope.png')).toBe(1));
+    const layout = screen.getByTestId('listing').props.getItemLayout;
+    expect(layout(null, 1).length).toBe(layout(null, 0).length);
+
+    await openSheet('Hope');
+    const play = screen.getByRole('menuitem', { name: 'Play audio' });
+    expect(play).toBeDisabled();
+    const colour = (tile: string) =>
+      StyleSheet.flatten(within(screen.getByRole('menuitem', { name: tile })).getByText(tile).props.style).color;
+    expect(colour('Play audio')).toBe(appTheme().colors.onSurfaceDisabled);
+    expect(colour('Share')).not.toBe(colour('Play audio'));
   });
 
   test('rows keep their machine when the player closes: no new query, two tiles in every state', async () => {

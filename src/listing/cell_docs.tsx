@@ -17,6 +17,7 @@ export const cellDocsVariant: ListingVariant<CellDoc> = {
   listing: CellDocs,
   createBloc: (services) => new CellDocsBloc({ cache: services.fileCache, contentHost: services.contentHost }),
   titleLines: 1,
+  rows: 'plain',
   row: (item) => ({ title: item.title, subtitle: item.postDate, thumbnailUrl: null, mediaUrl: null }),
   tiles({ item, baseUrl, actions }) {
     const { page } = cellDocAddresses(item, baseUrl);

@@ -17,6 +17,7 @@ export const devotionalsVariant: ListingVariant<Devotional> = {
   createBloc: (services) => new DevotionalsBloc({ cache: services.fileCache, contentHost: services.contentHost }),
   offlineCopies: true,
   titleLines: 1,
+  rows: 'thumbnail',
   row: (item, baseUrl) => {
     const { thumbnail, media } = devotionalAddresses(item, baseUrl);
     return { title: item.title, subtitle: item.verses, thumbnailUrl: thumbnail, mediaUrl: media };

@@ -11,19 +11,12 @@ export function useListLayout<T>(
   variant: ListingVariant<T>,
   items: readonly T[] | null,
   shownPositions: readonly number[] | null,
-  baseUrl: string | null,
   { width, windowHeight }: { width: number; windowHeight: number },
   lines: LineHeights,
 ) {
-  const lengths = useMemo(
-    () =>
-      (items ?? []).map((item) => {
-        const content = variant.row(item, baseUrl);
-        const kind = content.mediaUrl === null ? 'plain' : 'thumbnail';
-        return rowLength({ kind, titleLines: variant.titleLines }, width, lines, windowHeight);
-      }),
-    [variant, items, baseUrl, width, windowHeight, lines],
-  );
+  // One shape per catalogue: every row is as long as the next.
+  const length = rowLength({ kind: variant.rows, titleLines: variant.titleLines }, width, lines, windowHeight);
+  const lengths = useMemo(() => (items ?? []).map(() => length), [items, length]);
   return useMemo(
     () => rowLayouts(shownPositions ? shownPositions.map((position) => lengths[position]) : lengths),
     [lengths, shownPositions],

@@ -11,6 +11,7 @@ import { createFileCache } from '../platform/file_cache/file_cache_core';
 import { createNodeStorage } from '../platform/file_cache/storage.node';
 import {
   ListingErrorState,
+  type ListingFailure,
   ListingInitialState,
   ListingInvalidateCacheEvent,
   ListingLoadedState,
@@ -139,16 +140,17 @@ describe('loading a feed', () => {
 });
 
 describe('failures of the outside world', () => {
-  test.each<[string, () => void]>([
-    ['a 404', () => rmSync(path.join(feedsDir, 'sermons.json'))],
-    ['a 500', () => host.injectFault(FEED_PATH, { status: 500 })],
-    ['a body cut off midway', () => host.injectFault(FEED_PATH, { cutAfterBytes: 40 })],
-    ['a feed cut off in its text', () => writeFeed(feed([entry('1')]).slice(0, 60))],
-    ['text that is not JSON', () => writeFeed('<html>maintenance</html>')],
-  ])('%s with no copy kept gives the error state', async (_case, breakIt) => {
+  test.each<[string, () => void, ListingFailure]>([
+    ['a 404', () => rmSync(path.join(feedsDir, 'sermons.json')), 'connection'],
+    ['a 500', () => host.injectFault(FEED_PATH, { status: 500 }), 'connection'],
+    ['a body cut off midway', () => host.injectFault(FEED_PATH, { cutAfterBytes: 40 }), 'connection'],
+    ['a feed cut off in its text', () => writeFeed(feed([entry('1')]).slice(0, 60)), 'unreadable'],
+    ['text that is not JSON', () => writeFeed('<html>maintenance</html>'), 'unreadable'],
+  ])('%s with no copy kept gives the error state, failed by %s', async (_case, breakIt, failure) => {
     breakIt();
     const state = await run(newBloc(), new ListingRefreshEvent());
     expect(state).toBeInstanceOf(ListingErrorState);
+    expect((state as ListingErrorState).failure).toBe(failure);
     expect(diagnosticLog.entries().some((e) => e.level === 'warn' && e.message.includes(FEED_PATH))).toBe(true);
   });
 
@@ -203,6 +205,7 @@ describe('malformed feeds', () => {
     writeFeed(text);
     const state = await run(newBloc(), new ListingRefreshEvent());
     expect(state).toBeInstanceOf(ListingErrorState);
+    expect((state as ListingErrorState).failure).toBe('unreadable');
     const logged = diagnosticLog.entries().filter((e) => e.level === 'error');
     expect(logged).toHaveLength(1);
     expect(logged[0].message).toContain(reason);

@@ -3,7 +3,7 @@ import type { JsonObject } from '../models/item';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import { isOutsideWorldError } from '../platform/errors';
 import type { FileCache } from '../platform/file_cache/file_cache';
-import { FeedFormatError, readEntries, readFeed } from './parse_feed';
+import { FeedFormatError, FeedSyntaxError, readEntries, readFeed } from './parse_feed';
 
 export abstract class ListingEvent {}
 /** Load the feed, from the cache while its copy is valid. */
@@ -25,8 +25,18 @@ export class ListingLoadedState<T> extends ListingState {
     super();
   }
 }
-/** The last load failed; screens show the "NetworkError" text. */
-export class ListingErrorState extends ListingState {}
+/**
+ * Why a load failed, as the member can act on it: the feed could not be
+ * fetched (the connection, the host), or it came but could not be read.
+ */
+export type ListingFailure = 'connection' | 'unreadable';
+
+/** The last load failed; screens say why. */
+export class ListingErrorState extends ListingState {
+  constructor(readonly failure: ListingFailure) {
+    super();
+  }
+}
 
 /**
  * Loads one catalogue's feed through the app's file cache. There is no loading
@@ -77,7 +87,8 @@ export abstract class ListingBloc<T> extends Bloc<ListingEvent, ListingState> {
       } else {
         throw error;
       }
-      emit(new ListingErrorState());
+      const unreadable = error instanceof FeedFormatError || error instanceof FeedSyntaxError;
+      emit(new ListingErrorState(unreadable ? 'unreadable' : 'connection'));
     }
   }
 

@@ -16,6 +16,7 @@ import { useOpenLinkedItem } from './linked_item';
 import { useListLayout } from './list_layout';
 import { listingActions } from './listing_actions';
 import {
+  ListingErrorState,
   ListingInitialState,
   ListingInvalidateCacheEvent,
   ListingLoadedState,
@@ -90,7 +91,6 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
     variant,
     items,
     results?.positions ?? null,
-    bloc.baseUrl,
     { width: listWidth, windowHeight },
     lines,
   );
@@ -139,8 +139,8 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
   });
 
   let body: ReactNode;
-  if (state instanceof ListingInitialState) {
-    body = <ListingLoading />;
+  if (state instanceof ListingErrorState) {
+    body = <ListingError state={state} onRetry={reload} />;
   } else if (state instanceof ListingLoadedState && items) {
     body = pullDown.around(
       <CatalogueList
@@ -162,7 +162,7 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
       />,
     );
   } else {
-    body = <ListingError state={state} onRetry={reload} />;
+    body = <ListingLoading />;
   }
 
   const Top = variant.top;

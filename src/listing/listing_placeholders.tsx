@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
-import { useAppLocalizations } from '../util/app_localization';
+import { useAppLocalizations, type StringKey } from '../util/app_localization';
 import { useScreenReaderLabels } from '../util/screen_reader_labels';
-import type { ListingState } from './listing_bloc';
+import type { ListingErrorState, ListingFailure, ListingState } from './listing_bloc';
 
 export function ListingLoading() {
   const labels = useScreenReaderLabels();
@@ -16,14 +16,19 @@ export function ListingLoading() {
   );
 }
 
-export function ListingError({ state, onRetry }: { state: ListingState; onRetry: () => void }) {
+const FAILURE_KEYS: Record<ListingFailure, StringKey> = {
+  connection: 'NetworkError',
+  unreadable: 'CatalogueUnreadable',
+};
+
+export function ListingError({ state, onRetry }: { state: ListingErrorState; onRetry: () => void }) {
   const t = useAppLocalizations();
   // The error state a retry was asked from: the button waits until the loader answers with a new one.
   const [retriedFrom, setRetriedFrom] = useState<ListingState | null>(null);
   return (
     <View style={styles.centre}>
       <Text variant="titleLarge" style={styles.error}>
-        {t.tr('NetworkError')}
+        {t.tr(FAILURE_KEYS[state.failure])}
       </Text>
       <Button
         mode="contained-tonal"

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import type { AppServices } from '../app_services';
 import type { ListItemBloc, ListItemState } from '../list_item/list_item_bloc';
+import type { RowShape } from '../list_item/row_layout';
 import type { PlayableItem } from '../models/item';
 import type { MediaLocation } from '../player/media_location';
 import type { AppLocalizations } from '../util/app_localization';
@@ -45,6 +46,8 @@ export interface ListingVariant<T> {
   offlineCopies?: boolean;
   /** The most lines a row's title takes; a longer title ends in an ellipsis (the row's label has it whole). */
   titleLines: number;
+  /** Every row of a catalogue has one shape, an item without a media address too, so that rows keep one rhythm. */
+  rows: RowShape['kind'];
   /**
    * Drawn above the list while no search is open. `held` is true while the
    * list is scrolled away from its top: what it shows must then keep its size,

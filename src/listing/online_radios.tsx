@@ -17,6 +17,7 @@ export const onlineRadiosVariant: ListingVariant<OnlineRadio> = {
   listing: OnlineRadios,
   createBloc: (services) => new OnlineRadiosBloc({ cache: services.fileCache, contentHost: services.contentHost }),
   titleLines: 1,
+  rows: 'thumbnail',
   row: (item, baseUrl) => {
     const { thumbnail, stream } = onlineRadioAddresses(item, baseUrl);
     return { title: item.title, subtitle: '', thumbnailUrl: thumbnail, mediaUrl: stream };

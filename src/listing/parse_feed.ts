@@ -12,6 +12,17 @@ export class FeedFormatError extends TypeError {
   }
 }
 
+/**
+ * A feed that is not JSON (a cut-off file, a maintenance page): expected of
+ * the world outside, and, like a wrong structure, no fault of the connection.
+ */
+export class FeedSyntaxError extends OutsideWorldError {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'FeedSyntaxError';
+  }
+}
+
 export interface FeedDocument {
   /** Every relative address in the entries is this followed directly by the entry's value. */
   baseUrl: string | null;
@@ -27,8 +38,8 @@ function member(object: JsonObject, name: string): unknown {
 }
 
 /**
- * Parses the feed text and checks its top level; JSON syntax is an
- * OutsideWorldError. A leading byte-order mark, which some editors on
+ * Parses the feed text and checks its top level; JSON syntax is a
+ * FeedSyntaxError. A leading byte-order mark, which some editors on
  * desktops write, is skipped, as JSON readers may.
  */
 export function readFeed(text: string): FeedDocument {
@@ -36,7 +47,7 @@ export function readFeed(text: string): FeedDocument {
   try {
     document = JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text);
   } catch (error) {
-    throw new OutsideWorldError(`Feed is not valid JSON: ${(error as Error).message}`, { cause: error });
+    throw new FeedSyntaxError(`Feed is not valid JSON: ${(error as Error).message}`, { cause: error });
   }
   if (!isJsonObject(document)) throw new FeedFormatError('Feed: the top level is not an object');
   const baseUrl = member(document, 'base_url') ?? null;

@@ -12,6 +12,7 @@ export const prayersVariant: ListingVariant<Prayer> = {
   createBloc: (services) => new PrayersBloc({ cache: services.fileCache, contentHost: services.contentHost }),
   offlineCopies: true,
   titleLines: 1,
+  rows: 'thumbnail',
   row: (item, baseUrl) => {
     const { thumbnail, media } = prayerAddresses(item, baseUrl);
     return { title: item.title, subtitle: item.recordDate, thumbnailUrl: thumbnail, mediaUrl: media };

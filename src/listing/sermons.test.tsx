@@ -305,6 +305,18 @@ describe('feeds of another shape', () => {
     expect(screen.queryByText(/Unable to load/)).toBeNull();
   });
 
+  test('a feed that arrives but cannot be read says so, not that the connection failed; Try again reads it anew', async () => {
+    const dir = feedsDir({ 'sermons.json': { listing: 'every sermon' } });
+    await renderSermons({ feedsDir: dir });
+    expect(await screen.findByText('The catalogue could not be read. Please try again later.')).toBeTruthy();
+    expect(screen.queryByText(/Unable to load/)).toBeNull();
+
+    writeFileSync(join(dir, 'sermons.json'), JSON.stringify({ base_url: null, listing: [] }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByTestId('listing')).toBeTruthy();
+    expect(screen.queryByText(/could not be read/)).toBeNull();
+  });
+
   test('a feed that cannot be loaded shows the error text and no pull-down; Try again loads it anew', async () => {
     await renderSermons({}, (w) => w.host.injectFault('/listings/', { status: 500 }));
     expect(await screen.findByText(/Unable to load/)).toBeTruthy();

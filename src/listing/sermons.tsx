@@ -14,6 +14,7 @@ export const sermonsVariant: ListingVariant<Sermon> = {
   offlineCopies: true,
   // A sermon's title begins with its speaker's name.
   titleLines: 2,
+  rows: 'thumbnail',
   top: ContinueListening,
   row: (item, baseUrl) => {
     const { thumbnail, audio } = sermonAddresses(item, baseUrl);

@@ -27,12 +27,17 @@ export interface FakeMedia {
   failure?: string;
   /** Opening waits for this, as a stream that is slow to start. */
   opening?: Promise<void>;
+  /** The data stops here, before `duration`, as in a file cut off: playing ends here, leaping to `duration` as the web's player does. */
+  endsAt?: Duration;
 }
 
 /** Position reports while playing come this often, as the platform's do. */
 export const FAKE_TICK: Duration = 250_000;
 
 export class FakeMediaController extends BaseMediaController {
+  /** Milliseconds played so far: the fake's clock, moved by `advance`. */
+  private played = 0;
+
   constructor(
     readonly dataSource: string,
     readonly options: PlayerOptions,
@@ -97,11 +102,21 @@ export class FakeMediaController extends BaseMediaController {
     while (left > 0 && this.value.isPlaying && !this.disposed) {
       const step = Math.min(FAKE_TICK, left);
       left -= step;
+      this.played += step / 1000;
       const duration = this.value.duration;
       const position = this.value.position + step * this.value.playbackSpeed;
-      this.update({ position: duration > 0 ? Math.min(position, duration) : position });
-      if (this.atEnd()) this.end();
+      if (duration > 0 && position >= (this.media.endsAt ?? duration)) this.end();
+      else this.update({ position });
     }
+  }
+
+  /** The platform reports that the media stopped playing, as a file broken part way does. */
+  breakDown(description: string): void {
+    this.update({ isPlaying: false, errorDescription: description });
+  }
+
+  protected now(): number {
+    return this.played;
   }
 
   private atEnd(): boolean {
@@ -109,7 +124,7 @@ export class FakeMediaController extends BaseMediaController {
   }
 
   private end(): void {
-    this.update({ isPlaying: false });
+    this.update({ isPlaying: false, position: this.value.duration });
     this.reachedEnd();
   }
 }

@@ -128,6 +128,34 @@ function sameValue(a: MediaValue, b: MediaValue): boolean {
   );
 }
 
+/** Where playback was last heard while playing, and when (by the controller's clock, in milliseconds). */
+interface Heard {
+  readonly position: Duration;
+  readonly at: number;
+}
+
+const CUT_SHORT_MARGIN: Duration = 2 * MICROS_PER_SECOND;
+
+/**
+ * Whether an end reached at `position` means the file is cut off (a broken
+ * upload or copy): its data stops before the length its header announced.
+ * Some players stop where the data does, short of `duration`; the web's
+ * leaps from there to `duration` at once, further than playback since it was
+ * last `heard` could have gone. A length estimated from a header may be off
+ * by a few per cent, so a stop must fall more than 5 % and two seconds short.
+ */
+export function endsShort(
+  position: Duration,
+  duration: Duration,
+  heard: Heard | null,
+  now: number,
+  speed: number,
+): boolean {
+  if (!(duration > 0) || !Number.isFinite(duration)) return false;
+  if (duration - position > Math.max(CUT_SHORT_MARGIN, duration * 0.05)) return true;
+  return heard !== null && position - heard.position > (now - heard.at) * 1000 * speed + CUT_SHORT_MARGIN;
+}
+
 /**
  * Listener bookkeeping and the end-of-media rule, shared by the adapters.
  * Subclasses report what they observe through `update`.
@@ -136,7 +164,15 @@ export abstract class BaseMediaController implements MediaController {
   private currentValue: MediaValue = INITIAL_MEDIA_VALUE;
   private readonly listeners = new Set<MediaListener>();
   private endOwner: MediaController = this;
+  /** Set when the media ended short of its length: it stays broken whatever the platform reports next. */
+  private cutShort: string | null = null;
+  private heard: Heard | null = null;
   protected disposed = false;
+
+  /** Milliseconds on a clock that runs while the media plays. */
+  protected now(): number {
+    return Date.now();
+  }
 
   abstract readonly dataSource: string;
   abstract initialize(): Promise<void>;
@@ -166,15 +202,32 @@ export abstract class BaseMediaController implements MediaController {
 
   /** Takes the new value and tells the listeners, when anything changed. */
   protected update(changes: Partial<MediaValue>): void {
-    const next = { ...this.currentValue, ...changes };
+    const next = {
+      ...this.currentValue,
+      ...changes,
+      ...(this.cutShort === null ? {} : { errorDescription: this.cutShort }),
+    };
     if (sameValue(next, this.currentValue)) return;
+    // Heard only while playing: where the platform puts the position as it pauses at an end is no playback.
+    if (next.isPlaying && (!this.currentValue.isPlaying || next.position !== this.currentValue.position)) {
+      this.heard = { position: next.position, at: this.now() };
+    }
     this.currentValue = next;
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** The media reached its end while playing. */
+  /** The media reached its end while playing: at its length, or short of it when the file is cut off. */
   protected reachedEnd(): void {
     const owner = this.endOwner;
+    const { position, duration, playbackSpeed } = this.currentValue;
+    if (endsShort(position, duration, this.heard, this.now(), playbackSpeed)) {
+      this.cutShort = `the media ended at ${position} µs of the ${duration} µs it announced: it is cut short`;
+      this.update({});
+      owner
+        .pause()
+        .catch((error: unknown) => diagnosticLog.error('MediaController', 'pausing media cut short failed', error));
+      return;
+    }
     owner
       .pause()
       .then(() => owner.seekTo(owner.value.duration))

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppProviders, loadTable } from '../../test/providers';
 import { mediaBackendOf, startTestWorld, type TestWorld } from '../../test/services';
@@ -134,6 +134,45 @@ describe('media that cannot be opened says why in place of the progress indicato
     world.host.injectFault('/media/sermons/', { status: 503 });
     media = { duration: 0, failure: 'Source error' };
     await showPlayer('sermons/2024-06-16-living-water.mp3');
+    expect(await screen.findByText(table.tr('ServerError'))).toBeOnTheScreen();
+  });
+});
+
+describe('media that opened and then stopped part way says so, with Try again', () => {
+  test.each<[string, FakeMedia, (player: ReturnType<FakeBackend['last']>) => void]>([
+    [
+      'a file cut off at 20 of its 60 seconds',
+      { duration: 60 * SECOND, endsAt: 20 * SECOND },
+      (p) => p.advance(30 * SECOND),
+    ],
+    ['a file the platform finds broken while playing', { duration: 60 * SECOND }, (p) => p.breakDown('Decoder error')],
+  ])('%s', async (_case, opened, breakIt) => {
+    media = opened;
+    await showPlayer('sermons/2024-06-16-living-water.mp3');
+    expect(await screen.findByRole('button', { name: 'Pause' })).toBeOnTheScreen();
+    await act(() => breakIt(backend.last()));
+    expect(await screen.findByText(table.tr('MediaBrokeOff'))).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Pause' })).toBeNull();
+    expect(backend.last().value.isPlaying).toBe(false);
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(retries).toBe(1);
+  });
+
+  test('an end within the length the header estimated is an end, not a break', async () => {
+    media = { duration: 60 * SECOND, endsAt: 59 * SECOND };
+    await showPlayer('sermons/2024-06-16-living-water.mp3');
+    expect(await screen.findByRole('button', { name: 'Pause' })).toBeOnTheScreen();
+    await act(() => backend.last().advance(60 * SECOND));
+    expect(await screen.findByRole('button', { name: 'Replay' })).toBeOnTheScreen();
+    expect(screen.queryByText(table.tr('MediaBrokeOff'))).toBeNull();
+  });
+
+  test('a connection lost part way is told apart from a broken file', async () => {
+    media = { duration: 60 * SECOND };
+    await showPlayer('sermons/2024-06-16-living-water.mp3');
+    expect(await screen.findByRole('button', { name: 'Pause' })).toBeOnTheScreen();
+    world.host.injectFault('/media/sermons/', { status: 503 });
+    await act(() => backend.last().breakDown('Source error'));
     expect(await screen.findByText(table.tr('ServerError'))).toBeOnTheScreen();
   });
 });

@@ -17,7 +17,12 @@ import { createPlaybackSpeedMemory } from './playback_speed_memory';
 import { PlayerThumbnail } from './player_thumbnail';
 import { systemClock } from './sleep_timer';
 import { useMediaValue } from './use_media_value';
-import { VideoPlayerSession, type PlayerItem, type VideoPlayerDependencies } from './video_player_session';
+import {
+  VideoPlayerSession,
+  type PlayerItem,
+  type PlayerPhase,
+  type VideoPlayerDependencies,
+} from './video_player_session';
 import { BackAction } from '../views/back_action';
 
 export interface VideoPlayerScreenProps {
@@ -36,22 +41,31 @@ const FAILURE_KEYS: Record<PlaybackFailure, StringKey> = {
   server: 'ServerError',
   network: 'NetworkError',
   unplayable: 'MediaUnplayable',
+  broken: 'MediaBrokeOff',
 };
 
 /** Why the media failed to open, once it has; null until then and while that is being found out. */
-function usePlaybackFailure(failed: boolean, location: MediaLocation, services: AppServices): PlaybackFailure | null {
+function usePlaybackFailure(
+  phase: PlayerPhase,
+  location: MediaLocation,
+  services: AppServices,
+): PlaybackFailure | null {
   const [failure, setFailure] = useState<PlaybackFailure | null>(null);
   useEffect(() => {
-    if (!failed) return;
+    if (!hasFailed(phase)) return;
     let live = true;
-    void playbackFailureOf(location, services.fetch).then((found) => {
+    void playbackFailureOf(location, services.fetch, phase === 'broken').then((found) => {
       if (live) setFailure(found);
     });
     return () => {
       live = false;
     };
-  }, [failed, location, services]);
+  }, [phase, location, services]);
   return failure;
+}
+
+function hasFailed(phase: PlayerPhase): boolean {
+  return phase === 'failed' || phase === 'broken';
 }
 
 /** What the player takes from the app's services. */
@@ -101,9 +115,10 @@ export function VideoPlayerScreen({ item, location, thumbnailUrl, onBack, onRetr
   const surface = useRef<MediaSurfaceHandle>(null);
   const { Surface } = deps.backend;
   const ready = snapshot.phase === 'ready' && snapshot.controller !== null && value.isInitialized;
-  const failure = usePlaybackFailure(snapshot.phase === 'failed', location, services);
+  const failed = hasFailed(snapshot.phase);
+  const failure = usePlaybackFailure(snapshot.phase, location, services);
   // Behind audio from the start, so a station shows its picture while it connects.
-  const thumbnail = snapshot.phase === 'failed' ? null : getThumbnail(location, thumbnailUrl);
+  const thumbnail = failed ? null : getThumbnail(location, thumbnailUrl);
   const visibility = useControlsVisibility();
 
   return (
@@ -128,7 +143,7 @@ export function VideoPlayerScreen({ item, location, thumbnailUrl, onBack, onRetr
       >
         <View style={[styles.box, { aspectRatio: aspectRatioOf(value) }]}>
           {/* Mounted while preparing too: the web player loads only into a drawn view. */}
-          {snapshot.base && snapshot.phase !== 'failed' ? <Surface controller={snapshot.base} ref={surface} /> : null}
+          {snapshot.base && !failed ? <Surface controller={snapshot.base} ref={surface} /> : null}
           {thumbnail}
           {ready && snapshot.controller ? (
             <>
@@ -146,7 +161,7 @@ export function VideoPlayerScreen({ item, location, thumbnailUrl, onBack, onRetr
             </>
           ) : (
             <View style={[StyleSheet.absoluteFill, styles.cover, thumbnail ? null : styles.black]}>
-              {snapshot.phase !== 'failed' || failure === null ? (
+              {!failed || failure === null ? (
                 <ActivityIndicator size="large" color="#ffffff" accessibilityLabel={labels.loading} />
               ) : (
                 <>

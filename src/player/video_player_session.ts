@@ -34,7 +34,8 @@ export interface VideoPlayerDependencies {
   readonly hooks?: PlayerHooks;
 }
 
-export type PlayerPhase = 'preparing' | 'ready' | 'failed';
+/** `failed`: the media could not be opened; `broken`: it opened, then stopped part way (an error, or an end short of its length). */
+export type PlayerPhase = 'preparing' | 'ready' | 'failed' | 'broken';
 
 export interface PlayerSnapshot {
   readonly phase: PlayerPhase;
@@ -68,6 +69,7 @@ export class VideoPlayerSession {
     this.rememberSpeed();
     this.videoPlayerListener();
     this.keepPositionWhilePlaying();
+    this.noticeBreakOff();
   };
 
   constructor(
@@ -153,6 +155,14 @@ export class VideoPlayerSession {
       diagnosticLog.error(TAG, `${describeLocation(this.location)} could not be played`, error);
       this.publish({ ...this.current, phase: 'failed' });
     }
+  }
+
+  private noticeBreakOff(): void {
+    const { phase, controller } = this.current;
+    const description = controller?.value.errorDescription ?? null;
+    if (phase !== 'ready' || description === null) return;
+    diagnosticLog.error(TAG, `${describeLocation(this.location)} stopped part way: ${description}`);
+    this.publish({ ...this.current, phase: 'broken' });
   }
 
   private makeSleepTimer(controller: MediaController): SleepTimer {

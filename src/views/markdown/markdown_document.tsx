@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View, type FlatListProps, type TextStyle } from 'react-native';
 
 import type { Align, Block, Inline, ListItem } from './parse_markdown';
@@ -31,6 +31,7 @@ interface Drawing {
 const HEADING: TextStyle = { fontWeight: '500', marginVertical: 8 };
 // A column of a wide table is a little under half a phone's width, so two show and the rest scroll.
 const COLUMN_WIDTH = 176;
+const TABLE_BORDER = 1;
 
 function runs(nodes: readonly Inline[], drawing: Drawing, key: string): ReactNode[] {
   const { look } = drawing;
@@ -109,7 +110,10 @@ function ListBlock({ block, drawing }: { block: Extract<Block, { kind: 'list' }>
     <View style={styles.list}>
       {block.items.map((item, i) => (
         <View key={i} style={styles.item}>
-          <Text style={[drawing.look.text, styles.marker]}>{block.ordered ? `${block.start + i}.` : '•'}</Text>
+          {/* A task item's box stands in for the bullet; a numbered one keeps its number. */}
+          <Text style={[drawing.look.text, styles.marker]}>
+            {block.ordered ? `${block.start + i}.` : item.checked === null ? '•' : ''}
+          </Text>
           <View style={styles.itemBody}>
             <ItemBlocks item={item} drawing={drawing} />
           </View>
@@ -156,10 +160,13 @@ const ALIGN: Record<Exclude<Align, null>, TextStyle> = {
 function TableBlock({ block, drawing }: { block: Extract<Block, { kind: 'table' }>; drawing: Drawing }) {
   const { look } = drawing;
   const border = { borderColor: look.colors.border };
+  // At least as wide as the text: a few columns share the width, many scroll sideways.
+  const [span, setSpan] = useState(0);
+  const width = Math.max(COLUMN_WIDTH, Math.floor((span - 2 * TABLE_BORDER) / block.header.length));
   const row = (cells: Inline[][], key: string, header: boolean) => (
     <View key={key} style={styles.row}>
       {cells.map((cell, c) => (
-        <View key={c} style={[styles.cell, border]}>
+        <View key={c} style={[styles.cell, border, { width }]}>
           <Text
             selectable
             style={{ ...look.text, ...(header ? look.strong : null), ...ALIGN[block.align[c] ?? 'left'] }}
@@ -172,7 +179,7 @@ function TableBlock({ block, drawing }: { block: Extract<Block, { kind: 'table' 
   );
   return (
     // Focusable, so that a keyboard can scroll a table wider than the page.
-    <ScrollView horizontal focusable style={styles.block}>
+    <ScrollView horizontal focusable style={styles.block} onLayout={(event) => setSpan(event.nativeEvent.layout.width)}>
       <View style={[styles.table, border]}>
         {row(block.header, 'h', true)}
         {block.rows.map((cells, r) => row(cells, String(r), false))}
@@ -260,8 +267,8 @@ const styles = StyleSheet.create({
   itemBody: { flexShrink: 1, flexGrow: 1 },
   block: { marginVertical: 8 },
   code: { padding: 16, minWidth: '100%' },
-  table: { borderWidth: 1 },
+  table: { borderWidth: TABLE_BORDER },
   row: { flexDirection: 'row' },
-  cell: { width: COLUMN_WIDTH, padding: 4, borderWidth: StyleSheet.hairlineWidth },
+  cell: { padding: 4, borderWidth: StyleSheet.hairlineWidth },
   rule: { borderBottomWidth: 1, marginVertical: 4 },
 });
