@@ -160,18 +160,18 @@ test('a deletion whose removal could not be recorded is carried out at the next 
   expect(await cache.getFileFromCache(record.mediaUrl)).toBeNull();
 });
 
-/** The cache as the release before My downloads left it (see its README), and the clock just after. */
-const BEFORE_DOWNLOADS = join(__dirname, '..', '..', 'test', 'upgrade', 'before_downloads', 'cache');
+/** The cache and key-value store as the release before My downloads left them (see their README), and the clock just after. */
+const BEFORE_DOWNLOADS = join(__dirname, '..', '..', 'test', 'upgrade', 'before_downloads');
 const BEFORE_DOWNLOADS_AT = 1_799_055_040_000;
 
 test.each<[string, string | null]>([
   ['the release before left them, with no records', null],
   ['a damaged list of records', '[{"catalogue":"sermons","id":'],
 ])(
-  'an update lists every copy kept offline when the cache holds %s, titled from the kept feeds',
+  'an update lists every copy kept offline when the cache holds %s, titled from the kept feeds and resuming where they were left',
   async (_case, list) => {
     const dir = tempDir('update-');
-    cpSync(BEFORE_DOWNLOADS, join(dir, 'cache'), { recursive: true });
+    cpSync(BEFORE_DOWNLOADS, dir, { recursive: true });
     const cache = createFileCache({
       storage: createNodeStorage(join(dir, 'cache')),
       fetch: async () => {
@@ -199,6 +199,13 @@ test.each<[string, string | null]>([
       expect(screen.getByText(/^54 B in all/)).toBeTruthy();
       for (const row of rows) expect(screen.getByRole('button', { name: new RegExp(`^${row}`) })).toBeTruthy();
     });
+    // The records rebuilt for the copies find where that release left playing them.
+    const resumes = async (title: string) => {
+      const record = (await services.library.downloads.list()).find((r) => r.title === title);
+      return record && services.preferences.getMediaPosition(record.prefsKey);
+    };
+    expect(await resumes(TITLE)).toBe(754_321_000);
+    expect(await resumes('God So Loved the World')).toBe(300_000_000);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Delete all' }));
     await fireEvent.press(await screen.findByRole('button', { name: 'Delete' }));
