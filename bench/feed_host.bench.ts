@@ -10,16 +10,14 @@
 // Run: npx tsx bench/feed_host.bench.ts
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
 import { atLeast, reportFigure } from './figure';
+import { CLIENTS, requestsPerSecond } from './keep_alive_load';
 import { FEED_ENTRIES, median, sermonsFeed } from './sermons_feed';
 
 const TARGET_RATIO = 0.5;
-const CLIENTS = 16;
-const ROUND_MS = 2000;
 const ROUNDS = 3;
 
 const root = path.join(__dirname, '..');
@@ -36,39 +34,6 @@ async function start(args: string[]): Promise<{ child: ChildProcess; origin: str
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
   return { child, origin };
-}
-
-/** Whole bodies fetched by CLIENTS loops over keep-alive connections in ROUND_MS; every body's length is checked. */
-async function requestsPerSecond(url: string, bodyBytes: number): Promise<number> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
-  const end = Date.now() + ROUND_MS;
-  let done = 0;
-  const once = () =>
-    new Promise<void>((resolve, reject) => {
-      http
-        .get(url, { agent }, (res) => {
-          let bytes = 0;
-          res.on('data', (chunk: Buffer) => (bytes += chunk.length));
-          res.on('end', () => {
-            if (res.statusCode !== 200 || bytes !== bodyBytes)
-              reject(new Error(`${url}: ${res.statusCode}, ${bytes} B`));
-            else resolve();
-          });
-          res.on('error', reject);
-        })
-        .on('error', reject);
-    });
-  const started = Date.now();
-  await Promise.all(
-    Array.from({ length: CLIENTS }, async () => {
-      while (Date.now() < end) {
-        await once();
-        done += 1;
-      }
-    }),
-  );
-  agent.destroy();
-  return done / ((Date.now() - started) / 1000);
 }
 
 async function main(): Promise<void> {

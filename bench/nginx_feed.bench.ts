@@ -8,53 +8,18 @@
 // Target: >= 0.9x of Debian's default nginx.
 // Run: npx tsx bench/nginx_feed.bench.ts
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
 import { atLeast, reportFigure } from './figure';
+import { CLIENTS, requestsPerSecond } from './keep_alive_load';
 import { FEED_ENTRIES, median, sermonsFeed } from './sermons_feed';
 import { buildSite } from '../deploy/build_site';
 import { findNginx, startLocalNginx, startNginx, tempPaths } from '../deploy/nginx/local_nginx';
 
 const TARGET_RATIO = 0.9;
-const CLIENTS = 16;
-const ROUND_MS = 2000;
 const ROUNDS = 5;
 const FEED = 'listings/sermons.json';
-
-/** Whole bodies fetched by CLIENTS loops over keep-alive connections in ROUND_MS; every answer's length is checked. */
-async function requestsPerSecond(url: string, headers: Record<string, string>, bodyBytes: number): Promise<number> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
-  const end = Date.now() + ROUND_MS;
-  let done = 0;
-  const once = () =>
-    new Promise<void>((resolve, reject) => {
-      http
-        .get(url, { agent, headers }, (res) => {
-          let bytes = 0;
-          res.on('data', (chunk: Buffer) => (bytes += chunk.length));
-          res.on('end', () => {
-            if (res.statusCode !== 200 || bytes !== bodyBytes)
-              reject(new Error(`${url}: ${res.statusCode}, ${bytes} B, not ${bodyBytes} B`));
-            else resolve();
-          });
-          res.on('error', reject);
-        })
-        .on('error', reject);
-    });
-  const started = Date.now();
-  await Promise.all(
-    Array.from({ length: CLIENTS }, async () => {
-      while (Date.now() < end) {
-        await once();
-        done += 1;
-      }
-    }),
-  );
-  agent.destroy();
-  return done / ((Date.now() - started) / 1000);
-}
 
 /** Debian's /etc/nginx/nginx.conf and sites-available/default as installed, on a loopback port, one worker. */
 function debianDefault(siteDir: string) {
@@ -123,10 +88,10 @@ async function main(): Promise<void> {
       // The same bytes from both: what the configuration's own rules cost.
       { url: `${configured.origin}/${FEED}`, headers: identity, bytes: statSync(file).size, rates: [] as number[] },
     ];
-    for (const server of servers) await requestsPerSecond(server.url, server.headers, server.bytes);
+    for (const server of servers) await requestsPerSecond(server.url, server.bytes, server.headers);
     for (let round = 0; round < ROUNDS; round++) {
       for (const server of servers)
-        server.rates.push(await requestsPerSecond(server.url, server.headers, server.bytes));
+        server.rates.push(await requestsPerSecond(server.url, server.bytes, server.headers));
     }
     const [gzipRate, debianRate, identityRate] = servers.map((server) => median(server.rates));
     const ratio = gzipRate / debianRate;
