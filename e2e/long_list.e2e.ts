@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 
+import { serveSermonsFeed } from './support';
+
 test.use({ locale: 'en-US' });
 
 const SERMONS = 10_000;
@@ -26,14 +28,7 @@ test('with 10,000 sermons a drag to the end of the list shows the last ones, eac
   baseURL,
 }) => {
   const feed = longFeed(baseURL!);
-  await page.route('**/listings/sermons.json', (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      body: feed,
-      headers: { 'cache-control': 'max-age=3600' },
-    }),
-  );
+  await serveSermonsFeed(page, feed);
   await page.goto('/');
   await expect(page.getByRole('button', { name: /^Pastor Daniel Reed: Sermon 10000: a title long/ })).toBeVisible();
 

@@ -1,5 +1,7 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 
+import { serveSermonsFeed } from './support';
+
 // A long session of search → open → back rounds over a large catalogue: what
 // a round leaves behind must go, so the page's live timers, players, search
 // indexes and heap stay flat. E2E_SOAK_ROUNDS sets the number of rounds (a
@@ -105,14 +107,7 @@ test(`${ROUNDS} rounds of search, open and back leave the live timers, players, 
   test.setTimeout(60_000 + ROUNDS * 2_000);
   await page.addInitScript(countIntervals);
   const feed = sermonsFeed(baseURL!);
-  await page.route('**/listings/sermons.json', (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      body: feed,
-      headers: { 'cache-control': 'max-age=3600' },
-    }),
-  );
+  await serveSermonsFeed(page, feed);
   await page.goto('/');
   await expect(page.getByRole('button', { name: /^Pastor Daniel Reed: Sermon 10000:/ })).toBeVisible();
   const cdp = await page.context().newCDPSession(page);

@@ -192,3 +192,15 @@ export function appTexts(table: string): Record<string, string> {
   const file = join(__dirname, '..', 'resources', 'lang', `${table}.json`);
   return JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
 }
+
+/** The sermons feed answered with `feed` in place of the host's, kept an hour as the host keeps it. */
+export async function serveSermonsFeed(page: Page, feed: string): Promise<void> {
+  await page.route('**/listings/sermons.json', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: feed,
+      headers: { 'cache-control': 'max-age=3600' },
+    }),
+  );
+}
