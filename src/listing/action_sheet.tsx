@@ -1,13 +1,12 @@
-import { Fragment, useEffect, useMemo, useRef, useState, type ComponentRef, type ReactNode } from 'react';
+import { Fragment, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { PanResponder, StyleSheet, View, type PanResponderGestureState } from 'react-native';
 import { Divider, List, Modal, Portal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useEscapeKey } from '../platform/escape_key';
-import { useModalFocus } from '../platform/modal_focus';
 import { useModalHistory } from '../platform/modal_history';
 import { noTextSelection } from '../platform/no_text_selection';
 import { AppIcon, type IconName } from '../views/app_icon';
+import { useModalLayer } from '../views/modal_layer';
 
 /** One tile of an action sheet; a tile without `onTap` does not react; `null` keeps an empty space. */
 export interface SheetTile {
@@ -77,11 +76,8 @@ export function ActionSheet({
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const dragDown = useDragDown(onDismiss);
-  useEscapeKey(visible, onDismiss);
   const history = useModalHistory(visible, onDismiss);
-  const [layer, setLayer] = useState<ComponentRef<typeof View> | null>(null);
-  const [content, setContent] = useState<ComponentRef<typeof View> | null>(null);
-  useModalFocus(visible, layer, content);
+  const { setLayer, setContent } = useModalLayer(visible, onDismiss);
   const label = heading.subtitle ? `${heading.title}, ${heading.subtitle}` : heading.title;
   return (
     <Portal>

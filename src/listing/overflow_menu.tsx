@@ -1,12 +1,11 @@
-import { useCallback, useState, type ComponentRef } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Menu, Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useEscapeKey } from '../platform/escape_key';
-import { useModalFocus } from '../platform/modal_focus';
 import { AppIcon } from '../views/app_icon';
 import { touchTarget } from '../views/touch_target';
+import { useModalLayer } from '../views/modal_layer';
 
 /** An entry of the app bar's overflow menu. */
 export interface BarMenuItem {
@@ -38,10 +37,7 @@ export function OverflowMenu({
   const insets = useSafeAreaInsets();
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
-  useEscapeKey(open, close);
-  const [layer, setLayer] = useState<ComponentRef<typeof View> | null>(null);
-  const [content, setContent] = useState<ComponentRef<typeof View> | null>(null);
-  useModalFocus(open, layer, content);
+  const { setLayer, setContent } = useModalLayer(open, close);
   return (
     <>
       <Appbar.Action

@@ -1,10 +1,9 @@
-import { useState, type ComponentRef, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Modal, Portal, useTheme } from 'react-native-paper';
 
-import { useEscapeKey } from '../platform/escape_key';
-import { useModalFocus } from '../platform/modal_focus';
 import { useAppLocalizations } from '../util/app_localization';
+import { useModalLayer } from './modal_layer';
 
 /**
  * A question in a dialog of the UI kit's look that a screen reader announces
@@ -28,10 +27,7 @@ export function AppDialog({
 }) {
   const theme = useTheme();
   const t = useAppLocalizations();
-  useEscapeKey(visible, onDismiss);
-  const [layer, setLayer] = useState<ComponentRef<typeof View> | null>(null);
-  const [content, setContent] = useState<ComponentRef<typeof View> | null>(null);
-  useModalFocus(visible, layer, content);
+  const { setLayer, setContent } = useModalLayer(visible, onDismiss);
   return (
     <Portal>
       <View ref={setLayer} style={StyleSheet.absoluteFill} pointerEvents="box-none">

@@ -1,0 +1,23 @@
+import { useState, type ComponentRef } from 'react';
+import type { View } from 'react-native';
+
+import { useEscapeKey } from '../platform/escape_key';
+import { useModalFocus } from '../platform/modal_focus';
+
+type ViewElement = ComponentRef<typeof View>;
+
+/**
+ * What every modal layer of the app does while `visible`: Escape dismisses
+ * it, and the keyboard's and a screen reader's focus stay inside. The two
+ * setters are the refs of the whole layer and of its content.
+ */
+export function useModalLayer(
+  visible: boolean,
+  onDismiss: () => void,
+): { setLayer: (view: ViewElement | null) => void; setContent: (view: ViewElement | null) => void } {
+  useEscapeKey(visible, onDismiss);
+  const [layer, setLayer] = useState<ViewElement | null>(null);
+  const [content, setContent] = useState<ViewElement | null>(null);
+  useModalFocus(visible, layer, content);
+  return { setLayer, setContent };
+}
