@@ -8,12 +8,15 @@ import { Pressable, Text } from 'react-native';
 import { AppProviders, loadTable } from '../../test/providers';
 import { startTestWorld, testConnectivity, testServices, type TestWorld } from '../../test/services';
 import { tempDir } from '../../test/temp_dirs';
+import { loadWebCacheFixture } from '../../test/upgrade/web_cache_fixture';
 import { ServicesProvider, type AppServices } from '../app_services';
 import { ListItemBloc, ListItemDownloadEvent } from '../list_item/list_item_bloc';
 import { PendingRemovals } from '../listing/pending_removal';
 import { createFileCache } from '../platform/file_cache/file_cache_core';
 import type { FileCache } from '../platform/file_cache/file_cache';
 import { createNodeStorage } from '../platform/file_cache/storage.node';
+import type { CacheStorage } from '../platform/file_cache/storage.types';
+import { createWebStorage } from '../platform/file_cache/storage.web';
 import type { FetchFn } from '../platform/fetch';
 import { OutsideWorldError } from '../platform/errors';
 import { asyncStorageStore } from '../platform/kv_store.async_storage';
@@ -164,52 +167,67 @@ test('a deletion whose removal could not be recorded is carried out at the next 
 const BEFORE_DOWNLOADS = join(__dirname, '..', '..', 'test', 'upgrade', 'before_downloads');
 const BEFORE_DOWNLOADS_AT = 1_799_055_040_000;
 
-test.each<[string, string | null]>([
-  ['the release before left them, with no records', null],
-  ['a damaged list of records', '[{"catalogue":"sermons","id":'],
-])(
-  'an update lists every copy kept offline when the cache holds %s, titled from the kept feeds and resuming where they were left',
-  async (_case, list) => {
-    const dir = tempDir('update-');
-    cpSync(BEFORE_DOWNLOADS, dir, { recursive: true });
-    const cache = createFileCache({
-      storage: createNodeStorage(join(dir, 'cache')),
-      fetch: async () => {
-        throw new OutsideWorldError('offline');
-      },
-      now: () => BEFORE_DOWNLOADS_AT,
-    });
-    const store = createFileKeyValueStore(join(dir, 'prefs.json'));
-    if (list !== null) await store.setItem(`${LIBRARY_PREFIX}downloads`, list);
-    const services = testServices({ origin: 'https://media.example.org', fileCache: cache, store });
-    opened.push(async () => {
-      await cache.close();
-      services.downloads.close();
-      await store.flush();
-    });
+/** The cache as that release left it on Android (a folder) and on the web (IndexedDB). */
+const BEFORE_DOWNLOADS_CACHES: [string, (dir: string) => Promise<CacheStorage>][] = [
+  ['a phone', async (dir) => createNodeStorage(join(dir, 'cache'))],
+  [
+    'a browser',
+    async () => {
+      opened.push(async () => restoreGlobals());
+      const restoreGlobals = await loadWebCacheFixture(join(BEFORE_DOWNLOADS, 'web_cache.json'));
+      return createWebStorage();
+    },
+  ],
+];
 
-    await openMyDownloads(services);
-    const rows = [
-      `${TITLE}, Sermons · 17 B · kept `,
-      'God So Loved the World, Devotionals · 21 B · kept ',
-      // Dropped from its feed since: named by its file.
-      '2023-12-24-christmas eve, Sermons · 16 B · kept ',
-    ];
-    await waitFor(() => {
-      expect(screen.getByText(/^54 B in all/)).toBeTruthy();
-      for (const row of rows) expect(screen.getByRole('button', { name: new RegExp(`^${row}`) })).toBeTruthy();
-    });
-    // The records rebuilt for the copies find where that release left playing them.
-    const resumes = async (title: string) => {
-      const record = (await services.library.downloads.list()).find((r) => r.title === title);
-      return record && services.preferences.getMediaPosition(record.prefsKey);
-    };
-    expect(await resumes(TITLE)).toBe(754_321_000);
-    expect(await resumes('God So Loved the World')).toBe(300_000_000);
+describe.each(BEFORE_DOWNLOADS_CACHES)('on %s', (_where, cacheStorage) => {
+  test.each<[string, string | null]>([
+    ['the release before left them, with no records', null],
+    ['a damaged list of records', '[{"catalogue":"sermons","id":'],
+  ])(
+    'an update lists every copy kept offline when the cache holds %s, titled from the kept feeds and resuming where they were left',
+    async (_case, list) => {
+      const dir = tempDir('update-');
+      cpSync(BEFORE_DOWNLOADS, dir, { recursive: true });
+      const cache = createFileCache({
+        storage: await cacheStorage(dir),
+        fetch: async () => {
+          throw new OutsideWorldError('offline');
+        },
+        now: () => BEFORE_DOWNLOADS_AT,
+      });
+      const store = createFileKeyValueStore(join(dir, 'prefs.json'));
+      if (list !== null) await store.setItem(`${LIBRARY_PREFIX}downloads`, list);
+      const services = testServices({ origin: 'https://media.example.org', fileCache: cache, store });
+      opened.push(async () => {
+        await cache.close();
+        services.downloads.close();
+        await store.flush();
+      });
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Delete all' }));
-    await fireEvent.press(await screen.findByRole('button', { name: 'Delete' }));
-    await waitFor(async () => expect(await cache.offlineEntries()).toEqual([]));
-    await waitFor(() => expect(screen.getByText(/^Nothing is kept offline yet/)).toBeTruthy());
-  },
-);
+      await openMyDownloads(services);
+      const rows = [
+        `${TITLE}, Sermons · 17 B · kept `,
+        'God So Loved the World, Devotionals · 21 B · kept ',
+        // Dropped from its feed since: named by its file.
+        '2023-12-24-christmas eve, Sermons · 16 B · kept ',
+      ];
+      await waitFor(() => {
+        expect(screen.getByText(/^54 B in all/)).toBeTruthy();
+        for (const row of rows) expect(screen.getByRole('button', { name: new RegExp(`^${row}`) })).toBeTruthy();
+      });
+      // The records rebuilt for the copies find where that release left playing them.
+      const resumes = async (title: string) => {
+        const record = (await services.library.downloads.list()).find((r) => r.title === title);
+        return record && services.preferences.getMediaPosition(record.prefsKey);
+      };
+      expect(await resumes(TITLE)).toBe(754_321_000);
+      expect(await resumes('God So Loved the World')).toBe(300_000_000);
+
+      await fireEvent.press(screen.getByRole('button', { name: 'Delete all' }));
+      await fireEvent.press(await screen.findByRole('button', { name: 'Delete' }));
+      await waitFor(async () => expect(await cache.offlineEntries()).toEqual([]));
+      await waitFor(() => expect(screen.getByText(/^Nothing is kept offline yet/)).toBeTruthy());
+    },
+  );
+});
