@@ -26,11 +26,15 @@ const SLICE_MS = 6;
 export const TYPED = ['daniel reed', 'gospel of john', '2024-03', 'sermon number 49999', 'zacchaeus'].flatMap((query) =>
   Array.from({ length: query.length }, (_, i) => query.slice(0, i + 1)),
 );
-/** Whole queries as if pasted into a search just opened: a speaker, a date, an item a fifth of the way down. */
-const PASTED = ['daniel reed', '2024-03', 'sermon number 9999'];
+/**
+ * Whole queries as if pasted into a search just opened: a speaker, a date, an
+ * item a fifth of the way down, the last item, and a miss (the last two look
+ * at every item before they can answer).
+ */
+const PASTED = ['daniel reed', '2024-03', 'sermon number 9999', 'sermon number 49999', 'zacchaeus'];
 
 export interface SearchFigures {
-  /** The slowest of PASTED to its first result on a fresh index. */
+  /** The slowest of PASTED to its first result (for a miss, to the answer that there is none) on a fresh index. */
   firstResultMs: number;
   /** The UI thread's work when a key is pressed (folding the query, the first slice), median and slowest. */
   keystrokeMs: { median: number; max: number };
@@ -113,7 +117,7 @@ export function searchFigures(engine: 'Node' | 'Hermes', figures: SearchFigures)
   return [
     {
       id: `${id}.first_result`,
-      label: `${scale}: the first result on a search just opened (no text folded yet), the slowest of the pasted queries`,
+      label: `${scale}: the first result on a search just opened (no text folded yet), the slowest of the pasted queries (a miss and the last item among them)`,
       result: `${ms(firstResultMs)}; folding every text at once instead: ${ms(foldAllMs)}`,
       target: atMost(firstResultMs, TARGET_FIRST_RESULT_MS, `<= ${TARGET_FIRST_RESULT_MS} ms`),
     },

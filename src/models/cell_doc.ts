@@ -1,27 +1,29 @@
 import { joinBase } from '../util/web_address';
-import { Item, ItemType, type JsonObject, readText } from './item';
+import { isPlainEntry, Item, ItemType, type JsonObject, readText } from './item';
 
 export class CellDoc extends Item {
   readonly itemType = ItemType.celldoc;
 
-  private constructor(
-    readonly id: string,
-    readonly postDate: string,
-    readonly pdfUrl: string,
-    readonly htmlUrl: string,
-    readonly title: string,
-  ) {
+  readonly id: string;
+  readonly postDate: string;
+  readonly pdfUrl: string;
+  readonly htmlUrl: string;
+  readonly title: string;
+
+  private constructor(entry: JsonObject) {
     super();
+    const kind = 'CellDoc';
+    const { id, post_date, pdf_url, html_url, title } = entry;
+    const plain = isPlainEntry(entry);
+    this.id = plain && typeof id === 'string' ? id : readText(entry, kind, 'id');
+    this.postDate = plain && typeof post_date === 'string' ? post_date : readText(entry, kind, 'post_date');
+    this.pdfUrl = plain && typeof pdf_url === 'string' ? pdf_url : readText(entry, kind, 'pdf_url');
+    this.htmlUrl = plain && typeof html_url === 'string' ? html_url : readText(entry, kind, 'html_url');
+    this.title = plain && typeof title === 'string' ? title : readText(entry, kind, 'title');
   }
 
   static fromJson(entry: JsonObject): CellDoc {
-    const kind = 'CellDoc';
-    const id = readText(entry, kind, 'id');
-    const postDate = readText(entry, kind, 'post_date');
-    const pdfUrl = readText(entry, kind, 'pdf_url');
-    const htmlUrl = readText(entry, kind, 'html_url');
-    const title = readText(entry, kind, 'title');
-    return new CellDoc(id, postDate, pdfUrl, htmlUrl, title);
+    return new CellDoc(entry);
   }
 
   /**

@@ -67,11 +67,26 @@ describe('entries that do not fit are refused', () => {
     });
   });
 
-  test('a member inherited rather than present does not count', () => {
-    const entry = Object.create({ hls_url: 'hls/12.m3u8' }) as Record<string, unknown>;
-    Object.assign(entry, sermonEntry());
-    delete entry.hls_url;
-    expect(() => Sermon.fromJson(entry)).toThrow('"hls_url"');
+  test.each([
+    ['Sermon', 'hls_url'],
+    ['Devotional', 'verses'],
+    ['OnlineRadio', 'type'],
+    ['CellDoc', 'title'],
+  ])('%s: "%s" inherited rather than present does not count', (kindName, member) => {
+    const kind = kinds.find((k) => k.name === kindName)!;
+    const own = kind.entry();
+    const entry = Object.create({ [member]: own[member] }) as Record<string, unknown>;
+    Object.assign(entry, own);
+    delete entry[member];
+    expect(() => kind.fromJson(entry)).toThrow(`"${member}"`);
+  });
+
+  test('an entry\'s own "__proto__" member, as JSON.parse makes it, supplies no other member', () => {
+    const { id, ...rest } = sermonEntry();
+    const text = `{"__proto__":${JSON.stringify({ id })},${JSON.stringify(rest).slice(1)}`;
+    const entry = JSON.parse(text) as Record<string, unknown>;
+    expect(Object.hasOwn(entry, '__proto__')).toBe(true);
+    expect(() => Sermon.fromJson(entry)).toThrow('"id"');
   });
 });
 

@@ -35,16 +35,25 @@ function describeValue(value: unknown): string {
   return `a ${typeof value}`;
 }
 
-/**
- * Reads one member of an entry, required to be present and a text. Kinds read
- * their members one by one in a fixed order (the first that does not fit is
- * the one reported): a feed holds thousands of entries, and a record made
- * straight from them costs about half of one made through a table of texts.
- */
+/** Reads one member of an entry, required to be present and a text, or names the one that does not fit. */
 export function readText(entry: JsonObject, kind: string, member: string): string {
   const value = entry[member];
   if (typeof value === 'string' && Object.hasOwn(entry, member)) return value;
   throw new ItemFormatError(kind, member, Object.hasOwn(entry, member) ? value : undefined);
+}
+
+/**
+ * Whether a member read from `entry` by name is its own whenever it is a text:
+ * so of every object JSON.parse makes, whose prototype is Object's, and no
+ * member of that is a text. Kinds read their members by name, in a fixed order,
+ * and turn to `readText` (which names the member that does not fit) only for
+ * one that is not a text: on the phone's engine a member read by a computed
+ * name and checked with `Object.hasOwn` costs several times one read by name,
+ * and a feed holds thousands of entries.
+ */
+export function isPlainEntry(entry: JsonObject): boolean {
+  const prototype: unknown = Object.getPrototypeOf(entry);
+  return prototype === Object.prototype || prototype === null;
 }
 
 export abstract class Item {

@@ -1,27 +1,29 @@
-import { ItemType, type JsonObject, PlayableItem, readText } from './item';
+import { isPlainEntry, ItemType, type JsonObject, PlayableItem, readText } from './item';
 
 export class OnlineRadio extends PlayableItem {
   readonly itemType = ItemType.radio;
 
-  private constructor(
-    readonly id: string,
-    /** The stream's full address, used as the feed gives it. */
-    readonly videoUrl: string,
-    readonly thumbnail: string,
-    readonly title: string,
-  ) {
+  readonly id: string;
+  /** The stream's full address, used as the feed gives it. */
+  readonly videoUrl: string;
+  readonly thumbnail: string;
+  readonly title: string;
+
+  private constructor(entry: JsonObject) {
     super();
+    const kind = 'OnlineRadio';
+    const { id, video_url, thumbnail, title, type } = entry;
+    const plain = isPlainEntry(entry);
+    this.id = plain && typeof id === 'string' ? id : readText(entry, kind, 'id');
+    this.videoUrl = plain && typeof video_url === 'string' ? video_url : readText(entry, kind, 'video_url');
+    this.thumbnail = plain && typeof thumbnail === 'string' ? thumbnail : readText(entry, kind, 'thumbnail');
+    this.title = plain && typeof title === 'string' ? title : readText(entry, kind, 'title');
+    // "type" must be there although nothing keeps it.
+    if (!(plain && typeof type === 'string')) readText(entry, kind, 'type');
   }
 
   static fromJson(entry: JsonObject): OnlineRadio {
-    const kind = 'OnlineRadio';
-    const id = readText(entry, kind, 'id');
-    const videoUrl = readText(entry, kind, 'video_url');
-    const thumbnail = readText(entry, kind, 'thumbnail');
-    const title = readText(entry, kind, 'title');
-    // "type" must be there although nothing keeps it.
-    readText(entry, kind, 'type');
-    return new OnlineRadio(id, videoUrl, thumbnail, title);
+    return new OnlineRadio(entry);
   }
 
   get prefsKey(): string {

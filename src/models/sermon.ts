@@ -1,5 +1,5 @@
 import { SharingType, type SharingUtil } from '../util/sharing_util';
-import { ItemType, type JsonObject, PlayableItem, readText } from './item';
+import { isPlainEntry, ItemType, type JsonObject, PlayableItem, readText } from './item';
 
 /** The record layout that sermons and prayers share. "hls_url" must be there although nothing keeps it. */
 export abstract class SermonLayoutItem extends PlayableItem {
@@ -13,14 +13,16 @@ export abstract class SermonLayoutItem extends PlayableItem {
 
   protected constructor(entry: JsonObject, kind: string) {
     super();
-    this.id = readText(entry, kind, 'id');
-    this.speaker = readText(entry, kind, 'speaker');
-    this.thumbnail = readText(entry, kind, 'thumbnail');
-    this.recordDate = readText(entry, kind, 'record_date');
-    this.videoUrl = readText(entry, kind, 'video_url');
-    const title = readText(entry, kind, 'title');
-    readText(entry, kind, 'hls_url');
-    this.title = this.speaker.length > 0 ? `${this.speaker}: ${title}` : title;
+    const { id, speaker, thumbnail, record_date, video_url, title, hls_url } = entry;
+    const plain = isPlainEntry(entry);
+    this.id = plain && typeof id === 'string' ? id : readText(entry, kind, 'id');
+    this.speaker = plain && typeof speaker === 'string' ? speaker : readText(entry, kind, 'speaker');
+    this.thumbnail = plain && typeof thumbnail === 'string' ? thumbnail : readText(entry, kind, 'thumbnail');
+    this.recordDate = plain && typeof record_date === 'string' ? record_date : readText(entry, kind, 'record_date');
+    this.videoUrl = plain && typeof video_url === 'string' ? video_url : readText(entry, kind, 'video_url');
+    const feedTitle = plain && typeof title === 'string' ? title : readText(entry, kind, 'title');
+    if (!(plain && typeof hls_url === 'string')) readText(entry, kind, 'hls_url');
+    this.title = this.speaker.length > 0 ? `${this.speaker}: ${feedTitle}` : feedTitle;
   }
 
   toString(): string {

@@ -8,8 +8,12 @@
 const NONSPACING_MARKS = /\p{Mn}/gu;
 /** With the `u` flag a surrogate pair is one character: this finds only halves standing alone. */
 const LONE_SURROGATES = /\p{Cs}/gu;
-/** Text of these characters folds by lower-casing alone (most feed texts are): the rest of the folding leaves it as it is. */
-const ASCII = /^[\u0000-\u007f]*$/;
+/**
+ * Text without these characters folds by lower-casing alone (most feed texts
+ * do): the rest of the folding leaves it as it is. Looked for rather than
+ * matched whole, which on the phone's engine costs several times as much.
+ */
+const BEYOND_ASCII = /[^\u0000-\u007f]/;
 const WHITESPACE = /\s+/u;
 // Never in a term (terms are split on whitespace), so no term matches across two texts.
 const TEXT_SEPARATOR = '\n';
@@ -27,7 +31,7 @@ const CLOCK_EVERY = 64;
  * never matches half of a whole character.
  */
 export function foldForSearch(text: string): string {
-  if (ASCII.test(text)) return text.toLowerCase();
+  if (!BEYOND_ASCII.test(text)) return text.toLowerCase();
   return text
     .replace(LONE_SURROGATES, '\uFFFD')
     .normalize('NFKC')
@@ -74,17 +78,28 @@ export function buildSearchIndex<T>(items: readonly T[], textsOf: (item: T) => r
   };
 }
 
+function holds(texts: readonly string[], text: string): boolean {
+  for (let k = 0; k < texts.length; k++) if (texts[k].includes(text)) return true;
+  return false;
+}
+
+// Index loops, not iterators or callbacks: these run for every item of a list
+// (50,000 on a large one) before a search can tell a miss, and on the phone's
+// engine those cost several times as much.
 function joinDistinct(texts: readonly string[]): string {
   const kept: string[] = [];
-  texts.forEach((raw, i) => {
+  for (let i = 0; i < texts.length; i++) {
+    const raw = texts[i];
     // The row repeats the item's own texts: fold each once.
-    if (raw === '' || texts.indexOf(raw) < i) return;
+    if (raw === '' || texts.indexOf(raw) < i) continue;
     const text = foldForSearch(raw);
-    if (kept.some((other) => other.includes(text))) return;
-    for (let k = kept.length - 1; k >= 0; k--) if (text.includes(kept[k])) kept.splice(k, 1);
+    if (holds(kept, text)) continue;
+    let held = 0;
+    for (let k = 0; k < kept.length; k++) if (!text.includes(kept[k])) kept[held++] = kept[k];
+    kept.length = held;
     kept.push(text);
-  });
-  return kept.join(TEXT_SEPARATOR);
+  }
+  return kept.length === 1 ? kept[0] : kept.join(TEXT_SEPARATOR);
 }
 
 /** The query's words, folded; an item matches when it holds every one of them. */
@@ -160,6 +175,6 @@ export function matchingPositions(
 }
 
 function holdsEvery(text: string, terms: readonly string[]): boolean {
-  for (const term of terms) if (!text.includes(term)) return false;
+  for (let k = 0; k < terms.length; k++) if (!text.includes(terms[k])) return false;
   return true;
 }
