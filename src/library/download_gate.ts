@@ -3,6 +3,7 @@ import { diagnosticLog } from '../platform/diagnostic_log';
 import type { FileCache } from '../platform/file_cache/file_cache';
 import type { AppSettings } from '../settings/app_settings';
 import { dataSaverStep } from '../settings/data_saver';
+import { ClickEventType, type EventLogUtil } from '../util/event_log_util';
 import type { Library, ShelfRecord } from './library_store';
 
 const TAG = 'DownloadGate';
@@ -18,6 +19,8 @@ export interface DownloadGateDependencies {
   readonly settings: AppSettings;
   readonly fileCache: Pick<FileCache, 'cancelDownload' | 'getFileFromCache' | 'subscribe'>;
   readonly library: Library;
+  /** Fire-and-forget, as every usage report. */
+  readonly eventLog: Pick<EventLogUtil, 'logClickEvent'>;
   /** Whether a machine is still downloading `url`. */
   isRunning(url: string): boolean;
 }
@@ -162,7 +165,8 @@ export class DownloadGate {
       stop();
       this.starting.delete(url);
       // Held again or withdrawn while it was on its way: it must not run.
-      if (!this.running.has(url)) this.deps.fileCache.cancelDownload(url);
+      if (!this.running.has(url) && this.deps.fileCache.cancelDownload(url) && this.waiting.has(url))
+        this.reportHeld(url);
       this.changed();
     });
     this.starting.set(url, stop);
@@ -235,7 +239,7 @@ export class DownloadGate {
       if (dataSaverStep(this.connection, wifiOnly, 'running', gated.allowedOnMobileData) === 'stop') {
         this.running.delete(url);
         // One still on its way is stopped once the cache hears of it (`watchStart`).
-        this.deps.fileCache.cancelDownload(url);
+        if (this.deps.fileCache.cancelDownload(url)) this.reportHeld(url);
         diagnosticLog.info(TAG, `${url} waits for Wi-Fi`);
         this.hold(gated);
       }
@@ -244,6 +248,11 @@ export class DownloadGate {
       if (dataSaverStep(this.connection, wifiOnly, 'waiting') === 'start') this.begin(gated);
     }
     this.changed();
+  }
+
+  /** A download stopped under way is reported as held, not as failed; one that had just ended is not. */
+  private reportHeld(url: string): void {
+    void this.deps.eventLog.logClickEvent(url, ClickEventType.downloadHeldForWifi);
   }
 
   private changed(): void {
