@@ -101,10 +101,13 @@ test('on mobile data a download asks first; "wait for Wi-Fi" holds it, listed, u
     asked.push('asked');
     return 'wifi';
   };
-  await world.services.downloads.request(record, start, ask);
+  expect(await world.services.downloads.request(record, start, ask)).toBe('held');
   expect(asked).toEqual(['asked']);
   expect(starts()).toBe(0);
   expect([...world.services.downloads.waitingUrls]).toEqual([url]);
+  // Asked for again while it waits (another row, the search): it still waits, and nothing asks twice.
+  expect(await world.services.downloads.request(record, start, ask)).toBe('held');
+  expect(asked).toEqual(['asked']);
   expect((await world.services.library.downloads.list()).map((kept) => kept.mediaUrl)).toEqual([url]);
 
   connectivity.set('none');

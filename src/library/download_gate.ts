@@ -14,6 +14,15 @@ export type StartDownload = () => void;
 /** The member's answer to mobile data for one download; null: no download. */
 export type MobileDataAnswer = 'now' | 'wifi' | null;
 
+/**
+ * What came of asking for a copy: started; held until Wi-Fi (asked for
+ * before and still waiting, or the member's answer); not asked for after all
+ * (the question dismissed). With no network at all it is held until Wi-Fi
+ * when the data saver is on (`heldOffline`) and not started when it is off
+ * (`offline`): a download then could only fail.
+ */
+export type DownloadRequestOutcome = 'started' | 'held' | 'declined' | 'heldOffline' | 'offline';
+
 export interface DownloadGateDependencies {
   readonly connectivity: Connectivity;
   readonly settings: AppSettings;
@@ -63,6 +72,11 @@ export class DownloadGate {
     return new Set(this.waiting.keys());
   }
 
+  /** Whether the download of `url` is held until Wi-Fi. */
+  isWaiting(url: string): boolean {
+    return this.waiting.has(url);
+  }
+
   /** Whether a machine is downloading `url` now. */
   isRunning(url: string): boolean {
     return this.deps.isRunning(url);
@@ -84,34 +98,48 @@ export class DownloadGate {
 
   /**
    * Asks for the offline copy of `record.mediaUrl`. `ask` is called only on
-   * mobile data with the setting on, once for this request. Resolves once the
-   * download has started or is held.
+   * mobile data with the setting on, once for this request; a download
+   * already held is not asked for again. Resolves once the download has
+   * started or is held, with what came of it.
    */
-  request(record: ShelfRecord, start: StartDownload, ask: () => Promise<MobileDataAnswer>): Promise<void> {
+  request(
+    record: ShelfRecord,
+    start: StartDownload,
+    ask: () => Promise<MobileDataAnswer>,
+  ): Promise<DownloadRequestOutcome> {
     this.follow();
+    if (this.waiting.has(record.mediaUrl)) return Promise.resolve('held');
     const { settings } = this.deps;
     const gated: Gated = { record, start, allowedOnMobileData: false };
     if (settings.isLoaded && !settings.values.wifiOnlyDownloads) {
+      // The connection as last heard of: the gate follows it from the start (`resume`).
+      if (this.connection === 'none') return Promise.resolve('offline');
       // Started before this returns, as a tap on the tile always did: rows drawn next find it running.
       this.begin(gated);
-      return this.deps.library.downloads.put(record);
+      return this.deps.library.downloads.put(record).then(() => 'started');
     }
     return this.decide(gated, ask);
   }
 
-  private async decide(gated: Gated, ask: () => Promise<MobileDataAnswer>): Promise<void> {
+  private async decide(gated: Gated, ask: () => Promise<MobileDataAnswer>): Promise<DownloadRequestOutcome> {
     const [connection] = await Promise.all([this.deps.connectivity.current(), this.deps.settings.load()]);
     this.connection = connection;
-    let step = dataSaverStep(connection, this.deps.settings.values.wifiOnlyDownloads, 'new');
+    const wifiOnly = this.deps.settings.values.wifiOnlyDownloads;
+    if (connection === 'none' && !wifiOnly) return 'offline';
+    let step = dataSaverStep(connection, wifiOnly, 'new');
     if (step === 'ask') {
       const answer = await ask();
-      if (answer === null) return;
+      if (answer === null) return 'declined';
       gated.allowedOnMobileData = answer === 'now';
       step = answer === 'now' ? 'start' : 'wait';
     }
     await this.deps.library.downloads.put(gated.record);
-    if (step === 'start') this.begin(gated);
-    else this.hold(gated);
+    if (step === 'start') {
+      this.begin(gated);
+      return 'started';
+    }
+    this.hold(gated);
+    return connection === 'none' ? 'heldOffline' : 'held';
   }
 
   /**
