@@ -25,12 +25,14 @@ test.each(CASES)('left at %d µs of %d µs, finished: %s', (position, duration, 
 test.each(CASES.filter(([, duration]) => duration > 0))(
   'what the playback memory keeps of %d µs of %d µs reads as the player judges it',
   async (position, duration, finished) => {
-    const preferences = new UserPreferences(createFileKeyValueStore(`${tempDir('finished-')}/prefs.json`));
+    const store = createFileKeyValueStore(`${tempDir('finished-')}/prefs.json`);
+    const preferences = new UserPreferences(store);
     await preferences.setMediaPlaybackStatus('sermon-1', position, duration);
     const [kept, progress] = await Promise.all([
       preferences.getMediaPosition('sermon-1'),
       preferences.getMediaProgress('sermon-1'),
     ]);
+    await store.close();
     expect(isRememberedAsPlayedThrough(kept, progress)).toBe(finished);
     expect(isPlayedThrough(kept, duration)).toBe(finished);
   },
