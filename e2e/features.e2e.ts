@@ -68,11 +68,17 @@ test('My downloads lists copies from two catalogues with their sizes and total; 
   await expect(page.getByTestId('downloads-summary')).toHaveText(/^94\.6 KB in all · .+ free on this device$/);
   await screenshot(page, 'my_downloads');
 
+  // The deleted row and its size leave the page at the tap, and come back on Undo.
   const deleted = page.getByText('Offline audio deleted');
   await page.getByRole('button', { name: `Delete offline audio: ${SERMON_TITLE}` }).click();
   await expect(deleted).toBeVisible();
+  await expect(sermonRow).toBeHidden();
+  await expect(page.getByTestId('downloads-summary')).toHaveText(new RegExp(`^${DEVOTIONAL_SIZE} in all`));
+  await screenshot(page, 'my_downloads_undo');
   await page.getByRole('button', { name: 'Undo' }).click();
   await expect(deleted).toBeHidden();
+  await expect(sermonRow).toBeVisible();
+  await expect(page.getByTestId('downloads-summary')).toHaveText(/^94\.6 KB in all/);
   await page.getByRole('button', { name: 'Delete offline audio: God So Loved the World' }).click();
   await expect(deleted).toBeHidden({ timeout: 8000 });
   await expect(devotionalRow).toBeHidden();
@@ -166,6 +172,19 @@ test('the language chosen in the settings applies to every page at once and is k
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
 });
 
+test('with no network a tap on Download audio says so, and nothing is fetched', async ({ page, request }) => {
+  await page.addInitScript(() => {
+    (globalThis as { __orvaneConnection?: string }).__orvaneConnection = 'none';
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: SERMON }).click();
+  await page.getByRole('menuitem', { name: 'Download audio' }).click();
+  await expect(page.getByText('No connection. Try the download again once you are online.')).toBeVisible();
+  await screenshot(page, 'download_no_connection');
+  expect((await hostRecords(request)).filter((record) => record.path.endsWith('.mp3'))).toEqual([]);
+  await expect(page.getByLabel('Downloading', { exact: true })).toHaveCount(0);
+});
+
 test('on mobile data a download asks first with its size, Wi-Fi only downloads wait, and streaming goes on', async ({
   page,
 }) => {
@@ -184,6 +203,14 @@ test('on mobile data a download asks first with its size, Wi-Fi only downloads w
   ).toBeVisible();
   await screenshot(page, 'mobile_data_prompt');
   await page.getByRole('button', { name: 'Wait for Wi-Fi' }).click();
+
+  // Its sheet says it waits, and offers nothing to ask again.
+  await page.getByRole('button', { name: SERMON }).click();
+  await expect(page.getByRole('menuitem', { name: 'Waiting for Wi-Fi to download' })).toBeVisible();
+  await expect(page.getByRole('menuitem', { name: 'Download audio' })).toHaveCount(0);
+  await screenshot(page, 'sheet_waiting_for_wifi');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('action-sheet')).toHaveCount(0);
 
   await openFromMenu(page, 'My downloads');
   const row = page.getByRole('button', { name: `${SERMON_TITLE}, Sermons · waiting for Wi-Fi` });

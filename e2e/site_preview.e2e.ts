@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 
 import { startContentHost, type ContentHost } from '../server/content_host';
-import { appTexts, selectTab } from './support';
+import { appTexts, playerState, selectTab } from './support';
 
 // An editor's own site (`npm run demo -- --site`), served by a host of its own
 // with the journeys' web build: the app takes its feeds from the host its page
@@ -65,6 +65,37 @@ test('on the same address, a preview after the sample shows the site with its er
     await expect(page.getByRole('button', { name: /Preview: A Lamp to My Feet/ })).toHaveCount(0);
     await selectTab(page, 'Devotionals');
     await expect(page.getByRole('button', { name: /All Things Work Together/ })).toBeVisible();
+  } finally {
+    await sample.close().catch(() => undefined);
+    await switched?.close();
+  }
+});
+
+test("Continue listening drops the sample's sermon once the same address serves a site without it", async ({
+  page,
+}) => {
+  const sample = await startContentHost({ port: 0, webRoot: process.env.E2E_WEB_DIR });
+  const port = Number(new URL(sample.origin).port);
+  let switched: ContentHost | null = null;
+  try {
+    await page.goto(`${sample.origin}/`);
+    await page.getByRole('button', { name: /Living Water for a Thirsty World/ }).click();
+    await page.getByRole('menuitem', { name: 'Play audio' }).click();
+    await expect.poll(async () => (await playerState(page))?.currentTime ?? 0).toBeGreaterThan(1);
+    const pause = page.getByRole('button', { name: 'Pause', exact: true });
+    if (!(await pause.isVisible())) await page.keyboard.press('Shift');
+    await pause.click();
+    await expect.poll(async () => (await playerState(page))?.playing).toBe(false);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    const card = page.getByRole('button', { name: /Living Water for a Thirsty World, \d+% played$/ });
+    await expect(card).toBeVisible();
+    await sample.close();
+
+    switched = await startContentHost({ port, siteDir: SITE, webRoot: process.env.E2E_WEB_DIR });
+    await page.reload();
+    await expect(page.getByRole('button', { name: /Preview: A Lamp to My Feet/ })).toBeVisible();
+    await expect(page.getByText('Continue listening')).toHaveCount(0);
+    await expect(card).toHaveCount(0);
   } finally {
     await sample.close().catch(() => undefined);
     await switched?.close();

@@ -37,6 +37,7 @@ export function libraryServices(parts: {
   keyValueStore: KeyValueStore;
   fileCache: FileCache;
   connectivity: Connectivity;
+  eventLog: AppServices['eventLog'];
 }): Pick<AppServices, 'settings' | 'library' | 'connectivity' | 'downloads'> {
   const settings = new AppSettings(parts.keyValueStore);
   // Read with the first frame: the language is needed then, and a download tapped later decides at once.
@@ -47,6 +48,7 @@ export function libraryServices(parts: {
     settings,
     fileCache: parts.fileCache,
     library,
+    eventLog: parts.eventLog,
     isRunning: (url) => parts.fileCache.isDownloading(url),
   });
   return { settings, library, connectivity: parts.connectivity, downloads };
@@ -92,13 +94,14 @@ export function createAppServices(overrides: { connectivity?: Connectivity } = {
   const keepAwakeFailed = (error: unknown) => diagnosticLog.warn('AppServices', 'keep-awake not loaded', error);
   const mediaBackend = onDemand(async () => (await import('./player/expo_video_backend')).expoVideoBackend);
   const cache = fileCache();
+  const eventLog = new EventLogUtil({ fetch: appFetch, webHost: config.webHost, versionName });
   return {
     fileCache: cache,
     contentHost: config.contentHost,
     webHost: config.webHost,
     sharing: new SharingUtil(config),
     preferences: new UserPreferences(asyncStorageStore),
-    eventLog: new EventLogUtil({ fetch: appFetch, webHost: config.webHost, versionName }),
+    eventLog,
     keyValueStore: asyncStorageStore,
     fetch: appFetch,
     // The cloud services start with the first frame; screen views wait for them.
@@ -123,6 +126,7 @@ export function createAppServices(overrides: { connectivity?: Connectivity } = {
       keyValueStore: asyncStorageStore,
       fileCache: cache,
       connectivity: overrides.connectivity ?? platformConnectivity,
+      eventLog,
     }),
     freeSpace,
   };

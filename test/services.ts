@@ -93,6 +93,7 @@ export function testConnectivity(initial: ConnectionKind = 'wifi'): Connectivity
  */
 export function testServices({ origin, fileCache, store, preferences, connectivity }: TestServiceParts): AppServices {
   let backend: Promise<MediaBackend> | null = null;
+  const eventLog = new EventLogUtil({ fetch: nodeFetch, webHost: origin, versionName: async () => '1.0.0' });
   // Shares and screen views recorded as the end-to-end build records them.
   return withRecorders({
     fileCache,
@@ -100,7 +101,7 @@ export function testServices({ origin, fileCache, store, preferences, connectivi
     webHost: origin,
     sharing: new SharingUtil({ webHost: origin, shareSalt: SALT }),
     preferences: preferences ?? new UserPreferences(store),
-    eventLog: new EventLogUtil({ fetch: nodeFetch, webHost: origin, versionName: async () => '1.0.0' }),
+    eventLog,
     // The rating prompt's counts in the stand-in for the device's store, which tests set up directly.
     keyValueStore: asyncStorageStore,
     fetch: nodeFetch,
@@ -121,7 +122,7 @@ export function testServices({ origin, fileCache, store, preferences, connectivi
       return backend;
     },
     playerHooks: noPlayerHooks,
-    ...libraryServices({ keyValueStore: store, fileCache, connectivity: connectivity ?? testConnectivity() }),
+    ...libraryServices({ keyValueStore: store, fileCache, connectivity: connectivity ?? testConnectivity(), eventLog }),
     freeSpace: async () => 5_000_000_000,
   });
 }

@@ -3,13 +3,16 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import { useAppServices, type AppServices } from '../app_services';
+import { CATALOGUES } from '../listing/catalogue_table';
 import type { ListingActions } from '../listing/listing_frame';
 import { useAppNavigation } from '../navigation';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import { useAppLocalizations } from '../util/app_localization';
 import { AppIcon } from '../views/app_icon';
 import { CachedImage } from '../views/cached_image';
-import type { ShelfRecord } from './library_store';
+import { isRememberedAsPlayedThrough } from './finished';
+import { stillListed, type KeptFeedParts } from './kept_feeds';
+import { SHELF_CATALOGUES, type ShelfRecord } from './library_store';
 import { locationOf, ShelvedItem } from './shelf_item';
 
 const TAG = 'ContinueListening';
@@ -20,12 +23,14 @@ interface Unfinished {
 }
 
 /**
- * The items last opened that were left between their start and their end,
- * newest first. An item played to its end has a progress of 1.0 (the playback
- * memory's own rule), one never paused has no position.
+ * The items last opened that were left between their start and their end
+ * (as the player judges the end: `isRememberedAsPlayedThrough`) and that
+ * their catalogue still lists, newest first. One never paused has no position.
  */
-export async function unfinishedItems(services: Pick<AppServices, 'library' | 'preferences'>): Promise<Unfinished[]> {
-  const records = await services.library.recent.list();
+export async function unfinishedItems(
+  services: Pick<AppServices, 'library' | 'preferences'> & KeptFeedParts,
+): Promise<Unfinished[]> {
+  const records = await stillListed(services, await services.library.recent.list());
   const read = await Promise.all(
     records.map(async (record) => {
       const [position, progress] = await Promise.all([
@@ -36,9 +41,17 @@ export async function unfinishedItems(services: Pick<AppServices, 'library' | 'p
     }),
   );
   return read
-    .filter(({ position, progress }) => position > 0 && progress < 1)
+    .filter(({ position, progress }) => position > 0 && !isRememberedAsPlayedThrough(position, progress))
     .sort((a, b) => b.record.at - a.record.at)
     .map(({ record, progress }) => ({ record, progress }));
+}
+
+/**
+ * The share played as a card writes it: begun is at least 1 %, and an item
+ * not finished is at most 99 %, however near either end it stands.
+ */
+export function playedPercent(progress: number): number {
+  return Math.min(99, Math.max(1, Math.round(progress * 100)));
 }
 
 /** A row of the items to resume, above the sermons; nothing at all when there are none. */
@@ -61,12 +74,17 @@ export function ContinueListening({ openPlayer, held }: { openPlayer: ListingAct
   }, [services]);
   useEffect(() => {
     reload();
-    const unsubscribe = services.library.recent.subscribe(reload);
-    // The player stores the position as it closes: read again on the way back.
-    const unfocus = navigation.addListener('focus', reload);
+    const stops = [
+      services.library.recent.subscribe(reload),
+      // A catalogue fetched anew may have dropped an item.
+      ...SHELF_CATALOGUES.map((catalogue) =>
+        services.fileCache.subscribe(services.contentHost + CATALOGUES[catalogue].feedPath, reload),
+      ),
+      // The player stores the position as it closes: read again on the way back.
+      navigation.addListener('focus', reload),
+    ];
     return () => {
-      unsubscribe();
-      unfocus();
+      for (const stop of stops) stop();
     };
   }, [services, navigation, reload]);
 
@@ -92,7 +110,8 @@ export function ContinueListening({ openPlayer, held }: { openPlayer: ListingAct
       </Text>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
         {items.map(({ record, progress }) => {
-          const played = t.tr('ContinueListeningPlayed', { percent: Math.round(progress * 100) });
+          const percent = playedPercent(progress);
+          const played = t.tr('ContinueListeningPlayed', { percent });
           return (
             <View key={record.prefsKey} style={[styles.card, { backgroundColor: theme.colors.elevation.level2 }]}>
               <Pressable
@@ -104,7 +123,7 @@ export function ContinueListening({ openPlayer, held }: { openPlayer: ListingAct
               >
                 <View style={[styles.thumbnail, { backgroundColor: theme.colors.surfaceVariant }]} aria-hidden>
                   {record.thumbnailUrl ? <CachedImage url={record.thumbnailUrl} style={styles.thumbnail} /> : null}
-                  <View style={[styles.played, { width: `${Math.round(progress * 100)}%` }]} />
+                  <View style={[styles.played, { width: `${percent}%` }]} />
                 </View>
                 <Text variant="labelLarge" numberOfLines={2} style={styles.title}>
                   {record.title}

@@ -90,6 +90,7 @@ async function openWorld(connection: Parameters<typeof testConnectivity>[0]) {
 }
 
 const stored = (url: string) => world.fileCache.getFileFromCache(url);
+const clickTypes = () => world.host.clickLogs().map((r) => new URLSearchParams(r.query).get('post_type'));
 const partFiles = () => readdirSync(join(world.dir, 'cache', 'files')).filter((name) => name.endsWith('.part'));
 
 test('on mobile data a download asks first; "wait for Wi-Fi" holds it, listed, until Wi-Fi comes', async () => {
@@ -100,10 +101,13 @@ test('on mobile data a download asks first; "wait for Wi-Fi" holds it, listed, u
     asked.push('asked');
     return 'wifi';
   };
-  await world.services.downloads.request(record, start, ask);
+  expect(await world.services.downloads.request(record, start, ask)).toBe('held');
   expect(asked).toEqual(['asked']);
   expect(starts()).toBe(0);
   expect([...world.services.downloads.waitingUrls]).toEqual([url]);
+  // Asked for again while it waits (another row, the search): it still waits, and nothing asks twice.
+  expect(await world.services.downloads.request(record, start, ask)).toBe('held');
+  expect(asked).toEqual(['asked']);
   expect((await world.services.library.downloads.list()).map((kept) => kept.mediaUrl)).toEqual([url]);
 
   connectivity.set('none');
@@ -168,6 +172,9 @@ test('a download under way stops when Wi-Fi goes, leaving no partial copy, and s
   connectivity.set('cellular');
   await waitFor(() => expect(world.services.downloads.waitingUrls.size).toBe(0));
   expect(starts()).toBe(2);
+  // The stop is reported as what it is, not as a failed download.
+  const reported = ['download_start', 'download_held_for_wifi', 'download_start', 'download_finish'];
+  await waitFor(() => expect(clickTypes().sort()).toEqual(reported.sort()));
 });
 
 test('a download the member let run on mobile data is not stopped by the connection staying off Wi-Fi', async () => {
@@ -224,6 +231,7 @@ test('a download the connection takes off Wi-Fi while it is on its way to the ca
   expect(world.fileCache.isDownloading(url)).toBe(false);
   expect(await stored(url)).toBeNull();
   expect([...world.services.downloads.waitingUrls]).toEqual([url]);
+  await waitFor(() => expect(clickTypes().sort()).toEqual(['download_held_for_wifi', 'download_start']));
 });
 
 test.each<[string, (url: string) => void, number]>([
@@ -255,6 +263,7 @@ test('a download stopped as it finished is kept, no longer waits, and does not s
     keyValueStore: world.openStore('late.json'),
     fileCache: { ...world.fileCache, cancelDownload: () => false },
     connectivity,
+    eventLog: world.services.eventLog,
   });
   await late.settings.load();
   late.settings.set('wifiOnlyDownloads', true);
@@ -289,6 +298,7 @@ test('a download held until Wi-Fi waits across a restart, starts when Wi-Fi come
     keyValueStore: world.openStore('prefs.json'),
     fileCache: world.fileCache,
     connectivity,
+    eventLog: world.services.eventLog,
   });
   const services = { ...world.services, ...restarted };
   resumeHeldDownloads(services);
@@ -319,7 +329,12 @@ test.each<[string, { recordGone?: boolean; copyKept?: boolean }]>([
   release();
   // The stores as the app left them when it stopped.
   const left = world.openStore('left.json');
-  const before = libraryServices({ keyValueStore: left, fileCache: world.fileCache, connectivity: testConnectivity() });
+  const before = libraryServices({
+    keyValueStore: left,
+    fileCache: world.fileCache,
+    connectivity: testConnectivity(),
+    eventLog: world.services.eventLog,
+  });
   await before.library.waiting.put(record);
   if (!recordGone) await before.library.downloads.put(record);
   if (copyKept) await world.fileCache.getSingleFile(url, { keep: 'offline' });
@@ -330,6 +345,7 @@ test.each<[string, { recordGone?: boolean; copyKept?: boolean }]>([
     keyValueStore: world.openStore('left.json'),
     fileCache: world.fileCache,
     connectivity,
+    eventLog: world.services.eventLog,
   });
   let starts = 0;
   await restarted.downloads.resume(() => () => void (starts += 1));

@@ -3,6 +3,7 @@ import { diagnosticLog } from '../platform/diagnostic_log';
 import type { FileCache } from '../platform/file_cache/file_cache';
 import type { AppSettings } from '../settings/app_settings';
 import { dataSaverStep } from '../settings/data_saver';
+import { ClickEventType, type EventLogUtil } from '../util/event_log_util';
 import type { Library, ShelfRecord } from './library_store';
 
 const TAG = 'DownloadGate';
@@ -13,11 +14,22 @@ export type StartDownload = () => void;
 /** The member's answer to mobile data for one download; null: no download. */
 export type MobileDataAnswer = 'now' | 'wifi' | null;
 
+/**
+ * What came of asking for a copy: started; held until Wi-Fi (asked for
+ * before and still waiting, or the member's answer); not asked for after all
+ * (the question dismissed). With no network at all it is held until Wi-Fi
+ * when the data saver is on (`heldOffline`) and not started when it is off
+ * (`offline`): a download then could only fail.
+ */
+export type DownloadRequestOutcome = 'started' | 'held' | 'declined' | 'heldOffline' | 'offline';
+
 export interface DownloadGateDependencies {
   readonly connectivity: Connectivity;
   readonly settings: AppSettings;
   readonly fileCache: Pick<FileCache, 'cancelDownload' | 'getFileFromCache' | 'subscribe'>;
   readonly library: Library;
+  /** Fire-and-forget, as every usage report. */
+  readonly eventLog: Pick<EventLogUtil, 'logClickEvent'>;
   /** Whether a machine is still downloading `url`. */
   isRunning(url: string): boolean;
 }
@@ -60,6 +72,11 @@ export class DownloadGate {
     return new Set(this.waiting.keys());
   }
 
+  /** Whether the download of `url` is held until Wi-Fi. */
+  isWaiting(url: string): boolean {
+    return this.waiting.has(url);
+  }
+
   /** Whether a machine is downloading `url` now. */
   isRunning(url: string): boolean {
     return this.deps.isRunning(url);
@@ -81,34 +98,48 @@ export class DownloadGate {
 
   /**
    * Asks for the offline copy of `record.mediaUrl`. `ask` is called only on
-   * mobile data with the setting on, once for this request. Resolves once the
-   * download has started or is held.
+   * mobile data with the setting on, once for this request; a download
+   * already held is not asked for again. Resolves once the download has
+   * started or is held, with what came of it.
    */
-  request(record: ShelfRecord, start: StartDownload, ask: () => Promise<MobileDataAnswer>): Promise<void> {
+  request(
+    record: ShelfRecord,
+    start: StartDownload,
+    ask: () => Promise<MobileDataAnswer>,
+  ): Promise<DownloadRequestOutcome> {
     this.follow();
+    if (this.waiting.has(record.mediaUrl)) return Promise.resolve('held');
     const { settings } = this.deps;
     const gated: Gated = { record, start, allowedOnMobileData: false };
     if (settings.isLoaded && !settings.values.wifiOnlyDownloads) {
+      // The connection as last heard of: the gate follows it from the start (`resume`).
+      if (this.connection === 'none') return Promise.resolve('offline');
       // Started before this returns, as a tap on the tile always did: rows drawn next find it running.
       this.begin(gated);
-      return this.deps.library.downloads.put(record);
+      return this.deps.library.downloads.put(record).then(() => 'started');
     }
     return this.decide(gated, ask);
   }
 
-  private async decide(gated: Gated, ask: () => Promise<MobileDataAnswer>): Promise<void> {
+  private async decide(gated: Gated, ask: () => Promise<MobileDataAnswer>): Promise<DownloadRequestOutcome> {
     const [connection] = await Promise.all([this.deps.connectivity.current(), this.deps.settings.load()]);
     this.connection = connection;
-    let step = dataSaverStep(connection, this.deps.settings.values.wifiOnlyDownloads, 'new');
+    const wifiOnly = this.deps.settings.values.wifiOnlyDownloads;
+    if (connection === 'none' && !wifiOnly) return 'offline';
+    let step = dataSaverStep(connection, wifiOnly, 'new');
     if (step === 'ask') {
       const answer = await ask();
-      if (answer === null) return;
+      if (answer === null) return 'declined';
       gated.allowedOnMobileData = answer === 'now';
       step = answer === 'now' ? 'start' : 'wait';
     }
     await this.deps.library.downloads.put(gated.record);
-    if (step === 'start') this.begin(gated);
-    else this.hold(gated);
+    if (step === 'start') {
+      this.begin(gated);
+      return 'started';
+    }
+    this.hold(gated);
+    return connection === 'none' ? 'heldOffline' : 'held';
   }
 
   /**
@@ -162,7 +193,8 @@ export class DownloadGate {
       stop();
       this.starting.delete(url);
       // Held again or withdrawn while it was on its way: it must not run.
-      if (!this.running.has(url)) this.deps.fileCache.cancelDownload(url);
+      if (!this.running.has(url) && this.deps.fileCache.cancelDownload(url) && this.waiting.has(url))
+        this.reportHeld(url);
       this.changed();
     });
     this.starting.set(url, stop);
@@ -235,7 +267,7 @@ export class DownloadGate {
       if (dataSaverStep(this.connection, wifiOnly, 'running', gated.allowedOnMobileData) === 'stop') {
         this.running.delete(url);
         // One still on its way is stopped once the cache hears of it (`watchStart`).
-        this.deps.fileCache.cancelDownload(url);
+        if (this.deps.fileCache.cancelDownload(url)) this.reportHeld(url);
         diagnosticLog.info(TAG, `${url} waits for Wi-Fi`);
         this.hold(gated);
       }
@@ -244,6 +276,11 @@ export class DownloadGate {
       if (dataSaverStep(this.connection, wifiOnly, 'waiting') === 'start') this.begin(gated);
     }
     this.changed();
+  }
+
+  /** A download stopped under way is reported as held, not as failed; one that had just ended is not. */
+  private reportHeld(url: string): void {
+    void this.deps.eventLog.logClickEvent(url, ClickEventType.downloadHeldForWifi);
   }
 
   private changed(): void {

@@ -4,11 +4,16 @@ import path from 'node:path';
 
 import { createFakeLockManager } from '../../test/fake_web_locks';
 import { diagnosticLog } from '../platform/diagnostic_log';
+import type { FetchFn } from '../platform/fetch';
+import { createFileCache } from '../platform/file_cache/file_cache_core';
+import { createNodeStorage } from '../platform/file_cache/storage.node';
 import { createFileKeyValueStore, type FileKeyValueStore } from '../platform/kv_store.node';
 import { UserPreferences } from '../util/user_preferences';
 import { unfinishedItems } from './continue_listening';
 import { Library, LIBRARY_PREFIX, MAX_RECENT, type ShelfRecord } from './library_store';
 import { formatBytes } from './shelf_item';
+
+declare const nodeFetch: FetchFn;
 
 let dir: string;
 let file: string;
@@ -138,7 +143,9 @@ test('Continue listening shows items left between start and end, newest played f
     if (id !== 'earlier') await library.recent.put(record(id, 10 + i));
     if (position > 0) await preferences.setMediaPlaybackStatus(`sermon-${id}`, position, duration);
   }
-  const services = { library, preferences };
+  // No catalogue kept: none can say an item has gone from it.
+  const fileCache = createFileCache({ storage: createNodeStorage(path.join(dir, 'cache')), fetch: nodeFetch });
+  const services = { library, preferences, fileCache, contentHost: 'https://media.example' };
   expect((await unfinishedItems(services)).map(({ record: kept, progress }) => [kept.id, progress])).toEqual([
     ['just begun', 1 / 600],
     ['halfway', 0.5],
@@ -150,12 +157,14 @@ test('Continue listening shows items left between start and end, newest played f
   await preferences.flush();
   expect(await new UserPreferences(createFileKeyValueStore(file)).getMediaPosition('sermon-halfway')).toBe(0);
   expect((await unfinishedItems(services)).map(({ record: kept }) => kept.id)).toEqual(['just begun', 'earlier']);
+  await fileCache.close();
 });
 
 test('a first start has nothing to continue', async () => {
-  expect(await unfinishedItems({ library: new Library(backend), preferences: new UserPreferences(backend) })).toEqual(
-    [],
-  );
+  const fileCache = createFileCache({ storage: createNodeStorage(path.join(dir, 'cache')), fetch: nodeFetch });
+  const services = { library: new Library(backend), preferences: new UserPreferences(backend) };
+  expect(await unfinishedItems({ ...services, fileCache, contentHost: 'https://media.example' })).toEqual([]);
+  await fileCache.close();
 });
 
 test.each([

@@ -11,6 +11,7 @@ import { tempDir } from '../../test/temp_dirs';
 import { loadWebCacheFixture } from '../../test/upgrade/web_cache_fixture';
 import { ServicesProvider, type AppServices } from '../app_services';
 import { ListItemBloc, ListItemDownloadEvent } from '../list_item/list_item_bloc';
+import { UNDO_MS } from '../listing/offline_deletion';
 import { PendingRemovals } from '../listing/pending_removal';
 import { createFileCache } from '../platform/file_cache/file_cache_core';
 import type { FileCache } from '../platform/file_cache/file_cache';
@@ -24,6 +25,7 @@ import { createFileKeyValueStore } from '../platform/kv_store.node';
 import type { RootStackParamList } from '../navigation';
 import { LIBRARY_PREFIX, type ShelfRecord } from './library_store';
 import { MyDownloads } from './my_downloads';
+import { formatBytes } from './shelf_item';
 
 declare const nodeFetch: FetchFn;
 
@@ -230,4 +232,60 @@ describe.each(BEFORE_DOWNLOADS_CACHES)('on %s', (_where, cacheStorage) => {
       await waitFor(() => expect(screen.getByText(/^Nothing is kept offline yet/)).toBeTruthy());
     },
   );
+});
+
+describe('deleting on the page', () => {
+  /** Two sermons kept offline, and the page's words for each size and for both. */
+  async function twoKept() {
+    world = await startTestWorld();
+    const first = sermonRecord();
+    const second: ShelfRecord = {
+      ...first,
+      id: '101',
+      title: 'Rooted in Love',
+      prefsKey: 'sermon-101',
+      mediaUrl: `${world.host.origin}/media/sermons/2024-03-17-rooted-in-love.mp3`,
+    };
+    const sizes: number[] = [];
+    for (const record of [first, second]) {
+      sizes.push((await world.fileCache.getSingleFile(record.mediaUrl, { keep: 'offline' })).size);
+      await world.services.library.downloads.put(record);
+    }
+    await openMyDownloads(world.services);
+    const both = `${formatBytes(sizes[0] + sizes[1])} in all`;
+    expect(await screen.findByText(new RegExp(`^${both}`))).toBeTruthy();
+    return { first, second, both, secondOnly: `${formatBytes(sizes[1])} in all` };
+  }
+
+  const row = (title: string) => screen.queryByRole('button', { name: new RegExp(`^${title}, Sermons`) });
+
+  test('a deleted row, its size and the total go at once, and come back on Undo', async () => {
+    const { both, secondOnly } = await twoKept();
+    await fireEvent.press(screen.getByRole('button', { name: `Delete offline audio: ${TITLE}` }));
+    expect(screen.getByText('Offline audio deleted')).toBeTruthy();
+    expect(row(TITLE)).toBeNull();
+    expect(row('Rooted in Love')).toBeTruthy();
+    expect(screen.getByText(new RegExp(`^${secondOnly}`))).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    expect(await screen.findByRole('button', { name: new RegExp(`^${TITLE}, Sermons`) })).toBeTruthy();
+    expect(screen.getByText(new RegExp(`^${both}`))).toBeTruthy();
+    expect(await world!.fileCache.getFileFromCache(sermonRecord().mediaUrl)).not.toBeNull();
+  });
+
+  test('"Delete all" takes the Undo bar of a deletion before it away, and every copy goes', async () => {
+    const { first, second } = await twoKept();
+    await fireEvent.press(screen.getByRole('button', { name: `Delete offline audio: ${TITLE}` }));
+    expect(screen.getByText('Offline audio deleted')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete all' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Delete' }));
+    // Gone as it fades out, well before its own time would have run out.
+    await waitFor(() => expect(screen.queryByText('Offline audio deleted')).toBeNull(), { timeout: UNDO_MS / 2 });
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+    await waitFor(() => expect(screen.getByText(/^Nothing is kept offline yet/)).toBeTruthy());
+    for (const record of [first, second]) expect(await world!.fileCache.getFileFromCache(record.mediaUrl)).toBeNull();
+    // The bar's own removal lands after the page has emptied; its listing then finds what is already shown.
+    await waitFor(async () => expect(await asyncStorageStore.getItem('offlineRemovalsPending')).toBeNull());
+    screen.unmount();
+  });
 });

@@ -44,17 +44,36 @@ export function MyDownloads({ navigation }: PageProps<'MyDownloads'>) {
   const [kept, setKept] = useState<Kept[] | null>(null);
   const [free, setFree] = useState<number | null>(null);
   const [confirming, setConfirming] = useState(false);
-  const deletion = useUndoableDeletion(services, pendingRemovals(services.keyValueStore), t);
   const libraryVersion = useChanges(useCallback((l) => services.library.downloads.subscribe(l), [services]));
   const gateVersion = useChanges(useCallback((l) => services.downloads.subscribe(l), [services]));
   // A row's copy arriving or going changes the sizes and the total.
   const [rowVersion, setRowVersion] = useState(0);
   const rowChanged = useCallback(() => setRowVersion((v) => v + 1), []);
+  // The copies deleted here, gone from the page from the tap on: through the Undo bar, then until a listing
+  // no longer finds them. Undo brings one back.
+  const [deleted, setDeleted] = useState<ReadonlySet<string>>(new Set());
+  const deletion = useUndoableDeletion(services, pendingRemovals(services.keyValueStore), t, {
+    onRemoved: rowChanged,
+    onUndone: (url) => setDeleted((urls) => new Set([...urls].filter((other) => other !== url))),
+  });
+  const requestUndoable = deletion.requestDeletion;
+  const requestDeletion = useCallback(
+    (bloc: ListItemBloc) => {
+      setDeleted((urls) => new Set(urls).add(bloc.url));
+      requestUndoable(bloc);
+    },
+    [requestUndoable],
+  );
 
   useEffect(() => {
     let current = true;
     keptCopies(services)
-      .then((items) => current && setKept(items))
+      .then((items) => {
+        if (!current) return;
+        setKept(items);
+        const listed = new Set(items.map(({ record }) => record.mediaUrl));
+        setDeleted((urls) => (urls.size === 0 ? urls : new Set([...urls].filter((url) => listed.has(url)))));
+      })
       .catch((error: unknown) => diagnosticLog.error(TAG, 'offline copies not listed', error));
     services
       .freeSpace()
@@ -65,10 +84,13 @@ export function MyDownloads({ navigation }: PageProps<'MyDownloads'>) {
     };
   }, [services, libraryVersion, gateVersion, rowVersion]);
 
-  const total = (kept ?? []).reduce((sum, item) => sum + (item.entry?.size ?? 0), 0);
+  const shown = kept?.filter(({ record }) => !deleted.has(record.mediaUrl)) ?? null;
+  const total = (shown ?? []).reduce((sum, item) => sum + (item.entry?.size ?? 0), 0);
 
   const deleteAll = async () => {
     setConfirming(false);
+    // Every copy goes, the one the Undo bar waits on too: nothing is left for it to take back.
+    deletion.settle();
     const records = await services.library.downloads.list();
     await Promise.all(records.map(({ mediaUrl }) => removeOfflineCopy(services, mediaUrl)));
     await services.library.downloads.remove(...records.map(({ mediaUrl }) => mediaUrl));
@@ -79,7 +101,7 @@ export function MyDownloads({ navigation }: PageProps<'MyDownloads'>) {
       <Appbar.Header mode="small" elevated role="banner">
         <BackAction onPress={navigation.goBack} />
         <Appbar.Content title={t.tr('MyDownloads')} />
-        {kept && kept.length > 0 ? (
+        {shown && shown.length > 0 ? (
           <Appbar.Action
             icon={(props) => <AppIcon name={{ family: 'material', name: 'delete' }} {...props} size={24} />}
             accessibilityLabel={t.tr('DeleteAllDownloads')}
@@ -88,13 +110,13 @@ export function MyDownloads({ navigation }: PageProps<'MyDownloads'>) {
           />
         ) : null}
       </Appbar.Header>
-      {kept === null ? null : (
+      {shown === null ? null : (
         <FlatList
           role="main"
-          data={kept}
+          data={shown}
           keyExtractor={(item) => item.record.mediaUrl}
           ListHeaderComponent={
-            kept.length > 0 ? (
+            shown.length > 0 ? (
               <Text variant="titleSmall" style={styles.summary} testID="downloads-summary">
                 {free === null
                   ? t.tr('DownloadsSummaryNoFree', { size: formatBytes(total) })
@@ -107,9 +129,7 @@ export function MyDownloads({ navigation }: PageProps<'MyDownloads'>) {
               {t.tr('DownloadsEmpty')}
             </Text>
           }
-          renderItem={({ item }) => (
-            <DownloadRow kept={item} onChanged={rowChanged} onDelete={deletion.requestDeletion} />
-          )}
+          renderItem={({ item }) => <DownloadRow kept={item} onChanged={rowChanged} onDelete={requestDeletion} />}
         />
       )}
       {deletion.snackbar}

@@ -1,12 +1,8 @@
-import { CATALOGUES, type Catalogue } from '../listing/catalogue_table';
-import { readEntries, readFeed } from '../listing/parse_feed';
 import type { PlayableItem } from '../models/item';
-import { diagnosticLog } from '../platform/diagnostic_log';
 import type { CacheEntry, FileCache } from '../platform/file_cache/file_cache';
+import { keptFeedItems } from './kept_feeds';
 import { SHELF_CATALOGUES, type Library, type ShelfCatalogue, type ShelfRecord } from './library_store';
 import { shelfRecord } from './shelf_item';
-
-const TAG = 'Library';
 
 export interface RecordRebuildParts {
   readonly library: Library;
@@ -30,20 +26,11 @@ interface Known {
 
 /** The items of the catalogue's feed as the cache keeps it, by the address of their offline copy. */
 async function knownCopies(parts: RecordRebuildParts, catalogue: ShelfCatalogue): Promise<[string, Known][]> {
-  const table: Catalogue<PlayableItem> = CATALOGUES[catalogue];
-  try {
-    const feed = await parts.fileCache.getFileFromCache(parts.contentHost + table.feedPath);
-    if (feed === null) return [];
-    const { baseUrl, listing } = readFeed(await parts.fileCache.readText(feed));
-    return readEntries(listing, table.read).flatMap((item): [string, Known][] => {
-      const addresses = table.addresses(item, baseUrl);
-      const copy = addresses[COPY_ROLE[catalogue]];
-      return copy ? [[copy, { catalogue, item, thumbnailUrl: addresses.thumbnail ?? null }]] : [];
-    });
-  } catch (error) {
-    diagnosticLog.warn(TAG, `the kept ${catalogue} feed names no copy`, error);
-    return [];
-  }
+  const items = (await keptFeedItems(parts, catalogue)) ?? [];
+  return items.flatMap(({ item, addresses }): [string, Known][] => {
+    const copy = addresses[COPY_ROLE[catalogue]];
+    return copy ? [[copy, { catalogue, item, thumbnailUrl: addresses.thumbnail ?? null }]] : [];
+  });
 }
 
 /** A record for a copy no kept feed names: its file's name as its title, played under its address. */

@@ -1,5 +1,6 @@
 import { Bloc, type Emitter } from '../bloc/bloc';
 import { diagnosticLog } from '../platform/diagnostic_log';
+import { DownloadCancelledError } from '../platform/errors';
 import type { DownloadProgress, FileCache } from '../platform/file_cache/file_cache';
 import type { Haptics } from '../platform/haptics';
 import { ClickEventType } from '../util/event_log_util';
@@ -176,7 +177,9 @@ export class ListItemBloc extends Bloc<ListItemEvent, ListItemState> {
         }
       }
     } catch (error) {
-      if (started) {
+      // One the app stopped itself is no failure: whoever stopped it says why.
+      if (error instanceof DownloadCancelledError) diagnosticLog.info(TAG, `download of ${this.url} stopped`);
+      else if (started) {
         diagnosticLog.error(TAG, `download of ${this.url} failed`, error);
         void this.deps.eventLog.logClickEvent(this.url, ClickEventType.downloadFailure);
       }

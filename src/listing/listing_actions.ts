@@ -81,6 +81,11 @@ export function listingActions<T>({
         );
       services.downloads
         .request(record, start, () => askMobileData(record.mediaUrl))
+        .then((outcome) => {
+          // With no network the sheet has closed on nothing to see: say why.
+          if (outcome === 'heldOffline') showNotice(t.tr('DownloadHeldOffline'));
+          else if (outcome === 'offline') showNotice(t.tr('DownloadOffline'));
+        })
         .catch((error: unknown) => diagnosticLog.error('Listing', `download of ${record.mediaUrl} not asked`, error));
     },
   };

@@ -116,12 +116,9 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
 
   const reload = useCallback(() => bloc.add(new ListingInvalidateCacheEvent()), [bloc]);
   const pullDown = usePullDown(reload);
-  const deletion = useUndoableDeletion(
-    services,
-    pendingRemovals(services.keyValueStore),
-    t,
-    search.offlineCopiesChanged,
-  );
+  const deletion = useUndoableDeletion(services, pendingRemovals(services.keyValueStore), t, {
+    onRemoved: search.offlineCopiesChanged,
+  });
   const notice = useNotice();
   useRefreshFailedNotice(state, notice.show, t);
   const mobileData = useMobileDataPrompt(t, services.fetch);

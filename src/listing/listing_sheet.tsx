@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import type { DownloadGate } from '../library/download_gate';
 import { ListItemBloc, type ListItemState } from '../list_item/list_item_bloc';
 import type { PlayableItem } from '../models/item';
 import { ActionSheet } from './action_sheet';
@@ -37,6 +38,7 @@ export function ListingSheet<T>({
   );
   const machine = rowBloc ?? linkedBloc;
   const state = useOptionalBlocState(machine);
+  useGateChanges(actions.services.downloads);
   const { title, subtitle } = variant.row(item, baseUrl);
   return (
     <ActionSheet
@@ -47,6 +49,12 @@ export function ListingSheet<T>({
       tiles={variant.tiles({ item, baseUrl, bloc: machine, state, actions })}
     />
   );
+}
+
+/** Draws the sheet again when the data saver holds or lets go of a download, which its machine does not hear of. */
+function useGateChanges(gate: DownloadGate): void {
+  const [, setVersion] = useState(0);
+  useEffect(() => gate.subscribe(() => setVersion((v) => v + 1)), [gate]);
 }
 
 function useOptionalBlocState(bloc: ListItemBloc | null): ListItemState | null {

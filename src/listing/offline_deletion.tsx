@@ -35,27 +35,38 @@ async function carryOut(bloc: ListItemBloc, parts: CopyRemovalParts, removals: P
  * Deleting the copy the bar waits on again is the same decision, so Undo keeps
  * it. Each decision is recorded in `removals` as it is made: one the app did
  * not live to carry out is carried out at the next start. Carrying one out
- * also withdraws any download of the copy (`removeOfflineCopy`).
+ * also withdraws any download of the copy (`removeOfflineCopy`). `settle`
+ * carries out a decision still waiting at once and takes the bar away, for
+ * what removes the copy anyway ("Delete all"): its Undo could not keep it.
  */
 export function useUndoableDeletion(
   parts: CopyRemovalParts,
   removals: PendingRemovals,
   t: AppLocalizations,
-  /** Called once a copy is gone, for what shows which items are offline (the search's filter). */
-  onRemoved?: () => void,
+  follow: {
+    /** Called once a copy is gone, for what shows which items are offline (the search's filter). */
+    onRemoved?: () => void;
+    /** Called when the member takes the deletion of the copy of `url` back. */
+    onUndone?: (url: string) => void;
+  } = {},
 ) {
   const pending = useRef<ListItemBloc | null>(null);
   const [bar, setBar] = useState({ key: 0, visible: false });
-  const removed = useRef(onRemoved);
+  const followers = useRef(follow);
   useEffect(() => {
-    removed.current = onRemoved;
+    followers.current = follow;
   });
 
   const commit = useCallback(() => {
     const bloc = pending.current;
     pending.current = null;
-    if (bloc) void carryOut(bloc, parts, removals).then(() => removed.current?.());
+    if (bloc) void carryOut(bloc, parts, removals).then(() => followers.current.onRemoved?.());
   }, [parts, removals]);
+
+  const settle = useCallback(() => {
+    commit();
+    setBar((shown) => ({ ...shown, visible: false }));
+  }, [commit]);
 
   const requestDeletion = useCallback(
     (bloc: ListItemBloc) => {
@@ -71,15 +82,12 @@ export function useUndoableDeletion(
   );
 
   useEffect(() => {
-    const stop = onAppBackground(() => {
-      commit();
-      setBar((shown) => ({ ...shown, visible: false }));
-    });
+    const stop = onAppBackground(settle);
     return () => {
       stop();
       commit();
     };
-  }, [commit]);
+  }, [commit, settle]);
 
   const snackbar = (
     <Snackbar
@@ -100,11 +108,12 @@ export function useUndoableDeletion(
           removals
             .unmark(bloc.url)
             .catch((error: unknown) => diagnosticLog.warn('OfflineDeletion', 'undo not recorded', error));
+          followers.current.onUndone?.(bloc.url);
         },
       }}
     >
       {t.tr('OfflineAudioDeleted')}
     </Snackbar>
   );
-  return { requestDeletion, snackbar };
+  return { requestDeletion, settle, snackbar };
 }

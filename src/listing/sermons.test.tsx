@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import { AppState, DeviceEventEmitter, Share, type AppStateStatus } from 'react-native';
 
 import { feedsDir, openSheet as openRowSheet, renderListing, tileLabels } from '../../test/listing_harness';
-import type { TestWorld } from '../../test/services';
+import { testConnectivity, type TestWorld } from '../../test/services';
 import { tempDir } from '../../test/temp_dirs';
+import type { ConnectionKind } from '../platform/connectivity.types';
 import type { FetchFn } from '../platform/fetch';
 import { asyncStorageStore } from '../platform/kv_store.async_storage';
 import { UNDO_MS } from './offline_deletion';
@@ -332,5 +333,64 @@ describe('feeds of another shape', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByRole('button', { name: FIRST })).toBeTruthy();
     expect(screen.queryByText(/Unable to load/)).toBeNull();
+  });
+});
+
+describe('a download the data saver holds', () => {
+  const audio = () => `${world.host.origin}/media/${FIRST_AUDIO}`;
+
+  /** The sermons over `connection`, "Wi-Fi only" as given, the data saver following the connection as at a start. */
+  async function renderOn(connection: ConnectionKind, wifiOnly: boolean) {
+    const connectivity = testConnectivity(connection);
+    const rendered = await renderListing(
+      Sermons,
+      {},
+      async (w) => {
+        await w.services.settings.load();
+        w.services.settings.set('wifiOnlyDownloads', wifiOnly);
+        // As the app's start does: nothing is held yet in a fresh world.
+        await w.services.downloads.resume(() => () => undefined);
+      },
+      { connectivity },
+    );
+    world = rendered.world;
+    return connectivity;
+  }
+
+  async function tapDownload() {
+    await openSheet();
+    await waitFor(() => expect(tileLabels()).toEqual(['Play video', 'Play audio', 'Share', 'Download audio']));
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Download audio' }));
+  }
+
+  test('the sheet says it waits for Wi-Fi and does not offer or ask again; on Wi-Fi it downloads', async () => {
+    const connectivity = await renderOn('cellular', true);
+    await tapDownload();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Wait for Wi-Fi' }));
+    await waitFor(() => expect(world.services.downloads.waitingUrls.has(audio())).toBe(true));
+
+    await openSheet();
+    await waitFor(() =>
+      expect(tileLabels()).toEqual(['Play video', 'Play audio', 'Share', 'Waiting for Wi-Fi to download']),
+    );
+    const waiting = screen.getByRole('menuitem', { name: 'Waiting for Wi-Fi to download' });
+    expect(waiting.props.accessibilityState).toMatchObject({ disabled: true });
+    await act(async () => connectivity.set('wifi'));
+    await waitFor(() =>
+      expect(tileLabels()).toEqual(['Play video', 'Play offline audio', 'Share', 'Delete offline audio']),
+    );
+    expect(screen.queryByText('Download over mobile data?')).toBeNull();
+  });
+
+  test.each([
+    ['on, it is held until Wi-Fi', true, 'No connection. The download starts once you are on Wi-Fi.', true],
+    ['off, it is not started', false, 'No connection. Try the download again once you are online.', false],
+  ])('with no network and "Wi-Fi only" %s, and a notice says so', async (_case, wifiOnly, notice, held) => {
+    await renderOn('none', wifiOnly);
+    await tapDownload();
+    expect(await screen.findByText(notice)).toBeTruthy();
+    expect(world.services.downloads.waitingUrls.has(audio())).toBe(held);
+    expect(world.fileCache.isDownloading(audio())).toBe(false);
+    expect(world.host.hits(`/media/${FIRST_AUDIO}`)).toBe(0);
   });
 });

@@ -48,14 +48,21 @@ export function shareTile(t: AppLocalizations, onTap: () => void): SheetTile {
   return { key: 'share', icon: { family: 'material', name: 'share' }, label: t.tr('Share'), onTap };
 }
 
-/** The offline-copy tile by the row's state; an empty space until the row knows. */
+/**
+ * The offline-copy tile by the row's state; an empty space until the row
+ * knows. A download the data saver holds until Wi-Fi says so, and is not
+ * offered again.
+ */
 export function downloadTile(
   bloc: ListItemBloc | null,
   state: ListItemState | null,
-  actions: Pick<ListingActions, 't' | 'deleteOffline' | 'download'>,
+  actions: Pick<ListingActions, 't' | 'deleteOffline' | 'download' | 'services'>,
 ): SheetTile | null {
   const { t } = actions;
   if (!bloc) return null;
+  if (state instanceof ListItemNotFoundState && actions.services.downloads.isWaiting(bloc.url)) {
+    return { key: 'offline', icon: { family: 'material', name: 'download' }, label: t.tr('DownloadWaitingTile') };
+  }
   if (state instanceof ListItemNotFoundState) {
     return {
       key: 'offline',

@@ -19,6 +19,17 @@ export class HttpStatusError extends OutsideWorldError {
   }
 }
 
+/**
+ * A download the app stopped itself (a deletion, the data saver, the cache
+ * closing): the world outside did not fail it.
+ */
+export class DownloadCancelledError extends OutsideWorldError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DownloadCancelledError';
+  }
+}
+
 export function isOutsideWorldError(error: unknown): error is OutsideWorldError {
   return error instanceof OutsideWorldError;
 }

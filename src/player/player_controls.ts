@@ -16,16 +16,6 @@ export function formatTime(duration: Duration): string {
   return hours > 0 ? `${hours}:${String(minutes).padStart(2, '0')}:${seconds}` : `${minutes}:${seconds}`;
 }
 
-/** How near its end a remembered position counts as played through: a few seconds, less on a very short item. */
-export function replayMargin(duration: Duration): Duration {
-  return Math.min(3 * MICROS_PER_SECOND, duration / 10);
-}
-
-/** Whether an item left at `position` was played to its end, so that opening it again starts it over. */
-export function playedThrough(position: Duration, duration: Duration): boolean {
-  return duration > 0 && position >= duration - replayMargin(duration);
-}
-
 /** Whether the media stands at its end, where the end of playback leaves it. */
 export function standsAtEnd(value: Pick<MediaValue, 'duration' | 'position' | 'isPlaying'>): boolean {
   return value.duration > 0 && !value.isPlaying && value.position >= value.duration;

@@ -1,6 +1,6 @@
+import { isPlayedThrough } from '../library/finished';
 import { ItemType } from '../models/item';
 import type { Duration, MediaController } from './media_controller';
-import { playedThrough } from './player_controls';
 
 /** The part of the playback memory the player uses. */
 export interface PlaybackMemory {
@@ -51,7 +51,7 @@ export async function videoPlayerListener({
   state.restoring = true;
   try {
     const position = await memory.getMediaPosition(item.prefsKey);
-    if (!playedThrough(position, value.duration)) await controller.seekTo(position);
+    if (!isPlayedThrough(position, value.duration)) await controller.seekTo(position);
   } finally {
     state.restoring = false;
   }

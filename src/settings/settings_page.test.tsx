@@ -21,7 +21,12 @@ async function renderSettings(stored: Record<string, string> = {}) {
   for (const [name, text] of Object.entries(stored)) await store.setItem(SETTINGS_PREFIX + name, text);
   const services = {
     ...world.services,
-    ...libraryServices({ keyValueStore: store, fileCache: world.fileCache, connectivity: world.services.connectivity }),
+    ...libraryServices({
+      keyValueStore: store,
+      fileCache: world.fileCache,
+      connectivity: world.services.connectivity,
+      eventLog: world.services.eventLog,
+    }),
   };
   await services.settings.load();
   const table = await loadTable();

@@ -43,6 +43,7 @@ describe('EventLogUtil against the web host', () => {
     [ClickEventType.downloadFinish, 'download_finish'],
     [ClickEventType.downloadFailure, 'download_failure'],
     [ClickEventType.devotionalTranscript, 'devotional_transcript'],
+    [ClickEventType.downloadHeldForWifi, 'download_held_for_wifi'],
   ])('a %s click sends post_type %s', async (type, wire) => {
     await eventLog.logClickEvent(MEDIA, type);
     expect(host.clickLogs().map((r) => r.query)).toEqual([

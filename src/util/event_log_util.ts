@@ -9,6 +9,8 @@ export const ClickEventType = {
   downloadFinish: 'downloadFinish',
   downloadFailure: 'downloadFailure',
   devotionalTranscript: 'devotionalTranscript',
+  /** The data saver stopped a download under way as the phone left Wi-Fi; it goes on there. */
+  downloadHeldForWifi: 'downloadHeldForWifi',
 } as const;
 export type ClickEventType = (typeof ClickEventType)[keyof typeof ClickEventType];
 
@@ -24,6 +26,7 @@ const CLICK_WIRE: Record<ClickEventType, string> = {
   downloadFinish: 'download_finish',
   downloadFailure: 'download_failure',
   devotionalTranscript: 'devotional_transcript',
+  downloadHeldForWifi: 'download_held_for_wifi',
 };
 
 const PLAY_WIRE: Record<PlayEventType, string> = {

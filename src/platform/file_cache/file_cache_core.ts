@@ -1,4 +1,4 @@
-import { OutsideWorldError } from '../errors';
+import { DownloadCancelledError, OutsideWorldError } from '../errors';
 import type { FetchFn } from '../fetch';
 import { NETWORK_WAIT_LIMIT_MS } from '../time_limit';
 import type { CacheRecord } from './cache_index';
@@ -171,7 +171,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
         await entries.removeRecorded([record]);
       }),
 
-    cancelDownload: (url) => runner.cancel(url, new OutsideWorldError(`Download of ${url} was cancelled`)),
+    cancelDownload: (url) => runner.cancel(url, new DownloadCancelledError(`Download of ${url} was cancelled`)),
 
     emptyCache: () =>
       operation(async () => {
@@ -182,7 +182,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
 
     async close(): Promise<void> {
       state.closed = true;
-      runner.cancelAll(new OutsideWorldError('Download cancelled: the file cache closed'));
+      runner.cancelAll(new DownloadCancelledError('Download cancelled: the file cache closed'));
       sweeper.runDue();
       await background.settled();
       await storage.close();
