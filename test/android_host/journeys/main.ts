@@ -11,7 +11,7 @@ import {
   removalSurvivesRestart,
   restartKeepsStores,
 } from './phone';
-import { searchBySpeaker } from './search';
+import { backFromPlayerToResults, searchBySpeaker } from './search';
 import { downloadAndDelete, playAndResume, sheetOnTap } from './sheet';
 import { everyTab, startUp } from './start_up';
 
@@ -25,6 +25,7 @@ import { everyTab, startUp } from './start_up';
     refusedDownload,
     staleFeedRevalidated,
     searchBySpeaker,
+    backFromPlayerToResults,
     sharedLinkAtStart,
     linksWhileRunning,
     backOrder,
