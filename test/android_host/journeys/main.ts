@@ -2,6 +2,7 @@
 // build calls `__hostMain` once the app's bundle is in place.
 import { runJourneys } from '../host';
 import { refusedDownload, staleFeedRevalidated } from './cache';
+import { meteredWifi } from './data_saver';
 import { errorAndTryAgain } from './errors';
 import { backOrder, linksWhileRunning, sharedLinkAtStart } from './links';
 import { languages } from './locales';
@@ -23,6 +24,7 @@ import { everyTab, startUp } from './start_up';
     playAndResume,
     downloadAndDelete,
     refusedDownload,
+    meteredWifi,
     staleFeedRevalidated,
     searchBySpeaker,
     backFromPlayerToResults,
