@@ -199,7 +199,7 @@ test('on mobile data a download asks first with its size, Wi-Fi only downloads w
   await page.getByRole('button', { name: SERMON }).click();
   await page.getByRole('menuitem', { name: 'Download audio' }).click();
   await expect(
-    page.getByText(`You are not on Wi-Fi. This download takes ${SERMON_SIZE} of mobile data.`),
+    page.getByText(`You are on mobile data or a metered connection. This download takes ${SERMON_SIZE} of data.`),
   ).toBeVisible();
   await screenshot(page, 'mobile_data_prompt');
   await page.getByRole('button', { name: 'Wait for Wi-Fi' }).click();

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { screenshotPath } from './support';
+import { playerState, screenshotPath } from './support';
 
 test.use({ locale: 'en-US', viewport: { width: 412, height: 915 } });
 
@@ -75,6 +75,39 @@ test("the browser's back closes an open sheet, then the search, and only then le
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByPlaceholder('Search')).toHaveCount(0);
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+});
+
+test('from the search results to the player and back, rounds over, by the arrow and by the browser: each back is one page', async ({
+  page,
+  baseURL,
+}) => {
+  await page.goto('about:blank');
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: /^Pastor Miriam Chen: 恩典的力量/ })).toBeVisible();
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await page.getByPlaceholder('Search').pressSequentially('daniel reed');
+  const matches = page.getByTestId('listing').getByRole('button');
+  await expect(matches).toHaveCount(3);
+
+  for (const [round, back] of (['arrow', 'browser', 'arrow', 'browser'] as const).entries()) {
+    await page.getByRole('button', { name: /^Pastor Daniel Reed: He Is Risen/ }).click();
+    await page.getByRole('menuitem', { name: 'Play audio' }).click();
+    await expect.poll(async () => (await playerState(page))?.playing).toBe(true);
+    // Escape on the player is not the search's: the search under it stays open.
+    await page.keyboard.press('Escape');
+    if (back === 'arrow') await page.getByRole('button', { name: 'Back', exact: true }).click();
+    else await page.goBack();
+    await expect.poll(() => playerState(page), { message: `round ${round + 1}: the player closed` }).toBeNull();
+    await expect(page.getByPlaceholder('Search'), `round ${round + 1}: still searching`).toHaveValue('daniel reed');
+    await expect(matches).toHaveCount(3);
+  }
+
+  await page.goBack();
+  await expect(page.getByPlaceholder('Search')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Pastor Miriam Chen: 恩典的力量/ })).toBeVisible();
+  expect(page.url()).toBe(`${baseURL}/`);
   await page.goBack();
   await expect.poll(() => page.url()).toBe('about:blank');
 });

@@ -112,7 +112,11 @@ test(`${ROUNDS} rounds of search, open and back leave the live timers, players, 
   await expect(page.getByRole('button', { name: /^Pastor Daniel Reed: Sermon 10000:/ })).toBeVisible();
   const cdp = await page.context().newCDPSession(page);
   const atStart = await census(page, cdp);
+  // Back from the player returns to the search's results; the search's own arrow then closes it.
   const back = async () => {
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByRole('heading', { name: /^Pastor Daniel Reed: Sermon / })).toHaveCount(0);
+    await expect(page.getByPlaceholder('Search')).toBeVisible();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Sermons' })).toBeVisible();
   };

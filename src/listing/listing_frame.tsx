@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useIsFocused } from '@react-navigation/native';
 import { StyleSheet, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { useAppServices } from '../app_services';
@@ -103,7 +104,9 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
     },
     [rememberScroll],
   );
-  useSearchCloseKeys(search.open && sheet === null, search.close);
+  // A page over the listing (the player opened from a match) takes the keys: its back returns to the results.
+  const covered = !useIsFocused();
+  useSearchCloseKeys(search.open && sheet === null && !covered, search.close);
   // The browser's back closes the search before it leaves the page, as Android's does.
   useModalHistory(search.open, search.close);
 

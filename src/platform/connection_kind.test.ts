@@ -19,6 +19,13 @@ test.each([
   [{ type: NetworkStateType.WIFI, isConnected: false }, 'none'],
   [{}, 'unknown'],
   [{ type: 'SATELLITE' as NetworkStateType, isConnected: true }, 'unknown'],
+  // The metered flag, where the system gives it, over the transport.
+  [{ type: NetworkStateType.WIFI, isConnected: true, isMetered: true }, 'cellular'],
+  [{ type: NetworkStateType.WIFI, isConnected: true, isMetered: false }, 'wifi'],
+  [{ type: NetworkStateType.VPN, isConnected: true, isMetered: true }, 'cellular'],
+  [{ type: NetworkStateType.VPN, isConnected: true, isMetered: false }, 'wifi'],
+  [{ type: NetworkStateType.CELLULAR, isConnected: true, isMetered: false }, 'wifi'],
+  [{ type: NetworkStateType.NONE, isConnected: false, isMetered: false }, 'none'],
 ])('the platform state %j is a %s connection', (state, kind) => {
   expect(connectionKindOf(state)).toBe(kind);
 });

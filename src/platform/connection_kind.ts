@@ -15,8 +15,13 @@ const KINDS: Readonly<Record<NetworkStateType, ConnectionKind>> = {
   [NetworkStateType.UNKNOWN]: 'unknown',
 };
 
-/** What Android's network state means for downloads. */
+/**
+ * What Android's network state means for downloads. The system's metered
+ * flag decides where it is given (a Wi-Fi hotspot on a phone's plan, an
+ * unlimited mobile plan, a VPN over either); the transport only where not.
+ */
 export function connectionKindOf(state: NetworkState): ConnectionKind {
   if (state.isConnected === false) return 'none';
+  if (state.isMetered !== undefined) return state.isMetered ? 'cellular' : 'wifi';
   return (state.type && KINDS[state.type]) || 'unknown';
 }

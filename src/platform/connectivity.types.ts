@@ -1,8 +1,10 @@
 // The connectivity port's types: how the device reaches the network, and when that changes.
 
 /**
- * Wi-Fi (or a cable), mobile data, no network, or a kind the platform does not
- * tell (a VPN, a desktop browser).
+ * What a download costs: "wifi" is a connection not paid for by the amount
+ * (Wi-Fi, a cable, an unlimited plan), "cellular" one that is (mobile data, a
+ * Wi-Fi or VPN the system marks as metered, a browser saving data); or no
+ * network, or a kind the platform does not tell (a desktop browser).
  */
 export type ConnectionKind = 'wifi' | 'cellular' | 'none' | 'unknown';
 

@@ -3,6 +3,8 @@ import type { Connectivity, ConnectionKind } from './connectivity.types';
 /** The Network Information API, which Chrome on Android has and desktop browsers mostly lack. */
 interface NetworkInformation extends EventTarget {
   readonly type?: string;
+  /** The member asked the browser (or the phone, through it) to use less data. */
+  readonly saveData?: boolean;
 }
 
 function networkInformation(): NetworkInformation | undefined {
@@ -11,7 +13,10 @@ function networkInformation(): NetworkInformation | undefined {
 
 function currentKind(): ConnectionKind {
   if (!navigator.onLine) return 'none';
-  switch (networkInformation()?.type) {
+  const information = networkInformation();
+  // Whatever carries it, a connection the member saves data on is paid for by the amount.
+  if (information?.saveData === true) return 'cellular';
+  switch (information?.type) {
     case 'wifi':
     case 'ethernet':
       return 'wifi';
@@ -43,5 +48,6 @@ export const connectivity: Connectivity = {
 };
 
 export function connectionKindKnown(): boolean {
-  return networkInformation()?.type !== undefined;
+  const information = networkInformation();
+  return information?.type !== undefined || information?.saveData === true;
 }

@@ -17,6 +17,29 @@ function sameEntry(a: EntryState, b: EntryState): boolean {
   return [...keys].every((key) => a?.[key] === b?.[key]);
 }
 
+let marksKept = false;
+
+/**
+ * The navigator writes its own state (its entry's id alone) over the entry it
+ * stands on whenever its pages change, also when a page opens from a modal's
+ * step and when it closes back onto it. The step keeps its mark through
+ * that: unmarked, it would pass for the page below, and a step back onto it
+ * would close the modal and leave a step that changes nothing.
+ */
+function keepMarksThroughReplace(): void {
+  if (marksKept) return;
+  marksKept = true;
+  const replace = window.history.replaceState.bind(window.history);
+  window.history.replaceState = (data: unknown, unused: string, url?: string | URL | null) => {
+    const depth = depthOf(window.history.state as EntryState);
+    const kept =
+      depth > 0 && typeof data === 'object' && data !== null && !(MODAL_STEP in data)
+        ? { ...data, [MODAL_STEP]: depth }
+        : data;
+    replace(kept, unused, url);
+  };
+}
+
 /**
  * Takes the modal's step back. The popstate it causes is the app's own, so
  * the navigator (which follows the history too) never hears of it: the
@@ -47,6 +70,7 @@ export function useModalHistory(open: boolean, onBack: () => void): ModalHistory
 
   useEffect(() => {
     if (!open) return;
+    keepMarksThroughReplace();
     const below = window.history.state as EntryState;
     const depth = depthOf(below) + 1;
     window.history.pushState({ ...below, [MODAL_STEP]: depth }, '');

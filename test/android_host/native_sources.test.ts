@@ -29,6 +29,7 @@ const PLAYER_KT = `${VIDEO}/player/VideoPlayer.kt`;
 const FILE_SYSTEM_MODULE = 'expo-file-system/android/src/main/java/expo/modules/filesystem/FileSystemModule.kt';
 const FILE_SYSTEM_RECORDS = 'expo-file-system/android/src/main/java/expo/modules/filesystem/FileSystemNextRecords.kt';
 const FETCH = 'expo/android/src/main/java/expo/modules/fetch';
+const NETWORK_KT = 'expo-network/android/src/main/java/expo/modules/network/NetworkModule.kt';
 
 const source = (file: string) => readFileSync(path.join(MODULES, file), 'utf8');
 
@@ -293,6 +294,16 @@ describe('each Expo module’s stand-in has the members its Android module defin
       [...new Set(kotlin)].filter((member) => !leftOut.includes(member)).sort(),
     );
   });
+});
+
+test('the expo-network stand-in answers with the fields the Android module puts in its network state', async () => {
+  const kotlin = source(NETWORK_KT);
+  const start = kotlin.indexOf('private fun fetchNetworkState(): Bundle {');
+  if (start < 0) throw new Error(`${NETWORK_KT} no longer has fetchNetworkState`);
+  const body = kotlin.slice(start, blockEnd(kotlin, kotlin.indexOf('{', start)));
+  const fields = new Set([...body.matchAll(/\bput\w+\("(\w+)"/g)].map((put) => put[1]));
+  const network = expoModules(newDevice(), { locale: 'en-US', initialUrl: null, appConfig: {} }).ExpoNetwork;
+  expect(Object.keys(await network.getNetworkStateAsync()).sort()).toEqual([...fields].sort());
 });
 
 describe('the options of the other native modules default as their Kotlin records do', () => {

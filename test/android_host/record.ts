@@ -18,13 +18,19 @@ const [origin, out] = process.argv.slice(2);
 const AUDIO_FILES = 2;
 const DROPPED_HEADERS = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding']);
 
-function get(port: number, path: string, headers: Record<string, string> = {}): Promise<RecordedExchange> {
+function get(
+  port: number,
+  path: string,
+  headers: Record<string, string> = {},
+  method: 'GET' | 'HEAD' = 'GET',
+): Promise<RecordedExchange> {
   return new Promise((resolve, reject) => {
     const request = http.request(
       {
         host: '127.0.0.1',
         port,
         path,
+        method,
         headers: { host: new URL(origin).host, 'accept-encoding': 'identity', ...headers },
       },
       (response) => {
@@ -32,7 +38,7 @@ function get(port: number, path: string, headers: Record<string, string> = {}): 
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () =>
           resolve({
-            method: 'GET',
+            method,
             url: origin + path,
             status: response.statusCode ?? 0,
             headers: Object.entries(response.headers)
@@ -69,6 +75,8 @@ async function main() {
       if (key === 'sermons') {
         for (const entry of listing.slice(0, AUDIO_FILES))
           exchanges.push(await get(port, prefix + entry.video_url!.replace(/\.mp4$/, '.mp3')));
+        // The size the mobile-data question names.
+        exchanges.push(await get(port, prefix + listing[0].video_url!.replace(/\.mp4$/, '.mp3'), {}, 'HEAD'));
       }
     }
     exchanges.push(await get(port, '/bin/ClickLog.php'), await get(port, '/bin/PlayLog.php'));

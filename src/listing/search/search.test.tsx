@@ -133,6 +133,15 @@ test("Android's back closes the search before the page stack hears of it; the ne
   expect(leaves).toHaveBeenCalledTimes(1);
 });
 
+test('a devotional is found by the texts its row shows, not by the share subject made of them', async () => {
+  await renderCatalogue(Devotionals);
+  await search('world john');
+  expect(screen.getByRole('button', { name: 'God So Loved the World, John 3:16' })).toBeTruthy();
+  // The share subject is "God So Loved the World: John 3:16", which no member reads in the list.
+  await fireEvent.changeText(screen.getByPlaceholderText('Search'), 'world:');
+  expect(screen.getByText('No items match your search.')).toBeTruthy();
+});
+
 test.each([
   ['devotionals by verses', Devotionals, 'romans 8', 'All Things Work Together, Romans 8:28', true],
   ['cell documents by date', CellDocs, '2024-05-27', 'Week 22: Prayer in Everyday Life, 2024-05-27', false],

@@ -30,6 +30,9 @@ export const MATCHES: readonly [string, readonly string[], string, boolean][] = 
   ['the other half of an emoji finds nothing', ['🙏 Prayer'], '\ude4f', false],
   ['an emoji does not find its neighbour of the same first half', ['🙏 Prayer'], '🙌', false],
   ['an ideographic space between words', ['恩典　力量'], '恩典 力量', true],
+  ['a next-line character between typed words', ['Living Water'], 'water\u0085living', true],
+  ['a zero-width space between typed words', ['Living Water'], 'water\u200bliving', true],
+  ['a zero-width space pasted at the end of a word', ['Living Water'], 'living\u200b', true],
   ['a blank query matches everything', ['Grace'], '   ', true],
   ['nothing in an empty text', [''], 'a', false],
 ];

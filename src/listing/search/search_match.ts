@@ -14,7 +14,8 @@ const LONE_SURROGATES = /\p{Cs}/gu;
  * matched whole, which on the phone's engine costs several times as much.
  */
 const BEYOND_ASCII = /[^\u0000-\u007f]/;
-const WHITESPACE = /\s+/u;
+// What members take for a gap between words: JavaScript's white space leaves out the next-line control and the zero-width space.
+const WHITESPACE = /[\s\u0085\u200b]+/u;
 // Never in a term (terms are split on whitespace), so no term matches across two texts.
 const TEXT_SEPARATOR = '\n';
 /** How many items a run looks at between two looks at the clock. */

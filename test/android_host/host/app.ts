@@ -3,6 +3,8 @@
 // stand-ins saw. Waits move virtual time on in small steps until the screen
 // shows what is asked or the limit passes.
 import { advance, clock, drainMicrotasks } from './clock';
+import type { NetworkEvents, NetworkState } from './declared';
+import type { NativeModule } from './expo_core';
 import type { ShadowNode, UIHost } from './fabric';
 import type { MemoryFileSystem } from './file_system';
 import type { DeviceRecord } from './modules';
@@ -51,6 +53,8 @@ export interface App extends Lasting {
   /** Types into the text field whose placeholder or label matches, as the keyboard's change events do. */
   type(field: string | RegExp, text: string): Promise<void>;
   back(): Promise<void>;
+  /** The phone moves to another network, and expo-network's module says so. */
+  switchNetwork(network: NetworkState): Promise<void>;
   /** A link handed to the running app (a new intent), as Linking's 'url' event. */
   openLink(url: string): Promise<void>;
   /** The system ends the app's process and the member opens the app again: same stores, new runtime. */
@@ -186,6 +190,13 @@ export function createApp(parts: Lasting, phone: Phone, expected: RegExp[]): App
     },
     async back() {
       deviceEvent('hardwareBackPress');
+      await advance(400);
+    },
+    async switchNetwork(network) {
+      parts.device.network = network;
+      (runtime.registry.expo.get('ExpoNetwork') as NativeModule<NetworkEvents>).emit('onNetworkStateChanged', {
+        ...network,
+      });
       await advance(400);
     },
     async openLink(url) {

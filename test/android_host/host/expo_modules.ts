@@ -149,10 +149,8 @@ export function expoModules(device: DeviceRecord, settings: DeviceSettings) {
     getLocales = (): [Locale] => [localeOf(settings.locale)];
     getCalendars = (): [Calendar] => [calendar];
   }
-  // A phone on Wi-Fi that stays on it: the data saver lets downloads start at once.
   class NetworkStandIn extends NativeModule<NetworkEvents> implements NetworkModule {
-    getNetworkStateAsync = (): Promise<NetworkState> =>
-      Promise.resolve({ type: 'WIFI' as NetworkState['type'], isConnected: true, isInternetReachable: true });
+    getNetworkStateAsync = (): Promise<NetworkState> => Promise.resolve({ ...device.network });
     getIpAddressAsync = () => Promise.resolve('192.168.1.23');
     isAirplaneModeEnabledAsync = () => Promise.resolve(false);
   }

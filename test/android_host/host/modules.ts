@@ -11,6 +11,7 @@ import type {
   DeviceInfoSpec,
   FeatureFlagsSpec,
   I18nManagerSpec,
+  NetworkState,
   ScreensSpec,
 } from './declared';
 import { INSETS, WINDOW } from './fabric';
@@ -37,6 +38,8 @@ export interface DeviceRecord {
   reviewsRequested: number;
   leftApp: number;
   animations: number;
+  /** The network the phone is on, as expo-network's Android module reports it. */
+  network: NetworkState;
 }
 
 /** What an Android app built for the new architecture sets on top of the defaults. */
@@ -52,6 +55,8 @@ export function newDevice(): DeviceRecord {
     reviewsRequested: 0,
     leftApp: 0,
     animations: 0,
+    // An unmetered Wi-Fi: the data saver lets downloads start at once.
+    network: { type: 'WIFI' as NetworkState['type'], isConnected: true, isInternetReachable: true, isMetered: false },
   };
 }
 

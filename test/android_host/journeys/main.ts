@@ -2,6 +2,7 @@
 // build calls `__hostMain` once the app's bundle is in place.
 import { runJourneys } from '../host';
 import { refusedDownload, staleFeedRevalidated } from './cache';
+import { meteredWifi } from './data_saver';
 import { errorAndTryAgain } from './errors';
 import { backOrder, linksWhileRunning, sharedLinkAtStart } from './links';
 import { languages } from './locales';
@@ -11,7 +12,7 @@ import {
   removalSurvivesRestart,
   restartKeepsStores,
 } from './phone';
-import { searchBySpeaker } from './search';
+import { backFromPlayerToResults, searchBySpeaker } from './search';
 import { downloadAndDelete, playAndResume, sheetOnTap } from './sheet';
 import { everyTab, startUp } from './start_up';
 
@@ -23,8 +24,10 @@ import { everyTab, startUp } from './start_up';
     playAndResume,
     downloadAndDelete,
     refusedDownload,
+    meteredWifi,
     staleFeedRevalidated,
     searchBySpeaker,
+    backFromPlayerToResults,
     sharedLinkAtStart,
     linksWhileRunning,
     backOrder,
