@@ -1,6 +1,6 @@
 import { buildSettings } from './platform/build_settings';
 import { pageOrigin } from './platform/page_origin';
-import { md5Hex } from './util/md5';
+import { md5Hex } from './platform/md5';
 
 export interface CloudOptions {
   apiKey: string;

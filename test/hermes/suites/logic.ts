@@ -11,8 +11,8 @@ import { encodeFormComponent, encodeQuery } from '../../../src/util/event_log_ut
 import { FORM_COMPONENTS } from '../../../src/util/event_log_util.cases';
 import { canonicalLanguage, localeName, parseLocaleTag, resolveLocale } from '../../../src/util/locale';
 import { CANONICAL, PARSED, RESOLVED, UNPARSEABLE } from '../../../src/util/locale.cases';
-import { md5Hex } from '../../../src/util/md5';
-import { MD5_VECTORS } from '../../../src/util/md5.cases';
+import { md5Hex } from '../../../src/platform/md5';
+import { MD5_VECTORS } from '../../../src/platform/md5.cases';
 import { createShareEncoder, IdFormatError } from '../../../src/util/share_code';
 import { NOT_DECIMAL_IDS, SALT, SHARE_CODES } from '../../../src/util/share_code.cases';
 import { SHARE_PATHS } from '../../../src/util/share_path.cases';
