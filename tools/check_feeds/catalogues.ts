@@ -4,7 +4,7 @@ import type { OnlineRadio } from '../../src/models/online_radio';
 import type { Sermon } from '../../src/models/sermon';
 import { readEntries } from '../../src/listing/parse_feed';
 import type { SharingType } from '../../src/util/share_code';
-import { isWebAddress } from '../../src/util/web_address';
+import { isWebAddress } from '../../src/platform/web_address';
 
 // The app's catalogue feeds and, per entry, every address the app forms from
 // it: all from the app's catalogue table, read with its own record readers

@@ -2,7 +2,7 @@ import { diagnosticLog } from '../diagnostic_log';
 import { HttpStatusError, OutsideWorldError } from '../errors';
 import type { FetchFn } from '../fetch';
 import { withinLimit } from '../time_limit';
-import { isWebAddress } from '../../util/web_address';
+import { isWebAddress } from '../web_address';
 import { discardBody, type NetworkWait, untilAborted, writeBody } from './body_transfer';
 import type { CacheRecord } from './cache_index';
 import {

@@ -19,7 +19,8 @@ import { SHARE_PATHS } from '../../../src/util/share_path.cases';
 import { readSharedLink } from '../../../src/util/shared_link';
 import { LINK_WEB_HOST, SHARED_LINKS } from '../../../src/util/shared_link.cases';
 import { SharingType, SharingUtil } from '../../../src/util/sharing_util';
-import { isWebAddress, webAddress } from '../../../src/util/web_address';
+import { isWebAddress } from '../../../src/platform/web_address';
+import { webAddress } from '../../../src/util/web_address';
 import { EXACT, NOT_OPENED, OPENED } from '../../../src/util/web_address.cases';
 import { describe, each, expectEqual, expectThrows, test } from '../check';
 
@@ -74,7 +75,13 @@ describe('locales', () => {
 
 describe('search', () => {
   each('matches', MATCHES, (_shows, texts, query, matches) =>
-    expectEqual(matchingPositions(buildSearchIndex([texts], (item) => item), searchTerms(query)), matches ? [0] : []),
+    expectEqual(
+      matchingPositions(
+        buildSearchIndex([texts], (item) => item),
+        searchTerms(query),
+      ),
+      matches ? [0] : [],
+    ),
   );
 });
 
