@@ -36,8 +36,85 @@ const PLATFORM_ONLY = {
       importNames: ['Linking', 'BackHandler', 'AppState', 'Dimensions'],
       message: 'Reached through a port in src/platform/ (launcher, incoming_links, back_button, app_lifecycle).',
     },
+    {
+      name: 'react-native',
+      importNames: ['Platform'],
+      message:
+        'A platform difference is a sibling adapter in src/platform/ (x.native.ts, x.web.ts), never a branch on Platform.',
+    },
   ],
 };
+
+// Adapters chosen by name rather than by platform: the Node stand-ins are for
+// tests, and the app's store is picked once, where the services are made.
+const NAMED_ADAPTERS = {
+  group: ['*.node', '*.async_storage'],
+  message: 'A stand-in is for tests, and the app picks its store where the services are made (src/make_services.ts).',
+};
+
+// What only a test, a build for the journeys or the build tools may reach.
+const NOT_IN_THE_APP = [
+  { target: 'src', from: 'test', message: 'The app never imports test code.' },
+  {
+    target: ['src/!(e2e)/**', 'src/!(composition.e2e).*'],
+    from: 'src/e2e',
+    message: "The journeys' hooks are put in place by src/composition.e2e.ts alone.",
+  },
+  {
+    // Its own suite, in src/e2e/, is the one exception.
+    target: ['!(src)/**', 'src/!(e2e)/**', 'src/*.*'],
+    from: 'src/composition.e2e.ts',
+    message: 'The bundler picks composition.e2e.ts for a journeys build; import ./composition.',
+  },
+  {
+    target: ['src/!(stand_ins)/**', 'src/*.*'],
+    from: 'src/stand_ins',
+    message: 'A stand-in takes its place at build time (src/stand_ins/swaps.js); import the module it stands in for.',
+  },
+];
+
+// The layers, lowest first; a layer imports only its own and those below
+// (code: a port may load the app's assets, the icon fonts). A feature adds
+// its services to the contract from its own folder (see app_services.tsx).
+// The page table (src/navigation.ts) is named by every page, so it stands
+// apart from the shell it belongs to.
+const CODE = '**/*.{ts,tsx,js}';
+const LAYERS = {
+  platform: ['src/platform'],
+  base: ['src/util', 'src/models', 'src/bloc', 'src/config.ts'],
+  services: ['src/app_services.tsx'],
+  views: ['src/views'],
+  rows: ['src/list_item'],
+  features: ['src/listing', 'src/library', 'src/player', 'src/contact_us', 'src/rating', 'src/settings'],
+  shell: [
+    'src/e2e',
+    'src/main.tsx',
+    'src/pages.tsx',
+    'src/composition.ts',
+    'src/composition.e2e.ts',
+    'src/make_services.ts',
+    'src/page_addresses.ts',
+    'src/theme.ts',
+    'src/theme_colors.ts',
+  ],
+};
+
+/** Code of the folders and files, as globs: the rule takes either paths or globs in one zone, never both. */
+function codeOf(paths) {
+  return paths.map((p) => (/\.[jt]sx?$/.test(p) ? p.replace(/\.([jt]sx?)$/, '.@($1)') : `${p}/${CODE}`));
+}
+
+const UPWARD = Object.keys(LAYERS).flatMap((layer, at, order) => {
+  const above = order.slice(at + 1).flatMap((higher) => LAYERS[higher]);
+  if (above.length === 0) return [];
+  return [
+    {
+      target: LAYERS[layer],
+      from: codeOf(above),
+      message: `The ${layer} layer imports only its own and those below it (see eslint.config.js).`,
+    },
+  ];
+});
 
 module.exports = defineConfig([
   expoConfig,
@@ -69,7 +146,25 @@ module.exports = defineConfig([
   {
     files: ['src/**'],
     ignores: ['src/platform/**', ...TESTS],
+    rules: {
+      'no-restricted-imports': ['error', { ...PLATFORM_ONLY, patterns: [...PLATFORM_ONLY.patterns, NAMED_ADAPTERS] }],
+    },
+  },
+  {
+    files: ['src/make_services.ts'],
     rules: { 'no-restricted-imports': ['error', PLATFORM_ONLY] },
+  },
+  {
+    files: ['src/**'],
+    ignores: TESTS,
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...NOT_IN_THE_APP, ...UPWARD] }],
+    },
+  },
+  {
+    // Tests may reach anything of the app, never a journeys-only build's composition.
+    files: TESTS,
+    rules: { 'import/no-restricted-paths': ['error', { zones: NOT_IN_THE_APP.slice(2, 3) }] },
   },
   {
     // The swap table is read by the build tools, in Node, never by the app.
