@@ -85,6 +85,8 @@ const LAYERS = {
   services: ['src/app_services.tsx'],
   views: ['src/views'],
   rows: ['src/list_item'],
+  // What the features share, each folder named for what it holds.
+  shared: ['src/catalogue'],
   features: ['src/listing', 'src/library', 'src/player', 'src/contact_us', 'src/rating', 'src/settings'],
   shell: [
     'src/e2e',

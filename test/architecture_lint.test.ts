@@ -62,7 +62,7 @@ test.each([
   ['the app in a port', 'src/platform/x.ts', "import { appConfig } from '../config';"],
   ['util in a port', 'src/platform/file_cache/x.ts', "import { joinBase } from '../../util/web_address';"],
   ['a view in a port', 'src/platform/x.ts', "import { AppIcon } from '../views/app_icon';"],
-  ['a feature in a model', 'src/models/x.ts', "import { feedAddress } from '../listing/addresses';"],
+  ['a feature in a model', 'src/models/x.ts', "import { SERMONS_FEED_PATH } from '../listing/loaders';"],
   ['a view in util', 'src/util/x.ts', "import { AppIcon } from '../views/app_icon';"],
   ['a feature in the bloc base', 'src/bloc/x.ts', "import { Library } from '../library/library_store';"],
   [
@@ -71,7 +71,7 @@ test.each([
     "import type { Library } from './library/library_store';",
   ],
   ['a row in a view', 'src/views/x.tsx', "import { ListItem } from '../list_item/list_item';"],
-  ['a feature in a row', 'src/list_item/x.ts', "import { feedAddress } from '../listing/addresses';"],
+  ['a feature in a row', 'src/list_item/x.ts', "import { SERMONS_FEED_PATH } from '../listing/loaders';"],
   ['the page list in a feature', 'src/listing/x.tsx', "import { PAGES } from '../pages';"],
   [
     'the services being made, in a feature',

@@ -11,7 +11,7 @@ import type { SharingType } from '../util/share_code';
 import { AppIcon } from '../views/app_icon';
 import type { BarItem, BaseListing } from './base_listing';
 import { LISTINGS } from './catalogue_screens';
-import { CATALOGUE_LIST } from './catalogue_table';
+import { CATALOGUE_LIST } from '../catalogue/catalogue_table';
 import { LinkedItemProvider, useSharedLinks } from './linked_item';
 
 /** The catalogue of each kind of shared item. */

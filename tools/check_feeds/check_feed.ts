@@ -1,4 +1,4 @@
-import { FeedFormatError, readFeed } from '../../src/listing/parse_feed';
+import { FeedFormatError, readFeed } from '../../src/catalogue/parse_feed';
 import { ItemFormatError } from '../../src/models/item';
 import { OutsideWorldError } from '../../src/platform/errors';
 import { createShareEncoder, IdFormatError } from '../../src/util/share_code';

@@ -1,5 +1,5 @@
 // The app's pure rules on Hermes, from the Jest suites' own case tables.
-import { parseFeed } from '../../../src/listing/parse_feed';
+import { parseFeed } from '../../../src/catalogue/parse_feed';
 import { buildSearchIndex, matchingPositions, searchTerms } from '../../../src/listing/search/search_match';
 import { MATCHES } from '../../../src/listing/search/search_match.cases';
 import { ItemFormatError } from '../../../src/models/item';
