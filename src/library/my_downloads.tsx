@@ -26,7 +26,7 @@ import { touchTarget } from '../views/touch_target';
 import { removeOfflineCopy } from './copy_removal';
 import { keptCopies, type Kept } from './kept_copies';
 import { useGatedDownload } from './use_gated_download';
-import { CATALOGUE_NAME_KEYS, formatBytes, formatDay, locationOf, ShelvedItem } from './shelf_item';
+import { catalogueNameKey, formatBytes, formatDay, locationOf, ShelvedItem } from './shelf_item';
 import { pendingRemovals } from '../listing/pending_removal';
 
 const TAG = 'MyDownloads';
@@ -138,7 +138,7 @@ export function MyDownloads({ navigation }: PageProps<'MyDownloads'>) {
 }
 
 function secondLine(t: AppLocalizations, kept: Kept, state: unknown): string {
-  const catalogue = t.tr(CATALOGUE_NAME_KEYS[kept.record.catalogue]);
+  const catalogue = t.tr(catalogueNameKey(kept.record.catalogue));
   const { entry } = kept;
   // A copy the cache holds is kept, though a download of it may still be held (one another tab made).
   if (entry !== null && !(state instanceof ListItemDownloadingState))

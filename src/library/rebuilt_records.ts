@@ -15,13 +15,6 @@ export interface RecordRebuildParts {
   readonly contentHost: string;
 }
 
-/** The address among an item's that its row keeps offline, by catalogue, as the rows form them. */
-const COPY_ROLE: Readonly<Record<ShelfCatalogue, string>> = {
-  sermons: 'audio',
-  devotionals: 'media',
-  prayers: 'media',
-};
-
 interface Known {
   readonly catalogue: ShelfCatalogue;
   readonly item: PlayableItem;
@@ -37,7 +30,7 @@ async function knownCopies(parts: RecordRebuildParts, catalogue: ShelfCatalogue)
     const { baseUrl, listing } = readFeed(await parts.fileCache.readText(feed));
     return readEntries(listing, table.read).flatMap((item): [string, Known][] => {
       const addresses = table.addresses(item, baseUrl);
-      const copy = addresses[COPY_ROLE[catalogue]];
+      const copy = addresses[CATALOGUES[catalogue].offlineCopy];
       return copy ? [[copy, { catalogue, item, thumbnailUrl: addresses.thumbnail ?? null }]] : [];
     });
   } catch (error) {
