@@ -10,7 +10,7 @@ import { startTestWorld, testConnectivity, testServices, type TestWorld } from '
 import { tempDir } from '../../test/temp_dirs';
 import { ServicesProvider, type AppServices } from '../app_services';
 import { ListItemBloc, ListItemDownloadEvent } from '../list_item/list_item_bloc';
-import { PendingRemovals } from '../listing/pending_removal';
+import { PendingRemovals } from './pending_removal';
 import { createFileCache } from '../platform/file_cache/file_cache_core';
 import type { FileCache } from '../platform/file_cache/file_cache';
 import { createNodeStorage } from '../platform/file_cache/storage.node';

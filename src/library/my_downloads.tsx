@@ -13,7 +13,7 @@ import {
   ListItemBloc,
   ListItemQueryEvent,
 } from '../list_item/list_item_bloc';
-import { useUndoableDeletion } from '../listing/offline_deletion';
+import { useUndoableDeletion } from './offline_deletion';
 import { useAppNavigation, type PageProps } from '../navigation';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import { useAppLocalizations, type AppLocalizations } from '../util/app_localization';
@@ -27,7 +27,7 @@ import { removeOfflineCopy } from './copy_removal';
 import { keptCopies, type Kept } from './kept_copies';
 import { useGatedDownload } from './use_gated_download';
 import { catalogueNameKey, formatBytes, formatDay, locationOf, ShelvedItem } from './shelf_item';
-import { pendingRemovals } from '../listing/pending_removal';
+import { pendingRemovals } from './pending_removal';
 
 const TAG = 'MyDownloads';
 

@@ -25,8 +25,8 @@ import {
 import { ListingError, ListingLoading } from './listing_placeholders';
 import { ListingSheet, type OpenSheet } from './listing_sheet';
 import type { ListingVariant } from './listing_variant';
-import { useUndoableDeletion } from './offline_deletion';
-import { pendingRemovals } from './pending_removal';
+import { useUndoableDeletion } from '../library/offline_deletion';
+import { pendingRemovals } from '../library/pending_removal';
 import { usePullDown } from './pull_down';
 import { useRefreshFailedNotice } from './refresh_notice';
 import { rowKeysOf } from './row_keys';
