@@ -3,8 +3,9 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import { useAppServices, type AppServices } from '../app_services';
-import type { ListingActions } from '../listing/listing_frame';
+import type { PlayableItem } from '../models/item';
 import { useAppNavigation } from '../navigation';
+import type { MediaLocation } from '../player/media_location';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import { useAppLocalizations } from '../util/app_localization';
 import { AppIcon } from '../views/app_icon';
@@ -13,6 +14,9 @@ import type { ShelfRecord } from './library_store';
 import { locationOf, ShelvedItem } from './shelf_item';
 
 const TAG = 'ContinueListening';
+
+/** How the page it stands on opens the player, so the page's rows follow what the player stores. */
+type OpenPlayer = (item: PlayableItem, location: MediaLocation, thumbnailUrl: string | null) => void;
 
 interface Unfinished {
   readonly record: ShelfRecord;
@@ -42,7 +46,7 @@ export async function unfinishedItems(services: Pick<AppServices, 'library' | 'p
 }
 
 /** A row of the items to resume, above the sermons; nothing at all when there are none. */
-export function ContinueListening({ openPlayer, held }: { openPlayer: ListingActions['openPlayer']; held: boolean }) {
+export function ContinueListening({ openPlayer, held }: { openPlayer: OpenPlayer; held: boolean }) {
   const t = useAppLocalizations();
   const theme = useTheme();
   const services = useAppServices();
