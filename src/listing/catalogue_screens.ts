@@ -1,4 +1,4 @@
-import type { BaseListing } from './base_listing';
+import type { BaseListing } from '../top_screen/base_listing';
 import { CATALOGUE_LIST, type CatalogueKey, type ItemOf } from '../catalogue/catalogue_table';
 import { cellDocsVariant } from './cell_docs';
 import { devotionalsVariant } from './devotionals';

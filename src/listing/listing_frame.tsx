@@ -10,7 +10,7 @@ import { useAppNavigation } from '../navigation';
 import { useModalHistory } from '../platform/modal_history';
 import { useAppLocalizations } from '../util/app_localization';
 import { useNotice } from '../views/notice';
-import { BaseAppBar } from './base_listing';
+import { BaseAppBar } from '../top_screen/base_listing';
 import { CatalogueList } from './catalogue_list';
 import { useOpenLinkedItem } from './linked_item';
 import { useListLayout } from './list_layout';
