@@ -74,49 +74,70 @@ const NOT_IN_THE_APP = [
 ];
 
 // The layers, lowest first; a layer imports only its own and those below
-// (code: a port may load the app's assets, the icon fonts). A feature adds
-// its services to the contract from its own folder (see app_services.tsx).
-// The page table (src/navigation.ts) is named by every page, so it stands
-// apart from the shell it belongs to.
+// (code: a port may load the app's assets, the icon fonts), and the folders
+// of one layer do not import each other. A feature adds its services to the
+// contract from its own folder (see app_services.tsx). The features stand in
+// three tiers: those that import no other (the settings, the player, the
+// rating prompt), the library that keeps what the player plays under the
+// settings' data saver, and the screens that offer it all (the catalogues,
+// the contact page). The page table (src/navigation.ts) is named by every
+// page, so it stands apart from the shell it belongs to.
 const CODE = '**/*.{ts,tsx,js}';
-const LAYERS = {
-  platform: ['src/platform'],
-  base: ['src/util', 'src/models', 'src/bloc', 'src/config.ts'],
-  services: ['src/app_services.tsx'],
-  views: ['src/views'],
-  rows: ['src/list_item'],
+const LAYERS = [
+  ['platform', ['src/platform']],
+  ['base', ['src/util', 'src/bloc', 'src/config.ts']],
+  ['models', ['src/models']],
+  ['services', ['src/app_services.tsx']],
+  ['views', ['src/views']],
+  ['rows', ['src/list_item']],
   // What the features share, each folder named for what it holds.
-  shared: ['src/catalogue'],
-  features: ['src/listing', 'src/library', 'src/player', 'src/contact_us', 'src/rating', 'src/settings'],
-  shell: [
-    'src/e2e',
-    'src/main.tsx',
-    'src/pages.tsx',
-    'src/composition.ts',
-    'src/composition.e2e.ts',
-    'src/make_services.ts',
-    'src/page_addresses.ts',
-    'src/theme.ts',
-    'src/theme_colors.ts',
+  ['shared', ['src/catalogue', 'src/top_screen']],
+  ['features', ['src/settings', 'src/player', 'src/rating']],
+  ['library', ['src/library']],
+  ['screens', ['src/listing', 'src/contact_us']],
+  [
+    'shell',
+    [
+      'src/e2e',
+      'src/main.tsx',
+      'src/pages.tsx',
+      'src/composition.ts',
+      'src/composition.e2e.ts',
+      'src/make_services.ts',
+      'src/page_addresses.ts',
+      'src/theme.ts',
+      'src/theme_colors.ts',
+    ],
   ],
-};
+];
 
 /** Code of the folders and files, as globs: the rule takes either paths or globs in one zone, never both. */
 function codeOf(paths) {
   return paths.map((p) => (/\.[jt]sx?$/.test(p) ? p.replace(/\.([jt]sx?)$/, '.@($1)') : `${p}/${CODE}`));
 }
 
-const UPWARD = Object.keys(LAYERS).flatMap((layer, at, order) => {
-  const above = order.slice(at + 1).flatMap((higher) => LAYERS[higher]);
+const UPWARD = LAYERS.flatMap(([layer, paths], at) => {
+  const above = LAYERS.slice(at + 1).flatMap(([, higher]) => higher);
   if (above.length === 0) return [];
   return [
     {
-      target: LAYERS[layer],
+      target: paths,
       from: codeOf(above),
       message: `The ${layer} layer imports only its own and those below it (see eslint.config.js).`,
     },
   ];
 });
+
+// The shell is one whole; the folders of every other layer stand side by side.
+const SIDEWAYS = LAYERS.filter(([layer]) => layer !== 'shell')
+  .flatMap(([layer, paths]) =>
+    paths.map((path) => ({
+      target: path,
+      from: codeOf(paths.filter((other) => other !== path)),
+      message: `${path} and the other folders of the ${layer} layer do not import each other; what they share goes below.`,
+    })),
+  )
+  .filter((zone) => zone.from.length > 0);
 
 module.exports = defineConfig([
   expoConfig,
@@ -160,7 +181,7 @@ module.exports = defineConfig([
     files: ['src/**'],
     ignores: TESTS,
     rules: {
-      'import/no-restricted-paths': ['error', { zones: [...NOT_IN_THE_APP, ...UPWARD] }],
+      'import/no-restricted-paths': ['error', { zones: [...NOT_IN_THE_APP, ...UPWARD, ...SIDEWAYS] }],
     },
   },
   {

@@ -72,6 +72,15 @@ test.each([
   ],
   ['a row in a view', 'src/views/x.tsx', "import { ListItem } from '../list_item/list_item';"],
   ['a feature in a row', 'src/list_item/x.ts', "import { SERMONS_FEED_PATH } from '../listing/loaders';"],
+  ['a feature in a feature beside it', 'src/settings/x.ts', "import { mediaUrlOf } from '../player/media_location';"],
+  [
+    'a catalogue screen in the contact page',
+    'src/contact_us/x.tsx',
+    "import { SERMONS_FEED_PATH } from '../listing/loaders';",
+  ],
+  ['a catalogue screen in the library', 'src/library/x.ts', "import { SERMONS_FEED_PATH } from '../listing/loaders';"],
+  ['the library in the player', 'src/player/x.ts', "import type { Library } from '../library/library_store';"],
+  ['one shared folder in another', 'src/catalogue/x.ts', "import { defineListing } from '../top_screen/base_listing';"],
   ['the page list in a feature', 'src/listing/x.tsx', "import { PAGES } from '../pages';"],
   [
     'the services being made, in a feature',
@@ -113,6 +122,23 @@ test.each([
   ['the services contract in a view', 'src/views/x.tsx', "import { useAppServices } from '../app_services';"],
   ['a row in a feature', 'src/library/x.tsx', "import { ListItem } from '../list_item/list_item';"],
   ['a model in a row', 'src/list_item/x.ts', "import { Sermon } from '../models/sermon';"],
+  ['util in a model', 'src/models/x.ts', "import { joinBase } from '../util/web_address';"],
+  [
+    'the library in a catalogue screen',
+    'src/listing/x.tsx',
+    "import { DownloadGate } from '../library/download_gate';",
+  ],
+  ['the player in the library', 'src/library/x.ts', "import type { MediaLocation } from '../player/media_location';"],
+  [
+    'the screen contract in the contact page',
+    'src/contact_us/x.tsx',
+    "import { defineListing } from '../top_screen/base_listing';",
+  ],
+  [
+    'the catalogue table in a catalogue screen',
+    'src/listing/x.ts',
+    "import { CATALOGUES } from '../catalogue/catalogue_table';",
+  ],
 ])('%s: allowed', async (_case, file, code) => {
   expect(await restrictedImports(file, code)).toEqual([]);
 });
