@@ -190,10 +190,12 @@ export function createDownloadRunner(deps: DownloadRunnerDeps): DownloadRunner {
     if (response.status === 304) {
       const current = records.get(url);
       if (current && previous && current.name === previous.name) {
-        current.validTill = validTill(response.headers.get('cache-control'), receivedAt);
-        current.eTag = response.headers.get('etag') ?? current.eTag;
-        current.keep = higherKeep(current.keep, download.keep);
-        current.lastUsed = receivedAt;
+        records.update(current, {
+          validTill: validTill(response.headers.get('cache-control'), receivedAt),
+          eTag: response.headers.get('etag') ?? current.eTag,
+          keep: higherKeep(current.keep, download.keep),
+          lastUsed: receivedAt,
+        });
         entries.store(current);
         journal.changed(url);
         await journal.persist();

@@ -103,7 +103,7 @@ export function createEntries({ storage, records, watching, journal, background,
         remove(record);
         removed.push(record);
       } else if (record.keep === 'stale') {
-        record.validTill = 0;
+        records.update(record, { validTill: 0 });
         journal.changed(record.url);
       }
     }

@@ -46,7 +46,7 @@ export function createLookups({ storage, records, watching, journal, entries, as
       return null;
     }
     const saved = journal.savedUse(record);
-    record.lastUsed = at;
+    records.update(record, { lastUsed: at });
     entries.store(record);
     if (at - saved > USE_TIME_SLACK_MS) {
       journal.changed(url);
@@ -64,7 +64,7 @@ export function createLookups({ storage, records, watching, journal, entries, as
   async function raiseKeep(record: CacheRecord, keep: KeepMode): Promise<CacheRecord | null> {
     if (records.get(record.url) !== record) return null;
     if (!keepsMore(keep, record.keep)) return record;
-    record.keep = keep;
+    records.update(record, { keep });
     journal.changed(record.url);
     await journal.persist();
     watching.announce(record.url);

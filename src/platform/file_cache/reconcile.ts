@@ -36,11 +36,11 @@ export function reconcile(parts: ReconcileParts, content: IndexContent, unsaved:
   const settle = (url: string, theirs: CacheRecord | undefined) => {
     const mine = records.get(url);
     if (!unsaved.has(url)) {
-      if (theirs) next.set(url, mine?.name === theirs.name ? refreshed(mine, theirs) : theirs);
+      if (theirs) next.set(url, mine?.name === theirs.name ? refreshed(records, mine, theirs) : theirs);
       return;
     }
     if (mine && (mine.name === theirs?.name || (!theirs && parts.isUnrecorded(mine.name)))) {
-      if (theirs) mine.keep = higherKeep(mine.keep, theirs.keep);
+      if (theirs) records.update(mine, { keep: higherKeep(mine.keep, theirs.keep) });
       next.set(url, mine);
       return;
     }
@@ -50,8 +50,11 @@ export function reconcile(parts: ReconcileParts, content: IndexContent, unsaved:
       unsaved.delete(url);
       return;
     }
-    if (mine && keepsMore(mine.keep, theirs.keep)) theirs.keep = mine.keep;
-    else unsaved.delete(url);
+    if (mine && keepsMore(mine.keep, theirs.keep)) {
+      next.set(url, { ...theirs, keep: mine.keep });
+      return;
+    }
+    unsaved.delete(url);
     next.set(url, theirs);
   };
 
@@ -75,10 +78,12 @@ export function takeIn(stored: StoredIndex, parts: ReconcileParts, unsaved: Set<
 }
 
 /** `mine`, the same copy as `theirs`, brought up to what the other recorded of it. */
-function refreshed(mine: CacheRecord, theirs: CacheRecord): CacheRecord {
-  mine.validTill = theirs.validTill;
-  mine.eTag = theirs.eTag;
-  mine.keep = higherKeep(mine.keep, theirs.keep);
-  mine.lastUsed = Math.max(mine.lastUsed, theirs.lastUsed);
+function refreshed(records: Records, mine: CacheRecord, theirs: CacheRecord): CacheRecord {
+  records.update(mine, {
+    validTill: theirs.validTill,
+    eTag: theirs.eTag,
+    keep: higherKeep(mine.keep, theirs.keep),
+    lastUsed: Math.max(mine.lastUsed, theirs.lastUsed),
+  });
   return mine;
 }

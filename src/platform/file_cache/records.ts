@@ -5,6 +5,9 @@ import type { Watching } from './watching';
 // the files of entries taken out whose deletion waits for the index on
 // storage to say so. The other parts ask here; they hold no map of their own.
 
+/** What may change of an entry while it stands: its address, file and size never do. */
+export type RecordChange = Partial<Pick<CacheRecord, 'validTill' | 'keep' | 'eTag' | 'lastUsed'>>;
+
 export interface Records {
   get(url: string): CacheRecord | undefined;
   has(url: string): boolean;
@@ -14,6 +17,11 @@ export interface Records {
   byUrl(): ReadonlyMap<string, CacheRecord>;
   /** Makes `record` the entry of its address, as the most recently used. */
   store(record: CacheRecord): void;
+  /**
+   * Changes `record` in place: it keeps its identity, so what was checked of
+   * it or handed out on it stays valid.
+   */
+  update(record: CacheRecord, change: RecordChange): void;
   /** Makes `record` the entry of its address again where it stood, its file no longer leaving. */
   putBack(record: CacheRecord): void;
   /** Takes `record` out; its file is leaving until `left` says it went. */
@@ -40,6 +48,11 @@ export function createRecords(watching: Pick<Watching, 'announce'>): Records {
     store(record) {
       records.delete(record.url);
       records.set(record.url, record);
+    },
+
+    update(record, change) {
+      // The one place a record changes; everywhere else it is read only.
+      Object.assign(record as { -readonly [K in keyof CacheRecord]: CacheRecord[K] }, change);
     },
 
     putBack(record) {
