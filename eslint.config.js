@@ -73,9 +73,8 @@ const NOT_IN_THE_APP = [
   },
 ];
 
-// The layers, lowest first; a layer imports only its own and those below
-// (code: a port may load the app's assets, the icon fonts), and the folders
-// of one layer do not import each other. A feature adds its services to the
+// The layers, lowest first; a layer imports only its own and those below,
+// and the folders of one layer do not import each other. A feature adds its services to the
 // contract from its own folder (see app_services.tsx). The features stand in
 // three tiers: those that import no other (the settings, the player, the
 // rating prompt), the library that keeps what the player plays under the
@@ -127,6 +126,13 @@ const UPWARD = LAYERS.flatMap(([layer, paths], at) => {
     },
   ];
 });
+
+// A port is given what it needs: it loads nothing of the app's, code or asset.
+const PLATFORM_ALONE = {
+  target: 'src/platform',
+  from: ['src/!(platform)/**', 'src/*.*'],
+  message: 'A port in src/platform/ imports nothing of the app outside src/platform/.',
+};
 
 // The shell is one whole; the folders of every other layer stand side by side.
 const SIDEWAYS = LAYERS.filter(([layer]) => layer !== 'shell')
@@ -181,7 +187,7 @@ module.exports = defineConfig([
     files: ['src/**'],
     ignores: TESTS,
     rules: {
-      'import/no-restricted-paths': ['error', { zones: [...NOT_IN_THE_APP, ...UPWARD, ...SIDEWAYS] }],
+      'import/no-restricted-paths': ['error', { zones: [...NOT_IN_THE_APP, PLATFORM_ALONE, ...UPWARD, ...SIDEWAYS] }],
     },
   },
   {
