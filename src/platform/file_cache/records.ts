@@ -13,8 +13,6 @@ export interface Records {
   has(url: string): boolean;
   /** Every entry, least recently used first. */
   all(): CacheRecord[];
-  /** The entries by address as they stand, for taking in another instance's index. */
-  byUrl(): ReadonlyMap<string, CacheRecord>;
   /** Makes `record` the entry of its address, as the most recently used. */
   store(record: CacheRecord): void;
   /**
@@ -43,7 +41,6 @@ export function createRecords(watching: Pick<Watching, 'announce'>): Records {
     get: (url) => records.get(url),
     has: (url) => records.has(url),
     all: () => [...records.values()],
-    byUrl: () => records,
 
     store(record) {
       records.delete(record.url);
