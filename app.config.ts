@@ -97,7 +97,7 @@ const config: ExpoConfig = {
       { image: './assets/icon.png', imageWidth: 120, resizeMode: 'contain', backgroundColor: THEME_BACKGROUND },
     ],
     // The icon fonts are part of the Android app (family = file name); the web registers them at run time.
-    ['expo-font', { fonts: ['./src/views/icons/material.ttf', './src/views/icons/material-community.ttf'] }],
+    ['expo-font', { fonts: ['./assets/fonts/material.ttf', './assets/fonts/material-community.ttf'] }],
     'expo-asset',
     ...(androidServicesFile ? ['@react-native-firebase/app'] : []),
   ],

@@ -11,7 +11,7 @@ import { performance } from 'node:perf_hooks';
 
 import { itemSearchTexts } from '../src/listing/search/item_texts';
 import { buildSearchIndex, matchingPositions, searchTerms } from '../src/listing/search/search_match';
-import { parseFeed } from '../src/listing/parse_feed';
+import { parseFeed } from '../src/catalogue/parse_feed';
 import { Sermon } from '../src/models/sermon';
 import { reportFigure } from './figure';
 import { runHermesBench } from './hermes_bench';

@@ -6,7 +6,7 @@ import {
   searchTerms,
   startSearchRun,
 } from '../src/listing/search/search_match';
-import { parseFeed } from '../src/listing/parse_feed';
+import { parseFeed } from '../src/catalogue/parse_feed';
 import { Sermon } from '../src/models/sermon';
 import { atMost, type Figure } from './figure';
 import { median, sermonsFeed } from './sermons_feed';

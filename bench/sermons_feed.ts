@@ -1,4 +1,4 @@
-import { parseFeed } from '../src/listing/parse_feed';
+import { parseFeed } from '../src/catalogue/parse_feed';
 import { Sermon } from '../src/models/sermon';
 import type { CacheEntry, FileCache } from '../src/platform/file_cache/file_cache';
 

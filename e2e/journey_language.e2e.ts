@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { CATALOGUE_LIST } from '../src/listing/catalogue_table';
+import { CATALOGUE_LIST } from '../src/catalogue/catalogue_table';
 import { appTexts, selectTab } from './support';
 
 const TAB_KEYS = CATALOGUE_LIST.map(({ tab }) => tab.nameKey);

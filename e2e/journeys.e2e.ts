@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { CATALOGUE_LIST, type CatalogueKey } from '../src/listing/catalogue_table';
+import { CATALOGUE_LIST, type CatalogueKey } from '../src/catalogue/catalogue_table';
 import {
   appTexts,
   dragDownList,

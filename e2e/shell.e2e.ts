@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { CATALOGUE_LIST } from '../src/listing/catalogue_table';
+import { CATALOGUE_LIST } from '../src/catalogue/catalogue_table';
 import { appTexts, screenshotPath, screenViews, selectTab } from './support';
 
 test.describe('in English', () => {

@@ -1,4 +1,4 @@
-import { CATALOGUE_LIST, type Catalogue, type CatalogueKey } from '../src/listing/catalogue_table';
+import { CATALOGUE_LIST, type Catalogue, type CatalogueKey } from '../src/catalogue/catalogue_table';
 import type { Item } from '../src/models/item';
 import { MEDIA } from './world';
 

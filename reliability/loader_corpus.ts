@@ -8,7 +8,7 @@ import {
   type ListingEvent,
   type ListingState,
 } from '../src/listing/listing_bloc';
-import { CATALOGUES } from '../src/listing/catalogue_table';
+import { CATALOGUES } from '../src/catalogue/catalogue_table';
 import { CatalogueBloc, SermonsBloc } from '../src/listing/loaders';
 import type { Item } from '../src/models/item';
 import type { Sermon } from '../src/models/sermon';

@@ -7,7 +7,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import Hashids from 'hashids';
 
-import { CATALOGUE_LIST } from '../src/listing/catalogue_table';
+import { CATALOGUE_LIST } from '../src/catalogue/catalogue_table';
 import { SALT } from '../src/util/share_code.cases';
 import { SHARE_PATHS } from '../src/util/share_path.cases';
 

@@ -17,7 +17,7 @@ import { DEFAULT_CACHE_CONTROL, serveFileUnder, serveWeb } from './static_files'
 import { catalogueMark } from './catalogue_mark';
 import { fromTestRunner, serveTestApi } from './test_api';
 
-import { CATALOGUE_LIST } from '../src/listing/catalogue_table';
+import { CATALOGUE_LIST } from '../src/catalogue/catalogue_table';
 import { createShareEncoder } from '../src/util/share_code';
 
 export { chooseContentCoding } from './compression';

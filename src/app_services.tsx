@@ -1,9 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import type { DownloadGate } from './library/download_gate';
-import type { Library } from './library/library_store';
-import type { MediaBackend } from './player/media_controller';
-import type { PlayerHooks } from './player/player_hooks';
 import type { Analytics } from './platform/analytics';
 import type { Clipboard } from './platform/clipboard';
 import type { Connectivity } from './platform/connectivity.types';
@@ -19,7 +15,6 @@ import type { PackageInfo } from './platform/package_info.types';
 import type { ShareOutcome, ShareRequest } from './platform/share_request';
 import type { StoreReview } from './platform/store_review';
 import type { UuidSource } from './platform/uuid';
-import type { AppSettings } from './settings/app_settings';
 import type { EventLogUtil } from './util/event_log_util';
 import type { SharingUtil } from './util/sharing_util';
 import type { UserPreferences } from './util/user_preferences';
@@ -30,6 +25,10 @@ import type { UserPreferences } from './util/user_preferences';
  * They are made in make_services.ts, for the app through its composition
  * root (src/composition.ts); tests make theirs in test/services.ts (a real
  * cache over a temp folder, the local content host).
+ *
+ * A feature adds the services it offers in its own `*_services.ts`, by
+ * declaration merging (settings, library, player): this contract stays below
+ * the features that use it and names none of them.
  */
 export interface AppServices {
   readonly fileCache: FileCache;
@@ -57,21 +56,7 @@ export interface AppServices {
   readonly deviceInfo: DeviceInfo;
   packageInfo(): Promise<PackageInfo>;
   readonly randomUUID: UuidSource;
-  /**
-   * The player's media engine, loaded with the first player page: its code
-   * then neither runs before the first frame nor, on the web, downloads with it.
-   * The same promise on every call.
-   */
-  mediaBackend(): Promise<MediaBackend>;
-  /** What the player tells an observer; nothing outside the end-to-end build. */
-  readonly playerHooks: PlayerHooks;
-  /** The member's settings. */
-  readonly settings: AppSettings;
-  /** The items kept offline and the items last played. */
-  readonly library: Library;
   readonly connectivity: Connectivity;
-  /** Where every offline copy is asked for: the data saver's decisions. */
-  readonly downloads: DownloadGate;
   /** Bytes the app may still store, or null when the platform does not tell. */
   freeSpace(): Promise<number | null>;
 }

@@ -1,15 +1,7 @@
 import { buildSettings } from './platform/build_settings';
+import type { CloudOptions } from './platform/cloud_analytics.types';
 import { pageOrigin } from './platform/page_origin';
-import { md5Hex } from './util/md5';
-
-export interface CloudOptions {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  databaseURL: string;
-  storageBucket: string;
-}
+import { md5Hex } from './platform/md5';
 
 export interface AppConfig {
   /** Origin of the content host that serves the feeds, e.g. "https://media.example.org". */
@@ -20,8 +12,6 @@ export interface AppConfig {
   release: boolean;
   /** Absent unless all six cloud settings were given. */
   cloud: CloudOptions | null;
-  /** Whether the Android app was built with the cloud project's services file, and so links the native cloud services. */
-  nativeCloudServices: boolean;
 }
 
 /**
@@ -106,7 +96,6 @@ export function parseConfig(
       shareSalt: shareSalt as string,
       release,
       cloud,
-      nativeCloudServices: source.nativeCloudServices === true,
     },
   };
 }

@@ -15,7 +15,7 @@ import { composeAppServices } from './composition';
 import { appConfig } from './config';
 import { openFileCacheEarly, resumeHeldDownloads } from './make_services';
 import type { RootStackParamList } from './navigation';
-import { carryOutPendingRemovals } from './listing/pending_removal';
+import { carryOutPendingRemovals } from './library/pending_removal';
 import { pathFromState, stateFromPath } from './page_addresses';
 import { PAGE_NAMES, PAGES } from './pages';
 import { initializeCloudServices } from './platform/cloud_services';

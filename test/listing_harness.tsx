@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { ContentHostOptions } from '../server/content_host';
-import type { BaseListing } from '../src/listing/base_listing';
+import type { BaseListing } from '../src/top_screen/base_listing';
 import { StackHarness, type Opened } from './navigation_harness';
 import { loadTable } from './providers';
 import { startTestWorld, type TestWorld } from './services';

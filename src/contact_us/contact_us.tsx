@@ -14,7 +14,7 @@ import {
 } from 'react-native-paper';
 
 import { useAppServices } from '../app_services';
-import { defineListing } from '../listing/base_listing';
+import { defineListing } from '../top_screen/base_listing';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import { useAppLocalizations, type StringKey } from '../util/app_localization';
 import { AppIcon } from '../views/app_icon';

@@ -3,19 +3,23 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import { useAppServices, type AppServices } from '../app_services';
-import { CATALOGUES } from '../listing/catalogue_table';
-import type { ListingActions } from '../listing/listing_frame';
+import { CATALOGUES } from '../catalogue/catalogue_table';
+import type { PlayableItem } from '../models/item';
 import { useAppNavigation } from '../navigation';
+import type { MediaLocation } from '../player/media_location';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import { useAppLocalizations } from '../util/app_localization';
 import { AppIcon } from '../views/app_icon';
 import { CachedImage } from '../views/cached_image';
-import { isRememberedAsPlayedThrough } from './finished';
+import { isRememberedAsPlayedThrough } from '../player/finished';
 import { stillListed, type KeptFeedParts } from './kept_feeds';
 import { SHELF_CATALOGUES, type ShelfRecord } from './library_store';
 import { locationOf, ShelvedItem } from './shelf_item';
 
 const TAG = 'ContinueListening';
+
+/** How the page it stands on opens the player, so the page's rows follow what the player stores. */
+type OpenPlayer = (item: PlayableItem, location: MediaLocation, thumbnailUrl: string | null) => void;
 
 interface Unfinished {
   readonly record: ShelfRecord;
@@ -55,7 +59,7 @@ export function playedPercent(progress: number): number {
 }
 
 /** A row of the items to resume, above the sermons; nothing at all when there are none. */
-export function ContinueListening({ openPlayer, held }: { openPlayer: ListingActions['openPlayer']; held: boolean }) {
+export function ContinueListening({ openPlayer, held }: { openPlayer: OpenPlayer; held: boolean }) {
   const t = useAppLocalizations();
   const theme = useTheme();
   const services = useAppServices();

@@ -1,5 +1,5 @@
-import { CATALOGUES, type Catalogue } from '../listing/catalogue_table';
-import { readEntries, readFeed } from '../listing/parse_feed';
+import { CATALOGUES, type Catalogue } from '../catalogue/catalogue_table';
+import { readEntries, readFeed } from '../catalogue/parse_feed';
 import type { PlayableItem } from '../models/item';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import type { FileCache } from '../platform/file_cache/file_cache';

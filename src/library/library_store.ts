@@ -1,3 +1,4 @@
+import { CATALOGUES, type CatalogueKey } from '../catalogue/catalogue_table';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import type { KeyValueStore } from '../platform/kv_store';
 import { createNamespacedStore } from '../platform/kv_store.namespaced';
@@ -5,9 +6,14 @@ import { storeExclusive } from '../platform/store_lock';
 
 const TAG = 'Library';
 
-/** The catalogues whose items can be kept offline or resumed. */
-export const SHELF_CATALOGUES = ['sermons', 'devotionals', 'prayers'] as const;
-export type ShelfCatalogue = (typeof SHELF_CATALOGUES)[number];
+/** The catalogues whose items can be kept offline or resumed: those whose rows keep a copy. */
+export type ShelfCatalogue = {
+  [K in CatalogueKey]: (typeof CATALOGUES)[K]['offlineCopy'] extends null ? never : K;
+}[CatalogueKey];
+
+export const SHELF_CATALOGUES: readonly ShelfCatalogue[] = (Object.keys(CATALOGUES) as CatalogueKey[]).filter(
+  (key): key is ShelfCatalogue => CATALOGUES[key].offlineCopy !== null,
+);
 
 /**
  * What the app remembers of an item it kept offline or played, so that the

@@ -13,7 +13,7 @@ import {
   ListItemBloc,
   ListItemQueryEvent,
 } from '../list_item/list_item_bloc';
-import { useUndoableDeletion } from '../listing/offline_deletion';
+import { useUndoableDeletion } from './offline_deletion';
 import { useAppNavigation, type PageProps } from '../navigation';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import { useAppLocalizations, type AppLocalizations } from '../util/app_localization';
@@ -26,8 +26,8 @@ import { touchTarget } from '../views/touch_target';
 import { removeOfflineCopy } from './copy_removal';
 import { keptCopies, type Kept } from './kept_copies';
 import { useGatedDownload } from './use_gated_download';
-import { CATALOGUE_NAME_KEYS, formatBytes, formatDay, locationOf, ShelvedItem } from './shelf_item';
-import { pendingRemovals } from '../listing/pending_removal';
+import { catalogueNameKey, formatBytes, formatDay, locationOf, ShelvedItem } from './shelf_item';
+import { pendingRemovals } from './pending_removal';
 
 const TAG = 'MyDownloads';
 
@@ -158,7 +158,7 @@ export function MyDownloads({ navigation }: PageProps<'MyDownloads'>) {
 }
 
 function secondLine(t: AppLocalizations, kept: Kept, state: unknown): string {
-  const catalogue = t.tr(CATALOGUE_NAME_KEYS[kept.record.catalogue]);
+  const catalogue = t.tr(catalogueNameKey(kept.record.catalogue));
   const { entry } = kept;
   // A copy the cache holds is kept, though a download of it may still be held (one another tab made).
   if (entry !== null && !(state instanceof ListItemDownloadingState))

@@ -1,3 +1,4 @@
+import { CATALOGUES } from '../catalogue/catalogue_table';
 import type { PlayableItem } from '../models/item';
 import type { CacheEntry, FileCache } from '../platform/file_cache/file_cache';
 import { keptFeedItems } from './kept_feeds';
@@ -11,13 +12,6 @@ export interface RecordRebuildParts {
   readonly contentHost: string;
 }
 
-/** The address among an item's that its row keeps offline, by catalogue, as the rows form them. */
-const COPY_ROLE: Readonly<Record<ShelfCatalogue, string>> = {
-  sermons: 'audio',
-  devotionals: 'media',
-  prayers: 'media',
-};
-
 interface Known {
   readonly catalogue: ShelfCatalogue;
   readonly item: PlayableItem;
@@ -28,7 +22,7 @@ interface Known {
 async function knownCopies(parts: RecordRebuildParts, catalogue: ShelfCatalogue): Promise<[string, Known][]> {
   const items = (await keptFeedItems(parts, catalogue)) ?? [];
   return items.flatMap(({ item, addresses }): [string, Known][] => {
-    const copy = addresses[COPY_ROLE[catalogue]];
+    const copy = addresses[CATALOGUES[catalogue].offlineCopy];
     return copy ? [[copy, { catalogue, item, thumbnailUrl: addresses.thumbnail ?? null }]] : [];
   });
 }

@@ -1,15 +1,14 @@
+import { CATALOGUES } from '../catalogue/catalogue_table';
 import { ItemType, PlayableItem } from '../models/item';
 import type { MediaLocation } from '../player/media_location';
 import type { FileCache } from '../platform/file_cache/file_cache';
 import { SHELF_CATALOGUES, type ShelfCatalogue, type ShelfRecord } from './library_store';
 import type { StringKey } from '../util/app_localization';
 
-/** The string-table key of each catalogue's name. */
-export const CATALOGUE_NAME_KEYS: Readonly<Record<ShelfCatalogue, StringKey>> = {
-  sermons: 'Sermons',
-  devotionals: 'Devotionals',
-  prayers: 'Prayers',
-};
+/** The string-table key of the catalogue's name: its tab's. */
+export function catalogueNameKey(catalogue: ShelfCatalogue): StringKey {
+  return CATALOGUES[catalogue].tab.nameKey;
+}
 
 /** The catalogue a listing's bar key names, when its items can be kept or resumed. */
 export function shelfCatalogueOf(listingKey: string): ShelfCatalogue | null {

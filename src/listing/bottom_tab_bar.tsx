@@ -9,9 +9,9 @@ import { useRatingPrompt } from '../rating/use_rating_prompt';
 import { useAppLocalizations } from '../util/app_localization';
 import type { SharingType } from '../util/share_code';
 import { AppIcon } from '../views/app_icon';
-import type { BarItem, BaseListing } from './base_listing';
+import type { BarItem, BaseListing } from '../top_screen/base_listing';
 import { LISTINGS } from './catalogue_screens';
-import { CATALOGUE_LIST } from './catalogue_table';
+import { CATALOGUE_LIST } from '../catalogue/catalogue_table';
 import { LinkedItemProvider, useSharedLinks } from './linked_item';
 
 /** The catalogue of each kind of shared item. */

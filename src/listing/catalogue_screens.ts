@@ -1,5 +1,5 @@
-import type { BaseListing } from './base_listing';
-import { CATALOGUE_LIST, type CatalogueKey, type ItemOf } from './catalogue_table';
+import type { BaseListing } from '../top_screen/base_listing';
+import { CATALOGUE_LIST, type CatalogueKey, type ItemOf } from '../catalogue/catalogue_table';
 import { cellDocsVariant } from './cell_docs';
 import { devotionalsVariant } from './devotionals';
 import type { ListingVariant } from './listing_frame';

@@ -1,8 +1,8 @@
 import type { CellDoc } from '../models/cell_doc';
 import { ClickEventType } from '../util/event_log_util';
-import { cellDocAddresses } from './addresses';
-import { defineListing } from './base_listing';
-import { CATALOGUES } from './catalogue_table';
+import { cellDocAddresses } from '../catalogue/addresses';
+import { defineListing } from '../top_screen/base_listing';
+import { CATALOGUES } from '../catalogue/catalogue_table';
 import { ListingFrame, shareTile, type ListingVariant } from './listing_frame';
 import { CellDocsBloc } from './loaders';
 

@@ -1,8 +1,8 @@
 import type { Devotional } from '../models/devotional';
 import { ClickEventType } from '../util/event_log_util';
-import { devotionalAddresses } from './addresses';
-import { defineListing } from './base_listing';
-import { CATALOGUES } from './catalogue_table';
+import { devotionalAddresses } from '../catalogue/addresses';
+import { defineListing } from '../top_screen/base_listing';
+import { CATALOGUES } from '../catalogue/catalogue_table';
 import { audioTile, downloadTile, ListingFrame, shareTile, type ListingVariant } from './listing_frame';
 import { DevotionalsBloc } from './loaders';
 

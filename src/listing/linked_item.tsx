@@ -8,7 +8,7 @@ import { diagnosticLog } from '../platform/diagnostic_log';
 import type { SharingType } from '../util/share_code';
 import type { SharingUtil } from '../util/sharing_util';
 import { readSharedLink } from '../util/shared_link';
-import type { BaseListing } from './base_listing';
+import type { BaseListing } from '../top_screen/base_listing';
 import { ListingErrorState, ListingLoadedState, type ListingState } from './listing_bloc';
 
 // A share link opens the app at its item: the tab shell reads the link,

@@ -3,7 +3,7 @@ import type { JsonObject } from '../models/item';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import { isOutsideWorldError } from '../platform/errors';
 import type { FileCache } from '../platform/file_cache/file_cache';
-import { FeedFormatError, FeedSyntaxError, readEntries, readFeed } from './parse_feed';
+import { FeedFormatError, FeedSyntaxError, readEntries, readFeed } from '../catalogue/parse_feed';
 
 export abstract class ListingEvent {}
 /** Load the feed, from the cache while its copy is valid. */

@@ -7,7 +7,7 @@ import type { PlayableItem } from '../models/item';
 import type { MediaLocation } from '../player/media_location';
 import type { AppLocalizations } from '../util/app_localization';
 import type { SheetTile } from './action_sheet';
-import type { BaseListing } from './base_listing';
+import type { BaseListing } from '../top_screen/base_listing';
 import type { ListingBloc } from './listing_bloc';
 
 /** What a row of a catalogue shows; `mediaUrl` null gives a plain row without a machine. */

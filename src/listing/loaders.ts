@@ -5,7 +5,7 @@ import type { OnlineRadio } from '../models/online_radio';
 import type { Prayer } from '../models/prayer';
 import type { Sermon } from '../models/sermon';
 import type { FileCache } from '../platform/file_cache/file_cache';
-import { CATALOGUES, type Catalogue } from './catalogue_table';
+import { CATALOGUES, type Catalogue } from '../catalogue/catalogue_table';
 import { ListingBloc } from './listing_bloc';
 
 export interface LoaderOptions {

@@ -1,7 +1,7 @@
 import type { OnlineRadio } from '../models/online_radio';
-import { onlineRadioAddresses } from './addresses';
-import { defineListing } from './base_listing';
-import { CATALOGUES } from './catalogue_table';
+import { onlineRadioAddresses } from '../catalogue/addresses';
+import { defineListing } from '../top_screen/base_listing';
+import { CATALOGUES } from '../catalogue/catalogue_table';
 import { ListingFrame, shareTile, type ListingVariant } from './listing_frame';
 import { OnlineRadiosBloc } from './loaders';
 

@@ -1,7 +1,7 @@
 import type { Prayer } from '../models/prayer';
-import { defineListing } from './base_listing';
-import { CATALOGUES } from './catalogue_table';
-import { prayerAddresses } from './addresses';
+import { defineListing } from '../top_screen/base_listing';
+import { CATALOGUES } from '../catalogue/catalogue_table';
+import { prayerAddresses } from '../catalogue/addresses';
 import { audioTile, downloadTile, ListingFrame, shareTile, type ListingVariant } from './listing_frame';
 import { PrayersBloc } from './loaders';
 

@@ -9,8 +9,8 @@ import { tempDir } from '../../test/temp_dirs';
 import type { ConnectionKind } from '../platform/connectivity.types';
 import type { FetchFn } from '../platform/fetch';
 import { asyncStorageStore } from '../platform/kv_store.async_storage';
-import { UNDO_MS } from './offline_deletion';
-import { PendingRemovals } from './pending_removal';
+import { UNDO_MS } from '../library/offline_deletion';
+import { PendingRemovals } from '../library/pending_removal';
 import { Sermons } from './sermons';
 
 declare const nodeFetch: FetchFn;

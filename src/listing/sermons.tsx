@@ -1,8 +1,8 @@
 import { ContinueListening } from '../library/continue_listening';
 import type { Sermon } from '../models/sermon';
-import { defineListing } from './base_listing';
-import { CATALOGUES } from './catalogue_table';
-import { sermonAddresses } from './addresses';
+import { defineListing } from '../top_screen/base_listing';
+import { CATALOGUES } from '../catalogue/catalogue_table';
+import { sermonAddresses } from '../catalogue/addresses';
 import { audioTile, downloadTile, ListingFrame, shareTile, type ListingVariant } from './listing_frame';
 import { SermonsBloc } from './loaders';
 

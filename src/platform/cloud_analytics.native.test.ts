@@ -1,4 +1,4 @@
-import type { CloudOptions } from '../config';
+import type { CloudOptions } from './cloud_analytics.types';
 
 const options = { projectId: 'orvane-media-01' } as CloudOptions;
 
@@ -12,7 +12,7 @@ function load(nativeCloudServices: boolean, defaultApp: () => { options: { proje
     getAnalytics: jest.fn(() => handle),
     logEvent: jest.fn(),
   };
-  jest.doMock('../config', () => ({ appConfig: () => ({ nativeCloudServices }) }));
+  jest.doMock('./build_settings', () => ({ buildSettings: () => ({ nativeCloudServices }) }));
   jest.doMock('@react-native-firebase/app', () => {
     loaded.push('app');
     return { getApp: native.getApp };

@@ -1,5 +1,6 @@
-import { appConfig, type CloudOptions } from '../config';
 import type { Analytics } from './analytics';
+import { buildSettings } from './build_settings';
+import type { CloudOptions } from './cloud_analytics.types';
 import { diagnosticLog } from './diagnostic_log';
 
 const TAG = 'CloudServices';
@@ -10,7 +11,8 @@ const TAG = 'CloudServices';
  * links no cloud services, and screen views then stay in the diagnostic log.
  */
 export async function startCloudAnalytics(options: CloudOptions): Promise<Analytics | null> {
-  if (!appConfig().nativeCloudServices) {
+  // app.config.ts says whether the build linked them; the one fact of the build's it needs.
+  if (buildSettings()?.nativeCloudServices !== true) {
     diagnosticLog.warn(TAG, `cloud project ${options.projectId}: this build was given no Android services file`);
     return null;
   }

@@ -1,4 +1,4 @@
-import type { CloudOptions } from '../config';
+import type { CloudOptions } from './cloud_analytics.types';
 import type { Analytics } from './analytics';
 
 /**

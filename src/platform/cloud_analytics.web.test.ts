@@ -1,4 +1,4 @@
-import type { CloudOptions } from '../config';
+import type { CloudOptions } from './cloud_analytics.types';
 import { startCloudAnalytics, type CloudSdk } from './cloud_analytics.web';
 
 // The cloud SDK cannot reach its service from a test; this checks what the app hands it.

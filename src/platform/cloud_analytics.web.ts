@@ -1,6 +1,6 @@
 import type { Analytics as CloudAnalytics } from 'firebase/analytics';
 
-import type { CloudOptions } from '../config';
+import type { CloudOptions } from './cloud_analytics.types';
 import type { Analytics } from './analytics';
 
 /** The two parts of the cloud SDK that the app uses. */

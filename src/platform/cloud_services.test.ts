@@ -1,4 +1,4 @@
-import type { CloudOptions } from '../config';
+import type { CloudOptions } from './cloud_analytics.types';
 
 const options = { projectId: 'orvane-media-01' } as CloudOptions;
 

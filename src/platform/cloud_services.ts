@@ -1,4 +1,4 @@
-import type { CloudOptions } from '../config';
+import type { CloudOptions } from './cloud_analytics.types';
 import { logSinkAnalytics, type Analytics } from './analytics';
 import { startCloudAnalytics } from './cloud_analytics';
 import { diagnosticLog } from './diagnostic_log';

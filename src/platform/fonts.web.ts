@@ -5,8 +5,8 @@ import type { AppFont } from './fonts.types';
 // A page has no fonts of its own: each is registered with the browser before
 // text is drawn in it.
 const FILES: Record<AppFont, number> = {
-  material: require('../views/icons/material.ttf'),
-  'material-community': require('../views/icons/material-community.ttf'),
+  material: require('../../assets/fonts/material.ttf'),
+  'material-community': require('../../assets/fonts/material-community.ttf'),
 };
 
 export function fontReady(font: AppFont): boolean {

@@ -1,4 +1,4 @@
-import { isPlayedThrough } from '../library/finished';
+import { isPlayedThrough } from './finished';
 import { ItemType } from '../models/item';
 import type { Duration, MediaController } from './media_controller';
 

@@ -1,7 +1,7 @@
 import { diagnosticLog } from '../platform/diagnostic_log';
 import type { KeyValueStore } from '../platform/kv_store';
 import { createNamespacedStore } from '../platform/kv_store.namespaced';
-import { md5Hex } from './md5';
+import { md5Hex } from '../platform/md5';
 
 /**
  * A length of time as a number of whole microseconds, the resolution the

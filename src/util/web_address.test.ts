@@ -1,4 +1,5 @@
-import { isWebAddress, webAddress } from './web_address';
+import { isWebAddress } from '../platform/web_address';
+import { webAddress } from './web_address';
 import { EXACT, NOT_OPENED, OPENED } from './web_address.cases';
 
 test.each(OPENED)('%j opens as %j', (given, opened) => {

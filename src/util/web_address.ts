@@ -1,8 +1,7 @@
-// Addresses handed to in-app viewers come from feeds. Only web pages may be
-// opened: a `javascript:` address would run script in the view and a `file:`
-// or `content:` one would read from the device.
+import { isWebAddress } from '../platform/web_address';
 
-const WEB_ADDRESS = /^https?:\/\/[^\s/?#\\]/i;
+// What in-app viewers open and what feeds' relative values become; which
+// addresses count as web addresses is the platform's rule.
 
 /**
  * The address to open when it is an absolute http: or https: address (blank
@@ -10,12 +9,7 @@ const WEB_ADDRESS = /^https?:\/\/[^\s/?#\\]/i;
  */
 export function webAddress(address: string): string | null {
   const trimmed = address.trim();
-  return WEB_ADDRESS.test(trimmed) ? trimmed : null;
-}
-
-/** Whether the address, exactly as written, is an absolute http: or https: address. */
-export function isWebAddress(address: string): boolean {
-  return address === address.trim() && WEB_ADDRESS.test(address);
+  return isWebAddress(trimmed) ? trimmed : null;
 }
 
 /**

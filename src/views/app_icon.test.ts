@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { KIT_ICONS, makeIcons, outDir } from '../../scripts/make_icons';
+import { KIT_ICONS, makeIcons } from '../../scripts/make_icons';
 import { COMMUNITY_GLYPHS } from './icons/glyphs';
 
 const root = join(__dirname, '..', '..');
@@ -21,7 +21,7 @@ const KIT_ICON_PROP =
 
 test('the checked-in icon fonts and glyph table are what the script makes from the full sets', async () => {
   for (const [name, bytes] of await makeIcons()) {
-    expect({ name, same: readFileSync(join(outDir, name)).equals(bytes) }).toEqual({ name, same: true });
+    expect({ name, same: readFileSync(join(root, name)).equals(bytes) }).toEqual({ name, same: true });
   }
 });
 

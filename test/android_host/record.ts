@@ -10,7 +10,7 @@ import { writeFileSync } from 'node:fs';
 import http from 'node:http';
 
 import { startContentHost } from '../../server/content_host';
-import { CATALOGUE_LIST } from '../../src/listing/catalogue_table';
+import { CATALOGUE_LIST } from '../../src/catalogue/catalogue_table';
 import type { RecordedExchange } from './host/network';
 
 const [origin, out] = process.argv.slice(2);

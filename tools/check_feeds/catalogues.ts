@@ -1,10 +1,10 @@
-import { CATALOGUE_LIST, type Catalogue as AppCatalogue, type CatalogueKey } from '../../src/listing/catalogue_table';
+import { CATALOGUE_LIST, type Catalogue as AppCatalogue, type CatalogueKey } from '../../src/catalogue/catalogue_table';
 import type { Item } from '../../src/models/item';
 import type { OnlineRadio } from '../../src/models/online_radio';
 import type { Sermon } from '../../src/models/sermon';
-import { readEntries } from '../../src/listing/parse_feed';
+import { readEntries } from '../../src/catalogue/parse_feed';
 import type { SharingType } from '../../src/util/share_code';
-import { isWebAddress } from '../../src/util/web_address';
+import { isWebAddress } from '../../src/platform/web_address';
 
 // The app's catalogue feeds and, per entry, every address the app forms from
 // it: all from the app's catalogue table, read with its own record readers

@@ -1,8 +1,8 @@
-import { FeedFormatError, readFeed } from '../../src/listing/parse_feed';
+import { FeedFormatError, readFeed } from '../../src/catalogue/parse_feed';
 import { ItemFormatError } from '../../src/models/item';
 import { OutsideWorldError } from '../../src/platform/errors';
 import { createShareEncoder, IdFormatError } from '../../src/util/share_code';
-import { isWebAddress } from '../../src/util/web_address';
+import { isWebAddress } from '../../src/platform/web_address';
 import { type Catalogue, type EntryReading, type FormedAddress } from './catalogues';
 
 export type Severity = 'error' | 'warning';

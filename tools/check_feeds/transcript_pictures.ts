@@ -1,7 +1,7 @@
 import type { FetchFn } from '../../src/platform/fetch';
 import { parseMarkdown, type Block, type Inline } from '../../src/views/markdown/parse_markdown';
 import { pictureAddress } from '../../src/views/picture_address';
-import { isWebAddress } from '../../src/util/web_address';
+import { isWebAddress } from '../../src/platform/web_address';
 import { readBounded, TEXT_LIMIT_BYTES } from './bounded_body';
 import { statusText, timed } from './probe';
 

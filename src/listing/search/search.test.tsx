@@ -3,7 +3,7 @@ import { BackHandler, DeviceEventEmitter, FlatList } from 'react-native';
 
 import { openSheet, renderListing, tileLabels } from '../../../test/listing_harness';
 import type { TestWorld } from '../../../test/services';
-import type { BaseListing } from '../base_listing';
+import type { BaseListing } from '../../top_screen/base_listing';
 import { CellDocs } from '../cell_docs';
 import { Devotionals } from '../devotionals';
 import { OnlineRadios } from '../online_radios';

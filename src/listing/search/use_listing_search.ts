@@ -6,7 +6,7 @@ import { diagnosticLog } from '../../platform/diagnostic_log';
 import { useEscapeKey } from '../../platform/escape_key';
 import type { FileCache } from '../../platform/file_cache/file_cache';
 import type { Item } from '../../models/item';
-import type { ListingVariant } from '../listing_frame';
+import type { ListingVariant } from '../listing_variant';
 import { itemSearchTexts } from './item_texts';
 import { buildSearchIndex, narrows, type SearchIndex, searchTerms, startSearchRun } from './search_match';
 

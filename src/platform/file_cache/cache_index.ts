@@ -11,15 +11,16 @@ import type { StoredIndex } from './storage.types';
 // snapshot that replaced it (a crash between writing the snapshot and
 // emptying the journal) is not applied twice, and a torn line is not JSON.
 
+/** An entry of the index; what changes of it while it stands changes through records.ts. */
 export interface CacheRecord {
   readonly url: string;
   readonly name: string;
-  validTill: number;
-  keep: KeepMode;
-  eTag: string | null;
+  readonly validTill: number;
+  readonly keep: KeepMode;
+  readonly eTag: string | null;
   readonly size: number;
   /** When a get or lookup last returned the entry (or it was stored). */
-  lastUsed: number;
+  readonly lastUsed: number;
 }
 
 export interface IndexContent {

@@ -2,27 +2,21 @@ import { diagnosticLog } from '../diagnostic_log';
 import { HttpStatusError, OutsideWorldError } from '../errors';
 import type { FetchFn } from '../fetch';
 import { withinLimit } from '../time_limit';
-import { isWebAddress } from '../../util/web_address';
+import { isWebAddress } from '../web_address';
 import { discardBody, type NetworkWait, untilAborted, writeBody } from './body_transfer';
 import type { CacheRecord } from './cache_index';
-import {
-  announce,
-  type Background,
-  type CacheState,
-  higherKeep,
-  keepsMore,
-  nextVersion,
-  storageFailure,
-  TAG,
-} from './cache_state';
+import { type Background, higherKeep, keepsMore, storageFailure, TAG } from './cache_state';
 import type { Entries } from './entries';
 import { entryName } from './entry_name';
 import type { CacheEntry, DownloadProgress, KeepMode } from './file_cache';
 import type { IndexJournal } from './index_journal';
 import type { Lookups } from './lookups';
+import type { NameVersions } from './name_versions';
+import type { Records } from './records';
 import type { CacheStorage, PendingFile, StoredFile } from './storage.types';
 import type { Sweeper } from './sweeper';
 import { validTill } from './validity';
+import type { Watching } from './watching';
 
 // Downloads: one per address at a time, shared by everyone who asks; the body
 // goes to a new file under a new name, which becomes the entry only once it is
@@ -45,12 +39,16 @@ export interface DownloadRunnerDeps {
   readonly fetch: FetchFn;
   readonly now: () => number;
   readonly waitLimitMs: number;
-  readonly state: CacheState;
+  readonly records: Records;
+  readonly watching: Pick<Watching, 'announce'>;
+  readonly versions: NameVersions;
   readonly journal: IndexJournal;
   readonly entries: Entries;
   readonly lookups: Lookups;
   readonly sweeper: Sweeper;
   readonly background: Background;
+  /** Whether close() was called: no download starts after it. */
+  readonly isClosed: () => boolean;
 }
 
 export interface DownloadRunner {
@@ -91,13 +89,26 @@ async function fetchResponse(
 }
 
 export function createDownloadRunner(deps: DownloadRunnerDeps): DownloadRunner {
-  const { storage, fetch, now, waitLimitMs, state, journal, entries, lookups, sweeper, background } = deps;
+  const {
+    storage,
+    fetch,
+    now,
+    waitLimitMs,
+    records,
+    watching,
+    versions,
+    journal,
+    entries,
+    lookups,
+    sweeper,
+    background,
+  } = deps;
   const downloads = new Map<string, Download>();
 
   /** Writes the body to a new file; the file once whole. */
   async function storeFile(url: string, response: Response, download: DownloadState): Promise<StoredFile> {
     await sweeper.swept();
-    const name = entryName(url, nextVersion(state));
+    const name = entryName(url, versions.next());
     let pending: PendingFile;
     try {
       pending = await storage.create(name);
@@ -125,8 +136,8 @@ export function createDownloadRunner(deps: DownloadRunnerDeps): DownloadRunner {
     download: DownloadState,
   ): Promise<CacheEntry> {
     const stored = await storeFile(url, response, download);
-    state.unrecorded.add(stored.name);
-    const previous = state.records.get(url);
+    journal.storing(stored.name);
+    const previous = records.get(url);
     const record: CacheRecord = {
       url,
       name: stored.name,
@@ -138,24 +149,24 @@ export function createDownloadRunner(deps: DownloadRunnerDeps): DownloadRunner {
     };
     entries.store(record);
     journal.changed(url);
-    state.verified.add(record);
+    lookups.markWhole(record);
     const replaced = entries.evict(record.lastUsed, record);
     if (previous) replaced.push(previous);
     try {
       await journal.persist();
     } catch (error) {
       // The index on storage still names the earlier files: they stay, and this one goes.
-      if (state.records.get(url) === record) entries.remove(record);
+      if (records.get(url) === record) entries.remove(record);
       entries.restore(replaced, record);
-      state.unrecorded.delete(stored.name);
+      journal.abandon(stored.name);
       await entries.removeFiles([stored.name]);
       throw error;
     }
     await entries.removeFiles(replaced.map((old) => old.name));
-    const current = state.records.get(url);
-    if (current && current !== record && !state.leaving.has(record.name)) {
+    const current = records.get(url);
+    if (current && current !== record && !records.isLeaving(record.name)) {
       // Another instance stored this address meanwhile, and its copy stands (see reconcile.ts).
-      state.unrecorded.delete(record.name);
+      journal.abandon(record.name);
       await entries.removeFiles([record.name]);
       return lookups.entryOf(current);
     }
@@ -163,9 +174,9 @@ export function createDownloadRunner(deps: DownloadRunnerDeps): DownloadRunner {
   }
 
   async function runDownload(url: string, download: DownloadState, conditional: boolean): Promise<CacheEntry> {
-    const previous = state.records.get(url) ?? null;
+    const previous = records.get(url) ?? null;
     const eTag = conditional ? (previous?.eTag ?? null) : null;
-    if (state.closed) throw new OutsideWorldError(`Download of ${url} was cancelled: the file cache closed`);
+    if (deps.isClosed()) throw new OutsideWorldError(`Download of ${url} was cancelled: the file cache closed`);
     // The file it may store waits for the sweep: let that run while the network answers.
     void sweeper.swept();
     const transfer = new AbortController();
@@ -177,12 +188,14 @@ export function createDownloadRunner(deps: DownloadRunnerDeps): DownloadRunner {
     }
     discardBody(response);
     if (response.status === 304) {
-      const current = state.records.get(url);
+      const current = records.get(url);
       if (current && previous && current.name === previous.name) {
-        current.validTill = validTill(response.headers.get('cache-control'), receivedAt);
-        current.eTag = response.headers.get('etag') ?? current.eTag;
-        current.keep = higherKeep(current.keep, download.keep);
-        current.lastUsed = receivedAt;
+        records.update(current, {
+          validTill: validTill(response.headers.get('cache-control'), receivedAt),
+          eTag: response.headers.get('etag') ?? current.eTag,
+          keep: higherKeep(current.keep, download.keep),
+          lastUsed: receivedAt,
+        });
         entries.store(current);
         journal.changed(url);
         await journal.persist();
@@ -205,20 +218,20 @@ export function createDownloadRunner(deps: DownloadRunnerDeps): DownloadRunner {
       const promise = background.track(
         runDownload(url, downloadState, true).finally(() => {
           if (downloads.get(url) === download) downloads.delete(url);
-          announce(state, url);
+          watching.announce(url);
         }),
       );
       // Every caller may stop listening; the outcome still reaches whoever waits.
       promise.catch(() => undefined);
       const download: Download = Object.assign(downloadState, { promise });
       downloads.set(url, download);
-      announce(state, url);
+      watching.announce(url);
       return download;
     },
 
     async settle(url, download, keep) {
       const entry = await download.promise;
-      const record = state.records.get(url);
+      const record = records.get(url);
       if (record && keepsMore(keep, record.keep) && storage.location(record.name) === entry.file) {
         const held = await lookups.raiseKeep(record, keep);
         if (held) return lookups.entryOf(held);

@@ -1,17 +1,20 @@
 import { diagnosticLog } from '../diagnostic_log';
 import type { CacheRecord } from './cache_index';
-import { announce, type Background, type CacheState, TAG } from './cache_state';
+import { type Background, TAG } from './cache_state';
 import { chooseEvicted, type EvictionLimits } from './eviction';
 import type { IndexJournal } from './index_journal';
+import type { Records } from './records';
 import type { CacheStorage } from './storage.types';
+import type { Watching } from './watching';
 
-// The in-memory index and the rule that ties it to the stored files: a file
-// leaves storage only once the index that no longer names it is durable, and
-// a change the index could not record is undone.
+// The rule that ties the index in memory (records.ts) to the stored files: a
+// file leaves storage only once the index that no longer names it is
+// durable, and a change the index could not record is undone.
 
 export interface EntriesDeps {
   readonly storage: CacheStorage;
-  readonly state: CacheState;
+  readonly records: Records;
+  readonly watching: Pick<Watching, 'announce'>;
   readonly journal: IndexJournal;
   readonly background: Background;
   readonly limits: EvictionLimits;
@@ -19,7 +22,7 @@ export interface EntriesDeps {
 
 export type Entries = ReturnType<typeof createEntries>;
 
-export function createEntries({ storage, state, journal, background, limits }: EntriesDeps) {
+export function createEntries({ storage, records, watching, journal, background, limits }: EntriesDeps) {
   /** Set once an entry named a file that is not there: the index may have lost track of the file it meant. */
   let missedFile = false;
 
@@ -35,7 +38,7 @@ export function createEntries({ storage, state, journal, background, limits }: E
         } catch (error) {
           diagnosticLog.warn(TAG, `could not delete ${name}`, error);
         } finally {
-          state.leaving.delete(name);
+          records.left(name);
         }
       }),
     );
@@ -52,16 +55,14 @@ export function createEntries({ storage, state, journal, background, limits }: E
    * looks up would be told again; a new copy is told once it is durable.
    */
   function store(record: CacheRecord): void {
-    state.records.delete(record.url);
-    state.records.set(record.url, record);
+    records.store(record);
   }
 
   /** Takes `record` out of the index; its file stays until the index says so. */
   function remove(record: CacheRecord): void {
-    state.records.delete(record.url);
-    state.leaving.add(record.name);
+    records.takeOut(record);
     journal.changed(record.url);
-    announce(state, record.url);
+    watching.announce(record.url);
   }
 
   /**
@@ -73,24 +74,23 @@ export function createEntries({ storage, state, journal, background, limits }: E
     remove(record);
     if (!gone) return saveThenRemove([record.name]);
     missedFile = true;
-    state.leaving.delete(record.name);
+    records.left(record.name);
   }
 
   /** Puts back records whose removal or replacement could not be recorded, unless a newer one took their place. */
   function restore(previous: readonly CacheRecord[], replacing?: CacheRecord): void {
     for (const record of previous) {
-      const current = state.records.get(record.url);
+      const current = records.get(record.url);
       if (current !== undefined && current !== replacing) continue;
-      state.records.set(record.url, record);
-      state.leaving.delete(record.name);
+      records.putBack(record);
       journal.changed(record.url);
-      announce(state, record.url);
+      watching.announce(record.url);
     }
   }
 
   /** Drops what eviction asks for from the index and returns the records dropped. */
   function evict(at: number, spare?: CacheRecord): CacheRecord[] {
-    const evicted = chooseEvicted(state.records.values(), at, limits, spare);
+    const evicted = chooseEvicted(records.all(), at, limits, spare);
     for (const record of evicted) remove(record);
     return evicted;
   }
@@ -98,12 +98,12 @@ export function createEntries({ storage, state, journal, background, limits }: E
   /** Empties the index by keep mode: plain entries are taken out (and returned), stale ones expired. */
   function emptied(): CacheRecord[] {
     const removed: CacheRecord[] = [];
-    for (const record of [...state.records.values()]) {
+    for (const record of records.all()) {
       if (record.keep === 'none') {
         remove(record);
         removed.push(record);
       } else if (record.keep === 'stale') {
-        record.validTill = 0;
+        records.update(record, { validTill: 0 });
         journal.changed(record.url);
       }
     }

@@ -1,4 +1,4 @@
-import { md5Hex } from '../../util/md5';
+import { md5Hex } from '../md5';
 
 // Stored names come from a hash of the address, never from its path: no
 // traversal, no over-long names, no characters a file system refuses. A short

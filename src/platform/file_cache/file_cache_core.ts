@@ -2,7 +2,7 @@ import { DownloadCancelledError, OutsideWorldError } from '../errors';
 import type { FetchFn } from '../fetch';
 import { NETWORK_WAIT_LIMIT_MS } from '../time_limit';
 import type { CacheRecord } from './cache_index';
-import { createBackground, createCacheState, storageFailure } from './cache_state';
+import { createBackground, storageFailure } from './cache_state';
 import { createDownloadRunner } from './download_runner';
 import { createEntries } from './entries';
 import type { FileCache, FileUpdate, StreamOptions } from './file_cache';
@@ -11,6 +11,8 @@ import { createIndexJournal } from './index_journal';
 import { readIndex } from './index_reading';
 import { createKeptAside } from './kept_aside';
 import { createLookups } from './lookups';
+import { createNameVersions } from './name_versions';
+import { createRecords } from './records';
 import type { CacheStorage } from './storage.types';
 import { createStoreSync } from './store_sync';
 import { createSweeper } from './sweeper';
@@ -39,25 +41,32 @@ export function createFileCache(options: FileCacheOptions): FileCache {
   const { storage, fetch } = options;
   const now = options.now ?? Date.now;
   const limits = { maxAgeMs: (options.maxAgeDays ?? 30) * DAY_MS, maxEntries: options.maxEntries ?? 200 };
-  const state = createCacheState();
+  let closed = false;
+  const isClosed = () => closed;
+  const watching = createWatching();
+  const records = createRecords(watching);
+  const versions = createNameVersions();
   const background = createBackground();
   const aside = createKeptAside();
-  const journal = createIndexJournal(storage, state, background, aside);
-  const entries = createEntries({ storage, state, journal, background, limits });
-  const lookups = createLookups({ storage, state, journal, entries, aside, limits, now });
-  const sweeper = createSweeper({ storage, state, journal, entries, background, aside });
+  const journal = createIndexJournal({ storage, records, versions, background, aside });
+  const entries = createEntries({ storage, records, watching, journal, background, limits });
+  const lookups = createLookups({ storage, records, watching, journal, entries, aside, limits, now });
+  const sweeper = createSweeper({ storage, records, versions, journal, entries, background, aside, isClosed });
   const waitLimitMs = options.networkWaitLimitMs ?? NETWORK_WAIT_LIMIT_MS;
   const runner = createDownloadRunner({
     storage,
     fetch,
     now,
     waitLimitMs,
-    state,
+    records,
+    watching,
+    versions,
     journal,
     entries,
     lookups,
     sweeper,
     background,
+    isClosed,
   });
   let opening: Promise<void> | null = null;
   /** Whether the index read at the start lost some of what it said. */
@@ -85,8 +94,8 @@ export function createFileCache(options: FileCacheOptions): FileCache {
   async function start(): Promise<void> {
     const stored = await storage.open();
     const content = await readIndex(storage, stored);
-    state.version = content.version;
-    state.records = content.records;
+    versions.seen(content.version);
+    records.replace(content.records, false);
     aside.takeIn(content.aside);
     damaged = content.lost;
     journal.adopt(content, stored.changes);
@@ -95,7 +104,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
   }
 
   function ready(): Promise<void> {
-    if (state.closed) return Promise.reject(new Error('The file cache is closed'));
+    if (closed) return Promise.reject(new Error('The file cache is closed'));
     opening ??= start().catch((error: unknown) => {
       opening = null;
       throw storageFailure('open', error);
@@ -109,7 +118,9 @@ export function createFileCache(options: FileCacheOptions): FileCache {
   }
 
   return {
-    ...createWatching(state, runner),
+    isDownloading: (url) => runner.isRunning(url),
+
+    subscribe: watching.subscribe,
 
     getSingleFile: (url, getOptions) =>
       operation(async () => {
@@ -129,7 +140,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
     offlineEntries: () =>
       operation(async () => {
         await sync.synced(true);
-        const kept = [...state.records.values()].filter((record) => record.keep === 'offline');
+        const kept = records.all().filter((record) => record.keep === 'offline');
         return Promise.all(kept.map((record) => lookups.entryOf(record)));
       }),
 
@@ -165,7 +176,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
       operation(async () => {
         await sync.synced(true);
         // The member's removal of an address also takes the copy kept aside for it.
-        const record = state.records.get(url) ?? (await lookups.foundAgain(url));
+        const record = records.get(url) ?? (await lookups.foundAgain(url));
         if (!record) return;
         entries.remove(record);
         await entries.removeRecorded([record]);
@@ -181,7 +192,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
       }),
 
     async close(): Promise<void> {
-      state.closed = true;
+      closed = true;
       runner.cancelAll(new DownloadCancelledError('Download cancelled: the file cache closed'));
       sweeper.runDue();
       await background.settled();

@@ -1,8 +1,10 @@
 import { diagnosticLog } from '../diagnostic_log';
 import { highestGeneration, serializeChange, serializeIndex, type CacheRecord, type IndexContent } from './cache_index';
-import { type Background, type CacheState, storageFailure, TAG } from './cache_state';
+import { type Background, storageFailure, TAG } from './cache_state';
 import type { KeptAside } from './kept_aside';
+import type { NameVersions } from './name_versions';
 import { takeIn } from './reconcile';
+import type { Records } from './records';
 import type { CacheStorage } from './storage.types';
 
 // Keeps the index on storage in step with the one in memory: each change is a
@@ -38,18 +40,25 @@ export interface IndexJournal {
    * only once it is far behind.
    */
   savedUse(record: CacheRecord): number;
+  /** Notes a file this instance stored whose record the index on storage does not hold yet. */
+  storing(name: string): void;
+  /** The stored file will not be recorded after all (its download failed or lost to another instance's). */
+  abandon(name: string): void;
 }
 
 /** What the index on storage holds of each record: its use time, and that it is recorded at all. */
-function createWrittenRecords(state: CacheState) {
+function createWrittenRecords() {
   // lastUsed as last written to the index, to keep lookups from rewriting it each time;
   // a record read at the start and not used since is absent and has its own lastUsed.
   const written = new WeakMap<CacheRecord, number>();
+  /** Names of files this instance stored whose record the index on storage does not hold yet. */
+  const unrecorded = new Set<string>();
   return {
+    unrecorded,
     noteWritten(records: readonly (readonly [CacheRecord, number])[]): void {
       for (const [record, lastUsed] of records) {
         written.set(record, lastUsed);
-        state.unrecorded.delete(record.name);
+        unrecorded.delete(record.name);
       }
     },
     savedUse(record: CacheRecord): number {
@@ -87,12 +96,15 @@ function createPendingChanges() {
   };
 }
 
-export function createIndexJournal(
-  storage: CacheStorage,
-  state: CacheState,
-  background: Background,
-  aside: KeptAside,
-): IndexJournal {
+export interface IndexJournalDeps {
+  readonly storage: CacheStorage;
+  readonly records: Records;
+  readonly versions: NameVersions;
+  readonly background: Background;
+  readonly aside: KeptAside;
+}
+
+export function createIndexJournal({ storage, records, versions, background, aside }: IndexJournalDeps): IndexJournal {
   let generation = 0;
   let snapshotLength = 0;
   let journalLength = 0;
@@ -105,13 +117,15 @@ export function createIndexJournal(
   let compactionDeferredTill = 0;
   let writing: Promise<void> | null = null;
   let nextWrite: Promise<void> | null = null;
-  const { noteWritten, savedUse } = createWrittenRecords(state);
+  const { unrecorded, noteWritten, savedUse } = createWrittenRecords();
+  const reconcileParts = { records, versions, isUnrecorded: (name: string) => unrecorded.has(name) };
 
   async function writeSnapshot(): Promise<void> {
     const next = generation + 1;
     const listed = aside.listed();
-    const text = serializeIndex(state.version, next, state.records.values(), listed.names);
-    const written = [...state.records.values()].map((record) => [record, record.lastUsed] as const);
+    const all = records.all();
+    const text = serializeIndex(versions.last(), next, all, listed.names);
+    const written = all.map((record) => [record, record.lastUsed] as const);
     await changes.record(() => storage.writeIndex(text));
     generation = next;
     snapshotLength = text.length;
@@ -126,7 +140,7 @@ export function createIndexJournal(
   async function catchUp(): Promise<void> {
     const stored = await storage.readIfChanged();
     if (!stored) return;
-    const content = takeIn(stored, state, unsaved);
+    const content = takeIn(stored, reconcileParts, unsaved);
     if (content) {
       ({ generation, snapshotLength, journalLength } = content);
       aside.takeIn(content.aside);
@@ -152,7 +166,7 @@ export function createIndexJournal(
       const put: CacheRecord[] = [];
       const drop: string[] = [];
       for (const url of urls) {
-        const record = state.records.get(url);
+        const record = records.get(url);
         if (record) put.push(record);
         else drop.push(url);
       }
@@ -221,5 +235,13 @@ export function createIndexJournal(
     underLock,
 
     savedUse,
+
+    storing(name) {
+      unrecorded.add(name);
+    },
+
+    abandon(name) {
+      unrecorded.delete(name);
+    },
   };
 }

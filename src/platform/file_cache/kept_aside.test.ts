@@ -1,4 +1,4 @@
-import { md5Hex } from '../../util/md5';
+import { md5Hex } from '../md5';
 import { createKeptAside } from './kept_aside';
 
 const URL_A = 'https://media.example.org/a.mp3';

@@ -1,4 +1,4 @@
-import { md5Hex } from '../../util/md5';
+import { md5Hex } from '../md5';
 import { diagnosticLog } from '../diagnostic_log';
 import { versionOf } from './cache_index';
 import { TAG } from './cache_state';

@@ -1,13 +1,15 @@
 import { diagnosticLog } from '../diagnostic_log';
 import { OutsideWorldError } from '../errors';
 import type { CacheRecord } from './cache_index';
-import { announce, type CacheState, keepsMore, storageFailure, TAG, toEntry } from './cache_state';
+import { keepsMore, storageFailure, TAG, toEntry } from './cache_state';
 import type { Entries } from './entries';
 import { type EvictionLimits, isOutdated } from './eviction';
 import type { CacheEntry, KeepMode } from './file_cache';
 import type { IndexJournal } from './index_journal';
 import type { KeptAside } from './kept_aside';
+import type { Records } from './records';
 import type { CacheStorage } from './storage.types';
+import type { Watching } from './watching';
 
 // What a get, a lookup or a read finds: the entry in force, marked as used,
 // its keep mode raised only on the copy still in force, its file checked when
@@ -18,7 +20,8 @@ const USE_TIME_SLACK_MS = 3_600_000;
 
 export interface LookupsDeps {
   readonly storage: CacheStorage;
-  readonly state: CacheState;
+  readonly records: Records;
+  readonly watching: Pick<Watching, 'announce'>;
   readonly journal: IndexJournal;
   readonly entries: Entries;
   readonly aside: KeptAside;
@@ -28,10 +31,13 @@ export interface LookupsDeps {
 
 export type Lookups = ReturnType<typeof createLookups>;
 
-export function createLookups({ storage, state, journal, entries, aside, limits, now }: LookupsDeps) {
+export function createLookups({ storage, records, watching, journal, entries, aside, limits, now }: LookupsDeps) {
+  /** Records whose file was seen whole in this run; others are checked when first served. */
+  const verified = new WeakSet<CacheRecord>();
+
   /** The entry for `url` as a get or lookup sees it, marked as used; null when absent or evicted by age. */
   function recordInUse(url: string): CacheRecord | null {
-    const record = state.records.get(url);
+    const record = records.get(url);
     if (!record) return null;
     const at = now();
     if (isOutdated(record, at, limits)) {
@@ -40,7 +46,7 @@ export function createLookups({ storage, state, journal, entries, aside, limits,
       return null;
     }
     const saved = journal.savedUse(record);
-    record.lastUsed = at;
+    records.update(record, { lastUsed: at });
     entries.store(record);
     if (at - saved > USE_TIME_SLACK_MS) {
       journal.changed(url);
@@ -56,13 +62,13 @@ export function createLookups({ storage, state, journal, entries, aside, limits,
    * caller stores the address anew rather than report a copy that is gone.
    */
   async function raiseKeep(record: CacheRecord, keep: KeepMode): Promise<CacheRecord | null> {
-    if (state.records.get(record.url) !== record) return null;
+    if (records.get(record.url) !== record) return null;
     if (!keepsMore(keep, record.keep)) return record;
-    record.keep = keep;
+    records.update(record, { keep });
     journal.changed(record.url);
     await journal.persist();
-    announce(state, record.url);
-    const current = state.records.get(record.url);
+    watching.announce(record.url);
+    const current = records.get(record.url);
     if (current && !keepsMore(keep, current.keep)) return current;
     // A later decision took the copy out while the index was written: it stands, and this keep is not reported.
     throw new OutsideWorldError(`The cached copy of ${record.url} was removed before it could be kept`);
@@ -84,11 +90,11 @@ export function createLookups({ storage, state, journal, entries, aside, limits,
       )
         break;
     }
-    return toEntry(storage, state.records.get(record.url) ?? record);
+    return toEntry(storage, records.get(record.url) ?? record);
   }
 
   function currentRecord(entry: CacheEntry): CacheRecord {
-    const record = state.records.get(entry.url);
+    const record = records.get(entry.url);
     if (!record || storage.location(record.name) !== entry.file) {
       throw new OutsideWorldError(`The cached copy of ${entry.url} is no longer stored`);
     }
@@ -98,7 +104,7 @@ export function createLookups({ storage, state, journal, entries, aside, limits,
   /** The entry's record, its file checked the first time it is served in this run. */
   async function servedRecord(entry: CacheEntry): Promise<CacheRecord> {
     const record = currentRecord(entry);
-    if (state.verified.has(record)) return record;
+    if (verified.has(record)) return record;
     let size: number | null;
     try {
       size = await storage.size(record.name);
@@ -107,10 +113,10 @@ export function createLookups({ storage, state, journal, entries, aside, limits,
     }
     if (size !== record.size) {
       // Lost or damaged outside the cache.
-      if (state.records.get(record.url) === record) entries.dropLost(record, size === null);
+      if (records.get(record.url) === record) entries.dropLost(record, size === null);
       throw new OutsideWorldError(`The cached copy of ${entry.url} is no longer stored`);
     }
-    state.verified.add(record);
+    verified.add(record);
     return record;
   }
 
@@ -131,28 +137,33 @@ export function createLookups({ storage, state, journal, entries, aside, limits,
       throw storageFailure(`open ${url}`, error);
     }
     // Another call found or stored the address meanwhile.
-    if (state.records.has(url) || aside.of(url)[0] !== name) return state.records.get(url) ?? null;
+    if (records.has(url) || aside.of(url)[0] !== name) return records.get(url) ?? null;
     if (size === null) {
       aside.release([name]);
       return foundAgain(url);
     }
     const record: CacheRecord = { url, name, validTill: 0, keep: 'offline', eTag: null, size, lastUsed: now() };
     entries.store(record);
-    state.verified.add(record);
+    verified.add(record);
     aside.release([name, ...older]);
     journal.changed(url);
     try {
       await journal.persist();
     } catch (error) {
-      if (state.records.get(url) === record) state.records.delete(url);
+      records.forget(record);
       aside.restore([name, ...older]);
       throw error;
     }
     diagnosticLog.info(TAG, `found the copy of ${url} kept aside again`);
-    announce(state, url);
+    watching.announce(url);
     await entries.removeFiles(older);
     return record;
   }
 
-  return { recordInUse, raiseKeep, entryOf, servedRecord, foundAgain };
+  /** Notes that the record's file is whole (just written): it is not checked when first served. */
+  function markWhole(record: CacheRecord): void {
+    verified.add(record);
+  }
+
+  return { recordInUse, raiseKeep, entryOf, servedRecord, foundAgain, markWhole };
 }

@@ -1,6 +1,8 @@
 import { diagnosticLog } from '../diagnostic_log';
 import { loadIndex, type CacheRecord, type IndexContent } from './cache_index';
-import { announce, type CacheState, higherKeep, keepsMore, TAG } from './cache_state';
+import { higherKeep, keepsMore, TAG } from './cache_state';
+import type { NameVersions } from './name_versions';
+import type { Records } from './records';
 import type { StoredIndex } from './storage.types';
 
 // Another instance over the store (a second tab or process) wrote the index
@@ -18,43 +20,52 @@ import type { StoredIndex } from './storage.types';
 // their file keep their identity, so what this instance already checked or
 // handed out stays valid.
 
+/** What reconciling asks of the parts that own the index in memory and the names. */
+export interface ReconcileParts {
+  readonly records: Records;
+  readonly versions: NameVersions;
+  /** Whether this instance stored the file and the index on storage does not record it yet. */
+  readonly isUnrecorded: (name: string) => boolean;
+}
+
 /** Takes over `content` as the index in memory. */
-export function reconcile(state: CacheState, content: IndexContent, unsaved: Set<string>): void {
+export function reconcile(parts: ReconcileParts, content: IndexContent, unsaved: Set<string>): void {
+  const { records } = parts;
   const next = new Map<string, CacheRecord>();
 
   const settle = (url: string, theirs: CacheRecord | undefined) => {
-    const mine = state.records.get(url);
+    const mine = records.get(url);
     if (!unsaved.has(url)) {
-      if (theirs) next.set(url, mine?.name === theirs.name ? refreshed(mine, theirs) : theirs);
+      if (theirs) next.set(url, mine?.name === theirs.name ? refreshed(records, mine, theirs) : theirs);
       return;
     }
-    if (mine && (mine.name === theirs?.name || (!theirs && state.unrecorded.has(mine.name)))) {
-      if (theirs) mine.keep = higherKeep(mine.keep, theirs.keep);
+    if (mine && (mine.name === theirs?.name || (!theirs && parts.isUnrecorded(mine.name)))) {
+      if (theirs) records.update(mine, { keep: higherKeep(mine.keep, theirs.keep) });
       next.set(url, mine);
       return;
     }
     // This instance's removal of the very copy the other still lists stands.
-    if (!mine && theirs && state.leaving.has(theirs.name)) return;
+    if (!mine && theirs && records.isLeaving(theirs.name)) return;
     if (!theirs) {
       unsaved.delete(url);
       return;
     }
-    if (mine && keepsMore(mine.keep, theirs.keep)) theirs.keep = mine.keep;
-    else unsaved.delete(url);
+    if (mine && keepsMore(mine.keep, theirs.keep)) {
+      next.set(url, { ...theirs, keep: mine.keep });
+      return;
+    }
+    unsaved.delete(url);
     next.set(url, theirs);
   };
 
   for (const [url, theirs] of content.records) settle(url, theirs);
   for (const url of [...unsaved]) if (!content.records.has(url)) settle(url, undefined);
-  const before = state.records;
-  state.records = next;
   // Rows on screen follow copies another instance stored or removed.
-  for (const [url, record] of next) if (before.get(url)?.name !== record.name) announce(state, url);
-  for (const url of before.keys()) if (!next.has(url)) announce(state, url);
-  state.version = Math.max(state.version, content.version);
+  records.replace(next, true);
+  parts.versions.seen(content.version);
 }
 /** Takes in the index another instance left, as read from storage; null when it cannot be read. */
-export function takeIn(stored: StoredIndex, state: CacheState, unsaved: Set<string>): IndexContent | null {
+export function takeIn(stored: StoredIndex, parts: ReconcileParts, unsaved: Set<string>): IndexContent | null {
   let content: IndexContent;
   try {
     content = loadIndex(stored);
@@ -62,15 +73,17 @@ export function takeIn(stored: StoredIndex, state: CacheState, unsaved: Set<stri
     diagnosticLog.warn(TAG, 'the cache index written meanwhile is unreadable', error);
     return null;
   }
-  reconcile(state, content, unsaved);
+  reconcile(parts, content, unsaved);
   return content;
 }
 
 /** `mine`, the same copy as `theirs`, brought up to what the other recorded of it. */
-function refreshed(mine: CacheRecord, theirs: CacheRecord): CacheRecord {
-  mine.validTill = theirs.validTill;
-  mine.eTag = theirs.eTag;
-  mine.keep = higherKeep(mine.keep, theirs.keep);
-  mine.lastUsed = Math.max(mine.lastUsed, theirs.lastUsed);
+function refreshed(records: Records, mine: CacheRecord, theirs: CacheRecord): CacheRecord {
+  records.update(mine, {
+    validTill: theirs.validTill,
+    eTag: theirs.eTag,
+    keep: higherKeep(mine.keep, theirs.keep),
+    lastUsed: Math.max(mine.lastUsed, theirs.lastUsed),
+  });
   return mine;
 }

@@ -1,9 +1,11 @@
 import { diagnosticLog } from '../diagnostic_log';
 import { versionOf, type CacheRecord } from './cache_index';
-import { type Background, type CacheState, TAG } from './cache_state';
+import { type Background, TAG } from './cache_state';
 import type { Entries } from './entries';
 import type { IndexJournal } from './index_journal';
 import type { KeptAside } from './kept_aside';
+import type { NameVersions } from './name_versions';
+import type { Records } from './records';
 import type { CacheStorage } from './storage.types';
 
 // The start reads only the index; the stored files are gone through later:
@@ -19,11 +21,14 @@ const SWEEP_DELAY_MS = 2000;
 
 export interface SweeperDeps {
   readonly storage: CacheStorage;
-  readonly state: CacheState;
+  readonly records: Records;
+  readonly versions: NameVersions;
   readonly journal: IndexJournal;
   readonly entries: Entries;
   readonly background: Background;
   readonly aside: KeptAside;
+  /** Whether close() was called: a sweep is then run at once or not at all, never set for later. */
+  readonly isClosed: () => boolean;
 }
 
 export interface Sweeper {
@@ -39,7 +44,8 @@ export interface Sweeper {
   runDue(): void;
 }
 
-export function createSweeper({ storage, state, journal, entries, background, aside }: SweeperDeps): Sweeper {
+export function createSweeper(deps: SweeperDeps): Sweeper {
+  const { storage, records, versions, journal, entries, background, aside } = deps;
   let sweeping: Promise<void> | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let evictedAtStart: readonly CacheRecord[] = [];
@@ -60,7 +66,7 @@ export function createSweeper({ storage, state, journal, entries, background, as
       listed = await journal.underLock(async () => {
         const [names, alone] = await Promise.all([storage.list(), storage.alone()]);
         const present = new Set(names);
-        for (const record of [...state.records.values()]) {
+        for (const record of records.all()) {
           // Its file was lost outside the cache, or the index names it wrongly.
           if (!present.has(record.name)) entries.dropLost(record, true);
         }
@@ -72,11 +78,11 @@ export function createSweeper({ storage, state, journal, entries, background, as
     }
     const { names, alone, present } = listed;
     // Names must stay unique even when the index that counted them was lost.
-    for (const name of names) state.version = Math.max(state.version, versionOf(name));
+    for (const name of names) versions.seen(versionOf(name));
     if (journal.hasChanges()) await saved();
-    const named = new Set([...state.records.values()].map((record) => record.name));
+    const named = new Set(records.all().map((record) => record.name));
     const unnamed = aside.sort(
-      names.filter((name) => !named.has(name) && !state.leaving.has(name)),
+      names.filter((name) => !named.has(name) && !records.isLeaving(name)),
       present,
       // An entry naming a file that is not there is damage too: the file it meant may be among these.
       damaged || entries.missedFile(),
@@ -98,7 +104,7 @@ export function createSweeper({ storage, state, journal, entries, background, as
     schedule(evicted, damaged) {
       evictedAtStart = evicted;
       damagedAtStart = damaged;
-      if (!state.closed) timer = setTimeout(() => void swept(), SWEEP_DELAY_MS);
+      if (!deps.isClosed()) timer = setTimeout(() => void swept(), SWEEP_DELAY_MS);
     },
     swept,
     runDue() {

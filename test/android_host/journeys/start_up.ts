@@ -1,4 +1,4 @@
-import { CATALOGUE_LIST, type CatalogueKey } from '../../../src/listing/catalogue_table';
+import { CATALOGUE_LIST, type CatalogueKey } from '../../../src/catalogue/catalogue_table';
 import type { Journey } from '../host';
 import { FIRST_SERMON, SERMONS_FEED, t } from './strings';
 

@@ -1,5 +1,5 @@
 // The app's pure rules on Hermes, from the Jest suites' own case tables.
-import { parseFeed } from '../../../src/listing/parse_feed';
+import { parseFeed } from '../../../src/catalogue/parse_feed';
 import { buildSearchIndex, matchingPositions, searchTerms } from '../../../src/listing/search/search_match';
 import { MATCHES } from '../../../src/listing/search/search_match.cases';
 import { ItemFormatError } from '../../../src/models/item';
@@ -11,15 +11,16 @@ import { encodeFormComponent, encodeQuery } from '../../../src/util/event_log_ut
 import { FORM_COMPONENTS } from '../../../src/util/event_log_util.cases';
 import { canonicalLanguage, localeName, parseLocaleTag, resolveLocale } from '../../../src/util/locale';
 import { CANONICAL, PARSED, RESOLVED, UNPARSEABLE } from '../../../src/util/locale.cases';
-import { md5Hex } from '../../../src/util/md5';
-import { MD5_VECTORS } from '../../../src/util/md5.cases';
+import { md5Hex } from '../../../src/platform/md5';
+import { MD5_VECTORS } from '../../../src/platform/md5.cases';
 import { createShareEncoder, IdFormatError } from '../../../src/util/share_code';
 import { NOT_DECIMAL_IDS, SALT, SHARE_CODES } from '../../../src/util/share_code.cases';
 import { SHARE_PATHS } from '../../../src/util/share_path.cases';
 import { readSharedLink } from '../../../src/util/shared_link';
 import { LINK_WEB_HOST, SHARED_LINKS } from '../../../src/util/shared_link.cases';
 import { SharingType, SharingUtil } from '../../../src/util/sharing_util';
-import { isWebAddress, webAddress } from '../../../src/util/web_address';
+import { isWebAddress } from '../../../src/platform/web_address';
+import { webAddress } from '../../../src/util/web_address';
 import { EXACT, NOT_OPENED, OPENED } from '../../../src/util/web_address.cases';
 import { describe, each, expectEqual, expectThrows, test } from '../check';
 
@@ -74,7 +75,13 @@ describe('locales', () => {
 
 describe('search', () => {
   each('matches', MATCHES, (_shows, texts, query, matches) =>
-    expectEqual(matchingPositions(buildSearchIndex([texts], (item) => item), searchTerms(query)), matches ? [0] : []),
+    expectEqual(
+      matchingPositions(
+        buildSearchIndex([texts], (item) => item),
+        searchTerms(query),
+      ),
+      matches ? [0] : [],
+    ),
   );
 });
 

@@ -22,7 +22,7 @@ import { createFileCache } from '../../../src/platform/file_cache/file_cache_cor
 import { MapStore } from '../../../src/rating/rating_prompt.cases';
 import { NetworkStallError } from '../../../src/platform/time_limit';
 import { ClickEventType } from '../../../src/util/event_log_util';
-import { md5Hex } from '../../../src/util/md5';
+import { md5Hex } from '../../../src/platform/md5';
 import { UserPreferences } from '../../../src/util/user_preferences';
 import { PLAYBACK_STATUSES, SECOND } from '../../../src/util/user_preferences.cases';
 import { createMemoryStorage, type MemoryStorage } from '../../memory_storage';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
 
-import { removeOfflineCopy, type CopyRemovalParts } from '../library/copy_removal';
+import { removeOfflineCopy, type CopyRemovalParts } from './copy_removal';
 import { ListItemDeleteEvent, type ListItemBloc } from '../list_item/list_item_bloc';
 import { onAppBackground } from '../platform/app_lifecycle';
 import { diagnosticLog } from '../platform/diagnostic_log';

@@ -3,7 +3,8 @@ import type { Devotional } from '../models/devotional';
 import type { OnlineRadio } from '../models/online_radio';
 import type { Prayer } from '../models/prayer';
 import type { Sermon } from '../models/sermon';
-import { isWebAddress, joinBase } from '../util/web_address';
+import { isWebAddress } from '../platform/web_address';
+import { joinBase } from '../util/web_address';
 
 // How the app forms addresses from a feed entry: one function per catalogue
 // kind, used by its row, its sheet's tiles and the editors' feed checker, so

@@ -1,4 +1,4 @@
-import { MICROS_PER_SECOND, type Duration } from '../player/media_controller';
+import { MICROS_PER_SECOND, type Duration } from './media_controller';
 
 // The one rule for when an item counts as finished, read by the player (which
 // then opens it at its start) and by what lists items to resume: an item the

@@ -52,11 +52,19 @@ export interface Catalogue<T extends Item, Roles extends string = string> {
   /** Where each of those addresses comes from, in report order. */
   readonly addressOrigins: Readonly<Record<Roles, AddressOrigin>>;
   readonly tab: { readonly nameKey: StringKey; readonly icon: IconName; readonly screenName: string };
+  /**
+   * The role of the address a row keeps offline, which the library then
+   * remembers (My downloads, Continue listening); null where nothing is kept.
+   */
+  readonly offlineCopy: NoInfer<Roles> | null;
 }
 
 const SERMON_MEMBERS = ['id', 'speaker', 'thumbnail', 'record_date', 'video_url', 'title', 'hls_url'];
 
-function catalogue<T extends Item, Roles extends string>(entry: Catalogue<T, Roles>): Catalogue<T, Roles> {
+/** An entry, its offline copy's role kept as written: the library's catalogues are read off it. */
+function catalogue<T extends Item, Roles extends string, const Copy extends NoInfer<Roles> | null>(
+  entry: Catalogue<T, Roles> & { readonly offlineCopy: Copy },
+): Catalogue<T, Roles> & { readonly offlineCopy: Copy } {
   return entry;
 }
 
@@ -75,6 +83,7 @@ export const CATALOGUES = {
       audio: { member: 'video_url', purpose: 'audio (.mp3)' },
     },
     tab: { nameKey: 'Sermons', icon: { family: 'material', name: 'library-books' }, screenName: 'Sermons' },
+    offlineCopy: 'audio',
   }),
   devotionals: catalogue({
     key: 'devotionals',
@@ -91,6 +100,7 @@ export const CATALOGUES = {
       transcript: { member: 'verses', purpose: 'transcript' },
     },
     tab: { nameKey: 'Devotionals', icon: { family: 'material', name: 'voicemail' }, screenName: 'Devotionals' },
+    offlineCopy: 'media',
   }),
   prayers: catalogue({
     key: 'prayers',
@@ -105,6 +115,7 @@ export const CATALOGUES = {
       media: { member: 'video_url', purpose: 'media' },
     },
     tab: { nameKey: 'Prayers', icon: { family: 'community', name: 'church-outline' }, screenName: 'Prayers' },
+    offlineCopy: 'media',
   }),
   radios: catalogue({
     key: 'radios',
@@ -119,6 +130,7 @@ export const CATALOGUES = {
       stream: { member: 'video_url', purpose: 'stream', stream: true, absolute: true },
     },
     tab: { nameKey: 'Radios', icon: { family: 'material', name: 'music-note' }, screenName: 'Radios' },
+    offlineCopy: null,
   }),
   celldocs: catalogue({
     key: 'celldocs',
@@ -138,6 +150,7 @@ export const CATALOGUES = {
       icon: { family: 'community', name: 'account-group-outline' },
       screenName: 'CellDocs',
     },
+    offlineCopy: null,
   }),
 } as const;
 
