@@ -21,7 +21,7 @@ export function AppProviders({ table, children }: { table: AppLocalizations; chi
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <PaperProvider theme={appTheme()} settings={paperSettings}>
+      <PaperProvider theme={appTheme('light')} settings={paperSettings}>
         <LocalizationsProvider value={table}>
           <Suspense fallback={null}>{children}</Suspense>
         </LocalizationsProvider>
