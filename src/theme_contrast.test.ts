@@ -62,12 +62,12 @@ function textPairs(colors: Colors): [string, string, string][] {
 const MINIMUM = 4.5;
 
 test.each([
-  ['black on white', '#000000', '#ffffff', 21],
-  ['white on white', '#ffffff', '#ffffff', 1],
+  ['black on white', 21, '#000000', '#ffffff'],
+  ['white on white', 1, '#ffffff', '#ffffff'],
   // The web's usual boundary cases: the lightest grey that passes on white, and the next one up.
-  ['#767676 on white', '#767676', '#ffffff', 4.54],
-  ['#777777 on white', '#777777', 'rgb(255, 255, 255)', 4.48],
-])('the ratio of %s is %p:1, whichever is named first', (_case, a, b, ratio) => {
+  ['#767676 on white', 4.54, '#767676', '#ffffff'],
+  ['#777777 on white', 4.48, '#777777', 'rgb(255, 255, 255)'],
+])('the ratio of %s is %p:1, whichever is named first', (_case, ratio, a, b) => {
   expect(contrast(a, b)).toBeCloseTo(ratio, 2);
   expect(contrast(b, a)).toBeCloseTo(ratio, 2);
 });
