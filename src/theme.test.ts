@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { DefaultTheme } from 'react-native-paper';
 
@@ -19,4 +20,17 @@ test('each scheme is made once, over the kit theme, in the seed colours of its b
   expect(dark).toMatchObject({ dark: true, colors: { primary: light.colors.inversePrimary, background: '#151218' } });
   expect(dark.colors.elevation.level0).toBe('transparent');
   expect(dark.fonts).toBe(DefaultTheme.fonts);
+});
+
+test("the web page's template is painted in the phone's scheme, in the theme's backgrounds, before the app loads", () => {
+  const page = readFileSync(join(__dirname, '..', 'public', 'index.html'), 'utf8');
+  const light = appTheme('light').colors.background;
+  const dark = appTheme('dark').colors.background;
+  expect(page).toContain('<meta name="color-scheme" content="light dark" />');
+  expect(page).toContain(`<meta name="theme-color" media="(prefers-color-scheme: light)" content="${light}" />`);
+  expect(page).toContain(`<meta name="theme-color" media="(prefers-color-scheme: dark)" content="${dark}" />`);
+  const style = /<style id="scheme">([\s\S]*?)<\/style>/.exec(page)?.[1].replace(/\s+/g, ' ');
+  expect(style).toBe(
+    ` html { background-color: ${light}; } @media (prefers-color-scheme: dark) { html { background-color: ${dark}; } } `,
+  );
 });
