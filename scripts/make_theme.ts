@@ -79,8 +79,8 @@ export function colorsFromSeed(seedHex: string, dark: boolean) {
     },
     surfaceDisabled: rgba(onSurface, 0.12),
     onSurfaceDisabled: rgba(onSurface, 0.38),
-    // The kit dims behind a modal with a mid neutral by day, and a deep one at night so the dimmed page darkens.
-    backdrop: rgba(dark ? scheme.neutralVariantPalette.tone(20) : argb(D.neutralVariantPaletteKeyColor), 0.4),
+    // The veil behind a modal: a neutral by day; at night the scrim, as any lighter veil washes the page out grey.
+    backdrop: dark ? rgba(argb(D.scrim), 0.5) : rgba(argb(D.neutralVariantPaletteKeyColor), 0.4),
   };
 }
 

@@ -83,5 +83,5 @@ export const DARK_THEME_COLORS = {
   },
   surfaceDisabled: 'rgba(231, 224, 232, 0.12)',
   onSurfaceDisabled: 'rgba(231, 224, 232, 0.38)',
-  backdrop: 'rgba(50, 47, 55, 0.4)',
+  backdrop: 'rgba(0, 0, 0, 0.5)',
 };
