@@ -1,6 +1,7 @@
 // The journeys, in the order they run; each gets a fresh device and app. The
 // build calls `__hostMain` once the app's bundle is in place.
 import { runJourneys } from '../host';
+import { chosenScheme, phoneScheme } from './appearance';
 import { refusedDownload, staleFeedRevalidated } from './cache';
 import { errorAndTryAgain } from './errors';
 import { backOrder, linksWhileRunning, sharedLinkAtStart } from './links';
@@ -34,4 +35,6 @@ import { everyTab, startUp } from './start_up';
     deletionCarriedOutOnLeaving,
     playsOnInTheBackground,
     ...languages,
+    phoneScheme,
+    chosenScheme,
   ]);
