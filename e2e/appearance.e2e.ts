@@ -17,6 +17,11 @@ function rgb(hex: string): string {
 const LIGHT = rgb(THEME_COLORS.background);
 const DARK = rgb(DARK_THEME_COLORS.background);
 
+// The demo host is shared with the journeys before: none of their planted faults may remain.
+test.beforeEach(async ({ request }) => {
+  await request.delete('/__test/faults');
+});
+
 /** The page's own background, the browser's bar colours, and what the app draws behind a point of its screen. */
 function painted(page: Page, x = 4, y = 600) {
   return page.evaluate(
@@ -68,7 +73,7 @@ test.describe('a browser in dark mode', () => {
     });
 
     await openSettings(page);
-    await expect(page.getByRole('radio', { name: 'Follow the phone' }).last()).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByRole('radio', { name: 'Same as the phone' })).toHaveAttribute('aria-checked', 'true');
     await page.getByRole('radio', { name: 'Light' }).click();
     await expect(page.getByRole('radio', { name: 'Light' })).toHaveAttribute('aria-checked', 'true');
     await expect
@@ -84,14 +89,14 @@ test.describe('a browser in dark mode', () => {
     await expect(page.getByRole('radio', { name: 'Light' })).toHaveAttribute('aria-checked', 'true');
     await expect.poll(() => painted(page)).toMatchObject({ page: LIGHT, app: LIGHT });
 
-    await page.getByRole('radio', { name: 'Follow the phone' }).last().click();
+    await page.getByRole('radio', { name: 'Same as the phone' }).click();
     await expect.poll(() => painted(page)).toMatchObject({ page: DARK, scheme: 'dark', app: DARK });
 
     // A light phone, with the member's choice on Dark, stays dark.
     await page.getByRole('radio', { name: 'Dark' }).click();
     await page.emulateMedia({ colorScheme: 'light' });
     await expect.poll(() => painted(page)).toMatchObject({ page: DARK, scheme: 'dark', app: DARK });
-    await page.getByRole('radio', { name: 'Follow the phone' }).last().click();
+    await page.getByRole('radio', { name: 'Same as the phone' }).click();
     await expect.poll(() => painted(page)).toMatchObject({ page: LIGHT, scheme: 'light', app: LIGHT });
   });
 

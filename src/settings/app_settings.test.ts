@@ -19,7 +19,11 @@ beforeEach(() => {
   diagnosticLog.clear();
 });
 
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+// A write still under way would make the folder again after it is removed.
+afterEach(async () => {
+  await backend.close();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 test("a first start has the defaults: the phone's language and colour scheme, downloads on any connection", async () => {
   expect(await new AppSettings(backend).load()).toEqual({

@@ -70,7 +70,7 @@ const DARK = appTheme('dark').colors.background;
 test('at first the app follows the phone, and goes on following it while it runs', async () => {
   appearance.phoneTurns('dark');
   await renderFrame();
-  expect(screen.getByRole('radio', { checked: true })).toHaveTextContent(/Follow the phone/);
+  expect(screen.getByRole('radio', { checked: true })).toHaveTextContent(/Same as the phone/);
   expect(background()).toBe(DARK);
 
   await act(() => appearance.phoneTurns('light'));
@@ -99,7 +99,7 @@ test('a chosen scheme holds whatever the phone does, and is kept; following the 
   expect(appearance.appOverride()).toBe('dark');
 
   await act(() => appearance.phoneTurns('light'));
-  await fireEvent.press(screen.getByText('Follow the phone'));
+  await fireEvent.press(screen.getByText('Same as the phone'));
   expect(background()).toBe(LIGHT);
   expect(appearance.appOverride()).toBeNull();
 });

@@ -17,12 +17,6 @@ async function drawnIn(app: App, colour: string, when: string): Promise<void> {
   await app.waitUntil(`the page in ${colour} ${when}`, () => pageBackground(app) === colour);
 }
 
-async function choose(app: App, key: 'AppearanceLight' | 'AppearanceDark' | 'AppearanceDevice'): Promise<void> {
-  // The language section offers "Follow the phone" too: the appearance's is the last one.
-  const [choice] = app.find(t(key)).slice(-1);
-  await app.press((node) => node === choice);
-}
-
 export const phoneScheme: Journey = {
   name: "a phone in dark mode shows the app dark from the start, and the app turns with the phone's theme while it runs",
   device: { nightMode: true },
@@ -44,7 +38,7 @@ export const chosenScheme: Journey = {
     await app.press({ label: t('MoreOptions') });
     await app.press(t('Settings'));
     await app.waitFor(t('Appearance'));
-    await choose(app, 'AppearanceLight');
+    await app.press(t('AppearanceLight'));
     await drawnIn(app, LIGHT, 'once Light is chosen');
     await app.turnNightMode(false);
     await app.turnNightMode(true);
@@ -56,7 +50,7 @@ export const chosenScheme: Journey = {
 
     await app.press({ label: t('MoreOptions') });
     await app.press(t('Settings'));
-    await choose(app, 'AppearanceDevice');
+    await app.press(t('AppearanceDevice'));
     await drawnIn(app, DARK, "once the phone's is followed again");
   },
 };
