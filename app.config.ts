@@ -3,10 +3,12 @@ import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
-// The theme's primary and background colours (src/theme_colors.ts, which the
-// config loader cannot import); a test holds them equal.
+// The theme's primary colour and its light and dark backgrounds
+// (src/theme_colors.ts, which the config loader cannot import); a test holds
+// them equal.
 const THEME_PRIMARY = '#68548e';
 const THEME_BACKGROUND = '#fef7ff';
+const THEME_DARK_BACKGROUND = '#151218';
 
 // Every build setting comes from the environment so that a fresh clone runs
 // against the local demo host and a release build is configured without
@@ -91,10 +93,17 @@ const config: ExpoConfig = {
       },
     ],
     'expo-localization',
-    // The app's icon on the theme's background while the app starts.
+    // The app's icon on the theme's background while the app starts, the dark
+    // one when the phone is in dark mode: the system draws it before the app runs.
     [
       'expo-splash-screen',
-      { image: './assets/icon.png', imageWidth: 120, resizeMode: 'contain', backgroundColor: THEME_BACKGROUND },
+      {
+        image: './assets/icon.png',
+        imageWidth: 120,
+        resizeMode: 'contain',
+        backgroundColor: THEME_BACKGROUND,
+        dark: { image: './assets/icon.png', backgroundColor: THEME_DARK_BACKGROUND },
+      },
     ],
     // The icon fonts are part of the Android app (family = file name); the web registers them at run time.
     ['expo-font', { fonts: ['./assets/fonts/material.ttf', './assets/fonts/material-community.ttf'] }],

@@ -87,7 +87,8 @@ const LAYERS = [
   ['base', ['src/util', 'src/bloc', 'src/config.ts']],
   ['models', ['src/models']],
   ['services', ['src/app_services.tsx']],
-  ['views', ['src/views']],
+  // The theme is the views' look: both schemes and the colours they are made of.
+  ['views', ['src/views', 'src/theme*.ts']],
   ['rows', ['src/list_item']],
   // What the features share, each folder named for what it holds.
   ['shared', ['src/catalogue', 'src/top_screen']],
@@ -104,8 +105,6 @@ const LAYERS = [
       'src/composition.e2e.ts',
       'src/make_services.ts',
       'src/page_addresses.ts',
-      'src/theme.ts',
-      'src/theme_colors.ts',
     ],
   ],
 ];

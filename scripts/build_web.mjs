@@ -27,6 +27,8 @@ const INPUTS = [
   'src',
   'resources',
   'assets',
+  // The page's template (index.html).
+  'public',
 ];
 /** The cloud settings app.config.ts reads; a build with all six starts the cloud services. */
 const CLOUD_SETTINGS = ['API_KEY', 'APP_ID', 'MESSAGING_SENDER_ID', 'PROJECT_ID', 'DATABASE_URL', 'STORAGE_BUCKET'].map(

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 
 import appConfig from '../app.config';
-import { THEME_COLORS } from '../src/theme_colors';
+import { DARK_THEME_COLORS, THEME_COLORS } from '../src/theme_colors';
 import { APP_ICONS, appIconPng } from './make_app_icon';
 
 test.each(Object.entries(APP_ICONS).map(([path, drawing]) => [basename(path), path, drawing] as const))(
@@ -12,7 +12,7 @@ test.each(Object.entries(APP_ICONS).map(([path, drawing]) => [basename(path), pa
   },
 );
 
-test("the launcher, adaptive icon, favicon and splash screen are those pictures, on the theme's colours", () => {
+test("the launcher, adaptive icon, favicon and splash screen are those pictures, on the theme's colours (the splash in both schemes)", () => {
   const config = appConfig as unknown as {
     icon: string;
     primaryColor: string;
@@ -30,5 +30,9 @@ test("the launcher, adaptive icon, favicon and splash screen are those pictures,
   });
   const splash = config.plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen') as
     [string, { image: string; backgroundColor: string }] | undefined;
-  expect(splash?.[1]).toMatchObject({ image: './assets/icon.png', backgroundColor: THEME_COLORS.background });
+  expect(splash?.[1]).toMatchObject({
+    image: './assets/icon.png',
+    backgroundColor: THEME_COLORS.background,
+    dark: { image: './assets/icon.png', backgroundColor: DARK_THEME_COLORS.background },
+  });
 });

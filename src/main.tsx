@@ -1,5 +1,6 @@
 import {
   NavigationContainer,
+  DarkTheme as NavigationDarkTheme,
   DefaultTheme as NavigationDefaultTheme,
   type LinkingOptions,
 } from '@react-navigation/native';
@@ -23,14 +24,15 @@ import { preferredLocales } from './platform/device_locales';
 import { diagnosticLog } from './platform/diagnostic_log';
 import { setPageLanguage } from './platform/page_language';
 import type { LanguageChoice } from './settings/app_settings';
+import { useAppColorScheme } from './settings/appearance';
 import { localeOfChoice } from './settings/language';
-import { appTheme } from './theme';
+import { appTheme, type ColorScheme } from './theme';
 import { AppLocalizations, LocalizationsProvider } from './util/app_localization';
 import { languageTag, parseLocaleTag, resolveLocale, SUPPORTED_LOCALES, type AppLocale } from './util/locale';
 import { paperSettings } from './views/app_icon';
 
 // expo-status-bar's web file draws nothing and so declares no props; the props are its Android one's.
-const AppStatusBar: (props: { style: 'dark' }) => ReactNode = StatusBar;
+const AppStatusBar: (props: { style: 'light' | 'dark' }) => ReactNode = StatusBar;
 
 export const APP_TITLE = 'Orvane Media';
 
@@ -89,6 +91,7 @@ export function MyApp() {
  */
 function Startup() {
   const services = useAppServices();
+  const scheme = useAppColorScheme(services.settings);
   const [ready, setReady] = useState(false);
   const [table, setTable] = useState<AppLocalizations | null>(null);
   useEffect(() => {
@@ -124,36 +127,37 @@ function Startup() {
     return unsubscribe;
   }, [services]);
   if (!ready) {
+    const { colors } = appTheme(scheme);
     return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={appTheme().colors.primary} />
+      <View style={[styles.centre, { backgroundColor: colors.background }]}>
+        <ActivityIndicator size="large" color={colors.primary} />
       </View>
     );
   }
-  return <AppFrame table={table} />;
+  return <AppFrame table={table} scheme={scheme} />;
 }
 
-function AppFrame({ table }: { table: AppLocalizations | null }) {
-  const theme = appTheme();
-  const navigationTheme = useMemo(
-    () => ({
-      ...NavigationDefaultTheme,
+function AppFrame({ table, scheme }: { table: AppLocalizations | null; scheme: ColorScheme }) {
+  const theme = appTheme(scheme);
+  const navigationTheme = useMemo(() => {
+    const base = theme.dark ? NavigationDarkTheme : NavigationDefaultTheme;
+    return {
+      ...base,
       colors: {
-        ...NavigationDefaultTheme.colors,
+        ...base.colors,
         primary: theme.colors.primary,
         background: theme.colors.background,
         card: theme.colors.surface,
         text: theme.colors.onSurface,
         border: theme.colors.outlineVariant,
       },
-    }),
-    [theme],
-  );
+    };
+  }, [theme]);
 
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
-        <AppStatusBar style="dark" />
+        <AppStatusBar style={theme.dark ? 'light' : 'dark'} />
         {table ? (
           <LocalizationsProvider value={table}>
             <NavigationContainer
@@ -175,5 +179,5 @@ function AppFrame({ table }: { table: AppLocalizations | null }) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,21 +1,36 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { DefaultTheme } from 'react-native-paper';
 
 import { themeColorsModule, themeColorsPath } from '../scripts/make_theme';
 import { appTheme } from './theme';
 
-test('the checked-in colour table is what the seed generates', () => {
+test('the checked-in colour tables are what the seed generates', () => {
   expect(readFileSync(themeColorsPath, 'utf8')).toBe(themeColorsModule());
 });
 
-test('the theme is made once, over the kit light theme, in the seed colours', () => {
-  const theme = appTheme();
-  expect(appTheme()).toBe(theme);
-  expect(theme.colors).toMatchObject({
-    primary: '#68548e',
-    onPrimary: '#ffffff',
-    elevation: { level0: 'transparent' },
-  });
-  expect(theme.fonts).toBe(DefaultTheme.fonts);
+test('each scheme is made once, over the kit theme, in the seed colours of its brightness', () => {
+  const light = appTheme('light');
+  const dark = appTheme('dark');
+  expect(appTheme('light')).toBe(light);
+  expect(appTheme('dark')).toBe(dark);
+  expect(light).toMatchObject({ dark: false, colors: { primary: '#68548e', background: '#fef7ff' } });
+  // The dark scheme's primary is the light one's inverse: one source colour for both.
+  expect(dark).toMatchObject({ dark: true, colors: { primary: light.colors.inversePrimary, background: '#151218' } });
+  expect(dark.colors.elevation.level0).toBe('transparent');
+  expect(dark.fonts).toBe(DefaultTheme.fonts);
+});
+
+test("the web page's template is painted in the phone's scheme, in the theme's backgrounds, before the app loads", () => {
+  const page = readFileSync(join(__dirname, '..', 'public', 'index.html'), 'utf8');
+  const light = appTheme('light').colors.background;
+  const dark = appTheme('dark').colors.background;
+  expect(page).toContain('<meta name="color-scheme" content="light dark" />');
+  expect(page).toContain(`<meta name="theme-color" media="(prefers-color-scheme: light)" content="${light}" />`);
+  expect(page).toContain(`<meta name="theme-color" media="(prefers-color-scheme: dark)" content="${dark}" />`);
+  const style = /<style id="scheme">([\s\S]*?)<\/style>/.exec(page)?.[1].replace(/\s+/g, ' ');
+  expect(style).toBe(
+    ` html { background-color: ${light}; } @media (prefers-color-scheme: dark) { html { background-color: ${dark}; } } `,
+  );
 });

@@ -1,13 +1,19 @@
 // The kit's DefaultTheme is its Material 3 light theme, under the one name its
-// Babel plugin maps to the theme's own module rather than the kit's index.
+// Babel plugin maps to the theme's own module rather than the kit's index: the
+// dark theme is made over it too, so the kit's whole index stays out of the bundle.
 import { DefaultTheme, type MD3Theme } from 'react-native-paper';
 
-import { THEME_COLORS } from './theme_colors';
+import { DARK_THEME_COLORS, THEME_COLORS } from './theme_colors';
 
-let theme: MD3Theme | undefined;
+export type ColorScheme = 'light' | 'dark';
 
-/** The app's one theme, the UI kit's light theme in the colours of the app's seed, built on first use and shared. */
-export function appTheme(): MD3Theme {
-  theme ??= { ...DefaultTheme, colors: { ...DefaultTheme.colors, ...THEME_COLORS } };
-  return theme;
+const themes: Partial<Record<ColorScheme, MD3Theme>> = {};
+
+/** The app's theme in one scheme, the UI kit's Material 3 theme in the colours of the app's seed, built on first use and shared. */
+export function appTheme(scheme: ColorScheme): MD3Theme {
+  themes[scheme] ??=
+    scheme === 'dark'
+      ? { ...DefaultTheme, dark: true, mode: 'adaptive', colors: { ...DefaultTheme.colors, ...DARK_THEME_COLORS } }
+      : { ...DefaultTheme, colors: { ...DefaultTheme.colors, ...THEME_COLORS } };
+  return themes[scheme];
 }

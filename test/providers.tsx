@@ -2,7 +2,7 @@ import { Suspense, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appTheme } from '../src/theme';
+import { appTheme, type ColorScheme } from '../src/theme';
 import { paperSettings } from '../src/views/app_icon';
 import { AppLocalizations, LocalizationsProvider } from '../src/util/app_localization';
 import type { AppLocale } from '../src/util/locale';
@@ -13,7 +13,15 @@ export async function loadTable(locale: AppLocale = { languageCode: 'en' }): Pro
 }
 
 /** The providers every screen expects from the application frame, and the boundary its on-demand pages wait in. */
-export function AppProviders({ table, children }: { table: AppLocalizations; children: ReactNode }) {
+export function AppProviders({
+  table,
+  scheme = 'light',
+  children,
+}: {
+  table: AppLocalizations;
+  scheme?: ColorScheme;
+  children: ReactNode;
+}) {
   return (
     <SafeAreaProvider
       initialMetrics={{
@@ -21,7 +29,7 @@ export function AppProviders({ table, children }: { table: AppLocalizations; chi
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <PaperProvider theme={appTheme()} settings={paperSettings}>
+      <PaperProvider theme={appTheme(scheme)} settings={paperSettings}>
         <LocalizationsProvider value={table}>
           <Suspense fallback={null}>{children}</Suspense>
         </LocalizationsProvider>

@@ -148,7 +148,7 @@ describe('Online radios', () => {
     expect(play).toBeDisabled();
     const colour = (tile: string) =>
       StyleSheet.flatten(within(screen.getByRole('menuitem', { name: tile })).getByText(tile).props.style).color;
-    expect(colour('Play audio')).toBe(appTheme().colors.onSurfaceDisabled);
+    expect(colour('Play audio')).toBe(appTheme('light').colors.onSurfaceDisabled);
     expect(colour('Share')).not.toBe(colour('Play audio'));
   });
 

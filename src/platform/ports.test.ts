@@ -45,6 +45,9 @@ import type * as packageInfoWeb from './package_info.web';
 import type * as pageLanguage from './page_language';
 import type * as pageLanguageNative from './page_language.native';
 import type * as pageLanguageWeb from './page_language.web';
+import type * as pageColorScheme from './page_color_scheme';
+import type * as pageColorSchemeNative from './page_color_scheme.native';
+import type * as pageColorSchemeWeb from './page_color_scheme.web';
 import type * as pageOrigin from './page_origin';
 import type * as pageOriginNative from './page_origin.native';
 import type * as pageOriginWeb from './page_origin.web';
@@ -103,6 +106,8 @@ export type AdaptersMatchTheirPorts = [
   Gives<typeof packageInfo, typeof packageInfoWeb>,
   Gives<typeof pageLanguage, typeof pageLanguageNative>,
   Gives<typeof pageLanguage, typeof pageLanguageWeb>,
+  Gives<typeof pageColorScheme, typeof pageColorSchemeNative>,
+  Gives<typeof pageColorScheme, typeof pageColorSchemeWeb>,
   Gives<typeof pageOrigin, typeof pageOriginNative>,
   Gives<typeof pageOrigin, typeof pageOriginWeb>,
   Gives<typeof share, typeof shareNative>,
@@ -167,6 +172,7 @@ test.each([
   ['./no_text_selection', 'no_text_selection.native.ts'],
   ['./package_info', 'package_info.native.ts'],
   ['./page_language', 'page_language.native.ts'],
+  ['./page_color_scheme', 'page_color_scheme.native.ts'],
   ['./page_origin', 'page_origin.native.ts'],
   ['./share', 'share.native.ts'],
   ['./haptics', 'haptics.ts'],

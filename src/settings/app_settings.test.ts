@@ -19,10 +19,18 @@ beforeEach(() => {
   diagnosticLog.clear();
 });
 
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+// A write still under way would make the folder again after it is removed.
+afterEach(async () => {
+  await backend.close();
+  rmSync(dir, { recursive: true, force: true });
+});
 
-test('a first start has the defaults: the phone language, downloads on any connection', async () => {
-  expect(await new AppSettings(backend).load()).toEqual({ language: 'device', wifiOnlyDownloads: false });
+test("a first start has the defaults: the phone's language and colour scheme, downloads on any connection", async () => {
+  expect(await new AppSettings(backend).load()).toEqual({
+    language: 'device',
+    wifiOnlyDownloads: false,
+    appearance: 'device',
+  });
 });
 
 test('a change applies at once, reaches its listeners and is kept across a restart', async () => {
@@ -32,12 +40,14 @@ test('a change applies at once, reaches its listeners and is kept across a resta
   settings.subscribe((values) => heard.push(values.language));
   settings.set('language', 'zh_Hant');
   settings.set('wifiOnlyDownloads', true);
-  expect(settings.values).toEqual({ language: 'zh_Hant', wifiOnlyDownloads: true });
-  expect(heard).toEqual(['zh_Hant', 'zh_Hant']);
+  settings.set('appearance', 'dark');
+  const changed = { ...DEFAULT_SETTINGS, language: 'zh_Hant', wifiOnlyDownloads: true, appearance: 'dark' };
+  expect(settings.values).toEqual(changed);
+  expect(heard).toEqual(['zh_Hant', 'zh_Hant', 'zh_Hant']);
 
   await backend.flush();
   const restarted = new AppSettings(createFileKeyValueStore(file));
-  expect(await restarted.load()).toEqual({ language: 'zh_Hant', wifiOnlyDownloads: true });
+  expect(await restarted.load()).toEqual(changed);
 });
 
 test.each([
@@ -47,6 +57,7 @@ test.each([
   ['a switch stored as a text', 'wifiOnlyDownloads', '"true"'],
   ['a switch stored as a number', 'wifiOnlyDownloads', '1'],
   ['a value that is not JSON', 'wifiOnlyDownloads', 'tru'],
+  ['a colour scheme the app has none of', 'appearance', '"sepia"'],
   ['null', 'language', 'null'],
 ])('%s reads as absent, the default, and is logged', async (_case, name, stored) => {
   await backend.setItem(SETTINGS_PREFIX + name, stored);
@@ -58,7 +69,7 @@ test.each([
 test('one bad value leaves the good ones in force', async () => {
   await backend.setItem(`${SETTINGS_PREFIX}language`, '"en"');
   await backend.setItem(`${SETTINGS_PREFIX}wifiOnlyDownloads`, '"yes"');
-  expect(await new AppSettings(backend).load()).toEqual({ language: 'en', wifiOnlyDownloads: false });
+  expect(await new AppSettings(backend).load()).toEqual({ ...DEFAULT_SETTINGS, language: 'en' });
 });
 
 test('a store that cannot be read gives the defaults; one that cannot be written keeps the change for this run', async () => {

@@ -8,18 +8,24 @@ const TAG = 'AppSettings';
 export const LANGUAGE_CHOICES = ['device', 'en', 'zh_Hans', 'zh_Hant'] as const;
 export type LanguageChoice = (typeof LANGUAGE_CHOICES)[number];
 
+/** The colour scheme the member chose, or the phone's own. */
+export const APPEARANCE_CHOICES = ['device', 'light', 'dark'] as const;
+export type AppearanceChoice = (typeof APPEARANCE_CHOICES)[number];
+
 export interface SettingsValues {
   readonly language: LanguageChoice;
   /** Downloads wait for Wi-Fi, or ask first on mobile data. */
   readonly wifiOnlyDownloads: boolean;
+  readonly appearance: AppearanceChoice;
 }
 
-export const DEFAULT_SETTINGS: SettingsValues = { language: 'device', wifiOnlyDownloads: false };
+export const DEFAULT_SETTINGS: SettingsValues = { language: 'device', wifiOnlyDownloads: false, appearance: 'device' };
 
 /** How each setting is stored, and which stored values mean something. */
 const FIELDS: { readonly [Name in keyof SettingsValues]: (value: unknown) => value is SettingsValues[Name] } = {
   language: (value): value is LanguageChoice => LANGUAGE_CHOICES.includes(value as LanguageChoice),
   wifiOnlyDownloads: (value): value is boolean => typeof value === 'boolean',
+  appearance: (value): value is AppearanceChoice => APPEARANCE_CHOICES.includes(value as AppearanceChoice),
 };
 
 const NAMES = Object.keys(FIELDS) as (keyof SettingsValues)[];

@@ -10,6 +10,8 @@ import { useAppLocalizations, type StringKey } from '../util/app_localization';
 import { AppIcon } from '../views/app_icon';
 import { BackAction } from '../views/back_action';
 import type { LanguageChoice } from './app_settings';
+import { AppearanceSection } from './appearance_section';
+import { SectionTitle } from './section_title';
 import { useSettings } from './use_settings';
 
 const TAG = 'Settings';
@@ -37,6 +39,8 @@ export function SettingsPage({ navigation }: PageProps<'Settings'>) {
       <ScrollView contentContainerStyle={styles.content} role="main">
         <LanguageSection />
         <Divider />
+        <AppearanceSection />
+        <Divider />
         <DataSaverSection />
         <Divider />
         <StorageSection onCleared={() => setCleared(true)} />
@@ -47,16 +51,6 @@ export function SettingsPage({ navigation }: PageProps<'Settings'>) {
         {t.tr('ClearCacheDone')}
       </Snackbar>
     </View>
-  );
-}
-
-/** A section's heading, in the kit's subheader style. */
-function SectionTitle({ children }: { children: string }) {
-  const theme = useTheme();
-  return (
-    <Text variant="labelLarge" role="heading" style={[styles.sectionTitle, { color: theme.colors.primary }]}>
-      {children}
-    </Text>
   );
 }
 
@@ -183,6 +177,5 @@ function AboutSection() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingBottom: 24 },
-  sectionTitle: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
   version: { paddingHorizontal: 16, paddingVertical: 8 },
 });

@@ -22,10 +22,11 @@ function flowSpecMembers(file: string): { required: string[]; optional: string[]
 // The stand-ins written from React Native's Flow-only interface files must follow those files as installed:
 // a member the native side gained or renamed fails here, not as a silent difference on the VM.
 describe.each(Object.entries(FLOW_SPECS))('the %s stand-in', (name, file) => {
-  const standIn = reactNativeModules(newDevice(), { locale: 'en-US', initialUrl: null, appConfig: {} })[name] as Record<
-    string,
-    unknown
-  >;
+  const standIn = reactNativeModules(
+    newDevice(),
+    { locale: 'en-US', initialUrl: null, appConfig: {} },
+    () => undefined,
+  )[name] as Record<string, unknown>;
 
   test(`has every member of ${path.basename(file)} and nothing else`, () => {
     const { required, optional } = flowSpecMembers(file);
@@ -51,8 +52,11 @@ test('the safe-area stand-in answers the window metrics react-native-safe-area-c
     'utf8',
   );
   const listed = [...spec.matchAll(/^ {6}(\w+): \{/gm)].map((match) => match[1]);
-  const { getConstants } = reactNativeModules(newDevice(), { locale: 'en-US', initialUrl: null, appConfig: {} })
-    .RNCSafeAreaContext as Rn.SafeAreaSpec;
+  const { getConstants } = reactNativeModules(
+    newDevice(),
+    { locale: 'en-US', initialUrl: null, appConfig: {} },
+    () => undefined,
+  ).RNCSafeAreaContext as Rn.SafeAreaSpec;
   expect(listed.length).toBeGreaterThan(2);
   expect(Object.keys(getConstants().initialWindowMetrics ?? {}).sort()).toEqual(listed.sort());
 });

@@ -63,6 +63,8 @@ export interface App extends Lasting {
   leave(): Promise<void>;
   /** The member comes back to the app. */
   comeBack(): Promise<void>;
+  /** The member turns the phone's dark theme on or off while the app runs. */
+  turnNightMode(on: boolean): Promise<void>;
   /** The media notification Android shows now, if any. */
   nowPlaying(): NowPlaying | null;
   pass(ms: number): Promise<void>;
@@ -218,6 +220,15 @@ export function createApp(parts: Lasting, phone: Phone, expected: RegExp[]): App
     },
     async comeBack() {
       setAppState('active');
+      await advance(400);
+    },
+    async turnNightMode(on) {
+      const appearance = runtime.registry.turbo.get('Appearance') as { getColorScheme(): string };
+      const before = appearance.getColorScheme();
+      parts.device.nightMode = on;
+      // The activity is told of the new uiMode; React Native reports a scheme only when it changed.
+      const after = appearance.getColorScheme();
+      if (after !== before) deviceEvent('appearanceChanged', { colorScheme: after });
       await advance(400);
     },
     nowPlaying: () => runtime.video.nowPlaying(),

@@ -18,7 +18,7 @@ export { advance, clock, installClock } from './clock';
 
 export interface Journey {
   name: string;
-  device?: Partial<Pick<DeviceSettings, 'locale' | 'initialUrl'>>;
+  device?: Partial<Pick<DeviceSettings, 'locale' | 'initialUrl'> & { nightMode: boolean }>;
   run(app: App): Promise<void>;
 }
 
@@ -87,6 +87,7 @@ export function startApp(journey: Journey) {
   };
   // What outlives the app's process: the device's stores, the outside world, and the records journeys read.
   const device = newDevice();
+  device.nightMode = journey.device?.nightMode ?? false;
   const network = new NetworkStandIn(input.exchanges);
   const files = new MemoryFileSystem(clock.now);
   const players: PlayerRecord[] = [];
@@ -99,7 +100,10 @@ export function startApp(journey: Journey) {
     const registry = installRegistry(absent);
     const ui = installFabric(clock.elapsed, (task) => clock.schedule(task, 0));
     const video = videoModule(() => MEDIA_SECONDS, players);
-    for (const [name, module] of Object.entries(reactNativeModules(device, settings))) registry.turbo.set(name, module);
+    const deviceEvent = (name: string, payload: unknown) =>
+      registry.callables.get('RCTDeviceEventEmitter')?.().emit(name, payload);
+    for (const [name, module] of Object.entries(reactNativeModules(device, settings, deviceEvent)))
+      registry.turbo.set(name, module);
     registry.turbo.set('NativeDOMCxx', ui.dom);
     const expo: Record<string, object> = {
       ...expoModules(device, settings),

@@ -30,6 +30,8 @@ export interface DeviceRecord {
   storage: Map<string, string>;
   /** The activity's state as AppState reports it. */
   appState: 'active' | 'background';
+  /** The phone's dark theme (the system's night mode), which the member may turn while the app runs. */
+  nightMode: boolean;
   shared: { title?: string; message?: string }[];
   copied: string[];
   opened: string[];
@@ -47,6 +49,7 @@ export function newDevice(): DeviceRecord {
   return {
     storage: new Map(),
     appState: 'active',
+    nightMode: false,
     shared: [],
     copied: [],
     opened: [],
@@ -72,7 +75,10 @@ const NEW_ARCHITECTURE_FLAGS: FeatureFlagsSpec = {
 const SCALE = 2.625;
 const physical = (dp: number) => Math.round(dp * SCALE);
 
-export function reactNativeModules(device: DeviceRecord, settings: DeviceSettings) {
+/** Emits a device event to the running app, as the native side's RCTDeviceEventEmitter does. */
+export type DeviceEvent = (name: string, payload: unknown) => void;
+
+export function reactNativeModules(device: DeviceRecord, settings: DeviceSettings, deviceEvent: DeviceEvent) {
   const endCallbacks = new Map<number, { task: number; done: (result: { finished: boolean }) => void }>();
   const events: Rn.EventSourceSpec = { addListener: () => undefined, removeListeners: () => undefined };
   const platformConstants: Rn.PlatformConstantsAndroidSpec = {
@@ -125,9 +131,18 @@ export function reactNativeModules(device: DeviceRecord, settings: DeviceSetting
     forceRTL: () => undefined,
     swapLeftAndRightInRTL: () => undefined,
   };
+  // AppCompat's default night mode, which the app may set for its own process;
+  // until then, and after 'unspecified', the system's. The activity handles the
+  // uiMode change itself and reports a scheme that changed, a moment later.
+  let appNightMode: 'light' | 'dark' | null = null;
   const appearance: AppearanceSpec = {
-    getColorScheme: () => 'light',
-    setColorScheme: () => undefined,
+    getColorScheme: () => appNightMode ?? (device.nightMode ? 'dark' : 'light'),
+    setColorScheme(style) {
+      const before = appearance.getColorScheme();
+      appNightMode = style === 'light' || style === 'dark' ? style : null;
+      const after = appearance.getColorScheme();
+      if (after !== before) clock.schedule(() => deviceEvent('appearanceChanged', { colorScheme: after }), 0);
+    },
     ...events,
   };
   const animated: Rn.AnimatedModuleSpec = {

@@ -1,6 +1,7 @@
 // The journeys, in the order they run; each gets a fresh device and app. The
 // build calls `__hostMain` once the app's bundle is in place.
 import { runJourneys } from '../host';
+import { chosenScheme, phoneScheme } from './appearance';
 import { refusedDownload, staleFeedRevalidated } from './cache';
 import { meteredWifi } from './data_saver';
 import { errorAndTryAgain } from './errors';
@@ -37,4 +38,6 @@ import { everyTab, startUp } from './start_up';
     deletionCarriedOutOnLeaving,
     playsOnInTheBackground,
     ...languages,
+    phoneScheme,
+    chosenScheme,
   ]);
