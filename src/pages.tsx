@@ -6,7 +6,9 @@ import { useAppServices, type AppServices } from './app_services';
 import { BottomTabBar } from './listing/bottom_tab_bar';
 import type { PlayableItem } from './models/item';
 import type { PageProps } from './navigation';
+import type { Duration } from './player/media_controller';
 import type { MediaLocation } from './player/media_location';
+import type { PlayerShare, UpNextEntry } from './player/up_next';
 import { diagnosticLog } from './platform/diagnostic_log';
 
 /** One page of the app's page stack: what draws it, what it is opened with, and its address on the web. */
@@ -97,10 +99,23 @@ const WebPage = pageOnDemand(async () => {
   };
 });
 
+/** What the player page is opened with. */
+export interface PlayerParams {
+  item: PlayableItem;
+  location: MediaLocation;
+  thumbnailUrl: string | null;
+  /** Where a shared link asked playback to start, in place of the remembered position. */
+  startAt?: Duration | null;
+  /** What follows the item in the list it was opened from, in order. */
+  upNext?: readonly UpNextEntry[];
+  /** Offered by the player's share; none for an item without a short link. */
+  share?: PlayerShare | null;
+}
+
 /** The pages of the app's page stack, bottom first: the tab shell is the bottom page. */
 export const PAGES = {
   Home: page('/', BottomTabBar),
-  Player: page<{ item: PlayableItem; location: MediaLocation; thumbnailUrl: string | null }>('/player', PlayerPage),
+  Player: page<PlayerParams>('/player', PlayerPage),
   ContactUs: pageByAddress('/contactus', ContactUsPage),
   Transcript: page<{ title: string; url: string }>('/transcript', TranscriptPage),
   WebPage: page<{ title: string; url: string }>('/webpage', WebPage),

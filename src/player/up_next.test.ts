@@ -19,7 +19,7 @@ const noMedia = sermon('5', '');
 const entryOf = (item: Sermon): UpNextEntry | null =>
   item.videoUrl === ''
     ? null
-    : { item, catalogue: 'sermons', mediaUrl: `https://host/${item.audioUrl}`, thumbnailUrl: null };
+    : { item, catalogue: 'sermons', mediaUrl: `https://host/${item.audioUrl}`, thumbnailUrl: null, share: null };
 
 describe('what plays next', () => {
   test.each([

@@ -1,5 +1,6 @@
 import type { ShelfCatalogue } from '../library/library_store';
 import type { PlayableItem } from '../models/item';
+import type { AppForeground } from '../platform/app_lifecycle';
 import type { Duration, MediaValue } from './media_controller';
 import { playedThrough } from './player_controls';
 import type { Clock } from './sleep_timer';
@@ -11,6 +12,13 @@ export interface UpNextEntry {
   /** The network address the list's tile plays; its offline copy is used instead while the cache holds one. */
   readonly mediaUrl: string;
   readonly thumbnailUrl: string | null;
+  readonly share: PlayerShare | null;
+}
+
+/** The short link of the item open, and the subject it is shared under. */
+export interface PlayerShare {
+  readonly link: string;
+  readonly subject: string;
 }
 
 /**
@@ -60,13 +68,6 @@ export type UpNextState =
   | { readonly kind: 'cancelled' }
   | { readonly kind: 'started'; readonly next: UpNextEntry };
 
-/** What the countdown needs of the app: whether it is in front, and word when it leaves. */
-export interface Foreground {
-  isInFront(): boolean;
-  /** Calls `listener` when the app goes to the background; returns the unsubscription. */
-  onLeave(listener: () => void): () => void;
-}
-
 /**
  * The countdown to the next item. It counts on the clock's timeouts while
  * the app is in front; with the screen off or another app in front nobody
@@ -82,7 +83,7 @@ export class UpNextCountdown {
 
   constructor(
     private readonly clock: Clock,
-    private readonly foreground: Foreground,
+    private readonly foreground: AppForeground,
     private readonly start: (next: UpNextEntry) => void,
   ) {
     this.stopWatchingLeave = foreground.onLeave(() => {
@@ -113,15 +114,15 @@ export class UpNextCountdown {
     this.publish({ kind: 'idle' });
   }
 
-  cancel(): void {
+  readonly cancel = (): void => {
     if (this.current.kind !== 'counting') return;
     this.clearTimeout();
     this.publish({ kind: 'cancelled' });
-  }
+  };
 
-  playNow(): void {
+  readonly playNow = (): void => {
     if (this.current.kind === 'counting') this.go(this.current.next);
-  }
+  };
 
   close(): void {
     this.clearTimeout();

@@ -1,0 +1,90 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { useOwned } from '../bloc/use_owned';
+import { appForeground } from '../platform/app_lifecycle';
+import { useEscapeKey } from '../platform/escape_key';
+import { useAppLocalizations } from '../util/app_localization';
+import { systemClock, type Clock } from './sleep_timer';
+import { UpNextCountdown, type UpNextEntry, type UpNextState } from './up_next';
+
+/**
+ * The countdown to the next item, for one player screen: it starts when the
+ * media has played to its end with `next` after it and up next `enabled`,
+ * goes back to waiting when the media plays again, and calls `start` once.
+ */
+export function useUpNext({
+  playedToEnd,
+  next,
+  enabled,
+  start,
+  clock = systemClock,
+}: {
+  playedToEnd: boolean;
+  next: UpNextEntry | null;
+  enabled: boolean;
+  start(next: UpNextEntry): void;
+  clock?: Clock;
+}): { countdown: UpNextCountdown; state: UpNextState } {
+  const starting = useRef(start);
+  useEffect(() => {
+    starting.current = start;
+  });
+  const countdown = useOwned(
+    () => new UpNextCountdown(clock, appForeground, (entry) => starting.current(entry)),
+    (owned) => owned.close(),
+  );
+  const state = useSyncExternalStore(countdown.subscribe, () => countdown.state);
+  useEffect(() => {
+    if (!playedToEnd) countdown.resumed();
+    else if (!enabled) countdown.cancel();
+    else if (next) countdown.ended(next);
+  }, [countdown, playedToEnd, next, enabled]);
+  return { countdown, state };
+}
+
+/**
+ * What comes next, over the ended item: its title (read out once as it
+ * appears), the seconds left, Cancel and Play now. Escape cancels too.
+ */
+export function UpNextCard({ countdown, state }: { countdown: UpNextCountdown; state: UpNextState }) {
+  const t = useAppLocalizations();
+  const counting = state.kind === 'counting';
+  useEscapeKey(counting, countdown.cancel);
+  if (!counting) return null;
+  const heading = `${t.tr('UpNext')}: ${state.next.item.title}`;
+  return (
+    <View style={styles.card} role="region" aria-label={t.tr('UpNext')} testID="up-next">
+      <Text variant="titleMedium" style={styles.text} accessibilityLiveRegion="polite" aria-live="polite">
+        {heading}
+      </Text>
+      <Text variant="bodyMedium" style={styles.text}>
+        {t.tr('UpNextIn', { seconds: state.secondsLeft })}
+      </Text>
+      <View style={styles.buttons}>
+        <Button mode="outlined" textColor="#ffffff" onPress={countdown.cancel}>
+          {t.tr('Cancel')}
+        </Button>
+        <Button mode="contained" onPress={countdown.playNow}>
+          {t.tr('UpNextPlayNow')}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    top: 16,
+    padding: 16,
+    gap: 8,
+    borderRadius: 12,
+    backgroundColor: 'rgba(0,0,0,0.8)',
+  },
+  text: { color: '#ffffff' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, flexWrap: 'wrap' },
+});
