@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
     padding: 16,
     gap: 8,
     borderRadius: 12,
-    backgroundColor: 'rgba(0,0,0,0.8)',
+    backgroundColor: 'rgba(48,48,48,0.94)',
   },
   text: { color: '#ffffff' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, flexWrap: 'wrap' },
