@@ -60,6 +60,8 @@ test('the player shares the link from where it stands, and that link opens the p
   const fromHere = page.getByRole('menuitem', { name: /^Share from 0:0\d$/ });
   await expect(fromHere).toBeVisible();
   const seconds = Number((await fromHere.textContent())!.slice(-1));
+  // The menu's fade-in.
+  await page.waitForTimeout(400);
   await page.screenshot({ path: screenshotPath('player_share_menu') });
   await fromHere.click();
   await expect.poll(() => shares(page)).toHaveLength(1);

@@ -3,13 +3,14 @@
 import { runJourneys } from '../host';
 import { refusedDownload, staleFeedRevalidated } from './cache';
 import { errorAndTryAgain } from './errors';
-import { backOrder, linksWhileRunning, sharedLinkAtStart } from './links';
+import { backOrder, linkFromMomentWhileRunning, linksWhileRunning, sharedLinkAtStart } from './links';
 import { languages } from './locales';
 import {
   deletionCarriedOutOnLeaving,
   playsOnInTheBackground,
   removalSurvivesRestart,
   restartKeepsStores,
+  upNextWithTheScreenOff,
 } from './phone';
 import { searchBySpeaker } from './search';
 import { downloadAndDelete, playAndResume, sheetOnTap } from './sheet';
@@ -27,11 +28,13 @@ import { everyTab, startUp } from './start_up';
     searchBySpeaker,
     sharedLinkAtStart,
     linksWhileRunning,
+    linkFromMomentWhileRunning,
     backOrder,
     errorAndTryAgain,
     restartKeepsStores,
     removalSurvivesRestart,
     deletionCarriedOutOnLeaving,
     playsOnInTheBackground,
+    upNextWithTheScreenOff,
     ...languages,
   ]);
