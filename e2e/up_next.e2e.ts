@@ -37,6 +37,11 @@ test('a sermon played to its end is followed by the next one of the list after a
   await expect(card.getByText(/^Starts in [1-5] s$/)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Replay', exact: true })).toBeVisible();
   await page.screenshot({ path: screenshotPath('up_next') });
+  await page.setViewportSize({ width: 915, height: 412 });
+  await expect(card.getByRole('button', { name: 'Cancel' })).toBeInViewport();
+  await expect(card.getByRole('button', { name: 'Play now' })).toBeInViewport();
+  await page.screenshot({ path: screenshotPath('up_next_landscape') });
+  await page.setViewportSize({ width: 412, height: 915 });
 
   await expect(page.getByRole('heading', { name: SECOND })).toBeVisible({ timeout: 8000 });
   await expect(card).toBeHidden();
@@ -62,4 +67,21 @@ test('Escape cancels the countdown: the ended sermon stays with its replay and n
   await expect(page.getByRole('heading', { name: FIRST })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Replay', exact: true })).toBeVisible();
   expect((await player(page))?.playing).toBe(false);
+});
+
+test('with "Play the next item" off in the settings, an ended sermon just waits', async ({ page }) => {
+  await page.goto('/settings');
+  const setting = page.getByRole('switch', { name: 'Play the next item' });
+  await expect(setting).toBeChecked();
+  await setting.click();
+  await expect(setting).not.toBeChecked();
+  // The switch's ripple.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: screenshotPath('settings_up_next') });
+
+  await playFirstNearItsEnd(page);
+  await expect(page.getByRole('button', { name: 'Replay', exact: true })).toBeVisible();
+  await page.waitForTimeout(6000);
+  await expect(page.getByTestId('up-next')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: FIRST })).toBeVisible();
 });
