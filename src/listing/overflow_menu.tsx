@@ -34,7 +34,7 @@ export function OverflowMenu({
   items: readonly BarMenuItem[];
   label: string;
   closeLabel: string;
-  /** The button's icon: "more" unless the menu is of one action's choices. */
+  /** The button's icon, the three dots unless the menu holds one action's choices. */
   icon?: (props: { color: string }) => ReactNode;
   /** Called as the member opens it, before it shows: what it offers may depend on that moment. */
   onOpen?: () => void;

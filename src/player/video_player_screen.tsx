@@ -238,24 +238,19 @@ interface Playing {
   readonly serial: number;
 }
 
-function playingOf(params: PlayerParams, serial: number): Playing {
+function playingOf(params: PlayerParams): Playing {
   const { item, location, thumbnailUrl, startAt = null, share = null, upNext = [] } = params;
-  return { item, location, thumbnailUrl, startAt, share, queue: upNext, serial };
+  return { item, location, thumbnailUrl, startAt, share, queue: upNext, serial: 0 };
 }
 
 /**
  * The "Player" page of the app's page stack. Up next plays in place, so back
- * still leads to the list; a link opened meanwhile (new params for the page
- * on top) starts over from what it asks for.
+ * still leads to the list. A link that arrives meanwhile brings the tabs back
+ * first, so a page is never opened with new params.
  */
 export function PlayerPage({ route, navigation }: PageProps<'Player'>) {
   const services = useAppServices();
-  const [opened, setOpened] = useState(route.params);
-  const [playing, setPlaying] = useState(() => playingOf(route.params, 0));
-  if (opened !== route.params) {
-    setOpened(route.params);
-    setPlaying(playingOf(route.params, playing.serial + 1));
-  }
+  const [playing, setPlaying] = useState(() => playingOf(route.params));
   // Each attempt is a fresh player page in place.
   const [attempt, setAttempt] = useState(0);
   const playNext = (entry: UpNextEntry) => {
