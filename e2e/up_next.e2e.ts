@@ -31,9 +31,14 @@ test('a sermon played to its end is followed by the next one of the list after a
   page,
 }) => {
   await playFirstNearItsEnd(page);
+  // The live regions there before the end: a screen reader reads out what changes in one of them.
+  await page.evaluate(() =>
+    document.querySelectorAll('[aria-live]').forEach((region) => region.setAttribute('data-before-end', '')),
+  );
   const card = page.getByTestId('up-next');
   await expect(card).toBeVisible();
   await expect(card.getByText(`Up next: ${SECOND}`)).toHaveAttribute('aria-live', 'polite');
+  await expect(card.getByText(`Up next: ${SECOND}`)).toHaveAttribute('data-before-end', '');
   await expect(card.getByText(/^Starts in [1-5] s$/)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Replay', exact: true })).toBeVisible();
   await page.screenshot({ path: screenshotPath('up_next') });
@@ -83,5 +88,6 @@ test('with "Play the next item" off in the settings, an ended sermon just waits'
   await expect(page.getByRole('button', { name: 'Replay', exact: true })).toBeVisible();
   await page.waitForTimeout(6000);
   await expect(page.getByTestId('up-next')).toHaveCount(0);
+  await expect(page.getByText(/^Up next:/)).toHaveCount(0);
   await expect(page.getByRole('heading', { name: FIRST })).toBeVisible();
 });

@@ -45,31 +45,35 @@ export function useUpNext({
 }
 
 /**
- * What comes next, over the ended item: its title (read out once as it
- * appears), the seconds left, Cancel and Play now. Escape cancels too.
+ * What comes next, over the ended item: its title, the seconds left, Cancel
+ * and Play now; Escape cancels too. The title's line is there, empty, before
+ * the countdown: a screen reader reads out what appears in a live region it
+ * already knows, not always one that appears with its words.
  */
 export function UpNextCard({ countdown, state }: { countdown: UpNextCountdown; state: UpNextState }) {
   const t = useAppLocalizations();
   const counting = state.kind === 'counting';
   useEscapeKey(counting, countdown.cancel);
-  if (!counting) return null;
-  const heading = `${t.tr('UpNext')}: ${state.next.item.title}`;
   return (
-    <View style={styles.card} role="region" aria-label={t.tr('UpNext')} testID="up-next">
+    <View style={counting ? styles.card : styles.waiting} testID={counting ? 'up-next' : undefined}>
       <Text variant="titleMedium" style={styles.text} accessibilityLiveRegion="polite" aria-live="polite">
-        {heading}
+        {counting ? `${t.tr('UpNext')}: ${state.next.item.title}` : ''}
       </Text>
-      <Text variant="bodyMedium" style={styles.text}>
-        {t.tr('UpNextIn', { seconds: state.secondsLeft })}
-      </Text>
-      <View style={styles.buttons}>
-        <Button mode="outlined" textColor="#ffffff" onPress={countdown.cancel}>
-          {t.tr('Cancel')}
-        </Button>
-        <Button mode="contained" onPress={countdown.playNow}>
-          {t.tr('UpNextPlayNow')}
-        </Button>
-      </View>
+      {counting ? (
+        <>
+          <Text variant="bodyMedium" style={styles.text}>
+            {t.tr('UpNextIn', { seconds: state.secondsLeft })}
+          </Text>
+          <View style={styles.buttons}>
+            <Button mode="outlined" textColor="#ffffff" onPress={countdown.cancel}>
+              {t.tr('Cancel')}
+            </Button>
+            <Button mode="contained" onPress={countdown.playNow}>
+              {t.tr('UpNextPlayNow')}
+            </Button>
+          </View>
+        </>
+      ) : null}
     </View>
   );
 }
@@ -85,6 +89,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: 'rgba(48,48,48,0.94)',
   },
+  waiting: { position: 'absolute' },
   text: { color: '#ffffff' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, flexWrap: 'wrap' },
 });
