@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { audit } from './accessibility_audit';
 import { playerState as player, screenshotPath } from './support';
 
 // The first two sermons of the sample list, each about fourteen seconds long.
@@ -42,6 +43,7 @@ test('a sermon played to its end is followed by the next one of the list after a
   await expect(card.getByText(/^Starts in [1-5] s$/)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Replay', exact: true })).toBeVisible();
   await page.screenshot({ path: screenshotPath('up_next') });
+  expect(await audit(page)).toEqual([]);
   await page.setViewportSize({ width: 915, height: 412 });
   await expect(card.getByRole('button', { name: 'Cancel' })).toBeInViewport();
   await expect(card.getByRole('button', { name: 'Play now' })).toBeInViewport();
