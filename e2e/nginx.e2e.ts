@@ -166,3 +166,15 @@ test('the same journey finds the refusals of a policy that blocks the media host
     await blocking.stop();
   }
 });
+
+test('a link from a moment passes nginx with its start and opens the player there', async ({ page }) => {
+  const violations = await recordViolations(page);
+  const code = createShareEncoder(DEFAULT_SHARE_SALT).encode(SharingType.sermon, '112');
+  const answer = await page.goto(`${nginx.origin}/s/${code}?t=8`);
+  expect(answer?.status()).toBe(200);
+  await expect(page.getByRole('heading', { name: /Living Water/ })).toBeVisible();
+  await expect
+    .poll(async () => (await playerState(page))?.currentTime ?? 0, { timeout: 2500, message: 'it starts at 8 s' })
+    .toBeGreaterThanOrEqual(7.75);
+  expect(await violations()).toEqual([]);
+});

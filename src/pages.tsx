@@ -4,9 +4,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppServices, type AppServices } from './app_services';
 import { BottomTabBar } from './listing/bottom_tab_bar';
-import type { PlayableItem } from './models/item';
 import type { PageProps } from './navigation';
-import type { MediaLocation } from './player/media_location';
+import type { PlayerParams } from './player/player_params';
 import { diagnosticLog } from './platform/diagnostic_log';
 
 /** One page of the app's page stack: what draws it, what it is opened with, and its address on the web. */
@@ -97,10 +96,11 @@ const WebPage = pageOnDemand(async () => {
   };
 });
 
+
 /** The pages of the app's page stack, bottom first: the tab shell is the bottom page. */
 export const PAGES = {
   Home: page('/', BottomTabBar),
-  Player: page<{ item: PlayableItem; location: MediaLocation; thumbnailUrl: string | null }>('/player', PlayerPage),
+  Player: page<PlayerParams>('/player', PlayerPage),
   ContactUs: pageByAddress('/contactus', ContactUsPage),
   Transcript: page<{ title: string; url: string }>('/transcript', TranscriptPage),
   WebPage: page<{ title: string; url: string }>('/webpage', WebPage),

@@ -1,8 +1,9 @@
 import { CATALOGUES } from '../catalogue/catalogue_table';
 import { ItemType, PlayableItem } from '../models/item';
-import type { MediaLocation } from '../player/media_location';
+import { mediaUrlOf, type MediaLocation } from '../player/media_location';
 import type { FileCache } from '../platform/file_cache/file_cache';
-import { SHELF_CATALOGUES, type ShelfCatalogue, type ShelfRecord } from './library_store';
+import { diagnosticLog } from '../platform/diagnostic_log';
+import { SHELF_CATALOGUES, type Library, type ShelfCatalogue, type ShelfRecord } from './library_store';
 import type { StringKey } from '../util/app_localization';
 
 /** The string-table key of the catalogue's name: its tab's. */
@@ -44,6 +45,20 @@ export function shelfRecord(
   at: number,
 ): ShelfRecord {
   return { catalogue, id: item.id, title: item.title, prefsKey: item.prefsKey, mediaUrl, thumbnailUrl, at };
+}
+
+/** Puts an item the player opens at the top of Continue listening; a radio is never kept there. */
+export function rememberPlayed(
+  library: Pick<Library, 'recent'>,
+  catalogue: ShelfCatalogue,
+  item: PlayableItem,
+  location: MediaLocation,
+  thumbnailUrl: string | null,
+): void {
+  if (item.itemType === ItemType.radio) return;
+  library.recent
+    .put(shelfRecord(catalogue, item, mediaUrlOf(location), thumbnailUrl, Date.now()))
+    .catch((error: unknown) => diagnosticLog.warn('Library', 'not remembered as played', error));
 }
 
 /** The offline copy of the record's media while the cache holds one, else its network address. */

@@ -22,6 +22,11 @@ export const devotionalsVariant: ListingVariant<Devotional> = {
     const { thumbnail, media } = devotionalAddresses(item, baseUrl);
     return { title: item.title, subtitle: item.verses, thumbnailUrl: thumbnail, mediaUrl: media };
   },
+  playable: (item, baseUrl) => {
+    const { thumbnail, media } = devotionalAddresses(item, baseUrl);
+    return media === null ? null : { mediaUrl: media, thumbnailUrl: thumbnail };
+  },
+  shareOf: (item, sharing) => ({ link: item.sharingUrl(sharing), subject: `${item.title}: ${item.verses}` }),
   tiles({ item, baseUrl, bloc, state, actions }) {
     const { t } = actions;
     const { thumbnail, media, transcript } = devotionalAddresses(item, baseUrl);

@@ -5,6 +5,7 @@ import { StackHarness, type Opened } from '../../test/navigation_harness';
 import { loadTable } from '../../test/providers';
 import { startTestWorld, type TestWorld } from '../../test/services';
 import { clearRecordedScreenViews, recordedScreenViews } from '../e2e/recorders';
+import type { PlayerParams } from '../player/player_params';
 import type { IncomingLinks } from '../platform/incoming_links';
 import { SharingType } from '../util/sharing_util';
 import { BottomTabBar } from './bottom_tab_bar';
@@ -88,6 +89,27 @@ test('a link that arrives while the app runs opens a sermon far down the list, o
     route: 'Player',
     params: { location: { url: `${world.host.origin}/media/sermons/2024-03-17-rooted-in-love.mp3` } },
   });
+});
+
+test('a link from a moment opens the player there, while the app runs too; a malformed start opens the sheet', async () => {
+  const { send, opened } = await openApp(`${link(SharingType.prayer, '303')}?t=1:30`);
+  await waitFor(() => expect(tiles()).toEqual(['Play audio', 'Share', 'Download audio']));
+  expect(opened.filter((page) => page.route === 'Player')).toEqual([]);
+
+  await send(`${link(SharingType.sermon, '110')}?utm_source=chat&t=754`);
+  expect(await screen.findByText('Player page')).toBeTruthy();
+  expect(opened.at(-1)).toMatchObject({
+    route: 'Player',
+    params: {
+      location: { url: `${world.host.origin}/media/sermons/2024-06-02-good-shepherd.mp3` },
+      startAt: 754_000_000,
+      share: { link: link(SharingType.sermon, '110') },
+    },
+  });
+  // The nine sermons after it in the list, as their audio.
+  const { upNext } = opened.at(-1)!.params as PlayerParams;
+  expect(upNext).toHaveLength(9);
+  expect(upNext![0].mediaUrl).toBe(`${world.host.origin}/media/sermons/2024-05-26-faith-moves-mountains.mp3`);
 });
 
 test.each<[string, () => string, string | null, string]>([

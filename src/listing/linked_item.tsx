@@ -8,12 +8,15 @@ import { diagnosticLog } from '../platform/diagnostic_log';
 import type { SharingType } from '../util/share_code';
 import type { SharingUtil } from '../util/sharing_util';
 import { readSharedLink } from '../util/shared_link';
+import { MICROS_PER_SECOND, type Duration } from '../player/media_controller';
 import type { BaseListing } from '../top_screen/base_listing';
+import { linkStartOf } from '../util/shared_link_start';
 import { ListingErrorState, ListingLoadedState, type ListingState } from './listing_bloc';
 
 // A share link opens the app at its item: the tab shell reads the link,
 // shows the item's catalogue and hands it the item's id; the catalogue waits
-// for its list and opens the item's sheet, or says the item is gone.
+// for its list and opens the item's sheet, or says the item is gone. A link
+// from a moment (`?t=754`) opens the player there instead.
 
 const TAG = 'SharedLink';
 
@@ -25,6 +28,8 @@ export interface LinkedItemRequest {
   readonly listing: BaseListing;
   /** Decimal, without leading zeros. */
   readonly id: string;
+  /** Where the link asks playback to start; null opens the item's sheet instead of the player. */
+  readonly startAt: Duration | null;
   settle(outcome: LinkOutcome): void;
 }
 
@@ -74,9 +79,11 @@ export function useSharedLinks({
       }
       const { listing, index } = listings[link.item.type];
       show(index);
+      const start = linkStartOf(address);
       const next: LinkedItemRequest = {
         listing,
         id: link.item.id,
+        startAt: start === null ? null : start * MICROS_PER_SECOND,
         settle(outcome) {
           setRequest((current) => (current === next ? null : current));
           if (outcome === 'missing') setNotice((n) => ({ key: 'SharedItemGone', serial: (n?.serial ?? 0) + 1 }));
@@ -112,7 +119,7 @@ function sharedId(id: string): string | null {
 export function useOpenLinkedItem(
   listing: BaseListing,
   state: ListingState,
-  open: (item: Item, index: number) => void,
+  open: (item: Item, index: number, startAt: Duration | null) => void,
 ): void {
   const request = useContext(LinkedItemContext);
   const settled = useRef<LinkedItemRequest | null>(null);
@@ -123,7 +130,7 @@ export function useOpenLinkedItem(
       const index = state.items.findIndex(
         (candidate) => candidate instanceof Item && sharedId(candidate.id) === request.id,
       );
-      if (index >= 0) open(state.items[index] as Item, index);
+      if (index >= 0) open(state.items[index] as Item, index, request.startAt);
       request.settle(index >= 0 ? 'opened' : 'missing');
     } else if (state instanceof ListingErrorState) {
       settled.current = request;

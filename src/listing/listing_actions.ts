@@ -1,12 +1,13 @@
 import type { AppServices } from '../app_services';
 import type { MobileDataAnswer } from '../library/download_gate';
-import { shelfCatalogueOf, shelfRecord } from '../library/shelf_item';
+import { rememberPlayed, shelfCatalogueOf, shelfRecord } from '../library/shelf_item';
 import { ListItemBloc, ListItemDownloadEvent } from '../list_item/list_item_bloc';
-import { ItemType, type PlayableItem } from '../models/item';
+import type { PlayableItem } from '../models/item';
 import type { useAppNavigation } from '../navigation';
 import { mediaUrlOf } from '../player/media_location';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import type { AppLocalizations } from '../util/app_localization';
+import type { PlayerParams } from '../player/player_params';
 import type { OpenSheet } from './listing_sheet';
 import type { ListingActions, ListingVariant } from './listing_variant';
 
@@ -21,6 +22,7 @@ export function listingActions<T>({
   showNotice,
   requestDeletion,
   askMobileData,
+  playing,
 }: {
   variant: ListingVariant<T>;
   baseUrl: string | null;
@@ -31,19 +33,17 @@ export function listingActions<T>({
   showNotice: (message: string) => void;
   requestDeletion: ListingActions['deleteOffline'];
   askMobileData: (url: string) => Promise<MobileDataAnswer>;
+  /** What may follow an item the player opens at `mediaUrl`, and its share link, as the list shown has them. */
+  playing: (item: PlayableItem, mediaUrl: string) => Pick<PlayerParams, 'upNext' | 'share'>;
 }): ListingActions {
   const catalogue = shelfCatalogueOf(variant.listing.barItem(t).key);
   const actions: ListingActions = {
     t,
     services,
-    openPlayer(item, location, thumbnailUrl) {
-      if (catalogue !== null && item.itemType !== ItemType.radio) {
-        const record = shelfRecord(catalogue, item, mediaUrlOf(location), thumbnailUrl, Date.now());
-        services.library.recent
-          .put(record)
-          .catch((error: unknown) => diagnosticLog.warn('Listing', 'not remembered as played', error));
-      }
-      navigation.navigate('Player', { item, location, thumbnailUrl });
+    openPlayer(item, location, thumbnailUrl, startAt = null) {
+      if (catalogue !== null) rememberPlayed(services.library, catalogue, item, location, thumbnailUrl);
+      const { upNext, share } = playing(item, mediaUrlOf(location));
+      navigation.navigate('Player', { item, location, thumbnailUrl, startAt, upNext, share });
     },
     async openOffline(item, mediaUrl, thumbnailUrl) {
       const entry = await services.fileCache.getFileFromCache(mediaUrl);

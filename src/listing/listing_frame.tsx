@@ -6,8 +6,11 @@ import { useAppServices } from '../app_services';
 import { useBlocState, useEventOnState } from '../bloc/use_bloc';
 import { useOwned } from '../bloc/use_owned';
 import { useMobileDataPrompt } from '../library/mobile_data_prompt';
+import { shelfCatalogueOf } from '../library/shelf_item';
 import { useRowLineHeights } from '../list_item/list_item';
+import type { PlayableItem } from '../models/item';
 import { useAppNavigation } from '../navigation';
+import { diagnosticLog } from '../platform/diagnostic_log';
 import { useModalHistory } from '../platform/modal_history';
 import { useAppLocalizations } from '../util/app_localization';
 import { useNotice } from '../views/notice';
@@ -16,6 +19,7 @@ import { CatalogueList } from './catalogue_list';
 import { useOpenLinkedItem } from './linked_item';
 import { useListLayout } from './list_layout';
 import { listingActions } from './listing_actions';
+import { playerQueue } from './player_queue';
 import {
   ListingErrorState,
   ListingInitialState,
@@ -111,11 +115,6 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
   useModalHistory(search.open, search.close);
 
   useEventOnState(bloc, state, ListingInitialState, () => new ListingRefreshEvent());
-  useOpenLinkedItem(variant.listing, state, (item, index) => {
-    // The linked row at the top, above the sheet, so the member sees which item it is.
-    listRef.current?.scrollToIndex({ index, animated: false });
-    setSheet((open) => ({ item: item as T, bloc: null, linked: (open?.linked ?? 0) + 1 }));
-  });
 
   const reload = useCallback(() => bloc.add(new ListingInvalidateCacheEvent()), [bloc]);
   const pullDown = usePullDown(reload);
@@ -136,6 +135,36 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
     showNotice: notice.show,
     requestDeletion: deletion.requestDeletion,
     askMobileData: mobileData.ask,
+    playing: playerQueue({
+      variant,
+      shown: items && results ? results.positions.map((position) => items[position]) : (items ?? []),
+      baseUrl: bloc.baseUrl,
+      catalogue: shelfCatalogueOf(variant.listing.barItem(t).key),
+      sharing: services.sharing,
+      library: services.library,
+    }),
+  });
+
+  useOpenLinkedItem(variant.listing, state, (item, index, startAt) => {
+    // The linked row at the top, above the sheet, so the member sees which item it is.
+    listRef.current?.scrollToIndex({ index, animated: false });
+    const media = startAt === null ? null : (variant.playable?.(item as T, bloc.baseUrl, false) ?? null);
+    if (media === null) {
+      setSheet((open) => ({ item: item as T, bloc: null, linked: (open?.linked ?? 0) + 1 }));
+      return;
+    }
+    // Played as its audio tile plays it: the offline copy while the cache holds one.
+    services.fileCache
+      .getFileFromCache(media.mediaUrl)
+      .then((copy) =>
+        actions.openPlayer(
+          item as PlayableItem,
+          copy ? { kind: 'offline', entry: copy } : { kind: 'network', url: media.mediaUrl },
+          media.thumbnailUrl,
+          startAt,
+        ),
+      )
+      .catch((error: unknown) => diagnosticLog.error('Listing', 'the linked item could not be opened', error));
   });
 
   let body: ReactNode;

@@ -4,7 +4,10 @@ import type { AppServices } from '../app_services';
 import type { ListItemBloc, ListItemState } from '../list_item/list_item_bloc';
 import type { RowShape } from '../list_item/row_layout';
 import type { PlayableItem } from '../models/item';
+import type { Duration } from '../player/media_controller';
 import type { MediaLocation } from '../player/media_location';
+import type { PlayerShare } from '../player/up_next';
+import type { SharingUtil } from '../util/sharing_util';
 import type { AppLocalizations } from '../util/app_localization';
 import type { SheetTile } from './action_sheet';
 import type { BaseListing } from '../top_screen/base_listing';
@@ -21,8 +24,8 @@ export interface RowContent {
 /** What the sheet's tiles can do; the frame carries them out. */
 export interface ListingActions {
   t: AppLocalizations;
-  /** Opens the player; the rows follow what it stores. */
-  openPlayer(item: PlayableItem, location: MediaLocation, thumbnailUrl: string | null): void;
+  /** Opens the player (at `startAt`, when a link asked for it); the rows follow what it stores. */
+  openPlayer(item: PlayableItem, location: MediaLocation, thumbnailUrl: string | null, startAt?: Duration | null): void;
   /** Opens the player on the offline copy of `mediaUrl`, when the cache still holds one. */
   openOffline(item: PlayableItem, mediaUrl: string, thumbnailUrl: string | null): Promise<void>;
   share(text: string, subject: string): void;
@@ -54,6 +57,15 @@ export interface ListingVariant<T> {
    * or the rows the member is looking at would move.
    */
   top?: ComponentType<{ openPlayer: ListingActions['openPlayer']; held: boolean }>;
+  /**
+   * What the player opens for an item of this list after another: the media
+   * in the form the member chose (a sermon's video, or its audio), and the
+   * thumbnail; null for an item without media. A list without it (radios,
+   * documents) has no up next.
+   */
+  playable?(item: T, baseUrl: string | null, video: boolean): { mediaUrl: string; thumbnailUrl: string | null } | null;
+  /** The player's share of an item; throws for an item whose id makes no link. */
+  shareOf?(item: T, sharing: SharingUtil): PlayerShare;
   /** The sheet's tiles for an item; `state` is the row machine's, null for rows without one. */
   tiles(args: {
     item: T;

@@ -17,6 +17,11 @@ export const prayersVariant: ListingVariant<Prayer> = {
     const { thumbnail, media } = prayerAddresses(item, baseUrl);
     return { title: item.title, subtitle: item.recordDate, thumbnailUrl: thumbnail, mediaUrl: media };
   },
+  playable: (item, baseUrl) => {
+    const { thumbnail, media } = prayerAddresses(item, baseUrl);
+    return media === null ? null : { mediaUrl: media, thumbnailUrl: thumbnail };
+  },
+  shareOf: (item, sharing) => ({ link: item.sharingUrl(sharing), subject: item.title }),
   tiles({ item, baseUrl, bloc, state, actions }) {
     const { thumbnail, media } = prayerAddresses(item, baseUrl);
     return [

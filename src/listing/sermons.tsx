@@ -20,6 +20,12 @@ export const sermonsVariant: ListingVariant<Sermon> = {
     const { thumbnail, audio } = sermonAddresses(item, baseUrl);
     return { title: item.title, subtitle: item.recordDate, thumbnailUrl: thumbnail, mediaUrl: audio };
   },
+  playable: (item, baseUrl, video) => {
+    const { thumbnail, video: videoUrl, audio } = sermonAddresses(item, baseUrl);
+    const mediaUrl = video ? videoUrl : audio;
+    return mediaUrl === null ? null : { mediaUrl, thumbnailUrl: thumbnail };
+  },
+  shareOf: (item, sharing) => ({ link: item.sharingUrl(sharing), subject: item.title }),
   tiles({ item, baseUrl, bloc, state, actions }) {
     const { t } = actions;
     const { thumbnail: thumbnailUrl, video: videoUrl, audio: audioUrl } = sermonAddresses(item, baseUrl);

@@ -10,3 +10,15 @@ export function onAppBackground(listener: () => void): () => void {
   });
   return () => subscription.remove();
 }
+
+/** Whether the member can see the app now, and word when they no longer can. */
+export interface AppForeground {
+  isInFront(): boolean;
+  /** Calls `listener` when the app goes to the background; returns the unsubscription. */
+  onLeave(listener: () => void): () => void;
+}
+
+export const appForeground: AppForeground = {
+  isInFront: () => AppState.currentState === 'active',
+  onLeave: onAppBackground,
+};

@@ -22,12 +22,15 @@ export interface ListenerContext {
   readonly controlsReady: boolean;
   readonly state: ResumeState;
   readonly memory: PlaybackMemory;
+  /** Where a shared link asked to start, in place of the remembered position; null for none. */
+  readonly startAt?: Duration | null;
 }
 
 /**
  * One run per change notification of the controller. The first time playback
  * is seen running it jumps to the remembered position, once (an item left at
- * or just before its end starts over instead); from then on
+ * or just before its end starts over instead; a start a link asked for, short
+ * of the end, wins over both); from then on
  * every notification that finds the media not playing (a pause, the end, a
  * seek while paused) stores the position. Radio streams have no memory.
  * Runs may overlap: the flag is set before the first wait.
@@ -38,6 +41,7 @@ export async function videoPlayerListener({
   controlsReady,
   state,
   memory,
+  startAt = null,
 }: ListenerContext): Promise<void> {
   if (item.itemType === ItemType.radio) return;
   const value = controller.value;
@@ -50,6 +54,11 @@ export async function videoPlayerListener({
   state.positionRestored = true;
   state.restoring = true;
   try {
+    // A start past the end is no start: the item opens as it would without one.
+    if (startAt !== null && startAt < value.duration) {
+      await controller.seekTo(startAt);
+      return;
+    }
     const position = await memory.getMediaPosition(item.prefsKey);
     if (!isPlayedThrough(position, value.duration)) await controller.seekTo(position);
   } finally {

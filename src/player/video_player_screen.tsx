@@ -5,12 +5,14 @@ import { Appbar, Button, Text } from 'react-native-paper';
 import { useAppServices, type AppServices } from '../app_services';
 import { useOwned } from '../bloc/use_owned';
 import { ItemType } from '../models/item';
+import type { PlayableItem } from '../models/item';
 import type { PageProps } from '../navigation';
+import type { PlayerParams } from './player_params';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import { useAppLocalizations, type StringKey } from '../util/app_localization';
 import { useScreenReaderLabels } from '../util/screen_reader_labels';
 import { ControlsOverlay, useControlsVisibility } from './controls_overlay';
-import { aspectRatioOf, type MediaBackend, type MediaSurfaceHandle } from './media_controller';
+import { aspectRatioOf, type Duration, type MediaBackend, type MediaSurfaceHandle } from './media_controller';
 import { isVideoUrl, mediaUrlOf, type MediaLocation } from './media_location';
 import { playbackFailureOf, type PlaybackFailure } from './playback_failure';
 import { createPlaybackSpeedMemory } from './playback_speed_memory';
@@ -24,6 +26,10 @@ import {
   type VideoPlayerDependencies,
 } from './video_player_session';
 import { BackAction } from '../views/back_action';
+import { useNotice } from '../views/notice';
+import { PlayerShareAction } from './player_share';
+import type { PlayerShare, UpNextEntry } from './up_next';
+import { UpNextCard, useUpNext, useUpNextSetting } from './up_next_card';
 
 export interface VideoPlayerScreenProps {
   item: PlayerItem;
@@ -34,6 +40,13 @@ export interface VideoPlayerScreenProps {
   onBack(): void;
   /** Opens the item afresh after a failure; without it the failure offers no retry. */
   onRetry?(): void;
+  /** Where a shared link asked playback to start. */
+  startAt?: Duration | null;
+  /** Offered by the title bar's share; none for an item without a short link. */
+  share?: PlayerShare | null;
+  /** What plays after this item once it has played to its end, and how it is opened. */
+  upNext?: UpNextEntry | null;
+  onUpNext?(next: UpNextEntry): void;
 }
 
 const FAILURE_KEYS: Record<PlaybackFailure, StringKey> = {
@@ -97,7 +110,17 @@ function getThumbnail(location: MediaLocation, thumbnailUrl: string | null) {
  * It suspends until the media engine is loaded. Named "video", it plays
  * audio as well: most of what it plays is audio.
  */
-export function VideoPlayerScreen({ item, location, thumbnailUrl, onBack, onRetry }: VideoPlayerScreenProps) {
+export function VideoPlayerScreen({
+  item,
+  location,
+  thumbnailUrl,
+  onBack,
+  onRetry,
+  startAt = null,
+  share = null,
+  upNext = null,
+  onUpNext,
+}: VideoPlayerScreenProps) {
   const t = useAppLocalizations();
   const labels = useScreenReaderLabels();
   const services = useAppServices();
@@ -105,7 +128,7 @@ export function VideoPlayerScreen({ item, location, thumbnailUrl, onBack, onRetr
   const [deps] = useState(() => playerDependencies(services, backend));
   // A page plays what it was opened with: its session lasts as long as the page.
   const session = useOwned(
-    () => new VideoPlayerSession(item, location, thumbnailUrl, deps),
+    () => new VideoPlayerSession(item, location, thumbnailUrl, deps, startAt),
     (owned) => owned.close(),
   );
   useEffect(() => session.start(), [session]);
@@ -120,6 +143,14 @@ export function VideoPlayerScreen({ item, location, thumbnailUrl, onBack, onRetr
   // Behind audio from the start, so a station shows its picture while it connects.
   const thumbnail = failed ? null : getThumbnail(location, thumbnailUrl);
   const visibility = useControlsVisibility();
+  const notice = useNotice();
+  const upNextOn = useUpNextSetting(services.settings);
+  const next = useUpNext({
+    playedToEnd: snapshot.playedToEnd,
+    next: onUpNext ? upNext : null,
+    enabled: upNextOn,
+    start: (entry) => onUpNext?.(entry),
+  });
 
   return (
     <View style={styles.page}>
@@ -133,6 +164,13 @@ export function VideoPlayerScreen({ item, location, thumbnailUrl, onBack, onRetr
             </Text>
           }
         />
+        {share ? (
+          <PlayerShareAction
+            share={share}
+            controller={snapshot.controller}
+            onCopied={() => notice.show(t.tr('LinkCopied'))}
+          />
+        ) : null}
       </Appbar.Header>
       {/* A tap around the picture reaches the controls as a tap on it does: a touch target only, no control of its own. */}
       <View
@@ -178,22 +216,70 @@ export function VideoPlayerScreen({ item, location, thumbnailUrl, onBack, onRetr
             </View>
           )}
         </View>
+        <UpNextCard countdown={next.countdown} state={next.state} />
       </View>
+      {notice.snackbar}
     </View>
   );
 }
 
-/** The "Player" page of the app's page stack. */
+/** What one player screen of the page plays; the page moves on to the next of its list in place. */
+interface Playing {
+  readonly item: PlayableItem;
+  readonly location: MediaLocation;
+  readonly thumbnailUrl: string | null;
+  readonly startAt: Duration | null;
+  readonly share: PlayerShare | null;
+  /** What follows, in order. */
+  readonly queue: readonly UpNextEntry[];
+  /** Counts the items played on this page: each is a fresh screen. */
+  readonly serial: number;
+}
+
+function playingOf(params: PlayerParams): Playing {
+  const { item, location, thumbnailUrl, startAt = null, share = null, upNext = [] } = params;
+  return { item, location, thumbnailUrl, startAt, share, queue: upNext, serial: 0 };
+}
+
+/**
+ * The "Player" page of the app's page stack. Up next plays in place, so back
+ * still leads to the list. A link that arrives meanwhile brings the tabs back
+ * first, so a page is never opened with new params.
+ */
 export function PlayerPage({ route, navigation }: PageProps<'Player'>) {
-  const { item, location, thumbnailUrl } = route.params;
+  const services = useAppServices();
+  const [playing, setPlaying] = useState(() => playingOf(route.params));
   // Each attempt is a fresh player page in place.
   const [attempt, setAttempt] = useState(0);
+  const playNext = (entry: UpNextEntry) => {
+    const rest = playing.queue.slice(playing.queue.indexOf(entry) + 1);
+    // As its list opens it: the offline copy while the cache holds one.
+    void services.fileCache
+      .getFileFromCache(entry.mediaUrl)
+      .then((copy) => {
+        const location: MediaLocation = copy
+          ? { kind: 'offline', entry: copy }
+          : { kind: 'network', url: entry.mediaUrl };
+        entry.remember(location);
+        const { item, thumbnailUrl, share } = entry;
+        setPlaying((now) =>
+          now.serial === playing.serial
+            ? { item, location, thumbnailUrl, share, startAt: null, queue: rest, serial: now.serial + 1 }
+            : now,
+        );
+      })
+      .catch((error: unknown) => diagnosticLog.error('VideoPlayerScreen', 'the next item could not be opened', error));
+  };
   return (
     <VideoPlayerScreen
-      key={attempt}
-      item={item}
-      location={location}
-      thumbnailUrl={thumbnailUrl}
+      key={`${playing.serial}-${attempt}`}
+      item={playing.item}
+      location={playing.location}
+      thumbnailUrl={playing.thumbnailUrl}
+      startAt={playing.startAt}
+      share={playing.share}
+      upNext={playing.queue[0] ?? null}
+      onUpNext={playNext}
       onBack={() => navigation.goBack()}
       onRetry={() => setAttempt((n) => n + 1)}
     />

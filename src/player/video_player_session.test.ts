@@ -109,20 +109,22 @@ async function settled(): Promise<void> {
 }
 
 /** Opens a player page and waits until its media plays and the remembered position (if any) is applied. */
-async function openPlaying(item: PlayerItem = sermon, location: MediaLocation = network()) {
+async function openPlaying(item: PlayerItem = sermon, location: MediaLocation = network(), startAt?: number) {
   const answered = readsAnswered;
   const session = new VideoPlayerSession(
     item,
     location,
     `${world.host.origin}/media/thumbnails/sermons/112.jpg`,
     dependencies(),
+    startAt,
   );
   session.start();
   await until(
     () => session.snapshot.phase === 'ready' && session.snapshot.controller?.value.isPlaying === true,
     'playback',
   );
-  if (item.itemType !== radio.itemType) await until(() => readsAnswered > answered, 'the remembered position');
+  if (item.itemType !== radio.itemType && startAt === undefined)
+    await until(() => readsAnswered > answered, 'the remembered position');
   await settled();
   const controller = session.snapshot.controller!;
   return { session, controller, fake: backend.last() };
@@ -315,6 +317,67 @@ describe('resuming and remembering', () => {
         .map((event) => event.event_type)
         .sort(),
     ).toEqual(['start', 'start', 'stop', 'stop']);
+  });
+});
+
+describe('the end of the item, for what comes next', () => {
+  beforeEach(() => (media = { duration: MINUTE }));
+
+  test('played to its end it says so until it plays again; a seek to the end and a radio never do', async () => {
+    const { session, controller, fake } = await openPlaying();
+    fake.advance(30 * SECOND);
+    expect(session.snapshot.playedToEnd).toBe(false);
+    fake.advance(31 * SECOND);
+    await settled();
+    expect(controller.value).toMatchObject({ isPlaying: false, position: MINUTE });
+    expect(session.snapshot.playedToEnd).toBe(true);
+    await togglePlayPause(controller);
+    expect(session.snapshot.playedToEnd).toBe(false);
+
+    // Dragged from the middle to the end: the member went there, the media did not play there.
+    fake.advance(20 * SECOND);
+    const drag = new SeekDrag(controller);
+    drag.moved();
+    drag.moved();
+    await drag.released(MINUTE);
+    await settled();
+    expect(controller.value).toMatchObject({ isPlaying: false, position: MINUTE });
+    expect(session.snapshot.playedToEnd).toBe(false);
+    session.close();
+
+    const stream = await openPlaying(radio, network(`${world.host.origin}/radio/grace.mp3`));
+    await stream.controller.pause();
+    expect(stream.session.snapshot.playedToEnd).toBe(false);
+    stream.session.close();
+  });
+
+  test('the sleep timer set to the end of the item stops there: no end for what comes next', async () => {
+    const { session, controller, fake } = await openPlaying();
+    session.snapshot.sleepTimer!.choose({ kind: 'endOfItem' });
+    fake.advance(61 * SECOND);
+    await settled();
+    expect(controller.value).toMatchObject({ isPlaying: false, position: MINUTE });
+    expect(session.snapshot.sleepTimer!.state.choice).toBeNull();
+    expect(session.snapshot.playedToEnd).toBe(false);
+
+    // Played again and to the end with the timer off, it is an end like any other.
+    await togglePlayPause(controller);
+    fake.advance(61 * SECOND);
+    expect(session.snapshot.playedToEnd).toBe(true);
+    session.close();
+  });
+
+  test.each([
+    { asked: 'a start within the item', startAt: 42 * SECOND, startsAt: 42 * SECOND },
+    { asked: 'a start at the very end', startAt: MINUTE, startsAt: 20 * SECOND },
+    { asked: 'a start past the end', startAt: 10 * MINUTE, startsAt: 20 * SECOND },
+  ])('a link with $asked starts at $startsAt µs, the remembered 20 s otherwise', async ({ startAt, startsAt }) => {
+    await preferences.setMediaPlaybackStatus(sermon.prefsKey, 20 * SECOND, MINUTE);
+    const { session, controller } = await openPlaying(sermon, network(), startAt);
+    await until(() => controller.value.position === startsAt, `the start at ${startsAt}`);
+    await settled();
+    expect(controller.value).toMatchObject({ isPlaying: true, position: startsAt });
+    session.close();
   });
 });
 

@@ -5,11 +5,18 @@ import { diagnosticLog } from '../platform/diagnostic_log';
 import type { FileCache } from '../platform/file_cache/file_cache';
 import type { KeepAwake } from '../platform/keep_awake';
 import type { UuidSource } from '../platform/uuid';
-import { MICROS_PER_SECOND, type MediaBackend, type MediaController, type PlayerOptions } from './media_controller';
+import {
+  MICROS_PER_SECOND,
+  type Duration,
+  type MediaBackend,
+  type MediaController,
+  type PlayerOptions,
+} from './media_controller';
 import { describeLocation, resolveMediaLocation, type MediaLocation } from './media_location';
 import { noPlayerHooks, type PlayerHooks } from './player_hooks';
 import type { PlaybackSpeedMemory } from './playback_speed_memory';
 import { SleepTimer, type Clock } from './sleep_timer';
+import { EndWatch } from './up_next';
 import { VideoPlayerControllerWithLogging, type PlayEventLog } from './video_player_controller_with_logging';
 import { videoPlayerListener, type PlaybackMemory, type ResumeState } from './video_player_listener';
 
@@ -45,6 +52,11 @@ export interface PlayerSnapshot {
   readonly base: MediaController | null;
   /** Made once the media is open; it lives as long as the session, drawn or not. */
   readonly sleepTimer: SleepTimer | null;
+  /**
+   * The media stands at the end it played to by itself: not a seek there, nor
+   * the sleep timer's end of the item, which means the member stops there.
+   */
+  readonly playedToEnd: boolean;
 }
 
 export type PlayerItem = Pick<PlayableItem, 'title' | 'prefsKey' | 'itemType'>;
@@ -55,7 +67,13 @@ export type PlayerItem = Pick<PlayableItem, 'title' | 'prefsKey' | 'itemType'>;
  * remembered position and remembers where playback pauses.
  */
 export class VideoPlayerSession {
-  private current: PlayerSnapshot = { phase: 'preparing', controller: null, base: null, sleepTimer: null };
+  private current: PlayerSnapshot = {
+    phase: 'preparing',
+    controller: null,
+    base: null,
+    sleepTimer: null,
+    playedToEnd: false,
+  };
   private readonly watchers = new Set<() => void>();
   private readonly resume: ResumeState = { positionRestored: false, restoring: false };
   private controlsReady = false;
@@ -65,18 +83,24 @@ export class VideoPlayerSession {
   private closed = false;
   /** Where playback was when its position was last kept while it played. */
   private keptWhilePlaying: number | null = null;
+  private readonly endWatch = new EndWatch();
+  /** Whether the sleep timer was set to the end of the item when playback was last heard. */
+  private sleepsAtEnd = false;
   private readonly onControllerChange = () => {
     this.rememberSpeed();
     this.videoPlayerListener();
     this.keepPositionWhilePlaying();
     this.noticeBreakOff();
+    this.noticeEnd();
   };
 
+  /** `startAt`: where a shared link asked playback to start, if anywhere. */
   constructor(
     readonly item: PlayerItem,
     readonly location: MediaLocation,
     readonly thumbnailUrl: string | null,
     private readonly deps: VideoPlayerDependencies,
+    private readonly startAt: Duration | null = null,
   ) {}
 
   get snapshot(): PlayerSnapshot {
@@ -138,7 +162,7 @@ export class VideoPlayerSession {
         : this.deps.backend.open({ uri: source.uri }, options);
       const base = controller instanceof VideoPlayerControllerWithLogging ? controller.base : controller;
       controller.addListener(this.onControllerChange);
-      this.publish({ phase: 'preparing', controller, base, sleepTimer: null });
+      this.publish({ ...this.current, phase: 'preparing', controller, base });
       this.hooks.playerChanged(controller);
       const live = this.item.itemType === ItemType.radio;
       const remembered = live ? Promise.resolve(null) : this.deps.speedMemory.get();
@@ -165,6 +189,16 @@ export class VideoPlayerSession {
     this.publish({ ...this.current, phase: 'broken' });
   }
 
+  private noticeEnd(): void {
+    const { controller, sleepTimer } = this.current;
+    if (!controller || this.item.itemType === ItemType.radio) return;
+    const { value } = controller;
+    // Read before the timer hears the end itself, which turns it off.
+    if (value.isPlaying) this.sleepsAtEnd = sleepTimer?.state.choice?.kind === 'endOfItem';
+    const playedToEnd = this.endWatch.playedToEnd(value) && !this.sleepsAtEnd;
+    if (playedToEnd !== this.current.playedToEnd) this.publish({ ...this.current, playedToEnd });
+  }
+
   private makeSleepTimer(controller: MediaController): SleepTimer {
     const testLength = this.hooks.sleepTimerLength();
     return new SleepTimer(controller, this.deps.clock, {
@@ -182,6 +216,7 @@ export class VideoPlayerSession {
       controlsReady: this.controlsReady,
       state: this.resume,
       memory: this.deps.memory,
+      startAt: this.startAt,
     }).catch((error: unknown) => diagnosticLog.error(TAG, 'playback memory not updated', error));
   }
 

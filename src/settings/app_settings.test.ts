@@ -25,11 +25,12 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-test("a first start has the defaults: the phone's language and colour scheme, downloads on any connection", async () => {
+test("a first start has the defaults: the phone's language and colour scheme, downloads on any connection, up next on", async () => {
   expect(await new AppSettings(backend).load()).toEqual({
     language: 'device',
     wifiOnlyDownloads: false,
     appearance: 'device',
+    upNext: true,
   });
 });
 

@@ -17,15 +17,23 @@ export interface SettingsValues {
   /** Downloads wait for Wi-Fi, or ask first on mobile data. */
   readonly wifiOnlyDownloads: boolean;
   readonly appearance: AppearanceChoice;
+  /** An item played to its end is followed by the next of its list, after a short countdown. */
+  readonly upNext: boolean;
 }
 
-export const DEFAULT_SETTINGS: SettingsValues = { language: 'device', wifiOnlyDownloads: false, appearance: 'device' };
+export const DEFAULT_SETTINGS: SettingsValues = {
+  language: 'device',
+  wifiOnlyDownloads: false,
+  appearance: 'device',
+  upNext: true,
+};
 
 /** How each setting is stored, and which stored values mean something. */
 const FIELDS: { readonly [Name in keyof SettingsValues]: (value: unknown) => value is SettingsValues[Name] } = {
   language: (value): value is LanguageChoice => LANGUAGE_CHOICES.includes(value as LanguageChoice),
   wifiOnlyDownloads: (value): value is boolean => typeof value === 'boolean',
   appearance: (value): value is AppearanceChoice => APPEARANCE_CHOICES.includes(value as AppearanceChoice),
+  upNext: (value): value is boolean => typeof value === 'boolean',
 };
 
 const NAMES = Object.keys(FIELDS) as (keyof SettingsValues)[];

@@ -12,6 +12,7 @@ import { BackAction } from '../views/back_action';
 import type { LanguageChoice } from './app_settings';
 import { AppearanceSection } from './appearance_section';
 import { SectionTitle } from './section_title';
+import { UpNextSection } from './up_next_section';
 import { useSettings } from './use_settings';
 
 const TAG = 'Settings';
@@ -42,6 +43,8 @@ export function SettingsPage({ navigation }: PageProps<'Settings'>) {
         <AppearanceSection />
         <Divider />
         <DataSaverSection />
+        <Divider />
+        <UpNextSection />
         <Divider />
         <StorageSection onCleared={() => setCleared(true)} />
         <Divider />

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Menu, Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -28,10 +28,16 @@ export function OverflowMenu({
   items,
   label,
   closeLabel,
+  icon = MoreIcon,
+  onOpen,
 }: {
   items: readonly BarMenuItem[];
   label: string;
   closeLabel: string;
+  /** The button's icon, the three dots unless the menu holds one action's choices. */
+  icon?: (props: { color: string }) => ReactNode;
+  /** Called as the member opens it, before it shows: what it offers may depend on that moment. */
+  onOpen?: () => void;
 }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
@@ -41,8 +47,11 @@ export function OverflowMenu({
   return (
     <>
       <Appbar.Action
-        icon={MoreIcon}
-        onPress={() => setOpen(true)}
+        icon={icon}
+        onPress={() => {
+          onOpen?.();
+          setOpen(true);
+        }}
         accessibilityLabel={label}
         style={touchTarget.icon}
       />

@@ -22,6 +22,8 @@ export const SHARE_PATHS: readonly [string, string, SharedItem | null][] = [
   ['a code and one slash', '/s/MAtn/', sermon12],
   ['a code and a query', '/s/MAtn?utm_source=chat', sermon12],
   ['a code and one slash and a query', '/s/MAtn/?x=1', sermon12],
+  ['a code and a start', '/s/MAtn?t=754', sermon12],
+  ['a code and a malformed start', '/s/MAtn?t=12:34', sermon12],
   [`the longest code (${longest.length} letters)`, `/s/${longest}`, { type: SharingType.prayer, id: LARGEST_ID }],
   [`a code one letter longer (${tooLong.length})`, `/s/${tooLong}`, null],
   ['no code', '/s/', null],

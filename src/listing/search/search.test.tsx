@@ -3,6 +3,7 @@ import { BackHandler, DeviceEventEmitter, FlatList } from 'react-native';
 
 import { openSheet, renderListing, tileLabels } from '../../../test/listing_harness';
 import type { TestWorld } from '../../../test/services';
+import type { PlayerParams } from '../../player/player_params';
 import type { BaseListing } from '../../top_screen/base_listing';
 import { CellDocs } from '../cell_docs';
 import { Devotionals } from '../devotionals';
@@ -56,6 +57,18 @@ test('typing shows the matching sermons as ordinary rows, whose sheet works as i
   await waitFor(() => expect(tileLabels()).toEqual(['Play video', 'Play audio', 'Share', 'Download audio']));
   await fireEvent.press(screen.getByRole('menuitem', { name: 'Download audio' }));
   await waitFor(() => expect(screen.getByRole('image', { name: 'Available offline' })).toBeTruthy());
+});
+
+test('an item played from the results is followed by the results after it, not by the whole list', async () => {
+  const rendered = await renderListing(Sermons);
+  world = rendered.world;
+  await screen.findByTestId('listing');
+  await search('daniel reed');
+  await openSheet(REED[1]);
+  await fireEvent.press(await screen.findByRole('menuitem', { name: 'Play audio' }));
+  await waitFor(() => expect(rendered.opened.at(-1)?.route).toBe('Player'));
+  const { upNext } = rendered.opened.at(-1)!.params as PlayerParams;
+  expect(upNext!.map((entry) => entry.item.title)).toEqual(['Pastor Daniel Reed: He Is Risen']);
 });
 
 test('the offline filter shows only the items the cache holds a copy of, and an empty result says so', async () => {

@@ -49,6 +49,24 @@ export const linksWhileRunning: Journey = {
   },
 };
 
+export const linkFromMomentWhileRunning: Journey = {
+  name: 'a link from a moment handed to the running app opens the player there, whose share gives the link from where it stands',
+  async run(app) {
+    await app.waitFor({ label: FIRST_SERMON });
+    // The Good Shepherd, the third sample sermon, at 0:30.
+    await app.openLink(`${linkTo('110')}?t=30`);
+    const audio = 'http://localhost:8765/media/sermons/2024-06-02-good-shepherd.mp3';
+    await app.waitUntil('the player to start at 0:30', () =>
+      app.players.some((p) => p.uri === audio && p.player.playing && p.seeks.includes(30)),
+    );
+    await app.pass(12_000);
+    await app.press({ label: t('Share') });
+    await app.press(/^Share from 0:4\d$/);
+    const shared = app.device.shared.at(-1)?.message ?? '';
+    if (!new RegExp(`${linkTo('110')}\\?t=4\\d$`).test(shared)) app.fail(`the player shared ${JSON.stringify(shared)}`);
+  },
+};
+
 const sheetOpen = (app: App) => app.has(t('Share'));
 
 export const backOrder: Journey = {

@@ -5,13 +5,14 @@ import { chosenScheme, phoneScheme } from './appearance';
 import { refusedDownload, staleFeedRevalidated } from './cache';
 import { meteredWifi } from './data_saver';
 import { errorAndTryAgain } from './errors';
-import { backOrder, linksWhileRunning, sharedLinkAtStart } from './links';
+import { backOrder, linkFromMomentWhileRunning, linksWhileRunning, sharedLinkAtStart } from './links';
 import { languages } from './locales';
 import {
   deletionCarriedOutOnLeaving,
   playsOnInTheBackground,
   removalSurvivesRestart,
   restartKeepsStores,
+  upNextWithTheScreenOff,
 } from './phone';
 import { backFromPlayerToResults, searchBySpeaker } from './search';
 import { downloadAndDelete, playAndResume, sheetOnTap } from './sheet';
@@ -31,12 +32,14 @@ import { everyTab, startUp } from './start_up';
     backFromPlayerToResults,
     sharedLinkAtStart,
     linksWhileRunning,
+    linkFromMomentWhileRunning,
     backOrder,
     errorAndTryAgain,
     restartKeepsStores,
     removalSurvivesRestart,
     deletionCarriedOutOnLeaving,
     playsOnInTheBackground,
+    upNextWithTheScreenOff,
     ...languages,
     phoneScheme,
     chosenScheme,

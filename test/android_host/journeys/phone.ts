@@ -144,3 +144,34 @@ export const playsOnInTheBackground: Journey = {
       app.fail(`the notification outlived the player: ${JSON.stringify(app.nowPlaying())}`);
   },
 };
+
+const SECOND_SERMON_TITLE = 'Pastor Miriam Chen: 恩典的力量';
+const SECOND_SERMON_AUDIO = 'http://localhost:8765/media/sermons/2024-06-09-power-of-grace.mp3';
+
+export const upNextWithTheScreenOff: Journey = {
+  name: 'a sermon that ends with the screen off is followed at once by the next of the list, under its notification',
+  async run(app) {
+    await openSheet(app);
+    await app.press(t('PlayAudio'));
+    await app.waitUntil('the audio to play', () =>
+      app.players.some((p) => p.uri === FIRST_SERMON_AUDIO && p.player.playing),
+    );
+    const first = app.players[0];
+    await app.leave();
+    // The host's sermons last two minutes; React Native's timers wait with the screen off, the player's end does not.
+    await app.waitUntil('the sermon to end', () => !first.player.playing, 125_000);
+    await app.waitUntil(
+      'the next sermon to play at once, not after a countdown nobody sees',
+      () => app.players.some((p) => p.uri === SECOND_SERMON_AUDIO && p.player.playing),
+      1000,
+    );
+    if (!first.released) app.fail('the ended sermon’s player was not released');
+    const shown = app.nowPlaying();
+    if (shown?.title !== SECOND_SERMON_TITLE || !shown.playing)
+      app.fail(`with the screen off the notification shows ${JSON.stringify(shown)}`);
+    await app.comeBack();
+    await app.back();
+    // The ended sermon stays played through, so it starts over when opened again.
+    await app.waitFor({ label: new RegExp(`^${SERMON_TITLE}, 2024-06-16, played 100 percent`) });
+  },
+};

@@ -18,6 +18,8 @@ import { NOT_DECIMAL_IDS, SALT, SHARE_CODES } from '../../../src/util/share_code
 import { SHARE_PATHS } from '../../../src/util/share_path.cases';
 import { readSharedLink } from '../../../src/util/shared_link';
 import { LINK_WEB_HOST, SHARED_LINKS } from '../../../src/util/shared_link.cases';
+import { linkStartOf } from '../../../src/util/shared_link_start';
+import { LINK_STARTS } from '../../../src/util/shared_link_start.cases';
 import { SharingType, SharingUtil } from '../../../src/util/sharing_util';
 import { isWebAddress } from '../../../src/platform/web_address';
 import { webAddress } from '../../../src/util/web_address';
@@ -47,6 +49,9 @@ describe('share codes', () => {
       readSharedLink(`${LINK_WEB_HOST}${sharePath}`, LINK_WEB_HOST, createShareEncoder(SALT)),
       expected === null ? { ok: false, reason: 'unknown-code' } : { ok: true, item: expected },
     ),
+  );
+  each('reads the start a link asks for', LINK_STARTS, (_name, address, expected) =>
+    expectEqual(linkStartOf(address), expected),
   );
   test('a link with a code of 100,000 letters is refused in under a millisecond', () => {
     const link = `${LINK_WEB_HOST}/s/${'a'.repeat(100_000)}`;
