@@ -12,6 +12,11 @@ const SERMON = /^Pastor Daniel Reed: Living Water for a Thirsty World/;
 const DEVOTIONAL = /^The Lord Is My Shepherd/;
 const CELL_DOC = /^Week 24: Serving One Another/;
 
+// What a journey planted on the host goes with it, so a journey of another file never meets it.
+test.afterEach(async ({ request }) => {
+  await request.delete('/__test/faults');
+});
+
 test.beforeEach(async ({ request }) => {
   await request.delete('/__test/faults');
   await request.delete('/__test/records');

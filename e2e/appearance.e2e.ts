@@ -18,6 +18,11 @@ const LIGHT = rgb(THEME_COLORS.background);
 const DARK = rgb(DARK_THEME_COLORS.background);
 
 // The demo host is shared with the journeys before: none of their planted faults may remain.
+// What a journey planted on the host goes with it, so a journey of another file never meets it.
+test.afterEach(async ({ request }) => {
+  await request.delete('/__test/faults');
+});
+
 test.beforeEach(async ({ request }) => {
   await request.delete('/__test/faults');
 });

@@ -17,6 +17,11 @@ async function contactMessages(request: APIRequestContext): Promise<RecordedRequ
 
 test.use({ locale: 'en-US' });
 
+// What a journey planted on the host goes with it, so a journey of another file never meets it.
+test.afterEach(async ({ request }) => {
+  await request.delete('/__test/faults');
+});
+
 test.beforeEach(async ({ request }) => {
   await request.delete('/__test/faults');
   await request.delete('/__test/records');

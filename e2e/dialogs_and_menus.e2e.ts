@@ -10,6 +10,11 @@ test.use({ locale: 'en-US' });
 
 const SERMON = /^Pastor Daniel Reed: Living Water for a Thirsty World/;
 
+// What a journey planted on the host goes with it, so a journey of another file never meets it.
+test.afterEach(async ({ request }) => {
+  await request.delete('/__test/faults');
+});
+
 test.beforeEach(async ({ request }) => {
   await request.delete('/__test/faults');
   await request.delete('/__test/records');

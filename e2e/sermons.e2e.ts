@@ -6,6 +6,11 @@ import { appTexts, hostRecords, injectFaults, screenshotPath, shares } from './s
 
 test.use({ locale: 'en-US' });
 
+// What a journey planted on the host goes with it, so a journey of another file never meets it.
+test.afterEach(async ({ request }) => {
+  await request.delete('/__test/faults');
+});
+
 test.beforeEach(async ({ request }) => {
   await request.delete('/__test/faults');
   await request.delete('/__test/records');
