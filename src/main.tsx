@@ -22,9 +22,10 @@ import { initializeCloudServices } from './platform/cloud_services';
 import { preferredLocales } from './platform/device_locales';
 import { diagnosticLog } from './platform/diagnostic_log';
 import { setPageLanguage } from './platform/page_language';
+import { useTextScales } from './platform/text_scale';
 import type { LanguageChoice } from './settings/app_settings';
 import { localeOfChoice } from './settings/language';
-import { appTheme } from './theme';
+import { appTheme, withTextScale } from './theme';
 import { AppLocalizations, LocalizationsProvider } from './util/app_localization';
 import { languageTag, parseLocaleTag, resolveLocale, SUPPORTED_LOCALES, type AppLocale } from './util/locale';
 import { paperSettings } from './views/app_icon';
@@ -134,7 +135,8 @@ function Startup() {
 }
 
 function AppFrame({ table }: { table: AppLocalizations | null }) {
-  const theme = appTheme();
+  const { app: textScale } = useTextScales();
+  const theme = useMemo(() => withTextScale(appTheme(), textScale), [textScale]);
   const navigationTheme = useMemo(
     () => ({
       ...NavigationDefaultTheme,
