@@ -86,6 +86,35 @@ export function misfits(page: Page, root = 'body'): Promise<Misfit[]> {
       .map((element) => ({ element, box: textBox(element) }))
       .filter((text): text is { element: Element; box: DOMRect } => text.box !== null && seen(text.element, text.box));
 
+    /** The box that hides part of `box`, if one does, short of one that scrolls it into view. */
+    const clipper = (element: Element, box: DOMRect): Element | null => {
+      for (let up = element.parentElement; up && up !== document.body; up = up.parentElement) {
+        const { overflowX, overflowY } = getComputedStyle(up);
+        const frame = up.getBoundingClientRect();
+        const hidesX = overflowX === 'hidden' || overflowX === 'clip';
+        const hidesY = overflowY === 'hidden' || overflowY === 'clip';
+        if (
+          (hidesX && (box.left < frame.left - 1 || box.right > frame.right + 1)) ||
+          (hidesY && (box.top < frame.top - 1 || box.bottom > frame.bottom + 1))
+        )
+          return up;
+      }
+      return null;
+    };
+
+    // A progress ring or bar shows whole too: a part cut off reads as another amount.
+    for (const meter of rootElement.querySelectorAll('[role="progressbar"]')) {
+      const box = meter.getBoundingClientRect();
+      if (!meter.checkVisibility({ visibilityProperty: true }) || box.width === 0 || !seen(meter, box)) continue;
+      const by = clipper(meter, box);
+      if (by)
+        found.push({
+          problem: 'clipped',
+          text: meter.getAttribute('aria-label') ?? 'a progress ring',
+          by: describe(by),
+        });
+    }
+
     for (const { element, box } of texts) {
       const style = getComputedStyle(element);
       const ellipsis = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
@@ -100,20 +129,8 @@ export function misfits(page: Page, root = 'body'): Promise<Misfit[]> {
         found.push({ problem: 'off the side', text: name(element) });
         continue;
       }
-      // A box that hides what overflows it, short of one that scrolls it into view.
-      for (let up = element.parentElement; up && up !== document.body; up = up.parentElement) {
-        const { overflowX, overflowY } = getComputedStyle(up);
-        const frame = up.getBoundingClientRect();
-        const hidesX = overflowX === 'hidden' || overflowX === 'clip';
-        const hidesY = overflowY === 'hidden' || overflowY === 'clip';
-        if (
-          (hidesX && (box.left < frame.left - 1 || box.right > frame.right + 1)) ||
-          (hidesY && (box.top < frame.top - 1 || box.bottom > frame.bottom + 1))
-        ) {
-          found.push({ problem: 'clipped', text: name(element), by: describe(up) });
-          break;
-        }
-      }
+      const by = clipper(element, box);
+      if (by) found.push({ problem: 'clipped', text: name(element), by: describe(by) });
     }
 
     // Two texts over one another, one of them on top there: a layer over both hides them alike.

@@ -287,9 +287,16 @@ function LabelledField({
   return (
     <>
       <Text style={[theme.fonts.bodyLarge, styles.label]}>{label}</Text>
-      <TextInput {...input} mode="outlined" accessibilityLabel={label} error={message !== null} />
+      {/* The kit's field and message have sizes of their own: they take the theme's, which carry the font scale. */}
+      <TextInput
+        {...input}
+        mode="outlined"
+        accessibilityLabel={label}
+        error={message !== null}
+        style={[{ fontSize: theme.fonts.bodyLarge.fontSize }, input.style]}
+      />
       {message === null ? null : (
-        <HelperText type="error" padding="none">
+        <HelperText type="error" padding="none" style={{ fontSize: theme.fonts.bodySmall.fontSize }}>
           {message}
         </HelperText>
       )}

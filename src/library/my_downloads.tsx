@@ -93,15 +93,7 @@ export function MyDownloads({ navigation }: PageProps<'MyDownloads'>) {
           role="main"
           data={kept}
           keyExtractor={(item) => item.record.mediaUrl}
-          ListHeaderComponent={
-            kept.length > 0 ? (
-              <Text variant="titleSmall" style={styles.summary} testID="downloads-summary">
-                {free === null
-                  ? t.tr('DownloadsSummaryNoFree', { size: formatBytes(total) })
-                  : t.tr('DownloadsSummary', { size: formatBytes(total), free: formatBytes(free) })}
-              </Text>
-            ) : undefined
-          }
+          ListHeaderComponent={kept.length > 0 ? <DownloadsSummary kept={kept} total={total} free={free} /> : undefined}
           ListEmptyComponent={
             <Text variant="bodyLarge" style={styles.empty}>
               {t.tr('DownloadsEmpty')}
@@ -134,6 +126,25 @@ export function MyDownloads({ navigation }: PageProps<'MyDownloads'>) {
         <Text variant="bodyMedium">{t.tr('DeleteAllDownloadsMessage', { size: formatBytes(total) })}</Text>
       </AppDialog>
     </View>
+  );
+}
+
+/** What the kept copies take and what is left; copies still on their way count once they are kept. */
+function DownloadsSummary({ kept, total, free }: { kept: readonly Kept[]; total: number; free: number | null }) {
+  const t = useAppLocalizations();
+  const anyKept = kept.some((item) => item.entry !== null);
+  const text = anyKept
+    ? free === null
+      ? t.tr('DownloadsSummaryNoFree', { size: formatBytes(total) })
+      : t.tr('DownloadsSummary', { size: formatBytes(total), free: formatBytes(free) })
+    : free === null
+      ? null
+      : t.tr('DownloadsSummaryFreeOnly', { free: formatBytes(free) });
+  if (text === null) return null;
+  return (
+    <Text variant="titleSmall" style={styles.summary} testID="downloads-summary">
+      {text}
+    </Text>
   );
 }
 
@@ -201,20 +212,20 @@ function DownloadRow({
           {record.thumbnailUrl ? <CachedImage url={record.thumbnailUrl} style={styles.thumbnail} /> : null}
         </View>
         <View style={styles.texts}>
-          <Text variant="titleMedium" numberOfLines={2}>
-            {record.title}
-          </Text>
-          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }} numberOfLines={1}>
+          <Text variant="titleMedium">{record.title}</Text>
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
             {secondLine(t, kept, state)}
           </Text>
         </View>
         {state instanceof ListItemDownloadingState ? (
-          <ProgressRing
-            value={fraction}
-            size={28}
-            color={theme.colors.primary}
-            trackColor={theme.colors.surfaceVariant}
-          />
+          <View style={styles.ring}>
+            <ProgressRing
+              value={fraction}
+              size={RING_SIZE}
+              color={theme.colors.primary}
+              trackColor={theme.colors.surfaceVariant}
+            />
+          </View>
         ) : null}
       </Pressable>
       {stored || kept.waiting ? (
@@ -229,6 +240,8 @@ function DownloadRow({
   );
 }
 
+const RING_SIZE = 28;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   summary: { paddingHorizontal: 16, paddingVertical: 12 },
@@ -237,4 +250,6 @@ const styles = StyleSheet.create({
   rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   thumbnail: { width: 64, height: 64, borderRadius: 8, overflow: 'hidden' },
   texts: { flex: 1, marginHorizontal: 12 },
+  // The ring keeps its whole size beside texts of any length, clear of the row's edge.
+  ring: { width: RING_SIZE, height: RING_SIZE, flexShrink: 0, marginEnd: 12 },
 });

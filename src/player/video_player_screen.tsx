@@ -123,12 +123,12 @@ export function VideoPlayerScreen({ item, location, thumbnailUrl, onBack, onRetr
 
   return (
     <View style={styles.page}>
-      {/* A two-line title grows the bar past its one-line height. */}
+      {/* A long title, or a large font, grows the bar past its one-line height: the title shows whole. */}
       <Appbar.Header mode="small" elevated style={styles.header} role="banner">
         <BackAction onPress={onBack} />
         <Appbar.Content
           title={
-            <Text variant="titleLarge" numberOfLines={2} accessibilityRole="header">
+            <Text variant="titleLarge" accessibilityRole="header">
               {item.title}
             </Text>
           }

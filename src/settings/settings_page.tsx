@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, View } from 'react-native';
-import { Appbar, Divider, List, Snackbar, Text, useTheme } from 'react-native-paper';
+import { Appbar, Divider, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { useAppServices } from '../app_services';
 import type { PageProps } from '../navigation';
@@ -9,6 +9,7 @@ import { diagnosticLog } from '../platform/diagnostic_log';
 import { useAppLocalizations, type StringKey } from '../util/app_localization';
 import { AppIcon } from '../views/app_icon';
 import { BackAction } from '../views/back_action';
+import { ListRow } from '../views/list_row';
 import type { LanguageChoice } from './app_settings';
 import { useSettings } from './use_settings';
 
@@ -69,7 +70,7 @@ function LanguageSection() {
     <View role="radiogroup">
       <SectionTitle>{t.tr('Language')}</SectionTitle>
       {LANGUAGES.map(({ choice, key }) => (
-        <List.Item
+        <ListRow
           key={choice}
           title={t.tr(key)}
           onPress={() => settings.set('language', choice)}
@@ -101,14 +102,13 @@ function DataSaverSection() {
   return (
     <View>
       <SectionTitle>{t.tr('DataSaver')}</SectionTitle>
-      <List.Item
+      <ListRow
         title={t.tr('DownloadWifiOnly')}
         description={
           connectionKindKnown()
             ? t.tr('DownloadWifiOnlyHint')
             : `${t.tr('DownloadWifiOnlyHint')} ${t.tr('DownloadWifiOnlyKindUnknown')}`
         }
-        descriptionNumberOfLines={6}
         onPress={toggle}
         right={() => (
           <Switch
@@ -140,7 +140,7 @@ function StorageSection({ onCleared }: { onCleared: () => void }) {
   return (
     <View>
       <SectionTitle>{t.tr('Storage')}</SectionTitle>
-      <List.Item
+      <ListRow
         title={t.tr('ClearCache')}
         description={t.tr('ClearCacheHint')}
         onPress={clearing ? undefined : clear}
