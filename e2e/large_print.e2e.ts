@@ -54,7 +54,7 @@ for (const viewport of [
     await expect(page.getByLabel('Available offline', { exact: true })).toHaveCount(1);
 
     await listing.getByRole('button', { name: SERMON }).click();
-    await page.getByRole('menuitem', { name: 'Play audio' }).click();
+    await page.getByRole('menuitem', { name: 'Play offline audio' }).click();
     await expect.poll(async () => (await playerState(page))?.currentTime ?? 0).toBeGreaterThan(2);
     await page.keyboard.press('Shift');
     await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();

@@ -8,18 +8,24 @@ const TAG = 'AppSettings';
 export const LANGUAGE_CHOICES = ['device', 'en', 'zh_Hans', 'zh_Hant'] as const;
 export type LanguageChoice = (typeof LANGUAGE_CHOICES)[number];
 
+/** How large a transcript's text is drawn, on top of the phone's font size. */
+export const READING_SIZES = ['small', 'normal', 'large', 'largest'] as const;
+export type ReadingSize = (typeof READING_SIZES)[number];
+
 export interface SettingsValues {
   readonly language: LanguageChoice;
   /** Downloads wait for Wi-Fi, or ask first on mobile data. */
   readonly wifiOnlyDownloads: boolean;
+  readonly readingSize: ReadingSize;
 }
 
-export const DEFAULT_SETTINGS: SettingsValues = { language: 'device', wifiOnlyDownloads: false };
+export const DEFAULT_SETTINGS: SettingsValues = { language: 'device', wifiOnlyDownloads: false, readingSize: 'normal' };
 
 /** How each setting is stored, and which stored values mean something. */
 const FIELDS: { readonly [Name in keyof SettingsValues]: (value: unknown) => value is SettingsValues[Name] } = {
   language: (value): value is LanguageChoice => LANGUAGE_CHOICES.includes(value as LanguageChoice),
   wifiOnlyDownloads: (value): value is boolean => typeof value === 'boolean',
+  readingSize: (value): value is ReadingSize => READING_SIZES.includes(value as ReadingSize),
 };
 
 const NAMES = Object.keys(FIELDS) as (keyof SettingsValues)[];

@@ -35,12 +35,15 @@ async function renderSettings(stored: Record<string, string> = {}) {
   return { services, store };
 }
 
-/** The languages shown as chosen. */
-const chosen = () =>
+const LANGUAGE_NAMES = ['Follow the phone', 'English', '简体中文', '繁體中文'];
+
+/** The choices shown as chosen, the languages' (or, with `among`, those named). */
+const chosen = (among = LANGUAGE_NAMES) =>
   screen
     .getAllByRole('radio')
     .filter((radio) => radio.props.accessibilityState?.checked === true)
-    .map((radio) => within(radio).getAllByText(/./)[0].props.children);
+    .map((radio) => within(radio).getAllByText(/./)[0].props.children)
+    .filter((name) => among.includes(name));
 
 /** Whether the Wi-Fi only switch shows as on (the native switch's own prop). */
 const wifiOnlyShown = () => screen.getByLabelText('Download over Wi-Fi only').props.on;
@@ -62,7 +65,7 @@ test('stored choices show, and a change is applied and kept', async () => {
 
   await fireEvent.press(screen.getByText('繁體中文'));
   await fireEvent(screen.getByLabelText('Download over Wi-Fi only'), 'valueChange', false);
-  expect(services.settings.values).toEqual({ language: 'zh_Hant', wifiOnlyDownloads: false });
+  expect(services.settings.values).toMatchObject({ language: 'zh_Hant', wifiOnlyDownloads: false });
   await waitFor(() => expect(chosen()).toEqual(['繁體中文']));
   await waitFor(async () => expect(await store.getItem(`${SETTINGS_PREFIX}language`)).toBe('"zh_Hant"'));
   expect(await store.getItem(`${SETTINGS_PREFIX}wifiOnlyDownloads`)).toBe('false');

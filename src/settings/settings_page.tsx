@@ -11,6 +11,8 @@ import { AppIcon } from '../views/app_icon';
 import { BackAction } from '../views/back_action';
 import { ListRow } from '../views/list_row';
 import type { LanguageChoice } from './app_settings';
+import { ReadingSizeSection } from './reading_size_section';
+import { SectionTitle } from './section_title';
 import { useSettings } from './use_settings';
 
 const TAG = 'Settings';
@@ -40,6 +42,8 @@ export function SettingsPage({ navigation }: PageProps<'Settings'>) {
         <Divider />
         <DataSaverSection />
         <Divider />
+        <ReadingSizeSection />
+        <Divider />
         <StorageSection onCleared={() => setCleared(true)} />
         <Divider />
         <AboutSection />
@@ -48,16 +52,6 @@ export function SettingsPage({ navigation }: PageProps<'Settings'>) {
         {t.tr('ClearCacheDone')}
       </Snackbar>
     </View>
-  );
-}
-
-/** A section's heading, in the kit's subheader style. */
-function SectionTitle({ children }: { children: string }) {
-  const theme = useTheme();
-  return (
-    <Text variant="labelLarge" role="heading" style={[styles.sectionTitle, { color: theme.colors.primary }]}>
-      {children}
-    </Text>
   );
 }
 
@@ -183,6 +177,5 @@ function AboutSection() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingBottom: 24 },
-  sectionTitle: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
   version: { paddingHorizontal: 16, paddingVertical: 8 },
 });
