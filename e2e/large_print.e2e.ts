@@ -74,6 +74,7 @@ for (const viewport of [
     await openFromMenu(page, 'Settings');
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
     await readsWhole(page, at('settings'));
+    await page.mouse.move(viewport.width / 2, viewport.height / 2);
     for (let turn = 0; turn < 4; turn++) {
       await page.mouse.wheel(0, viewport.height / 2);
       await readsWhole(page, at(`settings_${turn}`));
@@ -95,6 +96,7 @@ for (const viewport of [
     await expect(page.getByRole('heading', { name: 'Contact Us' })).toBeVisible();
     await page.getByTestId('YourNameField').fill('Zoë Lí');
     await readsWhole(page, at('contact_form'));
+    await page.mouse.move(viewport.width / 2, viewport.height / 2);
     for (let turn = 0; turn < 3; turn++) {
       await page.mouse.wheel(0, viewport.height / 2);
       await readsWhole(page, at(`contact_form_${turn}`));

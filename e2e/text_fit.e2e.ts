@@ -44,6 +44,21 @@ test.describe('the text check', () => {
        <div style="position:fixed;inset:0;background:white"></div></div>`,
       [],
     ],
+    [
+      'none: text scrolled under a bar that hides it',
+      `<div style="position:relative;height:60px"><div style="position:absolute;top:0;left:0;right:0;background:white">Bar</div><div style="padding-top:12px">Text under the bar</div></div>`,
+      [],
+    ],
+    [
+      'text drawn through a bar that is not filled',
+      `<div style="position:relative;height:60px"><div style="position:absolute;top:0;left:0;right:0">Bar</div><div style="padding-top:12px">Text under the bar</div></div>`,
+      [{ problem: 'overlaps', text: 'Bar', by: expect.stringContaining('Text under the bar') }],
+    ],
+    [
+      'a box too low inside a list that scrolls',
+      `<div style="height:100px;overflow:auto"><div style="height:20px;width:120px;overflow:hidden"><div>${LONG}</div></div></div>`,
+      [{ problem: 'clipped', text: LONG, by: expect.stringContaining('<div>') }],
+    ],
     ['none: text a scroll shows', `<div style="height:20px;width:120px;overflow:auto"><div>${LONG}</div></div>`, []],
   ] as const) {
     test(fault, async ({ page }) => {

@@ -86,10 +86,14 @@ export function misfits(page: Page, root = 'body'): Promise<Misfit[]> {
       .map((element) => ({ element, box: textBox(element) }))
       .filter((text): text is { element: Element; box: DOMRect } => text.box !== null && seen(text.element, text.box));
 
-    /** The box that hides part of `box`, if one does, short of one that scrolls it into view. */
+    /**
+     * The box that hides part of `box`, if one does. The walk ends at the
+     * first box that scrolls: past it, what shows depends on the scroll.
+     */
     const clipper = (element: Element, box: DOMRect): Element | null => {
       for (let up = element.parentElement; up && up !== document.body; up = up.parentElement) {
         const { overflowX, overflowY } = getComputedStyle(up);
+        if ([overflowX, overflowY].some((overflow) => overflow === 'auto' || overflow === 'scroll')) return null;
         const frame = up.getBoundingClientRect();
         const hidesX = overflowX === 'hidden' || overflowX === 'clip';
         const hidesY = overflowY === 'hidden' || overflowY === 'clip';
@@ -133,6 +137,21 @@ export function misfits(page: Page, root = 'body'): Promise<Misfit[]> {
       if (by) found.push({ problem: 'clipped', text: name(element), by: describe(by) });
     }
 
+    /**
+     * Whether a box of the text on top, short of what holds both, is filled
+     * at the point: then the text below is hidden there (a list scrolled
+     * under its app bar), not drawn through the other.
+     */
+    const hides = (over: Element, under: Element, x: number, y: number) => {
+      for (let up: Element | null = over; up && !up.contains(under); up = up.parentElement) {
+        const rect = up.getBoundingClientRect();
+        const inside = x >= rect.left && x <= rect.right && y >= rect.top && y <= rect.bottom;
+        const fill = getComputedStyle(up).backgroundColor;
+        if (inside && fill !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(fill)) return true;
+      }
+      return false;
+    };
+
     // Two texts over one another, one of them on top there: a layer over both hides them alike.
     for (let i = 0; i < texts.length; i++) {
       for (let j = i + 1; j < texts.length; j++) {
@@ -146,7 +165,8 @@ export function misfits(page: Page, root = 'body'): Promise<Misfit[]> {
         if (right - left <= SLACK || bottom - top <= SLACK) continue;
         const x = (left + right) / 2;
         const y = (top + bottom) / 2;
-        if (!onTop(a.element, x, y) && !onTop(b.element, x, y)) continue;
+        const [over, under] = onTop(a.element, x, y) ? [a, b] : onTop(b.element, x, y) ? [b, a] : [null, null];
+        if (!over || !under || hides(over.element, under.element, x, y)) continue;
         found.push({ problem: 'overlaps', text: name(a.element), by: describe(b.element) });
       }
     }

@@ -18,6 +18,7 @@ import { defineListing } from '../listing/base_listing';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import { useAppLocalizations, type StringKey } from '../util/app_localization';
 import { AppIcon } from '../views/app_icon';
+import { AppBarTitle } from '../views/app_bar_title';
 import { BackAction } from '../views/back_action';
 import { touchTarget } from '../views/touch_target';
 import {
@@ -61,7 +62,7 @@ export function ContactUsPage({ onBack }: ContactUsPageProps) {
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header mode="small" elevated role="banner">
         <BackAction onPress={onBack ?? (() => navigation?.goBack())} />
-        <Appbar.Content title={ContactUs.name(t)} />
+        <AppBarTitle title={ContactUs.name(t)} />
         <Button
           mode="elevated"
           icon={({ color }) => <AppIcon name={{ family: 'material', name: 'attach-money' }} size={24} color={color} />}
@@ -311,7 +312,8 @@ const styles = StyleSheet.create({
   form: { padding: 18, gap: 6 },
   label: { fontWeight: '700', marginTop: 8 },
   rowLabel: { fontWeight: '700' },
-  subjectRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
+  // At a large font the subject's choice goes under its label rather than past the screen's side.
+  subjectRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 8 },
   dropDown: { flexDirection: 'row-reverse' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
 });

@@ -21,6 +21,7 @@ import { AppDialog } from '../views/app_dialog';
 import { BackAction } from '../views/back_action';
 import { CachedImage } from '../views/cached_image';
 import { AppIcon } from '../views/app_icon';
+import { AppBarTitle } from '../views/app_bar_title';
 import { ProgressRing } from '../views/progress_ring';
 import { touchTarget } from '../views/touch_target';
 import { removeOfflineCopy } from './copy_removal';
@@ -78,7 +79,7 @@ export function MyDownloads({ navigation }: PageProps<'MyDownloads'>) {
     <View style={styles.page}>
       <Appbar.Header mode="small" elevated role="banner">
         <BackAction onPress={navigation.goBack} />
-        <Appbar.Content title={t.tr('MyDownloads')} />
+        <AppBarTitle title={t.tr('MyDownloads')} />
         {kept && kept.length > 0 ? (
           <Appbar.Action
             icon={(props) => <AppIcon name={{ family: 'material', name: 'delete' }} {...props} size={24} />}

@@ -1,9 +1,10 @@
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import type { AppLocalizations, StringKey } from '../util/app_localization';
 import { AppIcon, type IconName } from '../views/app_icon';
+import { AppBarTitle } from '../views/app_bar_title';
 import { touchTarget } from '../views/touch_target';
 import { OverflowMenu, type BarMenuItem } from './overflow_menu';
 
@@ -70,10 +71,9 @@ export function BaseAppBar({
   /** The name of what closes the menu without a choice. */
   closeLabel?: string;
 }) {
-  const theme = useTheme();
   return (
     <Appbar.Header mode="small" elevated role="banner">
-      <Appbar.Content title={title} titleStyle={[theme.fonts.headlineMedium, styles.title]} />
+      <AppBarTitle title={title} variant="headlineMedium" style={styles.title} />
       {onSearch ? (
         <Appbar.Action icon={SearchIcon} onPress={onSearch} accessibilityLabel={searchLabel} style={touchTarget.icon} />
       ) : null}

@@ -8,6 +8,7 @@ import { connectionKindKnown } from '../platform/connectivity';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import { useAppLocalizations, type StringKey } from '../util/app_localization';
 import { AppIcon } from '../views/app_icon';
+import { AppBarTitle } from '../views/app_bar_title';
 import { BackAction } from '../views/back_action';
 import { ListRow } from '../views/list_row';
 import type { LanguageChoice } from './app_settings';
@@ -35,7 +36,7 @@ export function SettingsPage({ navigation }: PageProps<'Settings'>) {
     <View style={styles.page}>
       <Appbar.Header mode="small" elevated role="banner">
         <BackAction onPress={navigation.goBack} />
-        <Appbar.Content title={t.tr('Settings')} />
+        <AppBarTitle title={t.tr('Settings')} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} role="main">
         <LanguageSection />

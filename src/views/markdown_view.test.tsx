@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Linking, StyleSheet } from 'react-native';
 
@@ -87,6 +87,23 @@ test('shows only a progress indicator, then the app bar and the GFM rendering', 
   expect(diagnosticLog.entries().map((e) => e.message)).toContain(
     `Downloading markdown: ${world.host.origin}${TRANSCRIPT}`,
   );
+});
+
+test('the reading size in the settings scales every text of the transcript, and a change applies while it is open', async () => {
+  world.services.settings.set('readingSize', 'largest');
+  await openTranscript();
+  const heading = await screen.findByText('God So Loved the World');
+  const sizeOf = (text: string | RegExp) => {
+    const { fontSize, lineHeight } = StyleSheet.flatten(screen.getByText(text).props.style);
+    return { fontSize, lineHeight };
+  };
+  expect(heading).toBeTruthy();
+  expect(sizeOf('God So Loved the World')).toEqual({ fontSize: 48, lineHeight: 60 });
+  expect(sizeOf('Reflection')).toEqual({ fontSize: 42, lineHeight: 54 });
+  expect(sizeOf(/^Love is not an idea here/)).toEqual({ fontSize: 30, lineHeight: 45 });
+
+  await act(() => world.services.settings.set('readingSize', 'small'));
+  expect(sizeOf(/^Love is not an idea here/)).toEqual({ fontSize: 17, lineHeight: 26 });
 });
 
 test('the copy button puts the text without its markup on the clipboard and says so', async () => {

@@ -10,6 +10,7 @@ import type { FileCache } from '../platform/file_cache/file_cache';
 import { useAppLocalizations, type StringKey } from '../util/app_localization';
 import { useScreenReaderLabels } from '../util/screen_reader_labels';
 import { AppIcon } from './app_icon';
+import { AppBarTitle } from './app_bar_title';
 import { BackAction } from './back_action';
 import { fetchFailureOf, type FetchFailure } from './failure_text';
 import { MarkdownDocument } from './markdown/markdown_document';
@@ -133,7 +134,7 @@ export function MarkdownView({ title, url, onBack }: MarkdownViewProps) {
     <View style={[layout.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header mode="small" elevated role="banner">
         <BackAction onPress={onBack} />
-        <Appbar.Content title={title} />
+        <AppBarTitle title={title} />
         {loading.kind === 'shown' ? (
           <Appbar.Action
             testID="copy-markdown-source"

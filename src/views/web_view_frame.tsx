@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppLocalizations } from '../util/app_localization';
 import { webAddress } from '../util/web_address';
 import { BackAction } from './back_action';
+import { AppBarTitle } from './app_bar_title';
 
 export interface WebViewProps {
   title: string;
@@ -33,7 +34,7 @@ export function WebViewFrame({
     <View style={[layout.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header mode="small" elevated role="banner">
         <BackAction onPress={onBack} />
-        <Appbar.Content title={title} />
+        <AppBarTitle title={title} />
       </Appbar.Header>
       <SafeAreaView edges={['left', 'right', 'bottom']} style={layout.body} role="main">
         {address ? (
