@@ -28,7 +28,7 @@ test('at the font scale the app applies itself, every text style grows and the c
     ...DefaultTheme.fonts.bodyLarge,
     fontSize: 32,
     lineHeight: 48,
-    letterSpacing: 1,
+    letterSpacing: 0.3,
   });
   expect(scaled.fonts.headlineMedium).toMatchObject({ fontSize: 56, lineHeight: 72 });
   // The style without a size of its own keeps its family and weight.
