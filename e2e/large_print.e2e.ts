@@ -3,9 +3,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { injectFaults, playerState, screenshotPath, selectTab } from './support';
 import { misfits, setBrowserFontScale } from './text_fit';
 
-// The app at the largest font size a phone offers (200 %), set as a member
-// sets it: the browser's own font size, which the web build follows as the
-// phone's font scale. Every screen a member reads shows every word whole.
+// The app at the normal font size and at the largest a phone offers (200 %),
+// set as a member sets it: the browser's own font size, which the web build
+// follows as the phone's font scale. Every screen a member reads shows every
+// word whole.
 
 test.use({ locale: 'en-US' });
 
@@ -31,17 +32,19 @@ async function openFromMenu(page: Page, entry: string): Promise<void> {
 
 const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).click();
 
-for (const viewport of [
-  { width: 412, height: 915 },
-  { width: 915, height: 412 },
-]) {
-  test(`at 200 % and ${viewport.width}x${viewport.height} the rows, the sheet, the player, Continue listening, settings, My downloads and the contact form show every word`, async ({
+for (const [scale, viewport] of [1, 2].flatMap((scale) =>
+  [
+    { width: 412, height: 915 },
+    { width: 915, height: 412 },
+  ].map((viewport) => [scale, viewport] as const),
+)) {
+  test(`at ${scale * 100} % and ${viewport.width}x${viewport.height} the rows, the sheet, the player, Continue listening, settings, My downloads and the contact form show every word`, async ({
     page,
     request,
   }) => {
     await page.setViewportSize(viewport);
-    const at = (screen: string) => `${screen}_${viewport.width}`;
-    await setBrowserFontScale(page, 2);
+    const at = (screen: string) => `${screen}_${scale * 100}_${viewport.width}`;
+    await setBrowserFontScale(page, scale);
     await page.goto('/');
     const listing = page.getByTestId('listing');
     await expect(listing.getByRole('button', { name: SERMON })).toBeVisible();
