@@ -18,7 +18,7 @@ import { defineListing } from '../listing/base_listing';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import { useAppLocalizations, type StringKey } from '../util/app_localization';
 import { AppIcon } from '../views/app_icon';
-import { AppBarTitle } from '../views/app_bar_title';
+import { useAppBarTitle } from '../views/app_bar_title';
 import { BackAction } from '../views/back_action';
 import { touchTarget } from '../views/touch_target';
 import {
@@ -58,11 +58,12 @@ export function ContactUsPage({ onBack }: ContactUsPageProps) {
   const navigation = useContext(NavigationContext);
   const state = useContactUsState();
 
+  const titleProps = useAppBarTitle();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header mode="small" elevated role="banner">
         <BackAction onPress={onBack ?? (() => navigation?.goBack())} />
-        <AppBarTitle title={ContactUs.name(t)} />
+        <Appbar.Content title={ContactUs.name(t)} {...titleProps} />
         <Button
           mode="elevated"
           icon={({ color }) => <AppIcon name={{ family: 'material', name: 'attach-money' }} size={24} color={color} />}

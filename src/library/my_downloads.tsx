@@ -21,7 +21,7 @@ import { AppDialog } from '../views/app_dialog';
 import { BackAction } from '../views/back_action';
 import { CachedImage } from '../views/cached_image';
 import { AppIcon } from '../views/app_icon';
-import { AppBarTitle } from '../views/app_bar_title';
+import { useAppBarTitle } from '../views/app_bar_title';
 import { ProgressRing } from '../views/progress_ring';
 import { touchTarget } from '../views/touch_target';
 import { removeOfflineCopy } from './copy_removal';
@@ -75,11 +75,12 @@ export function MyDownloads({ navigation }: PageProps<'MyDownloads'>) {
     await services.library.downloads.remove(...records.map(({ mediaUrl }) => mediaUrl));
   };
 
+  const titleProps = useAppBarTitle();
   return (
     <View style={styles.page}>
       <Appbar.Header mode="small" elevated role="banner">
         <BackAction onPress={navigation.goBack} />
-        <AppBarTitle title={t.tr('MyDownloads')} />
+        <Appbar.Content title={t.tr('MyDownloads')} {...titleProps} />
         {kept && kept.length > 0 ? (
           <Appbar.Action
             icon={(props) => <AppIcon name={{ family: 'material', name: 'delete' }} {...props} size={24} />}

@@ -4,7 +4,7 @@ import { Appbar } from 'react-native-paper';
 
 import type { AppLocalizations, StringKey } from '../util/app_localization';
 import { AppIcon, type IconName } from '../views/app_icon';
-import { AppBarTitle } from '../views/app_bar_title';
+import { useAppBarTitle } from '../views/app_bar_title';
 import { touchTarget } from '../views/touch_target';
 import { OverflowMenu, type BarMenuItem } from './overflow_menu';
 
@@ -71,9 +71,10 @@ export function BaseAppBar({
   /** The name of what closes the menu without a choice. */
   closeLabel?: string;
 }) {
+  const titleProps = useAppBarTitle('headlineMedium');
   return (
     <Appbar.Header mode="small" elevated role="banner">
-      <AppBarTitle title={title} variant="headlineMedium" style={styles.title} />
+      <Appbar.Content title={title} {...titleProps} titleStyle={[titleProps.titleStyle, styles.title]} />
       {onSearch ? (
         <Appbar.Action icon={SearchIcon} onPress={onSearch} accessibilityLabel={searchLabel} style={touchTarget.icon} />
       ) : null}

@@ -8,7 +8,7 @@ import { connectionKindKnown } from '../platform/connectivity';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import { useAppLocalizations, type StringKey } from '../util/app_localization';
 import { AppIcon } from '../views/app_icon';
-import { AppBarTitle } from '../views/app_bar_title';
+import { useAppBarTitle } from '../views/app_bar_title';
 import { BackAction } from '../views/back_action';
 import { ListRow } from '../views/list_row';
 import type { LanguageChoice } from './app_settings';
@@ -32,11 +32,12 @@ const SNACKBAR_MS = 4000;
 export function SettingsPage({ navigation }: PageProps<'Settings'>) {
   const t = useAppLocalizations();
   const [cleared, setCleared] = useState(false);
+  const titleProps = useAppBarTitle();
   return (
     <View style={styles.page}>
       <Appbar.Header mode="small" elevated role="banner">
         <BackAction onPress={navigation.goBack} />
-        <AppBarTitle title={t.tr('Settings')} />
+        <Appbar.Content title={t.tr('Settings')} {...titleProps} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} role="main">
         <LanguageSection />

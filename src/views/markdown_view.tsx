@@ -10,7 +10,7 @@ import type { FileCache } from '../platform/file_cache/file_cache';
 import { useAppLocalizations, type StringKey } from '../util/app_localization';
 import { useScreenReaderLabels } from '../util/screen_reader_labels';
 import { AppIcon } from './app_icon';
-import { AppBarTitle } from './app_bar_title';
+import { useAppBarTitle } from './app_bar_title';
 import { BackAction } from './back_action';
 import { fetchFailureOf, type FetchFailure } from './failure_text';
 import { MarkdownDocument } from './markdown/markdown_document';
@@ -115,6 +115,7 @@ export function MarkdownView({ title, url, onBack }: MarkdownViewProps) {
   const look = useMemo(() => readingLook(theme, READING_SCALE[readingSize]), [theme, readingSize]);
   const blocks = useMemo(() => (loading.kind === 'shown' ? parseMarkdown(loading.text) : []), [loading]);
 
+  const titleProps = useAppBarTitle();
   if (loading.kind === 'waiting') {
     return (
       <View style={[layout.centre, { backgroundColor: theme.colors.background }]}>
@@ -134,7 +135,7 @@ export function MarkdownView({ title, url, onBack }: MarkdownViewProps) {
     <View style={[layout.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header mode="small" elevated role="banner">
         <BackAction onPress={onBack} />
-        <AppBarTitle title={title} />
+        <Appbar.Content title={title} {...titleProps} />
         {loading.kind === 'shown' ? (
           <Appbar.Action
             testID="copy-markdown-source"

@@ -1,5 +1,5 @@
-import type { StyleProp, TextStyle } from 'react-native';
-import { Appbar, useTheme, type MD3Theme } from 'react-native-paper';
+import type { TextStyle } from 'react-native';
+import { useTheme, type MD3Theme } from 'react-native-paper';
 
 import { useTextScales } from '../platform/text_scale';
 
@@ -12,26 +12,20 @@ export const TITLE_MAX_SCALE = 1.5;
 
 type Variant = 'titleLarge' | 'headlineMedium';
 
-/** A page's title in its app bar, in the theme's `variant`, its growth with the font held at `TITLE_MAX_SCALE`. */
-export function AppBarTitle({
-  title,
-  variant = 'titleLarge',
-  style,
-}: {
-  title: string;
-  variant?: Variant;
-  style?: StyleProp<TextStyle>;
-}) {
+/**
+ * The props of a page's `Appbar.Content` that draw its title in the theme's
+ * `variant`, its growth with the font held at `TITLE_MAX_SCALE`. (The kit's
+ * bar spaces its content by the element's own type, so the content is not
+ * wrapped in a component of the app's.)
+ */
+export function useAppBarTitle(variant: Variant = 'titleLarge') {
   const theme = useTheme();
   const { app } = useTextScales();
-  return (
-    <Appbar.Content
-      title={title}
-      // The phone's scale is held by the multiplier; the one the app applies itself, by the size.
-      titleMaxFontSizeMultiplier={TITLE_MAX_SCALE}
-      titleStyle={[cappedFont(theme, variant, app), style]}
-    />
-  );
+  return {
+    // The phone's scale is held by the multiplier; the one the app applies itself, by the size.
+    titleMaxFontSizeMultiplier: TITLE_MAX_SCALE,
+    titleStyle: cappedFont(theme, variant, app),
+  };
 }
 
 /** The theme's `variant` (drawn `app` times its size) at no more than `TITLE_MAX_SCALE` times its size. */
