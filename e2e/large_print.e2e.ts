@@ -17,11 +17,15 @@ test.beforeEach(async ({ request }) => {
   await request.delete('/__test/records');
 });
 
-/** Every word of the screen (or of the layer `root`) shows whole; a screenshot for the eye. */
-async function readsWhole(page: Page, screen: string, root?: string): Promise<void> {
+/** Every word of the screen (or of the layer `root`) shows whole; with `picture`, a screenshot for the eye. */
+async function readsWhole(
+  page: Page,
+  screen: string,
+  { root, picture = true }: { root?: string; picture?: boolean } = {},
+) {
   // Pictures fade in and the kit's layers settle: check the screen at rest.
   await page.waitForTimeout(400);
-  await page.screenshot({ path: screenshotPath(`large_print_${screen}`) });
+  if (picture) await page.screenshot({ path: screenshotPath(`large_print_${screen}`) });
   expect.soft(await misfits(page, root), screen).toEqual([]);
 }
 
@@ -38,7 +42,7 @@ for (const [scale, viewport] of [1, 2].flatMap((scale) =>
     { width: 915, height: 412 },
   ].map((viewport) => [scale, viewport] as const),
 )) {
-  test(`at ${scale * 100} % and ${viewport.width}x${viewport.height} the rows, the sheet, the player, Continue listening, settings, My downloads and the contact form show every word`, async ({
+  test(`at ${scale * 100} % and ${viewport.width}x${viewport.height} the rows, the sheet, the player, Continue listening, settings, My downloads, the contact form and a transcript show every word`, async ({
     page,
     request,
   }) => {
@@ -52,7 +56,7 @@ for (const [scale, viewport] of [1, 2].flatMap((scale) =>
 
     await listing.getByRole('button', { name: SERMON }).click();
     await expect(page.getByRole('menuitem', { name: 'Download audio' })).toBeVisible();
-    await readsWhole(page, at('sheet'), '[data-testid="action-sheet"]');
+    await readsWhole(page, at('sheet'), { root: '[data-testid="action-sheet"]' });
     await page.getByRole('menuitem', { name: 'Download audio' }).click();
     await expect(page.getByLabel('Available offline', { exact: true })).toHaveCount(1);
 
@@ -80,7 +84,7 @@ for (const [scale, viewport] of [1, 2].flatMap((scale) =>
     await page.mouse.move(viewport.width / 2, viewport.height / 2);
     for (let turn = 0; turn < 4; turn++) {
       await page.mouse.wheel(0, viewport.height / 2);
-      await readsWhole(page, at(`settings_${turn}`));
+      await readsWhole(page, at(`settings_${turn}`), { picture: false });
     }
     await back(page);
 
@@ -102,7 +106,24 @@ for (const [scale, viewport] of [1, 2].flatMap((scale) =>
     await page.mouse.move(viewport.width / 2, viewport.height / 2);
     for (let turn = 0; turn < 3; turn++) {
       await page.mouse.wheel(0, viewport.height / 2);
-      await readsWhole(page, at(`contact_form_${turn}`));
+      await readsWhole(page, at(`contact_form_${turn}`), { picture: false });
+    }
+    await back(page);
+
+    // A transcript at the largest reading size, on top of the font's.
+    await openFromMenu(page, 'Settings');
+    await page.getByRole('radio', { name: 'Largest' }).click();
+    await expect(page.getByRole('radio', { name: 'Largest' })).toHaveAttribute('aria-checked', 'true');
+    await back(page);
+    await selectTab(page, 'Devotionals');
+    await listing.getByRole('button').first().click();
+    await page.getByRole('menuitem', { name: 'Read transcript' }).click();
+    await expect(page.getByRole('button', { name: 'Copy text' })).toBeVisible();
+    await readsWhole(page, at('transcript'));
+    await page.mouse.move(viewport.width / 2, viewport.height / 2);
+    for (let turn = 0; turn < 6; turn++) {
+      await page.mouse.wheel(0, viewport.height / 2);
+      await readsWhole(page, at(`transcript_${turn}`), { picture: false });
     }
   });
 }

@@ -59,6 +59,11 @@ test.describe('the text check', () => {
       `<div style="height:100px;overflow:auto"><div style="height:20px;width:120px;overflow:hidden"><div>${LONG}</div></div></div>`,
       [{ problem: 'clipped', text: LONG, by: expect.stringContaining('<div>') }],
     ],
+    [
+      'none: a long line in a box that scrolls sideways',
+      `<div style="overflow-x:auto"><div style="white-space:nowrap;font-size:40px">${LONG}</div></div>`,
+      [],
+    ],
     ['none: text a scroll shows', `<div style="height:20px;width:120px;overflow:auto"><div>${LONG}</div></div>`, []],
   ] as const) {
     test(fault, async ({ page }) => {

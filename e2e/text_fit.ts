@@ -106,6 +106,15 @@ export function misfits(page: Page, root = 'body'): Promise<Misfit[]> {
       return null;
     };
 
+    /** Inside a box that scrolls sideways (a code block), where a scroll brings the rest of a line into view. */
+    const scrollsAcross = (element: Element) => {
+      for (let up = element.parentElement; up && up !== document.body; up = up.parentElement) {
+        const { overflowX } = getComputedStyle(up);
+        if (overflowX === 'auto' || overflowX === 'scroll') return true;
+      }
+      return false;
+    };
+
     // A progress ring or bar shows whole too: a part cut off reads as another amount.
     for (const meter of rootElement.querySelectorAll('[role="progressbar"]')) {
       const box = meter.getBoundingClientRect();
@@ -129,7 +138,7 @@ export function misfits(page: Page, root = 'body'): Promise<Misfit[]> {
         found.push({ problem: 'cut short', text: name(element) });
         continue;
       }
-      if (box.left < -1 || box.right > window.innerWidth + 1) {
+      if ((box.left < -1 || box.right > window.innerWidth + 1) && !scrollsAcross(element)) {
         found.push({ problem: 'off the side', text: name(element) });
         continue;
       }

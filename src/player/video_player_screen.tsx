@@ -24,6 +24,7 @@ import {
   type VideoPlayerDependencies,
 } from './video_player_session';
 import { BackAction } from '../views/back_action';
+import { ItemPageTitle, itemPageBar } from '../views/item_page_title';
 
 export interface VideoPlayerScreenProps {
   item: PlayerItem;
@@ -123,16 +124,9 @@ export function VideoPlayerScreen({ item, location, thumbnailUrl, onBack, onRetr
 
   return (
     <View style={styles.page}>
-      {/* A long title, or a large font, grows the bar past its one-line height: the title shows whole. */}
-      <Appbar.Header mode="small" elevated style={styles.header} role="banner">
+      <Appbar.Header mode="small" elevated style={itemPageBar.header} role="banner">
         <BackAction onPress={onBack} />
-        <Appbar.Content
-          title={
-            <Text variant="titleLarge" accessibilityRole="header">
-              {item.title}
-            </Text>
-          }
-        />
+        <Appbar.Content title={<ItemPageTitle title={item.title} />} />
       </Appbar.Header>
       {/* A tap around the picture reaches the controls as a tap on it does: a touch target only, no control of its own. */}
       <View
@@ -202,7 +196,6 @@ export function PlayerPage({ route, navigation }: PageProps<'Player'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
-  header: { height: 'auto', minHeight: 64, paddingVertical: 4 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   box: { width: '100%', maxHeight: '100%', backgroundColor: '#000000', overflow: 'hidden' },
   cover: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },

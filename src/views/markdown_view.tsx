@@ -10,7 +10,7 @@ import type { FileCache } from '../platform/file_cache/file_cache';
 import { useAppLocalizations, type StringKey } from '../util/app_localization';
 import { useScreenReaderLabels } from '../util/screen_reader_labels';
 import { AppIcon } from './app_icon';
-import { useAppBarTitle } from './app_bar_title';
+import { ItemPageTitle, itemPageBar } from './item_page_title';
 import { BackAction } from './back_action';
 import { fetchFailureOf, type FetchFailure } from './failure_text';
 import { MarkdownDocument } from './markdown/markdown_document';
@@ -115,7 +115,6 @@ export function MarkdownView({ title, url, onBack }: MarkdownViewProps) {
   const look = useMemo(() => readingLook(theme, READING_SCALE[readingSize]), [theme, readingSize]);
   const blocks = useMemo(() => (loading.kind === 'shown' ? parseMarkdown(loading.text) : []), [loading]);
 
-  const titleProps = useAppBarTitle();
   if (loading.kind === 'waiting') {
     return (
       <View style={[layout.centre, { backgroundColor: theme.colors.background }]}>
@@ -133,9 +132,9 @@ export function MarkdownView({ title, url, onBack }: MarkdownViewProps) {
 
   return (
     <View style={[layout.fill, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header mode="small" elevated role="banner">
+      <Appbar.Header mode="small" elevated style={itemPageBar.header} role="banner">
         <BackAction onPress={onBack} />
-        <Appbar.Content title={title} {...titleProps} />
+        <Appbar.Content title={<ItemPageTitle title={title} />} />
         {loading.kind === 'shown' ? (
           <Appbar.Action
             testID="copy-markdown-source"
