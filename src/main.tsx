@@ -23,10 +23,11 @@ import { initializeCloudServices } from './platform/cloud_services';
 import { preferredLocales } from './platform/device_locales';
 import { diagnosticLog } from './platform/diagnostic_log';
 import { setPageLanguage } from './platform/page_language';
+import { useTextScales } from './platform/text_scale';
 import type { LanguageChoice } from './settings/app_settings';
 import { useAppColorScheme } from './settings/appearance';
 import { localeOfChoice } from './settings/language';
-import { appTheme, type ColorScheme } from './theme';
+import { appTheme, withTextScale, type ColorScheme } from './theme';
 import { AppLocalizations, LocalizationsProvider } from './util/app_localization';
 import { languageTag, parseLocaleTag, resolveLocale, SUPPORTED_LOCALES, type AppLocale } from './util/locale';
 import { paperSettings } from './views/app_icon';
@@ -138,7 +139,8 @@ function Startup() {
 }
 
 function AppFrame({ table, scheme }: { table: AppLocalizations | null; scheme: ColorScheme }) {
-  const theme = appTheme(scheme);
+  const { app: textScale } = useTextScales();
+  const theme = useMemo(() => withTextScale(appTheme(scheme), textScale), [scheme, textScale]);
   const navigationTheme = useMemo(() => {
     const base = theme.dark ? NavigationDarkTheme : NavigationDefaultTheme;
     return {

@@ -7,6 +7,7 @@ import { BottomTabBar } from './listing/bottom_tab_bar';
 import type { PageProps } from './navigation';
 import type { PlayerParams } from './player/player_params';
 import { diagnosticLog } from './platform/diagnostic_log';
+import { useReadingScale } from './settings/reading_size';
 
 /** One page of the app's page stack: what draws it, what it is opened with, and its address on the web. */
 export interface Page<Params> {
@@ -84,7 +85,15 @@ const ContactUsPage = pageOnDemand(async () => (await import('./contact_us/conta
 const TranscriptPage = pageOnDemand(async () => {
   const { MarkdownView } = await import('./views/markdown_view');
   return function TranscriptPage({ navigation, route }: PageProps<'Transcript'>) {
-    return <MarkdownView title={route.params.title} url={route.params.url} onBack={navigation.goBack} />;
+    const readingScale = useReadingScale(useAppServices().settings);
+    return (
+      <MarkdownView
+        title={route.params.title}
+        url={route.params.url}
+        onBack={navigation.goBack}
+        readingScale={readingScale}
+      />
+    );
   };
 });
 const MyDownloadsPage = pageOnDemand(async () => (await import('./library/my_downloads')).MyDownloads);
@@ -95,7 +104,6 @@ const WebPage = pageOnDemand(async () => {
     return <WebView title={route.params.title} url={route.params.url} onBack={navigation.goBack} />;
   };
 });
-
 
 /** The pages of the app's page stack, bottom first: the tab shell is the bottom page. */
 export const PAGES = {

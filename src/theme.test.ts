@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { DefaultTheme } from 'react-native-paper';
 
 import { themeColorsModule, themeColorsPath } from '../scripts/make_theme';
-import { appTheme } from './theme';
+import { appTheme, withTextScale } from './theme';
+import { cappedFont } from './views/app_bar_title';
 
 test('the checked-in colour tables are what the seed generates', () => {
   expect(readFileSync(themeColorsPath, 'utf8')).toBe(themeColorsModule());
@@ -33,4 +34,31 @@ test("the web page's template is painted in the phone's scheme, in the theme's b
   expect(style).toBe(
     ` html { background-color: ${light}; } @media (prefers-color-scheme: dark) { html { background-color: ${dark}; } } `,
   );
+});
+
+test.each(['light', 'dark'] as const)(
+  'at the font scale the app applies itself, every text style of the %s scheme grows and the colours stay',
+  (scheme) => {
+    const scaled = withTextScale(appTheme(scheme), 2);
+    expect(scaled.colors).toBe(appTheme(scheme).colors);
+    expect(scaled.fonts.bodyLarge).toEqual({
+      ...DefaultTheme.fonts.bodyLarge,
+      fontSize: 32,
+      lineHeight: 48,
+      letterSpacing: 0.3,
+    });
+    expect(scaled.fonts.headlineMedium).toMatchObject({ fontSize: 56, lineHeight: 72 });
+    // The style without a size of its own keeps its family and weight.
+    expect(scaled.fonts.default).toBe(DefaultTheme.fonts.default);
+    expect(withTextScale(appTheme(scheme), 1)).toBe(appTheme(scheme));
+  },
+);
+
+test.each([
+  [1, 28],
+  [1.3, 28 * 1.3],
+  [1.5, 42],
+  [2, 42],
+])('a page title in a theme drawn %f times its size is drawn at %f', (scale, drawn) => {
+  expect(cappedFont(withTextScale(appTheme('light'), scale), 'headlineMedium', scale).fontSize).toBeCloseTo(drawn);
 });

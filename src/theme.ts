@@ -17,3 +17,22 @@ export function appTheme(scheme: ColorScheme): MD3Theme {
       : { ...DefaultTheme, colors: { ...DefaultTheme.colors, ...THEME_COLORS } };
   return themes[scheme];
 }
+
+/** The theme with every text style `factor` times its size, for a platform that leaves text sizes as given. */
+export function withTextScale(base: MD3Theme, factor: number): MD3Theme {
+  if (factor === 1) return base;
+  const fonts = Object.fromEntries(
+    Object.entries(base.fonts).map(([name, font]) => [
+      name,
+      'fontSize' in font
+        ? {
+            ...font,
+            fontSize: font.fontSize * factor,
+            lineHeight: font.lineHeight * factor,
+            letterSpacing: font.letterSpacing * factor,
+          }
+        : font,
+    ]),
+  ) as MD3Theme['fonts'];
+  return { ...base, fonts };
+}

@@ -18,6 +18,7 @@ import { defineListing } from '../top_screen/base_listing';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import { useAppLocalizations, type StringKey } from '../util/app_localization';
 import { AppIcon } from '../views/app_icon';
+import { useAppBarTitle } from '../views/app_bar_title';
 import { BackAction } from '../views/back_action';
 import { touchTarget } from '../views/touch_target';
 import {
@@ -57,11 +58,12 @@ export function ContactUsPage({ onBack }: ContactUsPageProps) {
   const navigation = useContext(NavigationContext);
   const state = useContactUsState();
 
+  const titleProps = useAppBarTitle();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header mode="small" elevated role="banner">
         <BackAction onPress={onBack ?? (() => navigation?.goBack())} />
-        <Appbar.Content title={ContactUs.name(t)} />
+        <Appbar.Content title={ContactUs.name(t)} {...titleProps} />
         <Button
           mode="elevated"
           icon={({ color }) => <AppIcon name={{ family: 'material', name: 'attach-money' }} size={24} color={color} />}
@@ -287,9 +289,16 @@ function LabelledField({
   return (
     <>
       <Text style={[theme.fonts.bodyLarge, styles.label]}>{label}</Text>
-      <TextInput {...input} mode="outlined" accessibilityLabel={label} error={message !== null} />
+      {/* The kit's field and message have sizes of their own: they take the theme's, which carry the font scale. */}
+      <TextInput
+        {...input}
+        mode="outlined"
+        accessibilityLabel={label}
+        error={message !== null}
+        style={[{ fontSize: theme.fonts.bodyLarge.fontSize }, input.style]}
+      />
       {message === null ? null : (
-        <HelperText type="error" padding="none">
+        <HelperText type="error" padding="none" style={{ fontSize: theme.fonts.bodySmall.fontSize }}>
           {message}
         </HelperText>
       )}
@@ -304,7 +313,8 @@ const styles = StyleSheet.create({
   form: { padding: 18, gap: 6 },
   label: { fontWeight: '700', marginTop: 8 },
   rowLabel: { fontWeight: '700' },
-  subjectRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
+  // At a large font the subject's choice goes under its label rather than past the screen's side.
+  subjectRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 8 },
   dropDown: { flexDirection: 'row-reverse' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import { useAppServices, type AppServices } from '../app_services';
@@ -8,6 +8,7 @@ import type { PlayableItem } from '../models/item';
 import { useAppNavigation } from '../navigation';
 import type { MediaLocation } from '../player/media_location';
 import { diagnosticLog } from '../platform/diagnostic_log';
+import { useTextScales } from '../platform/text_scale';
 import { useAppLocalizations } from '../util/app_localization';
 import { AppIcon } from '../views/app_icon';
 import { CachedImage } from '../views/cached_image';
@@ -64,6 +65,7 @@ export function ContinueListening({ openPlayer, held }: { openPlayer: OpenPlayer
   const theme = useTheme();
   const services = useAppServices();
   const navigation = useAppNavigation();
+  const width = useCardWidth();
   const [read, setRead] = useState<Unfinished[]>([]);
   // While the list is scrolled down the row keeps what it showed (appearing or going would move the rows
   // under the member's eyes); it takes the latest when the list is back at its top.
@@ -117,7 +119,10 @@ export function ContinueListening({ openPlayer, held }: { openPlayer: OpenPlayer
           const percent = playedPercent(progress);
           const played = t.tr('ContinueListeningPlayed', { percent });
           return (
-            <View key={record.prefsKey} style={[styles.card, { backgroundColor: theme.colors.elevation.level2 }]}>
+            <View
+              key={record.prefsKey}
+              style={[styles.card, { width, backgroundColor: theme.colors.elevation.level2 }]}
+            >
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={`${record.title}, ${played}`}
@@ -125,11 +130,17 @@ export function ContinueListening({ openPlayer, held }: { openPlayer: OpenPlayer
                   void open(record).catch((error: unknown) => diagnosticLog.error(TAG, 'not opened', error))
                 }
               >
-                <View style={[styles.thumbnail, { backgroundColor: theme.colors.surfaceVariant }]} aria-hidden>
+                <View
+                  style={[
+                    styles.thumbnail,
+                    { height: width * THUMBNAIL_RATIO, backgroundColor: theme.colors.surfaceVariant },
+                  ]}
+                  aria-hidden
+                >
                   {record.thumbnailUrl ? <CachedImage url={record.thumbnailUrl} style={styles.thumbnail} /> : null}
                   <View style={[styles.played, { width: `${percent}%` }]} />
                 </View>
-                <Text variant="labelLarge" numberOfLines={2} style={styles.title}>
+                <Text variant="labelLarge" style={styles.title}>
                   {record.title}
                 </Text>
                 <Text variant="labelSmall" style={[styles.title, { color: theme.colors.onSurfaceVariant }]}>
@@ -153,13 +164,26 @@ export function ContinueListening({ openPlayer, held }: { openPlayer: OpenPlayer
 }
 
 const CARD_WIDTH = 152;
+const THUMBNAIL_RATIO = 9 / 16;
+/** What the strip leaves of the window beside a card: its insets and a glimpse of the next card. */
+const STRIP_MARGIN = 48;
+
+/**
+ * A card grows with the font, so its title keeps about as many words a line,
+ * up to the window's width less a glimpse of the next card.
+ */
+function useCardWidth(): number {
+  const { system, app } = useTextScales();
+  const window = useWindowDimensions();
+  return Math.max(CARD_WIDTH, Math.min(CARD_WIDTH * system * app, window.width - STRIP_MARGIN));
+}
 
 const styles = StyleSheet.create({
   section: { paddingTop: 8 },
   heading: { paddingHorizontal: 16, paddingBottom: 4 },
   strip: { paddingHorizontal: 12, gap: 8, paddingBottom: 8 },
-  card: { width: CARD_WIDTH, borderRadius: 12, overflow: 'hidden', paddingBottom: 8 },
-  thumbnail: { width: CARD_WIDTH, height: (CARD_WIDTH * 9) / 16 },
+  card: { borderRadius: 12, overflow: 'hidden', paddingBottom: 8 },
+  thumbnail: { width: '100%', height: '100%' },
   played: { position: 'absolute', left: 0, bottom: 0, height: 3, backgroundColor: 'red' },
   title: { paddingHorizontal: 8, paddingTop: 4 },
   remove: { position: 'absolute', top: 0, right: 0, margin: 4 },

@@ -123,6 +123,24 @@ test('a copy deleted while a download of it waits for Wi-Fi (another tab made it
   expect(services.downloads.waitingUrls.size).toBe(0);
 });
 
+test('with nothing kept yet, only a download waiting for Wi-Fi, the header gives the free space and no size of 0 B', async () => {
+  const connectivity = testConnectivity('cellular');
+  world = await startTestWorld({}, { connectivity });
+  const { services } = world;
+  await services.settings.load();
+  services.settings.set('wifiOnlyDownloads', true);
+  await services.downloads.request(
+    sermonRecord(),
+    () => undefined,
+    async () => 'wifi',
+  );
+
+  await openMyDownloads(services);
+  expect(await screen.findByRole('button', { name: `${TITLE}, Sermons · waiting for Wi-Fi` })).toBeTruthy();
+  expect(await screen.findByTestId('downloads-summary')).toHaveTextContent(/^[\d.]+ GB free on this device$/);
+  expect(screen.queryByText(/in all/)).toBeNull();
+});
+
 test('a deletion whose removal could not be recorded is carried out at the next start', async () => {
   world = await startTestWorld();
   const { dir, host } = world;

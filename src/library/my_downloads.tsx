@@ -21,6 +21,7 @@ import { AppDialog } from '../views/app_dialog';
 import { BackAction } from '../views/back_action';
 import { CachedImage } from '../views/cached_image';
 import { AppIcon } from '../views/app_icon';
+import { useAppBarTitle } from '../views/app_bar_title';
 import { ProgressRing } from '../views/progress_ring';
 import { touchTarget } from '../views/touch_target';
 import { removeOfflineCopy } from './copy_removal';
@@ -96,11 +97,12 @@ export function MyDownloads({ navigation }: PageProps<'MyDownloads'>) {
     await services.library.downloads.remove(...records.map(({ mediaUrl }) => mediaUrl));
   };
 
+  const titleProps = useAppBarTitle();
   return (
     <View style={styles.page}>
       <Appbar.Header mode="small" elevated role="banner">
         <BackAction onPress={navigation.goBack} />
-        <Appbar.Content title={t.tr('MyDownloads')} />
+        <Appbar.Content title={t.tr('MyDownloads')} {...titleProps} />
         {shown && shown.length > 0 ? (
           <Appbar.Action
             icon={(props) => <AppIcon name={{ family: 'material', name: 'delete' }} {...props} size={24} />}
@@ -116,13 +118,7 @@ export function MyDownloads({ navigation }: PageProps<'MyDownloads'>) {
           data={shown}
           keyExtractor={(item) => item.record.mediaUrl}
           ListHeaderComponent={
-            shown.length > 0 ? (
-              <Text variant="titleSmall" style={styles.summary} testID="downloads-summary">
-                {free === null
-                  ? t.tr('DownloadsSummaryNoFree', { size: formatBytes(total) })
-                  : t.tr('DownloadsSummary', { size: formatBytes(total), free: formatBytes(free) })}
-              </Text>
-            ) : undefined
+            shown.length > 0 ? <DownloadsSummary kept={shown} total={total} free={free} /> : undefined
           }
           ListEmptyComponent={
             <Text variant="bodyLarge" style={styles.empty}>
@@ -154,6 +150,25 @@ export function MyDownloads({ navigation }: PageProps<'MyDownloads'>) {
         <Text variant="bodyMedium">{t.tr('DeleteAllDownloadsMessage', { size: formatBytes(total) })}</Text>
       </AppDialog>
     </View>
+  );
+}
+
+/** What the kept copies take and what is left; copies still on their way count once they are kept. */
+function DownloadsSummary({ kept, total, free }: { kept: readonly Kept[]; total: number; free: number | null }) {
+  const t = useAppLocalizations();
+  const anyKept = kept.some((item) => item.entry !== null);
+  const text = anyKept
+    ? free === null
+      ? t.tr('DownloadsSummaryNoFree', { size: formatBytes(total) })
+      : t.tr('DownloadsSummary', { size: formatBytes(total), free: formatBytes(free) })
+    : free === null
+      ? null
+      : t.tr('DownloadsSummaryFreeOnly', { free: formatBytes(free) });
+  if (text === null) return null;
+  return (
+    <Text variant="titleSmall" style={styles.summary} testID="downloads-summary">
+      {text}
+    </Text>
   );
 }
 
@@ -221,20 +236,20 @@ function DownloadRow({
           {record.thumbnailUrl ? <CachedImage url={record.thumbnailUrl} style={styles.thumbnail} /> : null}
         </View>
         <View style={styles.texts}>
-          <Text variant="titleMedium" numberOfLines={2}>
-            {record.title}
-          </Text>
-          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }} numberOfLines={1}>
+          <Text variant="titleMedium">{record.title}</Text>
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
             {secondLine(t, kept, state)}
           </Text>
         </View>
         {state instanceof ListItemDownloadingState ? (
-          <ProgressRing
-            value={fraction}
-            size={28}
-            color={theme.colors.primary}
-            trackColor={theme.colors.surfaceVariant}
-          />
+          <View style={styles.ring}>
+            <ProgressRing
+              value={fraction}
+              size={RING_SIZE}
+              color={theme.colors.primary}
+              trackColor={theme.colors.surfaceVariant}
+            />
+          </View>
         ) : null}
       </Pressable>
       {stored || kept.waiting ? (
@@ -249,6 +264,8 @@ function DownloadRow({
   );
 }
 
+const RING_SIZE = 28;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   summary: { paddingHorizontal: 16, paddingVertical: 12 },
@@ -257,4 +274,6 @@ const styles = StyleSheet.create({
   rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   thumbnail: { width: 64, height: 64, borderRadius: 8, overflow: 'hidden' },
   texts: { flex: 1, marginHorizontal: 12 },
+  // The ring keeps its whole size beside texts of any length, clear of the row's edge.
+  ring: { width: RING_SIZE, height: RING_SIZE, flexShrink: 0, marginEnd: 12 },
 });

@@ -21,7 +21,7 @@ import {
   ListItemBlocProvider,
   ListItemWithThumbnail,
 } from './list_item_with_thumbnail';
-import { lineHeights, rowLength } from './row_layout';
+import { lineHeights, rowLength, rowShape } from './row_layout';
 
 let world: TestWorld;
 beforeEach(async () => {
@@ -143,15 +143,16 @@ test('a plain row has two lines and nothing else, the second blank when empty', 
 
 describe('rows at a known height', () => {
   const LONG = `Pastor Daniel Reed: ${'Living Water for a Thirsty World, '.repeat(6)}and the Well`;
-  // Jest's window has a font scale of its own (2), which the rows follow.
-  const lines = lineHeights(24, 20, Dimensions.get('window').fontScale);
+  // Jest's window has a font scale of its own (2), which the rows follow: their texts take twice the lines.
+  const { fontScale } = Dimensions.get('window');
+  const lines = lineHeights(24, 20, fontScale);
   const heightOf = (button: ReturnType<typeof screen.getByRole>) =>
     StyleSheet.flatten(button.parent?.props.style).height;
 
   test('a thumbnail row is as high as its layout says, whatever its title, played share or blank subtitle', async () => {
     const url = media('sermons/2024-06-16-living-water.mp3');
     await world.services.preferences.setMediaPlaybackStatus('sermon-112', 40_000_000, 100_000_000);
-    const expected = rowLength({ kind: 'thumbnail', titleLines: 2 }, 412, lines);
+    const expected = rowLength(rowShape('thumbnail', 2, fontScale), 412, lines);
     const table = await loadTable();
     const row = (title: string, prefsKey: string, subtitle = '2024-06-16') => (
       <ListItemBlocProvider bloc={new ListItemBloc({ prefsKey }, url, world.services)}>
@@ -168,7 +169,9 @@ describe('rows at a known height', () => {
       </AppProviders>,
     );
     const played = await screen.findByRole('button', { name: `${LONG}, 2024-06-16, played 40 percent` });
-    expect(screen.getByText(LONG).props.numberOfLines).toBe(2);
+    expect(fontScale).toBe(2);
+    expect(screen.getByText(LONG).props.numberOfLines).toBe(4);
+    expect(screen.getAllByText('2024-06-16')[0].props.numberOfLines).toBe(2);
     expect(
       [
         screen.getByRole('button', { name: 'Salt, 2024-06-16' }),
@@ -178,10 +181,10 @@ describe('rows at a known height', () => {
     ).toEqual([expected, expected, expected]);
   });
 
-  test('a plain row shows one line of its title and reads it whole', async () => {
+  test('a plain row shows one line of its title per normal size and reads it whole', async () => {
     await render(<ListItem title={LONG} subtitle="2024-06-10" onTap={() => {}} />);
     const button = screen.getByRole('button', { name: `${LONG}, 2024-06-10` });
-    expect(screen.getByText(LONG).props.numberOfLines).toBe(1);
-    expect(heightOf(button)).toBe(rowLength({ kind: 'plain', titleLines: 1 }, 412, lines));
+    expect(screen.getByText(LONG).props.numberOfLines).toBe(2);
+    expect(heightOf(button)).toBe(rowLength(rowShape('plain', 1, fontScale), 412, lines));
   });
 });

@@ -7,7 +7,7 @@ import { useScreenReaderLabels, type ScreenReaderLabels } from '../util/screen_r
 import { AppIcon } from '../views/app_icon';
 import { CachedImage } from '../views/cached_image';
 import { ProgressRing } from '../views/progress_ring';
-import { RowTapArea, rowStyles, useRowLineHeights } from './list_item';
+import { RowTapArea, rowStyles, useRowLineHeights, useRowShape } from './list_item';
 import {
   ListItemCachedState,
   ListItemDownloadingState,
@@ -101,8 +101,8 @@ export function getDownloadStatusIcon(state: ListItemState, labels: ScreenReader
  * A row with the item's thumbnail, its played share and its offline-copy
  * mark, at the height `rowLength` gives it for `listWidth` (the window's width
  * unless the list says otherwise): the title takes at most `titleLines` lines
- * and the subtitle one, each ending in an ellipsis when longer; the row's
- * label carries both whole.
+ * and the subtitle one, more at a larger font scale, each ending in an
+ * ellipsis when longer; the row's label carries both whole.
  */
 export function ListItemWithThumbnail({
   thumbnailUrl,
@@ -210,7 +210,7 @@ function ThumbnailRowFrame({
   const lines = useRowLineHeights();
   const window = useWindowDimensions();
   const width = listWidth ?? window.width;
-  const shape = { kind: 'thumbnail', titleLines } as const;
+  const shape = useRowShape('thumbnail', titleLines);
   const card = cardHeight(shape, width, lines, window.height);
   const beside = pictureBeside(width);
   const picture = beside
@@ -238,11 +238,15 @@ function ThumbnailRowFrame({
               <Text
                 variant="bodyLarge"
                 style={[rowStyles.line, { paddingTop: bar ? TITLE_INSET_TOP - BAR_HEIGHT : TITLE_INSET_TOP }]}
-                numberOfLines={titleLines}
+                numberOfLines={shape.titleLines}
               >
                 {title}
               </Text>
-              <Text variant="bodyMedium" style={[rowStyles.line, { minHeight: lines.subtitle }]} numberOfLines={1}>
+              <Text
+                variant="bodyMedium"
+                style={[rowStyles.line, { minHeight: lines.subtitle }]}
+                numberOfLines={shape.subtitleLines}
+              >
                 {subtitle}
               </Text>
             </View>

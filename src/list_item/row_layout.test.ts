@@ -1,4 +1,4 @@
-import { lineHeights, rowLayouts, rowLength, type RowShape } from './row_layout';
+import { lineHeights, linesAtScale, rowLayouts, rowLength, rowShape, type RowShape } from './row_layout';
 
 // Paper's body styles: large 24, medium 20 line height.
 const NORMAL = lineHeights(24, 20, 1);
@@ -6,13 +6,13 @@ const NORMAL = lineHeights(24, 20, 1);
 describe('row lengths', () => {
   // At 412 points wide the thumbnail is 218 high (388 x 9/16, rounded).
   test.each<[string, RowShape, number, number]>([
-    ['a sermon: two title lines and a date', { kind: 'thumbnail', titleLines: 2 }, 412, 12 + 218 + 86 + 12],
+    ['a sermon: two title lines and a date', rowShape('thumbnail', 2, 1), 412, 12 + 218 + 86 + 12],
     // A station's blank second line keeps its place: its row is as tall as a devotional's.
-    ['a station or a devotional: one title line', { kind: 'thumbnail', titleLines: 1 }, 412, 12 + 218 + 62 + 12],
-    ['a cell document', { kind: 'plain', titleLines: 1 }, 412, 12 + 60 + 12],
-    ['a plain row does not follow the width', { kind: 'plain', titleLines: 1 }, 1000, 84],
-    ['a narrow phone', { kind: 'thumbnail', titleLines: 2 }, 360, 12 + 189 + 86 + 12],
-    ['a list narrower than its margins', { kind: 'thumbnail', titleLines: 1 }, 10, 12 + 0 + 62 + 12],
+    ['a station or a devotional: one title line', rowShape('thumbnail', 1, 1), 412, 12 + 218 + 62 + 12],
+    ['a cell document', rowShape('plain', 1, 1), 412, 12 + 60 + 12],
+    ['a plain row does not follow the width', rowShape('plain', 1, 1), 1000, 84],
+    ['a narrow phone', rowShape('thumbnail', 2, 1), 360, 12 + 189 + 86 + 12],
+    ['a list narrower than its margins', rowShape('thumbnail', 1, 1), 10, 12 + 0 + 62 + 12],
   ])('%s', (_what, shape, width, expected) => {
     expect(rowLength(shape, width, NORMAL)).toBe(expected);
   });
@@ -32,14 +32,37 @@ describe('row lengths', () => {
     // Just under the width for a picture beside: across, at most 40 % of the window.
     ['a wide list in a low window', 599, 400, NORMAL, 12 + 160 + 86 + 12],
   ])('%s', (_what, width, height, lines, expected) => {
-    expect(rowLength({ kind: 'thumbnail', titleLines: 2 }, width, lines, height)).toBe(expected);
+    expect(rowLength(rowShape('thumbnail', 2, 1), width, lines, height)).toBe(expected);
   });
 
   test('a larger font scale grows the texts, in whole points', () => {
     const large = lineHeights(24, 20, 1.3);
-    const length = rowLength({ kind: 'thumbnail', titleLines: 2 }, 412, large);
+    const length = rowLength(rowShape('thumbnail', 2, 1), 412, large);
     expect(length).toBe(12 + 218 + Math.ceil(8 + 2 * 31.2 + 26 + 10) + 12);
-    expect(Number.isInteger(rowLength({ kind: 'plain', titleLines: 1 }, 412, large))).toBe(true);
+    expect(Number.isInteger(rowLength(rowShape('plain', 1, 1), 412, large))).toBe(true);
+  });
+});
+
+describe('rows at the font scale', () => {
+  // The lines grow with the letters, so a row holds the same words at any size.
+  test.each([
+    [2, 1, 2],
+    [2, 1.15, 3],
+    [2, 1.3, 3],
+    [2, 2, 4],
+    [1, 2, 2],
+    [1, 1.999, 2],
+    [2, 1.004, 2],
+    // A smaller font never takes a line away: the row keeps its rhythm.
+    [2, 0.85, 2],
+  ])('%i lines at the normal size take %f times: %i', (lines, scale, expected) => {
+    expect(linesAtScale(lines, scale)).toBe(expected);
+  });
+
+  test('at 200 % a sermon row makes room for four title lines and two subtitle lines of the doubled text', () => {
+    const doubled = lineHeights(24, 20, 2);
+    expect(rowLength(rowShape('thumbnail', 2, 2), 412, doubled)).toBe(12 + 218 + (8 + 4 * 48 + 2 * 40 + 10) + 12);
+    expect(rowLength(rowShape('plain', 1, 2), 412, doubled)).toBe(12 + (16 + 2 * 48 + 2 * 40) + 12);
   });
 });
 

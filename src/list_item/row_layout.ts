@@ -1,7 +1,7 @@
 // Every list row is laid out at a size known before it is drawn: the
-// thumbnail's height follows the list's width, the title takes at most a
-// fixed number of lines (an ellipsis ends a longer one) and every inset is
-// fixed. A list can then place any row without measuring the rows before it,
+// thumbnail's height follows the list's width, the title and the subtitle
+// take at most a number of lines set by the font scale (an ellipsis ends a
+// longer one) and every inset is fixed. A list can then place any row without measuring the rows before it,
 // so a jump to the end of 10,000 rows draws only the rows it lands on.
 
 /** The card's margin on every side. */
@@ -38,12 +38,28 @@ export interface LineHeights {
 
 /**
  * What decides a row's height besides the list's width. Every row has its
- * subtitle's line, an empty one too (a station's), so that the rows of a list
+ * subtitle's lines, empty ones too (a station's), so that the rows of a list
  * keep one rhythm.
  */
 export interface RowShape {
   kind: 'thumbnail' | 'plain';
   titleLines: number;
+  subtitleLines: number;
+}
+
+/**
+ * The lines a text given `lines` at the normal size may take at this font
+ * scale: as the letters grow, the lines grow in number, so that a row holds
+ * the same words at 200 % as at 100 % instead of cutting them off.
+ */
+export function linesAtScale(lines: number, fontScale: number): number {
+  // A hair under a whole line is rounding in the scale, not a line more.
+  return Math.max(lines, Math.ceil(lines * fontScale - 0.01));
+}
+
+/** The shape of a catalogue's rows at this font scale: its title's lines at the normal size, and one subtitle line. */
+export function rowShape(kind: RowShape['kind'], titleLines: number, fontScale: number): RowShape {
+  return { kind, titleLines: linesAtScale(titleLines, fontScale), subtitleLines: linesAtScale(1, fontScale) };
 }
 
 export function lineHeights(titleLineHeight: number, subtitleLineHeight: number, fontScale: number): LineHeights {
@@ -62,13 +78,18 @@ export function pictureBeside(listWidth: number): boolean {
 
 /** The height of the texts of a row with a thumbnail: the title's lines, the subtitle's and their insets. */
 export function textBlockHeight(shape: RowShape, lines: LineHeights): number {
-  return Math.ceil(TITLE_INSET_TOP + shape.titleLines * lines.title + lines.subtitle + SUBTITLE_INSET_BOTTOM);
+  return Math.ceil(
+    TITLE_INSET_TOP + shape.titleLines * lines.title + shape.subtitleLines * lines.subtitle + SUBTITLE_INSET_BOTTOM,
+  );
 }
 
 /** The height of a plain row's card. */
 export function plainCardHeight(shape: RowShape, lines: LineHeights): number {
   return Math.ceil(
-    Math.max(PLAIN_MIN_HEIGHT, 2 * PLAIN_INSET_VERTICAL + shape.titleLines * lines.title + lines.subtitle),
+    Math.max(
+      PLAIN_MIN_HEIGHT,
+      2 * PLAIN_INSET_VERTICAL + shape.titleLines * lines.title + shape.subtitleLines * lines.subtitle,
+    ),
   );
 }
 

@@ -1,11 +1,19 @@
 import { Fragment, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { PanResponder, StyleSheet, View, type PanResponderGestureState } from 'react-native';
-import { Divider, List, Modal, Portal, Text, useTheme } from 'react-native-paper';
+import {
+  PanResponder,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type PanResponderGestureState,
+} from 'react-native';
+import { Divider, Modal, Portal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useModalHistory } from '../platform/modal_history';
 import { noTextSelection } from '../platform/no_text_selection';
 import { AppIcon, type IconName } from '../views/app_icon';
+import { ListRow } from '../views/list_row';
 import { useModalLayer } from '../views/modal_layer';
 
 /** One tile of an action sheet; a tile without `onTap` does not react; `null` keeps an empty space. */
@@ -17,6 +25,8 @@ export interface SheetTile {
 }
 
 const DISMISS_DISTANCE = 60;
+/** What the sheet leaves of the page above it, its handle included, when its content is taller than the window. */
+const SHEET_TOP_GAP = 56;
 /** Points per millisecond; a flick this fast dismisses however short it was. */
 const DISMISS_VELOCITY = 0.8;
 /** Below this a movement is still a tap on a tile. */
@@ -25,18 +35,24 @@ const DRAG_START = 12;
 const isDownwardDrag = (gesture: PanResponderGestureState) =>
   gesture.dy > DRAG_START && gesture.dy > Math.abs(gesture.dx);
 
-/** Dismisses on a drag down; taps still reach the tiles, which give the drag up once it starts. */
-function useDragDown(onDismiss: () => void) {
+/**
+ * Dismisses on a drag down; taps still reach the tiles, which give the drag up
+ * once it starts. A sheet taller than the window (a large font) scrolls, and
+ * a drag down scrolls it back to its top before it dismisses.
+ */
+function useDragDown(onDismiss: () => void, atTop: () => boolean) {
   const latest = useRef(onDismiss);
+  const top = useRef(atTop);
   useEffect(() => {
     latest.current = onDismiss;
+    top.current = atTop;
   });
   return useMemo(
     () =>
       // PanResponder calls these handlers on touches only, never while rendering.
       // eslint-disable-next-line react-hooks/refs
       PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_event, gesture) => isDownwardDrag(gesture),
+        onMoveShouldSetPanResponderCapture: (_event, gesture) => isDownwardDrag(gesture) && top.current(),
         onPanResponderTerminationRequest: () => false,
         onPanResponderRelease: (_event, gesture) => {
           if (gesture.dy > DISMISS_DISTANCE || gesture.vy > DISMISS_VELOCITY) latest.current();
@@ -75,7 +91,9 @@ export function ActionSheet({
 }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const dragDown = useDragDown(onDismiss);
+  const window = useWindowDimensions();
+  const scrolled = useRef(0);
+  const dragDown = useDragDown(onDismiss, () => scrolled.current <= 0);
   const history = useModalHistory(visible, onDismiss);
   const { setLayer, setContent } = useModalLayer(visible, onDismiss);
   const label = heading.subtitle ? `${heading.title}, ${heading.subtitle}` : heading.title;
@@ -101,27 +119,34 @@ export function ActionSheet({
             {...dragDown}
           >
             <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
-            <View style={styles.heading} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-              <Text variant="titleMedium" numberOfLines={2}>
-                {heading.title}
-              </Text>
-              {heading.subtitle ? (
-                <Text variant="bodyMedium" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }}>
-                  {heading.subtitle}
-                </Text>
-              ) : null}
-            </View>
-            <Divider />
-            {tiles.map((tile, index) => (
-              <Fragment key={tile?.key ?? `empty-${index}`}>
-                {index > 0 ? <Divider /> : null}
-                {tile ? (
-                  <Tile tile={tile} onDismiss={onDismiss} leave={history.leave} />
-                ) : (
-                  <View style={styles.empty} />
-                )}
-              </Fragment>
-            ))}
+            <ScrollView
+              style={{ maxHeight: window.height - insets.top - insets.bottom - SHEET_TOP_GAP }}
+              bounces={false}
+              scrollEventThrottle={16}
+              onScroll={(event) => {
+                scrolled.current = event.nativeEvent.contentOffset.y;
+              }}
+            >
+              <View style={styles.heading} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+                <Text variant="titleMedium">{heading.title}</Text>
+                {heading.subtitle ? (
+                  <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+                    {heading.subtitle}
+                  </Text>
+                ) : null}
+              </View>
+              <Divider />
+              {tiles.map((tile, index) => (
+                <Fragment key={tile?.key ?? `empty-${index}`}>
+                  {index > 0 ? <Divider /> : null}
+                  {tile ? (
+                    <Tile tile={tile} onDismiss={onDismiss} leave={history.leave} />
+                  ) : (
+                    <View style={styles.empty} />
+                  )}
+                </Fragment>
+              ))}
+            </ScrollView>
           </View>
         </Modal>
       </View>
@@ -143,9 +168,8 @@ function Tile({
   // A tile that does not react looks it: no ripple, and in the theme's colour for what is disabled.
   const quiet = onTap ? undefined : theme.colors.onSurfaceDisabled;
   return (
-    <List.Item
+    <ListRow
       title={tile.label}
-      titleNumberOfLines={2}
       titleStyle={quiet ? { color: quiet } : undefined}
       disabled={!onTap}
       accessibilityRole="menuitem"

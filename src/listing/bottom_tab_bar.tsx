@@ -8,6 +8,8 @@ import { diagnosticLog } from '../platform/diagnostic_log';
 import { useRatingPrompt } from '../rating/use_rating_prompt';
 import { useAppLocalizations } from '../util/app_localization';
 import type { SharingType } from '../util/share_code';
+import { useTextScales } from '../platform/text_scale';
+import { withTextScale } from '../theme';
 import { AppIcon } from '../views/app_icon';
 import type { BarItem, BaseListing } from '../top_screen/base_listing';
 import { LISTINGS } from './catalogue_screens';
@@ -29,6 +31,9 @@ type Route = BarItem & { accessibilityLabel: string };
 export function BottomTabBar() {
   const t = useAppLocalizations();
   const theme = useTheme();
+  const { app: textScale } = useTextScales();
+  // The kit keeps the bar's labels at their size whatever the phone's font (five labels share the width): so does the web.
+  const barTheme = useMemo(() => withTextScale(theme, 1 / textScale), [theme, textScale]);
   const services = useAppServices();
   const { analytics } = services;
   const [selectedIndex, setSelectedIndex] = useState(0);
@@ -102,6 +107,7 @@ export function BottomTabBar() {
           renderIcon={({ route, color }) => <AppIcon name={(route as Route).icon} size={24} color={color} />}
           getLabelText={({ route }) => (route as Route).label}
           activeColor={theme.colors.primary}
+          theme={barTheme}
         />
       </View>
       {rating.dialog}

@@ -7,7 +7,7 @@ import { useBlocState, useEventOnState } from '../bloc/use_bloc';
 import { useOwned } from '../bloc/use_owned';
 import { useMobileDataPrompt } from '../library/mobile_data_prompt';
 import { shelfCatalogueOf } from '../library/shelf_item';
-import { useRowLineHeights } from '../list_item/list_item';
+import { useRowLineHeights, useRowShape } from '../list_item/list_item';
 import type { PlayableItem } from '../models/item';
 import { useAppNavigation } from '../navigation';
 import { diagnosticLog } from '../platform/diagnostic_log';
@@ -89,11 +89,12 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
   const [contentWidth, setContentWidth] = useState<number | null>(null);
   const listWidth = contentWidth ?? windowWidth;
   const lines = useRowLineHeights();
+  const shape = useRowShape(variant.rows, variant.titleLines);
   const items = state instanceof ListingLoadedState ? (state.items as readonly T[]) : null;
   const results = useSearchResults(search, variant, items, bloc.baseUrl, services.fileCache);
   const rowKeys = useMemo(() => rowKeysOf(variant, items ?? [], bloc.baseUrl), [variant, items, bloc.baseUrl]);
   const getItemLayout = useListLayout(
-    variant,
+    shape,
     items,
     results?.positions ?? null,
     { width: listWidth, windowHeight },

@@ -54,6 +54,9 @@ import type * as pageOriginWeb from './page_origin.web';
 import type * as share from './share';
 import type * as shareNative from './share.native';
 import type * as shareWeb from './share.web';
+import type * as textScale from './text_scale';
+import type * as textScaleNative from './text_scale.native';
+import type * as textScaleWeb from './text_scale.web';
 import type * as uuid from './uuid';
 import type * as uuidNode from './uuid.node';
 import type * as pullDown from '../listing/pull_down';
@@ -112,6 +115,8 @@ export type AdaptersMatchTheirPorts = [
   Gives<typeof pageOrigin, typeof pageOriginWeb>,
   Gives<typeof share, typeof shareNative>,
   Gives<typeof share, typeof shareWeb>,
+  Gives<typeof textScale, typeof textScaleNative>,
+  Gives<typeof textScale, typeof textScaleWeb>,
   Gives<typeof uuid, typeof uuidNode>,
   Gives<typeof pullDown, typeof pullDownNative>,
   Gives<typeof pullDown, typeof pullDownWeb>,
@@ -175,6 +180,7 @@ test.each([
   ['./page_color_scheme', 'page_color_scheme.native.ts'],
   ['./page_origin', 'page_origin.native.ts'],
   ['./share', 'share.native.ts'],
+  ['./text_scale', 'text_scale.native.ts'],
   ['./haptics', 'haptics.ts'],
   ['./uuid', 'uuid.ts'],
   ['../listing/pull_down', '../listing/pull_down.native.tsx'],

@@ -99,7 +99,9 @@ function SeekRow({ value, drag }: { value: MediaValue; drag: SeekDragging }) {
   const shownSeconds = drag.heldAt ?? value.position / MICROS_PER_SECOND;
   return (
     <View style={styles.row}>
-      <Text style={styles.time}>{formatTime(shownSeconds * MICROS_PER_SECOND)}</Text>
+      <Text variant="bodyMedium" style={styles.time}>
+        {formatTime(shownSeconds * MICROS_PER_SECOND)}
+      </Text>
       <SeekBar
         value={durationSeconds > 0 ? Math.min(shownSeconds, durationSeconds) : 0}
         maximum={durationSeconds > 0 ? durationSeconds : 0}
@@ -110,7 +112,9 @@ function SeekRow({ value, drag }: { value: MediaValue; drag: SeekDragging }) {
         onValueChange={drag.onValueChange}
         onSlidingComplete={drag.onSlidingComplete}
       />
-      <Text style={styles.time}>{durationSeconds > 0 ? formatTime(value.duration) : ''}</Text>
+      <Text variant="bodyMedium" style={styles.time}>
+        {durationSeconds > 0 ? formatTime(value.duration) : ''}
+      </Text>
     </View>
   );
 }

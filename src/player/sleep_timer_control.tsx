@@ -63,7 +63,11 @@ export function SleepTimerControl({
           style={[styles.anchor, state.choice ? styles.running : touchTarget.icon]}
         >
           <AppIcon name={{ family: 'material', name: 'bedtime' }} size={24} color={color} />
-          {remaining ? <Text style={[styles.remaining, { color }]}>{remaining}</Text> : null}
+          {remaining ? (
+            <Text variant="bodyMedium" style={[styles.remaining, { color }]}>
+              {remaining}
+            </Text>
+          ) : null}
         </Pressable>
       }
     >

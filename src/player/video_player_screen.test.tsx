@@ -72,8 +72,8 @@ async function showPlayer(path: string, item: VideoPlayerScreenProps['item'] = s
 test('audio plays at once under the title bar, with the thumbnail behind the controls; closing releases the player', async () => {
   const view = await showPlayer('sermons/2024-06-16-living-water.mp3');
   expect(await screen.findByRole('button', { name: 'Pause' })).toBeOnTheScreen();
-  // The whole title, on two lines before its ellipsis.
-  expect(screen.getByText(sermon.title).props.numberOfLines).toBe(2);
+  // The whole title, on as many lines as it takes: at a large font a cap on its lines would cut it short.
+  expect(screen.getByText(sermon.title).props.numberOfLines).toBeUndefined();
   expect(screen.getByLabelText('Seek')).toBeOnTheScreen();
   expect(screen.queryByLabelText('Loading')).toBeNull();
   expect(screen.getByTestId('media-surface')).toBeOnTheScreen();

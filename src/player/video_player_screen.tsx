@@ -26,6 +26,7 @@ import {
   type VideoPlayerDependencies,
 } from './video_player_session';
 import { BackAction } from '../views/back_action';
+import { ItemPageTitle, itemPageBar } from '../views/item_page_title';
 import { useNotice } from '../views/notice';
 import { PlayerShareAction } from './player_share';
 import type { PlayerShare, UpNextEntry } from './up_next';
@@ -154,16 +155,9 @@ export function VideoPlayerScreen({
 
   return (
     <View style={styles.page}>
-      {/* A two-line title grows the bar past its one-line height. */}
-      <Appbar.Header mode="small" elevated style={styles.header} role="banner">
+      <Appbar.Header mode="small" elevated style={itemPageBar.header} role="banner">
         <BackAction onPress={onBack} />
-        <Appbar.Content
-          title={
-            <Text variant="titleLarge" numberOfLines={2} accessibilityRole="header">
-              {item.title}
-            </Text>
-          }
-        />
+        <Appbar.Content title={<ItemPageTitle title={item.title} />} />
         {share ? (
           <PlayerShareAction
             share={share}
@@ -288,7 +282,6 @@ export function PlayerPage({ route, navigation }: PageProps<'Player'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
-  header: { height: 'auto', minHeight: 64, paddingVertical: 4 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   box: { width: '100%', maxHeight: '100%', backgroundColor: '#000000', overflow: 'hidden' },
   cover: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },

@@ -25,12 +25,13 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-test("a first start has the defaults: the phone's language and colour scheme, downloads on any connection, up next on", async () => {
+test("a first start has the defaults: the phone's language and colour scheme, downloads on any connection, up next on, transcripts at their size", async () => {
   expect(await new AppSettings(backend).load()).toEqual({
     language: 'device',
     wifiOnlyDownloads: false,
     appearance: 'device',
     upNext: true,
+    readingSize: 'normal',
   });
 });
 
@@ -42,9 +43,16 @@ test('a change applies at once, reaches its listeners and is kept across a resta
   settings.set('language', 'zh_Hant');
   settings.set('wifiOnlyDownloads', true);
   settings.set('appearance', 'dark');
-  const changed = { ...DEFAULT_SETTINGS, language: 'zh_Hant', wifiOnlyDownloads: true, appearance: 'dark' };
+  settings.set('readingSize', 'largest');
+  const changed = {
+    ...DEFAULT_SETTINGS,
+    language: 'zh_Hant',
+    wifiOnlyDownloads: true,
+    appearance: 'dark',
+    readingSize: 'largest',
+  };
   expect(settings.values).toEqual(changed);
-  expect(heard).toEqual(['zh_Hant', 'zh_Hant', 'zh_Hant']);
+  expect(heard).toEqual(['zh_Hant', 'zh_Hant', 'zh_Hant', 'zh_Hant']);
 
   await backend.flush();
   const restarted = new AppSettings(createFileKeyValueStore(file));
@@ -60,6 +68,8 @@ test.each([
   ['a value that is not JSON', 'wifiOnlyDownloads', 'tru'],
   ['a colour scheme the app has none of', 'appearance', '"sepia"'],
   ['null', 'language', 'null'],
+  ['a reading size the app has no scale for', 'readingSize', '"huge"'],
+  ['a reading size as a number', 'readingSize', '1.5'],
 ])('%s reads as absent, the default, and is logged', async (_case, name, stored) => {
   await backend.setItem(SETTINGS_PREFIX + name, stored);
   const settings = new AppSettings(backend);

@@ -11,6 +11,9 @@ export type LanguageChoice = (typeof LANGUAGE_CHOICES)[number];
 /** The colour scheme the member chose, or the phone's own. */
 export const APPEARANCE_CHOICES = ['device', 'light', 'dark'] as const;
 export type AppearanceChoice = (typeof APPEARANCE_CHOICES)[number];
+/** How large a transcript's text is drawn, on top of the phone's font size. */
+export const READING_SIZES = ['small', 'normal', 'large', 'largest'] as const;
+export type ReadingSize = (typeof READING_SIZES)[number];
 
 export interface SettingsValues {
   readonly language: LanguageChoice;
@@ -19,6 +22,7 @@ export interface SettingsValues {
   readonly appearance: AppearanceChoice;
   /** An item played to its end is followed by the next of its list, after a short countdown. */
   readonly upNext: boolean;
+  readonly readingSize: ReadingSize;
 }
 
 export const DEFAULT_SETTINGS: SettingsValues = {
@@ -26,6 +30,7 @@ export const DEFAULT_SETTINGS: SettingsValues = {
   wifiOnlyDownloads: false,
   appearance: 'device',
   upNext: true,
+  readingSize: 'normal',
 };
 
 /** How each setting is stored, and which stored values mean something. */
@@ -34,6 +39,7 @@ const FIELDS: { readonly [Name in keyof SettingsValues]: (value: unknown) => val
   wifiOnlyDownloads: (value): value is boolean => typeof value === 'boolean',
   appearance: (value): value is AppearanceChoice => APPEARANCE_CHOICES.includes(value as AppearanceChoice),
   upNext: (value): value is boolean => typeof value === 'boolean',
+  readingSize: (value): value is ReadingSize => READING_SIZES.includes(value as ReadingSize),
 };
 
 const NAMES = Object.keys(FIELDS) as (keyof SettingsValues)[];

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppProviders, loadTable } from '../../test/providers';
 import { startTestWorld, type TestWorld } from '../../test/services';
@@ -40,13 +41,15 @@ async function renderSettings(stored: Record<string, string> = {}) {
   return { services, store };
 }
 
-/** The languages shown as chosen: the page's first four choices. */
-const chosen = () =>
+const LANGUAGE_NAMES = ['Follow the phone', 'English', '简体中文', '繁體中文'];
+
+/** The choices shown as chosen, the languages' (or, with `among`, those named). */
+const chosen = (among = LANGUAGE_NAMES) =>
   screen
     .getAllByRole('radio')
-    .slice(0, 4)
     .filter((radio) => radio.props.accessibilityState?.checked === true)
-    .map((radio) => within(radio).getAllByText(/./)[0].props.children);
+    .map((radio) => within(radio).getAllByText(/./)[0].props.children)
+    .filter((name) => among.includes(name));
 
 /** Whether the Wi-Fi only switch shows as on (the native switch's own prop). */
 const wifiOnlyShown = () => screen.getByLabelText('Download over Wi-Fi only').props.on;
@@ -72,6 +75,21 @@ test('stored choices show, and a change is applied and kept', async () => {
   await waitFor(() => expect(chosen()).toEqual(['繁體中文']));
   await waitFor(async () => expect(await store.getItem(`${SETTINGS_PREFIX}language`)).toBe('"zh_Hant"'));
   expect(await store.getItem(`${SETTINGS_PREFIX}wifiOnlyDownloads`)).toBe('false');
+});
+
+test('the transcript text size is chosen like a language: kept, shown as chosen, with its sample at that size', async () => {
+  const { services, store } = await renderSettings({ readingSize: '"large"' });
+  const SIZES = ['Small', 'Normal', 'Large', 'Largest'];
+  await waitFor(() => expect(chosen(SIZES)).toEqual(['Large']));
+  const sampleSize = () => StyleSheet.flatten(screen.getByTestId('reading-size-sample').props.style).fontSize;
+  expect(sampleSize()).toBe(25);
+
+  await fireEvent.press(screen.getByText('Largest'));
+  expect(services.settings.values.readingSize).toBe('largest');
+  await waitFor(() => expect(chosen(SIZES)).toEqual(['Largest']));
+  expect(sampleSize()).toBe(30);
+  expect(chosen()).toEqual(['Follow the phone']);
+  await waitFor(async () => expect(await store.getItem(`${SETTINGS_PREFIX}readingSize`)).toBe('"largest"'));
 });
 
 test('clearing the cache removes feeds\u2019 pictures and keeps the offline copies', async () => {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, View } from 'react-native';
-import { Appbar, Divider, List, Snackbar, Text, useTheme } from 'react-native-paper';
+import { Appbar, Divider, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { useAppServices } from '../app_services';
 import type { PageProps } from '../navigation';
@@ -8,9 +8,12 @@ import { connectionKindKnown } from '../platform/connectivity';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import { useAppLocalizations, type StringKey } from '../util/app_localization';
 import { AppIcon } from '../views/app_icon';
+import { useAppBarTitle } from '../views/app_bar_title';
 import { BackAction } from '../views/back_action';
+import { ListRow } from '../views/list_row';
 import type { LanguageChoice } from './app_settings';
 import { AppearanceSection } from './appearance_section';
+import { ReadingSizeSection } from './reading_size_section';
 import { SectionTitle } from './section_title';
 import { UpNextSection } from './up_next_section';
 import { useSettings } from './use_settings';
@@ -31,11 +34,12 @@ const SNACKBAR_MS = 4000;
 export function SettingsPage({ navigation }: PageProps<'Settings'>) {
   const t = useAppLocalizations();
   const [cleared, setCleared] = useState(false);
+  const titleProps = useAppBarTitle();
   return (
     <View style={styles.page}>
       <Appbar.Header mode="small" elevated role="banner">
         <BackAction onPress={navigation.goBack} />
-        <Appbar.Content title={t.tr('Settings')} />
+        <Appbar.Content title={t.tr('Settings')} {...titleProps} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} role="main">
         <LanguageSection />
@@ -45,6 +49,7 @@ export function SettingsPage({ navigation }: PageProps<'Settings'>) {
         <DataSaverSection />
         <Divider />
         <UpNextSection />
+        <ReadingSizeSection />
         <Divider />
         <StorageSection onCleared={() => setCleared(true)} />
         <Divider />
@@ -66,7 +71,7 @@ function LanguageSection() {
     <View role="radiogroup">
       <SectionTitle>{t.tr('Language')}</SectionTitle>
       {LANGUAGES.map(({ choice, key }) => (
-        <List.Item
+        <ListRow
           key={choice}
           title={t.tr(key)}
           onPress={() => settings.set('language', choice)}
@@ -98,14 +103,13 @@ function DataSaverSection() {
   return (
     <View>
       <SectionTitle>{t.tr('DataSaver')}</SectionTitle>
-      <List.Item
+      <ListRow
         title={t.tr('DownloadWifiOnly')}
         description={
           connectionKindKnown()
             ? t.tr('DownloadWifiOnlyHint')
             : `${t.tr('DownloadWifiOnlyHint')} ${t.tr('DownloadWifiOnlyKindUnknown')}`
         }
-        descriptionNumberOfLines={6}
         onPress={toggle}
         right={() => (
           <Switch
@@ -137,7 +141,7 @@ function StorageSection({ onCleared }: { onCleared: () => void }) {
   return (
     <View>
       <SectionTitle>{t.tr('Storage')}</SectionTitle>
-      <List.Item
+      <ListRow
         title={t.tr('ClearCache')}
         description={t.tr('ClearCacheHint')}
         onPress={clearing ? undefined : clear}

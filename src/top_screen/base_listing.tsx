@@ -1,9 +1,10 @@
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import type { AppLocalizations, StringKey } from '../util/app_localization';
 import { AppIcon, type IconName } from '../views/app_icon';
+import { useAppBarTitle } from '../views/app_bar_title';
 import { touchTarget } from '../views/touch_target';
 import { OverflowMenu, type BarMenuItem } from './overflow_menu';
 
@@ -70,10 +71,10 @@ export function BaseAppBar({
   /** The name of what closes the menu without a choice. */
   closeLabel?: string;
 }) {
-  const theme = useTheme();
+  const titleProps = useAppBarTitle('headlineMedium');
   return (
     <Appbar.Header mode="small" elevated role="banner">
-      <Appbar.Content title={title} titleStyle={[theme.fonts.headlineMedium, styles.title]} />
+      <Appbar.Content title={title} {...titleProps} titleStyle={[titleProps.titleStyle, styles.title]} />
       {onSearch ? (
         <Appbar.Action icon={SearchIcon} onPress={onSearch} accessibilityLabel={searchLabel} style={touchTarget.icon} />
       ) : null}

@@ -89,6 +89,29 @@ test('shows only a progress indicator, then the app bar and the GFM rendering', 
   );
 });
 
+test('the reading scale it is given scales every text of the transcript, and a new one applies while it is open', async () => {
+  const shown = (readingScale: number) => (
+    <AppProviders table={table}>
+      <ServicesProvider value={{ ...world.services, clipboard }}>
+        <MarkdownView title={TITLE} url={world.host.origin + TRANSCRIPT} onBack={onBack} readingScale={readingScale} />
+      </ServicesProvider>
+    </AppProviders>
+  );
+  const { rerender } = await render(shown(1.5));
+  const heading = await screen.findByText('God So Loved the World');
+  const sizeOf = (text: string | RegExp) => {
+    const { fontSize, lineHeight } = StyleSheet.flatten(screen.getByText(text).props.style);
+    return { fontSize, lineHeight };
+  };
+  expect(heading).toBeTruthy();
+  expect(sizeOf('God So Loved the World')).toEqual({ fontSize: 48, lineHeight: 60 });
+  expect(sizeOf('Reflection')).toEqual({ fontSize: 42, lineHeight: 54 });
+  expect(sizeOf(/^Love is not an idea here/)).toEqual({ fontSize: 30, lineHeight: 45 });
+
+  await rerender(shown(0.85));
+  expect(sizeOf(/^Love is not an idea here/)).toEqual({ fontSize: 17, lineHeight: 26 });
+});
+
 test('the copy button puts the text without its markup on the clipboard and says so', async () => {
   await openTranscript();
   await screen.findByRole('header', { name: TITLE });

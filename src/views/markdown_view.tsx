@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View, type TextStyle } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text as PaperText, useTheme, type MD3Theme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Text as PaperText, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppServices } from '../app_services';
@@ -10,19 +10,20 @@ import type { FileCache } from '../platform/file_cache/file_cache';
 import { useAppLocalizations, type StringKey } from '../util/app_localization';
 import { useScreenReaderLabels } from '../util/screen_reader_labels';
 import { AppIcon } from './app_icon';
+import { ItemPageTitle, itemPageBar } from './item_page_title';
 import { BackAction } from './back_action';
 import { fetchFailureOf, type FetchFailure } from './failure_text';
-import { MarkdownDocument, type DocumentLook } from './markdown/markdown_document';
+import { MarkdownDocument } from './markdown/markdown_document';
 import { parseMarkdown } from './markdown/parse_markdown';
 import { markdownPlainText } from './markdown/plain_text';
 import { pictureAddress } from './picture_address';
+import { readingLook } from './reading_look';
 import { useNotice } from './notice';
 import { TranscriptImage } from './transcript_image';
 import { webAddress } from '../util/web_address';
 import { touchTarget } from './touch_target';
 
 const TAG = 'MarkdownView';
-const PARAGRAPH_FONT_SIZE = 20;
 /** Transcripts are a few dozen blocks: drawing them whole avoids blank stretches on a fast fling. */
 const BLOCKS_DRAWN_AT_ONCE = 60;
 /** The header pads its row by 4 units, so this puts the copy button 30 units from the edge. */
@@ -33,6 +34,8 @@ export interface MarkdownViewProps {
   /** Absolute address of the markdown document. */
   url: string;
   onBack: () => void;
+  /** How many times its normal size the text is drawn: the member's reading size. */
+  readingScale?: number;
 }
 
 /** Fetches the document through the file cache (a stored copy while fresh) and reads it as UTF-8. */
@@ -100,46 +103,15 @@ function useMarkdownViewState(cache: FileCache, url: string): { loading: Loading
   return { loading, retry };
 }
 
-function documentLook(theme: MD3Theme): DocumentLook {
-  const body = theme.fonts.bodyLarge;
-  // Inline runs take the paragraph's size; headings their own.
-  const text: TextStyle = {
-    ...body,
-    fontSize: PARAGRAPH_FONT_SIZE,
-    lineHeight: Math.round((PARAGRAPH_FONT_SIZE * body.lineHeight) / body.fontSize),
-    color: theme.colors.onSurface,
-  };
-  const monospace: TextStyle = { fontFamily: 'monospace', fontStyle: 'normal' };
-  const ruled: TextStyle = { paddingBottom: 4, borderBottomColor: theme.colors.outlineVariant, borderBottomWidth: 1 };
-  return {
-    text,
-    headings: [
-      { ...theme.fonts.headlineLarge, ...ruled },
-      { ...theme.fonts.headlineMedium, ...ruled },
-      { fontSize: 24, lineHeight: 32 },
-      { fontSize: 22, lineHeight: 28 },
-      { fontSize: 16, lineHeight: 24 },
-      { fontSize: 14, lineHeight: 20 },
-    ],
-    em: { fontStyle: 'italic' },
-    strong: { fontWeight: 'bold' },
-    del: { textDecorationLine: 'line-through', textDecorationStyle: 'solid' },
-    link: { fontStyle: 'italic', color: theme.colors.primary },
-    codespan: monospace,
-    codeBlock: monospace,
-    colors: { code: theme.colors.surfaceVariant, border: theme.colors.outlineVariant },
-  };
-}
-
 /** A full page that shows one markdown document, rendered, with a button that copies its source. */
-export function MarkdownView({ title, url, onBack }: MarkdownViewProps) {
+export function MarkdownView({ title, url, onBack, readingScale = 1 }: MarkdownViewProps) {
   const { fileCache, clipboard } = useAppServices();
   const { loading, retry } = useMarkdownViewState(fileCache, url);
   const notice = useNotice();
   const t = useAppLocalizations();
   const labels = useScreenReaderLabels();
   const theme = useTheme();
-  const look = useMemo(() => documentLook(theme), [theme]);
+  const look = useMemo(() => readingLook(theme, readingScale), [theme, readingScale]);
   const blocks = useMemo(() => (loading.kind === 'shown' ? parseMarkdown(loading.text) : []), [loading]);
 
   if (loading.kind === 'waiting') {
@@ -159,9 +131,9 @@ export function MarkdownView({ title, url, onBack }: MarkdownViewProps) {
 
   return (
     <View style={[layout.fill, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header mode="small" elevated role="banner">
+      <Appbar.Header mode="small" elevated style={itemPageBar.header} role="banner">
         <BackAction onPress={onBack} />
-        <Appbar.Content title={title} />
+        <Appbar.Content title={<ItemPageTitle title={title} />} />
         {loading.kind === 'shown' ? (
           <Appbar.Action
             testID="copy-markdown-source"

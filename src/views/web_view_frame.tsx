@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppLocalizations } from '../util/app_localization';
 import { webAddress } from '../util/web_address';
 import { BackAction } from './back_action';
+import { ItemPageTitle, itemPageBar } from './item_page_title';
 
 export interface WebViewProps {
   title: string;
@@ -31,9 +32,9 @@ export function WebViewFrame({
   const t = useAppLocalizations();
   return (
     <View style={[layout.fill, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header mode="small" elevated role="banner">
+      <Appbar.Header mode="small" elevated style={itemPageBar.header} role="banner">
         <BackAction onPress={onBack} />
-        <Appbar.Content title={title} />
+        <Appbar.Content title={<ItemPageTitle title={title} />} />
       </Appbar.Header>
       <SafeAreaView edges={['left', 'right', 'bottom']} style={layout.body} role="main">
         {address ? (
