@@ -21,8 +21,13 @@ beforeEach(() => {
 
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-test('a first start has the defaults: the phone language, downloads on any connection', async () => {
-  expect(await new AppSettings(backend).load()).toEqual({ language: 'device', wifiOnlyDownloads: false });
+test('a first start has the defaults: the phone language, downloads on any connection, no automatic downloads', async () => {
+  expect(await new AppSettings(backend).load()).toEqual({
+    language: 'device',
+    wifiOnlyDownloads: false,
+    automaticDownloads: false,
+    automaticLimit: 'newest3',
+  });
 });
 
 test('a change applies at once, reaches its listeners and is kept across a restart', async () => {
@@ -32,12 +37,12 @@ test('a change applies at once, reaches its listeners and is kept across a resta
   settings.subscribe((values) => heard.push(values.language));
   settings.set('language', 'zh_Hant');
   settings.set('wifiOnlyDownloads', true);
-  expect(settings.values).toEqual({ language: 'zh_Hant', wifiOnlyDownloads: true });
+  expect(settings.values).toEqual({ ...DEFAULT_SETTINGS, language: 'zh_Hant', wifiOnlyDownloads: true });
   expect(heard).toEqual(['zh_Hant', 'zh_Hant']);
 
   await backend.flush();
   const restarted = new AppSettings(createFileKeyValueStore(file));
-  expect(await restarted.load()).toEqual({ language: 'zh_Hant', wifiOnlyDownloads: true });
+  expect(await restarted.load()).toEqual({ ...DEFAULT_SETTINGS, language: 'zh_Hant', wifiOnlyDownloads: true });
 });
 
 test.each([
@@ -48,6 +53,7 @@ test.each([
   ['a switch stored as a number', 'wifiOnlyDownloads', '1'],
   ['a value that is not JSON', 'wifiOnlyDownloads', 'tru'],
   ['null', 'language', 'null'],
+  ['a limit of automatic downloads the app does not offer', 'automaticLimit', '"newest4"'],
 ])('%s reads as absent, the default, and is logged', async (_case, name, stored) => {
   await backend.setItem(SETTINGS_PREFIX + name, stored);
   const settings = new AppSettings(backend);
@@ -58,7 +64,7 @@ test.each([
 test('one bad value leaves the good ones in force', async () => {
   await backend.setItem(`${SETTINGS_PREFIX}language`, '"en"');
   await backend.setItem(`${SETTINGS_PREFIX}wifiOnlyDownloads`, '"yes"');
-  expect(await new AppSettings(backend).load()).toEqual({ language: 'en', wifiOnlyDownloads: false });
+  expect(await new AppSettings(backend).load()).toEqual({ ...DEFAULT_SETTINGS, language: 'en' });
 });
 
 test('a store that cannot be read gives the defaults; one that cannot be written keeps the change for this run', async () => {

@@ -8,18 +8,32 @@ const TAG = 'AppSettings';
 export const LANGUAGE_CHOICES = ['device', 'en', 'zh_Hans', 'zh_Hant'] as const;
 export type LanguageChoice = (typeof LANGUAGE_CHOICES)[number];
 
+/** How many new sermons the automatic downloads keep: the newest few, or as many as fit in a size. */
+export const AUTOMATIC_LIMITS = ['newest3', 'newest5', 'newest10', 'size250MB', 'size500MB', 'size1GB'] as const;
+export type AutomaticLimitChoice = (typeof AUTOMATIC_LIMITS)[number];
+
 export interface SettingsValues {
   readonly language: LanguageChoice;
   /** Downloads wait for Wi-Fi, or ask first on mobile data. */
   readonly wifiOnlyDownloads: boolean;
+  /** New sermons are kept offline on their own, over Wi-Fi only. */
+  readonly automaticDownloads: boolean;
+  readonly automaticLimit: AutomaticLimitChoice;
 }
 
-export const DEFAULT_SETTINGS: SettingsValues = { language: 'device', wifiOnlyDownloads: false };
+export const DEFAULT_SETTINGS: SettingsValues = {
+  language: 'device',
+  wifiOnlyDownloads: false,
+  automaticDownloads: false,
+  automaticLimit: 'newest3',
+};
 
 /** How each setting is stored, and which stored values mean something. */
 const FIELDS: { readonly [Name in keyof SettingsValues]: (value: unknown) => value is SettingsValues[Name] } = {
   language: (value): value is LanguageChoice => LANGUAGE_CHOICES.includes(value as LanguageChoice),
   wifiOnlyDownloads: (value): value is boolean => typeof value === 'boolean',
+  automaticDownloads: (value): value is boolean => typeof value === 'boolean',
+  automaticLimit: (value): value is AutomaticLimitChoice => AUTOMATIC_LIMITS.includes(value as AutomaticLimitChoice),
 };
 
 const NAMES = Object.keys(FIELDS) as (keyof SettingsValues)[];
