@@ -116,8 +116,9 @@ async function currentState(services: AutomaticDownloadServices, sermons: readon
 }
 
 async function runOnce(services: AutomaticDownloadServices): Promise<void> {
-  const values = await services.settings.load();
-  if (!values.automaticDownloads) return;
+  // The values as they are now: the load's own answer is the one read at start.
+  await services.settings.load();
+  if (!services.settings.values.automaticDownloads) return;
   const sermons = await feedSermons(services);
   if (sermons === null) return;
   const byUrl = new Map(sermons.map((record) => [record.mediaUrl, record]));
