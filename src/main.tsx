@@ -13,7 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ServicesProvider, useAppServices, type AppServices } from './app_services';
 import { composeAppServices } from './composition';
 import { appConfig } from './config';
-import { openFileCacheEarly, resumeHeldDownloads } from './make_services';
+import { keepNewSermonsAtStart, openFileCacheEarly, resumeHeldDownloads } from './make_services';
 import type { RootStackParamList } from './navigation';
 import { carryOutPendingRemovals } from './listing/pending_removal';
 import { pathFromState, stateFromPath } from './page_addresses';
@@ -98,6 +98,7 @@ function Startup() {
     openFileCacheEarly(services);
     carryOutPendingRemovals(services.keyValueStore, services.fileCache);
     resumeHeldDownloads(services);
+    keepNewSermonsAtStart(services);
     const { settings } = services;
     // A change of language applies at once: the next table replaces the one in force, in the order asked.
     let asked = 0;

@@ -10,6 +10,7 @@ import { storeExclusive } from '../platform/store_lock';
 import { removeOfflineCopy } from './copy_removal';
 import { AUTOMATIC_LIMIT_VALUES, planAutomaticDownloads, type Removal } from './automatic_plan';
 import { LIBRARY_PREFIX, type ShelfRecord } from './library_store';
+import { recordMissingCopies } from './rebuilt_records';
 import { shelfRecord } from './shelf_item';
 
 const TAG = 'AutomaticDownloads';
@@ -121,6 +122,8 @@ async function runOnce(services: AutomaticDownloadServices): Promise<void> {
   if (!services.settings.values.automaticDownloads) return;
   const sermons = await feedSermons(services);
   if (sermons === null) return;
+  // A copy kept offline without a record (the release before My downloads) is the member's: recorded so, titled from the feed just read.
+  await recordMissingCopies(services);
   const byUrl = new Map(sermons.map((record) => [record.mediaUrl, record]));
   let connection: ConnectionKind = await services.connectivity.current();
   let fetching: string | null = null;

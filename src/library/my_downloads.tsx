@@ -142,7 +142,11 @@ function secondLine(t: AppLocalizations, kept: Kept, state: unknown): string {
   const { entry } = kept;
   // A copy the cache holds is kept, though a download of it may still be held (one another tab made).
   if (entry !== null && !(state instanceof ListItemDownloadingState))
-    return t.tr('DownloadKept', { catalogue, size: formatBytes(entry.size), date: formatDay(kept.record.at) });
+    return t.tr(kept.record.automatic ? 'DownloadKeptAutomatically' : 'DownloadKept', {
+      catalogue,
+      size: formatBytes(entry.size),
+      date: formatDay(kept.record.at),
+    });
   if (kept.waiting) return t.tr('DownloadWaitingForWifi', { catalogue });
   return t.tr('DownloadInProgress', { catalogue });
 }

@@ -10,6 +10,7 @@ import { useAppLocalizations, type StringKey } from '../util/app_localization';
 import { AppIcon } from '../views/app_icon';
 import { BackAction } from '../views/back_action';
 import type { LanguageChoice } from './app_settings';
+import { AutomaticDownloadsSection } from './automatic_downloads_section';
 import { useSettings } from './use_settings';
 
 const TAG = 'Settings';
@@ -39,6 +40,8 @@ export function SettingsPage({ navigation }: PageProps<'Settings'>) {
         <Divider />
         <DataSaverSection />
         <Divider />
+        <AutomaticDownloadsSection />
+        <Divider />
         <StorageSection onCleared={() => setCleared(true)} />
         <Divider />
         <AboutSection />
@@ -51,7 +54,7 @@ export function SettingsPage({ navigation }: PageProps<'Settings'>) {
 }
 
 /** A section's heading, in the kit's subheader style. */
-function SectionTitle({ children }: { children: string }) {
+export function SectionTitle({ children }: { children: string }) {
   const theme = useTheme();
   return (
     <Text variant="labelLarge" role="heading" style={[styles.sectionTitle, { color: theme.colors.primary }]}>
