@@ -43,9 +43,11 @@ async function feedSermons(services: AutomaticDownloadServices): Promise<ShelfRe
       bloc.add(new ListingRefreshEvent());
     });
     if (!(state instanceof ListingLoadedState)) return null;
-    const at = Date.now();
-    return (state.items as Sermon[]).flatMap((sermon) => {
+    // Stamped a moment apart in the feed's order, the newest latest: My downloads, latest first, lists them as the feed does.
+    const now = Date.now();
+    return (state.items as Sermon[]).flatMap((sermon, i) => {
       const { audio, thumbnail } = sermonAddresses(sermon, bloc.baseUrl);
+      const at = now - i;
       return audio ? [{ ...shelfRecord('sermons', sermon, audio, thumbnail, at), automatic: true as const }] : [];
     });
   } finally {

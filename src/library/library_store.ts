@@ -125,15 +125,19 @@ class Shelf {
   }
 
   /**
-   * Keeps `record` first unless one of its identity is stored already, which
-   * then stays as it is; whether it was added. Decided on the list as stored,
-   * so a record another instance has just put is never written over.
+   * Keeps `record` in its place by its moment (before every older one) unless
+   * one of its identity is stored already, which then stays as it is; whether
+   * it was added. Decided on the list as stored, so a record another instance
+   * has just put is never written over.
    */
   add(record: ShelfRecord): Promise<boolean> {
     const id = this.identity(record);
-    return this.edit((records) =>
-      records.some((kept) => this.identity(kept) === id) ? records : [record, ...records].slice(0, this.limit),
-    );
+    return this.edit((records) => {
+      if (records.some((kept) => this.identity(kept) === id)) return records;
+      const older = records.findIndex((kept) => kept.at < record.at);
+      const place = older === -1 ? records.length : older;
+      return [...records.slice(0, place), record, ...records.slice(place)].slice(0, this.limit);
+    });
   }
 
   /** Forgets the record of `identity` only if, as stored, it still meets `still`; whether it did. */

@@ -142,11 +142,7 @@ function secondLine(t: AppLocalizations, kept: Kept, state: unknown): string {
   const { entry } = kept;
   // A copy the cache holds is kept, though a download of it may still be held (one another tab made).
   if (entry !== null && !(state instanceof ListItemDownloadingState))
-    return t.tr(kept.record.automatic ? 'DownloadKeptAutomatically' : 'DownloadKept', {
-      catalogue,
-      size: formatBytes(entry.size),
-      date: formatDay(kept.record.at),
-    });
+    return t.tr('DownloadKept', { catalogue, size: formatBytes(entry.size), date: formatDay(kept.record.at) });
   if (kept.waiting) return t.tr('DownloadWaitingForWifi', { catalogue });
   return t.tr('DownloadInProgress', { catalogue });
 }
@@ -192,13 +188,15 @@ function DownloadRow({
       .catch((error: unknown) => diagnosticLog.warn(TAG, 'not forgotten', error));
   };
   const fraction = state instanceof ListItemDownloadingState ? state.downloadProgress : null;
+  // Copies the automatic downloads made, which they may remove again, say so.
+  const automaticMark = record.automatic ? t.tr('DownloadedAutomatically') : null;
 
   return (
     <View style={styles.row}>
       <Pressable
         style={styles.rowMain}
         accessibilityRole="button"
-        accessibilityLabel={`${record.title}, ${secondLine(t, kept, state)}`}
+        accessibilityLabel={`${record.title}, ${secondLine(t, kept, state)}${automaticMark ? `, ${automaticMark}` : ''}`}
         onPress={() => void open().catch((error: unknown) => diagnosticLog.error(TAG, 'not opened', error))}
       >
         <View style={[styles.thumbnail, { backgroundColor: theme.colors.surfaceVariant }]} aria-hidden>
@@ -211,6 +209,11 @@ function DownloadRow({
           <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }} numberOfLines={1}>
             {secondLine(t, kept, state)}
           </Text>
+          {automaticMark ? (
+            <Text variant="labelMedium" style={{ color: theme.colors.primary }}>
+              {automaticMark}
+            </Text>
+          ) : null}
         </View>
         {state instanceof ListItemDownloadingState ? (
           <ProgressRing

@@ -101,10 +101,11 @@ test('My downloads marks the automatic copies and not those kept by hand', async
       </ServicesProvider>
     </AppProviders>,
   );
-  const row = (title: string) => screen.findByRole('button', { name: new RegExp(`^${title}, Sermons · [^·]+ · `) });
-  expect((await row('Pastor Daniel Reed: Living Water for a Thirsty World')).props.accessibilityLabel).toMatch(
-    / · kept \d{4}-/,
-  );
+  const row = async (title: string) =>
+    (await screen.findByRole('button', { name: new RegExp(`^${title}, Sermons · [^·]+ · kept `) })).props
+      .accessibilityLabel;
+  expect(await row('Pastor Daniel Reed: Living Water for a Thirsty World')).not.toMatch(/Downloaded automatically/);
   for (const title of ['Pastor Miriam Chen: 恩典的力量', 'Rev. Grace Holloway: The Good Shepherd'])
-    expect((await row(title)).props.accessibilityLabel).toMatch(/ · auto-downloaded \d{4}-/);
+    expect(await row(title)).toMatch(/, Downloaded automatically$/);
+  expect(screen.getAllByText('Downloaded automatically')).toHaveLength(2);
 });
