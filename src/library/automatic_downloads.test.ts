@@ -9,6 +9,7 @@ import { createNodeStorage } from '../platform/file_cache/storage.node';
 import type { FetchFn } from '../platform/fetch';
 import type { SettingsValues } from '../settings/app_settings';
 import { keepNewSermons, playedToTheEnd } from './automatic_downloads';
+import { removeOfflineCopy } from './copy_removal';
 import { Library, LIBRARY_PREFIX, type ShelfRecord } from './library_store';
 
 declare const nodeFetch: FetchFn;
@@ -208,6 +209,22 @@ test.each<[string, 'refused' | 'lost']>([
   connectivity.set('wifi');
   await keepNewSermons(services);
   expect(await kept(services)).toEqual({ records: ['0:automatic', '1:automatic', '2:automatic'], offline: [0, 1, 2] });
+});
+
+test('a download the member deletes while it runs ("Delete all") is not fetched again', async () => {
+  const connectivity = testConnectivity('wifi');
+  world = await startTestWorld({}, { connectivity, cacheFetch: stallingFetch(`/media/sermons/${NEWEST[1][1]}.mp3`) });
+  const { services } = world;
+  await services.settings.load();
+  services.settings.set('automaticDownloads', true);
+  const stop = services.fileCache.subscribe(audio(1), () => {
+    if (!services.fileCache.isDownloading(audio(1))) return;
+    stop();
+    void removeOfflineCopy(services, audio(1)).then(() => services.library.downloads.remove(audio(1)));
+  });
+  await keepNewSermons(services);
+  await keepNewSermons(services);
+  expect(await kept(services)).toEqual({ records: ['0:automatic', '2:automatic'], offline: [0, 2] });
 });
 
 test('two instances over one store run one after the other and fetch each sermon once', async () => {

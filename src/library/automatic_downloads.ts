@@ -69,8 +69,8 @@ async function removeAutomatic(services: AutomaticDownloadServices, { mediaUrl, 
 
 /**
  * Fetches one sermon as an automatic copy; false when the download failed or
- * was stopped, which leaves neither a copy nor a record of it. One the member
- * has just kept by hand is theirs to fetch.
+ * was stopped, which leaves neither a copy nor a record of it, and lets a
+ * later run try again. One the member has just kept by hand is theirs to fetch.
  */
 async function fetchAutomatic(services: AutomaticDownloadServices, record: ShelfRecord): Promise<boolean> {
   const { library, fileCache } = services;
@@ -79,14 +79,21 @@ async function fetchAutomatic(services: AutomaticDownloadServices, record: Shelf
   const stored = (await library.downloads.list()).find((kept) => kept.mediaUrl === url);
   if (!stored?.automatic) return true;
   await library.automatic.put(record);
+  let deleted = false;
+  const stopWatching = services.downloads.onWithdraw((gone) => {
+    deleted ||= gone === url;
+  });
   try {
     await fileCache.getSingleFile(url, { keep: 'offline' });
     return true;
   } catch (error) {
     diagnosticLog.warn(TAG, `${url} was not kept`, error);
     await library.downloads.removeIf(url, (kept) => kept.automatic === true);
-    await library.automatic.remove(url);
+    // Deleted by the member on its way ("Delete all"), it stays remembered and is not fetched again.
+    if (!deleted) await library.automatic.remove(url);
     return false;
+  } finally {
+    stopWatching();
   }
 }
 
