@@ -64,21 +64,6 @@ export function resumeHeldDownloads(services: AppServices): void {
 }
 
 /**
- * Keeps the newest sermons offline at start when the member asked for it;
- * the code that does it loads only then, after the first frame's work.
- */
-export function keepNewSermonsAtStart(services: AppServices): void {
-  services.settings
-    .load()
-    .then(async () => {
-      if (!services.settings.values.automaticDownloads) return;
-      const { keepNewSermons } = await import('./library/automatic_downloads');
-      await keepNewSermons(services);
-    })
-    .catch((error: unknown) => diagnosticLog.warn('AppServices', 'automatic downloads not started', error));
-}
-
-/**
  * The module loaded on first use, the same promise on every call; a load that
  * fails (the web build offline) is tried anew by the next call.
  */
