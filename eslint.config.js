@@ -94,7 +94,7 @@ const LAYERS = [
   ['shared', ['src/catalogue', 'src/top_screen']],
   ['features', ['src/settings', 'src/player', 'src/rating']],
   ['library', ['src/library']],
-  ['screens', ['src/listing', 'src/contact_us']],
+  ['screens', ['src/listing', 'src/contact_us', 'src/settings_page']],
   [
     'shell',
     [

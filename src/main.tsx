@@ -14,6 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ServicesProvider, useAppServices, type AppServices } from './app_services';
 import { composeAppServices } from './composition';
 import { appConfig } from './config';
+import { keepNewSermons } from './library/automatic_downloads';
 import { openFileCacheEarly, resumeHeldDownloads } from './make_services';
 import type { RootStackParamList } from './navigation';
 import { carryOutPendingRemovals } from './library/pending_removal';
@@ -102,6 +103,8 @@ function Startup() {
     openFileCacheEarly(services);
     carryOutPendingRemovals(services.keyValueStore, services.fileCache);
     resumeHeldDownloads(services);
+    // Nothing but a look at the setting unless the member turned it on.
+    void keepNewSermons(services);
     const { settings } = services;
     // A change of language applies at once: the next table replaces the one in force, in the order asked.
     let asked = 0;

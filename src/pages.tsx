@@ -97,7 +97,7 @@ const TranscriptPage = pageOnDemand(async () => {
   };
 });
 const MyDownloadsPage = pageOnDemand(async () => (await import('./library/my_downloads')).MyDownloads);
-const SettingsPage = pageOnDemand(async () => (await import('./settings/settings_page')).SettingsPage);
+const SettingsPage = pageOnDemand(async () => (await import('./settings_page/settings_page')).SettingsPage);
 const WebPage = pageOnDemand(async () => {
   const { WebView } = await import('./views/web_view');
   return function WebPage({ navigation, route }: PageProps<'WebPage'>) {

@@ -62,6 +62,7 @@ export class DownloadGate {
   /** Each held download watches the cache for its copy arriving after all. */
   private readonly heldWatches = new Map<string, () => void>();
   private readonly listeners = new Set<() => void>();
+  private readonly withdrawals = new Set<(url: string) => void>();
   private connection: ConnectionKind = 'unknown';
   private following: (() => void) | null = null;
 
@@ -175,7 +176,17 @@ export class DownloadGate {
     const held = this.unwait(url);
     this.running.delete(url);
     this.forgetHeld(url);
+    for (const listener of [...this.withdrawals]) listener(url);
     if (held) this.changed();
+  }
+
+  /**
+   * Calls `listener` with the address of every download withdrawn, the member's
+   * deletion of its copy, so that downloads made past the gate learn of it too.
+   */
+  onWithdraw(listener: (url: string) => void): () => void {
+    this.withdrawals.add(listener);
+    return () => this.withdrawals.delete(listener);
   }
 
   private begin(gated: Gated): void {

@@ -88,6 +88,43 @@ describe.each([
     expect((await later.downloads.list())[0].title).toBe('Renamed');
     expect(ids(await later.recent.list())).toEqual(['5', '6']);
   });
+
+  test('an automatic record never takes the place of one kept by hand, nor is one removed once kept by hand', async () => {
+    const [a, b] = [new Library(backend), new Library(backend)];
+    const automatic = (id: string, at: number) => record(id, at, { automatic: true });
+    // Both add the same automatic copy at once while one member's hand keeps another.
+    const added = await Promise.all([
+      a.downloads.add(automatic('1', 1)),
+      b.downloads.add(automatic('1', 1)),
+      b.downloads.put(record('2', 2)),
+    ]);
+    expect(added.slice(0, 2).sort()).toEqual([false, true]);
+    expect(await a.downloads.add(automatic('2', 3))).toBe(false);
+    // Placed by its moment among the others, not first.
+    expect(await b.downloads.add(automatic('3', 0))).toBe(true);
+    expect((await a.downloads.list()).map((kept) => [kept.id, kept.automatic === true])).toEqual([
+      ['2', false],
+      ['1', true],
+      ['3', true],
+    ]);
+
+    // The member keeps the first by hand in one tab just before the other removes it as automatic.
+    await a.downloads.put(record('1', 4));
+    expect(await b.downloads.removeIf(record('1', 4).mediaUrl, (kept) => kept.automatic === true)).toBe(false);
+    expect(await b.downloads.removeIf(record('3', 0).mediaUrl, (kept) => kept.automatic === true)).toBe(true);
+    expect(ids(await a.downloads.list())).toEqual(['1', '2']);
+  });
+});
+
+test('a record with the automatic mark keeps every field the release before reads, and gains only the mark', async () => {
+  const library = new Library(backend);
+  await library.downloads.add(record('1', 1, { automatic: true }));
+  await library.downloads.put(record('2', 2));
+  const stored = JSON.parse((await backend.getItem(`${LIBRARY_PREFIX}downloads`)) ?? '[]') as object[];
+  expect(stored).toEqual([record('2', 2), { ...record('1', 1), automatic: true }]);
+  // A mark that is not "true" is no mark: the copy is the member's.
+  await backend.setItem(`${LIBRARY_PREFIX}downloads`, JSON.stringify([{ ...record('3', 3), automatic: 'yes' }]));
+  expect(await new Library(backend).downloads.list()).toEqual([record('3', 3)]);
 });
 
 test('the recent list keeps the last twenty items played', async () => {

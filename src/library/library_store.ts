@@ -31,6 +31,13 @@ export interface ShelfRecord {
   readonly thumbnailUrl: string | null;
   /** Milliseconds since the epoch: when the copy was asked for, or the item last opened in the player. */
   readonly at: number;
+  /**
+   * An offline copy the automatic downloads made, which they may remove again.
+   * Absent on a copy the member kept by hand, and on every record of the
+   * releases before them, which read the field as nothing and so keep such
+   * copies as their own.
+   */
+  readonly automatic?: true;
 }
 
 /** The most items Continue listening remembers; older ones drop off. */
@@ -62,6 +69,7 @@ function readRecord(value: unknown): ShelfRecord | null {
     mediaUrl: r.mediaUrl as string,
     thumbnailUrl: r.thumbnailUrl as string | null,
     at: r.at as number,
+    ...(r.automatic === true ? { automatic: true } : {}),
   };
 }
 
@@ -109,24 +117,49 @@ class Shelf {
   }
 
   /** Keeps each record first in the list, in the order given, in place of any of its identity. */
-  put(...added: ShelfRecord[]): Promise<void> {
+  async put(...added: ShelfRecord[]): Promise<void> {
     const ids = new Set(added.map(this.identity));
-    return this.edit((records) =>
+    await this.edit((records) =>
       [...added, ...records.filter((kept) => !ids.has(this.identity(kept)))].slice(0, this.limit),
     );
   }
 
   /** Forgets the records of these identities, and only those. */
-  remove(...identities: string[]): Promise<void> {
+  async remove(...identities: string[]): Promise<void> {
     const gone = new Set(identities);
-    return this.edit((records) => records.filter((record) => !gone.has(this.identity(record))));
+    await this.edit((records) => records.filter((record) => !gone.has(this.identity(record))));
   }
 
   /**
-   * Applies `change` to the list as stored, as the store's one writer. A
-   * failed write is logged: the change is then not kept.
+   * Keeps `record` in its place by its moment (before every older one) unless
+   * one of its identity is stored already, which then stays as it is; whether
+   * it was added. Decided on the list as stored, so a record another instance
+   * has just put is never written over.
    */
-  private async edit(change: (records: readonly ShelfRecord[]) => readonly ShelfRecord[]): Promise<void> {
+  add(record: ShelfRecord): Promise<boolean> {
+    const id = this.identity(record);
+    return this.edit((records) => {
+      if (records.some((kept) => this.identity(kept) === id)) return records;
+      const older = records.findIndex((kept) => kept.at < record.at);
+      const place = older === -1 ? records.length : older;
+      return [...records.slice(0, place), record, ...records.slice(place)].slice(0, this.limit);
+    });
+  }
+
+  /** Forgets the record of `identity` only if, as stored, it still meets `still`; whether it did. */
+  removeIf(identity: string, still: (record: ShelfRecord) => boolean): Promise<boolean> {
+    return this.edit((records) =>
+      records.some((kept) => this.identity(kept) === identity && still(kept))
+        ? records.filter((kept) => this.identity(kept) !== identity)
+        : records,
+    );
+  }
+
+  /**
+   * Applies `change` to the list as stored, as the store's one writer; whether
+   * the list changed. A failed write is logged: the change is then not kept.
+   */
+  private async edit(change: (records: readonly ShelfRecord[]) => readonly ShelfRecord[]): Promise<boolean> {
     const changed = await storeExclusive(LIBRARY_PREFIX + this.key, async () => {
       const { records, whole } = await this.read();
       const next = change(records);
@@ -137,8 +170,9 @@ class Shelf {
       diagnosticLog.error(TAG, `writing ${this.key} failed`, error);
       return false;
     });
-    if (!changed) return;
+    if (!changed) return false;
     for (const listener of [...this.listeners]) listener();
+    return true;
   }
 
   subscribe(listener: () => void): () => void {
@@ -157,6 +191,11 @@ export class Library {
   /** The downloads held until Wi-Fi, so that they wait across restarts. */
   readonly waiting: Shelf;
   readonly recent: Shelf;
+  /**
+   * The sermons the automatic downloads have fetched, so that one the member
+   * deleted, or one removed once played to its end, is not fetched again.
+   */
+  readonly automatic: Shelf;
 
   constructor(backend: KeyValueStore) {
     const store = createNamespacedStore(backend, LIBRARY_PREFIX);
@@ -164,6 +203,7 @@ export class Library {
     this.downloads = new Shelf(store, 'downloads', (record) => record.mediaUrl, 1000);
     this.waiting = new Shelf(store, 'waiting', (record) => record.mediaUrl, 1000);
     this.recent = new Shelf(store, 'recent', (record) => record.prefsKey, MAX_RECENT);
+    this.automatic = new Shelf(store, 'automatic', (record) => record.mediaUrl, 1000);
   }
 }
 

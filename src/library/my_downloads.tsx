@@ -223,13 +223,15 @@ function DownloadRow({
       .catch((error: unknown) => diagnosticLog.warn(TAG, 'not forgotten', error));
   };
   const fraction = state instanceof ListItemDownloadingState ? state.downloadProgress : null;
+  // Copies the automatic downloads made, which they may remove again, say so.
+  const automaticMark = record.automatic ? t.tr('DownloadedAutomatically') : null;
 
   return (
     <View style={styles.row}>
       <Pressable
         style={styles.rowMain}
         accessibilityRole="button"
-        accessibilityLabel={`${record.title}, ${secondLine(t, kept, state)}`}
+        accessibilityLabel={`${record.title}, ${secondLine(t, kept, state)}${automaticMark ? `, ${automaticMark}` : ''}`}
         onPress={() => void open().catch((error: unknown) => diagnosticLog.error(TAG, 'not opened', error))}
       >
         <View style={[styles.thumbnail, { backgroundColor: theme.colors.surfaceVariant }]} aria-hidden>
@@ -240,6 +242,11 @@ function DownloadRow({
           <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
             {secondLine(t, kept, state)}
           </Text>
+          {automaticMark ? (
+            <Text variant="labelMedium" style={{ color: theme.colors.primary }}>
+              {automaticMark}
+            </Text>
+          ) : null}
         </View>
         {state instanceof ListItemDownloadingState ? (
           <View style={styles.ring}>

@@ -25,13 +25,15 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-test("a first start has the defaults: the phone's language and colour scheme, downloads on any connection, up next on, transcripts at their size", async () => {
+test("a first start has the defaults: the phone's language and colour scheme, downloads on any connection, up next on, transcripts at their size, no automatic downloads", async () => {
   expect(await new AppSettings(backend).load()).toEqual({
     language: 'device',
     wifiOnlyDownloads: false,
     appearance: 'device',
     upNext: true,
     readingSize: 'normal',
+    automaticDownloads: false,
+    automaticLimit: 'newest3',
   });
 });
 
@@ -70,6 +72,7 @@ test.each([
   ['null', 'language', 'null'],
   ['a reading size the app has no scale for', 'readingSize', '"huge"'],
   ['a reading size as a number', 'readingSize', '1.5'],
+  ['a limit of automatic downloads the app does not offer', 'automaticLimit', '"newest4"'],
 ])('%s reads as absent, the default, and is logged', async (_case, name, stored) => {
   await backend.setItem(SETTINGS_PREFIX + name, stored);
   const settings = new AppSettings(backend);

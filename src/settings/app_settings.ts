@@ -14,6 +14,9 @@ export type AppearanceChoice = (typeof APPEARANCE_CHOICES)[number];
 /** How large a transcript's text is drawn, on top of the phone's font size. */
 export const READING_SIZES = ['small', 'normal', 'large', 'largest'] as const;
 export type ReadingSize = (typeof READING_SIZES)[number];
+/** How many new sermons the automatic downloads keep: the newest few, or as many as fit in a size. */
+export const AUTOMATIC_LIMITS = ['newest3', 'newest5', 'newest10', 'size250MB', 'size500MB', 'size1GB'] as const;
+export type AutomaticLimitChoice = (typeof AUTOMATIC_LIMITS)[number];
 
 export interface SettingsValues {
   readonly language: LanguageChoice;
@@ -23,6 +26,9 @@ export interface SettingsValues {
   /** An item played to its end is followed by the next of its list, after a short countdown. */
   readonly upNext: boolean;
   readonly readingSize: ReadingSize;
+  /** New sermons are kept offline on their own, over Wi-Fi only. */
+  readonly automaticDownloads: boolean;
+  readonly automaticLimit: AutomaticLimitChoice;
 }
 
 export const DEFAULT_SETTINGS: SettingsValues = {
@@ -31,6 +37,8 @@ export const DEFAULT_SETTINGS: SettingsValues = {
   appearance: 'device',
   upNext: true,
   readingSize: 'normal',
+  automaticDownloads: false,
+  automaticLimit: 'newest3',
 };
 
 /** How each setting is stored, and which stored values mean something. */
@@ -40,6 +48,8 @@ const FIELDS: { readonly [Name in keyof SettingsValues]: (value: unknown) => val
   appearance: (value): value is AppearanceChoice => APPEARANCE_CHOICES.includes(value as AppearanceChoice),
   upNext: (value): value is boolean => typeof value === 'boolean',
   readingSize: (value): value is ReadingSize => READING_SIZES.includes(value as ReadingSize),
+  automaticDownloads: (value): value is boolean => typeof value === 'boolean',
+  automaticLimit: (value): value is AutomaticLimitChoice => AUTOMATIC_LIMITS.includes(value as AutomaticLimitChoice),
 };
 
 const NAMES = Object.keys(FIELDS) as (keyof SettingsValues)[];

@@ -11,12 +11,13 @@ import { AppIcon } from '../views/app_icon';
 import { useAppBarTitle } from '../views/app_bar_title';
 import { BackAction } from '../views/back_action';
 import { ListRow } from '../views/list_row';
-import type { LanguageChoice } from './app_settings';
-import { AppearanceSection } from './appearance_section';
-import { ReadingSizeSection } from './reading_size_section';
-import { SectionTitle } from './section_title';
-import { UpNextSection } from './up_next_section';
-import { useSettings } from './use_settings';
+import type { LanguageChoice } from '../settings/app_settings';
+import { AppearanceSection } from '../settings/appearance_section';
+import { AutomaticDownloadsSection } from '../library/automatic_downloads_section';
+import { ReadingSizeSection } from '../settings/reading_size_section';
+import { SectionTitle } from '../settings/section_title';
+import { UpNextSection } from '../settings/up_next_section';
+import { useSettings } from '../settings/use_settings';
 
 const TAG = 'Settings';
 
@@ -48,7 +49,10 @@ export function SettingsPage({ navigation }: PageProps<'Settings'>) {
         <Divider />
         <DataSaverSection />
         <Divider />
+        <AutomaticDownloadsSection />
+        <Divider />
         <UpNextSection />
+        <Divider />
         <ReadingSizeSection />
         <Divider />
         <StorageSection onCleared={() => setCleared(true)} />

@@ -7,7 +7,7 @@ import { ServicesProvider } from '../app_services';
 import { libraryServices } from '../make_services';
 import * as connectivityPort from '../platform/connectivity';
 import type { KeyValueStore } from '../platform/kv_store';
-import { SETTINGS_PREFIX } from './app_settings';
+import { DEFAULT_SETTINGS, SETTINGS_PREFIX } from '../settings/app_settings';
 import { SettingsPage } from './settings_page';
 
 let world: TestWorld;
@@ -71,7 +71,7 @@ test('stored choices show, and a change is applied and kept', async () => {
 
   await fireEvent.press(screen.getByText('繁體中文'));
   await fireEvent(screen.getByLabelText('Download over Wi-Fi only'), 'valueChange', false);
-  expect(services.settings.values).toMatchObject({ language: 'zh_Hant', wifiOnlyDownloads: false });
+  expect(services.settings.values).toEqual({ ...DEFAULT_SETTINGS, language: 'zh_Hant', wifiOnlyDownloads: false });
   await waitFor(() => expect(chosen()).toEqual(['繁體中文']));
   await waitFor(async () => expect(await store.getItem(`${SETTINGS_PREFIX}language`)).toBe('"zh_Hant"'));
   expect(await store.getItem(`${SETTINGS_PREFIX}wifiOnlyDownloads`)).toBe('false');
