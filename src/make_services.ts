@@ -23,6 +23,8 @@ import type { KeyValueStore } from './platform/kv_store';
 import { asyncStorageStore } from './platform/kv_store.async_storage';
 import { incomingLinks } from './platform/incoming_links';
 import { launcher } from './platform/launcher';
+import { localNotifications } from './platform/local_notifications';
+import { linksWithNotices } from './background/notice_links';
 import { getPackageInfo } from './platform/package_info';
 import { shareText } from './platform/share';
 import { platformStoreReview } from './platform/store_review';
@@ -112,7 +114,8 @@ export function createAppServices(overrides: { connectivity?: Connectivity } = {
     clipboard: { setText: async (text) => (await clipboardModule()).clipboard.setText(text) },
     share: (request) => shareText(request, async () => (await clipboardModule()).clipboard),
     launcher,
-    incomingLinks,
+    incomingLinks: linksWithNotices(incomingLinks, localNotifications),
+    localNotifications,
     storeReview: platformStoreReview,
     deviceInfo: { modelName: async () => (await deviceInfoModule()).deviceInfo.modelName() },
     packageInfo: getPackageInfo,

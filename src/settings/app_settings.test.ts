@@ -22,7 +22,11 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 test('a first start has the defaults: the phone language, downloads on any connection', async () => {
-  expect(await new AppSettings(backend).load()).toEqual({ language: 'device', wifiOnlyDownloads: false });
+  expect(await new AppSettings(backend).load()).toEqual({
+    language: 'device',
+    wifiOnlyDownloads: false,
+    newSermonNotice: false,
+  });
 });
 
 test('a change applies at once, reaches its listeners and is kept across a restart', async () => {
@@ -32,12 +36,12 @@ test('a change applies at once, reaches its listeners and is kept across a resta
   settings.subscribe((values) => heard.push(values.language));
   settings.set('language', 'zh_Hant');
   settings.set('wifiOnlyDownloads', true);
-  expect(settings.values).toEqual({ language: 'zh_Hant', wifiOnlyDownloads: true });
+  expect(settings.values).toEqual({ language: 'zh_Hant', wifiOnlyDownloads: true, newSermonNotice: false });
   expect(heard).toEqual(['zh_Hant', 'zh_Hant']);
 
   await backend.flush();
   const restarted = new AppSettings(createFileKeyValueStore(file));
-  expect(await restarted.load()).toEqual({ language: 'zh_Hant', wifiOnlyDownloads: true });
+  expect(await restarted.load()).toEqual({ language: 'zh_Hant', wifiOnlyDownloads: true, newSermonNotice: false });
 });
 
 test.each([
@@ -58,7 +62,11 @@ test.each([
 test('one bad value leaves the good ones in force', async () => {
   await backend.setItem(`${SETTINGS_PREFIX}language`, '"en"');
   await backend.setItem(`${SETTINGS_PREFIX}wifiOnlyDownloads`, '"yes"');
-  expect(await new AppSettings(backend).load()).toEqual({ language: 'en', wifiOnlyDownloads: false });
+  expect(await new AppSettings(backend).load()).toEqual({
+    language: 'en',
+    wifiOnlyDownloads: false,
+    newSermonNotice: false,
+  });
 });
 
 test('a store that cannot be read gives the defaults; one that cannot be written keeps the change for this run', async () => {

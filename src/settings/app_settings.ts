@@ -12,14 +12,21 @@ export interface SettingsValues {
   readonly language: LanguageChoice;
   /** Downloads wait for Wi-Fi, or ask first on mobile data. */
   readonly wifiOnlyDownloads: boolean;
+  /** A notice on the phone when a new sermon is published; off until the member turns it on. */
+  readonly newSermonNotice: boolean;
 }
 
-export const DEFAULT_SETTINGS: SettingsValues = { language: 'device', wifiOnlyDownloads: false };
+export const DEFAULT_SETTINGS: SettingsValues = {
+  language: 'device',
+  wifiOnlyDownloads: false,
+  newSermonNotice: false,
+};
 
 /** How each setting is stored, and which stored values mean something. */
 const FIELDS: { readonly [Name in keyof SettingsValues]: (value: unknown) => value is SettingsValues[Name] } = {
   language: (value): value is LanguageChoice => LANGUAGE_CHOICES.includes(value as LanguageChoice),
   wifiOnlyDownloads: (value): value is boolean => typeof value === 'boolean',
+  newSermonNotice: (value): value is boolean => typeof value === 'boolean',
 };
 
 const NAMES = Object.keys(FIELDS) as (keyof SettingsValues)[];

@@ -62,7 +62,7 @@ test('stored choices show, and a change is applied and kept', async () => {
 
   await fireEvent.press(screen.getByText('繁體中文'));
   await fireEvent(screen.getByLabelText('Download over Wi-Fi only'), 'valueChange', false);
-  expect(services.settings.values).toEqual({ language: 'zh_Hant', wifiOnlyDownloads: false });
+  expect(services.settings.values).toEqual({ language: 'zh_Hant', wifiOnlyDownloads: false, newSermonNotice: false });
   await waitFor(() => expect(chosen()).toEqual(['繁體中文']));
   await waitFor(async () => expect(await store.getItem(`${SETTINGS_PREFIX}language`)).toBe('"zh_Hant"'));
   expect(await store.getItem(`${SETTINGS_PREFIX}wifiOnlyDownloads`)).toBe('false');

@@ -10,6 +10,7 @@ import { useAppLocalizations, type StringKey } from '../util/app_localization';
 import { AppIcon } from '../views/app_icon';
 import { BackAction } from '../views/back_action';
 import type { LanguageChoice } from './app_settings';
+import { NewSermonNoticeSection } from './new_sermon_notice_section';
 import { useSettings } from './use_settings';
 
 const TAG = 'Settings';
@@ -38,6 +39,7 @@ export function SettingsPage({ navigation }: PageProps<'Settings'>) {
         <LanguageSection />
         <Divider />
         <DataSaverSection />
+        <NewSermonNoticeSection />
         <Divider />
         <StorageSection onCleared={() => setCleared(true)} />
         <Divider />

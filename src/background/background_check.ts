@@ -1,0 +1,46 @@
+import type { AppServices } from '../app_services';
+import { diagnosticLog } from '../platform/diagnostic_log';
+import type { SettingsValues } from '../settings/app_settings';
+import type { AppLocalizations } from '../util/app_localization';
+import { newSermonNoticeJob } from './new_sermon_notice';
+
+/** When the check runs: as the app opens (every platform), or as the system wakes it (Android). */
+export type CheckOccasion = 'open' | 'scheduled';
+
+export interface CheckContext {
+  readonly services: AppServices;
+  readonly occasion: CheckOccasion;
+  /** The string table in the member's language, for what a job tells them outside the app. */
+  strings(): Promise<AppLocalizations>;
+}
+
+/** One piece of work the check does, for as long as a setting of the member's asks for it. */
+export interface BackgroundJob {
+  readonly name: string;
+  wanted(values: SettingsValues): boolean;
+  run(context: CheckContext): Promise<void>;
+}
+
+/** The jobs, in the order a check runs them: each in turn, one's failure leaving the next to run. */
+export const BACKGROUND_JOBS: readonly BackgroundJob[] = [newSermonNoticeJob];
+
+/** Whether any job needs the system to run the check while the app is away. */
+export function backgroundWanted(values: SettingsValues, jobs: readonly BackgroundJob[] = BACKGROUND_JOBS): boolean {
+  return jobs.some((job) => job.wanted(values));
+}
+
+/** Runs every job the member's settings ask for. */
+export async function backgroundCheck(
+  context: CheckContext,
+  jobs: readonly BackgroundJob[] = BACKGROUND_JOBS,
+): Promise<void> {
+  const values = await context.services.settings.load();
+  for (const job of jobs) {
+    if (!job.wanted(values)) continue;
+    try {
+      await job.run(context);
+    } catch (error) {
+      diagnosticLog.warn('BackgroundCheck', `${job.name} failed (${context.occasion})`, error);
+    }
+  }
+}
