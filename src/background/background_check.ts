@@ -34,7 +34,9 @@ export async function backgroundCheck(
   context: CheckContext,
   jobs: readonly BackgroundJob[] = BACKGROUND_JOBS,
 ): Promise<void> {
-  const values = await context.services.settings.load();
+  // The settings as they are now: `load` gives them as they were first read.
+  await context.services.settings.load();
+  const values = context.services.settings.values;
   for (const job of jobs) {
     if (!job.wanted(values)) continue;
     try {

@@ -26,6 +26,8 @@ beforeEach(async () => {
   world.host.setCacheControl('/listings/', 'no-cache');
   notices = testNotifications('granted');
   services = { ...world.services, keyValueStore: world.openStore('store.json'), localNotifications: notices };
+  // Turned on after the settings were read, as a member does.
+  await services.settings.load();
   services.settings.set('newSermonNotice', true);
 });
 afterEach(async () => {
@@ -107,6 +109,7 @@ test.each([
   notices.state = permission;
   await check(occasion);
   expect(notices.posted).toEqual([]);
+  expect(JSON.parse((await services.keyValueStore.getItem(SEEN_SERMONS_KEY)) ?? '[]')).toContain('113');
   notices.state = 'granted';
   await check();
   expect(notices.posted).toEqual([]);
