@@ -108,11 +108,16 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
   useModalHistory(search.open, search.close);
 
   useEventOnState(bloc, state, ListingInitialState, () => new ListingRefreshEvent());
-  useOpenLinkedItem(variant.listing, state, (item, index) => {
-    // The linked row at the top, above the sheet, so the member sees which item it is.
-    listRef.current?.scrollToIndex({ index, animated: false });
-    setSheet((open) => ({ item: item as T, bloc: null, linked: (open?.linked ?? 0) + 1 }));
-  });
+  useOpenLinkedItem(
+    variant.listing,
+    state,
+    (item, index) => {
+      // The linked row at the top, above the sheet, so the member sees which item it is.
+      listRef.current?.scrollToIndex({ index, animated: false });
+      setSheet((open) => ({ item: item as T, bloc: null, linked: (open?.linked ?? 0) + 1 }));
+    },
+    () => bloc.add(new ListingRefreshEvent()),
+  );
 
   const reload = useCallback(() => bloc.add(new ListingInvalidateCacheEvent()), [bloc]);
   const pullDown = usePullDown(reload);
