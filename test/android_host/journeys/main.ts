@@ -5,6 +5,7 @@ import { refusedDownload, staleFeedRevalidated } from './cache';
 import { errorAndTryAgain } from './errors';
 import { backOrder, linksWhileRunning, sharedLinkAtStart } from './links';
 import { languages } from './locales';
+import { noticeRefused, noticeWhileAway, noticeWhileClosed } from './notices';
 import {
   deletionCarriedOutOnLeaving,
   playsOnInTheBackground,
@@ -33,5 +34,8 @@ import { everyTab, startUp } from './start_up';
     removalSurvivesRestart,
     deletionCarriedOutOnLeaving,
     playsOnInTheBackground,
+    noticeWhileAway,
+    noticeWhileClosed,
+    noticeRefused,
     ...languages,
   ]);
