@@ -31,4 +31,7 @@ test("the launcher, adaptive icon, favicon and splash screen are those pictures,
   const splash = config.plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen') as
     [string, { image: string; backgroundColor: string }] | undefined;
   expect(splash?.[1]).toMatchObject({ image: './assets/icon.png', backgroundColor: THEME_COLORS.background });
+  const notices = config.plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-notifications') as
+    [string, { icon: string; color: string }] | undefined;
+  expect(notices?.[1]).toEqual({ icon: './assets/notification_icon.png', color: THEME_COLORS.primary });
 });

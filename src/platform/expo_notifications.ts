@@ -1,22 +1,21 @@
-// expo-notifications' own functions, each from its module: the package's index
-// also starts push-token registration and pulls in every other part of the
-// library, none of which a notice posted on the phone needs.
-import {
-  addNotificationResponseReceivedListener,
-  getLastNotificationResponse,
-} from 'expo-notifications/build/NotificationsEmitter';
+// expo-notifications' own modules, each by its path: the package's index also
+// starts push-token registration and pulls in every other part of the
+// library, none of which a notice posted on the phone needs. A notice is
+// handed to the scheduler module in its native form (shown at once on its
+// channel), which the package's `scheduleNotificationAsync` would make from a
+// trigger after parsing every other kind of trigger.
+import type { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
+import NotificationChannelManager from 'expo-notifications/build/NotificationChannelManager';
 import { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
 import type { NotificationPermissionsStatus } from 'expo-notifications/build/NotificationPermissions.types';
-import type { NotificationResponse } from 'expo-notifications/build/Notifications.types';
-import { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
-import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
-import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
+import NotificationScheduler from 'expo-notifications/build/NotificationScheduler';
 
-import type { NoticeChannel, NoticePermission } from './local_notifications.types';
+import type { Notice, NoticeChannel, NoticePermission } from './local_notifications.types';
 
-export { addNotificationResponseReceivedListener, getLastNotificationResponse, scheduleNotificationAsync };
+/** The channel's importance: sound and the status bar, no heads-up interruption. */
+const DEFAULT_IMPORTANCE = 5 satisfies AndroidImportance.DEFAULT;
 
-export function permissionOf(status: NotificationPermissionsStatus): NoticePermission {
+function permissionOf(status: NotificationPermissionsStatus): NoticePermission {
   if (status.granted) return 'granted';
   return status.status === 'undetermined' ? 'undetermined' : 'denied';
 }
@@ -26,8 +25,11 @@ export async function permission(): Promise<NoticePermission> {
 }
 
 /** Android 13 shows the permission's prompt only to an app with a channel; posting needs one on Android 8 and later. */
-export async function ensureChannel(channel: NoticeChannel): Promise<void> {
-  await setNotificationChannelAsync(channel.id, { name: channel.name, importance: AndroidImportance.DEFAULT });
+async function ensureChannel(channel: NoticeChannel): Promise<void> {
+  await NotificationChannelManager.setNotificationChannelAsync!(channel.id, {
+    name: channel.name,
+    importance: DEFAULT_IMPORTANCE,
+  });
 }
 
 export async function askPermission(channel: NoticeChannel): Promise<NoticePermission> {
@@ -37,8 +39,11 @@ export async function askPermission(channel: NoticeChannel): Promise<NoticePermi
   return permissionOf(await requestPermissionsAsync());
 }
 
-/** The link a notice of the app's carries, which its tap opens. */
-export function linkOf(response: NotificationResponse | null): string | null {
-  const link = response?.notification.request.content.data?.link;
-  return typeof link === 'string' ? link : null;
+export async function post(notice: Notice): Promise<void> {
+  await ensureChannel(notice.channel);
+  await NotificationScheduler.scheduleNotificationAsync!(
+    notice.id,
+    { title: notice.title, body: notice.body, data: { link: notice.link } },
+    { type: 'channel', channelId: notice.channel.id },
+  );
 }

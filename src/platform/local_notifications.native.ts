@@ -1,41 +1,39 @@
 import type { LocalNotifications } from './local_notifications.types';
 
-// expo-notifications loads with the first notice asked about, not with the app.
-let loading: Promise<typeof import('./expo_notifications')> | null = null;
-const library = () => {
-  loading ??= import('./expo_notifications');
-  return loading;
-};
+/** The module loaded on first use, the same promise on every call. */
+function onFirstUse<Module>(load: () => Promise<Module>): () => Promise<Module> {
+  let loading: Promise<Module> | null = null;
+  return () => {
+    loading ??= load();
+    return loading;
+  };
+}
+
+// expo-notifications loads with the first notice asked about, its emitter alone with the app.
+const notices = onFirstUse(() => import('./expo_notifications'));
+const taps = onFirstUse(() => import('./expo_notification_taps'));
 
 let openingTaken = false;
 
 /** expo-notifications: posted at once on the notice's channel; a tap opens the app and hands over the notice. */
 export const localNotifications: LocalNotifications = {
   available: true,
-  permission: async () => (await library()).permission(),
-  askPermission: async (channel) => (await library()).askPermission(channel),
-  async post(notice) {
-    const notifications = await library();
-    await notifications.ensureChannel(notice.channel);
-    await notifications.scheduleNotificationAsync({
-      identifier: notice.id,
-      content: { title: notice.title, body: notice.body, data: { link: notice.link } },
-      trigger: { channelId: notice.channel.id },
-    });
-  },
+  permission: async () => (await notices()).permission(),
+  askPermission: async (channel) => (await notices()).askPermission(channel),
+  post: async (notice) => (await notices()).post(notice),
   async takeOpeningLink() {
     if (openingTaken) return null;
     openingTaken = true;
-    const notifications = await library();
-    return notifications.linkOf(notifications.getLastNotificationResponse());
+    const { getLastNotificationResponse, linkOf } = await taps();
+    return linkOf(getLastNotificationResponse());
   },
   subscribe(listener) {
     let stopped = false;
     let remove: (() => void) | null = null;
-    void library().then((notifications) => {
+    void taps().then(({ addNotificationResponseReceivedListener, linkOf }) => {
       if (stopped) return;
-      const subscription = notifications.addNotificationResponseReceivedListener((response) => {
-        const link = notifications.linkOf(response);
+      const subscription = addNotificationResponseReceivedListener((response) => {
+        const link = linkOf(response);
         if (link !== null) listener(link);
       });
       remove = () => subscription.remove();
