@@ -4,6 +4,8 @@ import type { SettingsValues } from '../settings/app_settings';
 import type { AppLocalizations } from '../util/app_localization';
 import { newSermonNoticeJob } from './new_sermon_notice';
 
+const TAG = 'BackgroundCheck';
+
 /** When the check runs: as the app opens (every platform), or as the system wakes it (Android). */
 export type CheckOccasion = 'open' | 'scheduled';
 
@@ -37,12 +39,17 @@ export async function backgroundCheck(
   // The settings as they are now: `load` gives them as they were first read.
   await context.services.settings.load();
   const values = context.services.settings.values;
-  for (const job of jobs) {
-    if (!job.wanted(values)) continue;
+  const wanted = jobs.filter((job) => job.wanted(values));
+  // Work done out of the member's sight says in the log that it ran: the first place to look when a notice never came.
+  diagnosticLog.info(
+    TAG,
+    `check (${context.occasion}): ${wanted.map((job) => job.name).join(', ') || 'no job wanted'}`,
+  );
+  for (const job of wanted) {
     try {
       await job.run(context);
     } catch (error) {
-      diagnosticLog.warn('BackgroundCheck', `${job.name} failed (${context.occasion})`, error);
+      diagnosticLog.warn(TAG, `${job.name} failed (${context.occasion})`, error);
     }
   }
 }
