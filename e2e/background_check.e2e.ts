@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { audit } from './accessibility_audit';
 import { followRequests, screenshotPath } from './support';
 
 // The web app cannot be woken while it is closed: its background check runs
@@ -51,3 +52,46 @@ test('the check runs once as the app opens, reading the feed the list read, and 
   await expect(page.getByText('Tell me about new sermons')).toHaveCount(0);
   await page.screenshot({ path: screenshotPath('settings_web_no_notice') });
 });
+
+// The setting as the phone draws it: the e2e build gives the web the phone's
+// notices when a journey sets the member's answer to the permission's prompt.
+async function settingsWithNotices(page: Page, answer: 'granted' | 'denied') {
+  await page.addInitScript((given) => {
+    (globalThis as { __orvaneNoticeAnswer?: string }).__orvaneNoticeAnswer = given;
+  }, answer);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Settings' }).click();
+  const setting = page.getByRole('switch', { name: 'Tell me about new sermons' });
+  await expect(setting).not.toBeChecked();
+  return setting;
+}
+
+for (const viewport of [
+  { width: 412, height: 915 },
+  { width: 915, height: 412 },
+]) {
+  test.describe(`at ${viewport.width}x${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('turning the notice on asks then; allowed, it is on; refused, it stays off and says why', async ({ page }) => {
+      const setting = await settingsWithNotices(page, 'denied');
+      await setting.click();
+      await expect(page.getByText(/Notifications are turned off for this app/)).toBeVisible();
+      await expect(setting).not.toBeChecked();
+      expect(await audit(page)).toEqual([]);
+      await page.getByText('Tell me about new sermons').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: screenshotPath(`settings_notice_refused_${viewport.width}x${viewport.height}`) });
+
+      await page.evaluate(() => localStorage.clear());
+      const allowed = await settingsWithNotices(page, 'granted');
+      await allowed.click();
+      await expect(allowed).toBeChecked();
+      await expect(page.getByText(/Notifications are turned off/)).toHaveCount(0);
+      // The press's ripple and the switch's slide end before the picture is taken.
+      await page.mouse.move(0, 0);
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: screenshotPath(`settings_notice_on_${viewport.width}x${viewport.height}`) });
+    });
+  });
+}
