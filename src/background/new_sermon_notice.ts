@@ -1,3 +1,4 @@
+import type { AppServices } from '../app_services';
 import { CATALOGUES } from '../listing/catalogue_table';
 import { readEntries, readFeed } from '../listing/parse_feed';
 import type { Sermon } from '../models/sermon';
@@ -35,24 +36,37 @@ export function noticeFor(fresh: readonly Sermon[], link: (sermon: Sermon) => st
 
 /**
  * Reads the sermons feed through the file cache, as the list does (a copy
- * still valid costs nothing, an expired one a revalidation), notes what is new
- * since the last check, and tells the member on the phone when the system ran
- * the check. A check as the app opens only takes note: the list is in front
- * of the member then.
+ * still valid costs nothing, an expired one a revalidation), keeps what it
+ * lists as seen, and gives the sermons no check had seen before.
+ */
+async function takeNote(services: AppServices): Promise<readonly Sermon[]> {
+  const { fileCache, keyValueStore } = services;
+  const feedUrl = services.contentHost + CATALOGUES.sermons.feedPath;
+  const text = await fileCache.readText(await fileCache.getSingleFile(feedUrl, { keep: 'stale' }));
+  const feed = readEntries(readFeed(text).listing, CATALOGUES.sermons.read);
+  const { fresh, seen } = newSermons(feed, readSeen(await keyValueStore.getItem(SEEN_SERMONS_KEY)));
+  await keyValueStore.setItem(SEEN_SERMONS_KEY, JSON.stringify(seen));
+  return fresh;
+}
+
+/** Takes note of the sermons the feed lists now: what was published while the notice was off is no news once it is on. */
+export async function noteSermonsSeen(services: AppServices): Promise<void> {
+  await takeNote(services);
+}
+
+/**
+ * Notes what is new since the last check, and tells the member on the phone
+ * when the system ran the check. A check as the app opens only takes note:
+ * the list is in front of the member then.
  */
 export const newSermonNoticeJob: BackgroundJob = {
   name: 'new sermon notice',
   wanted: (values) => values.newSermonNotice,
   async run({ services, occasion, strings }) {
-    const { fileCache, keyValueStore, localNotifications } = services;
-    const feedUrl = services.contentHost + CATALOGUES.sermons.feedPath;
-    const text = await fileCache.readText(await fileCache.getSingleFile(feedUrl, { keep: 'stale' }));
-    const feed = readEntries(readFeed(text).listing, CATALOGUES.sermons.read);
-    const { fresh, seen } = newSermons(feed, readSeen(await keyValueStore.getItem(SEEN_SERMONS_KEY)));
-    await keyValueStore.setItem(SEEN_SERMONS_KEY, JSON.stringify(seen));
+    const fresh = await takeNote(services);
     if (occasion !== 'scheduled' || fresh.length === 0) return;
-    if ((await localNotifications.permission()) !== 'granted') return;
+    if ((await services.localNotifications.permission()) !== 'granted') return;
     const t = await strings();
-    await localNotifications.post(noticeFor(fresh, (sermon) => sermon.sharingUrl(services.sharing), t));
+    await services.localNotifications.post(noticeFor(fresh, (sermon) => sermon.sharingUrl(services.sharing), t));
   },
 };

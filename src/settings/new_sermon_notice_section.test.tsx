@@ -8,6 +8,7 @@ import { libraryServices } from '../make_services';
 import type { NoticePermission } from '../platform/local_notifications.types';
 import { SETTINGS_PREFIX } from './app_settings';
 import { NewSermonNoticeSection } from './new_sermon_notice_section';
+import { SEEN_SERMONS_KEY } from '../background/new_sermon_notice';
 
 const SETTING = 'Tell me about new sermons';
 const REFUSED = /Notifications are turned off for this app/;
@@ -53,6 +54,8 @@ test('off at first; turning it on asks for the permission then, and an allowed o
   expect(services.settings.values.newSermonNotice).toBe(true);
   await waitFor(async () => expect(await store.getItem(`${SETTINGS_PREFIX}newSermonNotice`)).toBe('true'));
   expect(screen.queryByText(REFUSED)).toBeNull();
+  // What the feed lists as it is turned on is no news, however long it was off.
+  await waitFor(async () => expect(await services.keyValueStore.getItem(SEEN_SERMONS_KEY)).toContain('"112"'));
 
   await fireEvent(screen.getByLabelText(SETTING), 'valueChange', false);
   expect(shownOn()).toBe(false);
@@ -63,10 +66,12 @@ test('a refusal leaves it off and says why', async () => {
   const notices = testNotifications();
   notices.answer = 'denied';
   const { services } = await renderSection({ notices });
+  await services.keyValueStore.removeItem(SEEN_SERMONS_KEY);
   await fireEvent(screen.getByLabelText(SETTING), 'valueChange', true);
   await screen.findByText(REFUSED);
   expect(shownOn()).toBe(false);
   expect(services.settings.values.newSermonNotice).toBe(false);
+  expect(await services.keyValueStore.getItem(SEEN_SERMONS_KEY)).toBeNull();
 });
 
 test('on, with notices since turned off in the phone’s settings: shown off with the refusal, and asking again finds it refused', async () => {

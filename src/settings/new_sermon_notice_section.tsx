@@ -3,7 +3,7 @@ import { StyleSheet, Switch, View } from 'react-native';
 import { Divider, HelperText, List, Text, useTheme } from 'react-native-paper';
 
 import { useAppServices } from '../app_services';
-import { noticeChannel } from '../background/new_sermon_notice';
+import { noteSermonsSeen, noticeChannel } from '../background/new_sermon_notice';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import type { NoticePermission } from '../platform/local_notifications.types';
 import { useAppLocalizations } from '../util/app_localization';
@@ -19,7 +19,8 @@ const TAG = 'Settings';
 export function NewSermonNoticeSection() {
   const t = useAppLocalizations();
   const theme = useTheme();
-  const { settings, localNotifications } = useAppServices();
+  const services = useAppServices();
+  const { settings, localNotifications } = services;
   const { newSermonNotice } = useSettings(settings);
   const [permission, setPermission] = useState<NoticePermission | null>(null);
   const [asking, setAsking] = useState(false);
@@ -42,7 +43,11 @@ export function NewSermonNoticeSection() {
       .askPermission(noticeChannel(t))
       .then((answer) => {
         setPermission(answer);
-        if (answer === 'granted') settings.set('newSermonNotice', true);
+        if (answer !== 'granted') return;
+        settings.set('newSermonNotice', true);
+        noteSermonsSeen(services).catch((error: unknown) =>
+          diagnosticLog.warn(TAG, 'the sermons listed now were not noted', error),
+        );
       })
       .catch((error: unknown) => diagnosticLog.warn(TAG, 'the notices’ permission was not asked', error))
       .finally(() => setAsking(false));
