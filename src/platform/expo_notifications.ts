@@ -24,6 +24,8 @@ export async function permission(): Promise<NoticePermission> {
   return permissionOf(await getPermissionsAsync());
 }
 
+// The modules' declared members are optional, as other platforms lack some; Android's define every one used here.
+
 /** Android 13 shows the permission's prompt only to an app with a channel; posting needs one on Android 8 and later. */
 async function ensureChannel(channel: NoticeChannel): Promise<void> {
   await NotificationChannelManager.setNotificationChannelAsync!(channel.id, {
