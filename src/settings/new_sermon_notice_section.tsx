@@ -4,6 +4,7 @@ import { Divider, HelperText, List, Text, useTheme } from 'react-native-paper';
 
 import { useAppServices } from '../app_services';
 import { noteSermonsSeen, noticeChannel } from '../background/new_sermon_notice';
+import { onAppForeground } from '../platform/app_lifecycle';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import type { NoticePermission } from '../platform/local_notifications.types';
 import { useAppLocalizations } from '../util/app_localization';
@@ -26,12 +27,17 @@ export function NewSermonNoticeSection() {
   const [asking, setAsking] = useState(false);
   useEffect(() => {
     let current = true;
-    localNotifications
-      .permission()
-      .then((known) => current && setPermission(known))
-      .catch((error: unknown) => diagnosticLog.warn(TAG, 'the notices’ permission is not known', error));
+    const read = () =>
+      localNotifications
+        .permission()
+        .then((known) => current && setPermission(known))
+        .catch((error: unknown) => diagnosticLog.warn(TAG, 'the notices’ permission is not known', error));
+    void read();
+    // The member may come back from the phone's settings, where they allowed or refused the notices.
+    const stop = onAppForeground(() => void read());
     return () => {
       current = false;
+      stop();
     };
   }, [localNotifications]);
   if (!localNotifications.available) return null;

@@ -118,7 +118,7 @@ export const noticeWhileClosed: Journey = {
 };
 
 export const noticeRefused: Journey = {
-  name: 'a refused permission leaves the notice off, says so in the setting, and schedules no check',
+  name: 'a refused permission leaves the notice off, says so in the setting, and schedules no check, until the member allows it in the phone’s settings',
   async run(app) {
     app.notices.answer = 'denied';
     await app.waitFor({ label: FIRST_SERMON });
@@ -128,5 +128,14 @@ export const noticeRefused: Journey = {
     await app.waitFor(t('NewSermonNoticeRefused'));
     await app.pass(1000);
     if (app.work.tasks.size !== 0 || app.work.nextRunAt !== null) app.fail('a refused notice scheduled the check');
+
+    // The member allows the notices in the phone's settings and comes back.
+    await app.leave();
+    app.notices.permission = 'granted';
+    await app.comeBack();
+    await app.waitUntil('the refusal gone', () => !app.has(t('NewSermonNoticeRefused')));
+    await app.press(t('NewSermonNotice'));
+    await app.waitUntil('the setting on', () => app.work.tasks.size === 1);
+    if (app.notices.prompts !== 1) app.fail(`the permission was asked ${app.notices.prompts} times`);
   },
 };
