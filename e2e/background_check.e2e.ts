@@ -22,6 +22,11 @@ const checkLog = (page: Page) =>
 
 test.use({ locale: 'en-US' });
 
+// The host is shared with the journeys before: no fault of theirs stays.
+test.beforeEach(async ({ request }) => {
+  await request.delete('/__test/faults');
+});
+
 test('the check runs once as the app opens, reading the feed the list read, and asks for no notification', async ({
   page,
 }) => {
