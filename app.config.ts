@@ -108,6 +108,8 @@ const config: ExpoConfig = {
     // The icon fonts are part of the Android app (family = file name); the web registers them at run time.
     ['expo-font', { fonts: ['./assets/fonts/material.ttf', './assets/fonts/material-community.ttf'] }],
     'expo-asset',
+    // A notice's small icon is the mark alone, which Android tints with the colour.
+    ['expo-notifications', { icon: './assets/notification_icon.png', color: THEME_PRIMARY }],
     ...(androidServicesFile ? ['@react-native-firebase/app'] : []),
   ],
   extra: {

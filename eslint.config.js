@@ -94,6 +94,8 @@ const LAYERS = [
   ['shared', ['src/catalogue', 'src/top_screen']],
   ['features', ['src/settings', 'src/player', 'src/rating']],
   ['library', ['src/library']],
+  // The checks the system runs, over what the library keeps and what the catalogues publish.
+  ['background', ['src/background']],
   ['screens', ['src/listing', 'src/contact_us', 'src/settings_page']],
   [
     'shell',

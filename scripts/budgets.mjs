@@ -11,10 +11,13 @@ export const ANDROID_BYTECODE_BUDGET = 2_220_696;
  * (scripts/hermes_start_up.mjs), in counts no machine's speed changes: the
  * modules initialised, the host components in the commit that shows the row,
  * and the bytes the VM allocated; on 2027-01-04 831, 223 and 11,906,008 B,
- * each plus 2 %.
+ * each plus 2 %. The new-sermon notice adds 17 modules (848, plus 2 %):
+ * expo-task-manager and expo-background-task, whose task is defined while the
+ * bundle is evaluated, and expo-notifications' emitter, read at start for a
+ * notice's tap that launched the app.
  */
 export const START_UP_BUDGET = {
-  modules: 847,
+  modules: 865,
   nodes: 227,
   bytes: 12_144_128,
 };

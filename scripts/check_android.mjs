@@ -188,6 +188,19 @@ function checkProject(name, scratch, webHost) {
   ) {
     fail(`the background playback service is not declared (${name})`);
   }
+  // A notice's small icon is the app's mark, tinted with its colour; without them Android shows a grey square.
+  if (
+    !manifest.includes(
+      '<meta-data android:name="expo.modules.notifications.default_notification_icon" android:resource="@drawable/notification_icon"/>',
+    ) ||
+    !manifest.includes(
+      '<meta-data android:name="expo.modules.notifications.default_notification_color" android:resource="@color/notification_icon_color"/>',
+    )
+  )
+    fail(`the notices' small icon and colour are not set (${name})`);
+  for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'])
+    if (!existsSync(join(android, 'app', 'src', 'main', 'res', `drawable-${density}`, 'notification_icon.png')))
+      fail(`no ${density} notice icon (${name})`);
   const strings = readFileSync(join(android, 'app', 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8');
   if (!strings.includes('<string name="app_name">Orvane Media</string>'))
     fail(`the app name is not "Orvane Media" (${name})`);
@@ -221,6 +234,27 @@ if (CLOUD_MODULES.some((m) => plainLinked.includes(m)) || /google-services/.test
   fail('the default build links the cloud services');
 }
 if (existsSync(plain.servicesFile)) fail('the default build carries a services file');
+
+// Permissions the libraries' own manifests add when Gradle merges them, beyond the app's: Android 13's
+// permission to post notices, and the restart after a reboot that keeps the background check scheduled.
+const LIBRARY_PERMISSIONS = {
+  'expo-notifications': ['android.permission.POST_NOTIFICATIONS', 'android.permission.RECEIVE_BOOT_COMPLETED'],
+  'expo-task-manager': ['android.permission.RECEIVE_BOOT_COMPLETED'],
+};
+for (const [pkg, permissions] of Object.entries(LIBRARY_PERMISSIONS)) {
+  const libraryManifest = readFileSync(
+    join(root, 'node_modules', pkg, 'android', 'src', 'main', 'AndroidManifest.xml'),
+    'utf8',
+  );
+  const asked = [...libraryManifest.matchAll(/<uses-permission android:name="([^"]+)"/g)].map((m) => m[1]);
+  if (asked.sort().join() !== [...permissions].sort().join())
+    fail(`${pkg} asks for ${asked.join(', ') || 'nothing'}, not ${permissions.join(', ')}`);
+}
+console.log(
+  `android libraries' permissions: ${Object.entries(LIBRARY_PERMISSIONS)
+    .map(([pkg, p]) => `${pkg} ${p.join(', ')}`)
+    .join('; ')}`,
+);
 
 const servicesSource = join(root, '.tmp', 'prebuild', 'google-services.sample.json');
 sampleServicesFile(servicesSource);

@@ -35,4 +35,7 @@ test("the launcher, adaptive icon, favicon and splash screen are those pictures,
     backgroundColor: THEME_COLORS.background,
     dark: { image: './assets/icon.png', backgroundColor: DARK_THEME_COLORS.background },
   });
+  const notices = config.plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-notifications') as
+    [string, { icon: string; color: string }] | undefined;
+  expect(notices?.[1]).toEqual({ icon: './assets/notification_icon.png', color: THEME_COLORS.primary });
 });

@@ -2,7 +2,8 @@
 // theme's primary colour. assets/icon.png is the web build's favicon and the
 // splash screen's picture and the Android launcher icon (192 px is what
 // Android's densest screens ask for); assets/adaptive_icon.png the mark alone for Android's adaptive (and themed)
-// icon, which lays it on the primary colour (app.config.ts). Drawn here,
+// icon, which lays it on the primary colour (app.config.ts);
+// assets/notification_icon.png the mark filling the notices' small icon, which Android tints. Drawn here,
 // without an image library, so the pictures follow the colour table:
 // `npx tsx scripts/make_app_icon.ts` after changing the seed.
 import { writeFileSync } from 'node:fs';
@@ -15,17 +16,20 @@ const assets = join(__dirname, '..', 'assets');
 
 /**
  * One picture: its size and what the mark lies on: the disc, a full square of
- * the primary colour (the store's icon, which the store rounds itself), or
- * nothing (the adaptive icon's foreground).
+ * the primary colour (the store's icon, which the store rounds itself),
+ * nothing (the adaptive icon's foreground), or nothing with the mark filling
+ * the picture (the status bar's icon of a notice).
  */
 export interface IconDrawing {
   size: number;
-  ground: 'disc' | 'square' | 'none';
+  ground: 'disc' | 'square' | 'none' | 'mark';
 }
 
 export const APP_ICONS: Readonly<Record<string, IconDrawing>> = {
   [join(assets, 'icon.png')]: { size: 192, ground: 'disc' },
   [join(assets, 'adaptive_icon.png')]: { size: 432, ground: 'none' },
+  // 24 dp at the densest screens' four pixels a dp; the notices plugin scales it for the others.
+  [join(assets, 'notification_icon.png')]: { size: 96, ground: 'mark' },
 };
 
 /** The store listing's icon: 512 px, the mark where a launcher's mask would keep it. */
@@ -36,6 +40,8 @@ export const STORE_ICON: IconDrawing = { size: 512, ground: 'square' };
  * shows the middle 72 at least: the mark is drawn at the disc's size within those.
  */
 const ADAPTIVE_SCALE = 72 / 108;
+/** A notice's small icon: the mark, twice the disc's size, all but fills its 24 dp square. */
+const NOTICE_SCALE = 2;
 /** Samples per pixel along each axis, for smooth edges. */
 const SAMPLES = 4;
 /** The play mark, in units of the icon's width: left top, tip, left bottom. */
@@ -63,8 +69,8 @@ function insideMark(x: number, y: number): boolean {
 function pixels({ size, ground }: IconDrawing): Buffer {
   const primary = rgb(THEME_COLORS.primary);
   const mark = rgb(THEME_COLORS.onPrimary);
-  const grounded = ground !== 'none';
-  const scale = ground === 'disc' ? 1 : ADAPTIVE_SCALE;
+  const grounded = ground === 'disc' || ground === 'square';
+  const scale = ground === 'disc' ? 1 : ground === 'mark' ? NOTICE_SCALE : ADAPTIVE_SCALE;
   const out = Buffer.alloc(size * size * 4);
   // With nothing under it, only the mark's box holds anything.
   const [left, right] = [MARK[0][0], MARK[1][0]].map((x) => Math.floor((0.5 + (x - 0.5) * scale) * size));
@@ -86,7 +92,8 @@ function pixels({ size, ground }: IconDrawing): Buffer {
       const at = (py * size + px) * 4;
       if (inGround === 0) continue;
       if (grounded) {
-        for (let c = 0; c < 3; c++) out[at + c] = Math.round((primary[c] * (inGround - inMark) + mark[c] * inMark) / inGround);
+        for (let c = 0; c < 3; c++)
+          out[at + c] = Math.round((primary[c] * (inGround - inMark) + mark[c] * inMark) / inGround);
         out[at + 3] = Math.round((255 * inGround) / (SAMPLES * SAMPLES));
       } else if (inMark > 0) {
         for (let c = 0; c < 3; c++) out[at + c] = mark[c];

@@ -11,6 +11,7 @@ import type { IncomingLinks } from './platform/incoming_links';
 import type { KeepAwake } from './platform/keep_awake';
 import type { KeyValueStore } from './platform/kv_store';
 import type { Launcher } from './platform/launcher';
+import type { LocalNotifications } from './platform/local_notifications.types';
 import type { PackageInfo } from './platform/package_info.types';
 import type { ShareOutcome, ShareRequest } from './platform/share_request';
 import type { StoreReview } from './platform/store_review';
@@ -50,8 +51,10 @@ export interface AppServices {
   /** Shares through the platform's sheet, or copies to the clipboard where there is none (a desktop browser). */
   share(request: ShareRequest): Promise<ShareOutcome>;
   readonly launcher: Launcher;
-  /** The share links that open the app. */
+  /** The share links that open the app, from outside and from the app's own notices. */
   readonly incomingLinks: IncomingLinks;
+  /** Notices posted on the phone (none on the web). */
+  readonly localNotifications: LocalNotifications;
   readonly storeReview: StoreReview;
   readonly deviceInfo: DeviceInfo;
   packageInfo(): Promise<PackageInfo>;

@@ -21,22 +21,23 @@ import { carryOutPendingRemovals } from './library/pending_removal';
 import { pathFromState, stateFromPath } from './page_addresses';
 import { PAGE_NAMES, PAGES } from './pages';
 import { initializeCloudServices } from './platform/cloud_services';
-import { preferredLocales } from './platform/device_locales';
 import { diagnosticLog } from './platform/diagnostic_log';
 import { setPageLanguage } from './platform/page_language';
 import { useTextScales } from './platform/text_scale';
 import type { LanguageChoice } from './settings/app_settings';
 import { useAppColorScheme } from './settings/appearance';
-import { localeOfChoice } from './settings/language';
 import { appTheme, withTextScale, type ColorScheme } from './theme';
-import { AppLocalizations, LocalizationsProvider } from './util/app_localization';
-import { languageTag, parseLocaleTag, resolveLocale, SUPPORTED_LOCALES, type AppLocale } from './util/locale';
+import { type AppLocalizations, LocalizationsProvider } from './util/app_localization';
+import { languageTag } from './util/locale';
+import { loadStringTable } from './settings/string_table';
 import { paperSettings } from './views/app_icon';
 
 // expo-status-bar's web file draws nothing and so declares no props; the props are its Android one's.
 const AppStatusBar: (props: { style: 'light' | 'dark' }) => ReactNode = StatusBar;
 
 export const APP_TITLE = 'Orvane Media';
+
+const BACKGROUND_START_DELAY_MS = 3000;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -46,30 +47,10 @@ const linking: LinkingOptions<RootStackParamList> = {
   getPathFromState: (state) => pathFromState(PAGES, state),
 };
 
-/** The device's preferred locale, or null when the platform reports none. */
-export function deviceLocale(): AppLocale | null {
-  const preferred = preferredLocales()[0];
-  if (!preferred) return null;
-  const parsed = preferred.languageTag ? parseLocaleTag(preferred.languageTag) : null;
-  if (parsed) return { ...parsed, scriptCode: parsed.scriptCode ?? preferred.languageScriptCode };
-  return preferred.languageCode
-    ? {
-        languageCode: preferred.languageCode,
-        scriptCode: preferred.languageScriptCode,
-        countryCode: preferred.regionCode,
-      }
-    : null;
-}
-
-/** The string table of the language chosen in the settings (the phone's by default), loaded from its packaged asset. */
-function loadStringTable(choice: LanguageChoice): Promise<AppLocalizations> {
-  return AppLocalizations.delegate.load(localeOfChoice(choice, resolveLocale(deviceLocale()) ?? SUPPORTED_LOCALES[0]));
-}
-
 let services: AppServices | undefined;
 
-/** The app's one set of services, made on first use. */
-function appServices(): AppServices {
+/** The app's one set of services, made on first use: by the first frame, or by a check the system runs. */
+export function appServices(): AppServices {
   services ??= composeAppServices();
   return services;
 }
@@ -128,7 +109,22 @@ function Startup() {
     };
     void settings.load().then((values) => follow(values.language));
     const unsubscribe = settings.subscribe((values) => follow(values.language));
-    return unsubscribe;
+    // The background work waits for the first screen: nothing on it needs that work.
+    let closed = false;
+    let stopBackgroundWork: (() => void) | null = null;
+    const backgroundStart = setTimeout(() => {
+      import('./background/on_open')
+        .then(({ startBackgroundWork }) => {
+          if (!closed) stopBackgroundWork = startBackgroundWork(services);
+        })
+        .catch((error: unknown) => diagnosticLog.warn('MyApp', 'background work did not start', error));
+    }, BACKGROUND_START_DELAY_MS);
+    return () => {
+      closed = true;
+      clearTimeout(backgroundStart);
+      stopBackgroundWork?.();
+      unsubscribe();
+    };
   }, [services]);
   if (!ready) {
     const { colors } = appTheme(scheme);

@@ -23,6 +23,9 @@ import type { KeyValueStore } from './platform/kv_store';
 import { asyncStorageStore } from './platform/kv_store.async_storage';
 import { incomingLinks } from './platform/incoming_links';
 import { launcher } from './platform/launcher';
+import { localNotifications } from './platform/local_notifications';
+import type { LocalNotifications } from './platform/local_notifications.types';
+import { linksWithNotices } from './background/notice_links';
 import { getPackageInfo } from './platform/package_info';
 import { shareText } from './platform/share';
 import { platformStoreReview } from './platform/store_review';
@@ -82,9 +85,12 @@ function onDemand<Module>(load: () => Promise<Module>): () => Promise<Module> {
 
 /**
  * The app's services over the platform's adapters and the build's settings;
- * the end-to-end build gives the connection a journey drives.
+ * the end-to-end build gives the connection a journey drives, and the phone's
+ * notices when a journey asks for them.
  */
-export function createAppServices(overrides: { connectivity?: Connectivity } = {}): AppServices {
+export function createAppServices(
+  overrides: { connectivity?: Connectivity; localNotifications?: LocalNotifications } = {},
+): AppServices {
   const config = appConfig();
   const versionName = async () => (await getPackageInfo()).versionName;
   // Adapters only an on-demand page uses load with it rather than with the first frame.
@@ -115,7 +121,8 @@ export function createAppServices(overrides: { connectivity?: Connectivity } = {
     clipboard: { setText: async (text) => (await clipboardModule()).clipboard.setText(text) },
     share: (request) => shareText(request, async () => (await clipboardModule()).clipboard),
     launcher,
-    incomingLinks,
+    incomingLinks: linksWithNotices(incomingLinks, overrides.localNotifications ?? localNotifications),
+    localNotifications: overrides.localNotifications ?? localNotifications,
     storeReview: platformStoreReview,
     deviceInfo: { modelName: async () => (await deviceInfoModule()).deviceInfo.modelName() },
     packageInfo: getPackageInfo,

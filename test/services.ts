@@ -8,6 +8,7 @@ import { libraryServices } from '../src/make_services';
 import type { ConnectionKind, Connectivity } from '../src/platform/connectivity.types';
 import type { MediaBackend } from '../src/player/media_controller';
 import { withRecorders } from '../src/e2e/recorders';
+import { testNotifications } from './notices';
 import { noPlayerHooks } from '../src/player/player_hooks';
 import { logSinkAnalytics } from '../src/platform/analytics';
 import { clipboard } from '../src/platform/clipboard';
@@ -113,6 +114,7 @@ export function testServices({ origin, fileCache, store, preferences, connectivi
     launcher,
     // No link opens the app unless a test hands one over.
     incomingLinks: { takeInitialLink: async () => null, subscribe: () => () => undefined },
+    localNotifications: testNotifications(),
     storeReview: platformStoreReview,
     deviceInfo: { modelName: async () => 'Test device' },
     packageInfo: async () => ({ versionName: '1.0.0', buildNumber: '1' }),

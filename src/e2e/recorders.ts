@@ -2,6 +2,7 @@ import type { AppServices } from '../app_services';
 import { MICROS_PER_SECOND, type MediaController } from '../player/media_controller';
 import type { PlayerHooks } from '../player/player_hooks';
 import type { ConnectionKind, Connectivity } from '../platform/connectivity.types';
+import type { LocalNotifications, Notice, NoticePermission } from '../platform/local_notifications.types';
 import { diagnosticLog } from '../platform/diagnostic_log';
 import type { ShareRequest } from '../platform/share_request';
 
@@ -120,5 +121,34 @@ export function connectivityForTests(): Connectivity | null {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+  };
+}
+
+/**
+ * The phone's notices, for a journey that draws on the web what Android
+ * shows: when it sets `globalThis.__orvaneNoticeAnswer` ('granted' or
+ * 'denied') before the app starts, the permission is undetermined until asked
+ * and then that answer; what is posted is readable as `__orvanePostedNotices`.
+ * Null otherwise: the web posts no notices.
+ */
+export function noticesForTests(): LocalNotifications | null {
+  const scope = globalThis as { __orvaneNoticeAnswer?: unknown; __orvanePostedNotices?: Notice[] };
+  const answer = scope.__orvaneNoticeAnswer;
+  if (answer !== 'granted' && answer !== 'denied') return null;
+  let permission: NoticePermission = 'undetermined';
+  const posted: Notice[] = [];
+  scope.__orvanePostedNotices = posted;
+  return {
+    available: true,
+    permission: async () => permission,
+    async askPermission() {
+      if (permission === 'undetermined') permission = answer;
+      return permission;
+    },
+    async post(notice) {
+      if (permission === 'granted') posted.push(notice);
+    },
+    takeOpeningLink: async () => null,
+    subscribe: () => () => undefined,
   };
 }

@@ -1,3 +1,7 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
@@ -153,4 +157,28 @@ test('choosing another tab while the linked list loads drops the link', async ()
   await screen.findByRole('button', { name: /For Our Families/ });
   await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
   expect(screen.queryByTestId('action-sheet')).toBeNull();
+});
+
+test('a link to a sermon published since the list was read reads the feed again and opens it', async () => {
+  const feeds = mkdtempSync(join(tmpdir(), 'orvane-feeds-'));
+  cpSync(join(__dirname, '..', '..', 'server', 'sample', 'feeds'), feeds, { recursive: true });
+  await world.close();
+  world = await startTestWorld({ feedsDir: feeds });
+  // Every read of the feed asks the host, as one an hour old does.
+  world.host.setCacheControl('/listings/', 'no-cache');
+  try {
+    const { send } = await openApp(null);
+    await screen.findByRole('button', { name: /^Pastor Daniel Reed: Living Water/ });
+    const file = join(feeds, 'sermons.json');
+    const feed = JSON.parse(readFileSync(file, 'utf8')) as { listing: Record<string, string>[] };
+    feed.listing.unshift({ ...feed.listing[0], id: '113', title: 'Bread of Life', speaker: 'Pastor Ruth Adeyemi' });
+    writeFileSync(file, JSON.stringify(feed));
+
+    await send(link(SharingType.sermon, '113'));
+    await screen.findByTestId('action-sheet');
+    expect(await screen.findByRole('button', { name: /^Pastor Ruth Adeyemi: Bread of Life/ })).toBeTruthy();
+    expect(screen.queryByText('This item is no longer available.')).toBeNull();
+  } finally {
+    rmSync(feeds, { recursive: true, force: true });
+  }
 });

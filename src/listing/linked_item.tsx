@@ -113,23 +113,34 @@ function sharedId(id: string): string | null {
 
 /**
  * Opens the linked item's sheet once this catalogue's list holds it, and
- * settles the request: `missing` when the loaded list lacks the item,
- * `unavailable` when the list could not be loaded (its error text says so).
+ * settles the request: `missing` when the list lacks the item even once read
+ * again (a link to what was published after the list was loaded, such as a new
+ * sermon's notice, finds it in the feed as it is now), `unavailable` when the
+ * list could not be loaded (its error text says so).
  */
 export function useOpenLinkedItem(
   listing: BaseListing,
   state: ListingState,
   open: (item: Item, index: number, startAt: Duration | null) => void,
+  reload: () => void,
 ): void {
   const request = useContext(LinkedItemContext);
   const settled = useRef<LinkedItemRequest | null>(null);
+  const reloaded = useRef<{ request: LinkedItemRequest; lacking: ListingState } | null>(null);
   useEffect(() => {
     if (!request || request.listing !== listing || settled.current === request) return;
     if (state instanceof ListingLoadedState) {
-      settled.current = request;
       const index = state.items.findIndex(
         (candidate) => candidate instanceof Item && sharedId(candidate.id) === request.id,
       );
+      if (index < 0 && reloaded.current?.request !== request) {
+        reloaded.current = { request, lacking: state };
+        reload();
+        return;
+      }
+      // The list that lacked it stays in force while the feed is read again.
+      if (index < 0 && reloaded.current?.lacking === state) return;
+      settled.current = request;
       if (index >= 0) open(state.items[index] as Item, index, request.startAt);
       request.settle(index >= 0 ? 'opened' : 'missing');
     } else if (state instanceof ListingErrorState) {

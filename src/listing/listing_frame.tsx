@@ -146,27 +146,32 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
     }),
   });
 
-  useOpenLinkedItem(variant.listing, state, (item, index, startAt) => {
-    // The linked row at the top, above the sheet, so the member sees which item it is.
-    listRef.current?.scrollToIndex({ index, animated: false });
-    const media = startAt === null ? null : (variant.playable?.(item as T, bloc.baseUrl, false) ?? null);
-    if (media === null) {
-      setSheet((open) => ({ item: item as T, bloc: null, linked: (open?.linked ?? 0) + 1 }));
-      return;
-    }
-    // Played as its audio tile plays it: the offline copy while the cache holds one.
-    services.fileCache
-      .getFileFromCache(media.mediaUrl)
-      .then((copy) =>
-        actions.openPlayer(
-          item as PlayableItem,
-          copy ? { kind: 'offline', entry: copy } : { kind: 'network', url: media.mediaUrl },
-          media.thumbnailUrl,
-          startAt,
-        ),
-      )
-      .catch((error: unknown) => diagnosticLog.error('Listing', 'the linked item could not be opened', error));
-  });
+  useOpenLinkedItem(
+    variant.listing,
+    state,
+    (item, index, startAt) => {
+      // The linked row at the top, above the sheet, so the member sees which item it is.
+      listRef.current?.scrollToIndex({ index, animated: false });
+      const media = startAt === null ? null : (variant.playable?.(item as T, bloc.baseUrl, false) ?? null);
+      if (media === null) {
+        setSheet((open) => ({ item: item as T, bloc: null, linked: (open?.linked ?? 0) + 1 }));
+        return;
+      }
+      // Played as its audio tile plays it: the offline copy while the cache holds one.
+      services.fileCache
+        .getFileFromCache(media.mediaUrl)
+        .then((copy) =>
+          actions.openPlayer(
+            item as PlayableItem,
+            copy ? { kind: 'offline', entry: copy } : { kind: 'network', url: media.mediaUrl },
+            media.thumbnailUrl,
+            startAt,
+          ),
+        )
+        .catch((error: unknown) => diagnosticLog.error('Listing', 'the linked item could not be opened', error));
+    },
+    () => bloc.add(new ListingRefreshEvent()),
+  );
 
   let body: ReactNode;
   if (state instanceof ListingErrorState) {

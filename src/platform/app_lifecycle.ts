@@ -22,3 +22,11 @@ export const appForeground: AppForeground = {
   isInFront: () => AppState.currentState === 'active',
   onLeave: onAppBackground,
 };
+
+/** Calls `listener` each time the member comes back to the app; the returned function stops it. */
+export function onAppForeground(listener: () => void): () => void {
+  const subscription = AppState.addEventListener('change', (state) => {
+    if (state === 'active') listener();
+  });
+  return () => subscription.remove();
+}

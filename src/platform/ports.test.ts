@@ -1,6 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import type * as backgroundTask from './background_task';
+import type * as backgroundTaskNative from './background_task.native';
+import type * as backgroundTaskWeb from './background_task.web';
 import type * as cloudAnalytics from './cloud_analytics';
 import type * as cloudAnalyticsNative from './cloud_analytics.native';
 import type * as cloudAnalyticsWeb from './cloud_analytics.web';
@@ -30,6 +33,9 @@ import type * as httpClientWeb from './http_client.web';
 import type { KeyValueStore } from './kv_store';
 import type * as kvStoreAsyncStorage from './kv_store.async_storage';
 import type * as kvStoreNode from './kv_store.node';
+import type * as localNotifications from './local_notifications';
+import type * as localNotificationsNative from './local_notifications.native';
+import type * as localNotificationsWeb from './local_notifications.web';
 import type * as modalFocus from './modal_focus';
 import type * as modalFocusNative from './modal_focus.native';
 import type * as modalFocusWeb from './modal_focus.web';
@@ -79,6 +85,8 @@ type Gives<Port, _Adapter extends Port> = true;
 /** A factory of what the port declares, whatever the adapter needs to make it. */
 type Makes<T> = (...args: never[]) => T;
 export type AdaptersMatchTheirPorts = [
+  Gives<typeof backgroundTask, typeof backgroundTaskNative>,
+  Gives<typeof backgroundTask, typeof backgroundTaskWeb>,
   Gives<typeof cloudAnalytics, typeof cloudAnalyticsNative>,
   Gives<typeof cloudAnalytics, typeof cloudAnalyticsWeb>,
   Gives<typeof cloudAnalytics, typeof cloudAnalyticsAbsent>,
@@ -99,6 +107,8 @@ export type AdaptersMatchTheirPorts = [
   Gives<typeof httpClient, typeof httpClientWeb>,
   Gives<KeyValueStore, typeof kvStoreAsyncStorage.asyncStorageStore>,
   Gives<Makes<KeyValueStore>, typeof kvStoreNode.createFileKeyValueStore>,
+  Gives<typeof localNotifications, typeof localNotificationsNative>,
+  Gives<typeof localNotifications, typeof localNotificationsWeb>,
   Gives<typeof modalFocus, typeof modalFocusNative>,
   Gives<typeof modalFocus, typeof modalFocusWeb>,
   Gives<typeof modalHistory, typeof modalHistoryNative>,
@@ -166,6 +176,7 @@ test('every adapter in src is held against its port', () => {
 // The port files only declare what their adapters give: code that loaded one
 // would get nothing. Jest, like the Android build, must load the Android adapter.
 test.each([
+  ['./background_task', 'background_task.native.ts'],
   ['./cloud_analytics', 'cloud_analytics.native.ts'],
   ['./connectivity', 'connectivity.native.ts'],
   ['./device_storage', 'device_storage.native.ts'],
@@ -173,6 +184,7 @@ test.each([
   ['./file_cache', 'file_cache/index.native.ts'],
   ['./fonts', 'fonts.native.ts'],
   ['./http_client', 'http_client.native.ts'],
+  ['./local_notifications', 'local_notifications.native.ts'],
   ['./modal_history', 'modal_history.native.ts'],
   ['./no_text_selection', 'no_text_selection.native.ts'],
   ['./package_info', 'package_info.native.ts'],

@@ -25,7 +25,7 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-test("a first start has the defaults: the phone's language and colour scheme, downloads on any connection, up next on, transcripts at their size, no automatic downloads", async () => {
+test("a first start has the defaults: the phone's language and colour scheme, downloads on any connection, up next on, transcripts at their size, no automatic downloads, no notices", async () => {
   expect(await new AppSettings(backend).load()).toEqual({
     language: 'device',
     wifiOnlyDownloads: false,
@@ -34,6 +34,7 @@ test("a first start has the defaults: the phone's language and colour scheme, do
     readingSize: 'normal',
     automaticDownloads: false,
     automaticLimit: 'newest3',
+    newSermonNotice: false,
   });
 });
 

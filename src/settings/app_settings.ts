@@ -29,6 +29,8 @@ export interface SettingsValues {
   /** New sermons are kept offline on their own, over Wi-Fi only. */
   readonly automaticDownloads: boolean;
   readonly automaticLimit: AutomaticLimitChoice;
+  /** A notice on the phone when a new sermon is published; off until the member turns it on. */
+  readonly newSermonNotice: boolean;
 }
 
 export const DEFAULT_SETTINGS: SettingsValues = {
@@ -39,6 +41,7 @@ export const DEFAULT_SETTINGS: SettingsValues = {
   readingSize: 'normal',
   automaticDownloads: false,
   automaticLimit: 'newest3',
+  newSermonNotice: false,
 };
 
 /** How each setting is stored, and which stored values mean something. */
@@ -50,6 +53,7 @@ const FIELDS: { readonly [Name in keyof SettingsValues]: (value: unknown) => val
   readingSize: (value): value is ReadingSize => READING_SIZES.includes(value as ReadingSize),
   automaticDownloads: (value): value is boolean => typeof value === 'boolean',
   automaticLimit: (value): value is AutomaticLimitChoice => AUTOMATIC_LIMITS.includes(value as AutomaticLimitChoice),
+  newSermonNotice: (value): value is boolean => typeof value === 'boolean',
 };
 
 const NAMES = Object.keys(FIELDS) as (keyof SettingsValues)[];

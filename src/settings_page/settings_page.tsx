@@ -15,6 +15,7 @@ import type { LanguageChoice } from '../settings/app_settings';
 import { AppearanceSection } from '../settings/appearance_section';
 import { AutomaticDownloadsSection } from '../library/automatic_downloads_section';
 import { ReadingSizeSection } from '../settings/reading_size_section';
+import { NewSermonNoticeSection } from '../background/new_sermon_notice_section';
 import { SectionTitle } from '../settings/section_title';
 import { UpNextSection } from '../settings/up_next_section';
 import { useSettings } from '../settings/use_settings';
@@ -48,6 +49,7 @@ export function SettingsPage({ navigation }: PageProps<'Settings'>) {
         <AppearanceSection />
         <Divider />
         <DataSaverSection />
+        <NewSermonNoticeSection />
         <Divider />
         <AutomaticDownloadsSection />
         <Divider />

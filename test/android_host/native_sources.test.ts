@@ -7,6 +7,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { ExpoVideoController } from '../../src/player/expo_video_controller';
+import { backgroundModules, NATIVE, NoticeShade, PhoneWork } from './host/background';
 import { NativeModule } from './host/expo_core';
 import { expoModules, LEFT_OUT, NOT_ON_ANDROID } from './host/expo_modules';
 import {
@@ -144,9 +145,19 @@ function kotlinModules(pkg: string): Map<string, string[]> {
   return modules;
 }
 
-/** What JavaScript reads on a stand-in: its own fields and its methods, less what every Expo module has. */
+/**
+ * What JavaScript reads on a stand-in: its own fields and its methods, less
+ * what every Expo module has (its name, and the hooks the native side runs
+ * when JavaScript starts and stops listening).
+ */
 function standInMembers(standIn: object): string[] {
-  const base = new Set([...Object.keys(new NativeModule()), ...prototypeMembers(NativeModule.prototype)]);
+  const base = new Set([
+    ...Object.keys(new NativeModule()),
+    ...prototypeMembers(NativeModule.prototype),
+    '__expo_module_name__',
+    'startObserving',
+    'stopObserving',
+  ]);
   const found = new Set([...Object.keys(standIn), ...prototypeMembers(Object.getPrototypeOf(standIn))]);
   return [...found].filter((name) => !base.has(name)).sort();
 }
@@ -259,6 +270,11 @@ describe('each Expo module’s stand-in has the members its Android module defin
     FileSystem: fileSystemModule(files),
     ExpoFetchModule: fetchModule(new NetworkStandIn([])),
     ExpoVideo: videoModule(() => 120, []).module,
+    ...backgroundModules(new PhoneWork(), new NoticeShade(), {
+      headless: false,
+      inForeground: () => false,
+      lastResponse: null,
+    }).modules,
   };
   const PACKAGES: [string, string][] = [
     ['ExponentConstants', 'expo-constants'],
@@ -277,6 +293,12 @@ describe('each Expo module’s stand-in has the members its Android module defin
     ['FileSystem', 'expo-file-system'],
     ['ExpoFetchModule', 'expo'],
     ['ExpoVideo', 'expo-video'],
+    ['ExpoTaskManager', 'expo-task-manager'],
+    ['ExpoBackgroundTask', 'expo-background-task'],
+    ['ExpoNotificationPermissionsModule', 'expo-notifications'],
+    ['ExpoNotificationChannelManager', 'expo-notifications'],
+    ['ExpoNotificationScheduler', 'expo-notifications'],
+    ['ExpoNotificationsEmitter', 'expo-notifications'],
   ];
 
   test('every Expo stand-in the host installs is checked here', () => {
@@ -304,6 +326,60 @@ test('the expo-network stand-in answers with the fields the Android module puts 
   const fields = new Set([...body.matchAll(/\bput\w+\("(\w+)"/g)].map((put) => put[1]));
   const network = expoModules(newDevice(), { locale: 'en-US', initialUrl: null, appConfig: {} }).ExpoNetwork;
   expect(Object.keys(await network.getNetworkStateAsync()).sort()).toEqual([...fields].sort());
+});
+
+describe('the background work and the notices start and decide as the Kotlin does', () => {
+  const TASK = 'expo-background-task/android/src/main/java/expo/modules/backgroundtask';
+  const SCHEDULER = `${TASK}/BackgroundTaskScheduler.kt`;
+  const TASK_MANAGER = 'expo-task-manager/android/src/main/java/expo/modules/taskmanager/TaskManagerModule.kt';
+  const TASK_MANAGER_INTERFACE =
+    'expo-modules-core/android/src/main/java/expo/modules/interfaces/taskManager/TaskManagerInterface.java';
+  const RESPONSE =
+    'expo-notifications/android/src/main/java/expo/modules/notifications/notifications/model/NotificationResponse.java';
+  const product = (expression: string) =>
+    expression.split('*').reduce((total, factor) => total * Number(factor.trim().replace(/L$/, '')), 1);
+
+  test.each([
+    ['defaultIntervalMinutes', SCHEDULER, /const val DEFAULT_INTERVAL_MINUTES = ([\dL *]+?)\s*\/\//, product],
+    [
+      'status',
+      `${TASK}/BackgroundTaskModule.kt`,
+      /AsyncFunction\("getStatusAsync"\) \{\s*return@AsyncFunction (\d+)/,
+      Number,
+    ],
+    [
+      'foregroundDelayMinutes',
+      SCHEDULER,
+      /scheduleWorker\(context, appScopeKey, false, (\d+)L\.coerceAtMost\(intervalMinutes\)\)/,
+      Number,
+    ],
+    ['eventName', TASK_MANAGER_INTERFACE, /String EVENT_NAME = "([^"]+)"/, String],
+    ['flushDelayMs', TASK_MANAGER, /flushQueuedEvents\(\)\s*\},\s*(\d+)\s*\)/, Number],
+    ['taskType', `${TASK}/BackgroundTaskConsumer.kt`, /BACKGROUND_TASK_TYPE = "([^"]+)"/, String],
+    ['defaultAction', RESPONSE, /DEFAULT_ACTION_IDENTIFIER = "([^"]+)"/, String],
+  ] as const)('%s', (name, file, pattern, toJs) => {
+    expect(NATIVE[name]).toEqual(toJs(said(file, pattern)));
+  });
+
+  test('the worker runs the tasks only with a network and with the app away, then enqueues the next run', () => {
+    const scheduler = source(SCHEDULER);
+    expect(scheduler).toMatch(/setRequiredNetworkType\(NetworkType\.CONNECTED\)/);
+    expect(scheduler).toMatch(/if \(inForeground\) \{[\s\S]*?return\s*\}/);
+    expect(scheduler).toMatch(
+      /tasks\.awaitAll\(\)\s*\/\/ Schedule next task[\s\S]*?scheduleWorker\(context, appScopeKey, false\)/,
+    );
+  });
+
+  test('a notice posted with the app in front reaches only a handler of the app’s, which the app does not set', () => {
+    const handling = source(
+      'expo-notifications/android/src/main/java/expo/modules/notifications/service/delegates/ExpoHandlingDelegate.kt',
+    );
+    expect(handling).toMatch(
+      /if \(isAppInForeground\(\)\) \{[\s\S]*?onNotificationReceived[\s\S]*?\} else if \(notification\.shouldPresent\(\)\)/,
+    );
+    const app = readFileSync(path.join(__dirname, '..', '..', 'src', 'platform', 'expo_notifications.ts'), 'utf8');
+    expect(app).not.toMatch(/NotificationsHandler|setNotificationHandler/);
+  });
 });
 
 describe('the options of the other native modules default as their Kotlin records do', () => {

@@ -3,12 +3,20 @@
 // stand-ins saw. Waits move virtual time on in small steps until the screen
 // shows what is asked or the limit passes.
 import { advance, clock, drainMicrotasks } from './clock';
-import type { NetworkEvents, NetworkState } from './declared';
+import type { NetworkEvents, NetworkState, NotificationResponse } from './declared';
 import type { NativeModule } from './expo_core';
 import type { ShadowNode, UIHost } from './fabric';
 import type { MemoryFileSystem } from './file_system';
 import type { DeviceRecord } from './modules';
 import type { NetworkStandIn } from './network';
+import {
+  type NoticeShade,
+  type PhoneWork,
+  type ShownNotice,
+  type TaskDelivery,
+  type TaskRun,
+  tapResponse,
+} from './background';
 import type { Registry } from './registry';
 import type { NowPlaying, PlayerRecord, videoModule } from './video';
 
@@ -17,14 +25,28 @@ export interface Runtime {
   ui: UIHost;
   registry: Registry;
   video: ReturnType<typeof videoModule>;
+  /** The process as the system's services see it: started for a background run (no activity yet) or by the member. */
+  process: {
+    headless: boolean;
+    activity: boolean;
+    inForeground(): boolean;
+    /** The tap that opened the app, as expo-notifications' emitter module keeps it. */
+    lastResponse: NotificationResponse | null;
+  };
+  taskManager: TaskDelivery;
+  emitter: { emit(event: 'onDidReceiveNotificationResponse', response: NotificationResponse): void };
 }
 
 /** The phone's side of a process's life, which the host gives the journey's handle. */
 export interface Phone {
-  /** A new process's native side. */
-  boot(): Runtime;
+  /** A new process's native side; `headless` for one the system starts for background work, with no activity. */
+  boot(headless?: boolean): Runtime;
   /** Evaluates the bundle in it and starts the app's root. */
   run(runtime: Runtime): void;
+  /** Evaluates the bundle only, as a process started for background work does. */
+  evaluate(runtime: Runtime): void;
+  /** The app's activity starts in a process that has none: the root starts. */
+  startActivity(runtime: Runtime): void;
   /** Ends the process as the system does: at once, whatever it was doing. */
   kill(): void;
 }
@@ -36,6 +58,10 @@ interface Lasting {
   files: MemoryFileSystem;
   /** Every player made, by every process the journey ran. */
   players: PlayerRecord[];
+  /** The task service's registrations and WorkManager's worker, with every run. */
+  work: PhoneWork;
+  /** The app's notices: the permission, the channels, what the shade shows. */
+  notices: NoticeShade;
 }
 
 export interface App extends Lasting {
@@ -65,6 +91,16 @@ export interface App extends Lasting {
   comeBack(): Promise<void>;
   /** The member turns the phone's dark theme on or off while the app runs. */
   turnNightMode(on: boolean): Promise<void>;
+  /** The system ends the app's process while it is away, and nobody opens it again. */
+  close(): Promise<void>;
+  /**
+   * WorkManager's worker comes due: the background tasks run in the app's
+   * process, started without a screen when there is none. Resolves once they
+   * finished, with their runs.
+   */
+  runScheduledWork(): Promise<TaskRun[]>;
+  /** The member taps the notice whose title matches: the app opens (or comes to the front) with it. */
+  tapNotice(title: string | RegExp): Promise<void>;
   /** The media notification Android shows now, if any. */
   nowPlaying(): NowPlaying | null;
   pass(ms: number): Promise<void>;
@@ -117,6 +153,7 @@ function hidden(node: ShadowNode): boolean {
 
 export function createApp(parts: Lasting, phone: Phone, expected: RegExp[]): App {
   let runtime = phone.boot();
+  let alive = true;
   const deviceEvent = (name: string, payload?: unknown) => {
     const emitter = runtime.registry.callables.get('RCTDeviceEventEmitter');
     if (!emitter) app.fail('the bundle registered no device event emitter');
@@ -206,12 +243,56 @@ export function createApp(parts: Lasting, phone: Phone, expected: RegExp[]): App
       await advance(400);
     },
     async restart() {
-      phone.kill();
+      if (alive) phone.kill();
       // The dead runtime's promise jobs already queued run out before the new one starts; nothing of it runs after.
       await drainMicrotasks();
       runtime = phone.boot();
+      alive = true;
       phone.run(runtime);
       await advance(50);
+    },
+    async close() {
+      phone.kill();
+      parts.device.appState = 'background';
+      alive = false;
+      await drainMicrotasks();
+    },
+    async runScheduledWork() {
+      return parts.work.runWorker(() => {
+        if (!alive) {
+          runtime = phone.boot(true);
+          alive = true;
+          phone.evaluate(runtime);
+          // The task service keeps the process's timers going with React Native's headless task.
+          const registry = runtime.registry.callables.get('AppRegistry');
+          if (!registry) app.fail('the bundle registered no AppRegistry');
+          registry().startHeadlessTask(1, 'expo-task-manager', {});
+        }
+        return { inForeground: runtime.process.inForeground, taskManager: runtime.taskManager };
+      });
+    },
+    async tapNotice(title) {
+      const notice: ShownNotice | undefined = parts.notices.shown.find((each) => fits(each.title, title));
+      if (!notice) app.fail(`no notice titled ${String(title)} in the shade: ${JSON.stringify(parts.notices.shown)}`);
+      // A notice's tap dismisses it (the library's autoDismiss).
+      parts.notices.shown.splice(parts.notices.shown.indexOf(notice), 1);
+      const response = tapResponse(notice);
+      if (!alive) {
+        runtime = phone.boot();
+        alive = true;
+        runtime.process.lastResponse = response;
+        parts.device.appState = 'active';
+        phone.run(runtime);
+      } else if (!runtime.process.activity) {
+        runtime.process.lastResponse = response;
+        setAppState('active');
+        phone.startActivity(runtime);
+      } else {
+        runtime.process.lastResponse = response;
+        setAppState('active');
+        runtime.emitter.emit('onDidReceiveNotificationResponse', response);
+      }
+      await advance(400);
     },
     async leave() {
       setAppState('background');

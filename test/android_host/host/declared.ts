@@ -52,3 +52,21 @@ export type { Spec as DomSpec } from '../../../node_modules/react-native/types_g
 export type { Spec as AsyncStorageSpec } from '../../../node_modules/@react-native-async-storage/async-storage/src/NativeAsyncStorageModule';
 export type { Spec as ScreensSpec } from '../../../node_modules/react-native-screens/src/fabric/NativeScreensModule';
 export type { Spec as FeatureFlagsSpec } from '../../../node_modules/react-native/types_generated/src/private/featureflags/specs/NativeReactNativeFeatureFlags';
+export type BackgroundTaskModule =
+  typeof import('../../../node_modules/expo-background-task/src/ExpoBackgroundTaskModule').default;
+export type { NotificationPermissionsModule } from '../../../node_modules/expo-notifications/src/NotificationPermissionsModule.types';
+export type { NotificationPermissionsStatus } from '../../../node_modules/expo-notifications/src/NotificationPermissions.types';
+export type {
+  NativeNotificationTriggerInput,
+  NotificationSchedulerModule,
+} from '../../../node_modules/expo-notifications/src/NotificationScheduler.types';
+export type {
+  NotificationChannel,
+  NotificationChannelInput,
+  NotificationChannelManager as NotificationChannelManagerModule,
+} from '../../../node_modules/expo-notifications/src/NotificationChannelManager.types';
+export type { NotificationsEmitterModuleEvents } from '../../../node_modules/expo-notifications/src/NotificationsEmitterModule.types';
+export type {
+  NotificationContentInput,
+  NotificationResponse,
+} from '../../../node_modules/expo-notifications/src/Notifications.types';

@@ -7,6 +7,7 @@ import { SharedObject, EventEmitter, NativeModule, SharedRef } from './expo_core
 import { installFabric } from './fabric';
 import { fileSystemModule, MemoryFileSystem } from './file_system';
 import { type App, createApp, type Phone, type Runtime } from './app';
+import { backgroundModules, NoticeShade, PhoneWork } from './background';
 import { expoModules } from './expo_modules';
 import { type DeviceSettings, newDevice, reactNativeModules } from './modules';
 import { fetchModule, NetworkStandIn, type RecordedExchange } from './network';
@@ -91,10 +92,12 @@ export function startApp(journey: Journey) {
   const network = new NetworkStandIn(input.exchanges);
   const files = new MemoryFileSystem(clock.now);
   const players: PlayerRecord[] = [];
+  const work = new PhoneWork();
+  const notices = new NoticeShade();
   const absent = new Set<string>();
 
-  /** A new process: a fresh JavaScript runtime and native modules over the same device. */
-  function boot(): Runtime {
+  /** A new process: a fresh JavaScript runtime and native modules over the same device; `headless` has no activity yet. */
+  function boot(headless = false): Runtime {
     // Metro's module system installs itself only where it finds none.
     for (const name of ['__d', '__r', '__c', '__registerSegment']) delete host[name];
     const registry = installRegistry(absent);
@@ -111,9 +114,23 @@ export function startApp(journey: Journey) {
       FileSystem: fileSystemModule(files),
       ExpoVideo: video.module,
     };
-    for (const [name, module] of Object.entries(expo)) registry.expo.set(name, module);
+    const process: Runtime['process'] = {
+      headless,
+      activity: !headless,
+      inForeground: () => process.activity && device.appState === 'active',
+      lastResponse: null,
+    };
+    const background = backgroundModules(work, notices, process);
+    for (const [name, module] of Object.entries({ ...expo, ...background.modules })) registry.expo.set(name, module);
     installExpoRuntime(registry);
-    return { ui, registry, video };
+    return {
+      ui,
+      registry,
+      video,
+      process,
+      taskManager: background.taskManager,
+      emitter: background.modules.ExpoNotificationsEmitter,
+    };
   }
 
   host.RN$handleException = (error: unknown, isFatal: boolean) => {
@@ -137,6 +154,13 @@ export function startApp(journey: Journey) {
       host.__appBundle();
       runApplication(runtime.registry);
     },
+    evaluate() {
+      host.__appBundle();
+    },
+    startActivity(runtime) {
+      runtime.process.activity = true;
+      runApplication(runtime.registry);
+    },
     kill() {
       // The process dies at once: its timers and native callbacks never run, what it held goes with it.
       clearTasks();
@@ -145,7 +169,7 @@ export function startApp(journey: Journey) {
       settings.initialUrl = null;
     },
   };
-  const app = createApp({ device, network, files, players }, phone, expectedLogs);
+  const app = createApp({ device, network, files, players, work, notices }, phone, expectedLogs);
   return { app, problems, rejections };
 }
 

@@ -309,6 +309,11 @@ export function reactNativeModules(device: DeviceRecord, settings: DeviceSetting
       getConstants: () => ({ initialAppState: device.appState }),
       getCurrentAppState: (success) => success({ app_state: device.appState }),
     } satisfies Rn.AppStateSpec,
+    // A headless task the native side started (expo-task-manager's, which keeps timers going during a background run).
+    HeadlessJsTaskSupport: {
+      notifyTaskFinished: () => undefined,
+      notifyTaskRetry: () => Promise.resolve(false),
+    } satisfies Rn.HeadlessJsTaskSupportSpec,
     NativeReactNativeFeatureFlagsCxx: NEW_ARCHITECTURE_FLAGS,
     NativePerformanceCxx: {
       now: clock.elapsed,

@@ -164,6 +164,10 @@ export interface SafeAreaSpec {
     };
   };
 }
+export interface HeadlessJsTaskSupportSpec {
+  notifyTaskFinished(taskId: number): void;
+  notifyTaskRetry(taskId: number): Promise<boolean>;
+}
 /** The Flow spec file each interface above is written from, by the module name it is registered under. */
 const OLD = 'private/specs_DEPRECATED/modules';
 export const FLOW_SPECS: Record<string, string> = {
@@ -181,6 +185,7 @@ export const FLOW_SPECS: Record<string, string> = {
   AppState: `${OLD}/NativeAppState.js`,
   NativeAnimatedModule: `${OLD}/NativeAnimatedModule.js`,
   AccessibilityInfo: `${OLD}/NativeAccessibilityInfo.js`,
+  HeadlessJsTaskSupport: `${OLD}/NativeHeadlessJsTaskSupport.js`,
   NativePerformanceCxx: 'private/webapis/performance/specs/NativePerformance.js',
   NativeMicrotasksCxx: 'private/webapis/microtasks/specs/NativeMicrotasks.js',
   NativeIdleCallbacksCxx: 'private/webapis/idlecallbacks/specs/NativeIdleCallbacks.js',

@@ -7,6 +7,7 @@ import { meteredWifi } from './data_saver';
 import { errorAndTryAgain } from './errors';
 import { backOrder, linkFromMomentWhileRunning, linksWhileRunning, sharedLinkAtStart } from './links';
 import { languages } from './locales';
+import { noticeRefused, noticeWhileAway, noticeWhileClosed } from './notices';
 import {
   deletionCarriedOutOnLeaving,
   playsOnInTheBackground,
@@ -40,6 +41,9 @@ import { everyTab, startUp } from './start_up';
     deletionCarriedOutOnLeaving,
     playsOnInTheBackground,
     upNextWithTheScreenOff,
+    noticeWhileAway,
+    noticeWhileClosed,
+    noticeRefused,
     ...languages,
     phoneScheme,
     chosenScheme,
