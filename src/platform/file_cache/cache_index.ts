@@ -248,7 +248,10 @@ export function peekRecord(stored: StoredIndex, url: string): CacheRecord | null
   const { snapshot } = stored;
   const head = snapshot === null ? null : HEAD.exec(snapshot.slice(0, 128));
   if (snapshot === null || head === null) return null;
-  const at = snapshot.lastIndexOf(`[${JSON.stringify(url)},`);
+  // The last of them, found forwards: searching backwards goes through the text a character at a time.
+  const start = `[${JSON.stringify(url)},`;
+  let at = snapshot.indexOf(start);
+  for (let next = at; next !== -1; next = snapshot.indexOf(start, next + 1)) at = next;
   const found = at === -1 ? null : rowAt(snapshot, at, url);
   if (at !== -1 && found === null) return null;
   return afterJournal(found, stored.changes, Number(head[1]), url) ?? null;

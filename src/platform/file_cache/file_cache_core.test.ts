@@ -594,7 +594,8 @@ describe('persistence', () => {
     expect(host.hits('/media/small.txt')).toBe(1);
   });
 
-  test('a lookup is answered from the stored index before it is read whole, and marks the use once it is', async () => {
+  /** A copy stored by an earlier run, its index one snapshot. */
+  async function storedInOneSnapshot(): Promise<CacheEntry> {
     const first = makeCache();
     const entry = await first.getSingleFile(url('small.txt?plain'));
     await first.close();
@@ -602,6 +603,11 @@ describe('persistence', () => {
     const content = loadIndex(await storage.open());
     await storage.writeIndex(serializeIndex(content.version, 1, content.records.values()));
     await storage.close();
+    return entry;
+  }
+
+  test('a lookup is answered from the stored index before it is read whole, and marks the use once it is', async () => {
+    const entry = await storedInOneSnapshot();
 
     clock += 29 * DAY;
     const readWhole = jest.spyOn(cacheIndex, 'loadIndex');
@@ -619,6 +625,15 @@ describe('persistence', () => {
     // The use was recorded: thirty-one days after it was stored, two after its use, the copy is still there.
     clock += 2 * DAY;
     expect(await makeCache().getFileFromCache(entry.url)).toEqual(entry);
+  });
+
+  test('a cache closed at once after its first answer sweeps at its close', async () => {
+    const entry = await storedInOneSnapshot();
+    await fs.writeFile(path.join(cacheDir, 'files', `${path.basename(entry.file)}.part`), 'left by a crash');
+    const reopened = makeCache();
+    expect(await reopened.getFileFromCache(entry.url)).toEqual(entry);
+    await reopened.close();
+    expect(await storedFiles()).toEqual([path.basename(entry.file)]);
   });
 
   test.each([

@@ -242,6 +242,8 @@ export function createFileCache(options: FileCacheOptions): FileCache {
     async close(): Promise<void> {
       closed = true;
       runner.cancelAll(new DownloadCancelledError('Download cancelled: the file cache closed'));
+      // A lookup answered before the index was read whole leaves the start setting its sweep.
+      await opening?.loaded.catch(() => undefined);
       sweeper.runDue();
       await background.settled();
       await storage.close();
