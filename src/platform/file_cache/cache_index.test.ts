@@ -1,15 +1,5 @@
-import { loadIndex, salvageIndex, serializeChange, serializeIndex, type CacheRecord } from './cache_index';
-
-const record = (n: number, extra: Partial<CacheRecord> = {}): CacheRecord => ({
-  url: `https://media.example.org/${n}.mp3`,
-  name: `${'ab'.repeat(16)}-${n.toString(36)}.mp3`,
-  validTill: 1000 + n,
-  keep: 'none',
-  eTag: null,
-  size: 10 * n,
-  lastUsed: 500 + n,
-  ...extra,
-});
+import { loadIndex, peekRecord, salvageIndex, serializeChange, serializeIndex } from './cache_index';
+import { odd, PEEKS, record } from './cache_index.cases';
 
 const urls = (stored: Parameters<typeof loadIndex>[0]) => [...loadIndex(stored).records.keys()];
 
@@ -113,5 +103,21 @@ describe('a damaged snapshot', () => {
       aside: [`${'cd'.repeat(16)}-9.mp3`],
     });
     expect(salvageIndex({ snapshot: whole.slice(0, -1), changes: [] }).aside).toEqual([`${'cd'.repeat(16)}-9.mp3`]);
+  });
+});
+
+describe("one address's record, read before the whole index", () => {
+  test.each(PEEKS)('%s', (_, stored, url, expected) => {
+    const peeked = peekRecord(stored, url);
+    expect(peeked).toEqual(expected);
+    // Whatever it finds is what reading the whole index finds.
+    if (peeked) expect(loadIndex(stored).records.get(url)).toEqual(peeked);
+  });
+
+  test('a row whole in a damaged snapshot is the one its salvage reads', () => {
+    const whole = serializeIndex(9, 0, [record(1), odd, record(3)]);
+    const cut = { snapshot: whole.slice(0, whole.indexOf(record(3).url) + 10), changes: [] };
+    expect(peekRecord(cut, odd.url)).toEqual(odd);
+    expect(salvageIndex(cut).records.get(odd.url)).toEqual(odd);
   });
 });

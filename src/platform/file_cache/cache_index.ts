@@ -189,6 +189,74 @@ function salvageSnapshot(text: string): Snapshot {
   return { version: number('version'), generation: number('generation'), entries, aside: asideNames(kept) };
 }
 
+// How serializeIndex begins a snapshot, up to its first row.
+const HEAD = /^\{"format":2,"version":\d{1,15},"generation":(\d{1,15}),"entries":\[/;
+const ROW_AT = new RegExp(ROW.source, 'y');
+
+/** The row of `url` that starts at `at`, or null when none whole and valid does. */
+function rowAt(text: string, at: number, url: string): CacheRecord | null {
+  ROW_AT.lastIndex = at;
+  const match = ROW_AT.exec(text);
+  if (!match) return null;
+  let record: CacheRecord | null;
+  try {
+    record = recordOf(JSON.parse(match[0]));
+  } catch {
+    return null;
+  }
+  return record?.url === url ? record : null;
+}
+
+/**
+ * `found` (the snapshot's record of `url`, or null) as the journal's lines
+ * leave it; undefined when a line naming the address cannot be read.
+ */
+function afterJournal(
+  found: CacheRecord | null,
+  changes: readonly string[],
+  generation: number,
+  url: string,
+): CacheRecord | null | undefined {
+  const key = JSON.stringify(url);
+  let record = found;
+  for (const line of changes) {
+    // Lines are JSON.stringify's, which writes an address one way only.
+    if (!line.includes(key)) continue;
+    const change = parseChange(line, generation);
+    if (change === 'earlier') continue;
+    if (change === null) return undefined;
+    if (change.drop.includes(url)) record = null;
+    for (const entry of change.put) {
+      const named = Array.isArray(entry) ? (entry[0] as unknown) : (entry as { url?: unknown } | null)?.url;
+      if (named !== url) continue;
+      record = recordOf(entry);
+      if (!record) return undefined;
+    }
+  }
+  return record;
+}
+
+/**
+ * The record of `url` in the stored index, found without reading the index
+ * whole: the last row for it in a snapshot as this release writes one, as
+ * the journal leaves it. Null when it cannot be told so (no row names it, a
+ * snapshot of another shape, a line naming it that cannot be read): reading
+ * the whole index tells. A JSON text holds `["` only where an array begins
+ * with a text, so the row found is the address's own.
+ */
+export function peekRecord(stored: StoredIndex, url: string): CacheRecord | null {
+  const { snapshot } = stored;
+  const head = snapshot === null ? null : HEAD.exec(snapshot.slice(0, 128));
+  if (snapshot === null || head === null) return null;
+  // The last of them, found forwards: searching backwards goes through the text a character at a time.
+  const start = `[${JSON.stringify(url)},`;
+  let at = snapshot.indexOf(start);
+  for (let next = at; next !== -1; next = snapshot.indexOf(start, next + 1)) at = next;
+  const found = at === -1 ? null : rowAt(snapshot, at, url);
+  if (at !== -1 && found === null) return null;
+  return afterJournal(found, stored.changes, Number(head[1]), url) ?? null;
+}
+
 /** One journal line: its change, 'earlier' when an older snapshot's, null when torn or malformed. */
 function parseChange(line: string, generation: number): { put: unknown[]; drop: unknown[] } | 'earlier' | null {
   let parsed: unknown;

@@ -7,6 +7,7 @@ import { diagnosticLog } from '../diagnostic_log';
 import { HttpStatusError, OutsideWorldError } from '../errors';
 import type { FetchFn } from '../fetch';
 import type { CacheEntry, FileCache, FileUpdate, KeepMode } from './file_cache';
+import * as cacheIndex from './cache_index';
 import { loadIndex, serializeIndex } from './cache_index';
 import { createFileCache } from './file_cache_core';
 import type { CacheStorage } from './storage.types';
@@ -591,6 +592,48 @@ describe('persistence', () => {
     expect(await reopened.getSingleFile(url('small.txt'))).toEqual(entry);
     expect(await reopened.readText(entry)).toBe(SMALL_TEXT);
     expect(host.hits('/media/small.txt')).toBe(1);
+  });
+
+  /** A copy stored by an earlier run, its index one snapshot. */
+  async function storedInOneSnapshot(): Promise<CacheEntry> {
+    const first = makeCache();
+    const entry = await first.getSingleFile(url('small.txt?plain'));
+    await first.close();
+    const storage = createNodeStorage(cacheDir);
+    const content = loadIndex(await storage.open());
+    await storage.writeIndex(serializeIndex(content.version, 1, content.records.values()));
+    await storage.close();
+    return entry;
+  }
+
+  test('a lookup is answered from the stored index before it is read whole, and marks the use once it is', async () => {
+    const entry = await storedInOneSnapshot();
+
+    clock += 29 * DAY;
+    const readWhole = jest.spyOn(cacheIndex, 'loadIndex');
+    try {
+      const reopened = makeCache();
+      expect(await reopened.getFileFromCache(entry.url)).toEqual(entry);
+      expect(readWhole).not.toHaveBeenCalled();
+      // A miss may be a copy kept aside: it waits for the whole index.
+      expect(await reopened.getFileFromCache(url('small.txt?missing'))).toBeNull();
+      expect(readWhole).toHaveBeenCalledTimes(1);
+      await reopened.close();
+    } finally {
+      readWhole.mockRestore();
+    }
+    // The use was recorded: thirty-one days after it was stored, two after its use, the copy is still there.
+    clock += 2 * DAY;
+    expect(await makeCache().getFileFromCache(entry.url)).toEqual(entry);
+  });
+
+  test('a cache closed at once after its first answer sweeps at its close', async () => {
+    const entry = await storedInOneSnapshot();
+    await fs.writeFile(path.join(cacheDir, 'files', `${path.basename(entry.file)}.part`), 'left by a crash');
+    const reopened = makeCache();
+    expect(await reopened.getFileFromCache(entry.url)).toEqual(entry);
+    await reopened.close();
+    expect(await storedFiles()).toEqual([path.basename(entry.file)]);
   });
 
   test.each([

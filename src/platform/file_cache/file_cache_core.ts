@@ -1,11 +1,12 @@
 import { DownloadCancelledError, OutsideWorldError } from '../errors';
 import type { FetchFn } from '../fetch';
 import { NETWORK_WAIT_LIMIT_MS } from '../time_limit';
-import type { CacheRecord } from './cache_index';
-import { createBackground, storageFailure } from './cache_state';
+import { peekRecord, type CacheRecord } from './cache_index';
+import { createBackground, storageFailure, toEntry } from './cache_state';
 import { createDownloadRunner } from './download_runner';
 import { createEntries } from './entries';
-import type { FileCache, FileUpdate, StreamOptions } from './file_cache';
+import { isOutdated } from './eviction';
+import type { CacheEntry, FileCache, FileUpdate, StreamOptions } from './file_cache';
 import { streamUpdates } from './file_stream';
 import { createIndexJournal } from './index_journal';
 import { readIndex } from './index_reading';
@@ -13,7 +14,7 @@ import { createKeptAside } from './kept_aside';
 import { createLookups } from './lookups';
 import { createNameVersions } from './name_versions';
 import { createRecords } from './records';
-import type { CacheStorage } from './storage.types';
+import type { CacheStorage, StoredIndex } from './storage.types';
 import { createStoreSync } from './store_sync';
 import { createSweeper } from './sweeper';
 import { decodeUtf8 } from './utf8';
@@ -68,7 +69,9 @@ export function createFileCache(options: FileCacheOptions): FileCache {
     background,
     isClosed,
   });
-  let opening: Promise<void> | null = null;
+  /** The index as storage holds it, then as the index in memory once read whole. */
+  let opening: { readonly stored: Promise<StoredIndex>; readonly loaded: Promise<void> } | null = null;
+  let loaded = false;
   /** Whether the index read at the start lost some of what it said. */
   let damaged = false;
   const sync = createStoreSync(journal);
@@ -91,8 +94,9 @@ export function createFileCache(options: FileCacheOptions): FileCache {
   }
 
   // The start reads the index alone; the stored files are listed afterwards.
-  async function start(): Promise<void> {
-    const stored = await storage.open();
+  async function load(stored: StoredIndex): Promise<void> {
+    // Lookups answered from the index as stored (see answeredEarly) are told before it is read whole.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     const content = await readIndex(storage, stored);
     versions.seen(content.version);
     records.replace(content.records, false);
@@ -101,15 +105,53 @@ export function createFileCache(options: FileCacheOptions): FileCache {
     journal.adopt(content, stored.changes);
     sync.markSynced();
     sweeper.schedule(entries.evict(now()), content.lost);
+    loaded = true;
+  }
+
+  function open(): NonNullable<typeof opening> {
+    if (opening) return opening;
+    const stored = storage.open();
+    const current = {
+      stored,
+      loaded: stored.then(load).catch((error: unknown) => {
+        if (opening === current) opening = null;
+        throw storageFailure('open', error);
+      }),
+    };
+    opening = current;
+    return current;
   }
 
   function ready(): Promise<void> {
     if (closed) return Promise.reject(new Error('The file cache is closed'));
-    opening ??= start().catch((error: unknown) => {
-      opening = null;
-      throw storageFailure('open', error);
-    });
-    return opening;
+    return open().loaded;
+  }
+
+  /**
+   * A lookup's answer from the index as storage holds it, before the whole of
+   * it is read (at 100,000 offline copies, ten times the rest of the start):
+   * a copy it holds, in force and not evicted by age, marked as used once the
+   * index is in memory. Null when the lookup must wait for the whole index:
+   * a miss may be a copy kept aside, which only the whole index tells.
+   */
+  async function answeredEarly(url: string): Promise<CacheEntry | null> {
+    if (closed || loaded) return null;
+    let stored: StoredIndex;
+    try {
+      stored = await open().stored;
+    } catch {
+      // The lookup's own wait for the index reports it.
+      return null;
+    }
+    const record = loaded ? null : peekRecord(stored, url);
+    if (!record || isOutdated(record, now(), limits)) return null;
+    background.track(
+      ready().then(
+        () => void lookups.recordInUse(url),
+        () => undefined,
+      ),
+    );
+    return toEntry(storage, record);
   }
 
   /** Runs one of the public operations, which close() waits for. */
@@ -132,10 +174,16 @@ export function createFileCache(options: FileCacheOptions): FileCache {
       }),
 
     getFileFromCache: (url) =>
-      operation(async () => {
-        const record = await lookUp(url, false);
-        return record ? lookups.entryOf(record) : null;
-      }),
+      background.track(
+        answeredEarly(url).then(
+          (early) =>
+            early ??
+            ready().then(async () => {
+              const record = await lookUp(url, false);
+              return record ? lookups.entryOf(record) : null;
+            }),
+        ),
+      ),
 
     offlineEntries: () =>
       operation(async () => {
@@ -194,6 +242,8 @@ export function createFileCache(options: FileCacheOptions): FileCache {
     async close(): Promise<void> {
       closed = true;
       runner.cancelAll(new DownloadCancelledError('Download cancelled: the file cache closed'));
+      // A lookup answered before the index was read whole leaves the start setting its sweep.
+      await opening?.loaded.catch(() => undefined);
       sweeper.runDue();
       await background.settled();
       await storage.close();

@@ -40,7 +40,7 @@ export interface Sweeper {
   schedule(evicted: readonly CacheRecord[], damaged: boolean): void;
   /** The sweep, started now if it had not started. */
   swept(): Promise<void>;
-  /** Runs a sweep still waiting for its time, so that what a closing cache leaves behind is tidy. */
+  /** Runs a sweep set and not yet run (also one set while closing), so that what a closing cache leaves is tidy. */
   runDue(): void;
 }
 
@@ -48,6 +48,7 @@ export function createSweeper(deps: SweeperDeps): Sweeper {
   const { storage, records, versions, journal, entries, background, aside } = deps;
   let sweeping: Promise<void> | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let due = false;
   let evictedAtStart: readonly CacheRecord[] = [];
   let damagedAtStart = false;
 
@@ -96,6 +97,7 @@ export function createSweeper(deps: SweeperDeps): Sweeper {
   function swept(): Promise<void> {
     if (timer !== null) clearTimeout(timer);
     timer = null;
+    due = false;
     sweeping ??= background.track(sweep(evictedAtStart, damagedAtStart));
     return sweeping;
   }
@@ -104,11 +106,12 @@ export function createSweeper(deps: SweeperDeps): Sweeper {
     schedule(evicted, damaged) {
       evictedAtStart = evicted;
       damagedAtStart = damaged;
+      due = true;
       if (!deps.isClosed()) timer = setTimeout(() => void swept(), SWEEP_DELAY_MS);
     },
     swept,
     runDue() {
-      if (timer !== null) void swept();
+      if (due) void swept();
     },
   };
 }

@@ -6,6 +6,8 @@ import { ItemFormatError } from '../../../src/models/item';
 import { AUDIO_URLS, kinds, REQUIRED_MEMBERS, sermonEntry } from '../../../src/models/item.cases';
 import { Sermon } from '../../../src/models/sermon';
 import { OutsideWorldError } from '../../../src/platform/errors';
+import { loadIndex, peekRecord } from '../../../src/platform/file_cache/cache_index';
+import { PEEKS } from '../../../src/platform/file_cache/cache_index.cases';
 import { DAY, simulator } from '../../../src/rating/rating_prompt.cases';
 import { encodeFormComponent, encodeQuery } from '../../../src/util/event_log_util';
 import { FORM_COMPONENTS } from '../../../src/util/event_log_util.cases';
@@ -148,6 +150,14 @@ describe('usage reports', () => {
 
 describe('MD5', () => {
   each('digests', MD5_VECTORS, (text, digest) => expectEqual(md5Hex(text), digest));
+});
+
+describe("the file cache index: one address's record before the whole", () => {
+  each('reads', PEEKS, (_, stored, url, expected) => {
+    const peeked = peekRecord(stored, url);
+    expectEqual(peeked, expected, 'record');
+    if (peeked) expectEqual(loadIndex(stored).records.get(url), peeked, 'the whole read');
+  });
 });
 
 describe('rating prompt', () => {
