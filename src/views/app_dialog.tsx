@@ -4,6 +4,7 @@ import { Dialog, Modal, Portal, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations } from '../util/app_localization';
 import { useModalLayer } from './modal_layer';
+import { useShownOnce } from './shown_once';
 
 /**
  * A question in a dialog of the UI kit's look that a screen reader announces
@@ -27,12 +28,14 @@ export function AppDialog({
 }) {
   const theme = useTheme();
   const t = useAppLocalizations();
-  const { setLayer, setContent } = useModalLayer(visible, onDismiss);
+  const { setLayer, setContent, layerDrawn } = useModalLayer(visible, onDismiss);
+  const drawn = useShownOnce(visible);
+  if (!drawn) return null;
   return (
     <Portal>
       <View ref={setLayer} style={StyleSheet.absoluteFill} pointerEvents="box-none">
         <Modal
-          visible={visible}
+          visible={visible && layerDrawn}
           onDismiss={onDismiss}
           overlayAccessibilityLabel={t.tr('Close')}
           contentContainerStyle={[styles.dialog, { backgroundColor: theme.colors.elevation.level3 }]}

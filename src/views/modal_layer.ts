@@ -9,15 +9,20 @@ type ViewElement = ComponentRef<typeof View>;
 /**
  * What every modal layer of the app does while `visible`: Escape dismisses
  * it, and the keyboard's and a screen reader's focus stay inside. The two
- * setters are the refs of the whole layer and of its content.
+ * setters are the refs of the whole layer and of its content; `layerDrawn`
+ * says the layer's view is on the screen.
  */
 export function useModalLayer(
   visible: boolean,
   onDismiss: () => void,
-): { setLayer: (view: ViewElement | null) => void; setContent: (view: ViewElement | null) => void } {
+): {
+  setLayer: (view: ViewElement | null) => void;
+  setContent: (view: ViewElement | null) => void;
+  layerDrawn: boolean;
+} {
   useEscapeKey(visible, onDismiss);
   const [layer, setLayer] = useState<ViewElement | null>(null);
   const [content, setContent] = useState<ViewElement | null>(null);
   useModalFocus(visible, layer, content);
-  return { setLayer, setContent };
+  return { setLayer, setContent, layerDrawn: layer !== null };
 }
