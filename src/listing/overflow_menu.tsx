@@ -5,8 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '../views/app_icon';
 import { touchTarget } from '../views/touch_target';
-import { useModalLayer } from '../views/modal_layer';
-import { useShownOnce } from '../views/shown_once';
+import { useModalLayer, useShownOnce } from '../views/modal_layer';
 
 /** An entry of the app bar's overflow menu. */
 export interface BarMenuItem {

@@ -3,8 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Dialog, Modal, Portal, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations } from '../util/app_localization';
-import { useModalLayer } from './modal_layer';
-import { useShownOnce } from './shown_once';
+import { useModalLayer, useShownOnce } from './modal_layer';
 
 /**
  * A question in a dialog of the UI kit's look that a screen reader announces
