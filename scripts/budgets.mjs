@@ -9,14 +9,16 @@ export const ANDROID_BYTECODE_BUDGET = 2_220_696;
 /**
  * The start-up's work to the first sermon row on the headless Android host
  * (scripts/hermes_start_up.mjs), in counts no machine's speed changes: the
- * modules initialised, the host components in the commit that shows the row,
- * and the bytes the VM allocated; on 2027-01-04 831, 223 and 11,906,008 B,
- * each plus 2 %.
+ * modules initialised (831 on 2027-01-04), the host components in the commit
+ * that shows the row, the bytes the VM allocated and the commits up to that
+ * one (159, 9,962,144 B and 4 on 2027-01-04, once the first drawing held only
+ * what the screen shows), each plus 2 %.
  */
 export const START_UP_BUDGET = {
   modules: 847,
-  nodes: 227,
-  bytes: 12_144_128,
+  nodes: 162,
+  bytes: 10_161_386,
+  commits: 4,
 };
 
 /** The start-up counts past their budget, as "modules 845 > 838"; none when all are within it. */
