@@ -48,7 +48,7 @@ async function main(): Promise<void> {
     target: {
       text:
         `<= ${grouped(START_UP_BUDGET.modules)} modules, ${grouped(START_UP_BUDGET.nodes)} components, ` +
-        `${grouped(START_UP_BUDGET.bytes)} B`,
+        `${grouped(START_UP_BUDGET.bytes)} B, commit ${START_UP_BUDGET.commits}`,
       met: startUpOverBudget(counts.app).length === 0,
     },
   });

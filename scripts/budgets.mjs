@@ -10,16 +10,16 @@ export const ANDROID_BYTECODE_BUDGET = 2_220_696;
  * The start-up's work to the first sermon row on the headless Android host
  * (scripts/hermes_start_up.mjs), in counts no machine's speed changes: the
  * modules initialised, the host components in the commit that shows the row,
- * and the bytes the VM allocated; on 2027-01-04 831, 223 and 11,906,008 B,
- * each plus 2 %. The new-sermon notice adds 17 modules (848, plus 2 %):
- * expo-task-manager and expo-background-task, whose task is defined while the
- * bundle is evaluated, and expo-notifications' emitter, read at start for a
- * notice's tap that launched the app.
+ * the bytes the VM allocated and the commits up to that one, on the merged
+ * tree of 2027-01-04 (once the first drawing held only what the screen shows,
+ * and with the new-sermon notice's task defined as the bundle is evaluated),
+ * 868 modules, 159 components and 10,178,768 B, each plus 2 %, and 4 commits.
  */
 export const START_UP_BUDGET = {
-  modules: 865,
-  nodes: 227,
-  bytes: 12_144_128,
+  modules: 885,
+  nodes: 162,
+  bytes: 10_382_343,
+  commits: 4,
 };
 
 /** The start-up counts past their budget, as "modules 845 > 838"; none when all are within it. */

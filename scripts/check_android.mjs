@@ -83,11 +83,11 @@ if (startUp.skipped) {
   console.log(`android start-up: skipped: ${startUp.skipped}`);
 } else {
   const over = startUpOverBudget(startUp.app);
-  const { modules, nodes, bytes } = startUp.app;
+  const { modules, nodes, bytes, commits } = startUp.app;
   if (over.length) fail(`the start-up is past its budget (scripts/budgets.mjs): ${over.join(', ')}`);
   console.log(
     `android start-up: ${modules} modules, ${nodes} host components, ${bytes.toLocaleString('en-US')} B allocated ` +
-      'to the first sermon row, within budget',
+      `to the first sermon row, shown by commit ${commits}, within budget`,
   );
 }
 

@@ -9,7 +9,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StrictMode, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ServicesProvider, useAppServices, type AppServices } from './app_services';
 import { composeAppServices } from './composition';
@@ -43,6 +43,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
+  // Without a prefix no link opens a page on a phone (shared links come through the incoming links), so the
+  // page stack starts without waiting for the system's first link; the web reads its address instead.
+  getInitialURL: () => null,
   getStateFromPath: (path) => stateFromPath(PAGES, 'Home', path),
   getPathFromState: (state) => pathFromState(PAGES, state),
 };
@@ -156,7 +159,8 @@ function AppFrame({ table, scheme }: { table: AppLocalizations | null; scheme: C
   }, [theme]);
 
   return (
-    <SafeAreaProvider>
+    // The phone's insets as it started, so the frame draws at once rather than after a first measuring.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme} settings={paperSettings}>
         <AppStatusBar style={theme.dark ? 'light' : 'dark'} />
         {table ? (

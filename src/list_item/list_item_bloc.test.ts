@@ -503,6 +503,36 @@ describe('a machine kept on screen follows what the cache and the playback memor
     linked.close();
   });
 
+  test('a copy removed elsewhere while the first query is under way: the row ends on the copy gone', async () => {
+    const url = mediaUrl('small.mp3');
+    await cache.getSingleFile(url, { keep: 'offline' });
+    // The first query has found the copy and waits on the playback memory when the removal lands.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let reads = 0;
+    const row = new ListItemBloc(
+      ITEM,
+      url,
+      deps({
+        preferences: {
+          getMediaProgress: async (key) => {
+            if ((reads += 1) === 1) await released;
+            return preferences.getMediaProgress(key);
+          },
+          subscribe: (key, listener) => preferences.subscribe(key, listener),
+        },
+      }),
+    );
+    row.add(new ListItemQueryEvent());
+    await until(() => reads === 1);
+    await cache.removeFile(url);
+    await until(() => reads === 2);
+    release();
+    await row.settled();
+    expect(row.state).toBeInstanceOf(ListItemNotFoundState);
+    row.close();
+  });
+
   test('a machine not yet asked stays silent, and a closed one stops listening', async () => {
     const url = mediaUrl('small.mp3');
     const lookups = jest.spyOn(cache, 'getFileFromCache');

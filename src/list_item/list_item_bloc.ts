@@ -94,6 +94,10 @@ export class ListItemBloc extends Bloc<ListItemEvent, ListItemState> {
   private removing = 0;
   /** The share played as last read; a download that runs on carries the latest one. */
   private progress = 0;
+  /** Whether the row has asked: from then on a change of the copy is news, also before the first answer. */
+  private asked = false;
+  /** The queries begun: only the latest may report, so an answer read before a change never follows it. */
+  private queries = 0;
   private readonly unsubscribe: (() => void)[];
 
   constructor(
@@ -102,17 +106,22 @@ export class ListItemBloc extends Bloc<ListItemEvent, ListItemState> {
     private readonly deps: ListItemDependencies,
   ) {
     super(new ListItemInitialState(), TAG);
-    this.on(ListItemQueryEvent, (_event, emit) => this.query(emit));
+    this.on(ListItemQueryEvent, (_event, emit) => {
+      this.asked = true;
+      return this.query(emit);
+    });
     this.on(ListItemDownloadEvent, (_event, emit) => this.download(emit));
     this.on(ListItemDeleteEvent, (_event, emit) => this.delete(emit));
     this.on(CacheChangedEvent, (_event, emit) => (this.following || this.removing > 0 ? undefined : this.query(emit)));
     this.on(MemoryChangedEvent, (_event, emit) => this.reReadProgress(emit));
-    // Until the row has asked, nothing is known that a change could make stale.
-    const whenKnown = (event: () => ListItemEvent) => () => {
-      if (!(this.state instanceof ListItemInitialState)) this.add(event());
+    // Until the row has asked, nothing is known that a change could make stale; a copy made or removed while
+    // its first query is on its way is news already, or that query's answer would outlive it.
+    const onCacheChange = () => {
+      if (this.asked) this.add(new CacheChangedEvent());
     };
-    const onCacheChange = whenKnown(() => new CacheChangedEvent());
-    const onMemoryChange = whenKnown(() => new MemoryChangedEvent());
+    const onMemoryChange = () => {
+      if (!(this.state instanceof ListItemInitialState)) this.add(new MemoryChangedEvent());
+    };
     this.unsubscribe = [
       deps.fileCache.subscribe(url, onCacheChange),
       deps.preferences.subscribe(item.prefsKey, onMemoryChange),
@@ -125,8 +134,10 @@ export class ListItemBloc extends Bloc<ListItemEvent, ListItemState> {
   }
 
   private async query(emit: Emitter<ListItemState>): Promise<void> {
+    const turn = ++this.queries;
     const entry = await this.deps.fileCache.getFileFromCache(this.url);
     const mediaProgress = await this.mediaProgress();
+    if (turn !== this.queries) return;
     // This machine's own download reports its states, also before the cache has heard of it.
     if (entry === null && this.following) return;
     if (entry === null && this.deps.fileCache.isDownloading(this.url)) {

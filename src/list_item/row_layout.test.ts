@@ -1,4 +1,4 @@
-import { lineHeights, linesAtScale, rowLayouts, rowLength, rowShape, type RowShape } from './row_layout';
+import { lineHeights, linesAtScale, rowLayouts, rowLength, rowShape, rowsWithin, type RowShape } from './row_layout';
 
 // Paper's body styles: large 24, medium 20 line height.
 const NORMAL = lineHeights(24, 20, 1);
@@ -76,4 +76,23 @@ test('each row lies right after the ones before it, whatever their kinds', () =>
   ]);
   const many = rowLayouts(new Array(10_000).fill(328));
   expect(many(null, 9_999)).toEqual({ index: 9_999, length: 328, offset: 9_999 * 328 });
+});
+
+describe('the rows a screen can show before it is scrolled', () => {
+  // A sermon row at 412 points wide is 328 high.
+  test.each([
+    [
+      'a 915-point window over sermons: the fourth row would begin past its foot',
+      [328, 328, 328, 328, 328, 328],
+      915,
+      3,
+    ],
+    ['a row that begins right at the foot is not on the screen', [300, 300, 300, 300], 900, 3],
+    ['a list shorter than the window shows every row', [84, 84], 915, 2],
+    ['short rows fill the window with more of them', new Array(20).fill(84), 915, 11],
+    ['rows of mixed kinds', [328, 84, 328, 72, 328], 800, 4],
+    ['an empty list still asks for one', [], 915, 1],
+  ])('%s', (_what, lengths, extent, expected) => {
+    expect(rowsWithin(rowLayouts(lengths), lengths.length, extent)).toBe(expected);
+  });
 });

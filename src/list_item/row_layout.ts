@@ -119,3 +119,17 @@ export function rowLayouts(lengths: readonly number[]): (data: unknown, index: n
   for (let i = 0; i < lengths.length; i++) offsets[i + 1] = offsets[i] + lengths[i];
   return (_data, index) => ({ length: lengths[index] ?? 0, offset: offsets[Math.min(index, lengths.length)], index });
 }
+
+/**
+ * How many of a list's `count` rows begin within its first `extent` points
+ * (at least one): the rows that can be on the screen before it is scrolled.
+ */
+export function rowsWithin(
+  layoutOf: (data: unknown, index: number) => ItemLayout,
+  count: number,
+  extent: number,
+): number {
+  let rows = 0;
+  while (rows < count && layoutOf(null, rows).offset < extent) rows++;
+  return Math.max(1, rows);
+}

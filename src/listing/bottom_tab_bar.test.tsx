@@ -1,11 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as StoreReview from 'expo-store-review';
+import { StyleSheet } from 'react-native';
 
 import { StackHarness } from '../../test/navigation_harness';
 import { loadTable } from '../../test/providers';
 import { startTestWorld, type TestWorld } from '../../test/services';
 import { clearRecordedScreenViews, recordedScreenViews } from '../e2e/recorders';
+import { appTheme } from '../theme';
 import { BottomTabBar } from './bottom_tab_bar';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -79,4 +81,22 @@ test('no prompt on an early launch, and none twice in one process', async () => 
   await renderShell();
   expect(await AsyncStorage.getItem('rateMyApp_v3_launches')).toBe('1');
   expect(screen.queryByText('Enjoying Orvane Media?')).toBeNull();
+});
+
+test('each tab draws the icon of the state it shows, and both of its icons once the tabs change, for the cross-fade', async () => {
+  await renderShell();
+  // An icon is a glyph of the private use areas in the icon font.
+  const iconColours = (name: string) =>
+    within(screen.getByRole('tab', { name }))
+      .queryAllByText(/^[\uE000-\uF8FF\u{F0000}-\u{10FFFD}]$/u)
+      .map((icon) => StyleSheet.flatten(icon.props.style).color as string);
+  const [selected] = iconColours('Sermons');
+  const [unselected] = iconColours('Prayers');
+  expect(selected).toBe(appTheme('light').colors.primary);
+  expect(unselected).not.toBe(selected);
+  for (const name of ['Sermons', 'Devotionals', 'Prayers', 'Radios', 'Cell Docs'])
+    expect(iconColours(name)).toEqual([name === 'Sermons' ? selected : unselected]);
+
+  await fireEvent.press(screen.getByRole('tab', { name: 'Prayers' }));
+  for (const name of ['Sermons', 'Prayers', 'Radios']) expect(iconColours(name)).toEqual([selected, unselected]);
 });

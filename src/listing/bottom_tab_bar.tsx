@@ -39,6 +39,9 @@ export function BottomTabBar() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   // Each tap (including on the tab already shown) is a new build that reports a screen view.
   const [build, setBuild] = useState(0);
+  // The bar cross-fades each tab's icon between two layers, one of them hidden: until a tab is first changed
+  // the hidden layers need no icon.
+  const [switched, setSwitched] = useState(false);
   // The labels follow a change of language.
   const routes = useMemo<Route[]>(
     () =>
@@ -65,6 +68,7 @@ export function BottomTabBar() {
   const onItemTapped = (index: number) => {
     setSelectedIndex(index);
     setBuild((n) => n + 1);
+    setSwitched(true);
   };
   const links = useSharedLinks({
     links: services.incomingLinks,
@@ -104,7 +108,11 @@ export function BottomTabBar() {
             links.forget();
             onItemTapped(routes.findIndex((r) => r.key === route.key));
           }}
-          renderIcon={({ route, color }) => <AppIcon name={(route as Route).icon} size={24} color={color} />}
+          renderIcon={({ route, color, focused }) =>
+            switched || focused === (route.key === routes[selectedIndex].key) ? (
+              <AppIcon name={(route as Route).icon} size={24} color={color} />
+            ) : null
+          }
           getLabelText={({ route }) => (route as Route).label}
           activeColor={theme.colors.primary}
           theme={barTheme}

@@ -9,7 +9,7 @@ import {
 
 import type { AppServices } from '../app_services';
 import type { ListItemBloc } from '../list_item/list_item_bloc';
-import type { ItemLayout } from '../list_item/row_layout';
+import { rowsWithin, type ItemLayout } from '../list_item/row_layout';
 import { ImageRetryContext } from '../views/cached_image';
 import { CatalogueRow } from './catalogue_row';
 import type { ListingLoadedState } from './listing_bloc';
@@ -31,6 +31,7 @@ export function CatalogueList<T>({
   variant,
   baseUrl,
   listWidth,
+  windowHeight,
   services,
   onOpen,
 }: {
@@ -49,6 +50,7 @@ export function CatalogueList<T>({
   variant: ListingVariant<T>;
   baseUrl: string | null;
   listWidth: number;
+  windowHeight: number;
   services: AppServices;
   onOpen: (item: T, rowBloc: ListItemBloc | null) => void;
 }) {
@@ -84,7 +86,8 @@ export function CatalogueList<T>({
         contentContainerStyle={styles.listContent}
         alwaysBounceVertical
         refreshControl={refreshControl}
-        initialNumToRender={6}
+        // The first drawing holds the rows the screen can show; the list draws the next ones right after.
+        initialNumToRender={rowsWithin(getItemLayout, listed.length, windowHeight)}
         windowSize={7}
       />
     </ImageRetryContext.Provider>

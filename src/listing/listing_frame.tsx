@@ -192,6 +192,7 @@ function ListingBody<T>({ variant, search }: { variant: ListingVariant<T>; searc
         variant={variant}
         baseUrl={bloc.baseUrl}
         listWidth={listWidth}
+        windowHeight={windowHeight}
         services={services}
         onOpen={(item, rowBloc) => setSheet({ item, bloc: rowBloc })}
       />,

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '../views/app_icon';
 import { touchTarget } from '../views/touch_target';
-import { useModalLayer } from '../views/modal_layer';
+import { useModalLayer, useShownOnce } from '../views/modal_layer';
 
 /** An entry of the app bar's overflow menu. */
 export interface BarMenuItem {
@@ -43,7 +43,8 @@ export function OverflowMenu({
   const insets = useSafeAreaInsets();
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
-  const { setLayer, setContent } = useModalLayer(open, close);
+  const { setLayer, setContent, layerDrawn } = useModalLayer(open, close);
+  const drawn = useShownOnce(open);
   return (
     <>
       <Appbar.Action
@@ -55,32 +56,34 @@ export function OverflowMenu({
         accessibilityLabel={label}
         style={touchTarget.icon}
       />
-      <Portal>
-        <View ref={setLayer} style={StyleSheet.absoluteFill} pointerEvents="box-none">
-          <Modal
-            visible={open}
-            onDismiss={close}
-            overlayAccessibilityLabel={closeLabel}
-            // A menu covers its button without dimming the page.
-            theme={{ colors: { backdrop: 'transparent' } }}
-            style={[styles.place, { paddingTop: insets.top }]}
-            contentContainerStyle={[styles.menu, { backgroundColor: theme.colors.elevation.level2 }]}
-          >
-            <View ref={setContent} accessibilityRole="menu" accessibilityLabel={label}>
-              {items.map((item) => (
-                <Menu.Item
-                  key={item.label}
-                  title={item.label}
-                  onPress={() => {
-                    close();
-                    item.onPress();
-                  }}
-                />
-              ))}
-            </View>
-          </Modal>
-        </View>
-      </Portal>
+      {drawn ? (
+        <Portal>
+          <View ref={setLayer} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+            <Modal
+              visible={open && layerDrawn}
+              onDismiss={close}
+              overlayAccessibilityLabel={closeLabel}
+              // A menu covers its button without dimming the page.
+              theme={{ colors: { backdrop: 'transparent' } }}
+              style={[styles.place, { paddingTop: insets.top }]}
+              contentContainerStyle={[styles.menu, { backgroundColor: theme.colors.elevation.level2 }]}
+            >
+              <View ref={setContent} accessibilityRole="menu" accessibilityLabel={label}>
+                {items.map((item) => (
+                  <Menu.Item
+                    key={item.label}
+                    title={item.label}
+                    onPress={() => {
+                      close();
+                      item.onPress();
+                    }}
+                  />
+                ))}
+              </View>
+            </Modal>
+          </View>
+        </Portal>
+      ) : null}
     </>
   );
 }

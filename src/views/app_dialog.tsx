@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Dialog, Modal, Portal, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations } from '../util/app_localization';
-import { useModalLayer } from './modal_layer';
+import { useModalLayer, useShownOnce } from './modal_layer';
 
 /**
  * A question in a dialog of the UI kit's look that a screen reader announces
@@ -27,12 +27,14 @@ export function AppDialog({
 }) {
   const theme = useTheme();
   const t = useAppLocalizations();
-  const { setLayer, setContent } = useModalLayer(visible, onDismiss);
+  const { setLayer, setContent, layerDrawn } = useModalLayer(visible, onDismiss);
+  const drawn = useShownOnce(visible);
+  if (!drawn) return null;
   return (
     <Portal>
       <View ref={setLayer} style={StyleSheet.absoluteFill} pointerEvents="box-none">
         <Modal
-          visible={visible}
+          visible={visible && layerDrawn}
           onDismiss={onDismiss}
           overlayAccessibilityLabel={t.tr('Close')}
           contentContainerStyle={[styles.dialog, { backgroundColor: theme.colors.elevation.level3 }]}
