@@ -3,8 +3,12 @@
 // a small margin, so that growth fails the check the day it lands. When a cut
 // lands, lower the budget to the new figure plus the same margin.
 
-/** Hermes bytecode of the default Android build as check:android exports it: 2,156,016 B on 2027-01-04, plus 3 %. */
-export const ANDROID_BYTECODE_BUDGET = 2_220_696;
+/**
+ * Hermes bytecode of the default Android build as check:android exports it:
+ * 2,256,728 B on the merged tree of 2027-01-04 (automatic downloads, the
+ * new-sermon notice, the dark scheme, large print and up next among it), plus 3 %.
+ */
+export const ANDROID_BYTECODE_BUDGET = 2_324_430;
 
 /**
  * The start-up's work to the first sermon row on the headless Android host
