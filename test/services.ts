@@ -23,6 +23,7 @@ import { launcher } from '../src/platform/launcher';
 import { shareText } from '../src/platform/share';
 import { platformStoreReview } from '../src/platform/store_review';
 import { randomUUID } from '../src/platform/uuid.node';
+import { SETTINGS_PREFIX } from '../src/settings/app_settings';
 import { EventLogUtil } from '../src/util/event_log_util';
 import { SALT } from '../src/util/share_code.cases';
 import { SharingUtil } from '../src/util/sharing_util';
@@ -42,6 +43,8 @@ export interface TestWorld {
    * into the folder once it is gone.
    */
   openStore(file: string): FileKeyValueStore;
+  /** The world's services with the settings and the library over a store first holding `stored` (settings' names to stored texts). */
+  withSettings(stored: Record<string, string>): Promise<{ services: AppServices; store: FileKeyValueStore }>;
   close(): Promise<void>;
 }
 
@@ -158,6 +161,18 @@ export async function startTestWorld(
       const opened = createFileKeyValueStore(join(dir, file));
       stores.push(opened);
       return opened;
+    },
+    async withSettings(stored) {
+      const store = createFileKeyValueStore(join(dir, 'prefs.json'));
+      stores.push(store);
+      for (const [name, text] of Object.entries(stored)) await store.setItem(SETTINGS_PREFIX + name, text);
+      const over = libraryServices({
+        keyValueStore: store,
+        fileCache: cache,
+        connectivity: services.connectivity,
+        eventLog: services.eventLog,
+      });
+      return { services: { ...services, ...over }, store };
     },
     async close() {
       // Work still running (thumbnails landing, an index being written) would

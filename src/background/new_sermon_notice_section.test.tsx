@@ -4,7 +4,6 @@ import { testNotifications, type TestNotifications } from '../../test/notices';
 import { AppProviders, loadTable } from '../../test/providers';
 import { startTestWorld, type TestWorld } from '../../test/services';
 import { ServicesProvider } from '../app_services';
-import { libraryServices } from '../make_services';
 import type { NoticePermission } from '../platform/local_notifications.types';
 import { SETTINGS_PREFIX } from '../settings/app_settings';
 import { NewSermonNoticeSection } from './new_sermon_notice_section';
@@ -24,18 +23,9 @@ async function renderSection({
   notices = testNotifications(permission),
 }: { permission?: NoticePermission; stored?: Record<string, string>; notices?: TestNotifications } = {}) {
   world = await startTestWorld();
-  const store = world.openStore('prefs.json');
-  for (const [name, text] of Object.entries(stored)) await store.setItem(SETTINGS_PREFIX + name, text);
-  const services = {
-    ...world.services,
-    ...libraryServices({
-      keyValueStore: store,
-      fileCache: world.fileCache,
-      connectivity: world.services.connectivity,
-      eventLog: world.services.eventLog,
-    }),
-    localNotifications: notices,
-  };
+  const opened = await world.withSettings(stored);
+  const store = opened.store;
+  const services = { ...opened.services, localNotifications: notices };
   await services.settings.load();
   await render(
     <AppProviders table={await loadTable()}>

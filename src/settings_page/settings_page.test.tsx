@@ -4,9 +4,7 @@ import { StyleSheet } from 'react-native';
 import { AppProviders, loadTable } from '../../test/providers';
 import { startTestWorld, type TestWorld } from '../../test/services';
 import { ServicesProvider } from '../app_services';
-import { libraryServices } from '../make_services';
 import * as connectivityPort from '../platform/connectivity';
-import type { KeyValueStore } from '../platform/kv_store';
 import { DEFAULT_SETTINGS, SETTINGS_PREFIX } from '../settings/app_settings';
 import { SettingsPage } from './settings_page';
 
@@ -18,17 +16,7 @@ afterEach(async () => {
 /** The page over a world whose store first holds `stored` (settings' names to stored texts). */
 async function renderSettings(stored: Record<string, string> = {}) {
   world = await startTestWorld();
-  const store: KeyValueStore = world.openStore('prefs.json');
-  for (const [name, text] of Object.entries(stored)) await store.setItem(SETTINGS_PREFIX + name, text);
-  const services = {
-    ...world.services,
-    ...libraryServices({
-      keyValueStore: store,
-      fileCache: world.fileCache,
-      connectivity: world.services.connectivity,
-      eventLog: world.services.eventLog,
-    }),
-  };
+  const { services, store } = await world.withSettings(stored);
   await services.settings.load();
   const table = await loadTable();
   await render(
