@@ -58,12 +58,25 @@ test('the overflow menu is a named menu: focus moves into it, the arrow keys go 
   page,
 }) => {
   await page.goto('/');
+  await expect(page.getByTestId('listing').getByRole('button').first()).toBeVisible();
   const more = page.getByRole('button', { name: 'More options' });
   await more.focus();
   await page.keyboard.press('Enter');
   const menu = page.getByRole('menu', { name: 'More options' });
   await expect(menu).toBeVisible();
   await expect.poll(() => focused(page)).toMatchObject({ role: 'menuitem', name: 'My downloads' });
+  // The picture once the menu has faded in whole.
+  await expect
+    .poll(() =>
+      menu.evaluate((element) => {
+        let opacity = 1;
+        for (let node: Element | null = element; node; node = node.parentElement) {
+          opacity *= Number(getComputedStyle(node).opacity);
+        }
+        return opacity;
+      }),
+    )
+    .toBe(1);
   await page.screenshot({ path: screenshotPath('overflow_menu') });
 
   for (const [key, name] of [
