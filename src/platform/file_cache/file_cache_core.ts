@@ -24,6 +24,12 @@ import { createWatching } from './watching';
 // the parts made here (see README.md for what each part does).
 
 const DAY_MS = 86_400_000;
+/**
+ * How many lookups of a start are answered from the index as stored. Each
+ * searches the stored text, so beyond a screenful of rows their searches
+ * together cost more than reading the index whole, and they wait for that.
+ */
+const EARLY_ANSWERS = 8;
 
 export interface FileCacheOptions {
   storage: CacheStorage;
@@ -72,6 +78,7 @@ export function createFileCache(options: FileCacheOptions): FileCache {
   /** The index as storage holds it, then as the index in memory once read whole. */
   let opening: { readonly stored: Promise<StoredIndex>; readonly loaded: Promise<void> } | null = null;
   let loaded = false;
+  let earlyAnswers = 0;
   /** Whether the index read at the start lost some of what it said. */
   let damaged = false;
   const sync = createStoreSync(journal);
@@ -135,7 +142,8 @@ export function createFileCache(options: FileCacheOptions): FileCache {
    * a miss may be a copy kept aside, which only the whole index tells.
    */
   async function answeredEarly(url: string): Promise<CacheEntry | null> {
-    if (closed || loaded) return null;
+    if (closed || loaded || earlyAnswers >= EARLY_ANSWERS) return null;
+    earlyAnswers += 1;
     let stored: StoredIndex;
     try {
       stored = await open().stored;
