@@ -301,9 +301,10 @@ describe('deleting on the page', () => {
     await waitFor(() => expect(screen.queryByText('Offline audio deleted')).toBeNull(), { timeout: UNDO_MS / 2 });
     expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
     await waitFor(() => expect(screen.getByText(/^Nothing is kept offline yet/)).toBeTruthy());
-    for (const record of [first, second]) expect(await world!.fileCache.getFileFromCache(record.mediaUrl)).toBeNull();
-    // The bar's own removal lands after the page has emptied; its listing then finds what is already shown.
-    await waitFor(async () => expect(await asyncStorageStore.getItem('offlineRemovalsPending')).toBeNull());
+    // The bar's own removal lands after the page has emptied, and the page would list again what it already
+    // shows: it goes first, so that nothing draws once the test has stopped looking.
     screen.unmount();
+    for (const record of [first, second]) expect(await world!.fileCache.getFileFromCache(record.mediaUrl)).toBeNull();
+    await waitFor(async () => expect(await asyncStorageStore.getItem('offlineRemovalsPending')).toBeNull());
   });
 });
