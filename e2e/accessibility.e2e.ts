@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { audit } from './accessibility_audit';
-import { playerState, screenshotPath, selectTab } from './support';
+import { clearFaultsAfterEach, playerState, screenshotPath, selectTab } from './support';
 
 // Every screen a member can reach, audited as it is drawn: a new violation on
 // any of them fails here, with the rule and the element it found.
@@ -12,10 +12,7 @@ const SERMON = /^Pastor Daniel Reed: Living Water for a Thirsty World/;
 const DEVOTIONAL = /^The Lord Is My Shepherd/;
 const CELL_DOC = /^Week 24: Serving One Another/;
 
-// What a journey planted on the host goes with it, so a journey of another file never meets it.
-test.afterEach(async ({ request }) => {
-  await request.delete('/__test/faults');
-});
+clearFaultsAfterEach();
 
 test.beforeEach(async ({ request }) => {
   await request.delete('/__test/faults');

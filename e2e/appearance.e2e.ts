@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { DARK_THEME_COLORS, THEME_COLORS } from '../src/theme_colors';
 import { audit } from './accessibility_audit';
-import { playerState, screenshotPath, selectTab } from './support';
+import { clearFaultsAfterEach, playerState, screenshotPath, selectTab } from './support';
 import { lowContrastTexts } from './text_contrast';
 
 const SERMON = /^Pastor Daniel Reed: Living Water for a Thirsty World/;
@@ -18,10 +18,7 @@ const LIGHT = rgb(THEME_COLORS.background);
 const DARK = rgb(DARK_THEME_COLORS.background);
 
 // The demo host is shared with the journeys before: none of their planted faults may remain.
-// What a journey planted on the host goes with it, so a journey of another file never meets it.
-test.afterEach(async ({ request }) => {
-  await request.delete('/__test/faults');
-});
+clearFaultsAfterEach();
 
 test.beforeEach(async ({ request }) => {
   await request.delete('/__test/faults');

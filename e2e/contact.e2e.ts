@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 
 import appConfig from '../app.config';
-import { screenshotPath, screenViews } from './support';
+import { clearFaultsAfterEach, screenshotPath, screenViews } from './support';
 
 interface RecordedRequest {
   method: string;
@@ -17,10 +17,7 @@ async function contactMessages(request: APIRequestContext): Promise<RecordedRequ
 
 test.use({ locale: 'en-US' });
 
-// What a journey planted on the host goes with it, so a journey of another file never meets it.
-test.afterEach(async ({ request }) => {
-  await request.delete('/__test/faults');
-});
+clearFaultsAfterEach();
 
 test.beforeEach(async ({ request }) => {
   await request.delete('/__test/faults');

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { appTexts, screenshotPath } from './support';
+import { appTexts, clearFaultsAfterEach, screenshotPath } from './support';
 
 // The keyboard and the screen reader over what opens above a page: the
 // overflow menu, the sheet, the two questions, and the first focus of a
@@ -10,10 +10,7 @@ test.use({ locale: 'en-US' });
 
 const SERMON = /^Pastor Daniel Reed: Living Water for a Thirsty World/;
 
-// What a journey planted on the host goes with it, so a journey of another file never meets it.
-test.afterEach(async ({ request }) => {
-  await request.delete('/__test/faults');
-});
+clearFaultsAfterEach();
 
 test.beforeEach(async ({ request }) => {
   await request.delete('/__test/faults');

@@ -1,13 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { appTexts, hostRecords, playerState, screenshotPath, selectTab } from './support';
+import { appTexts, clearFaultsAfterEach, hostRecords, playerState, screenshotPath, selectTab } from './support';
 
 test.use({ locale: 'en-US' });
 
-// What a journey planted on the host goes with it, so a journey of another file never meets it.
-test.afterEach(async ({ request }) => {
-  await request.delete('/__test/faults');
-});
+clearFaultsAfterEach();
 
 test.beforeEach(async ({ request }) => {
   await request.delete('/__test/faults');

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { playerState, screenshotPath, selectTab } from './support';
+import { clearFaultsAfterEach, playerState, screenshotPath, selectTab } from './support';
 
 // What a member meets with a keyboard or a screen reader on the web, and the
 // pages that had to say more than they did: the sheet's name and focus, the
@@ -12,10 +12,7 @@ const SERMON_ROW = `${SERMON}, 2024-06-16`;
 
 test.use({ locale: 'en-US' });
 
-// What a journey planted on the host goes with it, so a journey of another file never meets it.
-test.afterEach(async ({ request }) => {
-  await request.delete('/__test/faults');
-});
+clearFaultsAfterEach();
 
 test.beforeEach(async ({ request }) => {
   await request.delete('/__test/faults');

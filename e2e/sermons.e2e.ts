@@ -2,14 +2,11 @@ import { expect, test } from '@playwright/test';
 
 import { DEFAULT_SHARE_SALT } from '../server/content_host';
 import { createShareEncoder } from '../src/util/share_code';
-import { appTexts, hostRecords, injectFaults, screenshotPath, shares } from './support';
+import { appTexts, clearFaultsAfterEach, hostRecords, injectFaults, screenshotPath, shares } from './support';
 
 test.use({ locale: 'en-US' });
 
-// What a journey planted on the host goes with it, so a journey of another file never meets it.
-test.afterEach(async ({ request }) => {
-  await request.delete('/__test/faults');
-});
+clearFaultsAfterEach();
 
 test.beforeEach(async ({ request }) => {
   await request.delete('/__test/faults');

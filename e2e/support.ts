@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expect, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 
 import type { Fault } from '../server/faults';
 
@@ -203,4 +203,14 @@ export async function serveSermonsFeed(page: Page, feed: string): Promise<void> 
       headers: { 'cache-control': 'max-age=3600' },
     }),
   );
+}
+
+/**
+ * Has the file's journeys take away after each test the faults they planted
+ * on the shared host, so a journey of another file never meets one.
+ */
+export function clearFaultsAfterEach(): void {
+  test.afterEach(async ({ request }) => {
+    await request.delete('/__test/faults');
+  });
 }

@@ -1,16 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { hostRecords, playerState } from './support';
+import { clearFaultsAfterEach, hostRecords, playerState } from './support';
 
 // Two tabs of the app over one browser profile share one file cache: what
 // either stores stays stored, and either can play, download and delete.
 
 test.use({ locale: 'en-US' });
 
-// What a journey planted on the host goes with it, so a journey of another file never meets it.
-test.afterEach(async ({ request }) => {
-  await request.delete('/__test/faults');
-});
+clearFaultsAfterEach();
 
 test.beforeEach(async ({ request }) => {
   await request.delete('/__test/faults');
